@@ -1,0 +1,73 @@
+// A screen is a function of the shared services that returns its state, hooks and actions. It
+// touches no DOM, so the same object runs in the browser and under test with the platform fakes.
+import type { Platform } from '../platform/types'
+import type { AppConfig, SystemConfig } from './config'
+import type { ApiClient } from './api/client'
+import type { Uploads } from './api/upload'
+import type { Router } from './router'
+import type { Session } from './session'
+import type { Ui } from './ui'
+import type { Validator } from './validator'
+import type { AppEvents } from './events'
+
+export type Query = Record<string, string>
+
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  /** true keeps the page (the screen handled the back press itself). */
+  onBackPress?(): boolean | void
+  onUnload?(): void
+  onNavigationBarButtonTap?(button: { text: string; index: number }): void
+}
+
+export interface ScreenObject extends ScreenHooks {
+  state: object
+}
+
+/** What the tapped element of `handleJump` carries. */
+export interface JumpTarget {
+  dataset: { url?: string; type?: string }
+}
+
+/** Values and services that every screen reaches by name. */
+export interface ScreenContext {
+  config: AppConfig
+  platform: Platform
+  api: ApiClient
+  upload: Uploads
+  router: Router
+  session: Session
+  /** The current language's table; `t` looks a key up in it. */
+  i18n: Record<string, string>
+  t(key: string): string
+  locale: string
+  ui: Ui
+  /** `info` a short toast, `error` a short error toast. */
+  message: { info(text: string): void; error(text: string): void }
+  validator: Validator
+  noMultipleClicks<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void
+  debounce<A extends unknown[]>(action: (...args: A) => unknown, wait?: number, immediate?: boolean): (...args: A) => void
+  events: AppEvents
+  /** Globals published at start-up. */
+  IS_DEV: 0 | 1
+  PAGE_SIZE: number
+  SYSTEM_CONFIG: SystemConfig
+  /** Unset (undefined) until the system information has arrived. */
+  readonly StatusBar: number | undefined
+  readonly CustomBar: number | undefined
+  readonly colorTheme: string
+  readonly colorBgTheme: string
+  readonly radioColor: string
+  setNavigationBarTitle(title: string): void
+  handleJump(target: JumpTarget): void
+}
+
+export type ScreenFactory<S extends ScreenObject = ScreenObject> = (ctx: ScreenContext) => S
+
+export function defineScreen<S extends ScreenObject>(factory: ScreenFactory<S>): ScreenFactory<S> {
+  return factory
+}

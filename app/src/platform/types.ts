@@ -1,0 +1,201 @@
+// The phone platform as the screens expect it. Each interface has a web implementation beside it
+// (platform/<name>.ts) and an in-memory fake (platform/testing/<name>.ts); a native shell replaces
+// the web ones without touching a screen.
+import type { PageFramework } from './pages/types'
+
+export interface Storage {
+  /** A missing key, or one holding "", reads as undefined. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface SystemInfo {
+  /** 'android', 'ios', or 'web' for anything else. */
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface System {
+  info(): Promise<SystemInfo>
+  lockPortrait(): void
+  /** The text the app was started or brought back with; taking it clears it. */
+  takeLaunchText(): string
+  /** Fires on every return to the foreground (the show hook) and every departure (hide). */
+  onShow(handler: () => void): void
+  onHide(handler: () => void): void
+  /** The running build's version text. */
+  appVersion: string
+  /** Bytes held by the app's own caches (never the session). */
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface LocatedPlace extends Position {
+  province: string
+  city: string
+  district: string
+}
+
+export interface ChosenLocation extends Position {
+  name: string
+  address: string
+}
+
+export interface Location {
+  /** A WGS-84 fix with its province, city and district; rejects when denied or unavailable. */
+  locate(): Promise<LocatedPlace>
+  /** A map picker; resolves null when the user leaves it without choosing. */
+  chooseLocation(near?: Position): Promise<ChosenLocation | null>
+  openMap(at: ChosenLocation): void
+}
+
+/** A picked local file: `path` can be shown as an image source at once. */
+export interface PickedFile {
+  path: string
+  name: string
+  size: number
+  type: string
+  blob: Blob
+}
+
+export interface ImagePickOptions {
+  count: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface Media {
+  /** Resolves [] when the user leaves the picker without choosing. */
+  chooseImages(options: ImagePickOptions): Promise<PickedFile[]>
+  /** Resolves null when the user leaves the picker without choosing. */
+  chooseVideo(): Promise<PickedFile | null>
+  saveImageToAlbum(url: string): Promise<void>
+  previewImages(urls: string[], current: number): void
+}
+
+export interface Dialer {
+  call(phone: string): void
+}
+
+export interface Clipboard {
+  copy(text: string): Promise<void>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentOutcome {
+  ok: boolean
+  /** The app's own words on failure or cancellation. */
+  errMsg: string
+}
+
+export interface Payment {
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+}
+
+export interface WechatProfile {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+}
+
+export interface Wechat {
+  /** The login and share providers the platform offers ("weixin" when WeChat is there). */
+  providers(): Promise<string[]>
+  isInstalled(): boolean
+  /** Rejects when the user cancels. */
+  login(): Promise<WechatProfile>
+  share(content: { title: string; summary?: string; href: string; imageUrl?: string; scene: 'session' | 'timeline' }): Promise<void>
+}
+
+export type BiometricKind = 'fingerPrint' | 'facial'
+
+export interface Biometric {
+  /** The kinds this device supports and has enrolled. */
+  supported(): Promise<BiometricKind[]>
+  authenticate(kind: BiometricKind, prompt: string): Promise<boolean>
+}
+
+export interface Notifications {
+  isEnabled(): Promise<boolean>
+  openSettings(): void
+  onPush(handler: (message: unknown) => void): void
+}
+
+export interface Network {
+  isOnline(): boolean
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  /** JSON-encoded for POST; query-encoded for GET. */
+  params?: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpReply {
+  status: number
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  /** The file part's name. */
+  name: string
+  formData: Record<string, string>
+  headers?: Record<string, string>
+  timeout: number
+  onProgress?: (fraction: number) => void
+}
+
+export interface UploadReply {
+  status: number
+  /** The reply body as text; callers parse it. */
+  body: string
+}
+
+/** Rejects with an HttpFailure for a transport error or time-out. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+}
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: 'timeout' | 'network' | 'http',
+  ) {
+    super(`${reason} ${status}`)
+  }
+}
+
+export interface Platform {
+  pages: PageFramework
+  storage: Storage
+  system: System
+  location: Location
+  media: Media
+  dialer: Dialer
+  clipboard: Clipboard
+  payment: Payment
+  wechat: Wechat
+  biometric: Biometric
+  notifications: Notifications
+  network: Network
+  http: Http
+}
