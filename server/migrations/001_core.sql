@@ -44,3 +44,24 @@ CREATE TABLE settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- Text messages the outbox driver "sent", for the demo and the tests.
+CREATE TABLE sms_outbox (
+  id         INTEGER PRIMARY KEY,
+  phone      TEXT NOT NULL,
+  text       TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- The national region tree: provinces (level 1), their cities (2) and districts (3); ids are the
+-- administrative area codes. Cities carry a representative point for reverse geocoding.
+CREATE TABLE regions (
+  id        INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES regions(id),
+  name      TEXT NOT NULL,
+  level     INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+  lng       REAL,
+  lat       REAL
+);
+CREATE INDEX regions_parent ON regions(parent_id);
+CREATE INDEX regions_level ON regions(level);

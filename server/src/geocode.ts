@@ -1,0 +1,130 @@
+// Reverse geocoding in the AMap `v3/geocode/regeo` reply shape, answered from the region table and the
+// bundled city outlines (server/tools/city-centroids.ts) so the client can locate itself offline.
+// A point inside an outline gets that city; otherwise (a coast simplified away, a city without an
+// outline) the city whose representative point is nearest.
+import fs from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+
+export const REGEO_PATH = '/amap/v3/geocode/regeo'
+
+/** Beyond this distance from every known city the point is taken to be outside the tree. */
+const MAX_DISTANCE_KM = 500
+
+interface City {
+  code: number
+  name: string
+  province: string
+  lng: number
+  lat: number
+}
+
+type Ring = [number, number][]
+interface Shape {
+  code: number
+  rings: Ring[]
+  box: [number, number, number, number]
+}
+
+export function loadOutlines(): Shape[] {
+  const file = new URL('../data/city-outlines.json', import.meta.url)
+  const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Ring[]>
+  return Object.entries(raw).map(([code, rings]) => {
+    const xs = rings.flat().map((p) => p[0])
+    const ys = rings.flat().map((p) => p[1])
+    return { code: Number(code), rings, box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)] }
+  })
+}
+
+/** Even-odd rule over every ring of the shape, so holes and islands both come out right. */
+function inside(shape: Shape, x: number, y: number): boolean {
+  const [x0, y0, x1, y1] = shape.box
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  let hit = false
+  for (const ring of shape.rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]
+      const [xj, yj] = ring[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit
+    }
+  }
+  return hit
+}
+
+export function loadCities(db: Database): City[] {
+  return db
+    .prepare(
+      `SELECT c.id AS code, c.name, p.name AS province, c.lng, c.lat
+         FROM regions c JOIN regions p ON p.id = c.parent_id
+        WHERE c.level = 2 AND c.lng IS NOT NULL AND c.lat IS NOT NULL`,
+    )
+    .all() as City[]
+}
+
+function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 12742 * Math.asin(Math.sqrt(a))
+}
+
+export function locateCity(cities: City[], shapes: Shape[], lng: number, lat: number): City | null {
+  const within = shapes.find((s) => inside(s, lng, lat))
+  const city = within && cities.find((c) => c.code === within.code)
+  return city || nearestCity(cities, lng, lat)
+}
+
+export function nearestCity(cities: City[], lng: number, lat: number): City | null {
+  let best: City | null = null
+  let bestKm = Infinity
+  for (const c of cities) {
+    const km = distanceKm(lng, lat, c.lng, c.lat)
+    if (km < bestKm) [best, bestKm] = [c, km]
+  }
+  return bestKm <= MAX_DISTANCE_KM ? best : null
+}
+
+const LOCATION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
+
+export function parseLocation(raw: unknown): { lng: number; lat: number } | null {
+  const m = typeof raw === 'string' ? LOCATION.exec(raw) : null
+  if (!m) return null
+  const lng = Number(m[1])
+  const lat = Number(m[2])
+  return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
+}
+
+export function registerGeocode(app: FastifyInstance): void {
+  let cities: City[] | null = null
+  let shapes: Shape[] | null = null
+  app.get(REGEO_PATH, async (request) => {
+    const query = request.query as Record<string, unknown>
+    const key = app.settings.amapKey
+    if (key && query.key !== key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
+    const point = parseLocation(query.location)
+    if (!point) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
+    cities ??= loadCities(app.db)
+    shapes ??= loadOutlines()
+    const city = locateCity(cities, shapes, point.lng, point.lat)
+    const location = `${point.lng},${point.lat}`
+    const streetNumber = { street: '', number: '', location, direction: '', distance: '' }
+    if (!city) {
+      return {
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        regeocode: { formatted_address: '', addressComponent: { country: '', province: '', city: '', district: '', adcode: '', streetNumber } },
+      }
+    }
+    return {
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: city.province === city.name ? city.name : city.province + city.name,
+        addressComponent: { country: '中国', province: city.province, city: city.name, district: '', adcode: String(city.code), streetNumber },
+      },
+    }
+  })
+}

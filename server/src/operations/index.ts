@@ -1,0 +1,28 @@
+// Every domain's handlers in one table; a name registered twice is a start-up error, not a silent override.
+import type { OperationDef, OperationTable } from './registry.ts'
+import { operations as system } from './system.ts'
+import { operations as catalogue } from './catalogue.ts'
+import { operations as listings } from './listings.ts'
+import { operations as merchants } from './merchants.ts'
+import { operations as social } from './social.ts'
+import { operations as content } from './content.ts'
+import { operations as accounts } from './accounts.ts'
+import { operations as articles } from './articles.ts'
+
+const modules: Record<string, OperationTable> = { system, catalogue, listings, merchants, social, content, accounts, articles }
+
+export function mergeOperations(tables: Record<string, OperationTable>): Map<string, OperationDef<any>> {
+  const merged = new Map<string, OperationDef<any>>()
+  const owner = new Map<string, string>()
+  for (const [module, table] of Object.entries(tables)) {
+    for (const [name, def] of Object.entries(table)) {
+      if (!def) continue
+      if (merged.has(name)) throw new Error(`operation ${name} is registered by both ${owner.get(name)} and ${module}`)
+      merged.set(name, def)
+      owner.set(name, module)
+    }
+  }
+  return merged
+}
+
+export const allOperations = mergeOperations(modules)

@@ -1,0 +1,22 @@
+// Demo data for an empty database; the region tree doubles as the "already seeded" mark.
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../settings.ts'
+import { seedRegions } from './regions.ts'
+import { seedMarketplace } from './marketplace.ts'
+import { seedAccounts } from './accounts.ts'
+
+/** Settings-table rows a fresh database starts with; existing rows are never overwritten. */
+export function seedSettings(db: Database, settings: Settings): void {
+  db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('is_kaiguan', ?)").run(String(settings.isKaiguan))
+}
+
+export function seedIfEmpty(db: Database, settings: Settings): boolean {
+  seedSettings(db, settings)
+  if (db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return false
+  db.transaction(() => {
+    seedRegions(db)
+    seedMarketplace(db, settings)
+    seedAccounts(db, settings)
+  })()
+  return true
+}

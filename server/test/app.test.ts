@@ -1,0 +1,181 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { operation, ok, type OperationDef } from '../src/operations/registry.ts'
+import { int, str } from '../src/params.ts'
+import { issueSession, revokeUserSessions } from '../src/auth.ts'
+import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
+import { hashSecret, verifySecret } from '../src/crypto.ts'
+import { startService, type RunningService } from './helpers.ts'
+
+// A few stand-in handlers under catalogue names that no screen calls, so the dispatcher is tested alone.
+const fixtures = new Map<string, OperationDef<any>>([
+  ['postOrderNum', operation({ auth: 'required', handler: ({ user }) => ok({ user_id: user!.id }) })],
+  ['postMessageNum', operation({ params: { id: int({ min: 1 }), name: str({ max: 4 }) }, handler: ({ params, user }) => ok({ ...params, user: user?.id ?? null }) })],
+  ['postReadMessage', operation({ handler: () => { throw new Error('disk on fire at /secret/path') } })],
+  ['postEditSignature', operation({ handler: () => undefined as never })],
+])
+
+let clock = Date.UTC(2024, 0, 1)
+let svc: RunningService
+let userId: number
+
+beforeAll(async () => {
+  svc = await startService({ seed: false, now: () => clock, operations: fixtures })
+  userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13800000000', 'INV001', ?)").run(clock).lastInsertRowid)
+})
+afterAll(() => svc.close())
+
+describe('envelopes', () => {
+  it('answers HTTP 404 with an envelope outside the catalogue, and "该功能暂未开放" for a path without a handler', async () => {
+    const unknown = await svc.raw('/api/v1/0000000000000', { method: 'POST' })
+    expect(unknown.status).toBe(404)
+    expect(unknown.body).toMatchObject({ code: 0, data: null })
+    expect(typeof unknown.body.msg).toBe('string')
+
+    for (const send of [svc.post, svc.get]) {
+      const r = await send('getOperationGetSystemMsgType')
+      expect(r).toEqual({ status: 200, body: { code: 0, msg: '该功能暂未开放', data: null } })
+    }
+  })
+
+  it('answers malformed or unacceptable bodies with code 0 "请求参数错误", never an HTTP error', async () => {
+    const path = '/api/v1/5ff58503a5ab7' // postMessageNum
+    for (const [type, body] of [['application/json', '{"id": 1,'], ['application/json', '[1,'], ['application/xml', '<a/>']]) {
+      const r = await svc.raw(path, { method: 'POST', headers: { 'Content-Type': type }, body })
+      expect(r).toEqual({ status: 200, body: { code: 0, msg: '请求参数错误', data: null } })
+    }
+    const tooBig = await svc.raw(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ x: 'x'.repeat(2 * 1024 * 1024) }) })
+    expect(tooBig.status).toBe(200)
+    expect(tooBig.body.code).toBe(0)
+  })
+
+  it('checks parameters from a JSON body, a form body and a query alike', async () => {
+    const cases: [Record<string, unknown>, RegExp | null][] = [
+      [{ id: 3, name: '甲乙' }, null],
+      [{ id: '3', name: '甲乙' }, null],
+      [{ id: 'abc', name: '甲乙' }, /id/],
+      [{ id: 0, name: '甲乙' }, /id/],
+      [{ id: 3 }, /name/],
+      [{ id: 3, name: '太长的名字了' }, /name/],
+    ]
+    for (const [params, error] of cases) {
+      for (const send of [svc.post, svc.get]) {
+        const r = await send('postMessageNum', params)
+        expect(r.status).toBe(200)
+        if (error) {
+          expect(r.body.code).toBe(0)
+          expect(r.body.msg).toMatch(error)
+        } else expect(r.body).toEqual({ code: 1, msg: '操作成功', data: { id: 3, name: '甲乙', user: null } })
+      }
+    }
+    const form = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=5&name=%E7%94%B2' })
+    expect(form.body).toMatchObject({ code: 1, data: { id: 5, name: '甲' } })
+    const proto = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"id":9},"name":"x"}' })
+    expect(proto.body.code).toBe(0)
+  })
+
+  it('answers a failing handler with "服务器繁忙，请稍后重试" and no trace of the error', async () => {
+    for (const name of ['postReadMessage', 'postEditSignature']) {
+      const r = await svc.post(name)
+      expect(r).toEqual({ status: 200, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })
+    }
+  })
+})
+
+describe('sessions', () => {
+  it('answers -100 without a session, with a forged, expired or revoked token, and the user with a good one', async () => {
+    const expired = { code: -100, msg: '登录失效，请重新登录', data: null }
+    expect((await svc.post('postOrderNum')).body).toEqual(expired)
+    expect((await svc.post('postOrderNum', {}, 'not-a-token')).body).toEqual(expired)
+
+    const token = issueSession(svc.db, userId, svc.services)
+    expect((await svc.post('postOrderNum', {}, token)).body).toEqual({ code: 1, msg: '操作成功', data: { user_id: userId } })
+    expect((await svc.get('postMessageNum', { id: 1, name: 'a' }, token)).body.data.user).toBe(userId)
+    // Only the hash is kept.
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(token)).toEqual({ n: 0 })
+
+    clock += svc.services.sessionTtlMs - 1
+    expect((await svc.post('postOrderNum', {}, token)).body.code).toBe(1)
+    clock += 1
+    expect((await svc.post('postOrderNum', {}, token)).body).toEqual(expired)
+
+    const again = issueSession(svc.db, userId, svc.services)
+    revokeUserSessions(svc.db, userId)
+    expect((await svc.post('postOrderNum', {}, again)).body).toEqual(expired)
+  })
+
+  it('hashes secrets with a salt and verifies only the same secret', () => {
+    const a = hashSecret('123456')
+    expect(a).not.toContain('123456')
+    expect(hashSecret('123456')).not.toBe(a)
+    expect(verifySecret('123456', a)).toBe(true)
+    for (const [plain, stored] of [['1234567', a], ['123456', null], ['123456', ''], ['123456', 'scrypt$1$1$1$$'], ['123456', 'plain']] as const) {
+      expect(verifySecret(plain, stored)).toBe(false)
+    }
+  })
+})
+
+describe('text messages', () => {
+  it('the outbox driver keeps each message with its time', () => {
+    svc.services.sms.send('13800000000', '您的验证码是 123456')
+    expect(svc.db.prepare('SELECT phone, text, created_at FROM sms_outbox').all()).toEqual([
+      { phone: '13800000000', text: '您的验证码是 123456', created_at: clock },
+    ])
+  })
+})
+
+describe('migrations', () => {
+  it('has applied every numbered file exactly once', () => {
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.*\.sql$/.test(f)).sort()
+    expect(migrate(svc.db)).toEqual([])
+    expect((svc.db.prepare('SELECT name FROM schema_migrations ORDER BY version').all() as { name: string }[]).map((r) => r.name)).toEqual(files)
+    expect(svc.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(svc.db.pragma('foreign_keys', { simple: true })).toBe(1)
+  })
+
+  it('rolls a failing migration back whole and applies it once it is fixed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-mig-'))
+    const { default: Database } = await import('better-sqlite3')
+    const db = new Database(':memory:')
+    try {
+      fs.writeFileSync(path.join(dir, '001_a.sql'), 'CREATE TABLE a (x INTEGER);')
+      fs.writeFileSync(path.join(dir, '002_b.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);')
+      expect(() => migrate(db, dir)).toThrow()
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b')").all()).toEqual([{ name: 'a' }])
+      fs.writeFileSync(path.join(dir, '002_b.sql'), 'CREATE TABLE b (x INTEGER);')
+      expect(migrate(db, dir)).toEqual(['002_b.sql'])
+      expect(migrate(db, dir)).toEqual([])
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the client at /', () => {
+  it('serves the built client when there is one, and a page asking for the build when not', async () => {
+    const plain = await svc.raw('/')
+    expect(plain.status).toBe(200)
+    expect(plain.body).toContain('npm run build')
+
+    const client = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-client-'))
+    fs.mkdirSync(path.join(client, 'assets'))
+    fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>禾骐</title><div id="app"></div>')
+    fs.writeFileSync(path.join(client, 'assets', 'index-abc.js'), 'console.log(1)')
+    const built = await startService({ seed: false, settings: { clientDir: client } })
+    try {
+      const index = await built.raw('/')
+      expect(index.status).toBe(200)
+      expect(index.body).toContain('<div id="app">')
+      expect((await built.raw('/assets/index-abc.js')).body).toBe('console.log(1)')
+      expect((await built.raw('/nothing-here.js')).status).toBe(404)
+      expect((await built.raw('/api/v1/0000000000000')).status).toBe(404)
+      expect((await built.post('getArea')).status).toBe(200)
+    } finally {
+      await built.close()
+      fs.rmSync(client, { recursive: true, force: true })
+    }
+  })
+})

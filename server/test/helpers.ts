@@ -1,0 +1,100 @@
+// A real service on 127.0.0.1:0 over a fresh temporary data directory, for tests over HTTP.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { catalogue } from '../../contract/endpoints.ts'
+import type { Envelope } from '../../contract/envelope.ts'
+import { buildApp } from '../src/app.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+import type { Services } from '../src/services.ts'
+import type { OperationDef } from '../src/operations/registry.ts'
+
+export interface StartOptions {
+  /** The service clock (ms); defaults to the real one. */
+  now?: () => number
+  /** Seed the demo data (default true). */
+  seed?: boolean
+  settings?: Partial<Settings>
+  services?: Partial<Services>
+  /** Handlers by name instead of every domain's table (tests of the dispatcher itself). */
+  operations?: Map<string, OperationDef<any>>
+}
+
+export interface Reply<T = any> {
+  status: number
+  body: T
+}
+
+export interface RunningService {
+  url: string
+  settings: Settings
+  /** The running service's drivers (clock, text messages); e.g. for `issueSession`. */
+  services: Services
+  db: Database
+  dataDir: string
+  /** POST the operation `name` with a JSON body. */
+  post<T = any>(name: string, params?: Record<string, unknown>, token?: string): Promise<Reply<Envelope<T>>>
+  /** GET the operation `name` with the params as its query. */
+  get<T = any>(name: string, params?: Record<string, unknown>, token?: string): Promise<Reply<Envelope<T>>>
+  /** Any request by path (relative to the service root), body sent as given; JSON replies are parsed. */
+  raw(path: string, init?: RequestInit & { token?: string }): Promise<Reply>
+  close(): Promise<void>
+}
+
+export async function startService(options: StartOptions = {}): Promise<RunningService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-test-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    logLevel: 'silent',
+    ...options.settings,
+  }
+  const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
+  const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations })
+  await app.listen({ host: settings.host, port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('service did not bind a TCP port')
+  const url = `http://127.0.0.1:${address.port}`
+  const paths = catalogue(settings.paymentPaths)
+
+  const pathOf = (name: string) => {
+    const p = paths[name]
+    if (!p) throw new Error(`no operation named ${name} in the catalogue`)
+    return '/api' + p
+  }
+
+  async function raw(target: string, init: RequestInit & { token?: string } = {}): Promise<Reply> {
+    const { token, headers, ...rest } = init
+    const res = await fetch(url + target, {
+      ...rest,
+      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(headers as Record<string, string>) },
+    })
+    const text = await res.text()
+    let body: unknown = text
+    if ((res.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text)
+    return { status: res.status, body }
+  }
+
+  return {
+    url,
+    settings,
+    services: app.services,
+    db: app.db,
+    dataDir,
+    post: (name, params = {}, token) =>
+      raw(pathOf(name), { method: 'POST', token, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) }) as Promise<Reply<any>>,
+    get: (name, params = {}, token) => {
+      const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+      return raw(pathOf(name) + (query ? `?${query}` : ''), { method: 'GET', token }) as Promise<Reply<any>>
+    },
+    raw,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

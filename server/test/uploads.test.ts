@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueSession } from '../src/auth.ts'
+import { startService, type RunningService } from './helpers.ts'
+
+const PHOTO = '/api/v1/5d5fa8984f0c2'
+const VIDEO = '/api/v1/5fc615f7da92b'
+
+// Smallest files whose bytes say what they are; `pad` grows them past a cap.
+const png = (pad = 0) =>
+  Buffer.concat([
+    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+    Buffer.alloc(pad),
+  ])
+const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+const mp4 = (pad = 0) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64 + pad)])
+
+interface Part {
+  name: string
+  bytes: Buffer
+  type?: string
+}
+
+let svc: RunningService
+let token: string
+
+async function upload(url: string, files: Part[], fields: Record<string, string> = {}, auth: string | null = token) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  for (const f of files) form.append('file', new Blob([new Uint8Array(f.bytes)], { type: f.type ?? 'application/octet-stream' }), f.name)
+  return svc.raw(url, { method: 'POST', body: form, token: auth ?? undefined })
+}
+
+function storedFiles(): string[] {
+  const walk = (dir: string): string[] =>
+    fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [e.name])) : []
+  return [...walk(path.join(svc.dataDir, 'upload')), ...walk(path.join(svc.dataDir, 'tmp'))]
+}
+const uploadRows = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+
+beforeAll(async () => {
+  svc = await startService({ seed: false, settings: { imageMaxBytes: 1024, videoMaxBytes: 4096 } })
+  const userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000000', 'INV002', 0)").run().lastInsertRowid)
+  token = issueSession(svc.db, userId, svc.services)
+})
+afterAll(() => svc.close())
+
+describe('uploads', () => {
+  it('stores each accepted file under a random name and serves it back at its path', async () => {
+    const r = await upload(PHOTO, [
+      { name: 'a.png', bytes: png() },
+      { name: '../../etc/passwd.jpg', bytes: jpeg() },
+    ], { module: '' })
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject({ code: 1, msg: '上传成功' })
+    const data = r.body.data as { id: number; path: string }[]
+    expect(data).toHaveLength(2)
+    expect(data[0].path).toMatch(/^\/upload\/\d{8}\/[\w-]{20,}\.png$/)
+    expect(data[1].path).toMatch(/\.jpg$/)
+    expect(data[1].path).not.toContain('passwd')
+
+    const served = await fetch(svc.url + data[0].path)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await served.arrayBuffer()).equals(png())).toBe(true)
+    expect(svc.db.prepare('SELECT id, path FROM uploads ORDER BY id').all()).toEqual(data)
+  })
+
+  it('takes the listing video at the photo address when dir is "video", and at the video address', async () => {
+    for (const [url, fields] of [[PHOTO, { module: '', dir: 'video' }], [VIDEO, {}]] as const) {
+      const r = await upload(url, [{ name: 'clip.mp4', bytes: mp4(), type: 'video/mp4' }], fields)
+      expect(r.body.code).toBe(1)
+      expect(r.body.data[0].path).toMatch(/\.mp4$/)
+    }
+  })
+
+  it('refuses by the bytes and the caps, and keeps nothing of a refused request', async () => {
+    const before = { files: storedFiles().length, rows: uploadRows() }
+    const refused: [string, Part[], Record<string, string>, RegExp][] = [
+      [PHOTO, [{ name: 'photo.jpg', bytes: Buffer.from('just some text, not a picture'), type: 'image/jpeg' }], {}, /图片/],
+      [PHOTO, [{ name: 'empty.png', bytes: Buffer.alloc(0), type: 'image/png' }], {}, /图片/],
+      [PHOTO, [{ name: 'clip.mp4', bytes: mp4() }], {}, /图片/],
+      [VIDEO, [{ name: 'a.png', bytes: png() }], {}, /视频/],
+      [PHOTO, [{ name: 'big.png', bytes: png(2000) }], {}, /图片不能超过 1KB/],
+      [PHOTO, [{ name: 'big.mp4', bytes: mp4(8000) }], { dir: 'video' }, /视频不能超过 4KB/],
+      // One bad file refuses the whole request, the good one included.
+      [PHOTO, [{ name: 'ok.png', bytes: png() }, { name: 'bad.gif', bytes: Buffer.from('hello, world') }], {}, /图片/],
+      [PHOTO, [], { module: '' }, /请选择/],
+    ]
+    for (const [url, files, fields, msg] of refused) {
+      const r = await upload(url, files, fields)
+      expect(r.status).toBe(200)
+      expect(r.body, files.map((f) => f.name).join()).toMatchObject({ code: 0, data: null })
+      expect(r.body.msg).toMatch(msg)
+    }
+    expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
+  })
+
+  it('needs a session', async () => {
+    const before = uploadRows()
+    for (const auth of [null, 'forged']) {
+      const r = await upload(PHOTO, [{ name: 'a.png', bytes: png() }], {}, auth)
+      expect(r.body).toEqual({ code: -100, msg: '登录失效，请重新登录', data: null })
+    }
+    expect(uploadRows()).toBe(before)
+  })
+
+  it('serves nothing outside the stored files', async () => {
+    for (const target of ['/upload/', '/upload/../heqi.sqlite', '/upload/%2e%2e/heqi.sqlite', '/upload/..%2fheqi.sqlite', '/upload/nope.png']) {
+      const r = await svc.raw(target)
+      expect(r.status, target).toBeGreaterThanOrEqual(400)
+      expect(r.status, target).toBeLessThan(500)
+      expect(String(r.body)).not.toContain('SQLite')
+    }
+  })
+})
