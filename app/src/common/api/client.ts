@@ -1,0 +1,126 @@
+// The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
+// failures are reported here with the catalogue's status texts; envelope codes are the caller's, except
+// -100, the expired session, which ends the session and opens the login screen once.
+import { serviceApi, type ApiUrls, type OperationName } from '../../../../contract/endpoints'
+import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
+import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
+import type { AppConfig } from '../config'
+import type { Ui } from '../ui'
+
+export const REQUEST_TIMEOUT = 60_000
+
+export const statusTexts: Record<number, string> = {
+  400: '请求错误(400)',
+  401: '未授权，请重新登录(401)',
+  403: '拒绝访问(403)',
+  404: '请求出错(404)',
+  408: '请求超时(408)',
+  500: '服务器错误(500)',
+  501: '服务未实现(501)',
+  502: '网络错误(502)',
+  503: '服务不可用(503)',
+  504: '网络超时(504)',
+  505: 'HTTP版本不受支持(505)',
+}
+
+/** The catalogue text shown for a failed request. */
+export function failureText(failure: HttpFailure): string {
+  if (failure.reason === 'timeout') return '请求超时(408)'
+  if (failure.reason === 'network') return '网络错误(502)'
+  if (failure.status === 429) return '服务器太拥挤了~请您稍后重试'
+  return statusTexts[failure.status] ?? '服务器错误!'
+}
+
+export type Params = Record<string, unknown>
+
+// Replies are used as they come by many screens; `any` keeps `r.data.data` readable at the call site.
+export type Reply<T = any> = Envelope<T>
+
+/** A catalogue name; plain strings are accepted for names chosen at run time and checked then. */
+export type ApiName = OperationName | (string & {})
+
+export interface ApiClient {
+  post<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
+  get<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
+}
+
+export interface ApiSession {
+  readonly token: string
+  logout(): void
+  onLogin?(listener: () => void): void
+}
+
+export interface ApiClientDeps {
+  config: Pick<AppConfig, 'API_BASE_URL' | 'apiUrls'>
+  http: Http
+  session: ApiSession
+  ui: Pick<Ui, 'toast'>
+  t(key: string): string
+  /** Opens the login screen after an expired session. */
+  onSessionExpired(): void
+  /** Overrides the second operation table (default: the configuration's). */
+  apiUrls?: Partial<ApiUrls> & Record<string, string>
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const paths: Record<string, string> = { ...(deps.apiUrls ?? deps.config.apiUrls), ...serviceApi }
+  // The road after an expired session runs once for the requests of one session: replies sent with a
+  // token that is no longer current are late echoes of the same expiry. Requests sent without a
+  // token run it again only after the login screen has had time to open.
+  let roadRanAt = -Infinity
+  deps.session.onLogin?.(() => {
+    roadRanAt = -Infinity
+  })
+
+  function sessionExpired(sentToken: string): void {
+    const current = deps.session.token
+    if (sentToken && sentToken !== current) return
+    if (!sentToken && Date.now() - roadRanAt < 2000) return
+    roadRanAt = Date.now()
+    deps.ui.toast(deps.t('登录失效，请重新登录'))
+    deps.session.logout()
+    deps.onSessionExpired()
+  }
+
+  async function send(method: 'GET' | 'POST', name: ApiName, params: Params = {}): Promise<Reply> {
+    const path = Object.hasOwn(paths, name) ? paths[name] : undefined
+    if (!path) throw new Error(`unknown operation ${name}`)
+    const token = deps.session.token
+    let reply: HttpReply
+    try {
+      reply = await deps.http.request({
+        url: deps.config.API_BASE_URL + path,
+        method,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        params,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (error) {
+      const failure = error instanceof HttpFailure ? error : new HttpFailure(0, 'network')
+      deps.ui.toast(deps.t(failureText(failure)))
+      throw failure
+    }
+    if (reply.status < 200 || reply.status >= 300) {
+      const failure = new HttpFailure(reply.status, 'http')
+      deps.ui.toast(deps.t(failureText(failure)))
+      throw failure
+    }
+    // A success status with a body that is no envelope (a proxy's page, say) is a server fault.
+    if (!isEnvelope(reply.data)) {
+      const failure = new HttpFailure(reply.status, 'http')
+      deps.ui.toast(deps.t('服务器错误!'))
+      throw failure
+    }
+    if (reply.data.code === SESSION_EXPIRED_CODE) sessionExpired(token)
+    return reply.data
+  }
+
+  return {
+    post: (name, params) => send('POST', name, params),
+    get: (name, params) => send('GET', name, params),
+  }
+}

@@ -1,0 +1,132 @@
+// Photo batches and the direct video upload. Both send multipart forms to the photo address (the
+// form the service is known to accept), each file on its own, with a loading indicator meanwhile.
+import type { UploadResult } from '../../../../contract/envelope'
+import type { Http, Media, PickedFile } from '../../platform/types'
+import { pickedFiles } from '../../platform/files'
+import type { AppConfig } from '../config'
+import type { Ui } from '../ui'
+
+export const UPLOAD_TIMEOUT = 600_000
+
+export interface UploadImageOptions {
+  /** Called once per batch with the results, in the order of the given paths; failed photos left out. */
+  complete(results: UploadResult[]): void
+}
+
+export interface Uploads {
+  UploadImage(paths: string[], options: UploadImageOptions): Promise<UploadResult[]>
+  /** Resolves null when the user picks nothing or the upload fails (the user has been told). */
+  uploadVideo(): Promise<UploadResult | null>
+}
+
+export interface UploadDeps {
+  config: Pick<AppConfig, 'UPLOAD_IMAGE_URL'>
+  http: Http
+  media: Pick<Media, 'chooseVideo'>
+  session: { readonly token: string }
+  ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
+  t(key: string): string
+  /** Finds the picked file behind a path (default: the pickers' registry). */
+  findFile?(path: string): PickedFile | undefined
+}
+
+function firstResult(body: string): UploadResult | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    return null
+  }
+  const item = (parsed as { data?: unknown } | null)?.data
+  const first = Array.isArray(item) ? item[0] : undefined
+  if (!first || typeof first !== 'object') return null
+  const { id, path } = first as Partial<UploadResult>
+  return id !== undefined && id !== null && typeof path === 'string' ? { id, path } : null
+}
+
+export function createUploads(deps: UploadDeps): Uploads {
+  const findFile = deps.findFile ?? ((path: string) => pickedFiles.get(path))
+  // Batches may overlap; the indicator stays until the last of them is over.
+  let running = 0
+
+  function headers(): Record<string, string> {
+    return deps.session.token ? { Authorization: `Bearer ${deps.session.token}` } : {}
+  }
+
+  async function sendPhoto(file: PickedFile, onProgress: (fraction: number) => void): Promise<UploadResult | null> {
+    try {
+      const reply = await deps.http.upload({
+        url: deps.config.UPLOAD_IMAGE_URL,
+        file,
+        name: 'file',
+        formData: { module: '', dir: 'image' },
+        headers: headers(),
+        timeout: UPLOAD_TIMEOUT,
+        onProgress,
+      })
+      if (reply.status < 200 || reply.status >= 300) return null
+      const parsed = JSON.parse(reply.body) as { code?: unknown }
+      // Photos are judged by the envelope too: a refused photo (too large, not a picture) is a failure.
+      return parsed.code === 1 ? firstResult(reply.body) : null
+    } catch {
+      return null
+    } finally {
+      onProgress(1)
+    }
+  }
+
+  return {
+    async UploadImage(paths, options) {
+      if (paths.length === 0) {
+        options.complete([])
+        return []
+      }
+      const progress = paths.map(() => 0)
+      const label = deps.t('上传中')
+      const show = () => deps.ui.showLoading(`${label} ${Math.round((progress.reduce((a, b) => a + b, 0) / paths.length) * 100)}%`)
+      running += 1
+      show()
+      const outcomes = await Promise.all(
+        paths.map((path, index) => {
+          const file = findFile(path)
+          if (!file) return Promise.resolve(null)
+          return sendPhoto(file, (fraction) => {
+            const next = Math.max(progress[index], Math.min(1, fraction))
+            if (next === progress[index]) return
+            progress[index] = next
+            show()
+          })
+        }),
+      )
+      running -= 1
+      if (running === 0) deps.ui.hideLoading()
+      const results = outcomes.filter((result): result is UploadResult => result !== null)
+      if (results.length < paths.length) deps.ui.toast(deps.t('图片上传失败，请重试'))
+      options.complete(results)
+      return results
+    },
+
+    async uploadVideo() {
+      const file = await deps.media.chooseVideo()
+      if (!file) return null
+      deps.ui.showLoading(deps.t('上传中'))
+      let result: UploadResult | null = null
+      try {
+        const reply = await deps.http.upload({
+          url: deps.config.UPLOAD_IMAGE_URL,
+          file,
+          name: 'file',
+          formData: { module: '', dir: 'video' },
+          headers: headers(),
+          timeout: UPLOAD_TIMEOUT,
+        })
+        result = firstResult(reply.body)
+      } catch {
+        result = null
+      }
+      deps.ui.hideLoading()
+      if (!result) deps.ui.toast(deps.t('视频上传失败，请重试'))
+      return result
+    },
+  }
+}

@@ -1,0 +1,219 @@
+// Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
+// base and the two payment paths are deployment settings (VITE_* variables); everything else is fixed.
+import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
+
+export type DevicePlatform = 'android' | 'ios' | 'web'
+
+export interface SystemConfig {
+  logo: string
+  appName: string
+  appVersion: string
+  platform: 'Android' | 'IOS'
+}
+
+export interface LanguageEntry {
+  title: string
+  type: string
+  default: boolean
+}
+
+export interface AppConfig {
+  dev_host: string
+  mock_host: string
+  product_host: string
+  /** The raw selector: 2 = mock_host, 1 = dev_host, anything else = product_host. */
+  IS_DEV: number
+  BASE_URL: string
+  API_BASE_URL: string
+  UPLOAD_IMAGE_URL: string
+  UPLOAD_VIDEO_URL: string
+  IMG_BASE_URL: string
+  SHAREURL: string
+  WEBSOCKET: string
+  SERIAL: string
+  PAGE_SIZE: number
+  LOGIN_PAGE_URL: string
+  LANGUAGES: LanguageEntry[]
+  SYSTEM_CONFIG: SystemConfig
+  needLoginPages: string[]
+  /** The second operation table, with the payment paths of this deployment. */
+  apiUrls: ApiUrls
+  AMAP_KEY: string
+  /** Prefix of the AMap-compatible web service; the reference service answers it at /amap. */
+  AMAP_BASE: string
+}
+
+export type ConfigEnv = Record<string, string | boolean | undefined>
+
+const firstLoginList = [
+  '/pages/user/address/address-list/index',
+  '/pages/user/address/address-add/index',
+  '/pages/index/setting/change-pay-password/index',
+  '/pages/index/setting/modify-pay-password/index',
+  '/pages/index/setting/change-password/index',
+  '/pages/service-mssage/message/message-list/index',
+  '/pages/user/user/info/index',
+  '/pages/user/user/avatar-cropping/index',
+  '/pages/index/setting/setting/index',
+  '/pages/index/setting/feedback/index',
+  '/pages/index/setting/my-feedback/index',
+  '/pages/index/setting/verify-oldphone/index',
+  '/pages/index/setting/change-newphone/index',
+  '/pages/user/wallet/my-wallet/index',
+  '/pages/user/wallet/consumer-detail/index',
+  '/pages/user/wallet/recharge/index',
+  '/pages/user/wallet/recharge-log/index',
+  '/pages/user/wallet/withdraw/index',
+  '/pages/user/wallet/withdraw-success/index',
+  '/pages/user/wallet/account-bind/index',
+  '/pages/user/wallet/alipay-bind/index',
+  '/pages/user/wallet/wechat-bind/index',
+  '/pages/user/user/my-favorites/index',
+  '/pages/user/user/my-footprint/index',
+  '/pages/order/afterorder/afterorder-apply/index',
+  '/pages/order/afterorder/afterorder-status-list/index',
+  '/pages/order/afterorder/afterorder-detail/index',
+  '/pages/order/afterorder/afterorder-sendback/index',
+  '/pages/order/order-process/confirm-order/index',
+  '/pages/order/order-process/pay-order/index',
+  '/pages/order/order-process/pay-success/index',
+  '/pages/order/order-process/choos_coupon/index',
+  '/pages/order/order-list/all-order/index',
+  '/pages/order/orderdetail/order-detail/index',
+  '/pages/order/orderdetail/express-delivery/index',
+  '/pages/order/evaluation/order-evaluation/index',
+  '/pages/news/article/article-favoriters/index',
+  '/pages/goods/ask-answer/my-ask-answer/index',
+  '/pages/service-message/message/message-type/index',
+  '/pages/user/coupon/my-coupon/index',
+  '/pages/integral/myintegral/my-integral/index',
+  '/pages/distribution/distribution/my-distribution/index',
+  '/pages/service-message/service/service-detail/index',
+  '/pages/user/invite/user-invite/index',
+  '/pages/index/setting/modify-password-verify-phone/index',
+  '/pages/index/setting/modify-password/index',
+  '/pages/release/classifiedPublishing/index',
+  '/pages/tab/release/release/index',
+  '/pages/tab/news/news/index',
+  '/pages/user/attentionAndFans/index',
+  '/pages/user/myCollection/index',
+  '/pages/user/myRelease/index',
+  '/pages/member/vip/vip/index',
+  '/pages/user/storeManagement/index',
+  '/pages/user/InviteFriends/index',
+  '/pages/home/deviceDetails',
+  '/pages/home/merchantDetails',
+]
+
+const secondLoginList = [
+  '/pages/index/setting/change-pay-password/index',
+  '/pages/index/setting/change-password/index',
+  '/pages/index/setting/feedback/index',
+  '/pages/tab/my/my/index',
+  '/pages/index/setting/modify-password-verify-phone/index',
+  '/pages/index/setting/modify-password/index',
+  '/pages/index/setting/modify-change-password/index',
+  '/pages/index/setting/change-newphone/index',
+  '/pages/user/wallet/my-wallet/index',
+  '/pages/user/wallet/account-bind/index',
+  '/pages/user/wallet/withdraw/index',
+  '/pages/user/wallet/wechat-bind/index',
+  '/pages/user/wallet/withdraw-success/index',
+  '/pages/index/setting/language/index',
+  '/pages/service-message/message/message-system/index',
+  '/pages/user/wallet/card-bind/index',
+  '/pages/user/wallet/recharge/index',
+  '/pages/index/setting/modify-password-verify-phone/index',
+  '/pages/service-message/message/message-list/index',
+  '/pages/service-message/message/message-type/index',
+  '/pages/user/user/info/index',
+  '/pages/user/user/avatar-cropping/index',
+  '/pages/member/vip/pay-vip/index',
+  '/pages/member/vip/pay-vip-success/index',
+  '/pages/index/setting/modify-password-verify-phone/index',
+  '/pages/index/setting/cancelAccount/index',
+  '/pages/index/setting/affirm-cancel-account/index',
+  '/pages/index/setting/result/index',
+  '/pages/user/InviteFriends/index',
+  '/pages/home/deviceDetails',
+  '/pages/home/merchantDetails',
+]
+
+export const needLoginPages: readonly string[] = [...firstLoginList, ...secondLoginList]
+
+export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'
+
+/** Identifies this client build; not a secret (the service treats it as a label). */
+const DEFAULT_SERIAL = '4f1c9a7e2b6d4e0f8a3c5b7d9e1f2a4c'
+
+function setting(env: ConfigEnv, name: string): string | undefined {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function socketAddress(base: string): string {
+  if (base.startsWith('https://')) return 'wss://' + base.slice('https://'.length) + '/socket/'
+  if (base.startsWith('http://')) return 'ws://' + base.slice('http://'.length) + '/socket/'
+  return '/socket/'
+}
+
+export function platformFromUserAgent(userAgent: string): DevicePlatform {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+/**
+ * Builds the configuration from the deployment settings. `origin` is the page's own origin: on the web
+ * the service is normally served beside the client, so every host defaults to it.
+ */
+export function createConfig(env: ConfigEnv, origin: string, platform: DevicePlatform): AppConfig {
+  const fallback = withoutTrailingSlash(origin)
+  const product_host = withoutTrailingSlash(setting(env, 'VITE_PRODUCT_HOST') ?? fallback)
+  const dev_host = withoutTrailingSlash(setting(env, 'VITE_DEV_HOST') ?? product_host)
+  const mock_host = withoutTrailingSlash(setting(env, 'VITE_MOCK_HOST') ?? product_host)
+  const IS_DEV = Number(setting(env, 'VITE_IS_DEV') ?? 0) || 0
+  const BASE_URL = IS_DEV === 2 ? mock_host : IS_DEV === 1 ? dev_host : product_host
+  const serial = setting(env, 'VITE_SERIAL')
+  return {
+    dev_host,
+    mock_host,
+    product_host,
+    IS_DEV,
+    BASE_URL,
+    API_BASE_URL: BASE_URL + '/api',
+    UPLOAD_IMAGE_URL: BASE_URL + '/api' + uploadPaths.image,
+    UPLOAD_VIDEO_URL: BASE_URL + '/api' + uploadPaths.video,
+    IMG_BASE_URL: BASE_URL + '/upload/',
+    SHAREURL: BASE_URL + '/h5/#/',
+    WEBSOCKET: setting(env, 'VITE_WEBSOCKET') ?? socketAddress(BASE_URL),
+    SERIAL: serial && /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
+    PAGE_SIZE: 15,
+    LOGIN_PAGE_URL,
+    LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
+    SYSTEM_CONFIG: {
+      logo: '/static/logo.png',
+      appName: '二手设备信息发布',
+      appVersion: '1.0.0',
+      platform: platform === 'android' ? 'Android' : 'IOS',
+    },
+    needLoginPages: [...needLoginPages],
+    apiUrls: buildApiUrls({
+      wxpayOrder: setting(env, 'VITE_WXPAY_ORDER_PATH') ?? defaultPaymentPaths.wxpayOrder,
+      alipayOrder: setting(env, 'VITE_ALIPAY_ORDER_PATH') ?? defaultPaymentPaths.alipayOrder,
+    }),
+    AMAP_KEY: setting(env, 'VITE_AMAP_KEY') ?? '',
+    AMAP_BASE: withoutTrailingSlash(setting(env, 'VITE_AMAP_BASE') ?? BASE_URL + '/amap'),
+  }
+}
+
+/** The running app's configuration. */
+export const config: AppConfig = createConfig(
+  import.meta.env as ConfigEnv,
+  globalThis.location?.origin ?? '',
+  platformFromUserAgent(globalThis.navigator?.userAgent ?? ''),
+)

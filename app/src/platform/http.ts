@@ -1,0 +1,69 @@
+// JSON requests on fetch (time-outs by AbortController) and uploads on XMLHttpRequest, whose upload
+// progress fetch does not report.
+import { HttpFailure, type Http, type HttpReply, type UploadReply } from './types'
+
+export function queryString(params: Record<string, unknown> = {}): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    search.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text ? '?' + text : ''
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createWebHttp(): Http {
+  return {
+    async request(req): Promise<HttpReply> {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout)
+      try {
+        const isGet = req.method === 'GET'
+        const response = await fetch(isGet ? req.url + queryString(req.params) : req.url, {
+          method: req.method,
+          headers: { Accept: 'application/json', ...(isGet ? {} : { 'Content-Type': 'application/json' }), ...req.headers },
+          body: isGet ? undefined : JSON.stringify(req.params ?? {}),
+          signal: controller.signal,
+        })
+        return { status: response.status, data: await readBody(response) }
+      } catch {
+        throw new HttpFailure(timedOut ? 408 : 0, timedOut ? 'timeout' : 'network')
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    upload(req): Promise<UploadReply> {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = req.timeout
+        for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value)
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable && event.total > 0) req.onProgress?.(event.loaded / event.total)
+        }
+        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+        xhr.onerror = () => reject(new HttpFailure(0, 'network'))
+        xhr.onabort = () => reject(new HttpFailure(0, 'network'))
+        xhr.ontimeout = () => reject(new HttpFailure(408, 'timeout'))
+        const form = new FormData()
+        for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
+        form.append(req.name, req.file.blob, req.file.name)
+        xhr.send(form)
+      })
+    },
+  }
+}

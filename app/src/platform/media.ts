@@ -1,0 +1,65 @@
+// Photo and video pickers on a hidden file input. Picked files get object-URL paths, shown at once as
+// image sources and found again by the uploader through the registry.
+import type { ImagePickOptions, Media, PickedFile } from './types'
+import { pickedFiles } from './files'
+
+function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files)
+    }
+    // Browsers without the input's `cancel` event give focus back to the window when the picker
+    // closes; the change event, when there is one, comes shortly after.
+    const onFocus = () => setTimeout(() => finish(Array.from(input.files ?? [])), 600)
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    setTimeout(() => window.addEventListener('focus', onFocus), 300)
+    input.click()
+  })
+}
+
+function toPicked(file: File): PickedFile {
+  return pickedFiles.register({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file })
+}
+
+export function createWebMedia(): Media {
+  return {
+    async chooseImages(options: ImagePickOptions) {
+      const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      const files = await pick('image/*', options.count > 1, cameraOnly)
+      return files
+        .filter((file) => file.type.startsWith('image/'))
+        .slice(0, Math.max(0, options.count))
+        .map(toPicked)
+    },
+    async chooseVideo() {
+      const [file] = await pick('video/*', false, false)
+      return file && file.type.startsWith('video/') ? toPicked(file) : null
+    },
+    async saveImageToAlbum(url) {
+      // Browsers save through a download; the album is the user's download folder.
+      const link = document.createElement('a')
+      link.href = url
+      link.download = url.split('/').pop()?.split('?')[0] || 'image.jpg'
+      link.rel = 'noopener'
+      link.click()
+    },
+    previewImages(urls, current) {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+      })
+    },
+  }
+}

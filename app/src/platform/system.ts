@@ -1,0 +1,73 @@
+// System information and application hooks in the browser.
+import type { System, SystemInfo } from './types'
+import { platformFromUserAgent } from '../common/config'
+
+// The top safe-area inset has no script API; a probe element sized by it measures it.
+function topInset(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(height) ? Math.round(height) : 0
+}
+
+export function createWebSystem(): System {
+  const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.4'
+  return {
+    async info(): Promise<SystemInfo> {
+      return {
+        platform: platformFromUserAgent(navigator.userAgent),
+        statusBarHeight: topInset(),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+      }
+    },
+    lockPortrait() {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> }
+      try {
+        orientation?.lock?.('portrait-primary').catch(() => undefined)
+      } catch {
+        // Offered only to installed or full-screen apps; elsewhere the page simply stays as it is.
+      }
+    },
+    takeLaunchText() {
+      const text = location.search
+      if (!text) return ''
+      // Handled once: the query leaves the address, the hash (the open page) stays.
+      history.replaceState(history.state, '', location.pathname + location.hash)
+      return text
+    },
+    onShow(handler) {
+      queueMicrotask(handler)
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler()
+      })
+    },
+    onHide(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') handler()
+      })
+    },
+    appVersion: version,
+    async cacheSize() {
+      const estimate = (await navigator.storage?.estimate?.().catch(() => undefined)) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
+      if (typeof estimate?.usageDetails?.caches === 'number') return estimate.usageDetails.caches
+      if (typeof caches === 'undefined') return 0
+      let total = 0
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request)
+          if (response) total += (await response.clone().blob()).size
+        }
+      }
+      return total
+    },
+    async clearCache() {
+      // Cache Storage only: the session, the place and the search history live in localStorage.
+      if (typeof caches === 'undefined') return
+      for (const name of await caches.keys()) await caches.delete(name)
+    },
+  }
+}

@@ -1,0 +1,63 @@
+// Pickers that hand back what the test queued; nothing queued means the user left the picker.
+import type { ImagePickOptions, Media, PickedFile } from '../types'
+import { pickedFiles } from '../files'
+
+export type FakeFileInput = string | (Partial<PickedFile> & { path: string })
+
+export interface FakeMedia extends Media {
+  /** The next chooseImages() answers these (paths or partial files), at most `count` of them. */
+  nextImages(files: FakeFileInput[]): void
+  /** The next chooseVideo() answers this (null: the user leaves). */
+  nextVideo(file: FakeFileInput | null): void
+  readonly imageRequests: ImagePickOptions[]
+  readonly videoRequests: number
+  readonly saved: string[]
+  readonly previews: Array<{ urls: string[]; current: number }>
+}
+
+/** A picked file for a path, registered so the uploader finds it. */
+export function fakeFile(input: FakeFileInput, type = 'image/jpeg'): PickedFile {
+  const partial = typeof input === 'string' ? { path: input } : input
+  const name = partial.name ?? partial.path.split('/').pop() ?? 'file'
+  const blob = partial.blob ?? new Blob([name], { type: partial.type ?? type })
+  return pickedFiles.register({ name, size: blob.size, type: partial.type ?? type, blob, ...partial })
+}
+
+export function createFakeMedia(): FakeMedia {
+  let images: FakeFileInput[] = []
+  let video: FakeFileInput | null = null
+  let videoRequests = 0
+  const media: FakeMedia = {
+    imageRequests: [],
+    saved: [],
+    previews: [],
+    get videoRequests() {
+      return videoRequests
+    },
+    async chooseImages(options) {
+      media.imageRequests.push(options)
+      const picked = images.slice(0, Math.max(0, options.count)).map((input) => fakeFile(input))
+      images = []
+      return picked
+    },
+    async chooseVideo() {
+      videoRequests += 1
+      const input = video
+      video = null
+      return input === null ? null : fakeFile(input, 'video/mp4')
+    },
+    async saveImageToAlbum(url) {
+      media.saved.push(url)
+    },
+    previewImages(urls, current) {
+      media.previews.push({ urls: [...urls], current })
+    },
+    nextImages(files) {
+      images = [...files]
+    },
+    nextVideo(file) {
+      video = file
+    },
+  }
+  return media
+}
