@@ -1,0 +1,1 @@
+export default ['注册协议', '隐私协议']

@@ -1,0 +1,183 @@
+// The two ways a screen asks the service for a text-message code. Both drive fields that live in the
+// screen's own state, so a view shows them like any other field and a test reads them directly.
+import { markRaw } from 'vue'
+import type { ScreenContext } from '../../common/screen'
+
+/** Drops focus from the input being typed in, which closes the soft keyboard on a phone. */
+export function hideKeyboard(): void {
+  const doc = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document
+  doc?.activeElement?.blur?.()
+}
+
+export interface TypedSenderState {
+  time: number
+  beginning: boolean
+  timer: unknown
+}
+
+export interface TypedSenderOptions {
+  /** The purpose code sent as `type`. */
+  type: string
+  /** The phone number as typed right now. */
+  phone: () => string
+  /** Toast for a phone that fails the rule; screens word it differently. */
+  invalidPhoneText: string
+  /** Extra request fields (phone binding sends `auth_type`). */
+  extra?: () => Record<string, unknown>
+}
+
+export interface TypedSender {
+  press(): Promise<void>
+  /** What the sender reads right now. */
+  text(): string
+  stop(): void
+}
+
+export function typedSenderState(): TypedSenderState {
+  return { time: 60, beginning: false, timer: null }
+}
+
+export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, options: TypedSenderOptions): TypedSender {
+  let handle: ReturnType<typeof setInterval> | null = null
+  const stop = () => {
+    if (handle !== null) clearInterval(handle)
+    handle = null
+    state.timer = null
+  }
+  const tick = () => {
+    if (state.time === 1) {
+      stop()
+      state.time = 60
+      state.beginning = false
+    } else {
+      state.time -= 1
+    }
+  }
+  return {
+    async press() {
+      const phone = options.phone()
+      if (!phone) return ctx.ui.toast(ctx.t('请输入手机号'))
+      if (!ctx.validator.check(phone, 'phone')) return ctx.ui.toast(ctx.t(options.invalidPhoneText))
+      if (state.beginning) return
+      let reply
+      try {
+        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: options.type, ...(options.extra?.() ?? {}) })
+      } catch {
+        return // the API client has said what went wrong
+      }
+      ctx.ui.toast(reply.msg)
+      if (reply.code !== 1) return
+      state.beginning = true
+      stop()
+      handle = setInterval(tick, 1000)
+      state.timer = typeof handle === 'object' ? markRaw(handle as object) : handle
+    },
+    text() {
+      return state.beginning ? `${state.time}${ctx.t('s后重新获取')}` : ctx.t('获取验证码')
+    },
+    stop,
+  }
+}
+
+export interface BoundSenderState {
+  mobile: string
+  mobileX: string
+  getCodeText: string
+  getCodeisWaiting: boolean
+  getCodeBtnColor: string
+  code_id: number
+}
+
+export function boundSenderState(readyColor: string, getCodeText = '获取验证码'): BoundSenderState {
+  return { mobile: '', mobileX: '', getCodeText, getCodeisWaiting: false, getCodeBtnColor: readyColor, code_id: 0 }
+}
+
+export interface BoundSenderOptions {
+  type: string
+  readyColor: string
+  /** The verification screen shows a refusal's `msg`; the withdrawal-account bindings stay silent. */
+  toastRefusal: boolean
+  /** Called once the countdown has started (the verification screen opens its keyboard). */
+  onCountdown?: () => void
+}
+
+export interface BoundSender {
+  /** Fetches the bound phone into `mobile` and `mobileX`. */
+  load(): Promise<void>
+  press(): Promise<void>
+  stop(): void
+}
+
+/** First three characters, "****", then the characters from the eighth on. */
+export function maskPhone(mobile: string): string {
+  return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
+}
+
+export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderState, options: BoundSenderOptions): BoundSender {
+  let handle: ReturnType<typeof setInterval> | null = null
+  const stop = () => {
+    if (handle !== null) clearInterval(handle)
+    handle = null
+  }
+  const ready = () => {
+    state.getCodeText = ctx.t('获取验证码')
+    state.getCodeisWaiting = false
+    state.getCodeBtnColor = options.readyColor
+  }
+  const countdown = () => {
+    let counter = 60
+    state.getCodeText = `${ctx.t('重新获取')}(${counter})`
+    stop()
+    handle = setInterval(() => {
+      if (counter <= 0) {
+        ready()
+        stop()
+        return
+      }
+      state.getCodeText = `${ctx.t('重新获取')}(${counter})`
+      counter -= 1
+    }, 1000)
+  }
+  return {
+    async load() {
+      try {
+        const reply = await ctx.api.post('postUserGetUserPhone', {})
+        const phone = typeof reply.data === 'string' || typeof reply.data === 'number' ? String(reply.data) : ''
+        state.mobile = phone
+        state.mobileX = maskPhone(phone)
+      } catch {
+        // the API client has said what went wrong; the sender then refuses for want of a phone
+      }
+    },
+    async press() {
+      hideKeyboard()
+      if (state.getCodeisWaiting) return
+      if (!ctx.validator.check(state.mobile, 'phone')) {
+        ctx.ui.toast(ctx.t(state.mobile ? '请填写正确手机号码' : '请输入手机号'))
+        return
+      }
+      state.getCodeText = ctx.t('发送中...')
+      state.getCodeisWaiting = true
+      state.getCodeBtnColor = '#BFBFBF'
+      const user = ctx.platform.storage.get<{ id?: number }>('USER_INFO')
+      let reply
+      try {
+        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: state.mobile, type: options.type, user_id: user?.id })
+      } catch {
+        // no reply at all: make the sender usable again rather than leave it stuck on "发送中..."
+        ready()
+        return
+      }
+      if (reply.code === 1) {
+        state.code_id = 1
+        ctx.ui.toast(reply.msg)
+        countdown()
+        options.onCountdown?.()
+      } else {
+        ready()
+        if (options.toastRefusal) ctx.ui.toast(reply.msg)
+      }
+    },
+    stop,
+  }
+}

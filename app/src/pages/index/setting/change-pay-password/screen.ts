@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import { createPayPasswordPanel, type PanelSubmit } from '../../../../components/payKeyboard/panel'
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    mode: 2,
+    check_pay_password: true,
+    isPhone: false,
+    current: 0,
+    pay_password: '',
+    code: '',
+    mobile: '',
+    /** What `isSetPay` said: a payment password exists. */
+    hasPassword: false,
+  })
+
+  const close = () => void ctx.platform.pages.navigateBack()
+
+  const submit = async ({ type, value }: PanelSubmit) => {
+    if (type === 'verify') {
+      state.pay_password = value
+      void ctx.api.post('postUserUpdateOldPassword', { pay_password: value }).catch(() => undefined)
+      return
+    }
+    const request =
+      type === 'reset'
+        ? ctx.api.post('postUserSet_pay_password', { set_pay_password: value })
+        : ctx.api.post('postUserUpdatePayPassword', {
+            pay_password: state.pay_password,
+            new_pay_password: value,
+            ...(state.isPhone ? { type: 2, code: state.code, mobile: state.mobile } : {}),
+          })
+    ctx.ui.showLoading(ctx.t('加载中...'))
+    let reply
+    try {
+      reply = await request
+    } catch {
+      ctx.ui.hideLoading()
+      panel.clearAll()
+      return
+    }
+    ctx.ui.hideLoading()
+    ctx.ui.toast(reply.msg)
+    if (reply.code === 1) {
+      if (type === 'reset') ctx.events.emit('setPass')
+      setTimeout(close, 1200)
+    } else {
+      panel.clearAll()
+    }
+  }
+
+  const panel = createPayPasswordPanel(() => ({ mode: state.mode, isPhone: state.isPhone, hasPassword: state.hasPassword }), ctx.events, { submit: (p) => void submit(p), cancel: close }, ctx.t)
+
+  const onUpdateCurrent = (...args: unknown[]) => {
+    state.current = Number(args[0] ?? 0) + (state.isPhone ? 1 : 0)
+  }
+
+  return {
+    state,
+    panel,
+    /** Circle k (from 1) is done while `current` is at least k − 1. */
+    circles: () => (state.check_pay_password ? [1, 2, 3] : [1, 2]).map((k) => ({ k, done: state.current >= k - 1 })),
+    async onLoad(query) {
+      const modle = query.modle ?? ''
+      if (modle === '1') {
+        state.check_pay_password = false
+        state.isPhone = true
+        state.mode = 2
+        state.current = 1
+        state.code = query.code ?? ''
+        state.mobile = query.mobile ?? ''
+      } else if (modle !== '') {
+        state.check_pay_password = false
+      }
+      ctx.events.on('updateCurrent', onUpdateCurrent)
+      ctx.events.emit('setPass')
+      let reply
+      try {
+        reply = await ctx.api.get('isSetPay', {})
+      } catch {
+        return
+      }
+      if (reply.code !== 1) return
+      const falg = Number((reply.data as { falg?: unknown } | null)?.falg ?? 0)
+      state.hasPassword = falg !== 0
+      state.mode = falg !== 0 ? 3 : 2
+      if (state.isPhone) state.mode = 2
+      panel.modalFun('show')
+    },
+    onUnload() {
+      ctx.events.off('updateCurrent', onUpdateCurrent)
+    },
+  }
+})

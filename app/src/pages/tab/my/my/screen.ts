@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import type { UserRecord } from '../../../../../../contract/user'
+import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+
+interface Place {
+  dwsheng?: string
+  dwshi?: string
+  dwqu?: string
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })
+  const user = computed<UserRecord | null>(() => ctx.session.userInfo)
+
+  /** What the header, counters and marks show; logged out everything reads as empty or 0. */
+  const view = computed(() => {
+    const u = user.value
+    return {
+      loggedIn: !!u,
+      avatar: u?.head_img || '/static/logo.png',
+      nickname: u?.user_nickname ?? '',
+      vip: u?.is_vip === 1,
+      merchant: u?.user_type === 1,
+      focus: u ? Number(u.focus_number ?? 0) : 0,
+      fans: u ? Number(u.fans_number ?? 0) : 0,
+      collect: u ? Number(u.collect_number ?? 0) : 0,
+      merchantsName: u?.merchants_name ?? '',
+      features: state.radio !== 1,
+    }
+  })
+
+  const needLogin = (): boolean => {
+    if (user.value) return false
+    ctx.ui.toast(ctx.t('请先登录'))
+    void ctx.platform.pages.navigateTo(LOGIN_CODE_PAGE)
+    return true
+  }
+
+  return {
+    state,
+    view,
+    onShow() {
+      void askFeatureSwitch(ctx).then((radio) => {
+        if (radio !== undefined) state.radio = radio
+      })
+      const place = ctx.platform.storage.get<Place>('globalAdress')
+      if (place) {
+        state.district = place.dwqu ?? ''
+        state.province = place.dwsheng ?? ''
+        state.city = place.dwshi ?? ''
+      }
+      if (!ctx.session.userInfo) return
+      setTimeout(async () => {
+        let reply
+        try {
+          reply = await ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district })
+        } catch {
+          return
+        }
+        if (reply.code === 1 && reply.data) ctx.session.updateUserInfo(reply.data as UserRecord)
+        else ctx.ui.toast(reply.msg)
+      }, 600)
+    },
+    onPageScroll(scrollTop: number) {
+      state.showBarTitle = scrollTop > 150
+    },
+    open(url: string) {
+      void ctx.router.navigateTo(url)
+    },
+    storeManagement() {
+      if (needLogin()) return
+      if (user.value?.user_type === 1) void ctx.platform.pages.navigateTo('/pages/user/storeManagement/index')
+      else ctx.ui.toast(ctx.t('请先认证商家'))
+    },
+    merchantCertification() {
+      if (needLogin()) return
+      const u = user.value as UserRecord
+      const status = Number(u.merchants_status)
+      if (status !== 0 && status !== 3) return
+      if (Number(u.is_area_free) === 1 && Number(u.is_vip) !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
+      if (status === 0) state.sjrzPaymentShow = true
+      else void ctx.platform.pages.navigateTo(`/pages/user/auditFailed/index?merchants_reason=${encodeURIComponent(String(u.merchants_reason ?? ''))}`)
+    },
+    chooseMerchantType(type: 1 | 2) {
+      state.sjrzPaymentShow = false
+      const status = user.value?.merchants_status ?? ''
+      void ctx.platform.pages.navigateTo(`/pages/user/merchantAuthentication/index?type=${type}&status=${status}`)
+    },
+    cancelChooser() {
+      state.sjrzPaymentShow = false
+    },
+  }
+})

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import { hideKeyboard } from '../../../../components/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE, type LoginReply } from '../../../../components/codeSender/login'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ is_select_agree: false, phone: '', password: '', is_click: false, type: 'password' as 'password' | 'text', radio: 1 })
+
+  return {
+    state,
+    onShow() {
+      void askFeatureSwitch(ctx).then((radio) => {
+        if (radio !== undefined) state.radio = radio
+      })
+    },
+    toggleAgree() {
+      state.is_select_agree = !state.is_select_agree
+    },
+    toggleEye() {
+      state.type = state.type === 'password' ? 'text' : 'password'
+    },
+    async login() {
+      if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
+      hideKeyboard()
+      if (state.is_click) return
+      if (!state.phone) return ctx.ui.toast(ctx.t('请输入手机号'))
+      if (!ctx.validator.check(state.phone, 'phone')) return ctx.ui.toast(ctx.t('请输入正确的手机号'))
+      if (!ctx.validator.check(state.password, 'password')) return ctx.ui.toast(ctx.t('请输入字母加数字6-12位密码'))
+      state.is_click = true
+      let reply: LoginReply
+      try {
+        reply = (await ctx.api.post('phonePasswordLogin', { mobile: state.phone, password: state.password })) as LoginReply
+      } catch {
+        state.is_click = false
+        return
+      }
+      state.is_click = false
+      completeLogin(ctx, reply, 800)
+    },
+    async wechat() {
+      if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
+      const ios = (await ctx.platform.system.info().catch(() => null))?.platform === 'ios'
+      return wechatLogin(ctx, (profile) => ({
+        type: 1,
+        wx_unionid: profile.unionId,
+        qq_unionid: '',
+        wb_unionid: '',
+        clientId: '',
+        appSystem: ios ? 1 : 2,
+        nickname: profile.nickName,
+        avatar: profile.avatarUrl,
+        gender: profile.gender,
+      }))
+    },
+    toCodeLogin() {
+      void ctx.router.reLaunch(LOGIN_CODE_PAGE)
+    },
+    toRegister() {
+      void ctx.router.navigateTo('/pages/user/login/register/index')
+    },
+    toForget() {
+      void ctx.router.navigateTo('/pages/user/login/forget/index')
+    },
+    openAgreement(id: 15 | 4) {
+      void ctx.router.navigateTo(`/pages/user/login/user-agreement/index?id=${id}`)
+    },
+  }
+})

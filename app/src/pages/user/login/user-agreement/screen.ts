@@ -1,0 +1,24 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ body: ' ', isShowLoading: true })
+  return {
+    state,
+    async onLoad(query) {
+      const id = query.id ?? ''
+      ctx.setNavigationBarTitle(ctx.t(id === '15' ? '注册协议' : '隐私协议'))
+      state.isShowLoading = true
+      try {
+        const reply = await ctx.api.post('userAgreement', { category_id: id })
+        const content = (reply.data as { content?: unknown } | null)?.content
+        // The rich-text view sanitises whatever HTML the service sends before drawing it.
+        state.body = reply.code === 1 && typeof content === 'string' ? content : ''
+      } catch {
+        state.body = ''
+      } finally {
+        state.isShowLoading = false
+      }
+    },
+  }
+})

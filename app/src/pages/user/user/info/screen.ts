@@ -1,0 +1,127 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import type { UserRecord } from '../../../../../../contract/user'
+
+/** Gender values as the service keeps them; 0 is "not said". */
+export const GENDERS = [
+  { value: 0, name: '保密' },
+  { value: 1, name: '男' },
+  { value: 2, name: '女' },
+] as const
+
+function genderName(value: unknown): string {
+  return GENDERS.find((g) => g.value === Number(value))?.name ?? '保密'
+}
+
+/** "YYYY-MM-DD" of a day, in local time. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    id: 0 as number,
+    head_img: '',
+    user_nickname: '',
+    gender: 0,
+    genderName: '保密',
+    birthday: '',
+    sheetShow: false,
+    genderShow: false,
+    dateShow: false,
+    uploading: false,
+  })
+
+  const fill = (u: UserRecord | null) => {
+    if (!u) return
+    state.id = u.id
+    state.head_img = u.head_img ?? ''
+    state.user_nickname = String(u.user_nickname ?? '').slice(0, 10)
+    state.gender = Number(u.gender ?? 0) || 0
+    state.genderName = genderName(state.gender)
+    state.birthday = typeof u.birthday === 'string' ? u.birthday : ''
+  }
+
+  const pick = async (source: 'camera' | 'album') => {
+    state.sheetShow = false
+    const files = await ctx.platform.media.chooseImages({ count: 1, sizeType: ['original', 'compressed'], sourceType: [source] }).catch(() => [])
+    if (!files.length) return
+    state.uploading = true
+    await ctx.upload.UploadImage(
+      files.map((f) => f.path),
+      {
+        complete(results) {
+          const first = results[0]
+          if (first) state.head_img = first.path
+        },
+      },
+    ).catch(() => undefined)
+    state.uploading = false
+  }
+
+  return {
+    state,
+    /** Today, the last day the birthday picker offers. */
+    maxDate: () => new Date(),
+    onLoad() {
+      fill(ctx.session.userInfo)
+    },
+    back() {
+      void ctx.platform.pages.navigateBack()
+    },
+    openSheet() {
+      state.sheetShow = true
+    },
+    closeSheet() {
+      state.sheetShow = false
+    },
+    takePhoto: () => pick('camera'),
+    fromAlbum: () => pick('album'),
+    setNickname(text: string) {
+      state.user_nickname = text.slice(0, 10)
+    },
+    openGender() {
+      state.genderShow = true
+    },
+    chooseGender(name: string) {
+      const found = GENDERS.find((g) => g.name === name)
+      if (found) {
+        state.gender = found.value
+        state.genderName = found.name
+      }
+      state.genderShow = false
+    },
+    openDate() {
+      state.dateShow = true
+    },
+    chooseDate(day: string) {
+      // A day after today cannot be a birthday; the picker offers none, and a typed one is refused.
+      if (day <= dayText(new Date())) state.birthday = day
+      state.dateShow = false
+    },
+    save: ctx.noMultipleClicks(async () => {
+      if (state.uploading) return
+      let reply
+      try {
+        reply = await ctx.api.post('editUserinfo', {
+          head_img: state.head_img,
+          user_nickname: state.user_nickname,
+          gender: state.gender,
+          // no birthday chosen yet: leave the service's value alone
+          ...(state.birthday ? { birthday: state.birthday } : {}),
+        })
+      } catch {
+        return
+      }
+      ctx.ui.toast(reply.msg)
+      if (reply.code !== 1) return
+      const current = ctx.session.userInfo
+      if (current) {
+        const updated = reply.data && typeof reply.data === 'object' && 'id' in (reply.data as object) ? (reply.data as UserRecord) : current
+        ctx.session.updateUserInfo({ ...current, ...updated, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
+      }
+      setTimeout(() => void ctx.platform.pages.navigateBack(), 800)
+    }),
+  }
+})
