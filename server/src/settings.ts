@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string
   tokenTtlHours: number
   smsDriver: string
+  /** Least time between two text-message codes to one phone. */
+  smsResendSeconds: number
   wechatDriver: string
   payDriver: string
   /** Initial value of the `is_kaiguan` row of the settings table (the feature switch). */
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
     wechatDriver: text(env, 'WECHAT_DRIVER', 'sandbox'),
     payDriver: text(env, 'PAY_DRIVER', 'sandbox'),
     isKaiguan: flag(env, 'IS_KAIGUAN'),

@@ -1,5 +1,6 @@
 // Text-message codes: 6 digits, one live code per phone and purpose, valid 5 minutes, spent by the
-// first correct use, dead after 5 wrong tries; one send per phone per 60 s whatever the purpose.
+// first correct use, dead after 5 wrong tries; one send per phone per interval (60 s by default)
+// whatever the purpose.
 // Only a salted hash is stored; the code itself leaves the service through the text message alone.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -8,7 +9,6 @@ import type { Services } from '../services.ts'
 import type { PurposeCode } from './rules.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_INTERVAL_MS = 60_000
 export const MAX_CODE_TRIES = 5
 
 export function hashCode(code: string): string {
@@ -25,10 +25,10 @@ export function codeMatches(code: string, stored: string): boolean {
 }
 
 /** Seconds until the phone may be sent another code, 0 when it may now. */
-export function resendWait(db: Database, phone: string, now: number): number {
+export function resendWait(db: Database, phone: string, now: number, intervalMs: number): number {
   const row = db.prepare('SELECT MAX(sent_at) AS last FROM verification_codes WHERE phone = ?').get(phone) as { last: number | null }
-  if (row.last === null || now - row.last >= RESEND_INTERVAL_MS) return 0
-  return Math.ceil((RESEND_INTERVAL_MS - (now - row.last)) / 1000)
+  if (row.last === null || now - row.last >= intervalMs) return 0
+  return Math.ceil((intervalMs - (now - row.last)) / 1000)
 }
 
 /** Creates the phone's code for the purpose (replacing any live one) and sends it. */

@@ -97,7 +97,7 @@ export const operations: OperationTable = {
   // Also known as GetVerifyCode. `is_test` never changes the reply: the code leaves by text message only.
   sendVerificationCode: operation({
     params: { mobile: phoneField, type: text(2), user_id: optional(int({ min: 0 }), 0), auth_type: text(32) },
-    handler({ db, services, params, user }) {
+    handler({ db, services, settings, params, user }) {
       const purpose = purposeOf(params.type)
       if (!purpose) return fail('验证码类型错误')
       const problem = phoneProblem(params.mobile)
@@ -120,7 +120,7 @@ export const operations: OperationTable = {
           if (newPhone && owner) return fail('该手机号已被其他账号绑定')
           if (purpose === Purpose.withdrawAccount && phone !== own) return fail(texts.notBoundPhone)
         }
-        const wait = resendWait(db, phone, now)
+        const wait = resendWait(db, phone, now, settings.smsResendSeconds * 1000)
         if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
         sendCode(db, services, phone, purpose, user?.id ?? null)
         return ok(null, '验证码已发送')
