@@ -1,0 +1,97 @@
+// The application hooks: launch (once per start), show (every return to the front, with the
+// launch arguments), hide, and the two operations no screen calls. DOM-free, so start-up runs under
+// test with the platform fakes.
+import type { AppServices } from '../common/services'
+import { tabBar } from '../pages'
+
+export const RELEASE_PAGE = '/pages/tab/release/release/index'
+export const MESSAGE_TYPE_PAGE = '/pages/service-message/message/message-type/index'
+export const LOGIN_DELAY_MS = 600
+export const LAUNCH_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
+
+export const PERMISSION_TITLE = '通知权限开启提醒'
+export const PERMISSION_CONTENT = '您还没有开启通知权限，无法接受到消息通知，是否前往设置？'
+
+export type LaunchApp = Pick<AppServices, 'platform' | 'router' | 'session' | 'ui' | 'config' | 'i18n' | 'applySystemInfo'>
+
+export interface AppHooks {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+  pushCallback(message: unknown): void
+  checkPermissions(): Promise<void>
+}
+
+/**
+ * The page address launch arguments name: the part after the first "?", pairs split at "&" and "=",
+ * values as they stand; the query is exactly the four launch keys in order, a missing one as "".
+ * Undefined when there is no "?" or no `path`.
+ */
+export function launchAddress(text: string): { path: string; url: string } | undefined {
+  const at = text.indexOf('?')
+  if (at < 0) return undefined
+  const values = new Map<string, string>()
+  for (const pair of text.slice(at + 1).split('&')) {
+    const eq = pair.indexOf('=')
+    if (eq > 0) values.set(pair.slice(0, eq), pair.slice(eq + 1))
+  }
+  const path = values.get('path')
+  if (!path) return undefined
+  const query = LAUNCH_KEYS.map((key) => `${key}=${values.get(key) ?? ''}`).join('&')
+  return { path, url: `${path}?${query}` }
+}
+
+const tabPaths = new Set(tabBar.list.map((item) => item.pagePath))
+
+export function createAppHooks(app: LaunchApp): AppHooks {
+  const { platform, router, session, ui } = app
+  const { pages, system, notifications } = platform
+  const quiet = () => undefined
+
+  return {
+    onLaunch() {
+      // Straight through the framework: the token was just looked at, and the login screen is
+      // where the guard would send the user anyway.
+      pages.onMidButtonTap(() => {
+        if (session.token) {
+          pages.navigateTo(RELEASE_PAGE, { animationType: 'slide-in-bottom', animationDuration: 150 }).catch(quiet)
+          return
+        }
+        ui.toast(app.i18n.t('请先登录'))
+        setTimeout(() => pages.navigateTo(app.config.LOGIN_PAGE_URL).catch(quiet), LOGIN_DELAY_MS)
+      })
+      session.initApp()
+      system
+        .info()
+        .then((info) => app.applySystemInfo(info))
+        .catch(quiet)
+      system.lockPortrait()
+    },
+
+    onShow() {
+      const text = system.takeLaunchText()
+      if (!text) return
+      const target = launchAddress(text)
+      // Arguments come from outside the app (a link): only a registered page opens, and a page that
+      // needs a session still goes through the navigator's login guard.
+      if (!target || target.path.includes('?') || !pages.isRegistered(target.path)) return
+      // Tab pages are never pushed; they are shown with the tab operation.
+      if (tabPaths.has(target.path)) void router.switchTab(target.path)
+      else void router.navigateTo(target.url)
+    },
+
+    onHide() {
+      // Nothing the user can see.
+    },
+
+    pushCallback() {
+      void router.navigateTo(MESSAGE_TYPE_PAGE)
+    },
+
+    async checkPermissions() {
+      if (await notifications.isEnabled()) return
+      const confirmed = await ui.confirm({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })
+      if (confirmed) notifications.openSettings()
+    },
+  }
+}

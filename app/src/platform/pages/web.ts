@@ -1,0 +1,202 @@
+// The page framework in the browser: the stack core plus what the view needs to draw it (which
+// pages are visible, which slide, which refresh) and the address bar kept in step with it.
+import { reactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import { PageStack, type Animation, type LivePage, type StackChange } from './stack'
+import { connectHistory } from './history'
+import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from './types'
+
+export const APP_TITLE = '禾骐'
+
+export type ViewLoader = (path: string) => Promise<Component>
+
+/** How a page moves while it enters or leaves. */
+export interface Motion {
+  kind: 'enter' | 'leave'
+  animation: Exclude<Animation, 'none'>
+  duration: number
+}
+
+export interface PageView {
+  page: LivePage
+  visible: boolean
+  /** Stacking order: pushed pages above tab pages, leaving pages above all. */
+  layer: number
+  motion: Motion | undefined
+  canGoBack: boolean
+}
+
+/** Opens an address of the app through the navigator (and so through its login guard). */
+export type AddressOpener = (url: string, how: 'navigateTo' | 'switchTab') => unknown
+
+export interface WebPageFramework extends PageFramework {
+  readonly core: PageStack
+  readonly tabBar: TabBarConfig
+  readonly entryPath: string
+  /** Every page to draw, bottom first; replaced on every change so the view follows. */
+  readonly views: ShallowRef<PageView[]>
+  /** The tab item in front, or undefined when no tab page is visible. */
+  readonly selectedTab: ShallowRef<string | undefined>
+  readonly refreshing: Record<number, boolean>
+  loadView: ViewLoader
+  /**
+   * Opens the home tab, then (once the start-up task is done) the page the address names; from then
+   * on the address follows the page in front.
+   */
+  start(open: AddressOpener): void
+  tapMidButton(): void
+  /** The back arrow of a bar drawn by the framework or a screen. */
+  userBack(): void
+  startPullDownRefresh(id: number): void
+  registerScroller(id: number, element: HTMLElement | null): void
+}
+
+export function createWebPageFramework(registry: readonly PageEntry[], tabBar: TabBarConfig, loadView: ViewLoader): WebPageFramework {
+  const core = new PageStack(registry, tabBar)
+  const entryPath = tabBar.list[0]?.pagePath ?? registry[0].path
+  const views = shallowRef<PageView[]>([])
+  const selectedTab = shallowRef<string | undefined>(undefined)
+  const refreshing = reactive<Record<number, boolean>>({})
+  const scrollers = new Map<number, HTMLElement>()
+  const midButton: Array<() => void> = []
+  const motions = new Map<number, Motion>()
+  /** The page that stays visible beneath one sliding in. */
+  const beneath = new Set<number>()
+  let leaving: LivePage[] = []
+
+  function draw(): void {
+    const stack = core.pages
+    const top = core.top()
+    const visible = new Set<number>(beneath)
+    for (let i = stack.length - 1; i >= 0; i -= 1) {
+      visible.add(stack[i].id)
+      // A transparent page lets the one beneath show through.
+      if (stack[i].entry.style.backgroundColor !== 'transparent') break
+    }
+    const drawn: PageView[] = core.live().map((page) => {
+      const index = stack.indexOf(page)
+      return {
+        page,
+        visible: visible.has(page.id),
+        layer: page.isTab ? 1 : 10 + index,
+        motion: motions.get(page.id),
+        canGoBack: index > 0,
+      }
+    })
+    for (const page of leaving) drawn.push({ page, visible: true, layer: 100, motion: motions.get(page.id), canGoBack: false })
+    views.value = drawn
+    // The bar belongs to the tab pages: drawn while one is in front or being covered by a sliding page.
+    const tab = stack[0]?.isTab && (top === stack[0] || beneath.has(stack[0].id)) ? stack[0].path : undefined
+    selectedTab.value = tab
+    document.title = top?.title || APP_TITLE
+  }
+
+  function animate(change: StackChange): void {
+    if (change.how === 'title') return
+    if (change.how === 'navigateTo' && change.top && change.top.animation !== 'none') {
+      const { top, previous } = change
+      motions.set(top.id, { kind: 'enter', animation: top.animation as Motion['animation'], duration: top.animationDuration })
+      if (previous) beneath.add(previous.id)
+      setTimeout(() => {
+        motions.delete(top.id)
+        if (previous) beneath.delete(previous.id)
+        draw()
+      }, top.animationDuration + 50)
+      return
+    }
+    if (change.how === 'navigateBack' && change.closed[0] && change.closed[0].animation !== 'none') {
+      // The page that was in front slides away the way it came; the others just close.
+      const page = change.closed[0]
+      motions.set(page.id, { kind: 'leave', animation: page.animation as Motion['animation'], duration: page.animationDuration })
+      leaving = [...leaving, page]
+      setTimeout(() => {
+        motions.delete(page.id)
+        leaving = leaving.filter((other) => other !== page)
+        draw()
+      }, page.animationDuration + 50)
+      return
+    }
+    motions.clear()
+    beneath.clear()
+    leaving = []
+  }
+
+  core.subscribe((change) => {
+    animate(change)
+    for (const page of change.closed) {
+      scrollers.delete(page.id)
+      delete refreshing[page.id]
+    }
+    draw()
+  })
+
+  function attempt(action: () => unknown): Promise<void> {
+    try {
+      action()
+      return Promise.resolve()
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  const framework: WebPageFramework = {
+    core,
+    tabBar,
+    entryPath,
+    views,
+    selectedTab,
+    refreshing,
+    loadView,
+    navigateTo: (url: string, options?: OpenOptions) => attempt(() => core.navigateTo(url, options)),
+    redirectTo: (url) => attempt(() => core.redirectTo(url)),
+    switchTab: (url) => attempt(() => core.switchTab(url)),
+    reLaunch: (url) => attempt(() => core.reLaunch(url)),
+    navigateBack: (delta = 1) => attempt(() => core.navigateBack(delta)),
+    getCurrentPages(): PageRecordInfo[] {
+      return core.pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
+    },
+    isRegistered: (path) => core.isRegistered(path),
+    onMidButtonTap(handler) {
+      midButton.push(handler)
+    },
+    tapMidButton() {
+      for (const handler of midButton) handler()
+    },
+    setNavigationBarTitle(title) {
+      core.setTitle(title)
+    },
+    stopPullDownRefresh() {
+      // Every spinner stops: a refresh that finishes after its page went to the back must not spin on.
+      for (const id of Object.keys(refreshing)) delete refreshing[Number(id)]
+    },
+    startPullDownRefresh(id) {
+      const page = core.find(id)
+      if (!page) return
+      if (!page.hooks?.onPullDownRefresh) return
+      refreshing[id] = true
+      core.call(page, 'onPullDownRefresh')
+    },
+    pageScrollTo(scrollTop) {
+      const top = core.top()
+      const element = top && scrollers.get(top.id)
+      element?.scrollTo({ top: scrollTop, behavior: 'smooth' })
+    },
+    registerScroller(id, element) {
+      if (element) scrollers.set(id, element)
+      else scrollers.delete(id)
+    },
+    userBack() {
+      if (core.backPress() === 'none' && !core.top()?.isTab) core.switchTab(entryPath)
+    },
+    start(open) {
+      core.switchTab(entryPath)
+      // The address is rewritten only after the first show hook (queued before this) has taken the
+      // launch arguments out of it, so that no history entry keeps them for a reload to replay.
+      queueMicrotask(() => connectHistory(core, open, entryPath))
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') core.appShow()
+        else core.appHide()
+      })
+    },
+  }
+  return framework
+}
