@@ -36,6 +36,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
       root: settings.clientDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       list: false,
       dotfiles: 'deny',
       setHeaders(res, file) {
