@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen'
+import type { ListingCard } from '../../../components/globalList/cards'
+import { listOf, pageItems, post, quiet } from '../../../components/globalList/service'
+import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type PickedColumn, type RegionNode } from '../../../components/regionSelector/region'
+
+export interface StoreCategory {
+  id: number | string
+  name: string
+  pic: string
+}
+
+const LOAD_DELAY = 600
+/** Tiles per page of the category grid: two rows of five. */
+export const TILES_PER_PAGE = 10
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    type: '',
+    province: '',
+    city: '',
+    district: '',
+    area_id: '' as string | number,
+    lng: '' as string | number,
+    lat: '' as string | number,
+    page: 1,
+    list: [] as ListingCard[],
+    banners: [] as { thumb: string }[],
+    categories: [] as StoreCategory[],
+    adresslist: [] as RegionNode[],
+    adressShow: false,
+    /** A page of entries is on its way. */
+    loading: false,
+  })
+
+  let listRequest = 0
+  let firstLoad: ReturnType<typeof setTimeout> | undefined
+  let loaded = false
+
+  function loadList(): void {
+    const mine = ++listRequest
+    state.loading = true
+    post(ctx, 'getStoreOnelist', {
+      page: state.page,
+      list_rows: ctx.PAGE_SIZE,
+      lng: state.lng,
+      lat: state.lat,
+      type: state.type,
+      province: state.province,
+      city: state.city,
+      district: state.district,
+      area_id: state.area_id,
+    })
+      .then((reply) => {
+        if (mine !== listRequest) return
+        const items = pageItems<ListingCard>(reply)
+        if (state.page === 1) state.list = items
+        else state.list.push(...items)
+      })
+      .catch(() => {
+        // the same page is asked again at the next reach of the bottom
+        if (mine === listRequest && state.page > 1) state.page -= 1
+      })
+      .finally(() => {
+        if (mine !== listRequest) return
+        state.loading = false
+        ctx.platform.pages.stopPullDownRefresh()
+      })
+  }
+
+  function reloadList(): void {
+    state.page = 1
+    state.list = []
+    loadList()
+  }
+
+  function fullLoad(): void {
+    loaded = true
+    quiet(post<StoreCategory[]>(ctx, 'getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
+    quiet(post<{ thumb: string }[]>(ctx, 'banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
+    quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+    reloadList()
+  }
+
+  return {
+    state,
+    get title() {
+      return ctx.t(state.type === '1' ? '配件直营店' : '新旧农机直营店')
+    },
+    /** The category grid in pages of tiles. */
+    get categoryPages() {
+      const pages: StoreCategory[][] = []
+      for (let i = 0; i < state.categories.length; i += TILES_PER_PAGE) pages.push(state.categories.slice(i, i + TILES_PER_PAGE))
+      return pages
+    },
+    onLoad(query) {
+      state.type = String(query.type ?? '')
+      const stored = readGlobalAdress(ctx.platform.storage)
+      if (stored) {
+        state.province = stored.province ?? ''
+        state.city = stored.city ?? ''
+        state.district = stored.district ?? ''
+        state.area_id = stored.area_id ?? ''
+        state.lng = stored.lng ?? ''
+        state.lat = stored.lat ?? ''
+      } else {
+        ctx.platform.location
+          .locate()
+          .then((fix) => {
+            state.province = fix.province
+            state.city = fix.city
+            state.district = fix.district
+            state.lng = fix.longitude
+            state.lat = fix.latitude
+          })
+          .catch(() => undefined)
+      }
+      firstLoad = setTimeout(() => {
+        firstLoad = undefined
+        fullLoad()
+      }, LOAD_DELAY)
+    },
+    onUnload() {
+      if (firstLoad) clearTimeout(firstLoad)
+    },
+    onPullDownRefresh() {
+      if (firstLoad) {
+        clearTimeout(firstLoad)
+        firstLoad = undefined
+      }
+      fullLoad()
+    },
+    onReachBottom() {
+      if (!loaded || state.loading) return
+      state.page += 1
+      loadList()
+    },
+    back() {
+      void ctx.platform.pages.navigateBack().catch(() => undefined)
+    },
+    openRegion() {
+      state.adressShow = true
+    },
+    closeRegion() {
+      state.adressShow = false
+    },
+    onRegionConfirm(columns: PickedColumn[]) {
+      state.adressShow = false
+      const choice = cityOfChoice(columns)
+      if (!choice) return
+      state.city = choice.city
+      state.area_id = choice.area_id
+      mergeRegionChoice(ctx.platform.storage, choice)
+      reloadList()
+    },
+    openCategory(category: StoreCategory) {
+      ctx.handleJump({
+        dataset: {
+          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${state.type}`,
+        },
+      })
+    },
+  }
+})

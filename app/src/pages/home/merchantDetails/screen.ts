@@ -1,0 +1,155 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen'
+import { listOf, post } from '../../../components/globalList/service'
+import { readGlobalAdress } from '../../../components/regionSelector/region'
+
+export interface StoreRecord {
+  id: number | string
+  logo: string
+  store_name: string
+  name: string
+  phone: string
+  distance: string
+  address: string
+  lat: string
+  lng: string
+  main_introduction: string
+  is_have_store: number
+  is_follow: number
+}
+
+export interface StoreTab {
+  id: number | string
+  name: string
+}
+
+const CHAIN_DELAY = 600
+const PICTURES_SHOWN = 15
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    user_id: '',
+    store: {} as Partial<StoreRecord>,
+    categories: [] as StoreTab[],
+    tabcurrent: 0,
+    page: 1,
+    pictures: [] as string[],
+    lng: '' as string | number,
+    lat: '' as string | number,
+    toggling: false,
+  })
+
+  // A newer chain or tab choice makes the replies of an older one stale.
+  let run = 0
+  let pending: ReturnType<typeof setTimeout> | undefined
+
+  async function loadPictures(mine: number): Promise<void> {
+    const tab = state.categories[state.tabcurrent]
+    if (!tab) return
+    const reply = await post<{ value?: string[] }>(ctx, 'getStoreList', {
+      category_id: tab.id,
+      id: state.store.id ?? '',
+      page: 1,
+      list_rows: ctx.PAGE_SIZE,
+    })
+    if (mine !== run) return
+    const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+    state.pictures = listOf<string>(data.value).slice(0, PICTURES_SHOWN)
+  }
+
+  async function storeChain(): Promise<void> {
+    const mine = ++run
+    try {
+      const info = await post<StoreRecord>(ctx, 'getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
+      if (mine !== run) return
+      state.store = info.data && typeof info.data === 'object' ? info.data : {}
+      const tabs = await post<StoreTab[]>(ctx, 'getStoreCategorys', { user_id: state.user_id })
+      if (mine !== run) return
+      state.categories = listOf(tabs.data)
+      if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
+      if (!state.categories.length) {
+        state.pictures = []
+        return
+      }
+      await loadPictures(mine)
+    } catch {
+      // failed requests show nothing
+    }
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.user_id = String(query.userId ?? '')
+    },
+    onShow() {
+      const stored = readGlobalAdress(ctx.platform.storage)
+      if (stored) {
+        state.lng = stored.lng ?? ''
+        state.lat = stored.lat ?? ''
+      } else {
+        ctx.platform.location
+          .locate()
+          .then((fix) => {
+            state.lng = fix.longitude
+            state.lat = fix.latitude
+          })
+          .catch(() => undefined)
+      }
+      if (pending) clearTimeout(pending)
+      pending = setTimeout(() => {
+        pending = undefined
+        void storeChain()
+      }, CHAIN_DELAY)
+    },
+    onHide() {
+      if (pending) clearTimeout(pending)
+      pending = undefined
+    },
+    onUnload() {
+      if (pending) clearTimeout(pending)
+      pending = undefined
+    },
+    chooseTab(index: number) {
+      if (index === state.tabcurrent) return
+      state.tabcurrent = index
+      state.page = 1
+      state.pictures = []
+      void loadPictures(++run).catch(() => undefined)
+    },
+    previewPicture(index: number) {
+      if (state.pictures.length) ctx.platform.media.previewImages([...state.pictures], index)
+    },
+    openReport() {
+      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=3&id=' + String(state.store.id ?? '') } })
+    },
+    call() {
+      const phone = String(state.store.phone ?? '')
+      if (phone) ctx.platform.dialer.call(phone)
+    },
+    openMap() {
+      const latitude = parseFloat(String(state.store.lat ?? ''))
+      const longitude = parseFloat(String(state.store.lng ?? ''))
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+      ctx.platform.location.openMap({
+        latitude,
+        longitude,
+        name: String(state.store.store_name ?? ''),
+        address: String(state.store.address ?? ''),
+      })
+    },
+    async follow() {
+      if (state.toggling) return
+      state.toggling = true
+      try {
+        const reply = await post(ctx, 'insertReport', { type: 4, project_id: state.user_id })
+        ctx.ui.toast(reply.msg)
+        if (reply.code === 1) void storeChain()
+      } catch {
+        // reported by the client
+      } finally {
+        state.toggling = false
+      }
+    },
+  }
+})

@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen'
+import { listOf, post, quiet } from '../../../components/globalList/service'
+
+export interface Reason {
+  id: number | string
+  name: string
+}
+
+const BACK_DELAY = 600
+
+export default defineScreen((ctx) => {
+  const state = reactive({ type: '', id: '', list: [] as Reason[], type_id: '' as string | number })
+  let leaving: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    state,
+    onLoad(query) {
+      state.type = String(query.type ?? '')
+      state.id = String(query.id ?? '')
+      quiet(post<Reason[]>(ctx, 'getReportType', { type: state.type })).then((r) => r && (state.list = listOf(r.data)))
+    },
+    onUnload() {
+      if (leaving) clearTimeout(leaving)
+    },
+    choose(reason: Reason) {
+      state.type_id = reason.id
+    },
+    // The guard holds until the screen has left, so a tap during the 600 ms cannot send a second report.
+    submit: ctx.noMultipleClicks(async () => {
+      if (state.type_id === '' || state.type_id === undefined || state.type_id === null) {
+        ctx.ui.toast(ctx.t('请选择举报类型'))
+        return
+      }
+      let reply
+      try {
+        reply = await post(ctx, 'insertReport', { type: state.type, project_id: state.id, type_id: state.type_id })
+      } catch {
+        return
+      }
+      ctx.ui.toast(reply.msg)
+      if (reply.code !== 1) return
+      await new Promise<void>((done) => {
+        leaving = setTimeout(() => {
+          leaving = undefined
+          ctx.router.navigateBack()
+          done()
+        }, BACK_DELAY)
+      })
+    }),
+  }
+})

@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen'
+import type { ListingCard } from '../../../components/globalList/cards'
+import { listOf, pageItems, post } from '../../../components/globalList/service'
+
+export interface HomeRecord {
+  head_img: string
+  user_nickname: string
+  is_vip: number
+  user_type: number
+  focus_number: number
+  fans_number: number
+  is_have_store: number
+  is_follow: number
+  is_report: number
+  is_have_phone: number
+  phone: string
+}
+
+export interface ListingKind {
+  name: string
+  type: number | string
+}
+
+const LISTINGS_SHOWN = 15
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    user_id: '',
+    home: {} as Partial<HomeRecord>,
+    kinds: [] as ListingKind[],
+    tabcurrent: 0,
+    page: 1,
+    list: [] as ListingCard[],
+    toggling: false,
+  })
+
+  let run = 0
+
+  async function loadListings(mine: number): Promise<void> {
+    const kind = state.kinds[state.tabcurrent]
+    if (!kind) return
+    const reply = await post(ctx, 'getHomeList', { type: kind.type, user_id: state.user_id, page: 1, list_rows: ctx.PAGE_SIZE })
+    if (mine !== run) return
+    state.list = pageItems<ListingCard>(reply).slice(0, LISTINGS_SHOWN)
+  }
+
+  async function homeChain(): Promise<void> {
+    const mine = ++run
+    try {
+      const info = await post<HomeRecord>(ctx, 'getHomeInfo', { user_id: state.user_id })
+      if (mine !== run) return
+      state.home = info.data && typeof info.data === 'object' ? info.data : {}
+      const kinds = await post<ListingKind[]>(ctx, 'getHomeCategory', { user_id: state.user_id })
+      if (mine !== run) return
+      state.kinds = listOf(kinds.data)
+      if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
+      if (!state.kinds.length) {
+        state.list = []
+        return
+      }
+      await loadListings(mine)
+    } catch {
+      // failed requests show nothing
+    }
+  }
+
+  return {
+    state,
+    onLoad(query) {
+      state.user_id = String(query.userId ?? '')
+    },
+    onShow() {
+      void homeChain()
+    },
+    chooseTab(index: number) {
+      if (index === state.tabcurrent) return
+      state.tabcurrent = index
+      state.page = 1
+      state.list = []
+      void loadListings(++run).catch(() => undefined)
+    },
+    openReport() {
+      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=2&id=' + state.user_id } })
+    },
+    openStore() {
+      ctx.handleJump({ dataset: { url: '/pages/home/merchantDetails/index?userId=' + state.user_id } })
+    },
+    call() {
+      if (Number(state.home.is_have_phone) === 1 && state.home.phone) ctx.platform.dialer.call(String(state.home.phone))
+      else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
+    },
+    async follow() {
+      if (state.toggling) return
+      state.toggling = true
+      try {
+        const reply = await post(ctx, 'insertReport', { type: 4, project_id: state.user_id })
+        ctx.ui.toast(reply.msg)
+        if (reply.code === 1) void homeChain()
+      } catch {
+        // reported by the client
+      } finally {
+        state.toggling = false
+      }
+    },
+  }
+})

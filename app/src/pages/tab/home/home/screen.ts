@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import type { ListingCard } from '../../../../components/globalList/cards'
+import { listOf, pageItems, post, quiet } from '../../../../components/globalList/service'
+import {
+  GLOBAL_ADRESS,
+  cityOfChoice,
+  mergeRegionChoice,
+  readGlobalAdress,
+  type GlobalAdress,
+  type PickedColumn,
+  type RegionNode,
+} from '../../../../components/regionSelector/region'
+
+export interface Banner {
+  thumb: string
+}
+export interface Shortcut {
+  id: number | string
+  name: string
+  pic: string
+}
+export interface DirectSaleCategory extends Shortcut {
+  type: number | string
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    swiperlist: [] as Banner[],
+    jgqlist: [] as Shortcut[],
+    parts: [] as DirectSaleCategory[],
+    newtoold: [] as DirectSaleCategory[],
+    adresslist: [] as RegionNode[],
+    wntjList: [] as ListingCard[],
+    page: 1,
+    province: '',
+    city: '',
+    district: '',
+    area_id: '' as string | number,
+    adressShow: false,
+    pagingListNoListDataText: `<p>${ctx.t('当前地区暂无服务。')}</p><p>${ctx.t('请切换地区去查看已开通服务的地区')}</p>`,
+  })
+
+  // Each load of the list supersedes the ones before it: a slow unlocated reply must not overwrite
+  // the located one that was asked for later.
+  let listRequest = 0
+
+  function loadRecommended(): void {
+    const mine = ++listRequest
+    const place = { province: state.province, city: state.city, district: state.district, area_id: state.area_id }
+    post(ctx, 'recommendedForYou', { ...place, page: state.page, list_rows: ctx.PAGE_SIZE })
+      .then((reply) => {
+        if (mine !== listRequest) return
+        const items = pageItems<ListingCard>(reply)
+        if (state.page === 1) state.wntjList = items
+        else state.wntjList.push(...items)
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mine === listRequest) ctx.platform.pages.stopPullDownRefresh()
+      })
+  }
+
+  function reloadRecommended(): void {
+    state.page = 1
+    state.wntjList = []
+    loadRecommended()
+  }
+
+  function fullRefresh(): void {
+    quiet(post<Banner[]>(ctx, 'banneIndex', { type: 1 })).then((r) => r && (state.swiperlist = listOf(r.data)))
+    quiet(post<Shortcut[]>(ctx, 'kingKong', {})).then((r) => r && (state.jgqlist = listOf(r.data)))
+    quiet(post<{ parts?: DirectSaleCategory[]; newtoold?: DirectSaleCategory[] }>(ctx, 'categoryIndex', {})).then((r) => {
+      if (!r) return
+      state.parts = listOf(r.data?.parts)
+      state.newtoold = listOf(r.data?.newtoold)
+    })
+    quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+    reloadRecommended()
+  }
+
+  function copyPlace(place: GlobalAdress): void {
+    state.district = place.district ?? ''
+    state.area_id = place.area_id ?? ''
+    state.province = place.province ?? ''
+    state.city = place.city ?? ''
+  }
+
+  return {
+    state,
+    /** The first three categories of each direct-sale section. */
+    get partsShown() {
+      return state.parts.slice(0, 3)
+    },
+    get newtooldShown() {
+      return state.newtoold.slice(0, 3)
+    },
+    onLoad() {
+      fullRefresh()
+      ctx.platform.location
+        .locate()
+        .then((fix) => {
+          const place: GlobalAdress = {
+            district: fix.district,
+            province: fix.province,
+            city: fix.city,
+            area_id: '',
+            lng: fix.longitude,
+            lat: fix.latitude,
+            dwsheng: fix.province,
+            dwshi: fix.city,
+            dwqu: fix.district,
+          }
+          ctx.platform.storage.set(GLOBAL_ADRESS, place)
+          const stored = readGlobalAdress(ctx.platform.storage)
+          if (!stored) return
+          copyPlace({ ...stored, area_id: '' })
+          fullRefresh()
+        })
+        .catch(() => {
+          // no place: the bar keeps showing "定位中"
+        })
+    },
+    onPullDownRefresh() {
+      const stored = readGlobalAdress(ctx.platform.storage)
+      if (stored) copyPlace(stored)
+      fullRefresh()
+    },
+    openRegion() {
+      state.adressShow = true
+    },
+    closeRegion() {
+      state.adressShow = false
+    },
+    /** Confirm of the region selector: one chosen node per column. */
+    onRegionConfirm(columns: PickedColumn[]) {
+      state.adressShow = false
+      const choice = cityOfChoice(columns)
+      if (!choice) return
+      state.city = choice.city
+      state.area_id = choice.area_id
+      mergeRegionChoice(ctx.platform.storage, choice)
+      reloadRecommended()
+    },
+    openSearch() {
+      ctx.handleJump({ dataset: { url: '/pages/index/search/search/index' } })
+    },
+    openShortcut(entry: Shortcut) {
+      ctx.handleJump({ dataset: { url: `/pages/home/classificationFilterList/index?id=${entry.id}&name=${encodeURIComponent(entry.name)}` } })
+    },
+    openSection(kind: 1 | 2) {
+      ctx.handleJump({ dataset: { url: `/pages/home/directSaleStore/index?type=${kind}` } })
+    },
+    openCategory(category: DirectSaleCategory) {
+      ctx.handleJump({
+        dataset: {
+          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${category.type}`,
+        },
+      })
+    },
+  }
+})

@@ -1,0 +1,334 @@
+// Browsing as a buyer meets it: located in 沈阳 (or not located at all), the home tab, a region change,
+// a shortcut into the filtered listings, the details with photos and the call, the search with its
+// history, the direct-sale stores and a merchant, a seller's page and a report.
+import type { Page } from 'playwright-core'
+import { callService, createAccount, storeSession, until, waitForHash, type Road } from '../harness.ts'
+
+const SHENYANG = { latitude: 41.8057, longitude: 123.4315 }
+
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** The page in front: the framework keeps pages beneath alive, hidden. */
+function front(page: Page) {
+  return page.locator('body')
+}
+
+function visible(page: Page, text: string, exact = true) {
+  return front(page).getByText(text, { exact }).filter({ visible: true }).first()
+}
+
+/** Waits until no page is sliding in or out, so a shot shows the page in front alone. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.hq-page[class*="hq-page--enter-"], .hq-page[class*="hq-page--leave-"]'))
+  await page.waitForFunction(() => !document.querySelector('.van-popup-slide-bottom-enter-active, .van-popup-slide-right-enter-active, .van-popup-slide-top-enter-active, .van-dropdown-item--down .van-popup-slide-top-enter-active, .van-fade-enter-active, .van-fade-leave-active'))
+}
+
+/** Cards of the listing list in front. */
+function cards(page: Page) {
+  return page.locator('.global-list .card').filter({ visible: true })
+}
+
+async function waitForCards(page: Page, what: string, min = 1): Promise<void> {
+  await until(async () => (await cards(page).count()) >= min, what, 20000)
+}
+
+// The dialer hands its number to a tel: link; the link's click is caught here and remembered, so the
+// page stays where it is and the road can read the address that was handed over.
+async function catchDialler(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __dialled: string[] }
+    w.__dialled = []
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) {
+        w.__dialled.push(this.href)
+        return
+      }
+      click.call(this)
+    }
+  })
+}
+
+/** Turns a picker wheel row by row (a tap moves the wheel to the tapped row) until `text` is chosen. */
+async function pickOnWheel(page: Page, column: number, text: string): Promise<void> {
+  const wheel = page.locator('.van-picker-column').filter({ visible: true }).nth(column)
+  const target = wheel.getByText(text, { exact: true })
+  for (let step = 0; step < 40; step++) {
+    const frame = await page.locator('.van-picker__frame').filter({ visible: true }).first().boundingBox()
+    const box = await target.boundingBox()
+    if (!frame || !box) throw new Error(`no wheel row ${text}`)
+    const centre = box.y + box.height / 2
+    if (Math.abs(centre - (frame.y + frame.height / 2)) < 4) return
+    const wheelBox = (await wheel.boundingBox())!
+    // taps by position: a locator click would scroll the clipped wheel and show other rows than chosen
+    if (centre > wheelBox.y + 10 && centre < wheelBox.y + wheelBox.height - 10) {
+      await page.mouse.click(wheelBox.x + wheelBox.width / 2, centre)
+    } else {
+      // the row is out of sight: tap the row at the edge of the wheel on its side
+      const edgeY = centre > frame.y ? wheelBox.y + wheelBox.height - 20 : wheelBox.y + 20
+      await page.mouse.click(wheelBox.x + wheelBox.width / 2, edgeY)
+    }
+    await page.waitForTimeout(1100)
+  }
+  throw new Error(`the wheel never reached ${text}`)
+}
+
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { __dialled?: string[] }).__dialled ?? [])
+
+async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/')
+  await page.locator('.home .bar').waitFor()
+}
+
+export default [
+  {
+    name: 'browse: home in 沈阳, a region, a shortcut, brand and price, details, photos, call',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot }) {
+      await openHome(page, baseUrl)
+      await until(async () => (await page.locator('.home .bar__city').innerText()).includes('沈阳'), 'the located city in the bar', 20000)
+      await waitForCards(page, 'recommended listings of 沈阳')
+      await page.locator('.home .shortcut').first().waitFor()
+      await shot('home-located')
+
+      // region change: 辽宁省 → 大连市
+      await page.locator('.home .bar__place').tap()
+      await visible(page, '请选择地区').waitFor()
+      await settled(page)
+      await pickOnWheel(page, 0, '辽宁省')
+      await pickOnWheel(page, 1, '大连市')
+      await shot('region-selector')
+      await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+      await until(async () => (await page.locator('.home .bar__city').innerText()).includes('大连'), 'the chosen city in the bar')
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('globalAdress') ?? 'null'))
+      if (!stored || stored.city !== '大连市' || stored.dwshi !== '沈阳市') throw new Error(`globalAdress after the choice: ${JSON.stringify(stored)}`)
+      await shot('home-dalian')
+
+      // a shortcut: 拖拉机
+      await page.locator('.home .shortcut', { hasText: '拖拉机' }).tap()
+      await waitForHash(page, '/pages/home/classificationFilterList/index')
+      await settled(page)
+      await page.locator('.filter-page').filter({ visible: true }).waitFor()
+      await waitForCards(page, 'tractor listings')
+      await shot('filtered-list')
+
+      // reaching the bottom appends the next page under the first
+      const first = await cards(page).count()
+      await page.locator('.hq-page:not(.hq-page--hidden) .hq-page__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+      await until(async () => (await cards(page).count()) > first, 'a second page of listings')
+      await page.locator('.hq-page:not(.hq-page--hidden) .hq-page__body').evaluate((body) => body.scrollTo(0, 0))
+
+      // a brand from the brand menu
+      await page.locator('.van-dropdown-menu__item').nth(3).click()
+      const brand = page.locator('.van-dropdown-item .options li').filter({ visible: true }).first()
+      await brand.waitFor()
+      const brandName = (await brand.innerText()).trim()
+      await settled(page)
+      await shot('brand-menu')
+      await brand.click()
+      await until(async () => (await page.locator('.van-dropdown-menu__item').nth(3).innerText()).includes(brandName), 'the brand in the menu title')
+
+      // a price through the side panel
+      await page.locator('.filter-bar__more').click()
+      await visible(page, '价格').waitFor()
+      const chip = page.locator('.panel .chips').nth(1).locator('.chip').first()
+      await chip.click()
+      await settled(page)
+      await shot('side-panel')
+      await page.locator('.panel .confirm').click()
+      await until(async () => !(await page.locator('.panel').isVisible()), 'the side panel to close')
+      await until(async () => (await cards(page).count()) > 0 || (await page.locator('.filter-page .hq-empty').isVisible()), 'the narrowed list')
+      await shot('filtered-brand-price')
+      if ((await cards(page).count()) === 0) {
+        // the cheapest chip may match nothing for that brand: drop the price and keep the brand
+        await page.locator('.filter-bar__more').click()
+        await page.locator('.panel .reset').click()
+        await page.locator('.van-dropdown-menu__item').nth(3).click()
+        await page.locator('.van-dropdown-item .options li').filter({ visible: true }).first().click()
+        await waitForCards(page, 'tractor listings again')
+      }
+
+      // details
+      await cards(page).first().tap()
+      await waitForHash(page, '/pages/home/deviceDetails/index')
+      await settled(page)
+      const id = /id=(\d+)/.exec(await hash(page))?.[1]
+      await page.locator('.details .actions__call').filter({ visible: true }).waitFor()
+      await visible(page, '平台提醒').waitFor()
+      const details = await callService<{ phone: string; image_type: number }>(baseUrl, 'getReleaseInfo', { id: Number(id) })
+      await until(async () => (await page.locator('.details').filter({ visible: true }).innerText()).includes('****'), 'the masked phone')
+      await shot('details')
+
+      if (details.data.image_type === 1) {
+        await page.locator('.details .media .van-swipe-item').first().click()
+        await page.locator('.van-image-preview').filter({ visible: true }).waitFor()
+        await settled(page)
+        await page.waitForTimeout(300)
+        await shot('photo-preview')
+        // a tap on the picture closes the previewer
+        await page.locator('.van-image-preview__image').filter({ visible: true }).first().tap()
+        await until(async () => !(await page.locator('.van-image-preview').filter({ visible: true }).count()), 'the previewer to close')
+      }
+
+      await catchDialler(page)
+      await page.locator('.details .actions__call').filter({ visible: true }).tap()
+      const numbers = await until(async () => {
+        const list = await dialled(page)
+        return list.length ? list : undefined
+      }, 'a tel: address')
+      const expected = 'tel:' + details.data.phone.replace(/[^\d+*#]/g, '')
+      if (numbers[0] !== expected) throw new Error(`dialled ${numbers[0]}, expected ${expected}`)
+      if (!(await hash(page)).includes('/pages/home/deviceDetails/index')) throw new Error('calling left the details')
+    },
+  },
+  {
+    name: 'browse: home without location shows 定位中 and nationwide listings',
+    geolocation: 'denied',
+    async run({ page, baseUrl, shot }) {
+      await openHome(page, baseUrl)
+      await waitForCards(page, 'nationwide listings')
+      await page.waitForTimeout(500) // the refused fix leaves the bar as it is
+      const city = await page.locator('.home .bar__city').innerText()
+      if (city.trim() !== '定位中') throw new Error(`the bar shows "${city}" without a location`)
+      await shot('home-unlocated')
+      const stored = await page.evaluate(() => localStorage.getItem('globalAdress'))
+      if (stored) throw new Error(`globalAdress stored without a location: ${stored}`)
+
+      // 地主租售 has its own layout: the region button in the bar and a tab strip of its needs
+      await page.locator('.home .shortcut', { hasText: '地主租售' }).tap()
+      await waitForHash(page, '/pages/home/classificationFilterList/index')
+      await settled(page)
+      await page.locator('.filter-page .van-tabs').filter({ visible: true }).waitFor()
+      await waitForCards(page, 'demands')
+      if (await page.locator('.filter-page .filter-bar').filter({ visible: true }).count()) throw new Error('type 4 shows the filter bar')
+      await shot('demands-type-4')
+      await page.locator('.filter-page .region-btn').filter({ visible: true }).tap()
+      await page.locator('.van-popup--top .van-picker').filter({ visible: true }).waitFor()
+      await settled(page)
+      await pickOnWheel(page, 0, '辽宁省')
+      await shot('demands-region-popup')
+      // a tap on a city of the linked picker applies it and closes the popup
+      const row = page.locator('.van-popup--top .van-picker-column').nth(1).getByText('沈阳市', { exact: true })
+      const box = (await row.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await until(async () => (await page.locator('.filter-page .region-btn').filter({ visible: true }).innerText()).includes('沈阳市'), 'the city on the region button')
+      await until(async () => !(await page.locator('.van-popup--top').filter({ visible: true }).count()), 'the popup to close')
+      await waitForCards(page, 'demands of 沈阳')
+      await settled(page)
+      await shot('demands-shenyang')
+    },
+  },
+  {
+    name: 'browse: search twice and see the history',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot }) {
+      await openHome(page, baseUrl)
+      await page.locator('.home .bar__search').tap()
+      await waitForHash(page, '/pages/index/search/search/index')
+      await settled(page)
+      await visible(page, '暂无历史记录').waitFor()
+      await shot('search-empty-history')
+
+      for (const word of ['拖拉机', '收割机']) {
+        const field = page.locator('.search input').filter({ visible: true })
+        await field.fill(word)
+        await field.press('Enter')
+        await waitForHash(page, '/pages/index/search/search-list/index')
+        await settled(page)
+        await waitForCards(page, `results for ${word}`)
+        await shot(`results-${word}`)
+        await page.goBack()
+        await waitForHash(page, '/pages/index/search/search/index')
+        await settled(page)
+      }
+      const tags = page.locator('.search .history__tags .tag').filter({ visible: true })
+      await until(async () => (await tags.count()) === 2, 'two history words')
+      const words = (await tags.allInnerTexts()).map((w) => w.trim())
+      if (words.join(',') !== '收割机,拖拉机') throw new Error(`history shows ${words.join(',')}`)
+      await shot('search-history')
+
+      // the third tab of the results: direct-sale stores
+      await tags.nth(1).tap()
+      await waitForHash(page, '/pages/index/search/search-list/index')
+      await settled(page)
+      await page.locator('.results .van-tab', { hasText: '直营店' }).filter({ visible: true }).click()
+      await until(async () => (await cards(page).count()) > 0 || (await page.locator('.results .hq-empty').filter({ visible: true }).count()) > 0, 'the stores tab')
+      await shot('results-stores-tab')
+    },
+  },
+  {
+    name: 'browse: direct-sale stores, a store card, the merchant page',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot }) {
+      await openHome(page, baseUrl)
+      await page.locator('.home .direct__box--parts .direct__head').waitFor()
+      await until(async () => (await page.locator('.home .direct__box--parts .direct__cat').count()) > 0, 'parts categories')
+      await shot('home-direct-sale')
+      await page.locator('.home .direct__box--parts .direct__head').tap()
+      await waitForHash(page, '/pages/home/directSaleStore/index')
+      await settled(page)
+      await visible(page, '配件直营店').waitFor()
+      await waitForCards(page, 'parts stores')
+      await page.locator('.stores .tile').first().waitFor()
+      await shot('direct-sale-stores')
+
+      await cards(page).first().tap()
+      await waitForHash(page, '/pages/home/merchantDetails/index')
+      await settled(page)
+      await visible(page, '主营介绍').waitFor()
+      await until(async () => (await page.locator('.merchant .store__name').filter({ visible: true }).innerText()).trim() !== '', 'the store name')
+      await page.waitForTimeout(300)
+      await shot('merchant-page')
+
+      await page.goBack()
+      await waitForHash(page, '/pages/home/directSaleStore/index')
+      await settled(page)
+      await page.locator('.stores .tile').first().tap()
+      await waitForHash(page, '/pages/home/classificationDetails/index')
+      await settled(page)
+      await page.locator('.category').filter({ visible: true }).waitFor()
+      await page.waitForTimeout(900)
+      await shot('category-listings')
+    },
+  },
+  {
+    name: 'browse: a seller home page and a report of a listing',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot, db }) {
+      const user = await createAccount(baseUrl, db, '13612345901')
+      await storeSession(page, baseUrl, user)
+      await openHome(page, baseUrl)
+      await waitForCards(page, 'recommended listings')
+      await cards(page).first().tap()
+      await waitForHash(page, '/pages/home/deviceDetails/index')
+      await settled(page)
+      await page.locator('.details .seller').filter({ visible: true }).waitFor()
+
+      await page.locator('.details .seller .pill', { hasText: '主页' }).tap()
+      await waitForHash(page, '/pages/home/webpage/index')
+      await settled(page)
+      await page.locator('.user-home .who__name').filter({ visible: true }).waitFor()
+      await until(async () => (await page.locator('.user-home .who__name').filter({ visible: true }).innerText()).trim() !== '', 'the nickname')
+      await waitForCards(page, "the seller's listings")
+      await shot('seller-home-page')
+
+      await page.goBack()
+      await waitForHash(page, '/pages/home/deviceDetails/index')
+      await settled(page)
+      await page.locator('.details .icon-btn').filter({ visible: true }).tap()
+      await waitForHash(page, '/pages/home/reportList/index')
+      await settled(page)
+      const rows = page.locator('.report .van-cell').filter({ visible: true })
+      await rows.first().waitFor()
+      await page.getByRole('button', { name: '提交' }).filter({ visible: true }).click()
+      await visible(page, '请选择举报类型').waitFor()
+      await rows.nth(0).click()
+      await shot('report')
+      await page.getByRole('button', { name: '提交' }).filter({ visible: true }).click()
+      await visible(page, '举报成功').waitFor()
+      await shot('report-sent')
+      await waitForHash(page, '/pages/home/deviceDetails/index')
+      await settled(page)
+    },
+  },
+] satisfies Road[]
