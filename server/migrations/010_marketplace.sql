@@ -262,3 +262,128 @@ CREATE TRIGGER store_categories_fts_rename AFTER UPDATE OF name ON store_categor
      WHERE l.store_id = stores_fts.rowid), '')
    WHERE rowid IN (SELECT store_id FROM store_category_links WHERE category_id = NEW.id);
 END;
+
+-- Words of one or two characters, which a trigram index cannot serve: every character and every pair
+-- of neighbouring characters of the same texts (ASCII lower-cased, pairs across a space left out),
+-- each written as the hex of its UTF-8 bytes so that it is one plain token whatever it holds
+-- (punctuation, quotes, % and _ included). A short word is then one exact token lookup. The grams
+-- are built in SQL from a table of positions, so these indexes need nothing registered on the
+-- connection; texts are indexed up to the length of that table. A listing's grams also carry its
+-- state and type as the words stateN and typeN (never hex), so that a count needs the index alone.
+CREATE TABLE gram_positions (n INTEGER PRIMARY KEY);
+WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 20000)
+INSERT INTO gram_positions (n) SELECT n FROM p;
+CREATE TABLE gram_sizes (k INTEGER PRIMARY KEY);
+INSERT INTO gram_sizes (k) VALUES (1), (2);
+
+CREATE VIRTUAL TABLE listings_grams USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
+
+CREATE TRIGGER listings_grams_insert AFTER INSERT ON listings BEGIN
+  INSERT INTO listings_grams (rowid, grams) VALUES (NEW.id, 'state' || NEW.state || ' type' || NEW.type || ' ' || coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(NEW.title || ' ' || NEW.description || ' ' || coalesce((SELECT name FROM brands WHERE id = NEW.brand_id), '') || ' ' || coalesce((SELECT name FROM models WHERE id = NEW.model_id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), ''));
+END;
+
+CREATE TRIGGER listings_grams_update AFTER UPDATE OF title, description, brand_id, model_id, state, type ON listings BEGIN
+  DELETE FROM listings_grams WHERE rowid = NEW.id;
+  INSERT INTO listings_grams (rowid, grams) VALUES (NEW.id, 'state' || NEW.state || ' type' || NEW.type || ' ' || coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(NEW.title || ' ' || NEW.description || ' ' || coalesce((SELECT name FROM brands WHERE id = NEW.brand_id), '') || ' ' || coalesce((SELECT name FROM models WHERE id = NEW.model_id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), ''));
+END;
+
+CREATE TRIGGER listings_grams_delete AFTER DELETE ON listings BEGIN
+  DELETE FROM listings_grams WHERE rowid = OLD.id;
+END;
+
+-- A renamed brand or model changes the texts of its listings: they are indexed again.
+CREATE TRIGGER brands_grams_rename AFTER UPDATE OF name ON brands BEGIN
+  DELETE FROM listings_grams WHERE rowid IN (SELECT id FROM listings WHERE brand_id = NEW.id);
+  INSERT INTO listings_grams (rowid, grams)
+    SELECT l.id, 'state' || l.state || ' type' || l.type || ' ' || coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(l.title || ' ' || l.description || ' ' || coalesce((SELECT name FROM brands WHERE id = l.brand_id), '') || ' ' || coalesce((SELECT name FROM models WHERE id = l.model_id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), '') FROM listings l WHERE l.brand_id = NEW.id;
+END;
+
+CREATE TRIGGER models_grams_rename AFTER UPDATE OF name ON models BEGIN
+  DELETE FROM listings_grams WHERE rowid IN (SELECT id FROM listings WHERE model_id = NEW.id);
+  INSERT INTO listings_grams (rowid, grams)
+    SELECT l.id, 'state' || l.state || ' type' || l.type || ' ' || coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(l.title || ' ' || l.description || ' ' || coalesce((SELECT name FROM brands WHERE id = l.brand_id), '') || ' ' || coalesce((SELECT name FROM models WHERE id = l.model_id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), '') FROM listings l WHERE l.model_id = NEW.id;
+END;
+
+CREATE VIRTUAL TABLE stores_grams USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
+
+-- A store's grams follow its row in stores_fts (name and categories), so they are rebuilt from the
+-- same texts whenever the name or the links change.
+CREATE TRIGGER stores_grams_insert AFTER INSERT ON stores BEGIN
+  INSERT INTO stores_grams (rowid, grams) VALUES (NEW.id, coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(NEW.store_name) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), ''));
+END;
+
+CREATE TRIGGER stores_grams_update AFTER UPDATE OF store_name ON stores BEGIN
+  DELETE FROM stores_grams WHERE rowid = NEW.id;
+  INSERT INTO stores_grams (rowid, grams) VALUES (NEW.id, coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(NEW.store_name || ' ' || coalesce((SELECT group_concat(c.name, ' ') FROM store_category_links l JOIN store_categories c ON c.id = l.category_id WHERE l.store_id = NEW.id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), ''));
+END;
+
+CREATE TRIGGER stores_grams_delete AFTER DELETE ON stores BEGIN
+  DELETE FROM stores_grams WHERE rowid = OLD.id;
+END;
+
+CREATE TRIGGER store_links_grams_insert AFTER INSERT ON store_category_links BEGIN
+  DELETE FROM stores_grams WHERE rowid = NEW.store_id;
+  INSERT INTO stores_grams (rowid, grams)
+    SELECT s.id, coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(s.store_name || ' ' || coalesce((SELECT group_concat(c.name, ' ') FROM store_category_links l JOIN store_categories c ON c.id = l.category_id WHERE l.store_id = s.id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), '') FROM stores s WHERE s.id = NEW.store_id;
+END;
+
+CREATE TRIGGER store_links_grams_delete AFTER DELETE ON store_category_links BEGIN
+  DELETE FROM stores_grams WHERE rowid = OLD.store_id;
+  INSERT INTO stores_grams (rowid, grams)
+    SELECT s.id, coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(s.store_name || ' ' || coalesce((SELECT group_concat(c.name, ' ') FROM store_category_links l JOIN store_categories c ON c.id = l.category_id WHERE l.store_id = s.id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), '') FROM stores s WHERE s.id = OLD.store_id;
+END;
+
+CREATE TRIGGER store_categories_grams_rename AFTER UPDATE OF name ON store_categories BEGIN
+  DELETE FROM stores_grams WHERE rowid IN (SELECT store_id FROM store_category_links WHERE category_id = NEW.id);
+  INSERT INTO stores_grams (rowid, grams)
+    SELECT s.id, coalesce((SELECT group_concat(g, ' ') FROM (
+      SELECT DISTINCT hex(substr(t.s, p.n, k.k)) AS g
+        FROM (SELECT lower(s.store_name || ' ' || coalesce((SELECT group_concat(c.name, ' ') FROM store_category_links l JOIN store_categories c ON c.id = l.category_id WHERE l.store_id = s.id), '')) AS s) t
+        JOIN gram_positions p ON p.n <= length(t.s)
+        JOIN gram_sizes k
+       WHERE length(substr(t.s, p.n, k.k)) = k.k AND instr(substr(t.s, p.n, k.k), ' ') = 0)), '') FROM stores s
+     WHERE s.id IN (SELECT store_id FROM store_category_links WHERE category_id = NEW.id);
+END;
+
+-- The located city is looked up by its name among the cities.
+CREATE INDEX regions_level_name ON regions(level, name);

@@ -126,12 +126,11 @@ describe('search', () => {
     expect(r.body.data.data.map((c: ListingCard) => c.id)).not.toContain(ids.hidden)
     // The description alone.
     expect((await search('雪域高原', 2)).body.data.data.map((c: ListingCard) => c.id)).toEqual([ids.demand])
-    // Words too short for the trigram index match brand and model names, or narrow a longer word.
+    // Words too short for the trigram index, alone or narrowing a longer word.
     const short = (await search('东方')).body.data.data.map((c: ListingCard) => c.id)
     expect(short).toEqual(expect.arrayContaining([ids.cheap, ids.negotiable]))
     expect(short).not.toContain(ids.mid)
     expect((await search('lx')).body.data.data.map((c: ListingCard) => c.id)).toContain(ids.cheap)
-    expect((await search('面议')).body.data.total).toBe(0)
     expect((await search('东方红 面议')).body.data.data.map((c: ListingCard) => c.id)).toEqual([ids.negotiable])
     // Several words must all match.
     expect((await search('东方红 100%')).body.data.data.map((c: ListingCard) => c.id)).toEqual([ids.cheap])
@@ -144,8 +143,10 @@ describe('search', () => {
 
   const literal: [string, string[]][] = [
     ['"a" OR b*', []],
-    ['%', []],
-    ['_', []],
+    ['%', ['cheap']],
+    ['_', ['harvester']],
+    ['%_', []],
+    ['"', []],
     ['急售_', []],
     ['收割机_急售', ['harvester']],
     ['100%', ['cheap']],
@@ -161,6 +162,87 @@ describe('search', () => {
     expect(r.body.code).toBe(1)
     const found = r.body.data.data.map((c: ListingCard) => c.id).filter((id: number) => Object.values(ids).includes(id))
     expect(found).toEqual(expected.map((k) => ids[k]))
+  })
+
+  // The texts of the demo listings, as the search sees them, for counting matches without the indexes.
+  const demoCount = (words: string[], tab: 1 | 2) => {
+    const text = `lower(l.title || ' ' || l.description || ' ' || coalesce(b.name, '') || ' ' || coalesce(m.name, ''))`
+    return (svc.db.prepare(
+      `SELECT count(*) AS n FROM listings l LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id
+        WHERE l.state = 1 AND ${tab === 2 ? 'l.type = 4' : 'l.type <> 4'} AND ${words.map(() => `instr(${text}, ?) > 0`).join(' AND ')}`,
+    ).get(...words) as { n: number }).n
+  }
+
+  it('finds words of one or two characters in titles and descriptions, newest first, with their total', async () => {
+    const cases: [string, 1 | 2, string[], string[]][] = [
+      // [keyword, tab, fixtures expected in order, fixtures not expected]
+      ['收割', 1, ['harvester'], ['cheap', 'mid']],
+      ['收割', 2, ['demand'], []],
+      ['面议', 1, ['negotiable'], ['cheap']],
+      ['急', 1, ['harvester'], ['mid']],
+      ['高原', 2, ['demand'], []],
+      ['四驱', 1, ['mid'], ['cheap', 'negotiable']],
+      // Mixed short and long words must all match, and either kind can be the one that narrows.
+      ['东方红 面议', 1, ['negotiable'], ['cheap']],
+      ['收割机 急', 1, ['harvester'], []],
+      ['拖拉机 价格', 1, ['negotiable'], ['cheap']],
+      ['收割 拉萨', 1, [], ['harvester']],
+      ['PRO 急售', 1, ['harvester'], []],
+    ]
+    for (const [keyword, tab, expected, absent] of cases) {
+      const r = await search(keyword, tab, { list_rows: 100 })
+      expect(r.body.code, keyword).toBe(1)
+      const found: number[] = r.body.data.data.map((c: ListingCard) => c.id)
+      expect(found.filter((id) => Object.values(ids).includes(id)), keyword).toEqual(expected.map((k) => ids[k]))
+      for (const k of absent) expect(found, keyword).not.toContain(ids[k])
+      expect([...found].sort((a, b) => b - a), keyword).toEqual(found)
+      expect(r.body.data.total, keyword).toBe(demoCount(keyword.toLowerCase().split(' '), tab))
+    }
+    // The demo holds many: the total counts them all while a page holds 15.
+    const many = await search('出售', 1)
+    expect(many.body.data.data).toHaveLength(15)
+    expect(many.body.data.total).toBe(demoCount(['出售'], 1))
+    expect(many.body.data.total).toBeGreaterThan(15)
+  })
+
+  it('keeps the short-word index in step with edited listings, renamed brands and stores', async () => {
+    const db = svc.db
+    const id = addListing(db, { user: seller, type: 2, title: '旧标题', price: 100 })
+    const ids_ = async (k: string, tab = 1) => (await search(k, tab, { list_rows: 100 })).body.data.data.map((c: ListingCard) => c.id)
+    expect(await ids_('旧标')).toContain(id)
+    db.prepare("UPDATE listings SET title = '玉米播种机', description = '' WHERE id = ?").run(id)
+    expect(await ids_('旧标')).not.toContain(id)
+    expect(await ids_('玉米')).toContain(id)
+    const brand = Number(db.prepare("INSERT INTO brands (type, name) VALUES (2, '雅鲁')").run().lastInsertRowid)
+    db.prepare('UPDATE listings SET brand_id = ? WHERE id = ?').run(brand, id)
+    expect(await ids_('雅鲁')).toContain(id)
+    db.prepare("UPDATE brands SET name = '藏北' WHERE id = ?").run(brand)
+    expect(await ids_('雅鲁')).not.toContain(id)
+    expect(await ids_('藏北')).toContain(id)
+    // The total is counted from the index alone, so it must follow the state and the type too.
+    const total = async (k: string, tab: number) => (await search(k, tab)).body.data.total as number
+    const before = await total('玉米', 1)
+    db.prepare('UPDATE listings SET state = 3 WHERE id = ?').run(id)
+    expect(await ids_('玉米')).not.toContain(id)
+    expect(await total('玉米', 1)).toBe(before - 1)
+    db.prepare('UPDATE listings SET state = 1, type = 4 WHERE id = ?').run(id)
+    expect(await ids_('玉米')).not.toContain(id)
+    expect(await ids_('玉米', 2)).toContain(id)
+    db.prepare('DELETE FROM listings WHERE id = ?').run(id)
+    expect(await ids_('玉米', 2)).not.toContain(id)
+
+    const cat = db.prepare('SELECT id, name FROM store_categories WHERE kind = 1 ORDER BY sort LIMIT 1').get() as { id: number; name: string }
+    const store = addStore(db, { user: addUser(db, { merchant: true }), kind: 1, name: '那曲牧机', lng: 92.05, lat: 31.47 })
+    expect(await ids_('牧', 3)).toContain(store)
+    db.prepare("UPDATE store_categories SET name = '犁铧' WHERE id = ?").run(cat.id)
+    expect(await ids_('犁铧', 3)).not.toContain(store)
+    db.prepare('INSERT INTO store_category_links (store_id, category_id) VALUES (?, ?)').run(store, cat.id)
+    expect(await ids_('犁铧', 3)).toContain(store)
+    expect(await ids_('牧 犁', 3)).toEqual([store])
+    db.prepare('DELETE FROM store_category_links WHERE store_id = ?').run(store)
+    expect(await ids_('犁铧', 3)).not.toContain(store)
+    db.prepare("UPDATE store_categories SET name = ? WHERE id = ?").run(cat.name, cat.id)
+    db.prepare('DELETE FROM stores WHERE id = ?').run(store)
   })
 
   it('lists stores nearest first with their distance, and keeps paging to the total', async () => {
@@ -346,6 +428,35 @@ describe('the catalogue of the screens', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain('image/svg+xml')
     expect(await res.text()).toContain('<svg')
+  })
+})
+
+describe('the demo video', () => {
+  it('gives some demo listings a video with its cover, served as a WebM the browser plays', async () => {
+    // The demo's own listings: the fixtures are all in 西藏.
+    const counts = svc.db.prepare("SELECT count(*) AS n, sum(image_type = 2) AS video FROM listings WHERE province <> '西藏自治区'").get() as { n: number; video: number }
+    expect(counts.video / counts.n).toBeGreaterThan(0.04)
+    expect(counts.video / counts.n).toBeLessThan(0.12)
+    const { id, type, model_id } = svc.db.prepare('SELECT id, type, model_id FROM listings WHERE image_type = 2 AND state = 1 ORDER BY id DESC LIMIT 1').get() as { id: number; type: number; model_id: number }
+    const details = (await svc.post<any>('getReleaseInfo', { id })).body.data as ListingDetails
+    expect(details).toMatchObject({ image_type: 2, images: [] })
+    expect(details.url).toMatch(/^\/upload\/demo\/video\/.+\.webm$/)
+    expect(details.cover_img).toMatch(/^\/upload\/demo\/listing\/.+\.svg$/)
+    const card = (await svc.post<any>('getReleaseList', { type, model_id, page: 1, list_rows: 100 })).body.data.data.find((c: ListingCard) => c.id === id)
+    expect(card).toMatchObject({ image_type: 2, cover_img: details.cover_img })
+
+    const video = await fetch(svc.url + details.url)
+    expect(video.status).toBe(200)
+    expect(video.headers.get('content-type')).toBe('video/webm')
+    const bytes = Buffer.from(await video.arrayBuffer())
+    expect(bytes.readUInt32BE(0)).toBe(0x1a45dfa3)
+    expect(bytes.length).toBeLessThan(400 * 1024)
+    // A player seeks with ranges.
+    const part = await fetch(svc.url + details.url, { headers: { Range: 'bytes=100-199' } })
+    expect(part.status).toBe(206)
+    expect((await part.arrayBuffer()).byteLength).toBe(100)
+    const cover = await fetch(svc.url + details.cover_img)
+    expect(cover.headers.get('content-type')).toContain('image/svg+xml')
   })
 })
 

@@ -19,6 +19,8 @@ export interface ListingFilter {
   join?: { sql: string; params: unknown[] }
   /** The column to order by newest first, when another than the listing id walks faster (the text index). */
   orderBy?: string
+  /** An exact count from an index alone, set only when that index holds every condition of the filter. */
+  count?: { sql: string; params: unknown[] }
 }
 
 export interface IdPage {
@@ -82,6 +84,8 @@ export function listingIds(db: Database, f: ListingFilter, page: number, rows: n
   const total =
     page === 1 && ids.length < rows
       ? ids.length
-      : (db.prepare(`SELECT count(${distinct ? 'DISTINCT ' : ''}${idColumn}) AS n ${body}`).get(...all) as { n: number }).n
+      : f.count
+        ? (db.prepare(f.count.sql).get(...f.count.params) as { n: number }).n
+        : (db.prepare(`SELECT count(${distinct ? 'DISTINCT ' : ''}${idColumn}) AS n ${body}`).get(...all) as { n: number }).n
   return { ids, total }
 }

@@ -1,9 +1,9 @@
-// Keyword search, literal whatever the characters: each word of three characters or more is
-// looked up in the trigram index as a quoted phrase; shorter words, which a trigram index cannot
-// serve, are matched with instr() over the same indexed texts. Words must all match.
+// Keyword search, literal whatever the characters. Words of three characters or more are looked up
+// in the trigram indexes as quoted phrases; shorter words, which a trigram index cannot serve, in the
+// gram indexes, where every character and pair of characters of the same texts is one token. Words
+// must all match.
 import type { Database } from 'better-sqlite3'
 import type { ListingFilter } from './queries.ts'
-import { marks } from './places.ts'
 import { nearestOrder, STORE_CARD_COLUMNS, type StoreRow } from './cards.ts'
 import type { Position } from './format.ts'
 
@@ -12,21 +12,33 @@ const MAX_TERMS = 8
 export interface Terms {
   /** Words for the trigram index. */
   long: string[]
-  /** Words of one or two characters, lower-cased for instr(). */
+  /** Words of one or two characters, ASCII lower-cased as SQLite's lower() does. */
   short: string[]
 }
 
+/** SQLite's lower() folds ASCII letters only; the words are folded the same way to match it. */
+const foldAscii = (w: string) => w.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
 export function termsOf(keyword: string): Terms {
-  const words = keyword.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
+  const words = keyword.trim().split(/\s+/u).filter(Boolean).map(foldAscii).slice(0, MAX_TERMS)
   const long: string[] = []
   const short: string[] = []
-  for (const w of new Set(words)) ([...w].length >= 3 ? long : short).push(w.toLowerCase())
+  for (const w of new Set(words)) ([...w].length >= 3 ? long : short).push(w)
   return { long, short }
 }
 
 /** An FTS5 query that means the words literally: each one a phrase, quotes doubled. */
 export function ftsPhrase(words: string[]): string {
   return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ')
+}
+
+/**
+ * The gram-index query for short words: each word is the hex of its UTF-8 bytes, the way the
+ * indexing triggers write it (SQLite's hex()), so any character is a plain token and no word can
+ * carry query syntax.
+ */
+export function gramQuery(words: string[]): string {
+  return words.map((w) => Buffer.from(w, 'utf8').toString('hex').toUpperCase()).join(' ')
 }
 
 function shortCondition(alias: string, columns: string[], word: string): { sql: string; params: unknown[] } {
@@ -37,12 +49,11 @@ function shortCondition(alias: string, columns: string[], word: string): { sql: 
 }
 
 /**
- * Adds the keyword to a listing filter. With a long word the text index drives the query (and its
- * rowid order serves "newest first"); the short words then narrow its rows with instr(). When every
- * word is short, they are matched against the brand and model names, small tables, so that a
- * one- or two-character search never scans the listings.
+ * Adds the keyword to a listing filter. The text index of the longest kind of word present drives
+ * the query, and its rowid order serves "newest first". With a long word, the short words narrow the
+ * trigram matches with instr() on the same texts; with short words only, the gram index drives.
  */
-export function withListingKeyword(db: Database, filter: ListingFilter, terms: Terms): ListingFilter {
+export function withListingKeyword(filter: ListingFilter, terms: Terms): ListingFilter {
   if (!terms.long.length && !terms.short.length) return filter
   const extra = [...(filter.extra ?? [])]
   if (terms.long.length) {
@@ -50,21 +61,21 @@ export function withListingKeyword(db: Database, filter: ListingFilter, terms: T
     for (const w of terms.short) extra.push(shortCondition('f', ['title', 'description', 'brand', 'model'], w))
     return { ...filter, join: { sql: 'JOIN listings_fts f ON f.rowid = l.id', params: [] }, extra, orderBy: 'f.rowid' }
   }
-  for (const w of terms.short) {
-    const brands = idsMatching(db, 'brands', w)
-    const models = idsMatching(db, 'models', w)
-    // No brand or model holds the word: an empty city list matches nothing.
-    if (!brands.length && !models.length) return { ...filter, cities: [] }
-    const parts: string[] = []
-    if (brands.length) parts.push(`l.brand_id IN (${marks(brands.length)})`)
-    if (models.length) parts.push(`l.model_id IN (${marks(models.length)})`)
-    extra.push({ sql: '(' + parts.join(' OR ') + ')', params: [...brands, ...models] })
+  // The gram index also holds each listing's state and type, so the whole search is one index query
+  // and its total is counted there, without visiting the listings it finds.
+  let query = [gramQuery(terms.short), 'state1', ...(filter.type === undefined ? [] : [`type${filter.type}`])].join(' ')
+  if (filter.notDemands) query = `(${query}) NOT type4`
+  extra.push({ sql: 'g.listings_grams MATCH ?', params: [query] })
+  const indexAlone =
+    filter.cities === null && !filter.extra?.length && !filter.join &&
+    [filter.brandId, filter.modelId, filter.minFen, filter.maxFen, filter.userId].every((v) => v === undefined)
+  return {
+    ...filter,
+    join: { sql: 'JOIN listings_grams g ON g.rowid = l.id', params: [] },
+    extra,
+    orderBy: 'g.rowid',
+    count: indexAlone ? { sql: 'SELECT count(*) AS n FROM listings_grams WHERE listings_grams MATCH ?', params: [query] } : undefined,
   }
-  return { ...filter, extra }
-}
-
-function idsMatching(db: Database, table: 'brands' | 'models', word: string): number[] {
-  return (db.prepare(`SELECT id FROM ${table} WHERE instr(lower(name), ?) > 0`).all(word) as { id: number }[]).map((r) => r.id)
 }
 
 export interface StoreQuery {
@@ -95,15 +106,14 @@ export function storePage(db: Database, q: StoreQuery, page: number, rows: numbe
   }
   const terms = q.terms
   if (terms && (terms.long.length || terms.short.length)) {
-    from += ' JOIN stores_fts f ON f.rowid = s.id'
     if (terms.long.length) {
+      from += ' JOIN stores_fts f ON f.rowid = s.id'
       where.push('f.stores_fts MATCH ?')
       params.push(ftsPhrase(terms.long))
     }
-    for (const w of terms.short) {
-      const c = shortCondition('f', ['name', 'categories'], w)
-      where.push(c.sql)
-      params.push(...c.params)
+    if (terms.short.length) {
+      where.push('s.id IN (SELECT rowid FROM stores_grams WHERE stores_grams MATCH ?)')
+      params.push(gramQuery(terms.short))
     }
   }
   const body = `FROM ${from} WHERE ${where.join(' AND ')}`

@@ -100,7 +100,7 @@ export const operations: OperationTable = {
         const { rows, total } = storePage(db, { terms, from }, params.page, params.list_rows)
         return ok<PageRecord<Card>>({ data: rows.map((r) => storeCard(r, settings, from)), total })
       }
-      const filter = withListingKeyword(db, params.type === 2 ? { cities: null, type: 4 } : { cities: null, notDemands: true }, terms)
+      const filter = withListingKeyword(params.type === 2 ? { cities: null, type: 4 } : { cities: null, notDemands: true }, terms)
       return ok(listingPage(db, settings, services.now(), filter, params.page, params.list_rows))
     },
   }),
