@@ -1,0 +1,346 @@
+// Runs the roads a person takes: the real service on a free port with a fresh data directory, the built
+// client it serves, and headless Chromium at phone size, one browser context per road.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import type { Database as Db } from 'better-sqlite3'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { DATABASE_FILE } from '../server/src/db.ts'
+import { serviceApi, type ServiceApiName } from '../contract/endpoints.ts'
+import type { Envelope } from '../contract/envelope.ts'
+import type { UserRecord } from '../contract/user.ts'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts')
+
+export interface RoadContext {
+  /** A Playwright page at 390×844, touch, zh-CN, Asia/Shanghai. */
+  page: Page
+  /** The service's address, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  baseUrl: string
+  /** Saves e2e/artifacts/<road>/<NN>-<name>.png of what the page shows now. */
+  shot(name: string): Promise<string>
+  dataDir: string
+  /** Read-only handle on the service's database (the text-message outbox is `sms_outbox`). */
+  db: Db
+}
+
+export interface Road {
+  name: string
+  geolocation?: { latitude: number; longitude: number } | 'denied'
+  run(ctx: RoadContext): Promise<void>
+}
+
+export interface RunningService {
+  baseUrl: string
+  dataDir: string
+  pid: number
+  logFile: string
+  stop(): Promise<void>
+}
+
+export function slug(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-+|-+$/g, '') || 'road'
+  )
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** Waits until `check` returns a truthy value, polling; fails with `what` after `timeoutMs`. */
+export async function until<T>(check: () => T | Promise<T>, what: string, timeoutMs = 15000, everyMs = 100): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs
+  let lastError: unknown
+  for (;;) {
+    try {
+      const value = await check()
+      if (value) return value as NonNullable<T>
+    } catch (error) {
+      lastError = error
+    }
+    if (Date.now() > deadline) {
+      const cause = lastError instanceof Error ? ` (${lastError.message})` : ''
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}${cause}`)
+    }
+    await new Promise((r) => setTimeout(r, everyMs))
+  }
+}
+
+/**
+ * Waits until the page's finite animations (page slides, fades) have finished, so that what follows sees
+ * the screen at rest. Endless ones such as spinners are ignored.
+ */
+export async function settled(page: Page, timeoutMs = 5000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  )
+}
+
+/** Waits until the address's hash contains `fragment` and returns the hash. */
+export async function waitForHash(page: Page, fragment: string, timeoutMs = 15000): Promise<string> {
+  await page.waitForFunction((f) => decodeURIComponent(location.hash).includes(f), fragment, { timeout: timeoutMs })
+  return page.evaluate(() => decodeURIComponent(location.hash))
+}
+
+/** The newest verification code texted to `phone` (read from the outbox), waiting for it to arrive. */
+export function waitForSmsCode(db: Db, phone: string, options: { after?: number; timeoutMs?: number } = {}): Promise<string> {
+  const query = db.prepare('SELECT text FROM sms_outbox WHERE phone = ? AND id > ? ORDER BY id DESC LIMIT 1')
+  return until(
+    () => {
+      const row = query.get(phone, options.after ?? 0) as { text: string } | undefined
+      return row ? /\d{6}/.exec(row.text)?.[0] : undefined
+    },
+    `a text message to ${phone}`,
+    options.timeoutMs ?? 10000,
+  )
+}
+
+/** The outbox's newest row id, to pass as `after` before triggering a send. */
+export function lastSmsId(db: Db): number {
+  const row = db.prepare('SELECT MAX(id) AS id FROM sms_outbox').get() as { id: number | null }
+  return row.id ?? 0
+}
+
+/** Calls an operation of the service directly, as the client would (JSON body, bearer token). */
+export async function callService<T = unknown>(baseUrl: string, name: ServiceApiName, params: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
+  const reply = await fetch(`${baseUrl}/api${serviceApi[name]}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(params),
+  })
+  if (!reply.ok) throw new Error(`${name}: HTTP ${reply.status}`)
+  return (await reply.json()) as Envelope<T>
+}
+
+async function expectOk<T>(what: string, pending: Promise<Envelope<T>>): Promise<T> {
+  const reply = await pending
+  if (reply.code !== 1) throw new Error(`${what} failed: ${reply.code} ${reply.msg}`)
+  return reply.data
+}
+
+/**
+ * Registers `phone` through the service (code read from the outbox) and logs in with its password;
+ * resolves with the login reply's user record, token included. Use a phone of your own per road: a
+ * phone gets one text message a minute.
+ */
+export async function createAccount(baseUrl: string, db: Db, phone: string, password = 'heqi2024'): Promise<UserRecord> {
+  const after = lastSmsId(db)
+  await expectOk('sending the register code', callService(baseUrl, 'sendVerificationCode', { mobile: phone, type: 1 }))
+  const code = await waitForSmsCode(db, phone, { after })
+  await expectOk('registering', callService(baseUrl, 'postRegisterByMobile', { mobile: phone, code, password }))
+  const login = await expectOk<{ userinfo: UserRecord }>('logging in', callService(baseUrl, 'phonePasswordLogin', { mobile: phone, password }))
+  return login.userinfo
+}
+
+/** Leaves a session in the client's storage as a completed login does; the next page load restores it. */
+export async function storeSession(page: Page, baseUrl: string, user: UserRecord): Promise<void> {
+  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/version.json')
+  await page.evaluate((record) => localStorage.setItem('USER_INFO', JSON.stringify(record)), user)
+}
+
+function sendSignal(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+  try {
+    process.kill(child.pid, signal)
+  } catch {
+    // already gone
+  }
+}
+
+const started = new Map<ChildProcess, string>()
+
+// A run stopped by a signal or an uncaught error must not leave a service listening.
+process.on('exit', () => {
+  for (const [child, dataDir] of started) {
+    sendSignal(child, 'SIGKILL')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+
+export async function startService(options: { clientDir?: string; env?: Record<string, string>; logName?: string } = {}): Promise<RunningService> {
+  const clientDir = options.clientDir ?? path.join(ROOT, 'dist', 'app')
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    throw new Error(`no built client in ${clientDir}: run "vite build" first`)
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-e2e-'))
+  const port = await freePort()
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const logFile = path.join(ARTIFACTS_DIR, options.logName ?? 'service.log')
+  const log = fs.openSync(logFile, 'w')
+  // One node process (tsx as a loader rather than its wrapper CLI) so that its pid is the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    stdio: ['ignore', log, log],
+  })
+  fs.closeSync(log)
+  started.set(child, dataDir)
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const baseUrl = `http://127.0.0.1:${port}`
+
+  const stop = async () => {
+    sendSignal(child, 'SIGTERM')
+    const timer = setTimeout(() => sendSignal(child, 'SIGKILL'), 5000)
+    await exited
+    clearTimeout(timer)
+    started.delete(child)
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    await Promise.race([
+      until(
+        async () => (await fetch(baseUrl + '/', { signal: AbortSignal.timeout(2000) })).ok,
+        `the service at ${baseUrl}`,
+        60000,
+        200,
+      ),
+      exited.then(() => {
+        throw new Error(`the service exited (${child.exitCode ?? child.signalCode}) before answering`)
+      }),
+    ])
+  } catch (error) {
+    await stop()
+    const message = error instanceof Error ? error.message : String(error)
+    throw new Error(`${message}\n--- service log ---\n${tail(logFile)}`)
+  }
+  return { baseUrl, dataDir, pid: child.pid!, logFile, stop }
+}
+
+function tail(file: string, lines = 30): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n')
+  } catch {
+    return ''
+  }
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`)
+    return fromEnv
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function launchBrowser(): Promise<Browser> {
+  // Playwright adds --no-sandbox itself (its chromiumSandbox option is off by default).
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+}
+
+/** A phone: 390×844 at 2×, touch, Chinese, in China's time zone, with an Android browser's user agent. */
+export async function phoneContext(browser: Browser, road: Pick<Road, 'geolocation'>): Promise<BrowserContext> {
+  const major = browser.version().split('.')[0]
+  const granted = road.geolocation && road.geolocation !== 'denied' ? road.geolocation : undefined
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: `Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+    geolocation: granted,
+    // Without a grant a headless browser answers every location request with "denied".
+    permissions: granted ? ['geolocation'] : [],
+  })
+  context.setDefaultTimeout(15000)
+  context.setDefaultNavigationTimeout(30000)
+  return context
+}
+
+export interface RoadResult {
+  road: Road
+  ok: boolean
+  ms: number
+  error?: string
+  artifacts: string
+}
+
+const ROAD_TIMEOUT_MS = 120000
+
+export async function runRoad(browser: Browser, service: RunningService, db: Db, road: Road): Promise<RoadResult> {
+  const dir = path.join(ARTIFACTS_DIR, slug(road.name))
+  fs.rmSync(dir, { recursive: true, force: true })
+  fs.mkdirSync(dir, { recursive: true })
+  const context = await phoneContext(browser, road)
+  const page = await context.newPage()
+  const consoleErrors: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(`console: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.stack ?? error.message}`))
+  let count = 0
+  const shot = async (name: string) => {
+    count += 1
+    const file = path.join(dir, `${String(count).padStart(2, '0')}-${slug(name)}.png`)
+    await settled(page)
+    await page.screenshot({ path: file })
+    return file
+  }
+  const began = Date.now()
+  let timer: NodeJS.Timeout | undefined
+  try {
+    await Promise.race([
+      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`road took longer than ${ROAD_TIMEOUT_MS / 1000} s`)), ROAD_TIMEOUT_MS)
+      }),
+    ])
+    return { road, ok: true, ms: Date.now() - began, artifacts: dir }
+  } catch (error) {
+    const ms = Date.now() - began
+    const message = error instanceof Error ? error.message : String(error)
+    await page.screenshot({ path: path.join(dir, 'failure.png') }).catch(() => undefined)
+    const report = [`road: ${road.name}`, `address: ${page.url()}`, `error: ${error instanceof Error ? (error.stack ?? message) : message}`, '', ...consoleErrors]
+    fs.writeFileSync(path.join(dir, 'failure.txt'), report.join('\n') + '\n')
+    return { road, ok: false, ms, error: message, artifacts: dir }
+  } finally {
+    clearTimeout(timer)
+    await context.close().catch(() => undefined)
+  }
+}
+
+export function openDatabaseReadOnly(dataDir: string): Db {
+  return new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
+}
