@@ -189,9 +189,10 @@ export async function startService(options: { clientDir?: string; env?: Record<s
   const logFile = path.join(ARTIFACTS_DIR, options.logName ?? 'service.log')
   const log = fs.openSync(logFile, 'w')
   // One node process (tsx as a loader rather than its wrapper CLI) so that its pid is the service.
+  // Roads text one phone several times, so the service's resend interval is shortened for them.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    env: { SMS_RESEND_SECONDS: '2', ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
     stdio: ['ignore', log, log],
   })
   fs.closeSync(log)

@@ -69,7 +69,7 @@ async function tapText(page: Page, text: string): Promise<void> {
   await (await one(page.getByText(text, { exact: true }), `"${text}"`)).tap()
 }
 
-/** Presses the sender until the service takes the request (a phone gets one code a minute), then reads the code. */
+/** Presses the sender until the service takes the request (one code per phone per resend interval), then reads the code. */
 async function requestCode(page: Page, db: Db, phone: string): Promise<string> {
   const after = lastSmsId(db)
   const sender = await one(page.locator('.code-sender'), 'the code sender')
@@ -80,8 +80,8 @@ async function requestCode(page: Page, db: Db, phone: string): Promise<string> {
       return !!row
     },
     `a code texted to ${phone}`,
-    75000,
-    3000,
+    15000,
+    1000,
   )
   return waitForSmsCode(db, phone, { after })
 }
