@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { createCodeSender, hideKeyboard, typedSenderState } from '../../../../components/codeSender'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
 import { completeLogin, type LoginReply } from '../../../../components/codeSender/login'
+import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -19,16 +20,11 @@ export default defineScreen((ctx) => {
     is_click: false,
     ...typedSenderState(),
   })
-  const sender = createCodeSender(ctx, state, {
-    type: '5',
-    phone: () => state.phone,
-    invalidPhoneText: '请输入正确的手机号',
-    extra: () => ({ auth_type: state.authType }),
-  })
+  const form = phoneForm(ctx, state, { type: '5', invalidPhoneText: '请输入正确的手机号', extra: () => ({ auth_type: state.authType }) })
 
   return {
     state,
-    sender,
+    ...form,
     onLoad(query) {
       state.unionId = query.unionId ?? ''
       state.openid = query.openId ?? ''
@@ -37,29 +33,18 @@ export default defineScreen((ctx) => {
       state.head_img_url = query.avatarUrl ?? ''
       state.authType = query.authType ?? ''
     },
-    onBackPress() {
-      hideKeyboard()
-    },
-    onUnload() {
-      sender.stop()
-    },
-    back() {
-      hideKeyboard()
-      void ctx.platform.pages.navigateBack()
-    },
-    toggleEye() {
-      state.type = state.type === 'password' ? 'text' : 'password'
-    },
+    toggleEye: () => toggleEye(state),
     async submit() {
       hideKeyboard()
       if (state.is_click) return
-      if (!state.phone) return ctx.ui.toast(ctx.t('请输入手机号'))
-      if (!ctx.validator.check(state.phone, 'phone')) return ctx.ui.toast(ctx.t('请输入正确的手机号'))
-      if (!state.vercode) return ctx.ui.toast(ctx.t('验证码不能为空'))
-      if (!ctx.validator.check(state.password, 'password')) return ctx.ui.toast(ctx.t('请输入6-12位密码'))
-      state.is_click = true
-      try {
-        const reply = (await ctx.api.post('postLoginByWechat', {
+      const failed = refuse(ctx, [
+        ...phoneChecks(ctx, state.phone),
+        [!state.vercode, '验证码不能为空'],
+        [!ctx.validator.check(state.password, 'password'), '请输入6-12位密码'],
+      ])
+      if (failed) return
+      const reply = await whileSending(state, () =>
+        ctx.api.post('postLoginByWechat', {
           unionId: state.unionId,
           mobile: state.phone,
           code: state.vercode,
@@ -73,13 +58,9 @@ export default defineScreen((ctx) => {
           gender: state.sex,
           province: '',
           city: '',
-        })) as LoginReply
-        completeLogin(ctx, reply, 500)
-      } catch {
-        // the API client has shown its failure text
-      } finally {
-        state.is_click = false
-      }
+        }),
+      )
+      if (reply) completeLogin(ctx, reply as LoginReply, 500)
     },
   }
 })

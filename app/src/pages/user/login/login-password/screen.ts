@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard } from '../../../../components/codeSender'
 import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE, type LoginReply } from '../../../../components/codeSender/login'
+import { phoneChecks, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 
 export default defineScreen((ctx) => {
   const state = reactive({ is_select_agree: false, phone: '', password: '', is_click: false, type: 'password' as 'password' | 'text', radio: 1 })
@@ -16,26 +17,15 @@ export default defineScreen((ctx) => {
     toggleAgree() {
       state.is_select_agree = !state.is_select_agree
     },
-    toggleEye() {
-      state.type = state.type === 'password' ? 'text' : 'password'
-    },
+    toggleEye: () => toggleEye(state),
     async login() {
       if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
       hideKeyboard()
       if (state.is_click) return
-      if (!state.phone) return ctx.ui.toast(ctx.t('请输入手机号'))
-      if (!ctx.validator.check(state.phone, 'phone')) return ctx.ui.toast(ctx.t('请输入正确的手机号'))
-      if (!ctx.validator.check(state.password, 'password')) return ctx.ui.toast(ctx.t('请输入字母加数字6-12位密码'))
-      state.is_click = true
-      let reply: LoginReply
-      try {
-        reply = (await ctx.api.post('phonePasswordLogin', { mobile: state.phone, password: state.password })) as LoginReply
-      } catch {
-        state.is_click = false
-        return
-      }
-      state.is_click = false
-      completeLogin(ctx, reply, 800)
+      const failed = refuse(ctx, [...phoneChecks(ctx, state.phone), [!ctx.validator.check(state.password, 'password'), '请输入字母加数字6-12位密码']])
+      if (failed) return
+      const reply = await whileSending(state, () => ctx.api.post('phonePasswordLogin', { mobile: state.phone, password: state.password }))
+      if (reply) completeLogin(ctx, reply as LoginReply, 800)
     },
     async wechat() {
       if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
@@ -61,7 +51,7 @@ export default defineScreen((ctx) => {
     toForget() {
       void ctx.router.navigateTo('/pages/user/login/forget/index')
     },
-    openAgreement(id: 15 | 4) {
+    openAgreement(id: number) {
       void ctx.router.navigateTo(`/pages/user/login/user-agreement/index?id=${id}`)
     },
   }

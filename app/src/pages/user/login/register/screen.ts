@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { createCodeSender, hideKeyboard, typedSenderState } from '../../../../components/codeSender'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
 import { LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -14,44 +15,35 @@ export default defineScreen((ctx) => {
     is_click: false,
     ...typedSenderState(),
   })
-  const sender = createCodeSender(ctx, state, { type: '1', phone: () => state.phone, invalidPhoneText: '请正确输入手机号' })
+  const { sender, onUnload } = phoneForm(ctx, state, { type: '1', invalidPhoneText: '请正确输入手机号' })
 
   return {
     state,
     sender,
-    onUnload() {
-      sender.stop()
-    },
+    onUnload,
     toggleAgree() {
       state.is_select_agree = !state.is_select_agree
     },
-    toggleEye() {
-      state.type = state.type === 'password' ? 'text' : 'password'
-    },
+    toggleEye: () => toggleEye(state),
     async register() {
       hideKeyboard()
       if (state.is_click) return
-      if (!state.phone) return ctx.ui.toast(ctx.t('请输入手机号'))
-      if (!ctx.validator.check(state.phone, 'phone')) return ctx.ui.toast(ctx.t('请输入正确的手机号'))
-      if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
-      if (!state.vercode) return ctx.ui.toast(ctx.t('验证码不能为空'))
-      if (!ctx.validator.check(state.password, 'password')) return ctx.ui.toast(ctx.t('请输入字母加数字6-12位密码'))
-      state.is_click = true
-      let reply
-      try {
-        reply = await ctx.api.post('postRegisterByMobile', { mobile: state.phone, code: state.vercode, type: 1, password: state.password, invite_code: state.invite_code })
-      } catch {
-        state.is_click = false
-        return
-      }
-      state.is_click = false
-      ctx.ui.toast(reply.msg)
-      if (reply.code === 1 && reply.data) setTimeout(() => void ctx.platform.pages.navigateBack(), 800)
+      const failed = refuse(ctx, [
+        ...phoneChecks(ctx, state.phone),
+        [!state.is_select_agree, '请勾选用户协议'],
+        [!state.vercode, '验证码不能为空'],
+        [!ctx.validator.check(state.password, 'password'), '请输入字母加数字6-12位密码'],
+      ])
+      if (failed) return
+      const reply = await whileSending(state, () =>
+        ctx.api.post('postRegisterByMobile', { mobile: state.phone, code: state.vercode, type: 1, password: state.password, invite_code: state.invite_code }),
+      )
+      if (reply) announce(ctx, reply, 800, () => void ctx.platform.pages.navigateBack(), reply.code === 1 && !!reply.data)
     },
     toLogin() {
       void ctx.router.reLaunch(LOGIN_CODE_PAGE)
     },
-    openAgreement(id: 15 | 23) {
+    openAgreement(id: number) {
       void ctx.router.navigateTo(`/pages/user/login/user-agreement/index?id=${id}`)
     },
   }

@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../common/screen'
+
+/** true, or a non-zero number or numeric text. */
+export const present = (value: unknown): boolean => value === true || (typeof value !== 'boolean' && Number(value) !== 0 && !Number.isNaN(Number(value)) && value !== null && value !== '')
+
+/**
+ * The two "how do you want to change it" menus: the old-password row shows only while the account
+ * has that password, which `postloginIsHavePassword` says each time the menu comes to the front.
+ */
+export function passwordMenuScreen<F extends 'is_password' | 'is_pay_password'>(field: F) {
+  return defineScreen((ctx) => {
+    const state = reactive({ [field]: true }) as Record<F, boolean>
+    return {
+      state,
+      async onShow() {
+        try {
+          const reply = await ctx.api.post('postloginIsHavePassword', {})
+          if (reply.code === 1) state[field] = present((reply.data as Record<string, unknown> | null)?.[field])
+        } catch {
+          // the row stays as it was
+        }
+      },
+      open(url: string) {
+        void ctx.router.navigateTo(url)
+      },
+    }
+  })
+}
