@@ -10,7 +10,7 @@ import type { Ui } from './ui'
 export const USER_INFO = 'USER_INFO'
 export const HOME_TAB = '/pages/tab/home/home/index'
 
-export const THEME_COLOR = '#1BA35B'
+export const THEME_COLOR = '#177A43'
 export const THEME_BG_COLOR = '#E8F6EE'
 
 export interface SessionState {

@@ -80,7 +80,7 @@ function locationSheet(at: Position): Promise<ChosenLocation | null> {
       button.style.cssText = 'flex:1;padding:10px;border-radius:6px;border:1px solid #ddd;background:#fff;font-size:15px'
       buttons.appendChild(button)
     }
-    ok.style.background = '#1BA35B'
+    ok.style.background = '#177A43'
     ok.style.color = '#fff'
     sheet.appendChild(buttons)
     overlay.appendChild(sheet)
