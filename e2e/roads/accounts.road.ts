@@ -261,7 +261,7 @@ export default [
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after binding')
       await tapTab(page, '我的')
       await onMyTab(page)
-      await until(async () => !(await page.locator('.my .header').filter({ visible: true }).innerText()).includes('请先登录'), 'the logged-in header')
+      await until(async () => (await page.locator('.my .header').filter({ visible: true }).innerText()).includes('微信用户'), 'the WeChat nickname on the My tab')
       await shot('my-tab-wechat-user')
     },
   },
