@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, pageItems, post, queryText, quiet } from '../../../components/globalList/service'
-import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type PickedColumn, type RegionNode } from '../../../components/regionSelector/region'
+import { pageItems, post, queryText, quiet } from '../../../components/globalList/service'
+import type { RegionNode } from '../../../components/regionSelector/region'
+import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
 const LOAD_DELAY = 600
 const ENTRIES_SHOWN = 15
@@ -28,7 +29,7 @@ export default defineScreen((ctx) => {
   let firstLoad: ReturnType<typeof setTimeout> | undefined
 
   function load(): void {
-    quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+    loadRegions(ctx, state)
     const mine = ++listRequest
     const params: Record<string, unknown> = {
       page: state.page,
@@ -55,26 +56,12 @@ export default defineScreen((ctx) => {
       state.category_id = String(query.category_id ?? '')
       state.type = String(query.type ?? '')
       ctx.setNavigationBarTitle(state.title)
-      const stored = readGlobalAdress(ctx.platform.storage)
-      if (stored) {
-        state.province = stored.province ?? ''
-        state.city = stored.city ?? ''
-        state.district = stored.district ?? ''
-        state.area_id = stored.area_id ?? ''
-        state.lng = stored.lng
-        state.lat = stored.lat
-      } else {
-        ctx.platform.location
-          .locate()
-          .then((fix) => {
-            state.province = fix.province
-            state.city = fix.city
-            state.district = fix.district
-            state.lng = fix.longitude
-            state.lat = fix.latitude
-          })
-          .catch(() => undefined)
-      }
+      loadPlace(ctx, (place) => {
+        // a fix carries no area: a city chosen meanwhile keeps its own
+        copyRegion(state, { area_id: state.area_id, ...place })
+        state.lng = place.lng
+        state.lat = place.lat
+      })
       firstLoad = setTimeout(() => {
         firstLoad = undefined
         load()
@@ -86,22 +73,10 @@ export default defineScreen((ctx) => {
     back() {
       void ctx.platform.pages.navigateBack().catch(() => undefined)
     },
-    openRegion() {
-      state.adressShow = true
-    },
-    closeRegion() {
-      state.adressShow = false
-    },
-    onRegionConfirm(columns: PickedColumn[]) {
-      state.adressShow = false
-      const choice = cityOfChoice(columns)
-      if (!choice) return
-      state.city = choice.city
-      state.area_id = choice.area_id
-      mergeRegionChoice(ctx.platform.storage, choice)
+    ...regionActions(ctx, state, () => {
       state.page = 1
       state.list = []
       load()
-    },
+    }),
   }
 })

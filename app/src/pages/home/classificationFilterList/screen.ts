@@ -48,6 +48,11 @@ function inYuan(figure: number | string, unit: number): string {
   return shown + '0000'
 }
 
+/** Choosing the entry in force again clears the choice. */
+function toggled(current: number | string, entry: Named): Named {
+  return String(entry.id) === String(current) ? { id: '', name: '' } : { id: entry.id, name: entry.name }
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({
     titlename: '',
@@ -240,13 +245,9 @@ export default defineScreen((ctx) => {
       reloadAfter(TYPE_CHANGE_DELAY)
     },
     chooseModel(model: Model) {
-      if (String(model.id) === String(state.modelid)) {
-        state.modelid = ''
-        state.modelname = ''
-      } else {
-        state.modelid = model.id
-        state.modelname = model.name
-      }
+      const next = toggled(state.modelid, model)
+      state.modelid = next.id
+      state.modelname = next.name
       closeMenus()
       reload()
     },
@@ -261,13 +262,9 @@ export default defineScreen((ctx) => {
       reload()
     },
     chooseBrand(brand: Named) {
-      if (String(brand.id) === String(state.brandid)) {
-        state.brandid = ''
-        state.brandname = ''
-      } else {
-        state.brandid = brand.id
-        state.brandname = brand.name
-      }
+      const next = toggled(state.brandid, brand)
+      state.brandid = next.id
+      state.brandname = next.name
       closeMenus()
       reload()
     },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
 import { post, quiet } from '../../../components/globalList/service'
+import { sendToggle } from '../../../components/browsing/toggle'
 
 export interface ListingDetails {
   id: number | string
@@ -66,19 +67,8 @@ export default defineScreen((ctx) => {
     })
   }
 
-  // One toggle at a time: a double tap would otherwise switch the follow on and straight off again.
-  async function toggle(params: { type: number; project_id: unknown }): Promise<void> {
-    if (state.toggling) return
-    state.toggling = true
-    try {
-      const reply = await post(ctx, 'insertReport', params)
-      ctx.ui.toast(reply.msg)
-      if (reply.code === 1) loadDetails()
-    } catch {
-      // reported by the client
-    } finally {
-      state.toggling = false
-    }
+  function toggle(params: { type: number; project_id: unknown }): Promise<void> {
+    return sendToggle(ctx, state, params, loadDetails)
   }
 
   return {

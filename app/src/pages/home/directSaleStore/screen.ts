@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import type { ListingCard } from '../../../components/globalList/cards'
 import { listOf, pageItems, post, quiet } from '../../../components/globalList/service'
-import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type PickedColumn, type RegionNode } from '../../../components/regionSelector/region'
+import type { RegionNode } from '../../../components/regionSelector/region'
+import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
 export interface StoreCategory {
   id: number | string
@@ -78,7 +79,7 @@ export default defineScreen((ctx) => {
     loaded = true
     quiet(post<StoreCategory[]>(ctx, 'getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
     quiet(post<{ thumb: string }[]>(ctx, 'banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
-    quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+    loadRegions(ctx, state)
     reloadList()
   }
 
@@ -95,26 +96,12 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.type = String(query.type ?? '')
-      const stored = readGlobalAdress(ctx.platform.storage)
-      if (stored) {
-        state.province = stored.province ?? ''
-        state.city = stored.city ?? ''
-        state.district = stored.district ?? ''
-        state.area_id = stored.area_id ?? ''
-        state.lng = stored.lng ?? ''
-        state.lat = stored.lat ?? ''
-      } else {
-        ctx.platform.location
-          .locate()
-          .then((fix) => {
-            state.province = fix.province
-            state.city = fix.city
-            state.district = fix.district
-            state.lng = fix.longitude
-            state.lat = fix.latitude
-          })
-          .catch(() => undefined)
-      }
+      loadPlace(ctx, (place) => {
+        // a fix carries no area: a city chosen meanwhile keeps its own
+        copyRegion(state, { area_id: state.area_id, ...place })
+        state.lng = place.lng ?? ''
+        state.lat = place.lat ?? ''
+      })
       firstLoad = setTimeout(() => {
         firstLoad = undefined
         fullLoad()
@@ -138,21 +125,7 @@ export default defineScreen((ctx) => {
     back() {
       void ctx.platform.pages.navigateBack().catch(() => undefined)
     },
-    openRegion() {
-      state.adressShow = true
-    },
-    closeRegion() {
-      state.adressShow = false
-    },
-    onRegionConfirm(columns: PickedColumn[]) {
-      state.adressShow = false
-      const choice = cityOfChoice(columns)
-      if (!choice) return
-      state.city = choice.city
-      state.area_id = choice.area_id
-      mergeRegionChoice(ctx.platform.storage, choice)
-      reloadList()
-    },
+    ...regionActions(ctx, state, reloadList),
     openCategory(category: StoreCategory) {
       ctx.handleJump({
         dataset: {

@@ -1,27 +1,11 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { listOf, post } from '../../../components/globalList/service'
-import { readGlobalAdress } from '../../../components/regionSelector/region'
+import { loadPlace } from '../../../components/regionSelector/place'
+import { sendToggle } from '../../../components/browsing/toggle'
+import type { StoreCategoryTab as StoreTab, StoreRecord } from '../../../../../contract/browsing'
 
-export interface StoreRecord {
-  id: number | string
-  logo: string
-  store_name: string
-  name: string
-  phone: string
-  distance: string
-  address: string
-  lat: string
-  lng: string
-  main_introduction: string
-  is_have_store: number
-  is_follow: number
-}
-
-export interface StoreTab {
-  id: number | string
-  name: string
-}
+export type { StoreRecord, StoreTab }
 
 const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
@@ -83,19 +67,10 @@ export default defineScreen((ctx) => {
       state.user_id = String(query.userId ?? '')
     },
     onShow() {
-      const stored = readGlobalAdress(ctx.platform.storage)
-      if (stored) {
-        state.lng = stored.lng ?? ''
-        state.lat = stored.lat ?? ''
-      } else {
-        ctx.platform.location
-          .locate()
-          .then((fix) => {
-            state.lng = fix.longitude
-            state.lat = fix.latitude
-          })
-          .catch(() => undefined)
-      }
+      loadPlace(ctx, (place) => {
+        state.lng = place.lng ?? ''
+        state.lat = place.lat ?? ''
+      })
       if (pending) clearTimeout(pending)
       pending = setTimeout(() => {
         pending = undefined
@@ -138,18 +113,8 @@ export default defineScreen((ctx) => {
         address: String(state.store.address ?? ''),
       })
     },
-    async follow() {
-      if (state.toggling) return
-      state.toggling = true
-      try {
-        const reply = await post(ctx, 'insertReport', { type: 4, project_id: state.user_id })
-        ctx.ui.toast(reply.msg)
-        if (reply.code === 1) void storeChain()
-      } catch {
-        // reported by the client
-      } finally {
-        state.toggling = false
-      }
+    follow() {
+      return sendToggle(ctx, state, { type: 4, project_id: state.user_id }, () => void storeChain())
     },
   }
 })

@@ -2,20 +2,10 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import type { ListingCard } from '../../../components/globalList/cards'
 import { listOf, pageItems, post } from '../../../components/globalList/service'
+import { sendToggle } from '../../../components/browsing/toggle'
+import type { HomeRecord } from '../../../../../contract/browsing'
 
-export interface HomeRecord {
-  head_img: string
-  user_nickname: string
-  is_vip: number
-  user_type: number
-  focus_number: number
-  fans_number: number
-  is_have_store: number
-  is_follow: number
-  is_report: number
-  is_have_phone: number
-  phone: string
-}
+export type { HomeRecord }
 
 export interface ListingKind {
   name: string
@@ -90,18 +80,8 @@ export default defineScreen((ctx) => {
       if (Number(state.home.is_have_phone) === 1 && state.home.phone) ctx.platform.dialer.call(String(state.home.phone))
       else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
     },
-    async follow() {
-      if (state.toggling) return
-      state.toggling = true
-      try {
-        const reply = await post(ctx, 'insertReport', { type: 4, project_id: state.user_id })
-        ctx.ui.toast(reply.msg)
-        if (reply.code === 1) void homeChain()
-      } catch {
-        // reported by the client
-      } finally {
-        state.toggling = false
-      }
+    follow() {
+      return sendToggle(ctx, state, { type: 4, project_id: state.user_id }, () => void homeChain())
     },
   }
 })

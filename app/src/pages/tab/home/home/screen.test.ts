@@ -85,6 +85,8 @@ describe('home', () => {
     expect(h.service.callsOf('recommendedForYou')).toHaveLength(1)
     expect(h.platform.storage.get('globalAdress')).toBeUndefined()
     expect(s.state.wntjList).toEqual([])
+    // the empty list's text is drawn as two plain lines, without the rich-text view
+    expect(s.noDataLines).toEqual(['当前地区暂无服务。', '请切换地区去查看已开通服务的地区'])
   })
 
   it('a region choice merges city and area_id into the stored place and reloads only the list', async () => {

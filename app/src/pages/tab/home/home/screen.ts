@@ -2,15 +2,9 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { ListingCard } from '../../../../components/globalList/cards'
 import { listOf, pageItems, post, quiet } from '../../../../components/globalList/service'
-import {
-  GLOBAL_ADRESS,
-  cityOfChoice,
-  mergeRegionChoice,
-  readGlobalAdress,
-  type GlobalAdress,
-  type PickedColumn,
-  type RegionNode,
-} from '../../../../components/regionSelector/region'
+import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress, type RegionNode } from '../../../../components/regionSelector/region'
+import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
+import { plainParagraphs } from '../../../../components/browsing/plainText'
 
 export interface Banner {
   thumb: string
@@ -75,19 +69,16 @@ export default defineScreen((ctx) => {
       state.parts = listOf(r.data?.parts)
       state.newtoold = listOf(r.data?.newtoold)
     })
-    quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+    loadRegions(ctx, state)
     reloadRecommended()
-  }
-
-  function copyPlace(place: GlobalAdress): void {
-    state.district = place.district ?? ''
-    state.area_id = place.area_id ?? ''
-    state.province = place.province ?? ''
-    state.city = place.city ?? ''
   }
 
   return {
     state,
+    /** The empty list's text as plain paragraphs, or null when it needs the rich-text view. */
+    get noDataLines() {
+      return plainParagraphs(state.pagingListNoListDataText)
+    },
     /** The first three categories of each direct-sale section. */
     get partsShown() {
       return state.parts.slice(0, 3)
@@ -114,7 +105,7 @@ export default defineScreen((ctx) => {
           ctx.platform.storage.set(GLOBAL_ADRESS, place)
           const stored = readGlobalAdress(ctx.platform.storage)
           if (!stored) return
-          copyPlace({ ...stored, area_id: '' })
+          copyRegion(state, { ...stored, area_id: '' })
           fullRefresh()
         })
         .catch(() => {
@@ -123,25 +114,10 @@ export default defineScreen((ctx) => {
     },
     onPullDownRefresh() {
       const stored = readGlobalAdress(ctx.platform.storage)
-      if (stored) copyPlace(stored)
+      if (stored) copyRegion(state, stored)
       fullRefresh()
     },
-    openRegion() {
-      state.adressShow = true
-    },
-    closeRegion() {
-      state.adressShow = false
-    },
-    /** Confirm of the region selector: one chosen node per column. */
-    onRegionConfirm(columns: PickedColumn[]) {
-      state.adressShow = false
-      const choice = cityOfChoice(columns)
-      if (!choice) return
-      state.city = choice.city
-      state.area_id = choice.area_id
-      mergeRegionChoice(ctx.platform.storage, choice)
-      reloadRecommended()
-    },
+    ...regionActions(ctx, state, reloadRecommended),
     openSearch() {
       ctx.handleJump({ dataset: { url: '/pages/index/search/search/index' } })
     },
