@@ -18,7 +18,7 @@ const EXTRA_LISTINGS = 900
 const LIST_TYPE = 1
 /** As fast as this machine, and as slow as the phones Lighthouse's mobile run stands for. */
 const CPU_SLOWDOWNS = [1, 4]
-const LIST_URL = '/#/pages/home/classificationFilterList/index?id=1&name=' + encodeURIComponent('拖拉机')
+const LIST_URL = '/#/pages/home/classificationFilterList/index?id=1&name=' + encodeURIComponent('收割机')
 const SHENYANG = 210100
 const CARDS = '.filter-page .global-list .card'
 

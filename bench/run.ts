@@ -9,10 +9,20 @@ const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url))
 /** `≤ 100`, `<= 5`, `≥ 95`, `>= 95` with an optional unit after the number; other budgets are not judged. */
 function withinBudget(value: number | string, budget: string | undefined): boolean | undefined {
   if (budget === undefined || typeof value !== 'number') return undefined
-  const match = /^\s*(≤|<=|≥|>=)\s*([\d.]+)/.exec(budget)
+  const match = /^\s*(≤|<=|≥|>=|<|>)\s*([\d.]+)/.exec(budget)
   if (!match) return undefined
   const limit = Number(match[2])
-  return match[1] === '≤' || match[1] === '<=' ? value <= limit : value >= limit
+  switch (match[1]) {
+    case '<':
+      return value < limit
+    case '>':
+      return value > limit
+    case '≥':
+    case '>=':
+      return value >= limit
+    default:
+      return value <= limit
+  }
 }
 
 function format(value: number | string): string {

@@ -150,7 +150,7 @@ export default [
       await fill(page, '请输入密码(6-12位字母+数字)', PASSWORD)
       await tickAgreement(page)
       await shot('login-password')
-      await (await one(page.getByRole('button', { name: '登录' }), "page.getByRole('button', { name: '登录' })")).tap()
+      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
       await until(async () => (await hash(page)).includes(HOME) || (await hash(page)).replace(/^#\/?/, '') === '', 'the home tab after the login')
 
       // the My tab shows the user and the counters
@@ -225,7 +225,7 @@ export default [
       await fill(page, '请输入手机号', phone)
       const loginCode = await requestCode(page, db, phone)
       await fill(page, '请输入验证码', loginCode)
-      await (await one(page.getByRole('button', { name: '登录' }), "page.getByRole('button', { name: '登录' })")).tap()
+      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after the code login')
       await tapTab(page, '我的')
       await onMyTab(page)
@@ -288,7 +288,7 @@ export default [
       await fill(page, '请输入手机号', phone)
       await fill(page, '请输入密码(6-12位字母+数字)', NEW_PASSWORD)
       await tickAgreement(page)
-      await (await one(page.getByRole('button', { name: '登录' }), "page.getByRole('button', { name: '登录' })")).tap()
+      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after logging in with the new password')
       await shot('home-after-recovery')
     },

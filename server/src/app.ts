@@ -1,5 +1,6 @@
 // The reference service: one route per catalogue path, dispatching to the handler of any of its names.
 import { STATUS_CODES } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { namesByPath } from '../../contract/endpoints.ts'
@@ -33,6 +34,8 @@ export interface BuildOptions {
   /** Handlers by name; defaults to every domain's table. */
   operations?: Map<string, OperationDef<any>>
 }
+
+const COMPRESS_FROM_BYTES = 1024
 
 /** Raised by the body parsers; answered as a bad request envelope, not an HTTP error. */
 class BodyError extends Error {
@@ -140,6 +143,17 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       return envelope(0, messages.busy)
     }
   }
+
+  // Larger replies (the region tree is ~14 KB) go out gzipped to clients that accept it.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM_BYTES) return payload
+    if (!pathOnly(request.url).startsWith(API_PREFIX + '/')) return payload
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('Content-Encoding', 'gzip')
+    reply.header('Vary', 'Accept-Encoding')
+    reply.removeHeader('Content-Length')
+    return gzipSync(payload, { level: 6 })
+  })
 
   await registerUploads(app)
   registerGeocode(app)

@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -15,6 +17,7 @@ const fixtures = new Map<string, OperationDef<any>>([
   ['postMessageNum', operation({ params: { id: int({ min: 1 }), name: str({ max: 4 }) }, handler: ({ params, user }) => ok({ ...params, user: user?.id ?? null }) })],
   ['postReadMessage', operation({ handler: () => { throw new Error('disk on fire at /secret/path') } })],
   ['postEditSignature', operation({ handler: () => undefined as never })],
+  ['postSearchHistoryRecommend', operation({ handler: () => ok('禾'.repeat(2000)) })],
 ])
 
 let clock = Date.UTC(2024, 0, 1)
@@ -81,6 +84,28 @@ describe('envelopes', () => {
       const r = await svc.post(name)
       expect(r).toEqual({ status: 200, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })
     }
+  })
+})
+
+describe('compression', () => {
+  it('gzips a large reply for a client that accepts it and sends it plain otherwise', async () => {
+    const url = new URL(svc.url + '/api/v1/5fceea0c36333')
+    const fetchRaw = (headers: Record<string, string>) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const req = http.request(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+        })
+        req.on('error', reject)
+        req.end('{}')
+      })
+    const zipped = await fetchRaw({ 'Accept-Encoding': 'gzip, br' })
+    expect(zipped.encoding).toBe('gzip')
+    expect(JSON.parse(gunzipSync(zipped.body).toString()).data).toHaveLength(2000)
+    const plain = await fetchRaw({})
+    expect(plain.encoding).toBeUndefined()
+    expect(JSON.parse(plain.body.toString()).code).toBe(1)
   })
 })
 
