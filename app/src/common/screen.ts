@@ -1,6 +1,7 @@
 // A screen is a function of the shared services that returns its state, hooks and actions. It
 // touches no DOM, so the same object runs in the browser and under test with the platform fakes.
 import type { Platform } from '../platform/types'
+import type { PageHooks, Query } from '../platform/pages/stack'
 import type { AppConfig, SystemConfig } from './config'
 import type { ApiClient } from './api/client'
 import type { Uploads } from './api/upload'
@@ -10,19 +11,9 @@ import type { Ui } from './ui'
 import type { Validator } from './validator'
 import type { AppEvents } from './events'
 
-export type Query = Record<string, string>
-
-export interface ScreenHooks {
-  onLoad?(query: Query): void
-  onShow?(): void
-  onHide?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
-  /** true keeps the page (the screen handled the back press itself). */
-  onBackPress?(): boolean | void
-  onUnload?(): void
-  onNavigationBarButtonTap?(button: { text: string; index: number }): void
-}
+/** The lifecycle hooks the page framework calls; it owns their shape, since screens sit above it. */
+export type ScreenHooks = PageHooks
+export type { Query }
 
 export interface ScreenObject extends ScreenHooks {
   state: object

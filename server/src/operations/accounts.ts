@@ -93,6 +93,15 @@ const changeText = (max: number): Field<string | undefined> => {
   return { parse: (raw, name) => (raw === undefined || raw === null ? undefined : field.parse(raw, name)) }
 }
 
+/** The first fault of a request's phone, code and new login password, in the order the screens check them. */
+function credentialProblem(mobile: string, code: string, password?: string): string | null {
+  const phone = phoneProblem(mobile)
+  if (phone) return phone
+  if (code === '') return '请输入验证码'
+  if (password !== undefined && !LOGIN_PASSWORD.test(password)) return texts.passwordWeak
+  return null
+}
+
 export const operations: OperationTable = {
   // Also known as GetVerifyCode. `is_test` never changes the reply: the code leaves by text message only.
   sendVerificationCode: operation({
@@ -131,10 +140,8 @@ export const operations: OperationTable = {
   postRegisterByMobile: operation({
     params: { mobile: phoneField, code: codeField, password: secret, invite_code: text(32) },
     handler({ db, services, params }) {
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code, params.password)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
-      if (!LOGIN_PASSWORD.test(params.password)) return fail(texts.passwordWeak)
       const now = services.now()
       return db.transaction(() => {
         if (accountByPhone(db, params.mobile)) return fail(texts.phoneTaken)
@@ -151,10 +158,8 @@ export const operations: OperationTable = {
   forgetPassword: operation({
     params: { mobile: phoneField, code: codeField, password: secret },
     handler({ db, services, params }) {
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code, params.password)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
-      if (!LOGIN_PASSWORD.test(params.password)) return fail(texts.passwordWeak)
       const now = services.now()
       return db.transaction(() => {
         const account = accountByPhone(db, params.mobile)
@@ -174,9 +179,8 @@ export const operations: OperationTable = {
   phoneVerificationCodeLogin: operation({
     params: { mobile: phoneField, code: codeField },
     handler({ db, settings, services, params }) {
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
       const now = services.now()
       return db.transaction(() => {
         const account = accountByPhone(db, params.mobile)
@@ -238,10 +242,8 @@ export const operations: OperationTable = {
     handler({ db, settings, services, params }) {
       if (settings.wechatDriver !== 'sandbox') return fail('微信登录暂未开放')
       if (params.unionId === '') return fail('微信授权信息缺失，请重新登录')
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code, params.password)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
-      if (!LOGIN_PASSWORD.test(params.password)) return fail(texts.passwordWeak)
       const now = services.now()
       return db.transaction(() => {
         const byPhone = accountByPhone(db, params.mobile)
@@ -338,9 +340,8 @@ export const operations: OperationTable = {
     handler({ db, services, params, user }) {
       const purpose = purposeOf(params.type)
       if (purpose !== Purpose.boundPhone && purpose !== Purpose.withdrawAccount) return fail('验证码类型错误')
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
       const now = services.now()
       return db.transaction(() => {
         if (accountById(db, user!.id)?.mobile !== params.mobile) return fail(texts.notBoundPhone)
@@ -453,9 +454,8 @@ export const operations: OperationTable = {
     auth: 'required',
     params: { mobile: phoneField, code: codeField },
     handler({ db, services, params, user }) {
-      const problem = phoneProblem(params.mobile)
+      const problem = credentialProblem(params.mobile, params.code)
       if (problem) return fail(problem)
-      if (params.code === '') return fail('请输入验证码')
       const now = services.now()
       const userId = user!.id
       return db.transaction(() => {
