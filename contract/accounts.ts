@@ -1,48 +1,42 @@
 // Replies of the account operations beyond the user record itself.
-import type { UserRecord } from './user.ts'
+import { Int, OneOf, Shape, Type, type Static } from './schema.ts'
+import { UserRecordSchema } from './user.ts'
 
 /** `data` of phonePasswordLogin, phoneVerificationCodeLogin, postUserSocialLogin (code 1) and postLoginByWechat. */
-export interface LoginReply {
-  userinfo: UserRecord & { token: string }
-}
+export const LoginReplySchema = Shape({
+  userinfo: Type.Intersect([UserRecordSchema, Type.Object({ token: Type.String() })]),
+})
+export type LoginReply = Static<typeof LoginReplySchema>
 
 /** `data` of postRegisterByMobile and forgetPassword. */
-export interface AccountDone {
-  user_id: number
-}
+export const AccountDoneSchema = Shape({ user_id: Int({ min: 1 }) })
+export type AccountDone = Static<typeof AccountDoneSchema>
 
 /** `data` of isSetPay: `falg` 0 without a payment password, 1 with one. */
-export interface PayPasswordState {
-  falg: 0 | 1
-}
+export const PayPasswordStateSchema = Shape({ falg: OneOf(0, 1) })
+export type PayPasswordState = Static<typeof PayPasswordStateSchema>
 
 /** `data` of postloginIsHavePassword. */
-export interface PasswordsState {
-  is_password: 0 | 1
-  is_pay_password: 0 | 1
-}
+export const PasswordsStateSchema = Shape({ is_password: OneOf(0, 1), is_pay_password: OneOf(0, 1) })
+export type PasswordsState = Static<typeof PasswordsStateSchema>
 
 /** `data` of getCancellationStatus: 0 no application, 1 under review, 3 rejected. */
-export interface CancellationStatus {
-  status: number
-  reason: string
-}
+export const CancellationStatusSchema = Shape({ status: Type.Integer(), reason: Type.String() })
+export type CancellationStatus = Static<typeof CancellationStatusSchema>
 
 /** `data` of userAgreement (postOperationGetColumn). */
-export interface AgreementReply {
-  id: number
-  title: string
-  content: string
-}
+export const AgreementReplySchema = Shape({ id: Int({ min: 1 }), title: Type.String(), content: Type.String() })
+export type AgreementReply = Static<typeof AgreementReplySchema>
 
 /** `data` of postOperationGetArticleDetail; `synopsis` is the article's title. */
-export interface ArticleReply {
-  id: number
-  title: string
-  synopsis: string
-  body: string
-  add_time: number
-}
+export const ArticleReplySchema = Shape({
+  id: Int({ min: 1 }),
+  title: Type.String(),
+  synopsis: Type.String(),
+  body: Type.String(),
+  add_time: Type.Integer({ description: 'Unix milliseconds.' }),
+})
+export type ArticleReply = Static<typeof ArticleReplySchema>
 
 /** Text messages carrying a code hold "【禾骐】验证码 " followed by the six digits. */
 export const SMS_CODE_PATTERN = /【禾骐】验证码 (\d{6})/

@@ -1,234 +1,178 @@
 // Records of the browsing screens as the service sends them. Ids are numbers; texts are never null
 // (a missing value is ""). Money on the wire is yuan text without a unit, e.g. "128000" or "3500.5".
+import { Int, Num, OneOf, Shape, Type, type Static } from './schema.ts'
+import { ReportType, type ListingType as ListingTypeValue, type StoreKind as StoreKindValue } from './values.ts'
 
-/** Listing types: 1 收割机, 2 拖拉机, 3 铲车挖掘机, 4 地主租售 (a demand), 5 其他. */
-export type ListingType = 1 | 2 | 3 | 4 | 5
+export { LISTING_TYPE_NAMES } from './values.ts'
+export type ListingType = ListingTypeValue
+export type StoreKind = StoreKindValue
 
-export const LISTING_TYPE_NAMES: Record<ListingType, string> = {
-  1: '收割机',
-  2: '拖拉机',
-  3: '铲车挖掘机',
-  4: '地主租售',
-  5: '其他',
-}
-
-/** Store kinds: 1 parts (配件直营店), 2 new and used machinery (新旧农机直营店). */
-export type StoreKind = 1 | 2
-
+export const ListingTypeSchema = OneOf(1, 2, 3, 4, 5)
+export const StoreKindSchema = OneOf(1, 2)
 /** 1 photos, 2 one video (with a cover picture), 3 no picture. */
-export type ImageType = 1 | 2 | 3
+export const ImageTypeSchema = OneOf(1, 2, 3)
+export type ImageType = Static<typeof ImageTypeSchema>
+const Flag = OneOf(0, 1)
+const Id = Int({ min: 1 })
+
+const listingCardFields = {
+  id: Id,
+  type: ListingTypeSchema,
+  user_id: Type.Integer({ description: 'The publisher.' }),
+  image_type: ImageTypeSchema,
+  cover_img: Type.String({ description: 'First photo, or the video’s cover; "" with image_type 3.' }),
+  name: Type.String({ description: 'Title.' }),
+  desc: Type.String({ description: 'Description (the card shows it for type 4 only).' }),
+  category_name: Type.String({ description: 'The brand ("" for type 4).' }),
+  brand_name: Type.String({ description: 'The model, or for type 4 the kind of need.' }),
+  is_negotiable: OneOf(1, 2),
+  money: Type.String(),
+  add_time: Type.String({ description: 'Production date, "YYYY-MM-DD" or "YYYY-MM"; "" when unknown.' }),
+  create_time: Type.String({ description: 'Publishing time as shown: "刚刚", "5分钟前", "3小时前", "2天前", or "2024-05-12".' }),
+  look_num: Int({ min: 0 }),
+}
 
 /**
  * Card of a listing (types 1–5), as every listing list carries it.
  * Price: `is_negotiable` 1 with `money` set = a price; 2 with `money` "" = "价格面议".
  */
-export interface ListingCard {
-  id: number
-  type: ListingType
-  /** The publisher. */
-  user_id: number
-  image_type: ImageType
-  /** First photo, or the video's cover; "" with image_type 3. */
-  cover_img: string
-  /** Title. */
-  name: string
-  /** Description (the card shows it for type 4 only). */
-  desc: string
-  /** The brand ("" for type 4). */
-  category_name: string
-  /** The model, or for type 4 the kind of need. */
-  brand_name: string
-  is_negotiable: 1 | 2
-  money: string
-  /** Production date, "YYYY-MM-DD" or "YYYY-MM"; "" when unknown. */
-  add_time: string
-  /** Publishing time as shown: "刚刚", "5分钟前", "3小时前", "2天前", or "2024-05-12". */
-  create_time: string
-  look_num: number
-}
+export const ListingCardSchema = Shape(listingCardFields, 'A listing as every list shows it.')
+export type ListingCard = Static<typeof ListingCardSchema>
 
 /** Card of a direct-sale store (type 6), mixed into the store lists and the search's third tab. */
-export interface StoreCard {
-  /** The store's id. */
-  id: number
-  type: 6
-  /** The merchant (the card opens their merchant page). */
-  user_id: number
-  /** 1 when `logo` is set, 3 without one. */
-  image_type: 1 | 3
-  logo: string
-  store_name: string
-  /** Business categories, one tag each. */
-  category_names: string[]
-  /** Stores carry no price: always 1 and "" so that the price line stays empty. */
-  is_negotiable: 1
-  money: ''
-  /** "850m" or "12.3km" from the sent lng/lat; "" when no position was sent. */
-  distance: string
-  /** Address and detail in one line. */
-  address_info: string
-}
+export const StoreCardSchema = Shape({
+  id: Id,
+  type: Type.Literal(6),
+  user_id: Type.Integer({ description: 'The merchant (the card opens their merchant page).' }),
+  image_type: OneOf(1, 3),
+  logo: Type.String(),
+  store_name: Type.String(),
+  category_names: Type.Array(Type.String()),
+  is_negotiable: Type.Literal(1, { description: 'Stores carry no price: always 1 with money "".' }),
+  money: Type.Literal(''),
+  distance: Type.String({ description: '"850m" or "12.3km" from the sent lng/lat; "" when no position was sent.' }),
+  address_info: Type.String(),
+}, 'A direct-sale store in a mixed list.')
+export type StoreCard = Static<typeof StoreCardSchema>
 
+export const CardSchema = Type.Union([ListingCardSchema, StoreCardSchema])
 export type Card = ListingCard | StoreCard
 
 /** `data` of `getReleaseInfo`. */
-export interface ListingDetails extends ListingCard {
-  /** Photo addresses in display order (empty for a video or no picture). */
-  images: string[]
-  /** Video address ("" unless image_type 2); `cover_img` is its poster. */
-  url: string
-  /** Contact name and phone given with the listing. */
-  user_name: string
-  phone: string
-  /** The publisher's location: province, city and district. */
-  area_info: string
-  /** The publishing regions (cities). */
-  area_list: { id: number; name: string }[]
-  head_img: string
-  user_nickname: string
-  /** 1 the publisher is a member. */
-  is_vip: 0 | 1
-  /** 1 the publisher is a certified merchant. */
-  user_type: 0 | 1
-  /** Per viewer; 0 without a session. */
-  is_follow: 0 | 1
-  is_collect: 0 | 1
-  /** 1 for every viewer but the publisher. */
-  is_report: 0 | 1
-}
+export const ListingDetailsSchema = Shape({
+  ...listingCardFields,
+  images: Type.Array(Type.String(), { description: 'Photo addresses in display order (empty for a video or no picture).' }),
+  url: Type.String({ description: 'Video address ("" unless image_type 2); cover_img is its poster.' }),
+  user_name: Type.String({ description: 'Contact name given with the listing.' }),
+  phone: Type.String(),
+  area_info: Type.String({ description: 'The publisher’s province, city and district.' }),
+  area_list: Type.Array(Shape({ id: Id, name: Type.String() }), { description: 'The publishing regions (cities).' }),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  is_vip: Flag,
+  user_type: OneOf(0, 1),
+  is_follow: Flag,
+  is_collect: Flag,
+  is_report: Type.Union([Type.Literal(0), Type.Literal(1)], { description: '1 for every viewer but the publisher.' }),
+})
+export type ListingDetails = Static<typeof ListingDetailsSchema>
 
 /** An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores). */
-export interface Banner {
-  id: number
-  type: 1 | 2 | 3
-  thumb: string
-  title: string
-}
+export const BannerSchema = Shape({ id: Id, type: OneOf(1, 2, 3), thumb: Type.String(), title: Type.String() })
+export type Banner = Static<typeof BannerSchema>
 
 /** An item of `kingKong`: `id` is the listing type that the filtered listings open with. */
-export interface ShortcutEntry {
-  id: ListingType
-  name: string
-  pic: string
-}
+export const ShortcutEntrySchema = Shape({ id: ListingTypeSchema, name: Type.String(), pic: Type.String() })
+export type ShortcutEntry = Static<typeof ShortcutEntrySchema>
 
-/** A store category (`categoryIndex` lists, `getStoreCategory`). `type` is its store kind. */
-export interface StoreCategory {
-  id: number
-  name: string
-  pic: string
-  type: StoreKind
-  /** A second line for pickers; may be "". */
-  value: string
-}
+/** A store category (`categoryIndex` lists, `getStoreCategory`). `type` is its store kind; `value` a second line, may be "". */
+export const StoreCategorySchema = Shape({ id: Id, name: Type.String(), pic: Type.String(), type: StoreKindSchema, value: Type.String() })
+export type StoreCategory = Static<typeof StoreCategorySchema>
 
-/** `data` of `categoryIndex`. */
-export interface CategoryIndex {
-  parts: StoreCategory[]
-  newtoold: StoreCategory[]
-}
+export const CategoryIndexSchema = Shape({ parts: Type.Array(StoreCategorySchema), newtoold: Type.Array(StoreCategorySchema) })
+export type CategoryIndex = Static<typeof CategoryIndexSchema>
 
-export interface ScreeningBrand {
-  id: number
-  name: string
-}
+export const ScreeningBrandSchema = Shape({ id: Id, name: Type.String() })
+export type ScreeningBrand = Static<typeof ScreeningBrandSchema>
 
-export interface ScreeningModel {
-  id: number
-  name: string
-  /** A figure beside the name (horsepower for tractors); may be "". */
-  value: string
-}
+/** `value`: a figure beside the name (horsepower for tractors); may be "". */
+export const ScreeningModelSchema = Shape({ id: Id, name: Type.String(), value: Type.String() })
+export type ScreeningModel = Static<typeof ScreeningModelSchema>
 
 /** A price range chip: `type` 2 min–max, 3 from `max` upwards; `unit` 1 yuan, 2 ten-thousand yuan. */
-export interface PriceRange {
-  id: number
-  type: 2 | 3
-  min: number
-  max: number
-  unit: 1 | 2
-}
+export const PriceRangeSchema = Shape({ id: Id, type: OneOf(2, 3), min: Num({ min: 0 }), max: Num({ min: 0 }), unit: OneOf(1, 2) })
+export type PriceRange = Static<typeof PriceRangeSchema>
 
 /** `data` of `getScreening` for a listing type. */
-export interface Screening {
-  /** The listing types. */
-  category: { id: ListingType; name: string }[]
-  brand: ScreeningBrand[]
-  model: ScreeningModel[]
-  money: PriceRange[]
-}
+export const ScreeningSchema = Shape({
+  category: Type.Array(Shape({ id: ListingTypeSchema, name: Type.String() })),
+  brand: Type.Array(ScreeningBrandSchema),
+  model: Type.Array(ScreeningModelSchema),
+  money: Type.Array(PriceRangeSchema),
+})
+export type Screening = Static<typeof ScreeningSchema>
 
 /** `data` of `getStoreInfo`. */
-export interface StoreRecord {
-  id: number
-  user_id: number
-  type: StoreKind
-  logo: string
-  store_name: string
-  /** Contact person. */
-  name: string
-  phone: string
-  distance: string
-  address: string
-  address_info: string
-  /** Decimal degrees as text. */
-  lat: string
-  lng: string
-  main_introduction: string
-  category_names: string[]
-  province: string
-  city: string
-  district: string
-  is_have_store: 0 | 1
-  is_follow: 0 | 1
-}
+export const StoreRecordSchema = Shape({
+  id: Int({ min: 0 }, '0 for a user without a store.'),
+  user_id: Id,
+  type: StoreKindSchema,
+  logo: Type.String(),
+  store_name: Type.String(),
+  name: Type.String({ description: 'Contact person.' }),
+  phone: Type.String(),
+  distance: Type.String(),
+  address: Type.String(),
+  address_info: Type.String(),
+  lat: Type.String({ description: 'Decimal degrees as text.' }),
+  lng: Type.String(),
+  main_introduction: Type.String(),
+  category_names: Type.Array(Type.String()),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  is_have_store: Flag,
+  is_follow: Flag,
+})
+export type StoreRecord = Static<typeof StoreRecordSchema>
 
 /** An item of `getStoreCategorys` (a tab of the merchant page). */
-export interface StoreCategoryTab {
-  id: number
-  name: string
-}
+export const StoreCategoryTabSchema = Shape({ id: Id, name: Type.String() })
+export type StoreCategoryTab = Static<typeof StoreCategoryTabSchema>
 
 /** `data` of `getStoreList`: the tab's picture addresses in `value`. */
-export interface StorePictures {
-  value: string[]
-  total: number
-}
+export const StorePicturesSchema = Shape({ value: Type.Array(Type.String()), total: Int({ min: 0 }) })
+export type StorePictures = Static<typeof StorePicturesSchema>
 
 /** An item of `getReportType`. */
-export interface ReportReason {
-  id: number
-  name: string
-}
+export const ReportReasonSchema = Shape({ id: Id, name: Type.String() })
+export type ReportReason = Static<typeof ReportReasonSchema>
 
-/** `data` of `getHomeInfo`. */
-export interface HomeRecord {
-  id: number
-  head_img: string
-  user_nickname: string
-  is_vip: 0 | 1
-  user_type: 0 | 1
-  focus_number: number
-  fans_number: number
-  is_have_store: 0 | 1
-  is_follow: 0 | 1
-  is_report: 0 | 1
-  is_have_phone: 0 | 1
-  /** "" unless is_have_phone is 1. */
-  phone: string
-}
+/** `data` of `getHomeInfo`; `phone` is "" unless is_have_phone is 1. */
+export const HomeRecordSchema = Shape({
+  id: Id,
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  is_vip: Flag,
+  user_type: Flag,
+  focus_number: Int({ min: 0 }),
+  fans_number: Int({ min: 0 }),
+  is_have_store: Flag,
+  is_follow: Flag,
+  is_report: Flag,
+  is_have_phone: Flag,
+  phone: Type.String(),
+})
+export type HomeRecord = Static<typeof HomeRecordSchema>
 
 /** An item of `getHomeCategory`: a listing type the user has published listings of. */
-export interface HomeTab {
-  type: ListingType
-  name: string
-}
+export const HomeTabSchema = Shape({ type: ListingTypeSchema, name: Type.String() })
+export type HomeTab = Static<typeof HomeTabSchema>
 
 /** `data` of `getAdminConfig`. */
-export interface AdminConfig {
-  type: number
-  value: string
-}
+export const AdminConfigSchema = Shape({ type: Type.Integer(), value: Type.String() })
+export type AdminConfig = Static<typeof AdminConfigSchema>
 
 /** `insertReport` kinds: 1–3 report a listing, user or store; 4 follow toggle; 5 favourite toggle. */
-export type InsertReportType = 1 | 2 | 3 | 4 | 5
+export type InsertReportType = ReportType
+export { ReportType }

@@ -1,3 +1,5 @@
+import { EnvelopeCode } from './values.ts'
+
 /** The body of every service reply. `code` 1 is success; -100 means the session is missing or expired. */
 export interface Envelope<T = unknown> {
   code: number
@@ -5,13 +7,13 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** `data` of a list operation. */
+/** `data` of a list operation: the page's items and the length of the whole list. */
 export interface PageRecord<T> {
   data: T[]
   total: number
 }
 
-export const SESSION_EXPIRED_CODE = -100
+export const SESSION_EXPIRED_CODE = EnvelopeCode.sessionExpired
 
 /** Paging parameters: `page` from 1; `list_rows` (or `pagesize` for platform messages) per page. */
 export interface PagingParams {

@@ -1,0 +1,65 @@
+// Named values for the bare numbers that cross the wire and mean different things in different places.
+
+/** Listing types; the store card of a mixed list carries `STORE_CARD_TYPE`. */
+export const ListingType = {
+  harvester: 1,
+  tractor: 2,
+  loaderExcavator: 3,
+  /** 地主租售: a demand, which the cards show with its description. */
+  demand: 4,
+  other: 5,
+} as const
+export type ListingType = (typeof ListingType)[keyof typeof ListingType]
+
+export const LISTING_TYPES: readonly ListingType[] = [1, 2, 3, 4, 5]
+
+export const LISTING_TYPE_NAMES: Record<ListingType, string> = {
+  1: '收割机',
+  2: '拖拉机',
+  3: '铲车挖掘机',
+  4: '地主租售',
+  5: '其他',
+}
+
+export const STORE_CARD_TYPE = 6
+
+/** Store kinds: parts (配件直营店) and new and used machinery (新旧农机直营店). */
+export const StoreKind = { parts: 1, machinery: 2 } as const
+export type StoreKind = (typeof StoreKind)[keyof typeof StoreKind]
+
+/** What a text-message code is for (`type` of sendVerificationCode, sent as text). */
+export const CodePurpose = {
+  register: 1,
+  recover: 2,
+  codeLogin: 3,
+  /** The bound phone, before a password or phone change. */
+  boundPhone: 4,
+  bindWechat: 5,
+  withdrawAccount: 6,
+} as const
+export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose]
+
+/** `type` of insertReport: three reports, then the follow and favourite toggles. */
+export const ReportType = {
+  listing: 1,
+  user: 2,
+  store: 3,
+  follow: 4,
+  favourite: 5,
+} as const
+export type ReportType = (typeof ReportType)[keyof typeof ReportType]
+
+/** `code` of the envelope. */
+export const EnvelopeCode = {
+  success: 1,
+  failure: 0,
+  /** balancepayOrder: the balance payment was refused. */
+  paymentRefused: 2,
+  /** postUserSocialLogin: show `msg`. */
+  socialLoginFailed: -1,
+  /** The session is missing or expired. */
+  sessionExpired: -100,
+  /** postUserSocialLogin: the WeChat identity has no phone yet. */
+  phoneNeeded: -999,
+} as const
+export type EnvelopeCode = (typeof EnvelopeCode)[keyof typeof EnvelopeCode]
