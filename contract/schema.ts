@@ -6,7 +6,7 @@
 // into range rather than refused).
 import { Type, type Static, type TInteger, type TLiteral, type TNumber, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnion } from 'typebox'
 
-export { Type, type Static, type TSchema }
+export { Type, type Static, type TObject, type TSchema }
 
 /** Every integer is a safe one, whatever else its field allows. */
 const SAFE = { minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }
@@ -112,7 +112,7 @@ export function declare<
 >(input: DeclarationInput<P, R, A, M, N>): Declaration<P, R, A, M, N> {
   const params = Type.Object((input.params ?? {}) as P)
   // A field with a default may be left out by the caller; validation fills it in before it checks.
-  const required = (params.required as string[]).filter((name) => !isDefaulted(params.properties[name]))
+  const required = ((params.required ?? []) as string[]).filter((name) => !isDefaulted(params.properties[name]))
   if (required.length) params.required = required as typeof params.required
   else delete (params as { required?: unknown }).required
   return {

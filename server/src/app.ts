@@ -1,18 +1,25 @@
-// The reference service: one route per catalogue path, dispatching to the handler of any of its names.
+// The reference service: one route per catalogue path and method, its parameters validated by Fastify
+// (Ajv) from the operation's declaration, dispatching to the handler of the operation's name.
+import fs from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { gzipSync } from 'node:zlib'
+import { Ajv } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { namesByPath } from '../../contract/endpoints.ts'
-import { ParamError, parseParams } from './params.ts'
+import { declarationOf } from '../../contract/operations/index.ts'
+import { openApiDocument } from '../../contract/openapi.ts'
+import type { Declaration } from '../../contract/schema.ts'
+import { ParamError, paramMessage, prepareParams } from './params.ts'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
 import { openDatabase } from './db.ts'
-import { bearerToken, userFromToken } from './auth.ts'
+import { bearerToken, userFromToken, type SessionUser } from './auth.ts'
 import { allOperations } from './operations/index.ts'
-import type { OperationDef } from './operations/registry.ts'
+import type { AnyHandler } from './operations/registry.ts'
 import { API_PREFIX, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
 import { seedIfEmpty } from './seed/index.ts'
+import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
@@ -20,8 +27,14 @@ import { registerGeocode } from './geocode.ts'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database
+    stores: Stores
     services: Services
     settings: Settings
+    /** Replies that did not match their declaration (only with `checkReplies`). */
+    replyMismatches: string[]
+  }
+  interface FastifyRequest {
+    sessionUser: SessionUser | null
   }
 }
 
@@ -31,11 +44,22 @@ export interface BuildOptions {
   services?: Partial<Services>
   /** Seed the demo data when the database is empty (default true). */
   seed?: boolean
-  /** Handlers by name; defaults to every domain's table. */
-  operations?: Map<string, OperationDef<any>>
+  /** Handlers by declared name; defaults to every domain's table. */
+  operations?: Map<string, AnyHandler>
+  /** Declarations in place of the contract's, by declared name (tests of the dispatcher itself). */
+  declarations?: Record<string, Declaration>
+  /** Hold every code-1 reply to its operation's declared reply schema (the service's tests). */
+  checkReplies?: boolean
 }
 
+export const OPENAPI_PATH = API_PREFIX + '/openapi.json'
+
 const COMPRESS_FROM_BYTES = 1024
+
+/** The wire rules of the declarations, which Ajv keeps as annotations (see contract/schema.ts). */
+const WIRE_KEYWORDS = ['x-untrimmed', 'x-keep-blank', 'x-clamp']
+
+const VERSION = (JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Raised by the body parsers; answered as a bad request envelope, not an HTTP error. */
 class BodyError extends Error {
@@ -50,9 +74,11 @@ function safeJson(text: string): unknown {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
+  const ajv = { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: 'all' as const, allErrors: false, keywords: WIRE_KEYWORDS } }
   const app = options.services?.log
-    ? Fastify({ loggerInstance: options.services.log })
+    ? Fastify({ loggerInstance: options.services.log, ajv })
     : Fastify({
+        ajv,
         logger: {
           level: settings.logLevel,
           // Only method, path and peer: bodies, queries and Authorization headers stay out of the log.
@@ -63,10 +89,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       })
 
   const db = openDatabase(settings.dataDir)
-  const services = createServices(db, settings, app.log, options.services)
+  const stores = openStores(db)
+  const services = createServices(stores.accounts, settings, app.log, options.services)
   app.decorate('db', db)
+  app.decorate('stores', stores)
   app.decorate('services', services)
   app.decorate('settings', settings)
+  app.decorate('replyMismatches', [] as string[])
+  app.decorateRequest('sessionUser', null)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -82,7 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 }
 
 async function mount(app: FastifyInstance, options: BuildOptions): Promise<void> {
-  const { db, services, settings } = app
+  const { stores, services, settings } = app
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -116,33 +146,70 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   })
 
   const operations = options.operations ?? allOperations
-  for (const [path, names] of namesByPath(settings.paymentPaths)) {
-    const handled = names.filter((n) => operations.has(n))
-    if (handled.length > 1) throw new Error(`${names.join(' and ')} share ${path} but more than one has a handler`)
-    const def = handled.length ? operations.get(handled[0])! : null
-    app.route({
-      method: ['GET', 'POST'],
-      url: API_PREFIX + path,
-      handler: (request, reply) => dispatch(def, request, reply),
-    })
+  for (const name of operations.keys()) {
+    if (declarationOf(name)?.name !== name && !options.declarations?.[name]) throw new Error(`handler ${name} has no declaration of that name`)
   }
+  const replyCheck = options.checkReplies ? new Ajv({ strict: false, allErrors: true }) : null
 
-  async function dispatch(def: OperationDef<any> | null, request: FastifyRequest, reply: FastifyReply) {
-    reply.header('Cache-Control', 'no-store')
-    if (!def) return envelope(0, messages.notOpen)
-    const user = userFromToken(db, bearerToken(request), services)
-    if (def.auth === 'required' && !user) return sessionExpired()
-    try {
-      const params = parseParams(def.params ?? {}, request.method === 'GET' ? request.query : request.body)
-      const result = await def.handler({ db, settings, services, params, user, request })
-      if (!isEnvelope(result)) throw new Error('handler returned no envelope')
-      return result
-    } catch (error) {
-      if (error instanceof ParamError) return envelope(0, error.message)
-      request.log.error({ err: error }, 'operation failed')
-      return envelope(0, messages.busy)
+  for (const [path, names] of namesByPath(settings.paymentPaths)) {
+    const found = declarationOf(names[0])
+    if (!found) throw new Error(`${names.join(', ')} at ${path} has no declaration`)
+    const declaration = options.declarations?.[found.name] ?? found.declaration
+    const handler = operations.get(found.name)
+    if (handler && declaration.planned) throw new Error(`${found.name} is declared as not built yet but has a handler`)
+    if (!handler) {
+      app.route({
+        method: ['GET', 'POST'],
+        url: API_PREFIX + path,
+        handler: async (_request, reply) => {
+          reply.header('Cache-Control', 'no-store')
+          return envelope(0, messages.notOpen)
+        },
+      })
+      continue
+    }
+
+    const checkReply = replyCheck?.compile(JSON.parse(JSON.stringify(declaration.reply)))
+    for (const method of ['GET', 'POST'] as const) {
+      const source = method === 'GET' ? 'query' : 'body'
+      app.route({
+        method,
+        url: API_PREFIX + path,
+        schema: method === 'GET' ? { querystring: declaration.params } : { body: declaration.params },
+        schemaErrorFormatter: (errors) => new ParamError(paramMessage(errors[0] as never, declaration.params)),
+        // The session comes first: without one, an operation that needs it answers -100 whatever it was sent.
+        preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+          reply.header('Cache-Control', 'no-store')
+          request.sessionUser = await userFromToken(stores.accounts, bearerToken(request), services)
+          if (declaration.auth === 'required' && !request.sessionUser) return reply.send(sessionExpired())
+          request[source] = prepareParams(declaration.params, request[source])
+        },
+        ...(checkReply
+          ? {
+              preSerialization: async (_request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+                if (!isEnvelope(payload) || payload.code !== 1 || checkReply(payload.data)) return payload
+                const problem = `reply of ${found.name} does not match its declaration: ${replyCheck!.errorsText(checkReply.errors, { dataVar: 'data' })}`
+                app.replyMismatches.push(problem)
+                return envelope(0, problem)
+              },
+            }
+          : {}),
+        handler: async (request) => {
+          try {
+            const result = await handler({ stores, settings, services, params: request[source], user: request.sessionUser, request })
+            if (!isEnvelope(result)) throw new Error('handler returned no envelope')
+            return result
+          } catch (error) {
+            request.log.error({ err: error }, 'operation failed')
+            return envelope(0, messages.busy)
+          }
+        },
+      })
     }
   }
+
+  const document = openApiDocument(settings.paymentPaths, VERSION)
+  app.get(OPENAPI_PATH, async () => document)
 
   // Larger replies (the region tree is ~14 KB) go out gzipped to clients that accept it.
   app.addHook('onSend', async (request, reply, payload) => {

@@ -4,20 +4,14 @@
 // outline) the city whose representative point is nearest.
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { CityPoint } from './stores/catalogue.ts'
 
 export const REGEO_PATH = '/amap/v3/geocode/regeo'
 
 /** Beyond this distance from every known city the point is taken to be outside the tree. */
 const MAX_DISTANCE_KM = 500
 
-interface City {
-  code: number
-  name: string
-  province: string
-  lng: number
-  lat: number
-}
+type City = CityPoint
 
 type Ring = [number, number][]
 interface Shape {
@@ -49,16 +43,6 @@ function inside(shape: Shape, x: number, y: number): boolean {
     }
   }
   return hit
-}
-
-export function loadCities(db: Database): City[] {
-  return db
-    .prepare(
-      `SELECT c.id AS code, c.name, p.name AS province, c.lng, c.lat
-         FROM regions c JOIN regions p ON p.id = c.parent_id
-        WHERE c.level = 2 AND c.lng IS NOT NULL AND c.lat IS NOT NULL`,
-    )
-    .all() as City[]
 }
 
 function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
@@ -104,7 +88,7 @@ export function registerGeocode(app: FastifyInstance): void {
     if (key && query.key !== key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const point = parseLocation(query.location)
     if (!point) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    cities ??= loadCities(app.db)
+    cities ??= await app.stores.catalogue.cityPoints()
     shapes ??= loadOutlines()
     const city = locateCity(cities, shapes, point.lng, point.lat)
     const location = `${point.lng},${point.lat}`

@@ -1,87 +1,66 @@
-// Parameter schemas: each field coerces the wire value (JSON or query text) to its type or refuses
-// the request with a clear message. Unknown fields are dropped.
+// What Ajv does not do for the declarations' parameters: "" and null mean "not sent", texts are
+// trimmed (except those marked `x-untrimmed`), paging is pulled into range (`x-clamp`); and the
+// refusal of a parameter as a clear Chinese message of the envelope.
+import type { ErrorObject } from 'ajv'
+import type { TObject, TSchema } from 'typebox'
 
 export class ParamError extends Error {}
 
-export interface Field<T> {
-  parse(raw: unknown, name: string): T
+type Field = TSchema & {
+  type?: string
+  minimum?: number
+  maximum?: number
+  'x-untrimmed'?: boolean
+  'x-keep-blank'?: boolean
+  'x-clamp'?: boolean
 }
 
-export type ParamSchema = Record<string, Field<unknown>>
-export type ParamsOf<S extends ParamSchema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+const DECIMAL = /^-?\d+$/
 
-const isBlank = (raw: unknown) => raw === undefined || raw === null || raw === ''
-
-interface IntOptions {
-  min?: number
-  max?: number
-  /** Clamp out-of-range values instead of refusing them (paging). */
-  clamp?: boolean
+function clamp(field: Field, value: unknown): unknown {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN
+  if (!Number.isInteger(n)) return value
+  return Math.min(field.maximum ?? n, Math.max(field.minimum ?? n, n))
 }
 
-export function int(options: IntOptions = {}): Field<number> {
-  return {
-    parse(raw, name) {
-      const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw.trim()) ? Number(raw) : NaN
-      if (!Number.isSafeInteger(n)) throw new ParamError(`参数错误：${name} 应为整数`)
-      const { min, max, clamp } = options
-      if (min !== undefined && n < min) {
-        if (clamp) return min
-        throw new ParamError(`参数错误：${name} 不能小于 ${min}`)
-      }
-      if (max !== undefined && n > max) {
-        if (clamp) return max
-        throw new ParamError(`参数错误：${name} 不能大于 ${max}`)
-      }
-      return n
-    },
-  }
-}
-
-export function num(options: { min?: number; max?: number } = {}): Field<number> {
-  return {
-    parse(raw, name) {
-      const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
-      if (!Number.isFinite(n)) throw new ParamError(`参数错误：${name} 应为数字`)
-      if ((options.min !== undefined && n < options.min) || (options.max !== undefined && n > options.max)) {
-        throw new ParamError(`参数错误：${name} 超出范围`)
-      }
-      return n
-    },
-  }
-}
-
-export function str(options: { max?: number; pattern?: RegExp; trim?: boolean } = {}): Field<string> {
-  return {
-    parse(raw, name) {
-      if (typeof raw !== 'string' && typeof raw !== 'number') throw new ParamError(`参数错误：${name} 应为文本`)
-      let s = String(raw)
-      if (options.trim !== false) s = s.trim()
-      if (options.max !== undefined && s.length > options.max) throw new ParamError(`参数错误：${name} 过长`)
-      if (options.pattern && !options.pattern.test(s)) throw new ParamError(`参数错误：${name} 格式不正确`)
-      return s
-    },
-  }
-}
-
-/** A field that may be missing or "": it then takes `fallback`. */
-export function optional<T, F = undefined>(field: Field<T>, fallback?: F): Field<T | F> {
-  return {
-    parse(raw, name) {
-      return isBlank(raw) ? (fallback as F) : field.parse(raw, name)
-    },
-  }
-}
-
-/** The paging pair every list takes: `page` from 1, `list_rows` 1–100 (15 when absent); out of range is clamped. */
-export const paging = {
-  page: optional(int({ min: 1, max: 100000, clamp: true }), 1),
-  list_rows: optional(int({ min: 1, max: 100, clamp: true }), 15),
-}
-
-export function parseParams<S extends ParamSchema>(schema: S, input: unknown): ParamsOf<S> {
+/** The declared fields of the input as the validator should see them; unknown fields are dropped here. */
+export function prepareParams(schema: TObject, input: unknown): Record<string, unknown> {
   const source = input && typeof input === 'object' && !Array.isArray(input) ? (input as Record<string, unknown>) : {}
   const out: Record<string, unknown> = {}
-  for (const [name, field] of Object.entries(schema)) out[name] = field.parse(source[name], name)
-  return out as ParamsOf<S>
+  for (const [name, field] of Object.entries(schema.properties) as [string, Field][]) {
+    if (!Object.prototype.hasOwnProperty.call(source, name)) continue
+    let value = source[name]
+    if (value === null || value === undefined) continue
+    if (typeof value === 'string') {
+      if (!field['x-untrimmed']) value = value.trim()
+      if (value === '' && !field['x-keep-blank']) continue
+    }
+    out[name] = field['x-clamp'] ? clamp(field, value) : value
+  }
+  return out
+}
+
+const TYPE_TEXT: Record<string, string> = { integer: '应为整数', number: '应为数字', string: '应为文本' }
+
+/** The envelope message for the first refusal of a parameter: "参数错误：page 应为整数". */
+export function paramMessage(error: ErrorObject, schema: TObject): string {
+  const name = error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.split('/')[1] ?? ''
+  const field = schema.properties[name] as Field | undefined
+  const type = field?.type ?? ''
+  const said = (() => {
+    switch (error.keyword) {
+      case 'required':
+      case 'type':
+        return TYPE_TEXT[type] ?? '格式不正确'
+      case 'minimum':
+        return type === 'integer' ? `不能小于 ${field?.minimum}` : '超出范围'
+      case 'maximum':
+        return type === 'integer' ? `不能大于 ${field?.maximum}` : '超出范围'
+      case 'maxLength':
+        return '过长'
+      default:
+        return '格式不正确'
+    }
+  })()
+  return `参数错误：${name} ${said}`
 }

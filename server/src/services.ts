@@ -1,10 +1,10 @@
 // Outside effects (clock, text messages, logging) sit behind one record so that tests can replace them.
-import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { SettingsError, type Settings } from './settings.ts'
+import type { AccountsStore } from './stores/accounts.ts'
 
 export interface SmsDriver {
-  send(phone: string, text: string): void
+  send(phone: string, text: string): Promise<void>
 }
 
 export interface Services {
@@ -17,18 +17,17 @@ export interface Services {
 }
 
 /** Demo driver: the message goes to the log and the `sms_outbox` table instead of a carrier. */
-export function outboxSms(db: Database, log: FastifyBaseLogger, now: () => number): SmsDriver {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
+export function outboxSms(accounts: AccountsStore, log: FastifyBaseLogger, now: () => number): SmsDriver {
   return {
-    send(phone, text) {
-      insert.run(phone, text, now())
+    async send(phone, text) {
+      await accounts.keepMessage(phone, text, now())
       log.info({ sms: phone }, `短信 ${phone}：${text}`)
     },
   }
 }
 
 export function createServices(
-  db: Database,
+  accounts: AccountsStore,
   settings: Settings,
   log: FastifyBaseLogger,
   overrides: Partial<Services> = {},
@@ -37,7 +36,7 @@ export function createServices(
   let sms = overrides.sms
   if (!sms) {
     if (settings.smsDriver !== 'outbox') throw new SettingsError(`SMS_DRIVER "${settings.smsDriver}" is not known (use "outbox")`)
-    sms = outboxSms(db, log, now)
+    sms = outboxSms(accounts, log, now)
   }
   return {
     now,

@@ -12,7 +12,7 @@ import { uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
 import { bearerToken, userFromToken } from './auth.ts'
 import { randomToken } from './crypto.ts'
-import type { Settings } from './settings.ts'
+import { publicAddress } from './addresses.ts'
 import { UPLOAD_PREFIX, uploadRoot } from './static.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
 
@@ -34,11 +34,6 @@ const MB = 1024 * 1024
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 export class UploadRefused extends Error {}
-
-/** The address a client uses for a stored file: the site-relative path, or under PUBLIC_BASE_URL. */
-export function uploadUrl(settings: Settings, storedPath: string): string {
-  return settings.publicBaseUrl && storedPath.startsWith('/') ? settings.publicBaseUrl + storedPath : storedPath
-}
 
 interface Received {
   temp: string
@@ -76,15 +71,14 @@ async function receive(request: FastifyRequest, tempDir: string, maxBytes: numbe
 }
 
 export async function registerUploads(app: FastifyInstance): Promise<void> {
-  const { db, settings, services } = app
+  const { stores, settings, services } = app
   const root = uploadRoot(settings.dataDir)
   const tempDir = path.join(settings.dataDir, 'tmp')
   fs.mkdirSync(tempDir, { recursive: true })
   await app.register(multipart, { throwFileSizeLimit: false })
-  const insert = db.prepare('INSERT INTO uploads (user_id, kind, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
   async function handle(request: FastifyRequest, endpoint: Kind) {
-    const user = userFromToken(db, bearerToken(request), services)
+    const user = await userFromToken(stores.accounts, bearerToken(request), services)
     if (!user) return sessionExpired()
     if (!request.isMultipart()) return envelope(0, '请选择要上传的文件')
 
@@ -113,12 +107,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
         moved.push(path.join(root, day, name))
         return { ...f, urlPath: `${UPLOAD_PREFIX}${day}/${name}` }
       })
-      const data: UploadResult[] = db.transaction(() =>
-        stored.map((f) => {
-          const id = Number(insert.run(user.id, f.kind, f.mime, f.size, f.urlPath, now).lastInsertRowid)
-          return { id, path: uploadUrl(settings, f.urlPath) }
-        }),
-      )()
+      const ids = await stores.uploads.record(user.id, stored.map((f) => ({ kind: f.kind, mime: f.mime, size: f.size, path: f.urlPath })), now)
+      const data: UploadResult[] = stored.map((f, i) => ({ id: ids[i], path: publicAddress(settings, f.urlPath) }))
       return envelope(1, '上传成功', data)
     } catch (error) {
       for (const m of moved) fs.rmSync(m, { force: true })

@@ -4,28 +4,35 @@ import { gunzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operation, ok, type OperationDef } from '../src/operations/registry.ts'
-import { int, str } from '../src/params.ts'
-import { issueSession, revokeUserSessions } from '../src/auth.ts'
+import { ok, type AnyHandler } from '../src/operations/registry.ts'
+import { issueSession } from '../src/auth.ts'
+import { Int, Text, Type, declare } from '../../contract/schema.ts'
 import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
 import { hashSecret, verifySecret } from '../src/crypto.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 // A few stand-in handlers under catalogue names that no screen calls, so the dispatcher is tested alone.
-const fixtures = new Map<string, OperationDef<any>>([
-  ['postOrderNum', operation({ auth: 'required', handler: ({ user }) => ok({ user_id: user!.id }) })],
-  ['postMessageNum', operation({ params: { id: int({ min: 1 }), name: str({ max: 4 }) }, handler: ({ params, user }) => ok({ ...params, user: user?.id ?? null }) })],
-  ['postReadMessage', operation({ handler: () => { throw new Error('disk on fire at /secret/path') } })],
-  ['postEditSignature', operation({ handler: () => undefined as never })],
-  ['postSearchHistoryRecommend', operation({ handler: () => ok('禾'.repeat(2000)) })],
+const fixtures = new Map<string, AnyHandler>([
+  ['postOrderNum', ({ user }) => ok({ user_id: user!.id })],
+  ['postMessageNum', ({ params, user }) => ok({ ...(params as object), user: user?.id ?? null })],
+  ['postReadMessage', () => { throw new Error('disk on fire at /secret/path') }],
+  ['postEditSignature', () => undefined as never],
+  ['postSearchHistoryRecommend', () => ok('禾'.repeat(2000))],
 ])
+const declarations = {
+  postOrderNum: declare({ summary: 'fixture', auth: 'required', reply: Type.Unknown() }),
+  postMessageNum: declare({ summary: 'fixture', params: { id: Int({ min: 1 }), name: Text(4) }, reply: Type.Unknown() }),
+  postReadMessage: declare({ summary: 'fixture', reply: Type.Unknown() }),
+  postEditSignature: declare({ summary: 'fixture', reply: Type.Unknown() }),
+  postSearchHistoryRecommend: declare({ summary: 'fixture', reply: Type.String() }),
+}
 
 let clock = Date.UTC(2024, 0, 1)
 let svc: RunningService
 let userId: number
 
 beforeAll(async () => {
-  svc = await startService({ seed: false, now: () => clock, operations: fixtures })
+  svc = await startService({ seed: false, now: () => clock, operations: fixtures, declarations })
   userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13800000000', 'INV001', ?)").run(clock).lastInsertRowid)
 })
 afterAll(() => svc.close())
@@ -115,7 +122,7 @@ describe('sessions', () => {
     expect((await svc.post('postOrderNum')).body).toEqual(expired)
     expect((await svc.post('postOrderNum', {}, 'not-a-token')).body).toEqual(expired)
 
-    const token = issueSession(svc.db, userId, svc.services)
+    const token = await issueSession(svc.stores.accounts, userId, svc.services)
     expect((await svc.post('postOrderNum', {}, token)).body).toEqual({ code: 1, msg: '操作成功', data: { user_id: userId } })
     expect((await svc.get('postMessageNum', { id: 1, name: 'a' }, token)).body.data.user).toBe(userId)
     // Only the hash is kept.
@@ -126,8 +133,8 @@ describe('sessions', () => {
     clock += 1
     expect((await svc.post('postOrderNum', {}, token)).body).toEqual(expired)
 
-    const again = issueSession(svc.db, userId, svc.services)
-    revokeUserSessions(svc.db, userId)
+    const again = await issueSession(svc.stores.accounts, userId, svc.services)
+    await svc.stores.accounts.closeUserSessions(userId)
     expect((await svc.post('postOrderNum', {}, again)).body).toEqual(expired)
   })
 

@@ -2,7 +2,7 @@
 // that each test knows exactly which listings and stores a place holds.
 import type { Database } from 'better-sqlite3'
 import { issueSession } from '../src/auth.ts'
-import type { Services } from '../src/services.ts'
+import type { Stores } from '../src/stores/index.ts'
 
 export const LHASA = 540100
 export const SHIGATSE = 540200
@@ -22,9 +22,8 @@ export function addUser(db: Database, fields: { nickname?: string; mobile?: stri
   )
 }
 
-export function sessionFor(db: Database, userId: number): string {
-  const services = { now: () => Date.now(), sessionTtlMs: 3_600_000 } as Services
-  return issueSession(db, userId, services)
+export function sessionFor(stores: Stores, userId: number): Promise<string> {
+  return issueSession(stores.accounts, userId, { now: () => Date.now(), sessionTtlMs: 3_600_000 })
 }
 
 export interface ListingFields {

@@ -19,8 +19,8 @@ beforeAll(async () => {
   const db = svc.db
   seller = addUser(db, { nickname: '拉萨农机王', vipUntil: Date.now() + 86_400_000, merchant: true })
   buyer = addUser(db, { nickname: '买家小李' })
-  buyerToken = sessionFor(db, buyer)
-  sellerToken = sessionFor(db, seller)
+  buyerToken = await sessionFor(svc.stores, buyer)
+  sellerToken = await sessionFor(svc.stores, seller)
   tractorBrand = (db.prepare("SELECT id FROM brands WHERE type = 2 AND name = '东方红'").get() as { id: number }).id
   otherBrand = (db.prepare("SELECT id FROM brands WHERE type = 2 AND name = '雷沃'").get() as { id: number }).id
   tractorModel = (db.prepare("SELECT id FROM models WHERE type = 2 AND name = 'LX1304'").get() as { id: number }).id

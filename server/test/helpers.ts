@@ -8,7 +8,9 @@ import type { Envelope } from '../../contract/envelope.ts'
 import { buildApp } from '../src/app.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 import type { Services } from '../src/services.ts'
-import type { OperationDef } from '../src/operations/registry.ts'
+import type { AnyHandler } from '../src/operations/registry.ts'
+import type { Declaration } from '../../contract/schema.ts'
+import type { Stores } from '../src/stores/index.ts'
 
 export interface StartOptions {
   /** The service clock (ms); defaults to the real one. */
@@ -18,7 +20,9 @@ export interface StartOptions {
   settings?: Partial<Settings>
   services?: Partial<Services>
   /** Handlers by name instead of every domain's table (tests of the dispatcher itself). */
-  operations?: Map<string, OperationDef<any>>
+  operations?: Map<string, AnyHandler>
+  /** Declarations for those handlers in place of the contract's. */
+  declarations?: Record<string, Declaration>
 }
 
 export interface Reply<T = any> {
@@ -31,6 +35,8 @@ export interface RunningService {
   settings: Settings
   /** The running service's drivers (clock, text messages); e.g. for `issueSession`. */
   services: Services
+  /** The running service's stores, e.g. for `issueSession`. */
+  stores: Stores
   db: Database
   dataDir: string
   /** POST the operation `name` with a JSON body. */
@@ -54,7 +60,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     ...options.settings,
   }
   const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
-  const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations })
+  // Every successful reply is held to its declared schema: a declaration that drifts from its
+  // handler fails the test that receives the reply, and the file when it closes.
+  const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations, declarations: options.declarations, checkReplies: true })
   await app.listen({ host: settings.host, port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('service did not bind a TCP port')
@@ -83,6 +91,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url,
     settings,
     services: app.services,
+    stores: app.stores,
     db: app.db,
     dataDir,
     post: (name, params = {}, token) =>
@@ -93,8 +102,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     },
     raw,
     async close() {
+      const mismatches = [...app.replyMismatches]
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      if (mismatches.length) throw new Error(`replies that do not match their declarations:\n${mismatches.join('\n')}`)
     },
   }
 }

@@ -43,7 +43,7 @@ const uploadRows = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').ge
 beforeAll(async () => {
   svc = await startService({ seed: false, settings: { imageMaxBytes: 1024, videoMaxBytes: 4096 } })
   const userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000000', 'INV002', 0)").run().lastInsertRowid)
-  token = issueSession(svc.db, userId, svc.services)
+  token = await issueSession(svc.stores.accounts, userId, svc.services)
 })
 afterAll(() => svc.close())
 

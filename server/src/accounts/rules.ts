@@ -1,21 +1,10 @@
-// What the service accepts as a phone number, a login password and a payment password. The client's
-// validator applies the same rules first; these are the ones that count.
+// What the service accepts as a phone number, a login password and a payment password: the contract's
+// rules, which the client applies first; these checks are the ones that count.
+import { PHONE_RULE } from '../../../contract/rules.ts'
 
-export const PHONE = /^1[3-9]\d{9}$/
-/** 6–12 printable characters with at least one letter and one digit. */
-export const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{6,12}$/
-export const PAY_PASSWORD = /^\d{6}$/
-
-/** Purposes of a text-message code. */
-export const Purpose = {
-  register: 1,
-  recover: 2,
-  codeLogin: 3,
-  boundPhone: 4,
-  bindWechat: 5,
-  withdrawAccount: 6,
-} as const
-export type PurposeCode = (typeof Purpose)[keyof typeof Purpose]
+export { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE } from '../../../contract/rules.ts'
+export { CodePurpose as Purpose } from '../../../contract/values.ts'
+export type { CodePurpose as PurposeCode } from '../../../contract/values.ts'
 
 export const texts = {
   phoneEmpty: '请输入手机号',
@@ -32,5 +21,5 @@ export const texts = {
 /** The refusal for a phone input, or null when it is a valid mobile number. */
 export function phoneProblem(phone: string): string | null {
   if (phone === '') return texts.phoneEmpty
-  return PHONE.test(phone) ? null : texts.phoneBad
+  return PHONE_RULE.test(phone) ? null : texts.phoneBad
 }

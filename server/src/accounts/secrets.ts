@@ -1,7 +1,7 @@
 // Checks of the login and payment passwords, with the lockouts around them.
-import type { Database } from 'better-sqlite3'
 import { hashSecret, verifySecret } from '../crypto.ts'
-import { LOCK_MS, clearFailures, lockMinutesLeft, payKey, recordFailure } from './attempts.ts'
+import type { Stores } from '../stores/index.ts'
+import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
 
 let dummyHash: string | null = null
 
@@ -24,15 +24,15 @@ const payLockText = (minutes: number) => `支付密码错误次数过多，请${
  * Checks the user's payment password under its lockout (5 wrong in 15 minutes lock it for 15
  * minutes). For every operation that takes a payment password (balance payment, withdrawal).
  */
-export function checkPayPassword(db: Database, userId: number, plain: string, now: number): SecretCheck {
-  const row = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(userId) as { pay_password_hash: string | null } | undefined
-  if (!row?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' }
+export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number): Promise<SecretCheck> {
+  const account = await stores.accounts.accountById(userId)
+  if (!account?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' }
   const key = payKey(userId)
-  const locked = lockMinutesLeft(db, key, now)
+  const locked = await stores.accounts.lockMinutesLeft(key, now)
   if (locked) return { ok: false, msg: payLockText(locked) }
-  if (verifySecret(plain, row.pay_password_hash)) {
-    clearFailures(db, key)
+  if (verifySecret(plain, account.pay_password_hash)) {
+    await stores.accounts.clearFailures(key)
     return { ok: true }
   }
-  return { ok: false, msg: recordFailure(db, key, now) ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
+  return { ok: false, msg: (await stores.accounts.recordFailure(key, now, LIMITS)) ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
 }

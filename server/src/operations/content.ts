@@ -1,20 +1,29 @@
-// Platform texts by kind (listing notice, membership text, merchant agreement, contact settings).
-import { operation, ok, fail, type OperationTable } from './registry.ts'
-import { int } from '../params.ts'
-import type { AdminConfig } from '../../../contract/browsing.ts'
-import { media } from '../browsing/cards.ts'
+// Platform texts: configured values by kind (listing notice, membership text, merchant agreement,
+// contact settings), the agreements and the about text by id, the help articles.
+import { media } from '../addresses.ts'
+import { fail, handlers, ok } from './registry.ts'
 
 // Kinds whose value is a stored picture rather than text.
 const PICTURE_KINDS = new Set([7])
 
-export const operations: OperationTable = {
-  getAdminConfig: operation({
-    params: { type: int({ min: 1, max: 1000 }) },
-    handler({ db, settings, params }) {
-      const row = db.prepare('SELECT type, value FROM admin_config WHERE type = ?').get(params.type) as AdminConfig | undefined
-      // A kind that is not set still answers a record, so screens that read `value` show nothing.
-      if (!row) return fail('信息不存在', 0, { type: params.type, value: '' })
-      return ok({ type: row.type, value: PICTURE_KINDS.has(row.type) ? media(settings, row.value) : row.value })
-    },
-  }),
-}
+export const operations = handlers({
+  async getAdminConfig({ stores, settings, params }) {
+    const row = await stores.content.config(params.type)
+    // A kind that is not set still answers a record, so screens that read `value` show nothing.
+    if (!row) return fail('信息不存在', 0, { type: params.type, value: '' })
+    return ok({ type: row.type, value: PICTURE_KINDS.has(row.type) ? media(settings, row.value) : row.value })
+  },
+
+  // Also known as postOperationGetColumn; `category_id` is the article's id (15, 23, 4, 6).
+  async userAgreement({ stores, params }) {
+    const row = await stores.content.article(params.category_id)
+    return row ? ok({ id: row.id, title: row.title, content: row.body }, '获取成功') : fail('内容不存在')
+  },
+
+  // `synopsis` is what the help-article screen shows as the title.
+  async postOperationGetArticleDetail({ stores, params }) {
+    const row = await stores.content.article(params.id)
+    if (!row) return fail('文章不存在')
+    return ok({ id: row.id, title: row.title, synopsis: row.title, body: row.body, add_time: row.created_at }, '获取成功')
+  },
+})

@@ -1,5 +1,5 @@
 // Every domain's handlers in one table; a name registered twice is a start-up error, not a silent override.
-import type { OperationDef, OperationTable } from './registry.ts'
+import type { AnyHandler, HandlerTable } from './registry.ts'
 import { operations as system } from './system.ts'
 import { operations as catalogue } from './catalogue.ts'
 import { operations as listings } from './listings.ts'
@@ -7,18 +7,17 @@ import { operations as merchants } from './merchants.ts'
 import { operations as social } from './social.ts'
 import { operations as content } from './content.ts'
 import { operations as accounts } from './accounts.ts'
-import { operations as articles } from './articles.ts'
 
-const modules: Record<string, OperationTable> = { system, catalogue, listings, merchants, social, content, accounts, articles }
+const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts }
 
-export function mergeOperations(tables: Record<string, OperationTable>): Map<string, OperationDef<any>> {
-  const merged = new Map<string, OperationDef<any>>()
+export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
+  const merged = new Map<string, AnyHandler>()
   const owner = new Map<string, string>()
   for (const [module, table] of Object.entries(tables)) {
-    for (const [name, def] of Object.entries(table)) {
-      if (!def) continue
+    for (const [name, handler] of Object.entries(table)) {
+      if (!handler) continue
       if (merged.has(name)) throw new Error(`operation ${name} is registered by both ${owner.get(name)} and ${module}`)
-      merged.set(name, def)
+      merged.set(name, handler as AnyHandler)
       owner.set(name, module)
     }
   }

@@ -1,0 +1,9 @@
+// The addresses handed to clients for stored files: site-relative paths, or under PUBLIC_BASE_URL.
+import type { Settings } from './settings.ts'
+
+export function publicAddress(settings: Settings, storedPath: string): string {
+  return settings.publicBaseUrl && storedPath.startsWith('/') ? settings.publicBaseUrl + storedPath : storedPath
+}
+
+/** A stored picture's address, "" for none. */
+export const media = (settings: Settings, path: string | null | undefined) => (path ? publicAddress(settings, path) : '')

@@ -1,0 +1,24 @@
+// The SQL of stored uploads.
+import type { Database } from 'better-sqlite3'
+
+export interface StoredFile {
+  kind: 'image' | 'video'
+  mime: string
+  size: number
+  path: string
+}
+
+export function uploadsStore(db: Database) {
+  const insert = db.prepare('INSERT INTO uploads (user_id, kind, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const recordAll = db.transaction((userId: number, files: StoredFile[], now: number) =>
+    files.map((f) => Number(insert.run(userId, f.kind, f.mime, f.size, f.path, now).lastInsertRowid)),
+  )
+  return {
+    /** Records the files of one request together; answers their ids in order. */
+    async record(userId: number, files: StoredFile[], now: number): Promise<number[]> {
+      return recordAll(userId, files, now)
+    },
+  }
+}
+
+export type UploadsStore = ReturnType<typeof uploadsStore>
