@@ -29,7 +29,7 @@ async function timed(times: number, request: () => Promise<{ body: { code: numbe
 export default {
   name: 'accounts',
   async run(): Promise<Figure[]> {
-    const svc = await startService({ seed: false })
+    const svc = await startService({ seed: false, checkReplies: false })
     try {
       const mobile = '13800009999'
       const password = 'bench2025'

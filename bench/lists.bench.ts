@@ -32,7 +32,7 @@ async function timed(times: number, request: (i: number) => Promise<{ body: { co
 export default {
   name: 'lists',
   async run(): Promise<Figure[]> {
-    const svc = await startService()
+    const svc = await startService({ checkReplies: false })
     const bare = Fastify({ logger: false })
     bare.post('/bare', async () => ({ code: 1, msg: '', data: null }))
     await bare.listen({ host: '127.0.0.1', port: 0 })

@@ -31,6 +31,5 @@ describe('operation catalogue', () => {
     for (const name of ['banneIndex', 'IsKaiguan', 'PostUserCheckVerifyCode', 'PostUserUpdateMobile', 'postUserSet_pay_password']) {
       expect(catalogue()).toHaveProperty(name)
     }
-    expect(Object.keys(serviceApi)).toHaveLength(78)
   })
 })

@@ -184,6 +184,9 @@ describe('registration', () => {
       [{ password: '1234567' }, '请输入字母加数字6-12位密码'],
       [{ password: 'abc12' }, '请输入字母加数字6-12位密码'],
       [{ password: 'abc1234567890' }, '请输入字母加数字6-12位密码'],
+      // Letters and digits only: any other character makes a new password refused.
+      [{ password: 'abc12!' }, '请输入字母加数字6-12位密码'],
+      [{ password: 'abc 123' }, '请输入字母加数字6-12位密码'],
       [{ invite_code: 'NOSUCH99' }, '邀请码不存在'],
       [{ code: '' }, '请输入验证码'],
     ] as const

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyBaseLogger } from 'fastify'
 import { startService, type RunningService } from './helpers.ts'
+import { hashSecret } from '../src/crypto.ts'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
 
 let svc: RunningService
@@ -112,6 +113,14 @@ describe('password login', () => {
     for (let i = 0; i < 3; i++) await login(mobile, 'wrong999')
     expect((await login(mobile, 'abc123')).body.code).toBe(1)
     for (let i = 0; i < 4; i++) expect((await login(mobile, 'wrong999')).body.msg).toBe('手机号或密码错误')
+  })
+
+  it('still lets in a password set before new ones were held to letters and digits', async () => {
+    const mobile = nextPhone()
+    await register(mobile)
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hashSecret('tr@ctor-88'), mobile)
+    expect((await login(mobile, 'tr@ctor-88')).body).toMatchObject({ code: 1, msg: '登录成功' })
+    expect((await login(mobile, 'tractor88')).body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
   })
 
   it('refuses a malformed phone before looking anything up', async () => {

@@ -6,7 +6,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ok, type AnyHandler } from '../src/operations/registry.ts'
 import { issueSession } from '../src/auth.ts'
-import { Int, Text, Type, declare } from '../../contract/schema.ts'
+import { Default, Int, Num, Opt, Shape, Text, Type, declare, paging } from '../../contract/schema.ts'
+import { openApiDocument } from '../../contract/openapi.ts'
 import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
 import { hashSecret, verifySecret } from '../src/crypto.ts'
 import { startService, type RunningService } from './helpers.ts'
@@ -18,6 +19,8 @@ const fixtures = new Map<string, AnyHandler>([
   ['postReadMessage', () => { throw new Error('disk on fire at /secret/path') }],
   ['postEditSignature', () => undefined as never],
   ['postSearchHistoryRecommend', () => ok('禾'.repeat(2000))],
+  ['postUserSet_client_id', ({ params }) => ok(params)],
+  ['getOperationGetSystemMsgList', () => ok({ id: '7' })],
 ])
 const declarations = {
   postOrderNum: declare({ summary: 'fixture', auth: 'required', reply: Type.Unknown() }),
@@ -25,6 +28,18 @@ const declarations = {
   postReadMessage: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postEditSignature: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postSearchHistoryRecommend: declare({ summary: 'fixture', reply: Type.String() }),
+  postUserSet_client_id: declare({
+    summary: 'fixture',
+    params: {
+      page: paging.page,
+      name: Default(Text(8), ''),
+      secret: Opt(Text(8, { untrimmed: true })),
+      note: Opt(Text(8, { keepBlank: true })),
+      lng: Opt(Num({ min: -180, max: 180 })),
+    },
+    reply: Type.Unknown(),
+  }),
+  getOperationGetSystemMsgList: declare({ summary: 'fixture', reply: Shape({ id: Int() }) }),
 }
 
 let clock = Date.UTC(2024, 0, 1)
@@ -84,6 +99,48 @@ describe('envelopes', () => {
     expect(form.body).toMatchObject({ code: 1, data: { id: 5, name: '甲' } })
     const proto = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"id":9},"name":"x"}' })
     expect(proto.body.code).toBe(0)
+  })
+
+  it('reads "" and null as not sent, trims texts but secrets, clamps paging and drops unknown fields', async () => {
+    const cases: [Record<string, unknown>, unknown][] = [
+      [{}, { page: 1, name: '' }],
+      [{ page: '', name: null, note: null, lng: '' }, { page: 1, name: '' }],
+      [{ page: ' 3 ', name: '  甲乙  ', secret: ' a b ', note: '', other: 1 }, { page: 3, name: '甲乙', secret: ' a b ', note: '' }],
+      [{ page: 0 }, { page: 1, name: '' }],
+      [{ page: 10 ** 9, lng: '120.5' }, { page: 100000, name: '', lng: 120.5 }],
+    ]
+    for (const [params, data] of cases) {
+      // A query string has no null: GET sends the others.
+      for (const send of Object.values(params).includes(null) ? [svc.post] : [svc.post, svc.get]) {
+        const r = await send('postUserSet_client_id', params)
+        expect(r.body, JSON.stringify(params)).toEqual({ code: 1, msg: '操作成功', data })
+      }
+    }
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ page: 'abc' }, '参数错误：page 应为整数'],
+      [{ page: 1.5 }, '参数错误：page 应为整数'],
+      [{ name: '一二三四五六七八九' }, '参数错误：name 过长'],
+      [{ lng: 'east' }, '参数错误：lng 应为数字'],
+      [{ lng: 200 }, '参数错误：lng 超出范围'],
+      [{ name: { a: 1 } }, '参数错误：name 应为文本'],
+    ]
+    for (const [params, msg] of refusals) {
+      expect((await svc.post('postUserSet_client_id', params)).body, JSON.stringify(params)).toEqual({ code: 0, msg, data: null })
+    }
+    expect((await svc.post('postMessageNum', { name: 'a' })).body.msg).toBe('参数错误：id 应为整数')
+  })
+
+  it('holds a successful reply to its declaration under test', async () => {
+    const r = await svc.post('getOperationGetSystemMsgList')
+    expect(r.body.code).toBe(0)
+    expect(r.body.msg).toContain('does not match its declaration')
+    expect(svc.replyMismatches.splice(0)).toHaveLength(1)
+  })
+
+  it('publishes the OpenAPI document of the catalogue', async () => {
+    const r = await svc.raw('/api/openapi.json')
+    expect(r.status).toBe(200)
+    expect(r.body).toEqual(JSON.parse(JSON.stringify(openApiDocument(svc.settings.paymentPaths, r.body.info.version))))
   })
 
   it('answers a failing handler with "服务器繁忙，请稍后重试" and no trace of the error', async () => {

@@ -23,6 +23,8 @@ export interface StartOptions {
   operations?: Map<string, AnyHandler>
   /** Declarations for those handlers in place of the contract's. */
   declarations?: Record<string, Declaration>
+  /** Hold every successful reply to its declaration (default true; benches measure without). */
+  checkReplies?: boolean
 }
 
 export interface Reply<T = any> {
@@ -37,6 +39,8 @@ export interface RunningService {
   services: Services
   /** The running service's stores, e.g. for `issueSession`. */
   stores: Stores
+  /** Replies so far that did not match their declarations; close() fails on any left. */
+  replyMismatches: string[]
   db: Database
   dataDir: string
   /** POST the operation `name` with a JSON body. */
@@ -62,7 +66,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
   // Every successful reply is held to its declared schema: a declaration that drifts from its
   // handler fails the test that receives the reply, and the file when it closes.
-  const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations, declarations: options.declarations, checkReplies: true })
+  const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations, declarations: options.declarations, checkReplies: options.checkReplies !== false })
   await app.listen({ host: settings.host, port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('service did not bind a TCP port')
@@ -92,6 +96,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     settings,
     services: app.services,
     stores: app.stores,
+    replyMismatches: app.replyMismatches,
     db: app.db,
     dataDir,
     post: (name, params = {}, token) =>

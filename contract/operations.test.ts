@@ -1,0 +1,88 @@
+// Client and service agree: every name of the catalogue reaches one declaration, every declaration has
+// a handler or is marked as not built, and no handler serves an undeclared name.
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { catalogue, namesByPath, type OperationName as CatalogueName } from './endpoints.ts'
+import { declarationOf, declarations, type OperationName } from './operations/index.ts'
+import { openApiDocument } from './openapi.ts'
+import type { HandlerParams, OperationParams } from './index.ts'
+import { allOperations } from '../server/src/operations/index.ts'
+
+describe('operation declarations', () => {
+  it('declare exactly the names of the catalogue', () => {
+    expectTypeOf<OperationName>().toEqualTypeOf<CatalogueName>()
+    const unknown = Object.keys(catalogue()).filter((name) => !declarationOf(name))
+    expect(unknown).toEqual([])
+    const declared = Object.entries(declarations).flatMap(([name, d]) => [name, ...d.aliases])
+    expect(declared.filter((name) => !(name in catalogue()))).toEqual([])
+  })
+
+  it('give the names of one path one declaration, and different paths different ones', () => {
+    const seen = new Map<string, string>()
+    for (const [path, names] of namesByPath()) {
+      const owners = new Set(names.map((n) => declarationOf(n)!.name))
+      expect(owners.size, `${names.join(', ')} at ${path}`).toBe(1)
+      const [owner] = owners
+      expect(seen.get(owner), owner).toBeUndefined()
+      seen.set(owner, path)
+    }
+  })
+
+  it('have a handler each, unless marked as not built yet; no handler lacks a declaration', () => {
+    const handled = new Set(allOperations.keys())
+    const problems = [
+      ...Object.entries(declarations).filter(([name, d]) => d.planned === handled.has(name)).map(([name, d]) => `${name}: ${d.planned ? 'marked not built but handled' : 'no handler'}`),
+      ...[...handled].filter((name) => !(name in declarations)).map((name) => `${name}: handler without a declaration`),
+    ]
+    expect(problems).toEqual([])
+  })
+
+  it('record the methods the catalogue uses', () => {
+    const methods = Object.fromEntries(Object.entries(declarations).map(([name, d]) => [name, d.methods.join('+')]))
+    expect(Object.entries(methods).filter(([, m]) => m !== 'POST')).toEqual([
+      ['isSetPay', 'GET+POST'],
+      ['getMyMoney', 'GET'],
+      ['getWithdrawAccount', 'GET'],
+      ['myFeedback', 'GET'],
+    ])
+  })
+
+  it('type what a caller sends and what a handler receives', () => {
+    expectTypeOf<{ page: '2'; list_rows: 15; price_min: '' }>().toExtend<OperationParams<'getReleaseList'>>()
+    expectTypeOf<{ id: 'abc' }>().not.toExtend<OperationParams<'getReleaseInfo'>>()
+    const send = (params: OperationParams<'getReleaseInfo'>) => params
+    // @ts-expect-error an unknown field
+    expect(send({ id: 3, typo: 1 })).toBeTruthy()
+    expectTypeOf<HandlerParams<'getReleaseList'>['page']>().toEqualTypeOf<number>()
+    expectTypeOf<HandlerParams<'getReleaseList'>['brand_id']>().toEqualTypeOf<number | undefined>()
+    expectTypeOf<OperationParams<'GetVerifyCode'>>().toEqualTypeOf<OperationParams<'sendVerificationCode'>>()
+  })
+})
+
+describe('the OpenAPI document', () => {
+  const doc = openApiDocument({ wxpayOrder: '/v1/0000000000001', alipayOrder: '/v1/0000000000002' }) as {
+    openapi: string
+    paths: Record<string, Record<string, { operationId: string; 'x-aliases'?: string[]; security?: unknown; parameters?: { name: string }[]; requestBody?: unknown; responses: Record<string, unknown> }>>
+  }
+
+  it('describes each path once, under its names, with the session where one is required', () => {
+    expect(doc.openapi).toBe('3.1.0')
+    expect(Object.keys(doc.paths)).toHaveLength(namesByPath().size)
+    const verify = doc.paths['/api/v1/5b5bdc44796e8'].post
+    expect(verify).toMatchObject({ operationId: 'sendVerificationCode', 'x-aliases': ['GetVerifyCode'] })
+    expect(verify.security).toBeUndefined()
+    expect(doc.paths['/api/v1/0000000000001'].post.operationId).toBe('wxpayOrder')
+    expect(doc.paths['/api/v1/5f64a4d364b44']).toHaveProperty('get')
+    expect(doc.paths['/api/v1/5f64a4d364b44'].post.security).toEqual([{ bearer: [] }])
+    expect(doc.paths['/api/v1/5d7b9bd1c7d7c'].get.parameters!.map((p) => p.name)).toEqual(['account_type'])
+  })
+
+  it('is plain JSON Schema, with the reply inside the envelope', () => {
+    const list = doc.paths['/api/v1/618de319592e8'].post as unknown as { requestBody: { content: { 'application/json': { schema: { properties: Record<string, { default?: unknown }>; required?: string[] } } } } }
+    const body = list.requestBody.content['application/json'].schema
+    expect(body.properties.page).toMatchObject({ type: 'integer', minimum: 1, default: 1, 'x-clamp': true })
+    expect(body.required).toBeUndefined()
+    const text = JSON.stringify(doc)
+    expect(text).not.toContain('~kind')
+    expect(text).toContain('"x-untrimmed":true')
+  })
+})
