@@ -194,12 +194,22 @@ export async function expectToast(page: Page, text: string | RegExp, action: () 
 }
 
 /**
- * The reply to the client's next call of `name`; start waiting before the tap that makes the call.
- * A road that fails before it looks at the reply leaves no unhandled rejection behind.
+ * The reply to the client's next call of `name` whose parameters `sent` accepts (any, by default);
+ * start waiting before the tap that makes the call. A road that fails before it looks at the reply
+ * leaves no unhandled rejection behind.
  */
-export function waitForReply(page: Page, name: ServiceApiName, timeoutMs = 15000): Promise<Response> {
+export function waitForReply(page: Page, name: ServiceApiName, options: { sent?: (params: Record<string, unknown>) => boolean; timeoutMs?: number } = {}): Promise<Response> {
   const path = `/api${serviceApi[name]}`
-  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === path, { timeout: timeoutMs })
+  const params = (response: Response): Record<string, unknown> => {
+    try {
+      return (response.request().postDataJSON() as Record<string, unknown> | null) ?? {}
+    } catch {
+      return {}
+    }
+  }
+  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === path && (!options.sent || options.sent(params(response))), {
+    timeout: options.timeoutMs ?? 15000,
+  })
   reply.catch(() => undefined)
   return reply
 }

@@ -296,7 +296,8 @@ export default [
       await waitForHash(page, '/pages/index/search/search-list/index')
       const results = front(page).locator('.results')
       await results.waitFor()
-      const [stores] = await Promise.all([waitForReply(page, 'getSearchList'), results.locator('.van-tab', { hasText: '直营店' }).click()])
+      // the stores' own reply (type 3), not the one of the first tab that may still be on its way
+      const [stores] = await Promise.all([waitForReply(page, 'getSearchList', { sent: (params) => params.type === 3 }), results.locator('.van-tab', { hasText: '直营店' }).click()])
       await seeListReply(page, stores, 'the stores tab')
       await shot('results-stores-tab')
     },
@@ -333,7 +334,8 @@ export default [
 
       await page.goBack()
       await waitForHash(page, '/pages/home/directSaleStore/index')
-      const listed = waitForReply(page, 'getStoreOnelist')
+      // the category's own list, not the stores' list of the page beneath
+      const listed = waitForReply(page, 'getStoreOnelist', { sent: (params) => 'category_id' in params })
       await front(page).locator('.stores .tile').first().tap()
       await waitForHash(page, '/pages/home/classificationDetails/index')
       await front(page).locator('.category').waitFor()
@@ -372,6 +374,8 @@ export default [
       await expectToast(page, '请选择举报类型', () => submit.click())
       await rows.nth(0).click()
       await shot('report')
+      // the toast lies over the button: a tap waits for it to go (a click would scroll the page aside)
+      await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
       await expectToast(page, '举报成功', () => submit.click())
       await shot('report-sent')
       await waitForHash(page, '/pages/home/deviceDetails/index')
