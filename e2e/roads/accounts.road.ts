@@ -4,7 +4,7 @@
 import zlib from 'node:zlib'
 import type { Database as Db } from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { createAccount, lastSmsId, until, waitForHash, waitForSmsCode, type Road } from '../harness.ts'
+import { createAccount, expectToast, front, lastSmsId, until, waitForHash, waitForReply, waitForSmsCode, type Road } from '../harness.ts'
 
 const HOME = '/pages/tab/home/home/index'
 const MY = '/pages/tab/my/my/index'
@@ -46,64 +46,52 @@ function tabBar(page: Page): Locator {
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {
+  await front(page).waitFor()
   await tabBar(page).getByRole('button', { name: label, exact: true }).tap()
 }
 
-/** The one visible match, once the page that slid in has covered the one below. */
-async function one(locator: Locator, what: string): Promise<Locator> {
-  const visible = locator.filter({ visible: true })
-  await until(async () => (await visible.count()) === 1, what)
-  return visible.first()
-}
-
-async function seeToast(page: Page, text: string | RegExp): Promise<void> {
-  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible' })
-}
-
 async function fill(page: Page, placeholder: string, value: string): Promise<void> {
-  const input = await one(page.getByPlaceholder(placeholder, { exact: true }), `the input "${placeholder}"`)
-  await input.fill(value)
+  await front(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
 }
 
 async function tapText(page: Page, text: string): Promise<void> {
-  await (await one(page.getByText(text, { exact: true }), `"${text}"`)).tap()
+  await front(page).getByText(text, { exact: true }).tap()
 }
 
-/** Presses the sender until the service takes the request (one code per phone per resend interval), then reads the code. */
+async function tapButton(page: Page, name: string): Promise<void> {
+  await front(page).getByRole('button', { name, exact: true }).tap()
+}
+
+/**
+ * Presses the sender and waits for the service's answer; a refusal (one code per phone per resend
+ * interval) is pressed again a moment later. Resolves with the code that was texted.
+ */
 async function requestCode(page: Page, db: Db, phone: string): Promise<string> {
   const after = lastSmsId(db)
-  const sender = await one(page.locator('.code-sender'), 'the code sender')
+  const sender = front(page).locator('.code-sender')
   await until(
     async () => {
-      if ((await sender.innerText()).includes('获取验证码')) await sender.tap()
-      const row = db.prepare('SELECT id FROM sms_outbox WHERE phone = ? AND id > ?').get(phone, after)
-      return !!row
+      const [reply] = await Promise.all([waitForReply(page, 'sendVerificationCode'), sender.tap()])
+      return ((await reply.json()) as { code: number }).code === 1
     },
     `a code texted to ${phone}`,
-    15000,
+    30000,
     1000,
   )
   return waitForSmsCode(db, phone, { after })
 }
 
 async function tickAgreement(page: Page): Promise<void> {
-  await (await one(page.getByRole('checkbox'), 'the agreement box')).tap()
+  await front(page).getByRole('checkbox').tap()
 }
 
 async function typeDigits(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator('.pad .key').filter({ hasText: new RegExp(`^${d}$`) }).filter({ visible: true }).first().tap()
+  for (const d of digits) await front(page).locator('.pad .key').filter({ hasText: new RegExp(`^${d}$`) }).filter({ visible: true }).first().tap()
 }
 
 async function onMyTab(page: Page): Promise<void> {
   await waitForHash(page, MY)
-  await page.locator('.my .counters').filter({ visible: true }).waitFor()
-}
-
-/** Once the page that slid in covers the screen alone, so that a screenshot shows one screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('section.hq-page:not(.hq-page--hidden)').length === 1 && document.getAnimations().every((a) => a.playState !== 'running'),
-  )
+  await front(page).locator('.my .counters').waitFor()
 }
 
 const PASSWORD = 'heqi2024'
@@ -112,35 +100,30 @@ const NEW_PASSWORD = 'farm2025'
 export default [
   {
     name: 'accounts: register, log in, My tab, profile, payment password, password change, code login',
-    async run({ page, baseUrl, shot: save, db }) {
-      const shot = async (name: string) => {
-        await settled(page)
-        return save(name)
-      }
+    async run({ page, baseUrl, shot, db }) {
       const phone = '13700000001'
       await page.goto(baseUrl + '/')
       await tapTab(page, '我的')
       await onMyTab(page)
-      await page.getByText('请先登录', { exact: true }).filter({ visible: true }).waitFor()
+      await front(page).getByText('请先登录', { exact: true }).waitFor()
       await shot('my-tab-logged-out')
 
       // the header leads a visitor to the code login
-      await (await one(page.locator('.my .header'), "page.locator('.my .header')")).tap()
+      await front(page).locator('.my .header').tap()
       await waitForHash(page, LOGIN_CODE)
-      await page.getByText('快捷登录').filter({ visible: true }).waitFor()
+      await front(page).getByText('快捷登录').waitFor()
       await shot('login-code')
       await tapText(page, '注册账号')
       await waitForHash(page, '/pages/user/login/register/index')
       await fill(page, '请输入手机号', phone)
       const code = await requestCode(page, db, phone)
-      await page.getByText(/\d+s后重新获取/).filter({ visible: true }).waitFor()
+      await front(page).getByText(/\d+s后重新获取/).waitFor()
       await fill(page, '请输入验证码', code)
       await fill(page, '请输入密码(6~12位字母+数字)', PASSWORD)
-      await (await one(page.getByRole('button', { name: '注册' }), "page.getByRole('button', { name: '注册' })")).tap()
-      await seeToast(page, '请勾选用户协议')
+      await expectToast(page, '请勾选用户协议', () => tapButton(page, '注册'))
       await tickAgreement(page)
       await shot('register-filled')
-      await (await one(page.getByRole('button', { name: '注册' }), "page.getByRole('button', { name: '注册' })")).tap()
+      await tapButton(page, '注册')
       await until(async () => (await hash(page)).includes(LOGIN_CODE), 'the code login again after registering')
 
       // password login
@@ -150,56 +133,52 @@ export default [
       await fill(page, '请输入密码(6-12位字母+数字)', PASSWORD)
       await tickAgreement(page)
       await shot('login-password')
-      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
+      await tapButton(page, '登录')
       await until(async () => (await hash(page)).includes(HOME) || (await hash(page)).replace(/^#\/?/, '') === '', 'the home tab after the login')
 
       // the My tab shows the user and the counters
       await tapTab(page, '我的')
       await onMyTab(page)
-      const header = page.locator('.my .header').filter({ visible: true })
+      const header = front(page).locator('.my .header')
       await until(async () => !(await header.innerText()).includes('请先登录'), 'the logged-in header')
-      for (const label of ['关注', '粉丝', '收藏']) await page.locator('.counter').filter({ hasText: label }).filter({ visible: true }).waitFor()
-      await until(async () => (await page.locator('.counter b').filter({ visible: true }).allInnerTexts()).join(',') === '0,0,0', 'counters 0,0,0')
+      for (const label of ['关注', '粉丝', '收藏']) await front(page).locator('.counter').filter({ hasText: label }).waitFor()
+      await until(async () => (await front(page).locator('.counter b').allInnerTexts()).join(',') === '0,0,0', 'counters 0,0,0')
       await shot('my-tab-logged-in')
 
       // profile: a new avatar from the album and a new nickname
       await header.tap()
       await waitForHash(page, '/pages/user/user/info/index')
-      await (await one(page.getByAltText('头像'), "page.getByAltText('头像')")).tap()
-      await page.getByText('从手机相册选择').filter({ visible: true }).waitFor()
+      await front(page).getByAltText('头像').tap()
+      await front(page).getByText('从手机相册选择').waitFor()
       await shot('avatar-sheet')
       // the album is the hidden file input that the media platform opens
-      const chooser = page.waitForEvent('filechooser')
-      await tapText(page, '从手机相册选择')
-      await (await chooser).element().setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, [46, 160, 90]) })
-      await until(async () => ((await page.getByAltText('头像').filter({ visible: true }).getAttribute('src')) ?? '').includes('/upload/'), 'the uploaded avatar')
-      const nickname = page.getByPlaceholder('请输入昵称').filter({ visible: true })
-      await nickname.fill('种粮大户老王')
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapText(page, '从手机相册选择')])
+      await chooser.element().setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, [46, 160, 90]) })
+      await until(async () => ((await front(page).getByAltText('头像').getAttribute('src')) ?? '').includes('/upload/'), 'the uploaded avatar')
+      await fill(page, '请输入昵称', '种粮大户老王')
       await shot('profile-edited')
-      await (await one(page.getByRole('button', { name: '保存' }), "page.getByRole('button', { name: '保存' })")).tap()
-      await seeToast(page, /成功/)
+      await expectToast(page, /成功/, () => tapButton(page, '保存'))
       await onMyTab(page)
       await until(async () => (await header.innerText()).includes('种粮大户老王'), 'the new nickname on the My tab')
-      await until(async () => ((await page.locator('.my .avatar').filter({ visible: true }).getAttribute('src')) ?? '').includes('/upload/'), 'the new avatar on the My tab')
+      await until(async () => ((await front(page).locator('.my .avatar').getAttribute('src')) ?? '').includes('/upload/'), 'the new avatar on the My tab')
       await shot('my-tab-after-profile')
 
       // settings → account security → a first payment password
-      await (await one(page.locator('.menu').getByText('设置', { exact: true }), "page.locator('.menu').getByText('设置', { exact: true })")).tap()
+      await front(page).locator('.menu').getByText('设置', { exact: true }).tap()
       await waitForHash(page, '/pages/index/setting/setting/index')
-      await until(async () => /\d/.test(await page.locator('.van-cell').filter({ hasText: '清除缓存' }).filter({ visible: true }).innerText()), 'the cache size')
+      await until(async () => /\d/.test(await front(page).locator('.van-cell').filter({ hasText: '清除缓存' }).innerText()), 'the cache size')
       await shot('settings')
       await tapText(page, '账号与安全')
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
-      await page.getByText('设置支付密码').filter({ visible: true }).waitFor()
+      await front(page).getByText('设置支付密码').waitFor()
       await shot('account-security')
       await tapText(page, '设置支付密码')
       await waitForHash(page, '/pages/index/setting/change-pay-password/index')
-      await page.getByText('请设置6位数字支付密码').filter({ visible: true }).waitFor()
+      await front(page).getByText('请设置6位数字支付密码').waitFor()
       await typeDigits(page, '135790')
-      await page.getByText('请再次输入支付密码').filter({ visible: true }).waitFor()
+      await front(page).getByText('请再次输入支付密码').waitFor()
       await shot('pay-password-confirm')
-      await typeDigits(page, '135790')
-      await seeToast(page, '支付密码设置成功')
+      await expectToast(page, '支付密码设置成功', () => typeDigits(page, '135790'))
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
 
       // change the login password with the old one: the session ends on the My tab
@@ -211,21 +190,20 @@ export default [
       await fill(page, '请输入新密码', NEW_PASSWORD)
       await fill(page, '请再次输入新密码', NEW_PASSWORD)
       await shot('change-password')
-      await (await one(page.getByRole('button', { name: '确认修改' }), "page.getByRole('button', { name: '确认修改' })")).tap()
-      await seeToast(page, /成功/)
+      await expectToast(page, /成功/, () => tapButton(page, '确认修改'))
       await onMyTab(page)
-      await page.getByText('请先登录', { exact: true }).filter({ visible: true }).waitFor()
+      await front(page).getByText('请先登录', { exact: true }).waitFor()
       const stored = await page.evaluate(() => localStorage.getItem('USER_INFO'))
       if (stored) throw new Error('USER_INFO is still stored after the password change')
       await shot('my-tab-logged-out-again')
 
       // log in by code
-      await (await one(page.locator('.my .header'), "page.locator('.my .header')")).tap()
+      await front(page).locator('.my .header').tap()
       await waitForHash(page, LOGIN_CODE)
       await fill(page, '请输入手机号', phone)
       const loginCode = await requestCode(page, db, phone)
       await fill(page, '请输入验证码', loginCode)
-      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
+      await tapButton(page, '登录')
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after the code login')
       await tapTab(page, '我的')
       await onMyTab(page)
@@ -235,15 +213,12 @@ export default [
   },
   {
     name: 'accounts: WeChat sandbox login of a new identity, phone binding, home',
-    async run({ page, baseUrl, shot: save, db }) {
-      const shot = async (name: string) => {
-        await settled(page)
-        return save(name)
-      }
+    async run({ page, baseUrl, shot, db }) {
       const phone = '13700000002'
       await page.goto(baseUrl + '/#' + LOGIN_CODE)
-      await page.getByText('快捷登录').filter({ visible: true }).waitFor()
-      await (await one(page.getByLabel('微信登录'), "page.getByLabel('微信登录')")).tap()
+      await front(page).getByText('快捷登录').waitFor()
+      await front(page).getByLabel('微信登录').tap()
+      // the sandbox sheet is a dialog on the page's body
       await page.getByText('微信（沙箱）').waitFor()
       await shot('wechat-sandbox-sheet')
       await page.getByRole('button', { name: '同意' }).tap()
@@ -257,21 +232,17 @@ export default [
       await fill(page, '请输入验证码', code)
       await fill(page, '请输入密码(6~12位字母+数字)', PASSWORD)
       await shot('bind-phone-filled')
-      await (await one(page.getByRole('button', { name: '确定' }), "page.getByRole('button', { name: '确定' })")).tap()
+      await tapButton(page, '确定')
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after binding')
       await tapTab(page, '我的')
       await onMyTab(page)
-      await until(async () => (await page.locator('.my .header').filter({ visible: true }).innerText()).includes('微信用户'), 'the WeChat nickname on the My tab')
+      await until(async () => (await front(page).locator('.my .header').innerText()).includes('微信用户'), 'the WeChat nickname on the My tab')
       await shot('my-tab-wechat-user')
     },
   },
   {
     name: 'accounts: password recovery, then the password login with the new password',
-    async run({ page, baseUrl, shot: save, db }) {
-      const shot = async (name: string) => {
-        await settled(page)
-        return save(name)
-      }
+    async run({ page, baseUrl, shot, db }) {
       const phone = '13700000003'
       await createAccount(baseUrl, db, phone, PASSWORD)
       await page.goto(baseUrl + '/#/pages/user/login/login-password/index')
@@ -282,30 +253,25 @@ export default [
       await fill(page, '请输入验证码', code)
       await fill(page, '请输入新密码(6~12位字母+数字)', NEW_PASSWORD)
       await shot('forget-filled')
-      await (await one(page.getByRole('button', { name: '确定' }), "page.getByRole('button', { name: '确定' })")).tap()
-      await seeToast(page, /成功/)
+      await expectToast(page, /成功/, () => tapButton(page, '确定'))
       await waitForHash(page, '/pages/user/login/login-password/index')
       await fill(page, '请输入手机号', phone)
       await fill(page, '请输入密码(6-12位字母+数字)', NEW_PASSWORD)
       await tickAgreement(page)
-      await (await one(page.getByRole('button', { name: '登录', exact: true }), 'the 登录 button')).tap()
+      await tapButton(page, '登录')
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after logging in with the new password')
       await shot('home-after-recovery')
     },
   },
   {
     name: 'accounts: the agreement and about screens',
-    async run({ page, baseUrl, shot: save }) {
-      const shot = async (name: string) => {
-        await settled(page)
-        return save(name)
-      }
+    async run({ page, baseUrl, shot }) {
       await page.goto(baseUrl + '/#/pages/user/login/user-agreement/index?id=15')
       await until(() => page.evaluate(() => document.title.includes('注册协议')), 'the title 注册协议')
-      await page.locator('.agreement-body').filter({ visible: true }).waitFor()
+      await front(page).locator('.agreement-body').waitFor()
       await shot('user-agreement')
       await page.goto(baseUrl + '/#/pages/index/setting/about/index?id=6')
-      await page.getByText('关于我们1.0.0').filter({ visible: true }).waitFor()
+      await front(page).getByText('关于我们1.0.0').waitFor()
       await shot('about')
     },
   },

@@ -1,7 +1,7 @@
 // Start-up and navigation as a visitor meets them: the home tab, the login guard on every road into a
 // guarded page, the browser's back button and the launch address.
 import type { Locator, Page } from 'playwright-core'
-import { createAccount, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
+import { createAccount, expectToast, front, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
 const HOME = '/pages/tab/home/home/index'
 const LOGIN = '/pages/user/login/login-code/index'
@@ -58,8 +58,7 @@ export default [
     async run({ page, baseUrl, shot }) {
       await page.goto(baseUrl + '/')
       await seeTabBar(page)
-      await tabBar(page).getByRole('button', { name: '发布', exact: true }).tap()
-      await page.getByText('请先登录', { exact: true }).filter({ visible: true }).waitFor()
+      await expectToast(page, '请先登录', () => tabBar(page).getByRole('button', { name: '发布', exact: true }).tap())
       await shot('toast')
       await seeLoginScreen(page)
       await shot('code-login')
@@ -86,7 +85,7 @@ export default [
       await seeTabBar(page)
       await page.goto(baseUrl + '/#/pages/index/setting/about/index')
       await waitForHash(page, '/pages/index/setting/about/index')
-      await page.getByText('关于我们').filter({ visible: true }).first().waitFor()
+      await front(page).getByText('关于我们').first().waitFor()
       await shot('about')
 
       await page.goBack()
@@ -106,11 +105,14 @@ export default [
         if (!shown.includes(key)) throw new Error(`the launch query lacks ${key}: ${shown}`)
       }
       await until(() => page.evaluate(() => location.search === ''), 'the launch query to leave the address')
+      await front(page).locator('.details').waitFor()
       await shot('device-details')
 
       // Handled once: the page sits on the home tab a single time, even after a reload.
       await page.reload()
+      // the address already names the details: back is pressed once the reloaded app shows them again
       await waitForHash(page, '/pages/home/deviceDetails/index')
+      await front(page).locator('.details').waitFor()
       await page.goBack()
       await onHomeTab(page)
       await shot('home-after-back')
