@@ -22,6 +22,3 @@ export function listOf<T>(value: unknown): T[] {
 export function quiet<T>(promise: Promise<T>): Promise<T | undefined> {
   return promise.catch(() => undefined)
 }
-
-// Kept here too for the browsing screens that take it with the other helpers.
-export { queryText } from '../../common/query'

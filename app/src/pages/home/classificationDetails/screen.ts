@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { pageItems, post, queryText, quiet } from '../../../components/globalList/service'
+import { pageItems, post, quiet } from '../../../components/globalList/service'
 import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad(query) {
-      state.title = queryText(query.name)
+      state.title = query.name ?? ''
       state.category_id = String(query.category_id ?? '')
       state.type = String(query.type ?? '')
       ctx.setNavigationBarTitle(state.title)
@@ -71,7 +71,7 @@ export default defineScreen((ctx) => {
       if (firstLoad) clearTimeout(firstLoad)
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
     ...regionActions(ctx, state, () => {
       state.page = 1

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, pageItems, post, queryText, quiet } from '../../../components/globalList/service'
+import { listOf, pageItems, post, quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 
 export interface Named {
@@ -203,7 +203,7 @@ export default defineScreen((ctx) => {
     state,
     priceChipText: (range: PriceRange) => priceChipText(range, ctx.t),
     onLoad(query) {
-      state.titlename = queryText(query.name)
+      state.titlename = query.name ?? ''
       state.type = String(query.id ?? '')
       loadScreening()
       quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
@@ -355,7 +355,7 @@ export default defineScreen((ctx) => {
       reload()
     },
     openRelease() {
-      ctx.handleJump({ dataset: { url: '/pages/tab/release/release/index' } })
+      void ctx.router.navigateTo('/pages/tab/release/release/index')
     },
   }
 })

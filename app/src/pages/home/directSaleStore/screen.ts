@@ -123,15 +123,11 @@ export default defineScreen((ctx) => {
       loadList()
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
     ...regionActions(ctx, state, reloadList),
     openCategory(category: StoreCategory) {
-      ctx.handleJump({
-        dataset: {
-          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${state.type}`,
-        },
-      })
+      void ctx.router.navigateTo('/pages/home/classificationDetails/index', { category_id: category.id, name: category.name, type: state.type })
     },
   }
 })

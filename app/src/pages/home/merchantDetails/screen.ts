@@ -96,7 +96,7 @@ export default defineScreen((ctx) => {
       if (state.pictures.length) ctx.platform.media.previewImages([...state.pictures], index)
     },
     openReport() {
-      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=3&id=' + String(state.store.id ?? '') } })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 3, id: state.store.id })
     },
     call() {
       const phone = String(state.store.phone ?? '')

@@ -71,10 +71,10 @@ export default defineScreen((ctx) => {
       void loadListings(++run).catch(() => undefined)
     },
     openReport() {
-      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=2&id=' + state.user_id } })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 2, id: state.user_id })
     },
     openStore() {
-      ctx.handleJump({ dataset: { url: '/pages/home/merchantDetails/index?userId=' + state.user_id } })
+      void ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: state.user_id })
     },
     call() {
       if (Number(state.home.is_have_phone) === 1 && state.home.phone) ctx.platform.dialer.call(String(state.home.phone))

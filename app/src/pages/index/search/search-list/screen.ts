@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { ListingCard } from '../../../../components/globalList/cards'
-import { post, queryText } from '../../../../components/globalList/service'
+import { post } from '../../../../components/globalList/service'
 import type { PageRecord } from '../../../../../../contract/envelope'
 import { addToHistory } from '../search/history'
 
@@ -94,7 +94,7 @@ export default defineScreen((ctx) => {
       return state.loading ? 'loading' : 'more'
     },
     onLoad(query) {
-      if (query.keyWords) state.keywords = queryText(query.keyWords)
+      if (query.keyWords) state.keywords = query.keyWords
       loadPage()
     },
     onReachBottom() {
@@ -117,7 +117,7 @@ export default defineScreen((ctx) => {
       restart()
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
   }
 })

@@ -119,20 +119,16 @@ export default defineScreen((ctx) => {
     },
     ...regionActions(ctx, state, reloadRecommended),
     openSearch() {
-      ctx.handleJump({ dataset: { url: '/pages/index/search/search/index' } })
+      void ctx.router.navigateTo('/pages/index/search/search/index')
     },
     openShortcut(entry: Shortcut) {
-      ctx.handleJump({ dataset: { url: `/pages/home/classificationFilterList/index?id=${entry.id}&name=${encodeURIComponent(entry.name)}` } })
+      void ctx.router.navigateTo('/pages/home/classificationFilterList/index', { id: entry.id, name: entry.name })
     },
     openSection(kind: 1 | 2) {
-      ctx.handleJump({ dataset: { url: `/pages/home/directSaleStore/index?type=${kind}` } })
+      void ctx.router.navigateTo('/pages/home/directSaleStore/index', { type: kind })
     },
     openCategory(category: DirectSaleCategory) {
-      ctx.handleJump({
-        dataset: {
-          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${category.type}`,
-        },
-      })
+      void ctx.router.navigateTo('/pages/home/classificationDetails/index', { category_id: category.id, name: category.name, type: category.type })
     },
   }
 })

@@ -7,14 +7,10 @@ type ViewModule = { default: Component }
 
 // The home tab is under every start, so its view comes with the first chunk rather than one round
 // trip later.
-const eager = import.meta.glob<ViewModule>('../../pages/tab/home/home/index.vue', { eager: true })
-const lazy = import.meta.glob<ViewModule>(['../../pages/**/index.vue', '!../../pages/tab/home/home/index.vue'])
+const eager = import.meta.glob<ViewModule>('../pages/tab/home/home/index.vue', { eager: true })
+const lazy = import.meta.glob<ViewModule>(['../pages/**/index.vue', '!../pages/tab/home/home/index.vue'])
 
-const key = (path: string) => `../..${path}.vue`
-
-export function hasView(path: string): boolean {
-  return key(path) in eager || key(path) in lazy
-}
+const key = (path: string) => `..${path}.vue`
 
 export function loadView(path: string): Promise<Component> {
   const ready = eager[key(path)]
