@@ -1,7 +1,7 @@
 // A page's view is found by its folder; each is its own lazily loaded chunk. A page without a view of
 // its own yet shows the placeholder with its title.
 import type { Component } from 'vue'
-import Placeholder from './Placeholder.vue'
+import PagePlaceholder from './PagePlaceholder.vue'
 
 type ViewModule = { default: Component }
 
@@ -16,5 +16,5 @@ export function loadView(path: string): Promise<Component> {
   const ready = eager[key(path)]
   if (ready) return Promise.resolve(ready.default)
   const load = lazy[key(path)]
-  return load ? load().then((module) => module.default) : Promise.resolve(Placeholder)
+  return load ? load().then((module) => module.default) : Promise.resolve(PagePlaceholder)
 }
