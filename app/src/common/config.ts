@@ -2,7 +2,7 @@
 // base and the two payment paths are deployment settings (VITE_* variables); everything else is fixed.
 import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
 import type { DevicePlatform } from '../platform/types'
-import type { StackPath } from '../pages'
+import type { StackPath } from './router'
 
 export interface SystemConfig {
   logo: string

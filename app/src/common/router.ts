@@ -5,6 +5,8 @@ import { pageAddress, type QueryValue } from '../platform/pages/stack'
 import type { OpenOptions, PageFramework } from '../platform/pages/types'
 import type { PagePath, StackPath, TabPath } from '../pages'
 
+export type { PagePath, StackPath, TabPath }
+
 export type QueryInput = Readonly<Record<string, QueryValue>>
 
 export interface GuardOption {

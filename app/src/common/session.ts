@@ -5,8 +5,7 @@ import type { UserRecord } from '../../../contract/user'
 import type { Envelope } from '../../../contract/envelope'
 import type { Storage, WechatProfile } from '../platform/types'
 import type { Ui } from './ui'
-import type { Router } from './router'
-import type { TabPath } from '../pages'
+import type { Router, TabPath } from './router'
 
 export const USER_INFO = 'USER_INFO'
 export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../common/screen'
-import type { QueryInput } from '../../common/router'
-import type { StackPath } from '../../pages'
+import type { QueryInput, StackPath } from '../../common/router'
 
 /** true, or a non-zero number or numeric text. */
 export const present = (value: unknown): boolean => value === true || (typeof value !== 'boolean' && Number(value) !== 0 && !Number.isNaN(Number(value)) && value !== null && value !== '')

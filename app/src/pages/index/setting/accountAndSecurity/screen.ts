@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { QueryInput } from '../../../../common/router'
-import type { StackPath } from '../../../../pages'
+import type { QueryInput, StackPath } from '../../../../common/router'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })

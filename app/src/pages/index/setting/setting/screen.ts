@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type ScreenContext } from '../../../../common/screen'
 import { endSession } from '../../../../common/session'
-import type { QueryInput } from '../../../../common/router'
-import type { StackPath } from '../../../../pages'
+import type { QueryInput, StackPath } from '../../../../common/router'
 import { createUpdateChecker, type UpdateChecker } from '../../../../components/updateChecker'
 import { LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
 

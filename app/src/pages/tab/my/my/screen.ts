@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
-import type { QueryInput } from '../../../../common/router'
-import type { StackPath } from '../../../../pages'
+import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 
 interface Place {
