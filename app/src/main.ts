@@ -3,23 +3,27 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar } from './pages'
-import { config } from './common/config'
-import { createAppServices } from './common/services'
+import { createConfig, type ConfigEnv } from './common/config'
+import { APP_SERVICES, SCREEN_CONTEXTS } from './common/services'
 import { createWebPlatform } from './platform/web'
+import { platformFromUserAgent } from './platform/system'
 import { createWebPageFramework } from './platform/pages/web'
-import { loadView } from './platform/pages/views'
-import { APP_SERVICES } from './platform/pages/keys'
+import { createAppServices, createScreenContext } from './app/services'
+import { loadView } from './app/views'
+import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
 import { publishGlobals } from './app/globals'
 import './app/base.css'
 
+const config = createConfig(import.meta.env as ConfigEnv, location.origin, platformFromUserAgent(navigator.userAgent))
 const framework = createWebPageFramework(pages, tabBar, loadView)
-const platform = createWebPlatform(framework, config)
+const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY })
 // The navigator with its login guard, the API client, the session… and the language chosen once.
 const services = createAppServices(platform, config)
 
 const app = createApp(App, { framework })
 app.provide(APP_SERVICES, services)
+app.provide(SCREEN_CONTEXTS, (page) => createScreenContext(services, page))
 publishGlobals(app, services)
 
 const hooks = createAppHooks(services)
@@ -30,5 +34,5 @@ platform.system.onShow(() => hooks.onShow())
 platform.system.onHide(() => hooks.onHide())
 platform.notifications.onPush((message) => hooks.pushCallback(message))
 // After the launch hook, so that an address naming a guarded page sees the restored session.
-framework.start((url, how) => (how === 'switchTab' ? services.router.switchTab(url) : services.router.navigateTo(url)))
+framework.start((url) => openAddress(services.router, url))
 app.mount('#app')

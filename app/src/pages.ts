@@ -1,9 +1,9 @@
 // Every page of the client, in registry order, with its window options. Views are found by folder
-// (pages/<path>/index.vue) so that adding a screen never touches this table; a page without a view
-// of its own gets the placeholder that shows its title.
+// (pages/<path>/index.vue); a page without a view of its own gets the placeholder that shows its
+// title. Page paths are typed from this table, so a mistyped path fails to compile where it is opened.
 import type { PageEntry, TabBarConfig } from './platform/pages/types'
 
-export const pages: PageEntry[] = [
+export const pages = [
   { path: '/pages/tab/home/home/index', meta: { isTabBar: true, isQuit: true }, style: { navigationStyle: 'custom', enablePullDownRefresh: true } },
   { path: '/pages/home/classificationFilterList/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/home/directSaleStore/index', style: { navigationStyle: 'custom', enablePullDownRefresh: true } },
@@ -60,7 +60,7 @@ export const pages: PageEntry[] = [
   { path: '/pages/member/vip/pay-vip/index', style: { navigationBarTitleText: '立即支付' } },
   { path: '/pages/member/vip/vip/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/service-message/message/message-detail/index', style: { navigationBarTitleText: '消息详情', navigationStyle: 'custom' } },
-  { path: '/pages/service-message/message/message-list/index', style: {  } },
+  { path: '/pages/service-message/message/message-list/index', style: {} },
   { path: '/pages/service-message/message/message-system/index', style: { navigationBarTitleText: '系统消息', navigationStyle: 'custom' } },
   { path: '/pages/service-message/message/message-type/index', style: { navigationBarTitleText: '消息' } },
   { path: '/pages/user/login/bind-phone/index', style: { navigationStyle: 'custom', titleNView: false, animationType: 'slide-in-right' } },
@@ -81,12 +81,10 @@ export const pages: PageEntry[] = [
   { path: '/pages/user/wallet/withdraw-detail/index', style: { navigationBarTitleText: '提现明细', navigationStyle: 'custom', enablePullDownRefresh: true } },
   { path: '/pages/user/wallet/withdraw-success/index', style: { navigationBarTitleText: '提现申请成功' } },
   { path: '/pages/user/wallet/withdraw/index', style: { navigationStyle: 'custom' } },
-  { path: '/pages/user/index', style: {  } },
-]
+  { path: '/pages/user/index', style: {} },
+] as const satisfies readonly PageEntry[]
 
-export const entryPagePath = '/pages/tab/home/home/index'
-
-export const tabBar: TabBarConfig = {
+export const tabBar = {
   height: 50,
   midButton: { text: '发布', width: 80, height: 70, iconWidth: 45, icon: '/static/tabbar/release.svg' },
   list: [
@@ -95,4 +93,23 @@ export const tabBar: TabBarConfig = {
     { pagePath: '/pages/tab/news/news/index', text: '消息', iconPath: '/static/tabbar/news.svg', selectedIconPath: '/static/tabbar/news-active.svg' },
     { pagePath: '/pages/tab/my/my/index', text: '我的', iconPath: '/static/tabbar/my.svg', selectedIconPath: '/static/tabbar/my-active.svg' },
   ],
+} as const satisfies TabBarConfig
+
+/** A registered page. */
+export type PagePath = (typeof pages)[number]['path']
+/** A page of the tab bar: shown with the tab operation, never pushed. */
+export type TabPath = (typeof tabBar.list)[number]['pagePath']
+/** A page that goes on the stack. */
+export type StackPath = Exclude<PagePath, TabPath>
+
+const registered = new Set<string>(pages.map((entry) => entry.path))
+const tabs = new Set<string>(tabBar.list.map((item) => item.pagePath))
+
+/** For paths from outside the code (the address bar, launch arguments). */
+export function isPagePath(path: string): path is PagePath {
+  return registered.has(path)
+}
+
+export function isTabPath(path: string): path is TabPath {
+  return tabs.has(path)
 }

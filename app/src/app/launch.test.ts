@@ -72,7 +72,8 @@ describe('show hook with launch arguments', () => {
   it.each<[string, string, HarnessOptions, Array<{ how: string; url: string }>]>([
     ['a listing for a user with a session', '?path=/pages/home/deviceDetails/index&goods_id=7', { token: 'tok' }, [{ how: 'navigateTo', url: `${DETAILS}?goods_id=7&activity_id=&sku_id=&bargain_id=` }]],
     ['a guarded listing without a session', '?path=/pages/home/deviceDetails/index&goods_id=7', {}, [{ how: 'navigateTo', url: LOGIN }]],
-    ['values as they stand, keys in their order', 'heqi://open?bargain_id=%E4%B8%AD&path=/pages/home/reportList/index&sku_id=3&x=1', {}, [{ how: 'navigateTo', url: '/pages/home/reportList/index?goods_id=&activity_id=&sku_id=3&bargain_id=%E4%B8%AD' }]],
+    // The page gets "%E4%B8%AD" as it stood, so the address escapes its "%".
+    ['values as they stand, keys in their order', 'heqi://open?bargain_id=%E4%B8%AD&path=/pages/home/reportList/index&sku_id=3&x=1', {}, [{ how: 'navigateTo', url: '/pages/home/reportList/index?goods_id=&activity_id=&sku_id=3&bargain_id=%25E4%25B8%25AD' }]],
     ['a guarded tab without a session', '?path=/pages/tab/my/my/index', {}, [{ how: 'reLaunch', url: LOGIN }]],
     ['a tab with a session', '?path=/pages/tab/my/my/index&goods_id=1', { token: 'tok' }, [{ how: 'switchTab', url: '/pages/tab/my/my/index' }]],
     ['no "?"', 'path=/pages/home/deviceDetails/index&goods_id=7', { token: 'tok' }, []],
@@ -103,7 +104,9 @@ describe('show hook with launch arguments', () => {
     expect(launchAddress('')).toBeUndefined()
     expect(launchAddress('?path=')).toBeUndefined()
     expect(launchAddress('a?b?path=/p/index&goods_id=1=2')).toBeUndefined()
-    expect(launchAddress('?path=/p/index&goods_id=1=2')).toEqual({ path: '/p/index', url: '/p/index?goods_id=1=2&activity_id=&sku_id=&bargain_id=' })
+    const target = launchAddress('?path=/p/index&goods_id=1=2')
+    expect(target).toEqual({ path: '/p/index', query: { goods_id: '1=2', activity_id: '', sku_id: '', bargain_id: '' } })
+    expect(Object.keys(target?.query ?? {})).toEqual([...LAUNCH_KEYS])
   })
 })
 

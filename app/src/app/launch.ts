@@ -2,10 +2,10 @@
 // launch arguments), hide, and the two operations no screen calls. DOM-free, so start-up runs under
 // test with the platform fakes.
 import type { AppServices } from '../common/services'
-import { tabBar } from '../pages'
+import { isPagePath, isTabPath, type StackPath } from '../pages'
 
-export const RELEASE_PAGE = '/pages/tab/release/release/index'
-export const MESSAGE_TYPE_PAGE = '/pages/service-message/message/message-type/index'
+export const RELEASE_PAGE = '/pages/tab/release/release/index' satisfies StackPath
+export const MESSAGE_TYPE_PAGE = '/pages/service-message/message/message-type/index' satisfies StackPath
 export const LOGIN_DELAY_MS = 600
 export const LAUNCH_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
@@ -22,12 +22,14 @@ export interface AppHooks {
   checkPermissions(): Promise<void>
 }
 
+export type LaunchQuery = Record<(typeof LAUNCH_KEYS)[number], string>
+
 /**
- * The page address launch arguments name: the part after the first "?", pairs split at "&" and "=",
- * values as they stand; the query is exactly the four launch keys in order, a missing one as "".
+ * The page launch arguments name: the part after the first "?", pairs split at "&" and "=", values
+ * as they stand; the query is exactly the four launch keys in order, a missing one as "".
  * Undefined when there is no "?" or no `path`.
  */
-export function launchAddress(text: string): { path: string; url: string } | undefined {
+export function launchAddress(text: string): { path: string; query: LaunchQuery } | undefined {
   const at = text.indexOf('?')
   if (at < 0) return undefined
   const values = new Map<string, string>()
@@ -37,28 +39,27 @@ export function launchAddress(text: string): { path: string; url: string } | und
   }
   const path = values.get('path')
   if (!path) return undefined
-  const query = LAUNCH_KEYS.map((key) => `${key}=${values.get(key) ?? ''}`).join('&')
-  return { path, url: `${path}?${query}` }
+  const query = Object.fromEntries(LAUNCH_KEYS.map((key) => [key, values.get(key) ?? ''])) as LaunchQuery
+  return { path, query }
 }
-
-const tabPaths = new Set(tabBar.list.map((item) => item.pagePath))
 
 export function createAppHooks(app: LaunchApp): AppHooks {
   const { platform, router, session, ui } = app
   const { pages, system, notifications } = platform
   const quiet = () => undefined
+  const login = () => void router.navigateTo(app.config.LOGIN_PAGE_URL, {}, { guard: false })
 
   return {
     onLaunch() {
-      // Straight through the framework: the token was just looked at, and the login screen is
-      // where the guard would send the user anyway.
+      // Without the guard: the token was just looked at, and the login screen is where the guard
+      // would send the user anyway.
       pages.onMidButtonTap(() => {
         if (session.token) {
-          pages.navigateTo(RELEASE_PAGE, { animationType: 'slide-in-bottom', animationDuration: 150 }).catch(quiet)
+          void router.navigateTo(RELEASE_PAGE, {}, { guard: false, animationType: 'slide-in-bottom', animationDuration: 150 })
           return
         }
         ui.toast(app.i18n.t('请先登录'))
-        setTimeout(() => pages.navigateTo(app.config.LOGIN_PAGE_URL).catch(quiet), LOGIN_DELAY_MS)
+        setTimeout(login, LOGIN_DELAY_MS)
       })
       session.initApp()
       system
@@ -74,10 +75,10 @@ export function createAppHooks(app: LaunchApp): AppHooks {
       const target = launchAddress(text)
       // Arguments come from outside the app (a link): only a registered page opens, and a page that
       // needs a session still goes through the navigator's login guard.
-      if (!target || target.path.includes('?') || !pages.isRegistered(target.path)) return
+      if (!target || !isPagePath(target.path)) return
       // Tab pages are never pushed; they are shown with the tab operation.
-      if (tabPaths.has(target.path)) void router.switchTab(target.path)
-      else void router.navigateTo(target.url)
+      if (isTabPath(target.path)) void router.switchTab(target.path)
+      else void router.navigateTo(target.path, target.query)
     },
 
     onHide() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createConfig, needLoginPages, platformFromUserAgent } from './config'
+import { createConfig, needLoginPages } from './config'
 
 describe('configuration', () => {
   it('builds every address on the page origin by default', () => {
@@ -47,13 +47,5 @@ describe('configuration', () => {
     expect(needLoginPages[56]).toBe('/pages/home/merchantDetails')
     expect(needLoginPages[57]).toBe('/pages/index/setting/change-pay-password/index')
     expect(needLoginPages.filter((p) => p === '/pages/index/setting/modify-password-verify-phone/index')).toHaveLength(4)
-  })
-
-  it.each([
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'android'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
-    ['Mozilla/5.0 (X11; Linux x86_64)', 'web'],
-  ])('reads the platform from %s', (agent, platform) => {
-    expect(platformFromUserAgent(agent)).toBe(platform)
   })
 })

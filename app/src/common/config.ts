@@ -1,8 +1,8 @@
 // Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
 // base and the two payment paths are deployment settings (VITE_* variables); everything else is fixed.
 import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
-
-export type DevicePlatform = 'android' | 'ios' | 'web'
+import type { DevicePlatform } from '../platform/types'
+import type { StackPath } from './router'
 
 export interface SystemConfig {
   logo: string
@@ -32,7 +32,7 @@ export interface AppConfig {
   WEBSOCKET: string
   SERIAL: string
   PAGE_SIZE: number
-  LOGIN_PAGE_URL: string
+  LOGIN_PAGE_URL: StackPath
   LANGUAGES: LanguageEntry[]
   SYSTEM_CONFIG: SystemConfig
   needLoginPages: string[]
@@ -141,7 +141,7 @@ const secondLoginList = [
 
 export const needLoginPages: readonly string[] = [...firstLoginList, ...secondLoginList]
 
-export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index'
+export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index' satisfies StackPath
 
 /** Identifies this client build; not a secret (the service treats it as a label). */
 const DEFAULT_SERIAL = '4f1c9a7e2b6d4e0f8a3c5b7d9e1f2a4c'
@@ -159,12 +159,6 @@ function socketAddress(base: string): string {
   if (base.startsWith('https://')) return 'wss://' + base.slice('https://'.length) + '/socket/'
   if (base.startsWith('http://')) return 'ws://' + base.slice('http://'.length) + '/socket/'
   return '/socket/'
-}
-
-export function platformFromUserAgent(userAgent: string): DevicePlatform {
-  if (/android/i.test(userAgent)) return 'android'
-  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
-  return 'web'
 }
 
 /**
@@ -211,9 +205,3 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
   }
 }
 
-/** The running app's configuration. */
-export const config: AppConfig = createConfig(
-  import.meta.env as ConfigEnv,
-  globalThis.location?.origin ?? '',
-  platformFromUserAgent(globalThis.navigator?.userAgent ?? ''),
-)

@@ -2,17 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Router } from './router'
 import { LOGIN_PAGE_URL, needLoginPages } from './config'
+import type { StackPath } from '../pages'
 
 const HOME = '/pages/tab/home/home/index'
 const DETAILS = '/pages/home/deviceDetails/index'
 const HELP = '/pages/index/help/help/index'
 
 describe('navigator', () => {
-  it('splices targets into addresses', () => {
+  it('splices a path and its query into an address, every value encoded', () => {
     const router = new Router({ pages: createHarness().pages, token: () => '', loginPageUrl: LOGIN_PAGE_URL })
-    expect(router.splicingUrl('/pages/a?x=1')).toBe('/pages/a?x=1')
-    expect(router.splicingUrl({ url: '/pages/a' })).toBe('/pages/a')
-    expect(router.splicingUrl({ url: '/pages/a', params: { id: 5, name: '东方红 拖拉机', z: '' } })).toBe('/pages/a?id=5&name=东方红 拖拉机&z=')
+    expect(router.splicingUrl('/pages/a')).toBe('/pages/a')
+    expect(router.splicingUrl('/pages/a', {})).toBe('/pages/a')
+    expect(router.splicingUrl('/pages/a', { id: 5, name: '东方红 拖拉机', z: '', gone: undefined })).toBe('/pages/a?id=5&name=%E4%B8%9C%E6%96%B9%E7%BA%A2+%E6%8B%96%E6%8B%89%E6%9C%BA&z=&gone=')
   })
 
   it('guards by equality or prefix, and an empty list guards nothing', () => {
@@ -26,23 +27,34 @@ describe('navigator', () => {
   })
 
   const cases = [
-    { how: 'navigateTo', target: { url: DETAILS, params: { id: 5 } }, token: '', opened: { how: 'navigateTo', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 3 },
-    { how: 'navigateTo', target: { url: DETAILS, params: { id: 5 } }, token: 'tok', opened: { how: 'navigateTo', url: DETAILS + '?id=5' }, top: DETAILS, depth: 3 },
-    // Never guarded, and refused by the framework as unregistered.
-    { how: 'navigateTo', target: 'pages/home/reportList/index', token: '', opened: null, top: HELP, depth: 2 },
-    { how: 'redirectTo', target: '/pages/index/setting/modify-change-password/index', token: '', opened: { how: 'redirectTo', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 2 },
-    { how: 'redirectTo', target: '/pages/home/reportList/index?type=1', token: '', opened: { how: 'redirectTo', url: '/pages/home/reportList/index?type=1' }, top: '/pages/home/reportList/index', depth: 2 },
-    { how: 'switchTab', target: '/pages/tab/my/my/index', token: '', opened: { how: 'reLaunch', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 1 },
-    { how: 'switchTab', target: '/pages/tab/my/my/index', token: 'tok', opened: { how: 'switchTab', url: '/pages/tab/my/my/index' }, top: '/pages/tab/my/my/index', depth: 1 },
+    { how: 'navigateTo', path: DETAILS, query: { id: 5 }, token: '', opened: { how: 'navigateTo', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 3 },
+    { how: 'navigateTo', path: DETAILS, query: { id: 5 }, token: 'tok', opened: { how: 'navigateTo', url: DETAILS + '?id=5' }, top: DETAILS, depth: 3 },
+    { how: 'navigateTo', path: DETAILS, query: { id: 5 }, guard: false, token: '', opened: { how: 'navigateTo', url: DETAILS + '?id=5' }, top: DETAILS, depth: 3 },
+    { how: 'redirectTo', path: '/pages/index/setting/modify-change-password/index', token: '', opened: { how: 'redirectTo', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 2 },
+    { how: 'redirectTo', path: '/pages/index/setting/modify-change-password/index', guard: false, token: '', opened: { how: 'redirectTo', url: '/pages/index/setting/modify-change-password/index' }, top: '/pages/index/setting/modify-change-password/index', depth: 2 },
+    { how: 'redirectTo', path: '/pages/home/reportList/index', query: { type: 1 }, token: '', opened: { how: 'redirectTo', url: '/pages/home/reportList/index?type=1' }, top: '/pages/home/reportList/index', depth: 2 },
+    { how: 'switchTab', path: '/pages/tab/my/my/index', token: '', opened: { how: 'reLaunch', url: LOGIN_PAGE_URL }, top: LOGIN_PAGE_URL, depth: 1 },
+    { how: 'switchTab', path: '/pages/tab/my/my/index', guard: false, token: '', opened: { how: 'switchTab', url: '/pages/tab/my/my/index' }, top: '/pages/tab/my/my/index', depth: 1 },
+    { how: 'switchTab', path: '/pages/tab/my/my/index', token: 'tok', opened: { how: 'switchTab', url: '/pages/tab/my/my/index' }, top: '/pages/tab/my/my/index', depth: 1 },
   ] as const
 
-  it.each(cases)('$how $target with token "$token"', async ({ how, target, token, opened, top, depth }) => {
-    const h = createHarness(token ? { token } : {})
+  it.each(cases)('$how $path with token "$token", guard $guard', async (c) => {
+    const h = createHarness(c.token ? { token: c.token } : {})
     h.pages.place(HOME, HELP)
-    await h.services.router[how](target).catch(() => undefined)
-    expect(h.pages.opened.at(-1) ?? null).toEqual(opened)
-    expect(h.pages.stack.at(-1)?.path).toBe(top)
-    expect(h.pages.stack).toHaveLength(depth)
+    const router = h.services.router
+    const options = 'guard' in c ? { guard: c.guard } : undefined
+    if (c.how === 'switchTab') await router.switchTab(c.path, options)
+    else await router[c.how](c.path, 'query' in c ? c.query : undefined, options)
+    expect(h.pages.opened.at(-1) ?? null).toEqual(c.opened)
+    expect(h.pages.stack.at(-1)?.path).toBe(c.top)
+    expect(h.pages.stack).toHaveLength(c.depth)
+  })
+
+  it('hands the page every query value as the caller gave it', async () => {
+    const h = createHarness()
+    h.pages.place(HOME)
+    await h.services.router.navigateTo('/pages/home/reportList/index', { name: '东方红 1804&x=1', price: '100%', plus: 'a+b', n: 7, none: null })
+    expect(h.pages.stack.at(-1)?.query).toEqual({ name: '东方红 1804&x=1', price: '100%', plus: 'a+b', n: '7', none: '' })
   })
 
   it('relaunches with the address unchanged and goes back one page', async () => {
@@ -58,28 +70,7 @@ describe('navigator', () => {
   it('hands an unregistered address to the framework and lets its refusal pass quietly', async () => {
     const h = createHarness({ token: 'tok' })
     h.pages.place(HOME)
-    await expect(h.services.router.navigateTo('/pages/nowhere/index')).rejects.toThrow()
+    await expect(h.services.router.navigateTo('/pages/nowhere/index' as StackPath)).rejects.toThrow()
     expect(h.pages.refused).toEqual([{ how: 'navigateTo', url: '/pages/nowhere/index' }])
-  })
-})
-
-describe('handleJump', () => {
-  const cases = [
-    { dataset: { url: '#', type: 'SWITCH' }, opened: [] },
-    { dataset: { url: '#' }, opened: [] },
-    { dataset: { type: 'BACK' }, opened: [{ how: 'navigateBack', url: '' }] },
-    { dataset: { url: '/pages/tab/follow/follow/index', type: 'SWITCH' }, opened: [{ how: 'switchTab', url: '/pages/tab/follow/follow/index' }] },
-    { dataset: { url: '/pages/index/help/help/index', type: 'REDIRECT' }, opened: [{ how: 'redirectTo', url: '/pages/index/help/help/index' }] },
-    { dataset: { url: '/pages/index/help/help/index', type: 'RELAUNCH' }, opened: [{ how: 'reLaunch', url: '/pages/index/help/help/index' }] },
-    { dataset: { url: '/pages/index/help/help/index' }, opened: [{ how: 'navigateTo', url: '/pages/index/help/help/index' }] },
-    { dataset: { url: '/pages/user/myRelease/index', type: 'anything' }, opened: [{ how: 'navigateTo', url: LOGIN_PAGE_URL }] },
-  ]
-
-  it.each(cases)('$dataset', async ({ dataset, opened }) => {
-    const h = createHarness()
-    h.pages.place(HOME, '/pages/home/reportList/index')
-    h.ctx().handleJump({ dataset })
-    await h.flush()
-    expect(h.pages.opened).toEqual(opened)
   })
 })

@@ -1,15 +1,26 @@
-// The navigator: turns a target into a page address and sends a user without a session who asks for
-// a guarded page to the code-login screen instead.
+// The navigator: the one way a screen opens a page. It turns a page path and a query object into an
+// address and sends a user without a session who asks for a guarded page to the code-login screen
+// instead, unless the caller opens the page straight through with `guard: false`.
+import { pageAddress, type QueryValue } from '../platform/pages/stack'
 import type { OpenOptions, PageFramework } from '../platform/pages/types'
-import type { JumpTarget } from './screen'
+import type { PagePath, StackPath, TabPath } from '../pages'
 
-export type RouteTarget = string | { url: string; params?: Record<string, unknown> }
+export type { PagePath, StackPath, TabPath }
+
+export type QueryInput = Readonly<Record<string, QueryValue>>
+
+export interface GuardOption {
+  /** false: straight through the page framework, without the login guard. */
+  guard?: boolean
+}
+
+export interface NavigateOptions extends GuardOption, OpenOptions {}
 
 export interface RouterDeps {
   pages: PageFramework
   /** The session token now; empty while logged out. */
   token(): string
-  loginPageUrl: string
+  loginPageUrl: StackPath
 }
 
 // The page framework refuses unregistered addresses with a rejected promise; the navigator reports
@@ -29,11 +40,9 @@ export class Router {
     this.needLoginPages = [...needLoginPages]
   }
 
-  splicingUrl(target: RouteTarget): string {
-    if (typeof target === 'string') return target
-    if (!target.params) return target.url
-    const pairs = Object.entries(target.params).map(([name, value]) => `${name}=${String(value)}`)
-    return target.url + '?' + pairs.join('&')
+  /** The page address: the path, then the query with every name and value encoded. */
+  splicingUrl(path: string, query?: QueryInput): string {
+    return pageAddress(path, query)
   }
 
   testingNeedLogin(address: string): boolean {
@@ -44,54 +53,34 @@ export class Router {
     return this.needLoginPages
   }
 
-  private blocked(address: string): boolean {
-    return this.testingNeedLogin(address) && !this.deps.token()
+  private blocked(address: string, options: GuardOption | undefined): boolean {
+    return options?.guard !== false && this.testingNeedLogin(address) && !this.deps.token()
   }
 
-  navigateTo(target: RouteTarget, options?: OpenOptions): Promise<void> {
-    const address = this.splicingUrl(target)
+  navigateTo(path: StackPath, query?: QueryInput, options?: NavigateOptions): Promise<void> {
+    const address = this.splicingUrl(path, query)
+    const { guard, ...motion } = options ?? {}
     // Pushed rather than replacing, so that going back returns to the page the user was on.
-    return quiet(this.deps.pages.navigateTo(this.blocked(address) ? this.deps.loginPageUrl : address, options))
+    const target = this.blocked(address, { guard }) ? this.deps.loginPageUrl : address
+    return quiet(this.deps.pages.navigateTo(target, motion))
   }
 
-  redirectTo(target: RouteTarget): Promise<void> {
-    const address = this.splicingUrl(target)
-    return quiet(this.deps.pages.redirectTo(this.blocked(address) ? this.deps.loginPageUrl : address))
+  redirectTo(path: StackPath, query?: QueryInput, options?: GuardOption): Promise<void> {
+    const address = this.splicingUrl(path, query)
+    return quiet(this.deps.pages.redirectTo(this.blocked(address, options) ? this.deps.loginPageUrl : address))
   }
 
-  switchTab(target: RouteTarget): Promise<void> {
-    const address = this.splicingUrl(target)
-    if (this.blocked(address)) return quiet(this.deps.pages.reLaunch(this.deps.loginPageUrl))
-    return quiet(this.deps.pages.switchTab(address))
+  switchTab(path: TabPath, options?: GuardOption): Promise<void> {
+    if (this.blocked(path, options)) return quiet(this.deps.pages.reLaunch(this.deps.loginPageUrl))
+    return quiet(this.deps.pages.switchTab(path))
   }
 
-  reLaunch(address: string): Promise<void> {
-    return quiet(this.deps.pages.reLaunch(address))
+  /** Closes every page and opens the one given; never guarded. */
+  reLaunch(path: PagePath, query?: QueryInput): Promise<void> {
+    return quiet(this.deps.pages.reLaunch(this.splicingUrl(path, query)))
   }
 
-  navigateBack(): Promise<void> {
-    return quiet(this.deps.pages.navigateBack())
-  }
-
-  /** The tap action of markup: `data-url` (default "back") and `data-type`. */
-  handleJump(target: JumpTarget): void {
-    const url = target.dataset.url || 'back'
-    if (url === '#') return
-    switch (target.dataset.type) {
-      case 'SWITCH':
-        void this.switchTab(url)
-        break
-      case 'REDIRECT':
-        void this.redirectTo(url)
-        break
-      case 'RELAUNCH':
-        void this.reLaunch(url)
-        break
-      case 'BACK':
-        void this.navigateBack()
-        break
-      default:
-        void this.navigateTo(url)
-    }
+  navigateBack(delta?: number): Promise<void> {
+    return quiet(this.deps.pages.navigateBack(delta))
   }
 }

@@ -19,11 +19,6 @@ export interface ScreenObject extends ScreenHooks {
   state: object
 }
 
-/** What the tapped element of `handleJump` carries. */
-export interface JumpTarget {
-  dataset: { url?: string; type?: string }
-}
-
 /** Values and services that every screen reaches by name. */
 export interface ScreenContext {
   config: AppConfig
@@ -54,7 +49,6 @@ export interface ScreenContext {
   readonly colorBgTheme: string
   readonly radioColor: string
   setNavigationBarTitle(title: string): void
-  handleJump(target: JumpTarget): void
 }
 
 export type ScreenFactory<S extends ScreenObject = ScreenObject> = (ctx: ScreenContext) => S

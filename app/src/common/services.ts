@@ -1,18 +1,16 @@
-// Start-up wiring: the shared services every screen reaches by name, and the per-screen context.
-import { reactive } from 'vue'
+// The shared services every screen reaches by name, as the layers above see them. They are built at
+// start-up by the composition (app/services.ts) and handed down the component tree.
+import type { InjectionKey } from 'vue'
 import type { Platform, SystemInfo } from '../platform/types'
 import type { AppConfig } from './config'
-import { createApiClient, type ApiClient } from './api/client'
-import { createUploads, type Uploads } from './api/upload'
-import { Router } from './router'
-import { createSession, type Session } from './session'
-import { chooseLanguage, type LanguageChoice } from './i18n'
+import type { ApiClient } from './api/client'
+import type { Uploads } from './api/upload'
+import type { Router } from './router'
+import type { Session } from './session'
+import type { LanguageChoice } from './i18n'
 import type { Ui } from './ui'
-import { createWebUi } from './webUi'
-import { validator, type Validator } from './validator'
-import { createEvents, type AppEvents } from './events'
-import { noMultipleClicks } from './noMultipleClicks'
-import { debounce } from './debounce'
+import type { Validator } from './validator'
+import type { AppEvents } from './events'
 import type { ScreenContext } from './screen'
 
 export interface Metrics {
@@ -37,84 +35,10 @@ export interface AppServices {
   applySystemInfo(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): void
 }
 
-export function createAppServices(platform: Platform, config: AppConfig, ui: Ui = createWebUi()): AppServices {
-  const session = createSession(platform.storage)
-  const i18n = chooseLanguage(platform.storage, config.LANGUAGES)
-  const metrics = reactive<Metrics>({ StatusBar: undefined, CustomBar: undefined })
-  const api = createApiClient({
-    config,
-    http: platform.http,
-    session,
-    ui,
-    t: i18n.t,
-    onSessionExpired() {
-      const top = platform.pages.getCurrentPages().at(-1)
-      if (top?.path === config.LOGIN_PAGE_URL) return
-      platform.pages.navigateTo(config.LOGIN_PAGE_URL).catch(() => undefined)
-    },
-  })
-  const upload = createUploads({ config, http: platform.http, media: platform.media, session, ui, t: i18n.t })
-  const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, config.needLoginPages)
-  return {
-    config,
-    platform,
-    api,
-    upload,
-    router,
-    session,
-    i18n,
-    ui,
-    validator,
-    events: createEvents(),
-    metrics,
-    applySystemInfo(info) {
-      const height = Number.isFinite(info.statusBarHeight) ? info.statusBarHeight : 0
-      metrics.StatusBar = height
-      metrics.CustomBar = height + (info.platform === 'android' ? 50 : 45)
-    },
-  }
-}
 
-export function createScreenContext(app: AppServices, page: { setTitle(title: string): void }): ScreenContext {
-  const { session, ui } = app
-  return {
-    config: app.config,
-    platform: app.platform,
-    api: app.api,
-    upload: app.upload,
-    router: app.router,
-    session,
-    i18n: app.i18n.i18n,
-    t: app.i18n.t,
-    locale: app.i18n.locale,
-    ui,
-    message: {
-      info: (text) => ui.toast(text),
-      error: (text) => ui.toast(text, 'fail'),
-    },
-    validator: app.validator,
-    noMultipleClicks,
-    debounce,
-    events: app.events,
-    IS_DEV: app.config.IS_DEV === 0 ? 0 : 1,
-    PAGE_SIZE: app.config.PAGE_SIZE,
-    SYSTEM_CONFIG: app.config.SYSTEM_CONFIG,
-    get StatusBar() {
-      return app.metrics.StatusBar
-    },
-    get CustomBar() {
-      return app.metrics.CustomBar
-    },
-    get colorTheme() {
-      return session.themeColor + '!important'
-    },
-    get colorBgTheme() {
-      return session.themeBgColor + '!important'
-    },
-    get radioColor() {
-      return session.themeColor
-    },
-    setNavigationBarTitle: (title) => page.setTitle(title),
-    handleJump: (target) => app.router.handleJump(target),
-  }
-}
+/** Makes the context of one screen, which names its own page's title. */
+export type ScreenContextMaker = (page: { setTitle(title: string): void }) => ScreenContext
+
+export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app services')
+export const SCREEN_CONTEXTS: InjectionKey<ScreenContextMaker> = Symbol('screen contexts')
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen context')

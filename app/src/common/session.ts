@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import type { UserRecord } from '../../../contract/user'
 import type { Envelope } from '../../../contract/envelope'
 import type { Storage, WechatProfile } from '../platform/types'
-import type { PageFramework } from '../platform/pages/types'
 import type { Ui } from './ui'
+import type { Router, TabPath } from './router'
 
 export const USER_INFO = 'USER_INFO'
-export const HOME_TAB = '/pages/tab/home/home/index'
+export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath
 
 export const THEME_COLOR = '#177A43'
 export const THEME_BG_COLOR = '#E8F6EE'
@@ -117,7 +117,7 @@ export function createSession(storage: Storage): Session {
 export interface SessionRoadDeps {
   session: Session
   ui: Pick<Ui, 'toast'>
-  platform: { pages: Pick<PageFramework, 'switchTab'> }
+  router: Pick<Router, 'switchTab'>
 }
 
 /**
@@ -136,7 +136,7 @@ export function completeLogin(
   if (reply?.code !== 1 || !userinfo || typeof userinfo !== 'object' || !tokenOf(userinfo)) return false
   deps.session.updateUserInfo(userinfo)
   setTimeout(() => {
-    void deps.platform.pages.switchTab(HOME_TAB).catch(() => undefined)
+    void deps.router.switchTab(HOME_TAB)
   }, delayMs)
   return true
 }

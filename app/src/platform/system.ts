@@ -1,6 +1,11 @@
 // System information and application hooks in the browser.
-import type { System, SystemInfo } from './types'
-import { platformFromUserAgent } from '../common/config'
+import type { DevicePlatform, System, SystemInfo } from './types'
+
+export function platformFromUserAgent(userAgent: string): DevicePlatform {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
 
 // The top safe-area inset has no script API; a probe element sized by it measures it.
 function topInset(): number {

@@ -11,9 +11,11 @@ export interface Storage {
   clear(): void
 }
 
+/** 'android', 'ios', or 'web' for anything else. */
+export type DevicePlatform = 'android' | 'ios' | 'web'
+
 export interface SystemInfo {
-  /** 'android', 'ios', or 'web' for anything else. */
-  platform: 'android' | 'ios' | 'web'
+  platform: DevicePlatform
   statusBarHeight: number
   windowWidth: number
   windowHeight: number

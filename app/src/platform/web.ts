@@ -1,10 +1,9 @@
 // The platform of the web build.
 import type { PageFramework } from './pages/types'
 import type { Platform } from './types'
-import type { AppConfig } from '../common/config'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
-import { createWebLocation } from './location'
+import { createWebLocation, type GeocodeSettings } from './location'
 import { createWebMedia } from './media'
 import { createWebDialer } from './dialer'
 import { createWebClipboard } from './clipboard'
@@ -15,12 +14,12 @@ import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
 
-export function createWebPlatform(pages: PageFramework, config: AppConfig): Platform {
+export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings): Platform {
   return {
     pages,
     storage: createWebStorage(),
     system: createWebSystem(),
-    location: createWebLocation(config),
+    location: createWebLocation(geocode),
     media: createWebMedia(),
     dialer: createWebDialer(),
     clipboard: createWebClipboard(),

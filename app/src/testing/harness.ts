@@ -2,12 +2,16 @@
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
 import type { UserRecord } from '../../../contract/user'
-import { createConfig, type AppConfig, type ConfigEnv, type DevicePlatform } from '../common/config'
-import { createAppServices, createScreenContext, type AppServices } from '../common/services'
+import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
+import type { AppServices } from '../common/services'
 import type { Query, ScreenContext, ScreenFactory, ScreenObject } from '../common/screen'
 import type { Session } from '../common/session'
+import type { DevicePlatform } from '../platform/types'
+import { pageAddress } from '../platform/pages/stack'
 import { createFakePlatform, type FakePlatform } from '../platform/testing'
 import { createFakePages, type FakePages } from '../platform/testing/pages'
+import { createAppServices, createScreenContext } from '../app/services'
+import { pages as registry, tabBar } from '../pages'
 import { createFakeService, type FakeService } from './fakeService'
 import { createFakeUi, type FakeUi } from './fakeUi'
 
@@ -67,7 +71,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const device = options.platform ?? 'android'
   const config = createConfig(options.env ?? {}, TEST_ORIGIN, device)
   const service = createFakeService(config)
-  const pages = createFakePages()
+  const pages = createFakePages(registry, tabBar)
   const storage: Record<string, unknown> = { ...options.storage }
   if (options.token || options.user) {
     storage.USER_INFO = { ...SAMPLE_USER, ...options.user, token: options.token ?? 'test-token' }
@@ -97,7 +101,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     open(factory, query = {}, openOptions = {}) {
       const screen = factory(ctx())
       if (openOptions.path) {
-        pages.place(openOptions.path + toSearch(query))
+        pages.place(pageAddress(openOptions.path, query))
         const top = pages.core.top()
         if (top) pages.core.attach(top.id, screen)
         return screen
@@ -113,9 +117,4 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       }
     },
   }
-}
-
-function toSearch(query: Query): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${value}`)
-  return pairs.length ? '?' + pairs.join('&') : ''
 }

@@ -33,7 +33,8 @@ export function failureText(failure: HttpFailure): string {
 
 export type Params = Record<string, unknown>
 
-// Replies are used as they come by many screens; `any` keeps `r.data.data` readable at the call site.
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are used as they come by many
+   screens; `any` keeps `r.data.data` readable at the call site. */
 export type Reply<T = any> = Envelope<T>
 
 /** A catalogue name; plain strings are accepted for names chosen at run time and checked then. */
@@ -43,6 +44,7 @@ export interface ApiClient {
   post<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
   get<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface ApiSession {
   readonly token: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList } from './pagedList'
+import { createPagedList, pageOf, type PageOf, type PageOutcome, type PagedListOptions } from './pagedList'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -8,60 +8,129 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** A list whose every request waits until the test answers it. */
+function scripted(options: Omit<PagedListOptions<string>, 'fetch'> = {}) {
+  const asked: Array<{ page: number } & ReturnType<typeof deferred<PageOf<string> | null>>> = []
+  const outcomes: PageOutcome[] = []
+  const list = createPagedList<string>({
+    ...options,
+    fetch(page) {
+      const reply = deferred<PageOf<string> | null>()
+      asked.push({ page, ...reply })
+      return reply.promise
+    },
+    onSettled: (outcome) => outcomes.push(outcome),
+  })
+  const answer = async (index: number, items: string[] | null, total?: number) => {
+    asked[index].resolve(items ? { items, total } : null)
+    await settle()
+  }
+  const fail = async (index: number) => {
+    asked[index].reject(new Error('502'))
+    await settle()
+  }
+  return { list, asked, outcomes, answer, fail, pages: () => asked.map((a) => a.page) }
+}
+
 describe('paged list', () => {
   it('replaces on page 1, appends later pages, and keeps asking after an empty page', async () => {
-    const pages: Record<number, string[]> = { 1: ['a', 'b'], 2: ['c'], 3: [] }
-    const asked: number[] = []
-    const list = createPagedList<string>({ fetch: async (page) => (asked.push(page), pages[page] ?? []) })
-    await list.reload()
-    await list.loadMore()
-    await list.loadMore()
-    expect([...list.items]).toEqual(['a', 'b', 'c'])
-    expect(list.finished).toBe(true)
-    await list.loadMore()
-    pages[1] = ['z']
-    await list.reload()
-    expect([...list.items]).toEqual(['z'])
-    expect(asked).toEqual([1, 2, 3, 4, 1])
+    const { list, answer, pages } = scripted()
+    list.reload()
+    await answer(0, ['a', 'b'])
+    list.loadMore()
+    await answer(1, ['c'])
+    list.loadMore()
+    await answer(2, [])
+    expect(list.items.value).toEqual(['a', 'b', 'c'])
+    expect(list.finished.value).toBe(false)
+    list.loadMore()
+    expect(list.page.value).toBe(4)
+    await answer(3, [])
+    list.reload()
+    expect(list.items.value).toEqual([])
+    await answer(4, ['z'])
+    expect(list.items.value).toEqual(['z'])
+    expect(pages()).toEqual([1, 2, 3, 4, 1])
   })
 
-  it('ignores loadMore while a page is in flight and drops a page superseded by a reload', async () => {
-    const replies: Array<ReturnType<typeof deferred<string[]>>> = []
-    const asked: number[] = []
-    const list = createPagedList<string>({
-      fetch: (page) => {
-        asked.push(page)
-        const reply = deferred<string[]>()
-        replies.push(reply)
-        return reply.promise
-      },
-    })
-    const first = list.reload()
-    void list.loadMore()
-    expect(asked).toEqual([1])
-    replies[0].resolve(['a'])
-    await first
-    const more = list.loadMore()
-    const again = list.reload()
-    replies[2].resolve(['fresh'])
-    await again
-    replies[1].resolve(['late'])
-    await more
-    expect([...list.items]).toEqual(['fresh'])
-    expect(list.page).toBe(1)
-    expect(list.loading).toBe(false)
+  it('asks nothing before the first reload, nor while a page is on its way', async () => {
+    const { list, answer, pages } = scripted()
+    list.loadMore()
+    expect(pages()).toEqual([])
+    list.reload()
+    list.loadMore()
+    expect([pages(), list.loading.value]).toEqual([[1], true])
+    await answer(0, ['a'])
+    expect(list.loading.value).toBe(false)
+    list.loadMore()
+    list.loadMore()
+    expect(pages()).toEqual([1, 2])
   })
 
-  it('keeps its items and page when a request fails', async () => {
-    let fail = false
-    const list = createPagedList<number>({ fetch: async (page) => { if (fail) throw new Error('502'); return [page] } })
-    await list.reload()
-    fail = true
-    await expect(list.loadMore()).resolves.toBeUndefined()
-    expect([...list.items]).toEqual([1])
-    expect(list.page).toBe(1)
-    fail = false
-    await list.loadMore()
-    expect([...list.items]).toEqual([1, 2])
+  it('ignores the reply of a request that a reload or a reset made stale', async () => {
+    const { list, answer, outcomes } = scripted()
+    list.reload()
+    await answer(0, ['a'])
+    list.loadMore()
+    list.reload({ keep: true })
+    expect(list.items.value).toEqual(['a'])
+    await answer(2, ['fresh'])
+    await answer(1, ['late'])
+    expect([list.items.value, list.page.value, list.loading.value]).toEqual([['fresh'], 1, false])
+
+    list.reload()
+    list.reset()
+    await answer(3, ['after reset'])
+    expect([list.items.value, list.page.value, list.loading.value]).toEqual([[], 1, false])
+    list.loadMore()
+    expect(outcomes).toEqual(['loaded', 'loaded'])
+  })
+
+  it.each([
+    ['failed', (s: ReturnType<typeof scripted>, i: number) => s.fail(i)],
+    ['refused', (s: ReturnType<typeof scripted>, i: number) => s.answer(i, null)],
+  ] as const)('a %s page keeps the items and is asked again at the next loadMore', async (outcome, miss) => {
+    const s = scripted()
+    s.list.reload()
+    await miss(s, 0)
+    expect([s.list.page.value, s.list.nextPage.value]).toEqual([1, 1])
+    s.list.loadMore()
+    await s.answer(1, ['a'])
+    s.list.loadMore()
+    await miss(s, 2)
+    expect([s.list.items.value, s.list.page.value, s.list.loading.value]).toEqual([['a'], 1, false])
+    s.list.loadMore()
+    await s.answer(3, ['b'])
+    expect(s.list.items.value).toEqual(['a', 'b'])
+    expect(s.pages()).toEqual([1, 1, 2, 2])
+    expect(s.outcomes).toEqual([outcome, 'loaded', outcome, 'loaded'])
+  })
+
+  it.each([
+    ['reaches total', [['a', 'b'], ['c']], 3, [1, 2]],
+    ['gets an empty page', [['a', 'b'], []], 99, [1, 2]],
+    ['holds total at once', [['a']], 1, [1]],
+  ] as const)('with untilTotal, finishes when it %s', async (_name, replies, total, asked) => {
+    const s = scripted({ untilTotal: true })
+    s.list.reload()
+    for (let i = 0; i < replies.length; i++) {
+      expect(s.list.finished.value).toBe(false)
+      await s.answer(i, [...replies[i]], total)
+      s.list.loadMore()
+    }
+    expect(s.list.finished.value).toBe(true)
+    expect(s.pages()).toEqual(asked)
+    expect([s.list.page.value, s.list.nextPage.value]).toEqual([replies.length, replies.length + 1])
+    s.list.reload()
+    expect(s.list.finished.value).toBe(false)
+  })
+
+  it('reads a page record from a reply, and a reply without one as an empty page', () => {
+    expect(pageOf({ code: 1, msg: '', data: { data: ['a'], total: 9 } })).toEqual({ items: ['a'], total: 9 })
+    expect(pageOf({ code: 1, msg: '', data: { data: 'x' } })).toEqual({ items: [], total: 0 })
+    expect(pageOf({ code: 1, msg: '', data: null })).toEqual({ items: [], total: 0 })
+    expect(pageOf(undefined)).toEqual({ items: [], total: 0 })
   })
 })

@@ -1,71 +1,123 @@
-// The paged-list convention of every list screen: page 1 replaces the items, later pages append.
-import { reactive } from 'vue'
+// One way to page a list. A screen makes one paged list per list it shows and puts `items` and `page`
+// into its state under its own documented names; reactive() unwraps them, so `state.allList` is
+// the list's items:
+//
+//   const listings = createPagedList<ListingCard>({ fetch: (page) => post(ctx, 'getReleaseList', { page, … }).then(pageOf) })
+//   const state = reactive({ allList: listings.items, page: listings.page, … })
+//   onLoad() { listings.reload() },  onReachBottom() { listings.loadMore() }
+//
+// - reload() asks for page 1 and empties the list first (`keep: true` leaves it shown until the
+//   reply replaces it); reset() goes back to page 1 without asking. Either makes the reply of a
+//   request still on its way stale: it is ignored.
+// - loadMore() asks for the next page; it does nothing before the first reload, while a request is
+//   on its way, or once the list is finished.
+// - Page 1 replaces the items, later pages append theirs.
+// - A failed page (fetch rejects) or a refused one (fetch resolves null) leaves the items as they
+//   were and `page` on the last page held, so the next loadMore asks for the same page again.
+// - The end: by default a list never ends (an empty page appends nothing and the next loadMore asks
+//   again); with `untilTotal` it is finished once it holds `total` items or an empty page came.
+import { computed, ref, type Ref } from 'vue'
+import type { Envelope, PageRecord } from '../../../../contract/envelope'
+
+/** One page's items, and the length of the whole list when the service tells it. */
+export interface PageOf<T> {
+  items: T[]
+  total?: number
+}
+
+/** 'loaded': the page was applied; 'refused': fetch resolved null; 'failed': fetch rejected. */
+export type PageOutcome = 'loaded' | 'refused' | 'failed'
 
 export interface PagedListOptions<T> {
-  /** Fetches one page's items (page from 1). */
-  fetch(page: number): Promise<T[]>
-  /** When given, a page with fewer items marks the list finished; by default only an empty page does. */
-  pageSize?: number
+  /** Asks for one page (from 1). Resolve null when the service refused it, reject when it failed. */
+  fetch(page: number): Promise<PageOf<T> | null>
+  /** Finish once `total` items are held (the search results); otherwise the list never ends. */
+  untilTotal?: boolean
+  /** After each request that no reload or reset made stale. */
+  onSettled?(outcome: PageOutcome): void
 }
 
 export interface PagedList<T> {
-  readonly items: T[]
-  readonly page: number
-  readonly loading: boolean
-  /** An empty page (or a short one, with `pageSize`) came back. */
-  readonly finished: boolean
-  /** Empties the list and requests page 1. Never rejects: a failed page leaves the list as it was. */
-  reload(): Promise<void>
-  /** Requests the next page; ignored while a request is in flight. */
-  loadMore(): Promise<void>
+  readonly items: Ref<T[]>
+  /** The page asked for last (1 at first); after a failure, the last page held. */
+  readonly page: Readonly<Ref<number>>
+  /** The page the next request asks for: the one on its way, else the one after the last held. */
+  readonly nextPage: Readonly<Ref<number>>
+  /** A request is on its way. */
+  readonly loading: Readonly<Ref<boolean>>
+  readonly finished: Readonly<Ref<boolean>>
+  reload(options?: { keep?: boolean }): void
+  loadMore(): void
+  reset(): void
+}
+
+/** The page record of a list operation's reply; a reply without one reads as an empty page. */
+export function pageOf<T>(reply: Envelope<unknown> | undefined): PageOf<T> {
+  const data = reply?.data as Partial<PageRecord<T>> | null | undefined
+  return { items: data && Array.isArray(data.data) ? data.data : [], total: Number(data?.total) || 0 }
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ items: [] as T[], page: 0, loading: false, finished: false })
-  // A reload supersedes whatever page was in flight: its late reply must not land in the new list.
+  const items = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const loading = ref(false)
+  const finished = ref(false)
+  /** The last page applied since the last reload (0: none). */
+  const held = ref(0)
+  let started = false
+  // Every request and every reset takes a new number; only the latest request's reply counts.
   let generation = 0
 
-  async function load(page: number): Promise<void> {
+  function settle(mine: number, outcome: PageOutcome): void {
+    if (mine !== generation) return
+    loading.value = false
+    if (outcome !== 'loaded') page.value = Math.max(held.value, 1)
+    options.onSettled?.(outcome)
+  }
+
+  function request(next: number): void {
     const mine = ++generation
-    state.loading = true
-    try {
-      const items = await options.fetch(page)
-      if (mine !== generation) return
-      const list = Array.isArray(items) ? items : []
-      state.page = page
-      const held = state.items as T[]
-      if (page === 1) held.splice(0, held.length, ...list)
-      else held.push(...list)
-      state.finished = list.length === 0 || (options.pageSize !== undefined && list.length < options.pageSize)
-    } catch {
-      // The API client has told the user already; the list keeps what it held and the page number
-      // stays, so the next reach of the bottom asks for the same page again.
-    } finally {
-      if (mine === generation) state.loading = false
-    }
+    page.value = next
+    loading.value = true
+    options.fetch(next).then(
+      (result) => {
+        if (mine !== generation) return
+        if (!result) return settle(mine, 'refused')
+        const got = Array.isArray(result.items) ? result.items : []
+        if (next === 1) items.value = got
+        else items.value.push(...got)
+        held.value = next
+        if (options.untilTotal) finished.value = got.length === 0 || items.value.length >= Number(result.total ?? 0)
+        settle(mine, 'loaded')
+      },
+      () => settle(mine, 'failed'),
+    )
   }
 
   return {
-    get items() {
-      return state.items as T[]
-    },
-    get page() {
-      return state.page
-    },
-    get loading() {
-      return state.loading
-    },
-    get finished() {
-      return state.finished
-    },
-    reload() {
-      state.items.splice(0, state.items.length)
-      state.finished = false
-      return load(1)
+    items,
+    page,
+    nextPage: computed(() => (loading.value ? page.value : held.value + 1)),
+    loading,
+    finished,
+    reload({ keep = false } = {}) {
+      started = true
+      finished.value = false
+      held.value = 0
+      if (!keep) items.value = []
+      request(1)
     },
     loadMore() {
-      if (state.loading) return Promise.resolve()
-      return load(state.page + 1)
+      if (!started || loading.value || finished.value) return
+      request(held.value + 1)
+    },
+    reset() {
+      generation += 1
+      started = false
+      loading.value = false
+      finished.value = false
+      held.value = 0
+      page.value = 1
     },
   }
 }

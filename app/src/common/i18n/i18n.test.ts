@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseLanguage, relativeTime, zhTable } from '.'
+import { chooseLanguage, zhTable } from '.'
 import { createFakeStorage } from '../../platform/testing/storage'
 
 describe('language choice', () => {
@@ -31,21 +31,5 @@ describe('language choice', () => {
     expect(t('暂无数据')).toBe('暂无数据')
     expect(i18n['网络错误(502)']).toBe('网络错误(502)')
     expect(t('一个没人收录的词')).toBe('一个没人收录的词')
-  })
-})
-
-describe('relative time', () => {
-  const now = Date.UTC(2026, 0, 1)
-  it.each([
-    [now + 5000, '刚刚'],
-    [now - 59_000, '刚刚'],
-    [now - 60_000, '1分钟前'],
-    [now - 59 * 60_000, '59分钟前'],
-    [now - 3 * 3600_000, '3小时前'],
-    [now - 2 * 86400_000, '2天前'],
-    [now - 65 * 86400_000, '2个月前'],
-    [now - 800 * 86400_000, '2年前'],
-  ])('%d', (at, text) => {
-    expect(relativeTime(at, now)).toBe(text)
   })
 })

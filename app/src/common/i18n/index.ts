@@ -7,8 +7,6 @@ import zhGlobal from './zh/global'
 import zhComponents from './zh/components'
 import en from './en'
 
-export { relativeTime } from './relativeTime'
-
 export type TextTable = Record<string, string>
 
 /** A language's messages hold the whole table under `defVal`. */

@@ -65,7 +65,7 @@ export function phoneForm(ctx: ScreenContext, state: TypedSenderState & { phone:
     },
     back() {
       hideKeyboard()
-      void ctx.platform.pages.navigateBack()
+      void ctx.router.navigateBack()
     },
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../common/screen'
+import type { QueryInput, StackPath } from '../../common/router'
 
 /** true, or a non-zero number or numeric text. */
 export const present = (value: unknown): boolean => value === true || (typeof value !== 'boolean' && Number(value) !== 0 && !Number.isNaN(Number(value)) && value !== null && value !== '')
@@ -21,8 +22,8 @@ export function passwordMenuScreen<F extends 'is_password' | 'is_pay_password'>(
           // the row stays as it was
         }
       },
-      open(url: string) {
-        void ctx.router.navigateTo(url)
+      open(path: StackPath, query?: QueryInput) {
+        void ctx.router.navigateTo(path, query)
       },
     }
   })

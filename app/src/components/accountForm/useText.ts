@@ -1,7 +1,7 @@
 // The account form parts word their own fixed texts, so they read the app's language table directly
 // rather than have every screen pass the same words down.
 import { inject } from 'vue'
-import { APP_SERVICES } from '../../platform/pages/keys'
+import { APP_SERVICES } from '../../common/services'
 
 export function useText(): (key: string) => string {
   const app = inject(APP_SERVICES, undefined)

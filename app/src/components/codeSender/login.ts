@@ -5,7 +5,6 @@ import type { UserRecord } from '../../../../contract/user'
 import { completeLogin as sessionCompleteLogin } from '../../common/session'
 import type { WechatProfile } from '../../platform/types'
 
-export { HOME_TAB } from '../../common/session'
 export const MY_TAB = '/pages/tab/my/my/index'
 export const LOGIN_CODE_PAGE = '/pages/user/login/login-code/index'
 export const LOGIN_PASSWORD_PAGE = '/pages/user/login/login-password/index'
@@ -57,17 +56,14 @@ export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatPr
   if (reply.code === 1) {
     completeLogin(ctx, reply, 800)
   } else if (reply.code === -999) {
-    const query = [
-      ['unionId', profile.unionId],
-      ['openId', profile.openId],
-      ['sex', String(profile.gender ?? '')],
-      ['nickName', profile.nickName],
-      ['avatarUrl', profile.avatarUrl],
-      ['authType', 'wx_unionid'],
-    ]
-      .map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`)
-      .join('&')
-    void ctx.router.navigateTo(`${BIND_PHONE_PAGE}?${query}`)
+    void ctx.router.navigateTo(BIND_PHONE_PAGE, {
+      unionId: profile.unionId,
+      openId: profile.openId,
+      sex: profile.gender,
+      nickName: profile.nickName,
+      avatarUrl: profile.avatarUrl,
+      authType: 'wx_unionid',
+    })
   } else if (reply.code === -1) {
     ctx.ui.toast(reply.msg)
   }

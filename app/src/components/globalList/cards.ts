@@ -105,7 +105,7 @@ export function createCardActions(ctx: ScreenContext) {
   return {
     async open(card: ListingCard): Promise<void> {
       if (Number(card.type) === STORE_CARD) {
-        await ctx.platform.pages.navigateTo('/pages/home/merchantDetails/index?userId=' + text(card.user_id)).catch(() => {})
+        await ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: card.user_id }, { guard: false }).catch(() => {})
         return
       }
       if (opening) return
@@ -118,7 +118,7 @@ export function createCardActions(ctx: ScreenContext) {
       } finally {
         opening = false
       }
-      await ctx.platform.pages.navigateTo('/pages/home/deviceDetails/index?id=' + text(card.id)).catch(() => {})
+      await ctx.router.navigateTo('/pages/home/deviceDetails/index', { id: card.id }, { guard: false }).catch(() => {})
     },
   }
 }

@@ -4,7 +4,9 @@
 // replaces the current entry, so the page stack stays the one history and no asynchronous history
 // traversal can race a screen that navigates.
 import type { PageStack } from './stack'
-import type { AddressOpener } from './web'
+
+/** Opens an address of the app through the navigator (and so through its login guard). */
+export type AddressOpener = (url: string, how: 'navigateTo' | 'switchTab') => unknown
 
 type Mark = 'base' | 'guard'
 

@@ -1,8 +1,5 @@
-// What the page framework hands down the component tree: the app's shared services, the page a
-// view belongs to, and the screen context of that page.
+// What the page framework hands down to the view of each page.
 import type { InjectionKey } from 'vue'
-import type { AppServices } from '../../common/services'
-import type { ScreenContext } from '../../common/screen'
 import type { PageEntry } from './types'
 import type { PageHooks, Query } from './stack'
 
@@ -19,6 +16,4 @@ export interface PageHandle {
   back(): void
 }
 
-export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app services')
 export const PAGE: InjectionKey<PageHandle> = Symbol('page')
-export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen context')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabBar } from '../../pages'
-import { NavigationError, PageStack, parseUrl, type LivePage, type PageHooks } from './stack'
+import { NavigationError, PageStack, pageAddress, parseUrl, type LivePage, type PageHooks } from './stack'
 
 const HOME = '/pages/tab/home/home/index'
 const FOLLOW = '/pages/tab/follow/follow/index'
@@ -37,11 +37,18 @@ describe('parseUrl', () => {
     ['/p/index', {}],
     ['/p/index?id=7', { id: '7' }],
     ['/p/index?a=1&b=&c', { a: '1', b: '', c: '' }],
-    ['/p/index?name=%E5%BC%A0&x=a+b', { name: '%E5%BC%A0', x: 'a+b' }],
+    ['/p/index?name=%E5%BC%A0&x=a+b&y=a%2Bb', { name: '张', x: 'a b', y: 'a+b' }],
+    ['/p/index?bad=%E0%A4%A&pct=100%', { bad: '%E0%A4%A', pct: '100%' }],
     ['/p/index?t=a=b&&=lost', { t: 'a=b' }],
     ['/p/index?', {}],
   ])('%s', (url, query) => {
     expect(parseUrl(url)).toEqual({ path: '/p/index', query })
+  })
+
+  it('reads back every text that pageAddress wrote', () => {
+    const query = { name: '东方红 1804&x=1#top', pct: '100%', plus: 'a+b', eq: 'a=b', empty: '', '键 名': '值' }
+    expect(parseUrl(pageAddress('/p/index', query))).toEqual({ path: '/p/index', query })
+    expect(pageAddress('/p/index')).toBe('/p/index')
   })
 
   it('keeps a "__proto__" key as a plain key', () => {

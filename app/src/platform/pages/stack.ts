@@ -48,7 +48,17 @@ export interface StackChange {
 
 export class NavigationError extends Error {}
 
-/** "path?a=1&b" → path and a record of texts; values are kept as they stand (no percent-decoding). */
+/** A query value as it arrives: "+" is a space and percent-escapes are decoded; bad escapes stay as they are. */
+function decodeComponent(text: string): string {
+  const spaced = text.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(spaced)
+  } catch {
+    return spaced
+  }
+}
+
+/** "path?a=1&b" → path and a record of texts, each name and value decoded. */
 export function parseUrl(url: string): { path: string; query: Query } {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
@@ -57,12 +67,22 @@ export function parseUrl(url: string): { path: string; query: Query } {
     for (const pair of url.slice(at + 1).split('&')) {
       if (!pair) continue
       const eq = pair.indexOf('=')
-      const key = eq < 0 ? pair : pair.slice(0, eq)
-      if (key) pairs.push([key, eq < 0 ? '' : pair.slice(eq + 1)])
+      const key = decodeComponent(eq < 0 ? pair : pair.slice(0, eq))
+      if (key) pairs.push([key, eq < 0 ? '' : decodeComponent(pair.slice(eq + 1))])
     }
   }
   // fromEntries defines own properties, so a key like "__proto__" stays a plain key.
   return { path, query: Object.fromEntries(pairs) }
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/** The address of a page with its query, encoded so that any text survives the way to `parseUrl`. */
+export function pageAddress(path: string, query: Readonly<Record<string, QueryValue>> = {}): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(query)) search.append(name, value === undefined || value === null ? '' : String(value))
+  const text = search.toString()
+  return text ? `${path}?${text}` : path
 }
 
 export function registryTitle(entry: PageEntry): string {

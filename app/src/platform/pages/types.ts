@@ -12,7 +12,7 @@ export interface WindowStyle {
   enablePullDownRefresh?: boolean
   disableScroll?: boolean
   /** false: no title bar; a record: a framework title bar with its own title and one button. */
-  titleNView?: false | { titleText: string; buttons: TitleBarButton[] }
+  titleNView?: false | { titleText: string; buttons: readonly TitleBarButton[] }
   animationType?: 'slide-in-right' | 'slide-in-bottom'
   backgroundColor?: 'transparent'
 }
@@ -33,7 +33,7 @@ export interface TabBarItem {
 export interface TabBarConfig {
   height: number
   midButton: { text: string; width: number; height: number; iconWidth: number; icon: string }
-  list: TabBarItem[]
+  list: readonly TabBarItem[]
 }
 
 export interface OpenOptions {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pages, tabBar } from '../../pages'
-import { createWebPageFramework, type AddressOpener, type WebPageFramework } from './web'
-import { addressFromHash, hashFor } from './history'
+import { createWebPageFramework, type WebPageFramework } from './web'
+import { addressFromHash, hashFor, type AddressOpener } from './history'
 import { Router } from '../../common/router'
-import { needLoginPages } from '../../common/config'
+import { LOGIN_PAGE_URL, needLoginPages } from '../../common/config'
+import { openAddress } from '../../app/navigation'
 
 const HOME = '/pages/tab/home/home/index'
 const DETAILS = '/pages/home/deviceDetails/index'
@@ -119,8 +120,8 @@ describe('the web page framework in the browser', () => {
     ['tok', [HOME, DETAILS]],
   ])('sends an address that needs a session through the login guard (token "%s")', async (token, stack) => {
     const { framework } = await started(`/#${DETAILS}?id=7`, (pages) => {
-      const router = new Router({ pages, token: () => token, loginPageUrl: LOGIN }, needLoginPages)
-      return (url, how) => (how === 'switchTab' ? router.switchTab(url) : router.navigateTo(url))
+      const router = new Router({ pages, token: () => token, loginPageUrl: LOGIN_PAGE_URL }, needLoginPages)
+      return (url) => openAddress(router, url)
     })
     expect(paths(framework)).toEqual(stack)
     expect(location.hash).toBe('#' + stack.at(-1) + (token ? '?id=7' : ''))

@@ -2,7 +2,7 @@
 // pages are visible, which slide, which refresh) and the address bar kept in step with it.
 import { reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { PageStack, type Animation, type LivePage, type StackChange } from './stack'
-import { connectHistory } from './history'
+import { connectHistory, type AddressOpener } from './history'
 import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from './types'
 
 export const APP_TITLE = '禾骐'
@@ -24,9 +24,6 @@ export interface PageView {
   motion: Motion | undefined
   canGoBack: boolean
 }
-
-/** Opens an address of the app through the navigator (and so through its login guard). */
-export type AddressOpener = (url: string, how: 'navigateTo' | 'switchTab') => unknown
 
 export interface WebPageFramework extends PageFramework {
   readonly core: PageStack

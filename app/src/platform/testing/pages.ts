@@ -1,12 +1,11 @@
 // The page framework for Node tests: the real stack core without a view, recording every opening.
-import { pages as defaultRegistry, tabBar as defaultTabBar } from '../../pages'
 import { PageStack, type OpenHow, type PageHooks, type Query } from '../pages/stack'
 import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from '../pages/types'
 
 export interface Opening {
   how: OpenHow
   url: string
-  /** Present only when the caller passed options. */
+  /** Present only when the caller passed some option. */
   options?: OpenOptions
 }
 
@@ -31,7 +30,7 @@ export interface FakePages extends PageFramework {
   tapMidButton(): void
 }
 
-export function createFakePages(registry: readonly PageEntry[] = defaultRegistry, tabBar: Pick<TabBarConfig, 'list'> = defaultTabBar): FakePages {
+export function createFakePages(registry: readonly PageEntry[], tabBar: Pick<TabBarConfig, 'list'>): FakePages {
   const hookErrors: unknown[] = []
   const core = new PageStack(registry, tabBar, {
     onHookError(error, hook, page) {
@@ -47,7 +46,7 @@ export function createFakePages(registry: readonly PageEntry[] = defaultRegistry
   let pullDownStops = 0
 
   function run(how: OpenHow, url: string, options: OpenOptions | undefined, action: () => unknown): Promise<void> {
-    const record: Opening = options ? { how, url, options } : { how, url }
+    const record: Opening = options && Object.keys(options).length > 0 ? { how, url, options } : { how, url }
     try {
       action()
     } catch (error) {

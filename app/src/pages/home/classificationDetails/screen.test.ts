@@ -13,7 +13,7 @@ describe('category listings', () => {
     h.platform.location.deny()
     h.service.reply('getArea', { code: 1, msg: '', data: [] })
     h.service.reply('getStoreOnelist', { code: 1, msg: '', data: { data: stores(20), total: 20 } })
-    const s = h.open(factory, { category_id: '3', name: encodeURIComponent('收割机'), type: '2' })
+    const s = h.open(factory, { category_id: '3', name: '收割机', type: '2' })
     expect(s.state.title).toBe('收割机')
     expect(h.pages.title).toBe('收割机')
     await vi.advanceTimersByTimeAsync(600)

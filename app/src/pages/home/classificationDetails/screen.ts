@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { pageItems, post, queryText, quiet } from '../../../components/globalList/service'
+import { post } from '../../../components/globalList/service'
 import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
@@ -9,6 +10,24 @@ const LOAD_DELAY = 600
 const ENTRIES_SHOWN = 15
 
 export default defineScreen((ctx) => {
+  // Only page 1, and of it the first 15 entries.
+  const entries = createPagedList<ListingCard>({
+    fetch(page): Promise<PageOf<ListingCard>> {
+      const params: Record<string, unknown> = {
+        page,
+        list_rows: ctx.PAGE_SIZE,
+        type: state.type,
+        province: state.province,
+        city: state.city,
+        district: state.district,
+        area_id: state.area_id,
+        category_id: state.category_id,
+      }
+      // Without a position the request carries none rather than empty coordinates.
+      if (state.lng !== undefined && state.lat !== undefined) Object.assign(params, { lng: state.lng, lat: state.lat })
+      return post(ctx, 'getStoreOnelist', params).then((reply) => ({ items: pageOf<ListingCard>(reply).items.slice(0, ENTRIES_SHOWN) }))
+    },
+  })
   const state = reactive({
     title: '',
     category_id: '',
@@ -19,40 +38,23 @@ export default defineScreen((ctx) => {
     area_id: '' as string | number,
     lng: undefined as string | number | undefined,
     lat: undefined as string | number | undefined,
-    page: 1,
-    list: [] as ListingCard[],
+    page: entries.page,
+    list: entries.items,
     adresslist: [] as RegionNode[],
     adressShow: false,
   })
 
-  let listRequest = 0
   let firstLoad: ReturnType<typeof setTimeout> | undefined
 
   function load(): void {
     loadRegions(ctx, state)
-    const mine = ++listRequest
-    const params: Record<string, unknown> = {
-      page: state.page,
-      list_rows: ctx.PAGE_SIZE,
-      type: state.type,
-      province: state.province,
-      city: state.city,
-      district: state.district,
-      area_id: state.area_id,
-      category_id: state.category_id,
-    }
-    // Without a position the request carries none rather than empty coordinates.
-    if (state.lng !== undefined && state.lat !== undefined) Object.assign(params, { lng: state.lng, lat: state.lat })
-    quiet(post(ctx, 'getStoreOnelist', params)).then((reply) => {
-      if (!reply || mine !== listRequest) return
-      state.list = pageItems<ListingCard>(reply).slice(0, ENTRIES_SHOWN)
-    })
+    entries.reload()
   }
 
   return {
     state,
     onLoad(query) {
-      state.title = queryText(query.name)
+      state.title = query.name ?? ''
       state.category_id = String(query.category_id ?? '')
       state.type = String(query.type ?? '')
       ctx.setNavigationBarTitle(state.title)
@@ -71,12 +73,8 @@ export default defineScreen((ctx) => {
       if (firstLoad) clearTimeout(firstLoad)
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
-    ...regionActions(ctx, state, () => {
-      state.page = 1
-      state.list = []
-      load()
-    }),
+    ...regionActions(ctx, state, load),
   }
 })

@@ -49,7 +49,7 @@ describe('filtered listings', () => {
   afterEach(() => vi.useRealTimers())
 
   async function opened(type = '1', name = '收割机') {
-    const s = h.open(factory, { id: type, name: encodeURIComponent(name) })
+    const s = h.open(factory, { id: type, name })
     await h.flush()
     await vi.advanceTimersByTimeAsync(1000)
     await h.flush()

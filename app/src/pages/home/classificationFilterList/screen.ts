@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, pageItems, post, queryText, quiet } from '../../../components/globalList/service'
+import { listOf, post, quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 
 export interface Named {
@@ -54,6 +55,23 @@ function toggled(current: number | string, entry: Named): Named {
 }
 
 export default defineScreen((ctx) => {
+  // The list never decides that it has ended; a failed page leaves the loading placeholder shown.
+  const listings = createPagedList<ListingCard>({
+    fetch: (page): Promise<PageOf<ListingCard>> =>
+      post(ctx, 'getReleaseList', {
+        type: state.type,
+        page,
+        area_id: state.adressid,
+        brand_id: state.brandid,
+        model_id: state.modelid,
+        list_rows: ctx.PAGE_SIZE,
+        price_max: state.maxprice,
+        price_min: state.minprice,
+      }).then(pageOf<ListingCard>),
+    onSettled(outcome) {
+      if (outcome === 'loaded') state.isShowLoading = false
+    },
+  })
   const state = reactive({
     titlename: '',
     type: '' as string,
@@ -75,8 +93,8 @@ export default defineScreen((ctx) => {
     inputmaxprice: '',
     /** Chosen in the side panel, applied on "确认". */
     pending: { brandid: '' as string | number, brandname: '', priceid: '' as string | number },
-    allList: [] as ListingCard[],
-    page: 1,
+    allList: listings.items,
+    page: listings.page,
     isShowLoading: true,
     /** The right-hand side panel. */
     showFilter: false,
@@ -88,14 +106,12 @@ export default defineScreen((ctx) => {
     /** The open menu of the filter bar. */
     menu: '' as FilterMenu,
     /** A page request is on its way. */
-    loading: false,
+    loading: listings.loading,
   })
 
-  let listRequest = 0
   let screeningRequest = 0
   let screeningArrived = false
   let waitingForModel = false
-  let firstPageAsked = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, run: () => void): void {
@@ -106,41 +122,9 @@ export default defineScreen((ctx) => {
     timers.add(timer)
   }
 
-  function requestPage(): void {
-    const mine = ++listRequest
-    firstPageAsked = true
-    state.loading = true
-    post(ctx, 'getReleaseList', {
-      type: state.type,
-      page: state.page,
-      area_id: state.adressid,
-      brand_id: state.brandid,
-      model_id: state.modelid,
-      list_rows: ctx.PAGE_SIZE,
-      price_max: state.maxprice,
-      price_min: state.minprice,
-    })
-      .then((reply) => {
-        if (mine !== listRequest) return
-        state.isShowLoading = false
-        const items = pageItems<ListingCard>(reply)
-        if (state.page === 1) state.allList = items
-        else state.allList.push(...items)
-      })
-      .catch(() => {
-        // the same page is asked again at the next reach of the bottom
-        if (mine === listRequest && state.page > 1) state.page -= 1
-      })
-      .finally(() => {
-        if (mine === listRequest) state.loading = false
-      })
-  }
-
   function reload(): void {
     state.isShowLoading = true
-    state.page = 1
-    state.allList = []
-    requestPage()
+    listings.reload()
   }
 
   // Type 4's list is narrowed by its first model, so its first request waits for the screening
@@ -203,7 +187,7 @@ export default defineScreen((ctx) => {
     state,
     priceChipText: (range: PriceRange) => priceChipText(range, ctx.t),
     onLoad(query) {
-      state.titlename = queryText(query.name)
+      state.titlename = query.name ?? ''
       state.type = String(query.id ?? '')
       loadScreening()
       quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
@@ -214,10 +198,7 @@ export default defineScreen((ctx) => {
       timers.clear()
     },
     onReachBottom() {
-      // A second reach while a page is on its way would ask for the same page twice.
-      if (state.loading || !firstPageAsked) return
-      state.page += 1
-      requestPage()
+      listings.loadMore()
     },
     /** Opens one menu of the filter bar and closes the others; "筛选" opens the side panel. */
     toggleMenu(menu: FilterMenu | 'filter') {
@@ -355,7 +336,7 @@ export default defineScreen((ctx) => {
       reload()
     },
     openRelease() {
-      ctx.handleJump({ dataset: { url: '/pages/tab/release/release/index' } })
+      void ctx.router.navigateTo('/pages/tab/release/release/index')
     },
   }
 })

@@ -94,10 +94,10 @@ export default defineScreen((ctx) => {
       if (images.length) ctx.platform.media.previewImages(images, index)
     },
     openReport() {
-      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=1&id=' + state.id } })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 1, id: state.id })
     },
     openSellerPage() {
-      ctx.handleJump({ dataset: { url: '/pages/home/webpage/index?userId=' + String(state.ymxx.user_id ?? '') } })
+      void ctx.router.navigateTo('/pages/home/webpage/index', { userId: state.ymxx.user_id })
     },
     call() {
       const phone = String(state.ymxx.phone ?? '')

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, pageItems, post, quiet } from '../../../components/globalList/service'
+import { listOf, post, quiet } from '../../../components/globalList/service'
 import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
@@ -16,6 +17,22 @@ const LOAD_DELAY = 600
 export const TILES_PER_PAGE = 10
 
 export default defineScreen((ctx) => {
+  // Asked page after page for as long as the user scrolls.
+  const entries = createPagedList<ListingCard>({
+    fetch: (page): Promise<PageOf<ListingCard>> =>
+      post(ctx, 'getStoreOnelist', {
+        page,
+        list_rows: ctx.PAGE_SIZE,
+        lng: state.lng,
+        lat: state.lat,
+        type: state.type,
+        province: state.province,
+        city: state.city,
+        district: state.district,
+        area_id: state.area_id,
+      }).then(pageOf<ListingCard>),
+    onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
+  })
   const state = reactive({
     type: '',
     province: '',
@@ -24,59 +41,20 @@ export default defineScreen((ctx) => {
     area_id: '' as string | number,
     lng: '' as string | number,
     lat: '' as string | number,
-    page: 1,
-    list: [] as ListingCard[],
+    page: entries.page,
+    list: entries.items,
     banners: [] as { thumb: string }[],
     categories: [] as StoreCategory[],
     adresslist: [] as RegionNode[],
     adressShow: false,
     /** A page of entries is on its way. */
-    loading: false,
+    loading: entries.loading,
   })
 
-  let listRequest = 0
   let firstLoad: ReturnType<typeof setTimeout> | undefined
-  let loaded = false
-
-  function loadList(): void {
-    const mine = ++listRequest
-    state.loading = true
-    post(ctx, 'getStoreOnelist', {
-      page: state.page,
-      list_rows: ctx.PAGE_SIZE,
-      lng: state.lng,
-      lat: state.lat,
-      type: state.type,
-      province: state.province,
-      city: state.city,
-      district: state.district,
-      area_id: state.area_id,
-    })
-      .then((reply) => {
-        if (mine !== listRequest) return
-        const items = pageItems<ListingCard>(reply)
-        if (state.page === 1) state.list = items
-        else state.list.push(...items)
-      })
-      .catch(() => {
-        // the same page is asked again at the next reach of the bottom
-        if (mine === listRequest && state.page > 1) state.page -= 1
-      })
-      .finally(() => {
-        if (mine !== listRequest) return
-        state.loading = false
-        ctx.platform.pages.stopPullDownRefresh()
-      })
-  }
-
-  function reloadList(): void {
-    state.page = 1
-    state.list = []
-    loadList()
-  }
+  const reloadList = () => entries.reload()
 
   function fullLoad(): void {
-    loaded = true
     quiet(post<StoreCategory[]>(ctx, 'getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
     quiet(post<{ thumb: string }[]>(ctx, 'banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
     loadRegions(ctx, state)
@@ -118,20 +96,14 @@ export default defineScreen((ctx) => {
       fullLoad()
     },
     onReachBottom() {
-      if (!loaded || state.loading) return
-      state.page += 1
-      loadList()
+      entries.loadMore()
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
     ...regionActions(ctx, state, reloadList),
     openCategory(category: StoreCategory) {
-      ctx.handleJump({
-        dataset: {
-          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${state.type}`,
-        },
-      })
+      void ctx.router.navigateTo('/pages/home/classificationDetails/index', { category_id: category.id, name: category.name, type: state.type })
     },
   }
 })

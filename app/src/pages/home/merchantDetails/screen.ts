@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { createPagedList, type PageOf } from '../../../common/api/pagedList'
 import { listOf, post } from '../../../components/globalList/service'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { sendToggle } from '../../../components/browsing/toggle'
@@ -11,13 +12,23 @@ const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
 
 export default defineScreen((ctx) => {
+  // Only page 1 of the current tab, and of it the first 15 pictures; they come under `value`.
+  const pictures = createPagedList<string>({
+    fetch(page): Promise<PageOf<string>> {
+      const tab = state.categories[state.tabcurrent]
+      return post<{ value?: string[] }>(ctx, 'getStoreList', { category_id: tab?.id ?? '', id: state.store.id ?? '', page, list_rows: ctx.PAGE_SIZE }).then((reply) => {
+        const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+        return { items: listOf<string>(data.value).slice(0, PICTURES_SHOWN) }
+      })
+    },
+  })
   const state = reactive({
     user_id: '',
     store: {} as Partial<StoreRecord>,
     categories: [] as StoreTab[],
     tabcurrent: 0,
-    page: 1,
-    pictures: [] as string[],
+    page: pictures.page,
+    pictures: pictures.items,
     lng: '' as string | number,
     lat: '' as string | number,
     toggling: false,
@@ -26,20 +37,6 @@ export default defineScreen((ctx) => {
   // A newer chain or tab choice makes the replies of an older one stale.
   let run = 0
   let pending: ReturnType<typeof setTimeout> | undefined
-
-  async function loadPictures(mine: number): Promise<void> {
-    const tab = state.categories[state.tabcurrent]
-    if (!tab) return
-    const reply = await post<{ value?: string[] }>(ctx, 'getStoreList', {
-      category_id: tab.id,
-      id: state.store.id ?? '',
-      page: 1,
-      list_rows: ctx.PAGE_SIZE,
-    })
-    if (mine !== run) return
-    const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-    state.pictures = listOf<string>(data.value).slice(0, PICTURES_SHOWN)
-  }
 
   async function storeChain(): Promise<void> {
     const mine = ++run
@@ -52,10 +49,11 @@ export default defineScreen((ctx) => {
       state.categories = listOf(tabs.data)
       if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
       if (!state.categories.length) {
+        pictures.reset()
         state.pictures = []
         return
       }
-      await loadPictures(mine)
+      pictures.reload({ keep: true })
     } catch {
       // failed requests show nothing
     }
@@ -88,15 +86,14 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      state.page = 1
-      state.pictures = []
-      void loadPictures(++run).catch(() => undefined)
+      run += 1
+      pictures.reload()
     },
     previewPicture(index: number) {
       if (state.pictures.length) ctx.platform.media.previewImages([...state.pictures], index)
     },
     openReport() {
-      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=3&id=' + String(state.store.id ?? '') } })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 3, id: state.store.id })
     },
     call() {
       const phone = String(state.store.phone ?? '')

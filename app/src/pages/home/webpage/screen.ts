@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, pageItems, post } from '../../../components/globalList/service'
+import { listOf, post } from '../../../components/globalList/service'
 import { sendToggle } from '../../../components/browsing/toggle'
 import type { HomeRecord } from '../../../../../contract/browsing'
 
@@ -15,25 +16,24 @@ export interface ListingKind {
 const LISTINGS_SHOWN = 15
 
 export default defineScreen((ctx) => {
+  // Only page 1 of the current kind, and of it the first 15 listings.
+  const listings = createPagedList<ListingCard>({
+    fetch: (page): Promise<PageOf<ListingCard>> =>
+      post(ctx, 'getHomeList', { type: state.kinds[state.tabcurrent]?.type ?? '', user_id: state.user_id, page, list_rows: ctx.PAGE_SIZE }).then((reply) => ({
+        items: pageOf<ListingCard>(reply).items.slice(0, LISTINGS_SHOWN),
+      })),
+  })
   const state = reactive({
     user_id: '',
     home: {} as Partial<HomeRecord>,
     kinds: [] as ListingKind[],
     tabcurrent: 0,
-    page: 1,
-    list: [] as ListingCard[],
+    page: listings.page,
+    list: listings.items,
     toggling: false,
   })
 
   let run = 0
-
-  async function loadListings(mine: number): Promise<void> {
-    const kind = state.kinds[state.tabcurrent]
-    if (!kind) return
-    const reply = await post(ctx, 'getHomeList', { type: kind.type, user_id: state.user_id, page: 1, list_rows: ctx.PAGE_SIZE })
-    if (mine !== run) return
-    state.list = pageItems<ListingCard>(reply).slice(0, LISTINGS_SHOWN)
-  }
 
   async function homeChain(): Promise<void> {
     const mine = ++run
@@ -46,10 +46,11 @@ export default defineScreen((ctx) => {
       state.kinds = listOf(kinds.data)
       if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
       if (!state.kinds.length) {
+        listings.reset()
         state.list = []
         return
       }
-      await loadListings(mine)
+      listings.reload({ keep: true })
     } catch {
       // failed requests show nothing
     }
@@ -66,15 +67,14 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      state.page = 1
-      state.list = []
-      void loadListings(++run).catch(() => undefined)
+      run += 1
+      listings.reload()
     },
     openReport() {
-      ctx.handleJump({ dataset: { url: '/pages/home/reportList/index?type=2&id=' + state.user_id } })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 2, id: state.user_id })
     },
     openStore() {
-      ctx.handleJump({ dataset: { url: '/pages/home/merchantDetails/index?userId=' + state.user_id } })
+      void ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: state.user_id })
     },
     call() {
       if (Number(state.home.is_have_phone) === 1 && state.home.phone) ctx.platform.dialer.call(String(state.home.phone))

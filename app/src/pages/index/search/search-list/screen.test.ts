@@ -22,7 +22,7 @@ describe('search results', () => {
   it('history: newest first, no repeats, the trimmed word; spaces only are searched but not kept', async () => {
     h.service.reply('getSearchList', reply(0, 0, 0))
     for (const word of ['拖拉机', ' 收割机 ', '拖拉机', '   ']) {
-      h.open(factory, { keyWords: encodeURIComponent(word) })
+      h.open(factory, { keyWords: word })
       await h.flush()
     }
     expect(h.platform.storage.get('SEARCHHISTORY')).toEqual(['拖拉机', '收割机'])

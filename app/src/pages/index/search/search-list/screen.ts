@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import type { ListingCard } from '../../../../components/globalList/cards'
-import { post, queryText } from '../../../../components/globalList/service'
-import type { PageRecord } from '../../../../../../contract/envelope'
+import { post } from '../../../../components/globalList/service'
 import { addToHistory } from '../search/history'
 
 export const RESULT_TABS = [
@@ -15,71 +15,51 @@ const FALLBACK_LNG = '123.430263'
 const FALLBACK_LAT = '41.763191'
 
 export default defineScreen((ctx) => {
+  // The one list that ends: once it holds `total` items. Each request also asks for the device's
+  // position, which only the requests after it carry, and adds the keyword to the history.
+  const results = createPagedList<ListingCard>({
+    untilTotal: true,
+    fetch(page): Promise<PageOf<ListingCard> | null> {
+      ctx.platform.location
+        .locate()
+        .then((fix) => {
+          state.lng = fix.longitude
+          state.lat = fix.latitude
+        })
+        .catch(() => undefined)
+      const params = {
+        page,
+        list_rows: ctx.PAGE_SIZE,
+        lng: state.lng === '' ? FALLBACK_LNG : state.lng,
+        lat: state.lat === '' ? FALLBACK_LAT : state.lat,
+        type: RESULT_TABS[state.tabindex]?.id ?? 1,
+        key_words: state.keywords,
+      }
+      addToHistory(ctx.platform.storage, state.keywords)
+      return post(ctx, 'getSearchList', params).then((reply) => {
+        if (reply.code === 1) return pageOf<ListingCard>(reply)
+        ctx.message.error(reply.msg)
+        return null
+      })
+    },
+    onSettled() {
+      state.isShowLoading = false
+    },
+  })
   const state = reactive({
     keywords: '',
-    lists: [] as ListingCard[],
-    page: 1,
-    status: 'more' as 'more' | 'noMore',
+    lists: results.items,
+    /** The page the next request asks for; it stays on the last one once the list has ended. */
+    page: computed(() => (results.finished.value ? results.page.value : results.nextPage.value)),
+    status: computed<'more' | 'noMore'>(() => (results.finished.value ? 'noMore' : 'more')),
     tabindex: 0,
     lng: '' as string | number,
     lat: '' as string | number,
     isShowLoading: true,
     placeholder: ctx.t('请输入商品关键字'),
     /** A page is on its way. */
-    loading: false,
+    loading: results.loading,
   })
-
-  // A tab change or a new search makes the reply of an earlier request stale.
-  let request = 0
-
-  function loadPage(): void {
-    if (state.status !== 'more') return
-    ctx.platform.location
-      .locate()
-      .then((fix) => {
-        state.lng = fix.longitude
-        state.lat = fix.latitude
-      })
-      .catch(() => undefined)
-    const params = {
-      page: state.page,
-      list_rows: ctx.PAGE_SIZE,
-      lng: state.lng === '' ? FALLBACK_LNG : state.lng,
-      lat: state.lat === '' ? FALLBACK_LAT : state.lat,
-      type: RESULT_TABS[state.tabindex]?.id ?? 1,
-      key_words: state.keywords,
-    }
-    addToHistory(ctx.platform.storage, state.keywords)
-    const mine = ++request
-    state.loading = true
-    post<PageRecord<ListingCard>>(ctx, 'getSearchList', params)
-      .then((reply) => {
-        if (mine !== request) return
-        state.isShowLoading = false
-        if (reply.code !== 1) {
-          ctx.message.error(reply.msg)
-          return
-        }
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : ({} as Partial<PageRecord<ListingCard>>)
-        const items = Array.isArray(data.data) ? data.data : []
-        if (state.page === 1) state.lists = []
-        state.lists.push(...items)
-        // An empty page also ends the list, so a wrong `total` cannot keep it asking forever.
-        if (state.lists.length >= Number(data.total ?? 0) || items.length === 0) state.status = 'noMore'
-        else state.page += 1
-      })
-      .catch(() => {
-        if (mine === request) state.isShowLoading = false
-      })
-      .finally(() => {
-        if (mine === request) state.loading = false
-      })
-  }
-
-  function restart(): void {
-    state.page = 1
-    state.status = 'more'
-  }
 
   return {
     state,
@@ -94,30 +74,27 @@ export default defineScreen((ctx) => {
       return state.loading ? 'loading' : 'more'
     },
     onLoad(query) {
-      if (query.keyWords) state.keywords = queryText(query.keyWords)
-      loadPage()
+      if (query.keyWords) state.keywords = query.keyWords
+      results.reload()
     },
     onReachBottom() {
-      if (state.loading) return
-      loadPage()
+      results.loadMore()
     },
     chooseTab(index: number) {
       if (index === state.tabindex) return
       state.tabindex = index
-      restart()
-      state.lists = []
-      loadPage()
+      results.reload()
     },
+    /** The old results stay on screen until the reply replaces them. */
     search() {
-      restart()
-      loadPage()
+      results.reload({ keep: true })
     },
     clear() {
       state.keywords = ''
-      restart()
+      results.reset()
     },
     back() {
-      void ctx.platform.pages.navigateBack().catch(() => undefined)
+      void ctx.router.navigateBack()
     },
   }
 })

@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
     }
     state.marked = -1
     // Encoded so that "&", "=" or "#" in a keyword reach the results screen whole.
-    void ctx.router.navigateTo(RESULTS_PAGE + '?keyWords=' + encodeURIComponent(word))
+    void ctx.router.navigateTo(RESULTS_PAGE, { keyWords: word })
   }
 
   return {

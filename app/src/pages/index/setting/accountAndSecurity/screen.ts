@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import type { QueryInput, StackPath } from '../../../../common/router'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })
@@ -24,8 +25,8 @@ export default defineScreen((ctx) => {
     onUnload() {
       ctx.events.off('setPass', onSetPass)
     },
-    open(url: string) {
-      void ctx.router.navigateTo(url)
+    open(path: StackPath, query?: QueryInput) {
+      void ctx.router.navigateTo(path, query)
     },
     async cancelAccount() {
       let reply
@@ -35,8 +36,8 @@ export default defineScreen((ctx) => {
         return
       }
       const status = Number((reply.data as { status?: unknown } | null)?.status)
-      if (status === 0 || status === 3) void ctx.platform.pages.navigateTo('/pages/index/setting/cancelAccount/index')
-      else if (status === 1) void ctx.platform.pages.navigateTo('/pages/index/setting/result/index')
+      if (status === 0 || status === 3) void ctx.router.navigateTo('/pages/index/setting/cancelAccount/index', {}, { guard: false })
+      else if (status === 1) void ctx.router.navigateTo('/pages/index/setting/result/index', {}, { guard: false })
     },
   }
 })

@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
       if (state.is_click) return
       if (refuse(ctx, [...phoneChecks(ctx, state.phone), [!state.vercode, '请输入验证码']])) return
       const reply = await whileSending(state, () => ctx.api.post('PostUserUpdateMobile', { mobile: state.phone, code: state.vercode }))
-      if (!reply || !announce(ctx, reply, 800, () => void ctx.platform.pages.navigateBack())) return
+      if (!reply || !announce(ctx, reply, 800, () => void ctx.router.navigateBack())) return
       const user = ctx.session.userInfo
       if (user) ctx.session.updateUserInfo({ ...user, mobile: state.phone })
     },

@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
     setTimeout(() => {
       ctx.session.logout()
       void ctx.session.getCartList()
-      void ctx.platform.pages.switchTab(MY_TAB)
+      void ctx.router.switchTab(MY_TAB, { guard: false })
     }, 1000)
   }, undefined, true)
 

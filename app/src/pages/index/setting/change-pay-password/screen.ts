@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
     hasPassword: false,
   })
 
-  const close = () => void ctx.platform.pages.navigateBack()
+  const close = () => void ctx.router.navigateBack()
 
   const submit = async ({ type, value }: PanelSubmit) => {
     if (type === 'verify') {

@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
         return
       }
       ctx.ui.toast(reply.msg)
-      if (reply.code === 1) setTimeout(() => endSession(ctx, () => void ctx.platform.pages.switchTab(MY_TAB)), 800)
+      if (reply.code === 1) setTimeout(() => endSession(ctx, () => void ctx.router.switchTab(MY_TAB, { guard: false })), 800)
     },
   }
 })

@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
       }
       if (reply.code !== 1) return ctx.ui.toast(ctx.t('验证码错误'))
       if (state.type === '1') {
-        void ctx.router.redirectTo({ url: '/pages/index/setting/change-pay-password/index', params: { modle: 1, code: state.password, mobile: state.mobile } })
+        void ctx.router.redirectTo('/pages/index/setting/change-pay-password/index', { modle: 1, code: state.password, mobile: state.mobile })
       } else if (state.type === '3') {
         void ctx.router.redirectTo('/pages/index/setting/change-newphone/index')
       } else if (state.type === '2') {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen, type ScreenContext } from '../../../../common/screen'
 import { endSession } from '../../../../common/session'
+import type { QueryInput, StackPath } from '../../../../common/router'
 import { createUpdateChecker, type UpdateChecker } from '../../../../components/updateChecker'
 import { LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
 
@@ -31,8 +32,8 @@ export function settingScreen(makeChecker: (ctx: ScreenContext) => UpdateChecker
         state.version = ctx.platform.system.appVersion
         void computeSize()
       },
-      open(url: string) {
-        void ctx.router.navigateTo(url)
+      open(path: StackPath, query?: QueryInput) {
+        void ctx.router.navigateTo(path, query)
       },
       async clearCache() {
         const yes = await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定要清除本地缓存？'), confirmColor: ctx.session.themeColor })
@@ -46,7 +47,7 @@ export function settingScreen(makeChecker: (ctx: ScreenContext) => UpdateChecker
       async logout() {
         const yes = await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定退出当前账号？'), confirmColor: ctx.session.themeColor })
         if (!yes) return
-        endSession(ctx, () => void ctx.platform.pages.reLaunch(LOGIN_PASSWORD_PAGE))
+        endSession(ctx, () => void ctx.router.reLaunch(LOGIN_PASSWORD_PAGE))
       },
     }
   })

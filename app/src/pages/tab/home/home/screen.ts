@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import type { ListingCard } from '../../../../components/globalList/cards'
-import { listOf, pageItems, post, quiet } from '../../../../components/globalList/service'
+import { listOf, post, quiet } from '../../../../components/globalList/service'
 import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress, type RegionNode } from '../../../../components/regionSelector/region'
 import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
 import { plainParagraphs } from '../../../../components/browsing/plainText'
@@ -19,14 +20,21 @@ export interface DirectSaleCategory extends Shortcut {
 }
 
 export default defineScreen((ctx) => {
+  // Only page 1: the home screen shows the first 15 recommendations. A later load makes an earlier
+  // one stale, so a slow unlocated reply cannot overwrite the located one asked for after it.
+  const recommended = createPagedList<ListingCard>({
+    fetch: (page): Promise<PageOf<ListingCard>> =>
+      post(ctx, 'recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>),
+    onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
+  })
   const state = reactive({
     swiperlist: [] as Banner[],
     jgqlist: [] as Shortcut[],
     parts: [] as DirectSaleCategory[],
     newtoold: [] as DirectSaleCategory[],
     adresslist: [] as RegionNode[],
-    wntjList: [] as ListingCard[],
-    page: 1,
+    wntjList: recommended.items,
+    page: recommended.page,
     province: '',
     city: '',
     district: '',
@@ -35,31 +43,7 @@ export default defineScreen((ctx) => {
     pagingListNoListDataText: `<p>${ctx.t('当前地区暂无服务。')}</p><p>${ctx.t('请切换地区去查看已开通服务的地区')}</p>`,
   })
 
-  // Each load of the list supersedes the ones before it: a slow unlocated reply must not overwrite
-  // the located one that was asked for later.
-  let listRequest = 0
-
-  function loadRecommended(): void {
-    const mine = ++listRequest
-    const place = { province: state.province, city: state.city, district: state.district, area_id: state.area_id }
-    post(ctx, 'recommendedForYou', { ...place, page: state.page, list_rows: ctx.PAGE_SIZE })
-      .then((reply) => {
-        if (mine !== listRequest) return
-        const items = pageItems<ListingCard>(reply)
-        if (state.page === 1) state.wntjList = items
-        else state.wntjList.push(...items)
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mine === listRequest) ctx.platform.pages.stopPullDownRefresh()
-      })
-  }
-
-  function reloadRecommended(): void {
-    state.page = 1
-    state.wntjList = []
-    loadRecommended()
-  }
+  const reloadRecommended = () => recommended.reload()
 
   function fullRefresh(): void {
     quiet(post<Banner[]>(ctx, 'banneIndex', { type: 1 })).then((r) => r && (state.swiperlist = listOf(r.data)))
@@ -119,20 +103,16 @@ export default defineScreen((ctx) => {
     },
     ...regionActions(ctx, state, reloadRecommended),
     openSearch() {
-      ctx.handleJump({ dataset: { url: '/pages/index/search/search/index' } })
+      void ctx.router.navigateTo('/pages/index/search/search/index')
     },
     openShortcut(entry: Shortcut) {
-      ctx.handleJump({ dataset: { url: `/pages/home/classificationFilterList/index?id=${entry.id}&name=${encodeURIComponent(entry.name)}` } })
+      void ctx.router.navigateTo('/pages/home/classificationFilterList/index', { id: entry.id, name: entry.name })
     },
     openSection(kind: 1 | 2) {
-      ctx.handleJump({ dataset: { url: `/pages/home/directSaleStore/index?type=${kind}` } })
+      void ctx.router.navigateTo('/pages/home/directSaleStore/index', { type: kind })
     },
     openCategory(category: DirectSaleCategory) {
-      ctx.handleJump({
-        dataset: {
-          url: `/pages/home/classificationDetails/index?category_id=${category.id}&name=${encodeURIComponent(category.name)}&type=${category.type}`,
-        },
-      })
+      void ctx.router.navigateTo('/pages/home/classificationDetails/index', { category_id: category.id, name: category.name, type: category.type })
     },
   }
 })

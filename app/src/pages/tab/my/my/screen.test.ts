@@ -14,7 +14,7 @@ describe('My tab', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.view.value).toMatchObject({ loggedIn: false, avatar: '/static/logo.png', focus: 0, fans: 0, collect: 0, merchantsName: '' })
     expect(h.service.callsOf('getMember')).toHaveLength(0)
-    s.open('/pages/user/attentionAndFans/index?type=1')
+    s.open('/pages/user/attentionAndFans/index', { type: 1 })
     await h.flush()
     expect(h.pages.opened.at(-1)).toMatchObject({ how: 'navigateTo', url: '/pages/user/login/login-code/index' })
   })

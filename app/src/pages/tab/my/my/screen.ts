@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
+import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 
 interface Place {
@@ -33,7 +34,7 @@ export default defineScreen((ctx) => {
   const needLogin = (): boolean => {
     if (user.value) return false
     ctx.ui.toast(ctx.t('请先登录'))
-    void ctx.platform.pages.navigateTo(LOGIN_CODE_PAGE)
+    void ctx.router.navigateTo(LOGIN_CODE_PAGE, {}, { guard: false })
     return true
   }
 
@@ -65,12 +66,12 @@ export default defineScreen((ctx) => {
     onPageScroll(scrollTop: number) {
       state.showBarTitle = scrollTop > 150
     },
-    open(url: string) {
-      void ctx.router.navigateTo(url)
+    open(path: StackPath, query?: QueryInput) {
+      void ctx.router.navigateTo(path, query)
     },
     storeManagement() {
       if (needLogin()) return
-      if (user.value?.user_type === 1) void ctx.platform.pages.navigateTo('/pages/user/storeManagement/index')
+      if (user.value?.user_type === 1) void ctx.router.navigateTo('/pages/user/storeManagement/index', {}, { guard: false })
       else ctx.ui.toast(ctx.t('请先认证商家'))
     },
     merchantCertification() {
@@ -80,12 +81,12 @@ export default defineScreen((ctx) => {
       if (status !== 0 && status !== 3) return
       if (Number(u.is_area_free) === 1 && Number(u.is_vip) !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
       if (status === 0) state.sjrzPaymentShow = true
-      else void ctx.platform.pages.navigateTo(`/pages/user/auditFailed/index?merchants_reason=${encodeURIComponent(String(u.merchants_reason ?? ''))}`)
+      else void ctx.router.navigateTo('/pages/user/auditFailed/index', { merchants_reason: u.merchants_reason }, { guard: false })
     },
     chooseMerchantType(type: 1 | 2) {
       state.sjrzPaymentShow = false
       const status = user.value?.merchants_status ?? ''
-      void ctx.platform.pages.navigateTo(`/pages/user/merchantAuthentication/index?type=${type}&status=${status}`)
+      void ctx.router.navigateTo('/pages/user/merchantAuthentication/index', { type, status }, { guard: false })
     },
     cancelChooser() {
       state.sjrzPaymentShow = false

@@ -9,9 +9,9 @@ const QUERY = { unionId: 'u-9', openId: 'o-9', sex: '1', nickName: '张三', ava
 const VALID = { phone: '13800138000', vercode: '123456', password: 'abc123' }
 
 describe('phone binding', () => {
-  it('takes the WeChat profile from the address as the login screens encode it', () => {
-    const encoded = { ...QUERY, nickName: encodeURIComponent('微信用户&老王'), avatarUrl: encodeURIComponent('https://img.test/a.png?x=1&y=2') }
-    const s = createHarness().open(factory, encoded)
+  it('takes the WeChat profile from the address, whatever its texts hold', () => {
+    const profile = { ...QUERY, nickName: '微信用户&老王', avatarUrl: 'https://img.test/a.png?x=1&y=2' }
+    const s = createHarness().open(factory, profile, { path: '/pages/user/login/bind-phone/index' })
     expect(s.state).toMatchObject({ nickname: '微信用户&老王', head_img_url: 'https://img.test/a.png?x=1&y=2', unionId: 'u-9' })
   })
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { queryText } from '../../../../common/query'
 import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
 import { completeLogin, type LoginReply } from '../../../../components/codeSender/login'
 import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
@@ -27,12 +26,12 @@ export default defineScreen((ctx) => {
     state,
     ...form,
     onLoad(query) {
-      state.unionId = queryText(query.unionId)
-      state.openid = queryText(query.openId)
-      state.sex = queryText(query.sex)
-      state.nickname = queryText(query.nickName)
-      state.head_img_url = queryText(query.avatarUrl)
-      state.authType = queryText(query.authType)
+      state.unionId = query.unionId ?? ''
+      state.openid = query.openId ?? ''
+      state.sex = query.sex ?? ''
+      state.nickname = query.nickName ?? ''
+      state.head_img_url = query.avatarUrl ?? ''
+      state.authType = query.authType ?? ''
     },
     toggleEye: () => toggleEye(state),
     async submit() {

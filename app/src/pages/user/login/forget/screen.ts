@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
       ])
       if (failed) return
       const reply = await whileSending(state, () => ctx.api.post('forgetPassword', { password: state.password, mobile: state.phone, code: state.vercode, type: '2' }))
-      if (reply) announce(ctx, reply, 500, () => void ctx.platform.pages.redirectTo(LOGIN_PASSWORD_PAGE), reply.code === 1 && !!reply.data)
+      if (reply) announce(ctx, reply, 500, () => void ctx.router.redirectTo(LOGIN_PASSWORD_PAGE, {}, { guard: false }), reply.code === 1 && !!reply.data)
     },
   }
 })

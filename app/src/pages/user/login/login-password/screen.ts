@@ -52,7 +52,7 @@ export default defineScreen((ctx) => {
       void ctx.router.navigateTo('/pages/user/login/forget/index')
     },
     openAgreement(id: number) {
-      void ctx.router.navigateTo(`/pages/user/login/user-agreement/index?id=${id}`)
+      void ctx.router.navigateTo('/pages/user/login/user-agreement/index', { id })
     },
   }
 })

@@ -38,13 +38,13 @@ export default defineScreen((ctx) => {
       const reply = await whileSending(state, () =>
         ctx.api.post('postRegisterByMobile', { mobile: state.phone, code: state.vercode, type: 1, password: state.password, invite_code: state.invite_code }),
       )
-      if (reply) announce(ctx, reply, 800, () => void ctx.platform.pages.navigateBack(), reply.code === 1 && !!reply.data)
+      if (reply) announce(ctx, reply, 800, () => void ctx.router.navigateBack(), reply.code === 1 && !!reply.data)
     },
     toLogin() {
       void ctx.router.reLaunch(LOGIN_CODE_PAGE)
     },
     openAgreement(id: number) {
-      void ctx.router.navigateTo(`/pages/user/login/user-agreement/index?id=${id}`)
+      void ctx.router.navigateTo('/pages/user/login/user-agreement/index', { id })
     },
   }
 })

@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
       fill(ctx.session.userInfo)
     },
     back() {
-      void ctx.platform.pages.navigateBack()
+      void ctx.router.navigateBack()
     },
     openSheet() {
       state.sheetShow = true
@@ -121,7 +121,7 @@ export default defineScreen((ctx) => {
         const updated = reply.data && typeof reply.data === 'object' && 'id' in (reply.data as object) ? (reply.data as UserRecord) : current
         ctx.session.updateUserInfo({ ...current, ...updated, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
       }
-      setTimeout(() => void ctx.platform.pages.navigateBack(), 800)
+      setTimeout(() => void ctx.router.navigateBack(), 800)
     }),
   }
 })

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness } from '../testing/harness'
+import { openAddress } from './navigation'
+
+const HOME = '/pages/tab/home/home/index'
+const LOGIN = '/pages/user/login/login-code/index'
+
+describe('an address from the address bar', () => {
+  it.each([
+    ['a page, its query decoded', '/pages/home/reportList/index?type=1&name=%E5%BC%A0+%E4%B8%89', 'tok', { path: '/pages/home/reportList/index', query: { type: '1', name: '张 三' } }],
+    ['a tab page, shown as a tab', '/pages/tab/follow/follow/index', '', { path: '/pages/tab/follow/follow/index', query: {} }],
+    ['a guarded page without a session', '/pages/home/deviceDetails/index?id=7', '', { path: LOGIN, query: {} }],
+    ['a guarded tab without a session', '/pages/tab/my/my/index', '', { path: LOGIN, query: {} }],
+    ['an unregistered page', '/pages/nowhere/index?id=1', 'tok', { path: HOME, query: {} }],
+  ])('%s', async (_name, url, token, top) => {
+    const h = createHarness(token ? { token } : {})
+    h.pages.place(HOME)
+    await openAddress(h.services.router, url)
+    expect(h.pages.stack.at(-1)).toEqual(top)
+    expect(h.pages.refused).toEqual([])
+  })
+})

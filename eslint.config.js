@@ -1,0 +1,94 @@
+// Lint for the client, the contract, the roads, the benches and the config files. The service joins
+// once its rewrite has landed (see the README: adding a folder's layer).
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import boundaries from 'eslint-plugin-boundaries'
+import globals from 'globals'
+
+// The client's layers, lowest first: each may import the ones before it and never one after it.
+const order = ['platform', 'common', 'components', 'pages', 'app']
+
+// Layers are folders. The files directly in app/src are classified one by one: the page registry
+// (pages.ts) belongs with common/, since the navigator types its page paths from it; main.ts and
+// App.vue are start-up, with app/.
+export const layerElements = [
+  ...order.map((type) => ({ type, pattern: `app/src/${type}`, partialMatch: false })),
+  { type: 'testing', pattern: 'app/src/testing', partialMatch: false },
+  { type: 'contract', pattern: 'contract', partialMatch: false },
+  { type: 'top', pattern: 'app/src', partialMatch: false },
+]
+
+export const layerFiles = [
+  { pattern: 'app/src/pages.ts', category: 'registry' },
+  { pattern: ['app/src/main.ts', 'app/src/App.vue'], category: 'start-up' },
+  { pattern: '**/*.test.ts', category: 'test' },
+]
+
+/** What a layer may import: the layers up to it, and the registry from common/ up. */
+function below(index) {
+  const to = [{ to: { element: { types: [...order.slice(0, index + 1), 'contract'] } } }]
+  if (index >= 1) to.push({ to: { element: { type: 'top' }, file: { categories: 'registry' } } })
+  if (index === order.length - 1) to.push({ to: { element: { type: 'top' } } })
+  return to
+}
+
+export const layerPolicies = [
+  ...order.map((type, index) => ({ from: { element: { type } }, allow: below(index) })),
+  { from: { element: { type: 'top' }, file: { categories: 'registry' } }, allow: below(1) },
+  { from: { element: { type: 'top' }, file: { categories: 'start-up' } }, allow: below(order.length - 1) },
+  { from: { element: { type: 'contract' } }, allow: { to: { element: { type: 'contract' } } } },
+  // Test support assembles every layer for the screen tests, as start-up does for the app; a test
+  // puts together what it tests with its real neighbours, from whichever layer they are.
+  { from: { element: { type: 'testing' } }, allow: below(order.length - 1).concat({ to: { element: { type: 'testing' } } }) },
+  { from: { file: { categories: 'test' } }, allow: below(order.length - 1).concat({ to: { element: { type: 'testing' } } }) },
+]
+
+export default defineConfig(
+  { ignores: ['dist/', 'node_modules/', 'server/', 'scripts/', 'docs/', 'data/', 'e2e/artifacts/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['app/**/*.{ts,vue}', 'contract/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly', __APP_BUILD__: 'readonly' } },
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // `interface X extends Y {}` is how a module augmentation adds Y to X.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
+    // A page's view, or a shared part such as globalList, is named after its folder.
+    files: ['app/src/**/index.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // The roads and benches read the service's replies loosely; a wrong shape fails them at run time.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,vue}', 'contract/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.vue', '.js'] } },
+      'boundaries/elements': layerElements,
+      'boundaries/files': layerFiles,
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
+    },
+  },
+)

@@ -1,0 +1,55 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+// An import that resolves to nothing is not checked by the rule, so every probe must name a real module.
+function resolves(filePath: string, from: string): boolean {
+  const target = path.resolve(root, path.dirname(filePath), from)
+  return ['.ts', '.vue', '/index.ts'].some((ending) => existsSync(target + ending))
+}
+
+/** The layer rule's complaints about one import written in a file at `filePath`. */
+async function layerErrors(filePath: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import * as probe from '${from}'\nexport default probe\n`, { filePath })
+  return result.messages.filter((message) => message.ruleId === 'boundaries/dependencies').map((message) => message.message)
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['app/src/platform/probe.ts', '../common/config', 'common'],
+    ['app/src/platform/pages/probe.ts', '../../pages', 'registry'],
+    ['app/src/platform/testing/probe.ts', '../../components/globalList/cards', 'components'],
+    ['app/src/common/probe.ts', '../pages/tab/home/home/screen', 'pages'],
+    ['app/src/common/probe.ts', '../app/services', 'app'],
+    ['app/src/components/probe.ts', '../main', 'start-up'],
+    ['app/src/pages/probe.ts', '../app/views', 'app'],
+    ['contract/probe.ts', '../app/src/common/config', 'common'],
+  ])('refuses %s importing %s', async (filePath, from, layer) => {
+    expect(resolves(filePath, from)).toBe(true)
+    const errors = await layerErrors(filePath, from)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(`"${layer}"`)
+  })
+
+  it.each([
+    ['app/src/platform/testing/probe.ts', '../pages/stack'],
+    ['app/src/common/probe.ts', '../platform/pages/stack'],
+    ['app/src/common/probe.ts', '../pages'],
+    ['app/src/common/probe.ts', '../../../contract/endpoints'],
+    ['app/src/components/probe.ts', '../common/router'],
+    ['app/src/pages/probe.ts', '../components/globalList/cards'],
+    ['app/src/app/probe.ts', '../pages/tab/home/home/screen'],
+    ['app/src/main.ts', './app/services'],
+    ['app/src/testing/probe.ts', '../app/services'],
+    // A test puts together what it tests with its real neighbours.
+    ['app/src/platform/pages/probe.test.ts', '../../../src/common/router'],
+  ])('lets %s import %s', async (filePath, from) => {
+    expect(resolves(filePath, from)).toBe(true)
+    expect(await layerErrors(filePath, from)).toEqual([])
+  })
+})
