@@ -104,7 +104,7 @@ export interface Declaration<P extends TProperties = TProperties, R extends TSch
 const isDefaulted = (schema: TSchema) => Object.prototype.hasOwnProperty.call(schema, 'default')
 
 export function declare<
-  const P extends TProperties = {},
+  const P extends TProperties = Record<never, never>,
   R extends TSchema = TSchema,
   const A extends Auth = 'optional',
   const M extends readonly Method[] = readonly ['POST'],
