@@ -48,7 +48,7 @@ describe('operation declarations', () => {
 
   it('type what a caller sends and what a handler receives', () => {
     expectTypeOf<{ page: '2'; list_rows: 15; price_min: '' }>().toExtend<OperationParams<'getReleaseList'>>()
-    expectTypeOf<{ id: 'abc' }>().not.toExtend<OperationParams<'getReleaseInfo'>>()
+    expectTypeOf<{ id: [3] }>().not.toExtend<OperationParams<'getReleaseInfo'>>()
     const send = (params: OperationParams<'getReleaseInfo'>) => params
     // @ts-expect-error an unknown field
     expect(send({ id: 3, typo: 1 })).toBeTruthy()

@@ -126,11 +126,12 @@ export function declare<
   }
 }
 
-// What a caller may send for one field: integers and numbers also as their decimal text, literal
-// numbers also as their text.
+// What a caller may send for one field: integers and numbers also as text (screens hold many of
+// them as the text they received; the service refuses text that is not a number), literal numbers
+// also as their text.
 type WireValue<S> =
-  S extends TInteger ? number | `${bigint}`
-  : S extends TNumber ? number | `${number}`
+  S extends TInteger ? number | string
+  : S extends TNumber ? number | string
   : S extends TLiteral<infer V> ? V | (V extends number ? `${V}` : never)
   : S extends TUnion<infer U> ? WireValue<U[number]>
   : S extends TSchema ? Static<S>

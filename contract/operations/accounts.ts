@@ -111,7 +111,7 @@ export const accounts = {
   PostUserCheckVerifyCode: declare({
     summary: '验证绑定手机的验证码（类型 4 或 6）',
     auth: 'required',
-    params: { mobile: phone, code, type: text(2) },
+    params: { mobile: phone, code, type: Default(Int({ min: 0 }, 'The purpose the code was sent for: 4 or 6.'), 0) },
     reply: Type.Null(),
   }),
 
@@ -152,7 +152,7 @@ export const accounts = {
   postUserUpdatePayPassword: declare({
     summary: '修改支付密码（旧密码，或 type 2 验证过的手机）',
     auth: 'required',
-    params: { pay_password: secret(), new_pay_password: secret(), type: text(2), code, mobile: phone },
+    params: { pay_password: secret(), new_pay_password: secret(), type: Default(Int({ min: 0 }, '2: after a check of the bound phone.'), 0), code, mobile: phone },
     reply: Type.Null(),
   }),
 

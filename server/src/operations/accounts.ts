@@ -261,7 +261,7 @@ export const operations = handlers({
 
   // A correct code sent to the user's own phone leaves a grant that a following change may spend.
   async PostUserCheckVerifyCode({ stores, services, params, user }) {
-    const purpose = purposeOf(params.type)
+    const purpose = purposeOf(String(params.type))
     if (purpose !== Purpose.boundPhone && purpose !== Purpose.withdrawAccount) return fail('验证码类型错误')
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
@@ -321,7 +321,7 @@ export const operations = handlers({
     if (!PAY_PASSWORD_RULE.test(params.new_pay_password)) return fail(texts.payPasswordBad)
     const now = services.now()
     const hash = hashSecret(params.new_pay_password)
-    if (params.type === '2') {
+    if (params.type === 2) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))
       if (outcome === 'no-grant') return fail(texts.verifyFirst)

@@ -6,13 +6,13 @@ describe('API client', () => {
   it('posts JSON to API_BASE_URL + path and gets with the query, carrying the token as a Bearer header', async () => {
     const h = createHarness({ token: 'tok-1' })
     h.service.reply('getReportType', { code: 1, msg: '', data: [{ id: 1, name: '虚假信息' }] })
-    h.service.reply('getMyMoney', { code: 1, msg: '', data: { user_money: '10.00' } })
+    h.service.reply('getWithdrawAccount', { code: 0, msg: '', data: null })
     const reply = await h.services.api.post('getReportType', { type: 1 })
-    await h.services.api.get('getMyMoney', { account_type: 2 })
+    await h.services.api.get('getWithdrawAccount', { account_type: 2 })
     expect(reply.data).toEqual([{ id: 1, name: '虚假信息' }])
     expect(h.service.http.requests.map((r) => [r.method, r.url, r.params, r.headers?.Authorization, r.timeout])).toEqual([
       ['POST', 'https://heqi.test/api/v1/6194ba03e654b', { type: 1 }, 'Bearer tok-1', 60000],
-      ['GET', 'https://heqi.test/api/v1/5cc45274d6be9', { account_type: 2 }, 'Bearer tok-1', 60000],
+      ['GET', 'https://heqi.test/api/v1/5d7b9bd1c7d7c', { account_type: 2 }, 'Bearer tok-1', 60000],
     ])
   })
 
@@ -84,7 +84,7 @@ describe('expired session', () => {
     h.service.reply('getMineSend', expired)
     h.service.reply('getUserFocus', expired)
     h.service.reply('getMyMoney', expired)
-    const replies = await Promise.all([h.services.api.post('getMineSend'), h.services.api.post('getUserFocus'), h.services.api.get('getMyMoney')])
+    const replies = await Promise.all([h.services.api.post('getMineSend', { type: 1 }), h.services.api.post('getUserFocus'), h.services.api.get('getMyMoney')])
     await h.flush()
     expect(replies.map((r) => r.code)).toEqual([-100, -100, -100])
     expect(h.ui.toasts).toEqual(['登录失效，请重新登录'])
@@ -99,11 +99,11 @@ describe('expired session', () => {
     const h = createHarness({ token: 'old' })
     h.pages.place('/pages/tab/home/home/index')
     h.service.reply('getMineSend', { code: -100, msg: '', data: null })
-    await h.services.api.post('getMineSend')
+    await h.services.api.post('getMineSend', { type: 1 })
     await h.flush()
     await h.pages.navigateBack()
     h.session.updateUserInfo({ ...h.session.userInfo!, id: 1, token: 'new' } as never)
-    await h.services.api.post('getMineSend')
+    await h.services.api.post('getMineSend', { type: 1 })
     await h.flush()
     expect(h.pages.opened.filter((o) => o.url === LOGIN_PAGE_URL)).toHaveLength(2)
     expect(h.ui.toasts).toEqual(['登录失效，请重新登录', '登录失效，请重新登录'])

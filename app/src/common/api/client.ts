@@ -1,8 +1,9 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
 // failures are reported here with the catalogue's status texts; envelope codes are the caller's, except
 // -100, the expired session, which ends the session and opens the login screen once.
-import { serviceApi, type ApiUrls, type OperationName } from '../../../../contract/endpoints'
+import { serviceApi, type ApiUrls } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
+import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'
@@ -31,20 +32,16 @@ export function failureText(failure: HttpFailure): string {
   return statusTexts[failure.status] ?? '服务器错误!'
 }
 
-export type Params = Record<string, unknown>
+/** The reply of an operation: its envelope, whose `data` is the declared record when `code` is 1. */
+export type Reply<N extends OperationName> = Envelope<OperationReply<N>>
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies are used as they come by many
-   screens; `any` keeps `r.data.data` readable at the call site. */
-export type Reply<T = any> = Envelope<T>
-
-/** A catalogue name; plain strings are accepted for names chosen at run time and checked then. */
-export type ApiName = OperationName | (string & {})
+/** The parameters of an operation, as the contract declares them; left out where it takes none. */
+type ParamsArgument<N extends OperationName> = Record<string, never> extends OperationParams<N> ? [params?: OperationParams<N>] : [params: OperationParams<N>]
 
 export interface ApiClient {
-  post<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
-  get<T = any>(name: ApiName, params?: Params): Promise<Reply<T>>
+  post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+  get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface ApiSession {
   readonly token: string
@@ -88,7 +85,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: ApiName, params: Params = {}): Promise<Reply> {
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}): Promise<Envelope> {
     const path = Object.hasOwn(paths, name) ? paths[name] : undefined
     if (!path) throw new Error(`unknown operation ${name}`)
     const token = deps.session.token
@@ -98,7 +95,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         url: deps.config.API_BASE_URL + path,
         method,
         headers: token ? { Authorization: `Bearer ${token}` } : {},
-        params,
+        params: params as Record<string, unknown>,
         timeout: REQUEST_TIMEOUT,
       })
     } catch (error) {
@@ -121,8 +118,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return reply.data
   }
 
+  // The declaration types each call; what comes back is the service's envelope for that operation.
   return {
-    post: (name, params) => send('POST', name, params),
-    get: (name, params) => send('GET', name, params),
+    post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
+    get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
   }
 }

@@ -2,7 +2,7 @@
 // into its state under its own documented names; reactive() unwraps them, so `state.allList` is
 // the list's items:
 //
-//   const listings = createPagedList<ListingCard>({ fetch: (page) => post(ctx, 'getReleaseList', { page, … }).then(pageOf) })
+//   const listings = createPagedList<ListingCard>({ fetch: (page) => ctx.api.post('getReleaseList', { page, … }).then(pageOf) })
 //   const state = reactive({ allList: listings.items, page: listings.page, … })
 //   onLoad() { listings.reload() },  onReachBottom() { listings.loadMore() }
 //

@@ -1,6 +1,5 @@
 // The follow and favourite switches of the detail screens, all sent as `insertReport`.
 import type { ScreenContext } from '../../common/screen'
-import { post } from '../globalList/service'
 
 /**
  * Sends one switch and shows the service's answer; a success reloads the screen so it shows the new
@@ -9,13 +8,13 @@ import { post } from '../globalList/service'
 export async function sendToggle(
   ctx: ScreenContext,
   state: { toggling: boolean },
-  params: { type: number; project_id: unknown },
+  params: { type: number; project_id: number | string },
   reload: () => void,
 ): Promise<void> {
   if (state.toggling) return
   state.toggling = true
   try {
-    const reply = await post(ctx, 'insertReport', params)
+    const reply = await ctx.api.post('insertReport', params)
     ctx.ui.toast(reply.msg)
     if (reply.code === 1) reload()
   } catch {

@@ -1,11 +1,4 @@
-// Small typed wrappers over the API client for the browsing screens, which mostly read `data`
-// without judging `code`.
-import type { ScreenContext } from '../../common/screen'
-import type { Envelope } from '../../../../contract/envelope'
-
-export function post<T = unknown>(ctx: ScreenContext, name: string, params: Record<string, unknown> = {}): Promise<Envelope<T>> {
-  return ctx.api.post(name, params) as unknown as Promise<Envelope<T>>
-}
+// Small helpers for the browsing screens, which mostly read `data` without judging `code`.
 
 /** A list from `data`, or [] when the reply carries none. */
 export function listOf<T>(value: unknown): T[] {

@@ -1,6 +1,6 @@
 // The user's place as the located screens take it in, and the region selector's actions they share.
 import type { ScreenContext } from '../../common/screen'
-import { listOf, post, quiet } from '../globalList/service'
+import { listOf, quiet } from '../globalList/service'
 import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type GlobalAdress, type PickedColumn, type RegionNode } from './region'
 
 /** A place as far as it is known: the stored record, or a fresh fix (which has no `area_id`). */
@@ -46,7 +46,7 @@ export interface RegionSelectorState {
 
 /** Fills the selector's tree from `getArea`; a failed request keeps the tree it has. */
 export function loadRegions(ctx: ScreenContext, state: Pick<RegionSelectorState, 'adresslist'>): void {
-  quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+  quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
 }
 
 /**

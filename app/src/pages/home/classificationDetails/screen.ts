@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { post } from '../../../components/globalList/service'
 import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
@@ -25,7 +24,7 @@ export default defineScreen((ctx) => {
       }
       // Without a position the request carries none rather than empty coordinates.
       if (state.lng !== undefined && state.lat !== undefined) Object.assign(params, { lng: state.lng, lat: state.lat })
-      return post(ctx, 'getStoreOnelist', params).then((reply) => ({ items: pageOf<ListingCard>(reply).items.slice(0, ENTRIES_SHOWN) }))
+      return ctx.api.post('getStoreOnelist', params).then((reply) => ({ items: pageOf<ListingCard>(reply).items.slice(0, ENTRIES_SHOWN) }))
     },
   })
   const state = reactive({

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, post, quiet } from '../../../components/globalList/service'
+import { listOf, quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 
 export interface Named {
@@ -21,13 +21,6 @@ export interface PriceRange {
   /** 1 yuan; 2 ten-thousand yuan. */
   unit: number
 }
-interface Screening {
-  category?: Named[]
-  brand?: Named[]
-  model?: Model[]
-  money?: PriceRange[]
-}
-
 export type FilterMenu = 'type' | 'region' | 'model' | 'brand' | ''
 
 const DEMAND_TYPE = '4'
@@ -58,7 +51,7 @@ export default defineScreen((ctx) => {
   // The list never decides that it has ended; a failed page leaves the loading placeholder shown.
   const listings = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      post(ctx, 'getReleaseList', {
+      ctx.api.post('getReleaseList', {
         type: state.type,
         page,
         area_id: state.adressid,
@@ -139,7 +132,7 @@ export default defineScreen((ctx) => {
   function loadScreening(): void {
     const mine = ++screeningRequest
     screeningArrived = false
-    post<Screening>(ctx, 'getScreening', { type: state.type })
+    ctx.api.post('getScreening', { type: state.type })
       .then((reply) => {
         if (mine !== screeningRequest) return
         const data = reply.data ?? {}
@@ -190,7 +183,7 @@ export default defineScreen((ctx) => {
       state.titlename = query.name ?? ''
       state.type = String(query.id ?? '')
       loadScreening()
-      quiet(post<RegionNode[]>(ctx, 'getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+      quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
       reloadAfter(FIRST_LOAD_DELAY)
     },
     onUnload() {

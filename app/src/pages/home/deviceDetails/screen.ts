@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
-import { post, quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../components/globalList/service'
 import { sendToggle } from '../../../components/browsing/toggle'
 
 export interface ListingDetails {
@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
 
   function loadDetails(): void {
     const mine = ++detailsRequest
-    quiet(post<ListingDetails>(ctx, 'getReleaseInfo', { id: state.id })).then((reply) => {
+    quiet(ctx.api.post('getReleaseInfo', { id: state.id })).then((reply) => {
       if (!reply || mine !== detailsRequest || !reply.data || typeof reply.data !== 'object') return
       const data = reply.data
       state.ymxx = data
@@ -67,7 +67,7 @@ export default defineScreen((ctx) => {
     })
   }
 
-  function toggle(params: { type: number; project_id: unknown }): Promise<void> {
+  function toggle(params: { type: number; project_id: number | string }): Promise<void> {
     return sendToggle(ctx, state, params, loadDetails)
   }
 
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.id = String(query.id ?? '')
-      quiet(post<{ value?: string }>(ctx, 'getAdminConfig', { type: 1 })).then((reply) => {
+      quiet(ctx.api.post('getAdminConfig', { type: 1 })).then((reply) => {
         if (reply && reply.data && typeof reply.data === 'object') state.content = String(reply.data.value ?? '')
       })
       loadDetails()

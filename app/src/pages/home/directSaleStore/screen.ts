@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, post, quiet } from '../../../components/globalList/service'
+import { listOf, quiet } from '../../../components/globalList/service'
 import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 
@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
   // Asked page after page for as long as the user scrolls.
   const entries = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      post(ctx, 'getStoreOnelist', {
+      ctx.api.post('getStoreOnelist', {
         page,
         list_rows: ctx.PAGE_SIZE,
         lng: state.lng,
@@ -55,8 +55,8 @@ export default defineScreen((ctx) => {
   const reloadList = () => entries.reload()
 
   function fullLoad(): void {
-    quiet(post<StoreCategory[]>(ctx, 'getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
-    quiet(post<{ thumb: string }[]>(ctx, 'banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
+    quiet(ctx.api.post('getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
+    quiet(ctx.api.post('banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
     loadRegions(ctx, state)
     reloadList()
   }

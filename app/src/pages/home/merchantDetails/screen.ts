@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, type PageOf } from '../../../common/api/pagedList'
-import { listOf, post } from '../../../components/globalList/service'
+import { listOf } from '../../../components/globalList/service'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { sendToggle } from '../../../components/browsing/toggle'
 import type { StoreCategoryTab as StoreTab, StoreRecord } from '../../../../../contract/browsing'
@@ -16,9 +16,8 @@ export default defineScreen((ctx) => {
   const pictures = createPagedList<string>({
     fetch(page): Promise<PageOf<string>> {
       const tab = state.categories[state.tabcurrent]
-      return post<{ value?: string[] }>(ctx, 'getStoreList', { category_id: tab?.id ?? '', id: state.store.id ?? '', page, list_rows: ctx.PAGE_SIZE }).then((reply) => {
-        const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-        return { items: listOf<string>(data.value).slice(0, PICTURES_SHOWN) }
+      return ctx.api.post('getStoreList', { category_id: tab?.id ?? '', id: state.store.id ?? '', page, list_rows: ctx.PAGE_SIZE }).then((reply) => {
+        return { items: listOf<string>(reply.data?.value).slice(0, PICTURES_SHOWN) }
       })
     },
   })
@@ -41,10 +40,10 @@ export default defineScreen((ctx) => {
   async function storeChain(): Promise<void> {
     const mine = ++run
     try {
-      const info = await post<StoreRecord>(ctx, 'getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
+      const info = await ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
       if (mine !== run) return
       state.store = info.data && typeof info.data === 'object' ? info.data : {}
-      const tabs = await post<StoreTab[]>(ctx, 'getStoreCategorys', { user_id: state.user_id })
+      const tabs = await ctx.api.post('getStoreCategorys', { user_id: state.user_id })
       if (mine !== run) return
       state.categories = listOf(tabs.data)
       if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0

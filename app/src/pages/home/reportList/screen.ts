@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { listOf, post, quiet } from '../../../components/globalList/service'
+import { listOf, quiet } from '../../../components/globalList/service'
 
 export interface Reason {
   id: number | string
@@ -18,7 +18,7 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = String(query.type ?? '')
       state.id = String(query.id ?? '')
-      quiet(post<Reason[]>(ctx, 'getReportType', { type: state.type })).then((r) => r && (state.list = listOf(r.data)))
+      quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = listOf(r.data)))
     },
     onUnload() {
       if (leaving) clearTimeout(leaving)
@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
       }
       let reply
       try {
-        reply = await post(ctx, 'insertReport', { type: state.type, project_id: state.id, type_id: state.type_id })
+        reply = await ctx.api.post('insertReport', { type: state.type, project_id: state.id, type_id: state.type_id })
       } catch {
         return
       }

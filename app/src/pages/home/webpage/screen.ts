@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, post } from '../../../components/globalList/service'
+import { listOf } from '../../../components/globalList/service'
 import { sendToggle } from '../../../components/browsing/toggle'
 import type { HomeRecord } from '../../../../../contract/browsing'
 
@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
   // Only page 1 of the current kind, and of it the first 15 listings.
   const listings = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      post(ctx, 'getHomeList', { type: state.kinds[state.tabcurrent]?.type ?? '', user_id: state.user_id, page, list_rows: ctx.PAGE_SIZE }).then((reply) => ({
+      ctx.api.post('getHomeList', { type: state.kinds[state.tabcurrent]?.type ?? '', user_id: state.user_id, page, list_rows: ctx.PAGE_SIZE }).then((reply) => ({
         items: pageOf<ListingCard>(reply).items.slice(0, LISTINGS_SHOWN),
       })),
   })
@@ -38,10 +38,10 @@ export default defineScreen((ctx) => {
   async function homeChain(): Promise<void> {
     const mine = ++run
     try {
-      const info = await post<HomeRecord>(ctx, 'getHomeInfo', { user_id: state.user_id })
+      const info = await ctx.api.post('getHomeInfo', { user_id: state.user_id })
       if (mine !== run) return
       state.home = info.data && typeof info.data === 'object' ? info.data : {}
-      const kinds = await post<ListingKind[]>(ctx, 'getHomeCategory', { user_id: state.user_id })
+      const kinds = await ctx.api.post('getHomeCategory', { user_id: state.user_id })
       if (mine !== run) return
       state.kinds = listOf(kinds.data)
       if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import type { ListingCard } from '../../../../components/globalList/cards'
-import { post } from '../../../../components/globalList/service'
 import { addToHistory } from '../search/history'
 
 export const RESULT_TABS = [
@@ -36,7 +35,7 @@ export default defineScreen((ctx) => {
         key_words: state.keywords,
       }
       addToHistory(ctx.platform.storage, state.keywords)
-      return post(ctx, 'getSearchList', params).then((reply) => {
+      return ctx.api.post('getSearchList', params).then((reply) => {
         if (reply.code === 1) return pageOf<ListingCard>(reply)
         ctx.message.error(reply.msg)
         return null

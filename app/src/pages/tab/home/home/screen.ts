@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import type { ListingCard } from '../../../../components/globalList/cards'
-import { listOf, post, quiet } from '../../../../components/globalList/service'
+import { listOf, quiet } from '../../../../components/globalList/service'
 import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress, type RegionNode } from '../../../../components/regionSelector/region'
 import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
 import { plainParagraphs } from '../../../../components/browsing/plainText'
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
   // one stale, so a slow unlocated reply cannot overwrite the located one asked for after it.
   const recommended = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      post(ctx, 'recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>),
+      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>),
     onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
   })
   const state = reactive({
@@ -46,9 +46,9 @@ export default defineScreen((ctx) => {
   const reloadRecommended = () => recommended.reload()
 
   function fullRefresh(): void {
-    quiet(post<Banner[]>(ctx, 'banneIndex', { type: 1 })).then((r) => r && (state.swiperlist = listOf(r.data)))
-    quiet(post<Shortcut[]>(ctx, 'kingKong', {})).then((r) => r && (state.jgqlist = listOf(r.data)))
-    quiet(post<{ parts?: DirectSaleCategory[]; newtoold?: DirectSaleCategory[] }>(ctx, 'categoryIndex', {})).then((r) => {
+    quiet(ctx.api.post('banneIndex', { type: 1 })).then((r) => r && (state.swiperlist = listOf(r.data)))
+    quiet(ctx.api.post('kingKong', {})).then((r) => r && (state.jgqlist = listOf(r.data)))
+    quiet(ctx.api.post('categoryIndex', {})).then((r) => {
       if (!r) return
       state.parts = listOf(r.data?.parts)
       state.newtoold = listOf(r.data?.newtoold)
