@@ -1,5 +1,5 @@
-// What a buyer reads must be whole and in its place: names of the direct-sale tiles not cut, and the
-// description of a listing right under its label.
+// What a buyer meets must be whole and in its place: names of the direct-sale tiles not cut, the
+// description of a listing right under its label, the search field ready for typing.
 import type { Page } from 'playwright-core'
 import { createAccount, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
@@ -41,7 +41,7 @@ async function openDetails(page: Page, baseUrl: string, where: string): Promise<
 
 export default [
   {
-    name: 'layout: the direct-sale tiles show their names whole',
+    name: 'buyer: the direct-sale tiles show their names whole',
     geolocation: { latitude: 41.8057, longitude: 123.4315 },
     async run({ page, baseUrl, shot }) {
       await page.goto(baseUrl + '/')
@@ -53,7 +53,7 @@ export default [
     },
   },
   {
-    name: 'layout: a listing’s description sits right under its label',
+    name: 'buyer: a listing’s description sits right under its label',
     async run({ page, baseUrl, db, shot }) {
       // The details are for logged-in buyers.
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000213'))
@@ -65,6 +65,23 @@ export default [
           if (row.height > 30 || row.gap > 12) throw new Error(`${row.label}: label ${row.height}px tall with ${row.gap}px below it`)
         }
       }
+    },
+  },
+  {
+    name: 'buyer: the search opens with its field focused',
+    async run({ page, baseUrl, shot }) {
+      await page.goto(baseUrl + '/')
+      await page.locator('.home .bar__search').tap()
+      await waitForHash(page, '/pages/index/search/search/index')
+      await settled(page)
+      await until(
+        () => page.evaluate(() => document.activeElement instanceof HTMLInputElement && !!document.activeElement.closest('.search')),
+        'the keyword field to have the focus',
+        5000,
+      )
+      await page.keyboard.type('拖拉机')
+      await until(async () => (await page.locator('.search input').inputValue()) === '拖拉机', 'the typed word in the field')
+      await shot('search-typed-at-once')
     },
   },
 ] satisfies Road[]
