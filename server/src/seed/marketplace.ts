@@ -37,6 +37,12 @@ const MACHINE_OF: Record<1 | 2 | 3 | 5, (model: string) => draw.Machine> = {
 
 const COLOURS = ['#2e7d32', '#1565c0', '#c62828', '#ef6c00', '#6a1b9a', '#00838f', '#5d4037', '#ad1457', '#283593', '#558b2f']
 
+interface District {
+  name: string
+  lng: number
+  lat: number
+}
+
 interface City {
   id: number
   name: string
@@ -45,6 +51,8 @@ interface City {
   lng: number
   lat: number
   districts: string[]
+  /** The districts with a known point: stores stand in one of these. */
+  placed: District[]
 }
 
 interface Publisher {
@@ -73,15 +81,17 @@ class PictureStore {
 function loadCities(db: Database): City[] {
   const provinceName = db.prepare('SELECT name FROM regions WHERE id = ?')
   const cityRows = db.prepare('SELECT id, name, lng, lat FROM regions WHERE parent_id = ? AND level = 2 ORDER BY id')
-  const districts = db.prepare('SELECT name FROM regions WHERE parent_id = ? AND level = 3 ORDER BY id')
+  const districts = db.prepare('SELECT name, lng, lat FROM regions WHERE parent_id = ? AND level = 3 ORDER BY id')
   const cities: City[] = []
   for (const [pid] of PROVINCES) {
     const p = provinceName.get(pid) as { name: string } | undefined
     if (!p) continue
     for (const c of cityRows.all(pid) as { id: number; name: string; lng: number | null; lat: number | null }[]) {
       if (c.lng == null || c.lat == null) continue
-      const names = (districts.all(c.id) as { name: string }[]).map((d) => d.name)
-      cities.push({ id: c.id, name: c.name, provinceId: pid, provinceName: p.name, lng: c.lng, lat: c.lat, districts: names.length ? names : [c.name] })
+      const rows = districts.all(c.id) as { name: string; lng: number | null; lat: number | null }[]
+      const names = rows.map((d) => d.name)
+      const placed = rows.filter((d): d is District => d.lng !== null && d.lat !== null)
+      cities.push({ id: c.id, name: c.name, provinceId: pid, provinceName: p.name, lng: c.lng, lat: c.lat, districts: names.length ? names : [c.name], placed })
     }
   }
   return cities
@@ -148,11 +158,11 @@ export function seedMarketplace(db: Database, settings: Settings): void {
 
   // Store categories of both kinds.
   const insertCategory = db.prepare('INSERT INTO store_categories (kind, name, pic, value, sort) VALUES (?, ?, ?, ?, ?)')
-  const categories: Record<1 | 2, { id: number; name: string; icon: string }[]> = { 1: [], 2: [] }
+  const categories: Record<1 | 2, { id: number; name: string; icon: draw.Machine | draw.PartIcon }[]> = { 1: [], 2: [] }
   for (const kind of [1, 2] as const) {
     STORE_CATEGORIES[kind].forEach((c, i) => {
       const colour = COLOURS[(i + kind * 3) % COLOURS.length]
-      const pic = pics.put(`icon/category-${kind}-${i + 1}.svg`, () => draw.icon({ drawing: c.icon as draw.PartIcon | draw.Machine, colour, accent: '#ffd54f' }))
+      const pic = pics.put(`icon/category-${kind}-${i + 1}.svg`, () => draw.icon({ drawing: c.icon, colour, accent: '#ffd54f' }))
       categories[kind].push({ id: Number(insertCategory.run(kind, c.name, pic, c.value, i).lastInsertRowid), name: c.name, icon: c.icon })
     })
   }
@@ -213,7 +223,10 @@ export function seedMarketplace(db: Database, settings: Settings): void {
     const owner = publishers[i]
     const kind = (i % 2 === 0 ? 1 : 2) as 1 | 2
     const city = cities[owner.cityIdx]
-    const district = rng.pick(city.districts)
+    // A store stands a few hundred metres from its district's point, so the distance a buyer sees
+    // matches the address; a city without district points keeps its own point.
+    const spot = city.placed.length ? rng.pick(city.placed) : { name: rng.pick(city.districts), lng: city.lng, lat: city.lat }
+    const district = spot.name
     const street = rng.pick(STREETS)
     const number = rng.int(8, 388)
     const place = city.name.replace(/(市|地区|盟)$/, '')
@@ -221,8 +234,8 @@ export function seedMarketplace(db: Database, settings: Settings): void {
     const colour = COLOURS[i % COLOURS.length]
     const logo = pics.put(`store/logo-${i + 1}.svg`, () => draw.storeLogo(name.slice(place.length), colour, '#ffd54f'))
     const phone = owner.mobile ?? `0${rng.int(240, 399)}-${rng.int(2000000, 8999999)}`
-    const lng = Math.round((city.lng + (rng() - 0.5) * 0.12) * 1e6) / 1e6
-    const lat = Math.round((city.lat + (rng() - 0.5) * 0.09) * 1e6) / 1e6
+    const lng = Math.round((spot.lng + (rng() - 0.5) * 0.01) * 1e6) / 1e6
+    const lat = Math.round((spot.lat + (rng() - 0.5) * 0.008) * 1e6) / 1e6
     const storeId = Number(
       insertStore.run(
         owner.id, kind, name, owner.contact, phone, logo,
@@ -241,7 +254,7 @@ export function seedMarketplace(db: Database, settings: Settings): void {
         const brand = rng.pick(BRANDS[kind === 1 ? 2 : 1])
         const label = kind === 1 ? `${cat.name}` : `${brand.name} ${cat.name}`
         const file = pics.put(kind === 1 ? rel : `store/product-${cat.id}-${brand.name}-${variant}.svg`, () =>
-          draw.productPhoto({ icon: cat.icon as draw.PartIcon | draw.Machine, main: kind === 1 ? COLOURS[(cat.id + variant) % COLOURS.length] : brand.colour[0], accent: kind === 1 ? '#cfd8dc' : brand.colour[1], bg: ['#eceff1', '#fff3e0', '#e8f5e9', '#e3f2fd'][variant], label }),
+          draw.productPhoto({ icon: cat.icon, main: kind === 1 ? COLOURS[(cat.id + variant) % COLOURS.length] : brand.colour[0], accent: kind === 1 ? '#cfd8dc' : brand.colour[1], bg: ['#eceff1', '#fff3e0', '#e8f5e9', '#e3f2fd'][variant], label }),
         )
         photo.run(storeId, cat.id, file, p)
       }

@@ -48,6 +48,31 @@ describe('typed-phone sender', () => {
     expect(state).toMatchObject({ time: 60, beginning: false })
   })
 
+  it('sends once for a double tap while the first request is on its way, and is free again after a failure', async () => {
+    const { h, state, sender } = setup()
+    state.phone = '13800138000'
+    const pending: Array<(reply: typeof SENT) => void> = []
+    h.service.reply('sendVerificationCode', () => new Promise((resolve) => pending.push(resolve)))
+    const taps = [sender.press(), sender.press()]
+    await h.flush()
+    for (const answer of pending) answer(SENT)
+    await Promise.all(taps)
+    await h.flush()
+    expect(h.service.callsOf('sendVerificationCode')).toHaveLength(1)
+    expect(h.ui.toasts).toEqual(['验证码已发送'])
+    sender.stop()
+
+    const again = setup()
+    again.state.phone = '13800138000'
+    again.h.service.fail('sendVerificationCode', 'network')
+    await again.sender.press()
+    again.h.service.reply('sendVerificationCode', SENT)
+    await again.sender.press()
+    await again.h.flush()
+    expect(again.h.service.callsOf('sendVerificationCode')).toHaveLength(2)
+    again.sender.stop()
+  })
+
   it('ignores presses while counting, and a refusal leaves it free at once', async () => {
     const { h, state, sender } = setup()
     state.phone = '13800138000'

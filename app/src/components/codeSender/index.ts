@@ -39,6 +39,8 @@ export function typedSenderState(): TypedSenderState {
 
 export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, options: TypedSenderOptions): TypedSender {
   let handle: ReturnType<typeof setInterval> | null = null
+  // A second press on a slow link would ask for a second code and earn a "too often" refusal.
+  let sending = false
   const stop = () => {
     if (handle !== null) clearInterval(handle)
     handle = null
@@ -58,12 +60,15 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       const phone = options.phone()
       if (!phone) return ctx.ui.toast(ctx.t('请输入手机号'))
       if (!ctx.validator.check(phone, 'phone')) return ctx.ui.toast(ctx.t(options.invalidPhoneText))
-      if (state.beginning) return
+      if (state.beginning || sending) return
       let reply
+      sending = true
       try {
         reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: options.type, ...(options.extra?.() ?? {}) })
       } catch {
         return // the API client has said what went wrong
+      } finally {
+        sending = false
       }
       ctx.ui.toast(reply.msg)
       if (reply.code !== 1) return

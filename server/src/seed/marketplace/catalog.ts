@@ -1,5 +1,6 @@
 // The demo marketplace's fixed vocabulary: makers and their models per listing type, needs, store
 // categories and the texts the listings are written from.
+import type { Machine, PartIcon } from './pictures.ts'
 
 export interface ModelSpec {
   name: string
@@ -74,7 +75,7 @@ export const NEEDS: { name: string; value: string }[] = [
 
 export const TYPE_WORD: Record<1 | 2 | 3 | 5, string> = { 1: '收割机', 2: '拖拉机', 3: '挖掘机', 5: '农机具' }
 
-export const STORE_CATEGORIES: Record<1 | 2, { name: string; value: string; icon: string }[]> = {
+export const STORE_CATEGORIES: Record<1 | 2, { name: string; value: string; icon: Machine | PartIcon }[]> = {
   1: [
     { name: '发动机配件', value: '缸套活塞、曲轴、喷油泵', icon: 'piston' },
     { name: '收割机配件', value: '割台、脱粒滚筒、链条', icon: 'gear' },

@@ -1,8 +1,11 @@
 // Drawn pictures of the demo marketplace: machines on a field, parts, store logos, banners and
 // icons, as small SVG files. Every text is escaped; nothing here reads outside input.
 
-export type Machine = 'tractor' | 'harvester' | 'excavator' | 'loader' | 'drone' | 'seeder'
+export const MACHINES = ['tractor', 'harvester', 'excavator', 'loader', 'drone', 'seeder', 'baler', 'dryer'] as const
+export type Machine = (typeof MACHINES)[number]
 export type PartIcon = 'piston' | 'gear' | 'cylinder' | 'tyre' | 'bearing' | 'filter' | 'battery' | 'blade' | 'oil'
+
+const isMachineKind = (kind: string): kind is Machine => (MACHINES as readonly string[]).includes(kind)
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -99,6 +102,27 @@ export function machineShape(kind: Machine, body: string, trim: string): string 
         wheel(320, 170, 30) +
         `<rect x="20" y="88" width="45" height="10" fill="#444"/>`
       )
+    case 'baler':
+      return (
+        `<rect x="110" y="60" width="190" height="100" rx="12" fill="${body}"/>` +
+        `<circle cx="205" cy="110" r="38" fill="${trim}" opacity="0.85"/>` +
+        `<path d="M205 78 A32 32 0 1 1 173 110" fill="none" stroke="${body}" stroke-width="6"/>` +
+        `<rect x="40" y="118" width="75" height="12" fill="#444"/>` +
+        `<rect x="290" y="140" width="80" height="26" rx="4" fill="#3b3b3b"/>` +
+        Array.from({ length: 6 }, (_, i) => `<line x1="${296 + i * 13}" y1="166" x2="${292 + i * 13}" y2="182" stroke="#555" stroke-width="4"/>`).join('') +
+        wheel(150, 172, 30) +
+        wheel(260, 172, 30)
+      )
+    case 'dryer':
+      return (
+        `<rect x="150" y="10" width="100" height="170" rx="6" fill="${body}"/>` +
+        `<path d="M150 10 L200 -18 L250 10 Z" fill="${trim}"/>` +
+        Array.from({ length: 5 }, (_, i) => `<rect x="162" y="${28 + i * 28}" width="76" height="10" fill="${trim}" opacity="0.6"/>`).join('') +
+        `<rect x="250" y="120" width="110" height="60" rx="6" fill="${body}" opacity="0.9"/>` +
+        `<circle cx="305" cy="150" r="18" fill="${trim}"/>` +
+        `<path d="M60 180 L150 40 L162 48 L80 180 Z" fill="#777"/>` +
+        `<rect x="40" y="180" width="340" height="14" fill="#444"/>`
+      )
   }
 }
 
@@ -151,7 +175,7 @@ export function listingPhoto(opts: { machine: Machine; body: string; trim: strin
 
 /** A store's product photo: the part or machine on a counter-coloured card with its name. */
 export function productPhoto(opts: { icon: PartIcon | Machine; main: string; accent: string; bg: string; label: string }): string {
-  const isMachine = ['tractor', 'harvester', 'excavator', 'loader', 'drone', 'seeder'].includes(opts.icon)
+  const isMachine = isMachineKind(opts.icon)
   const drawing = isMachine
     ? `<g transform="translate(50 110) scale(1.25)">${machineShape(opts.icon as Machine, opts.main, opts.accent)}</g>`
     : `<g transform="translate(150 60) scale(1.5)">${partShape(opts.icon as PartIcon, opts.main, opts.accent)}</g>`
@@ -202,7 +226,7 @@ export function banner(opts: { slogan: string; sub: string; machine: Machine; bo
 
 /** A round icon of the shortcut row or a category tile. */
 export function icon(opts: { drawing: PartIcon | Machine; colour: string; accent: string }): string {
-  const isMachine = ['tractor', 'harvester', 'excavator', 'loader', 'drone', 'seeder'].includes(opts.drawing)
+  const isMachine = isMachineKind(opts.drawing)
   const inner = isMachine
     ? `<g transform="translate(14 38) scale(0.43)">${machineShape(opts.drawing as Machine, '#fff', opts.accent)}</g>`
     : `<g transform="translate(40 40) scale(0.4)">${partShape(opts.drawing as PartIcon, '#fff', opts.accent)}</g>`

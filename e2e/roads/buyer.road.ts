@@ -1,0 +1,87 @@
+// What a buyer meets must be whole and in its place: names of the direct-sale tiles not cut, the
+// description of a listing right under its label, the search field ready for typing.
+import type { Page } from 'playwright-core'
+import { createAccount, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
+
+/** Texts drawn narrower than they are, with their widths, in the page in front. */
+function cutTexts(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    return [...document.querySelectorAll<HTMLElement>(sel)]
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+      .map((element) => `${element.textContent} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`)
+  }, selector)
+}
+
+/** The gap between each block row's label and the text below it, in pixels. */
+function labelGaps(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.row--block')]
+      .filter((row) => row.getClientRects().length > 0)
+      .map((row) => {
+        const label = row.querySelector<HTMLElement>('.row__k')!.getBoundingClientRect()
+        const text = row.querySelector<HTMLElement>('.row__text')!.getBoundingClientRect()
+        return { label: row.querySelector('.row__k')!.textContent ?? '', height: label.height, gap: text.top - label.bottom }
+      }),
+  )
+}
+
+async function openDetails(page: Page, baseUrl: string, where: string): Promise<void> {
+  const id = await page.evaluate(async (w) => {
+    const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: w === 'demand' ? 4 : 2, page: 1, list_rows: 50 }) })
+    const cards = (await reply.json()).data.data as { id: number; desc: string }[]
+    return cards.find((card) => card.desc.length > 0)?.id
+  }, where)
+  if (!id) throw new Error(`no ${where} listing with a description`)
+  await page.goto(`${baseUrl}/#/pages/home/deviceDetails/index?id=${id}`)
+  await waitForHash(page, 'deviceDetails')
+  await until(async () => (await labelGaps(page)).length > 0, `the description rows of listing ${id}`)
+  await settled(page)
+}
+
+export default [
+  {
+    name: 'buyer: the direct-sale tiles show their names whole',
+    geolocation: { latitude: 41.8057, longitude: 123.4315 },
+    async run({ page, baseUrl, shot }) {
+      await page.goto(baseUrl + '/')
+      await until(async () => (await page.locator('.direct__name').count()) >= 6, 'the six direct-sale tiles')
+      await settled(page)
+      await shot('direct-sale-tiles')
+      const cut = await cutTexts(page, '.direct__name')
+      if (cut.length) throw new Error(`names cut short: ${cut.join('; ')}`)
+    },
+  },
+  {
+    name: 'buyer: a listing’s description sits right under its label',
+    async run({ page, baseUrl, db, shot }) {
+      // The details are for logged-in buyers.
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000213'))
+      await page.goto(baseUrl + '/')
+      for (const where of ['machine', 'demand']) {
+        await openDetails(page, baseUrl, where)
+        await shot(`${where}-details`)
+        for (const row of await labelGaps(page)) {
+          if (row.height > 30 || row.gap > 12) throw new Error(`${row.label}: label ${row.height}px tall with ${row.gap}px below it`)
+        }
+      }
+    },
+  },
+  {
+    name: 'buyer: the search opens with its field focused',
+    async run({ page, baseUrl, shot }) {
+      await page.goto(baseUrl + '/')
+      await page.locator('.home .bar__search').tap()
+      await waitForHash(page, '/pages/index/search/search/index')
+      await settled(page)
+      await until(
+        () => page.evaluate(() => document.activeElement instanceof HTMLInputElement && !!document.activeElement.closest('.search')),
+        'the keyword field to have the focus',
+        5000,
+      )
+      await page.keyboard.type('拖拉机')
+      await until(async () => (await page.locator('.search input').inputValue()) === '拖拉机', 'the typed word in the field')
+      await shot('search-typed-at-once')
+    },
+  },
+] satisfies Road[]
