@@ -1,29 +1,30 @@
 // What a buyer meets must be whole and in its place: names of the direct-sale tiles not cut, the
 // description of a listing right under its label, the search field ready for typing.
 import type { Page } from 'playwright-core'
-import { createAccount, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
+import { createAccount, front, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
 /** Texts drawn narrower than they are, with their widths, in the page in front. */
 function cutTexts(page: Page, selector: string) {
-  return page.evaluate((sel) => {
-    return [...document.querySelectorAll<HTMLElement>(sel)]
-      .filter((element) => element.getClientRects().length > 0)
-      .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
-      .map((element) => `${element.textContent} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`)
-  }, selector)
+  return front(page)
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+        .map((element) => `${element.textContent} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`),
+    )
 }
 
-/** The gap between each block row's label and the text below it, in pixels. */
+/** The gap between each block row's label and the text below it, in pixels, in the page in front. */
 function labelGaps(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.row--block')]
-      .filter((row) => row.getClientRects().length > 0)
-      .map((row) => {
-        const label = row.querySelector<HTMLElement>('.row__k')!.getBoundingClientRect()
-        const text = row.querySelector<HTMLElement>('.row__text')!.getBoundingClientRect()
+  return front(page)
+    .locator('.row--block')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const label = row.querySelector('.row__k')!.getBoundingClientRect()
+        const text = row.querySelector('.row__text')!.getBoundingClientRect()
         return { label: row.querySelector('.row__k')!.textContent ?? '', height: label.height, gap: text.top - label.bottom }
       }),
-  )
+    )
 }
 
 async function openDetails(page: Page, baseUrl: string, where: string): Promise<void> {
@@ -45,7 +46,7 @@ export default [
     geolocation: { latitude: 41.8057, longitude: 123.4315 },
     async run({ page, baseUrl, shot }) {
       await page.goto(baseUrl + '/')
-      await until(async () => (await page.locator('.direct__name').count()) >= 6, 'the six direct-sale tiles')
+      await until(async () => (await front(page).locator('.direct__name').count()) >= 6, 'the six direct-sale tiles')
       await settled(page)
       await shot('direct-sale-tiles')
       const cut = await cutTexts(page, '.direct__name')
@@ -71,16 +72,16 @@ export default [
     name: 'buyer: the search opens with its field focused',
     async run({ page, baseUrl, shot }) {
       await page.goto(baseUrl + '/')
-      await page.locator('.home .bar__search').tap()
+      await front(page).locator('.home .bar__search').tap()
       await waitForHash(page, '/pages/index/search/search/index')
       await settled(page)
       await until(
-        () => page.evaluate(() => document.activeElement instanceof HTMLInputElement && !!document.activeElement.closest('.search')),
+        () => front(page).locator('.search input').evaluate((input) => input === document.activeElement),
         'the keyword field to have the focus',
         5000,
       )
       await page.keyboard.type('拖拉机')
-      await until(async () => (await page.locator('.search input').inputValue()) === '拖拉机', 'the typed word in the field')
+      await until(async () => (await front(page).locator('.search input').inputValue()) === '拖拉机', 'the typed word in the field')
       await shot('search-typed-at-once')
     },
   },

@@ -200,7 +200,7 @@ export function buildCentroids(outlines: Outline[]) {
       fallbacks.push(`${areaList.province_list[p]}${areaList.city_list[c]}`)
     }
   }
-  const rounded = Object.fromEntries(
+  const rounded: Record<string, Point> = Object.fromEntries(
     Object.keys(out)
       .sort()
       .map((c) => [c, [Number(out[c][0].toFixed(4)), Number(out[c][1].toFixed(4))]]),
