@@ -1,5 +1,5 @@
-// Lint for the client, the contract, the roads, the benches and the config files. The service joins
-// once its rewrite has landed (see the README: adding a folder's layer).
+// Lint for the client, the service, the contract, the roads, the benches and the config files, with the
+// layer rules of the client and of the service (see the README: adding a folder's layer).
 import js from '@eslint/js'
 import { defineConfig } from 'eslint/config'
 import tseslint from 'typescript-eslint'
@@ -45,8 +45,42 @@ export const layerPolicies = [
   { from: { file: { categories: 'test' } }, allow: below(order.length - 1).concat({ to: { element: { type: 'testing' } } }) },
 ]
 
+// The service's layers. The HTTP layer (the app, its routes and the parameter adapter) may use
+// everything; the handlers of one domain (operations/) use the domains and their stores but never
+// another domain's handlers; a domain (any other folder, and the shared core files) never reaches
+// up into the handlers or the HTTP layer; a store module holds SQL and nothing above it.
+export const serverElements = [
+  { type: 'server-stores', pattern: 'server/src/stores', partialMatch: false },
+  { type: 'server-operations', pattern: 'server/src/operations', partialMatch: false },
+  { type: 'server-seed', pattern: 'server/src/seed', partialMatch: false },
+  { type: 'server-domain', pattern: 'server/src/*', partialMatch: false },
+  { type: 'server-top', pattern: 'server/src', partialMatch: false },
+]
+
+export const serverFiles = [
+  { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
+  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/static.ts', 'server/src/geocode.ts'], category: 'http' },
+  { pattern: 'server/src/operations/index.ts', category: 'operations-table' },
+  { pattern: 'server/src/operations/registry.ts', category: 'operations-kit' },
+]
+
+const serverCore = { to: [{ element: { types: ['server-stores', 'server-domain', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] }
+
+export const serverPolicies = [
+  { from: { element: { type: 'server-stores' } }, allow: { to: { element: { types: ['server-stores', 'contract'] } } } },
+  { from: { element: { type: 'server-domain' } }, allow: serverCore },
+  { from: { element: { type: 'server-top' }, file: { categories: 'core' } }, allow: serverCore },
+  { from: { element: { type: 'server-seed' } }, allow: { to: [...serverCore.to, { element: { type: 'server-seed' } }] } },
+  {
+    from: { element: { type: 'server-operations' } },
+    allow: { to: [...serverCore.to, { element: { type: 'server-top' }, file: { categories: 'http' } }, { element: { type: 'server-operations' }, file: { categories: 'operations-kit' } }] },
+  },
+  { from: { element: { type: 'server-operations' }, file: { categories: 'operations-table' } }, allow: { to: { element: { type: 'server-operations' } } } },
+  { from: { element: { type: 'server-top' }, file: { categories: 'http' } }, allow: { to: { element: { types: ['server-stores', 'server-domain', 'server-operations', 'server-seed', 'server-top', 'contract'] } } } },
+]
+
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'server/', 'scripts/', 'docs/', 'data/', 'e2e/artifacts/'] },
+  { ignores: ['dist/', 'node_modules/', 'scripts/', 'docs/', 'data/', 'e2e/artifacts/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/essential'],
@@ -59,7 +93,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly', __APP_BUILD__: 'readonly' } },
   },
   {
-    files: ['e2e/**/*.ts', 'bench/**/*.ts', '*.config.{ts,js}'],
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -75,8 +109,9 @@ export default defineConfig(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    // The roads and benches read the service's replies loosely; a wrong shape fails them at run time.
-    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    // The roads, benches and service tests read the service's replies loosely; a wrong shape fails
+    // them at run time.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
@@ -89,6 +124,18 @@ export default defineConfig(
     },
     rules: {
       'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+      'boundaries/elements': [...serverElements, { type: 'contract', pattern: 'contract', partialMatch: false }],
+      'boundaries/files': serverFiles,
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', checkInternals: true, policies: serverPolicies }],
     },
   },
 )

@@ -10,7 +10,7 @@ const eslint = new ESLint({ cwd: root })
 // An import that resolves to nothing is not checked by the rule, so every probe must name a real module.
 function resolves(filePath: string, from: string): boolean {
   const target = path.resolve(root, path.dirname(filePath), from)
-  return ['.ts', '.vue', '/index.ts'].some((ending) => existsSync(target + ending))
+  return ['', '.ts', '.vue', '/index.ts'].some((ending) => existsSync(target + ending) && !existsSync(target + ending + '/'))
 }
 
 /** The layer rule's complaints about one import written in a file at `filePath`. */
@@ -48,6 +48,40 @@ describe('the layer rule', () => {
     ['app/src/testing/probe.ts', '../app/services'],
     // A test puts together what it tests with its real neighbours.
     ['app/src/platform/pages/probe.test.ts', '../../../src/common/router'],
+  ])('lets %s import %s', async (filePath, from) => {
+    expect(resolves(filePath, from)).toBe(true)
+    expect(await layerErrors(filePath, from)).toEqual([])
+  })
+})
+
+describe('the service\'s layer rule', () => {
+  it.each([
+    // A domain never reaches up into the HTTP layer or the handlers.
+    ['server/src/accounts/probe.ts', '../uploads.ts', 'server-top'],
+    ['server/src/browsing/probe.ts', '../http.ts', 'server-top'],
+    ['server/src/browsing/probe.ts', '../operations/listings.ts', 'server-operations'],
+    ['server/src/addresses.ts', './static.ts', 'server-top'],
+    // A store holds SQL and nothing above it.
+    ['server/src/stores/probe.ts', '../browsing/cards.ts', 'server-domain'],
+    ['server/src/stores/probe.ts', '../settings.ts', 'server-top'],
+    // One domain's handlers never take another's.
+    ['server/src/operations/probe.ts', './listings.ts', 'server-operations'],
+  ])('refuses %s importing %s', async (filePath, from, layer) => {
+    expect(resolves(filePath, from)).toBe(true)
+    const errors = await layerErrors(filePath, from)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(`"${layer}"`)
+  })
+
+  it.each([
+    ['server/src/operations/probe.ts', './registry.ts'],
+    ['server/src/operations/probe.ts', '../browsing/pages.ts'],
+    ['server/src/operations/probe.ts', '../http.ts'],
+    ['server/src/operations/index.ts', './listings.ts'],
+    ['server/src/browsing/probe.ts', '../stores/listings.ts'],
+    ['server/src/accounts/probe.ts', '../addresses.ts'],
+    ['server/src/app.ts', './operations/index.ts'],
+    ['server/src/stores/probe.ts', './sql.ts'],
   ])('lets %s import %s', async (filePath, from) => {
     expect(resolves(filePath, from)).toBe(true)
     expect(await layerErrors(filePath, from)).toEqual([])

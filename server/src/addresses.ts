@@ -1,6 +1,9 @@
 // The addresses handed to clients for stored files: site-relative paths, or under PUBLIC_BASE_URL.
 import type { Settings } from './settings.ts'
 
+/** Where stored uploads are served, and the prefix of every stored path. */
+export const UPLOAD_PREFIX = '/upload/'
+
 export function publicAddress(settings: Settings, storedPath: string): string {
   return settings.publicBaseUrl && storedPath.startsWith('/') ? settings.publicBaseUrl + storedPath : storedPath
 }

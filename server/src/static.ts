@@ -4,8 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-
-export const UPLOAD_PREFIX = '/upload/'
+import { UPLOAD_PREFIX } from './addresses.ts'
 
 export function uploadRoot(dataDir: string): string {
   return path.join(dataDir, 'upload')

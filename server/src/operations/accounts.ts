@@ -3,12 +3,12 @@
 import dayjs from 'dayjs'
 import { maskPhone } from '../../../contract/rules.ts'
 import { EnvelopeCode } from '../../../contract/values.ts'
+import { UPLOAD_PREFIX } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
 import { messages } from '../http.ts'
 import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
-import { UPLOAD_PREFIX } from '../static.ts'
 import type { Stores } from '../stores/index.ts'
 import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
 import { LIMITS, LOCK_MS, loginKey, payKey } from '../accounts/attempts.ts'
@@ -38,10 +38,14 @@ function webAddress(raw: string): string {
 
 const wechatGender = (raw: string) => (/^[0-2]$/.test(raw) ? Number(raw) : 0)
 
+// Control characters would break the lines a nickname is shown on.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
+
 const nicknameProblem = (nickname: string): string | null => {
   if (nickname === '') return '请输入昵称'
   if ([...nickname].length > 10) return '昵称最多10个字'
-  return /[\u0000-\u001f\u007f]/.test(nickname) ? '昵称含有无效字符' : null
+  return CONTROL_CHARACTERS.test(nickname) ? '昵称含有无效字符' : null
 }
 
 function birthdayProblem(birthday: string, now: number): string | null {
@@ -208,7 +212,7 @@ export const operations = handlers({
         newUser: await newUser(stores, now, {
           mobile: params.mobile,
           passwordHash,
-          nickname: [...params.nickName].slice(0, 10).join('').replace(/[\u0000-\u001f\u007f]/g, ''),
+          nickname: [...params.nickName].slice(0, 10).join('').replace(new RegExp(CONTROL_CHARACTERS, 'g'), ''),
           headImg: webAddress(params.avatarUrl),
           gender: wechatGender(params.gender),
           invitedBy,

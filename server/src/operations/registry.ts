@@ -43,6 +43,7 @@ export type Handler<N extends DeclaredName> = (ctx: OperationContext<N>) => Prom
 export type HandlerTable = { [N in DeclaredName]?: Handler<N> }
 
 /** A handler that the app can call without knowing which operation it serves. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app dispatches by name at run time
 export type AnyHandler = (ctx: OperationContext<any>) => Promise<Success<unknown> | Failure> | Success<unknown> | Failure
 
 /** A domain's handlers, each typed from the declaration of its name. */
