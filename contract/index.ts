@@ -23,6 +23,7 @@ export { declarationOf, declarations } from './operations/index.ts'
 export { buildApiUrls, catalogue, defaultPaymentPaths, namesByPath, serviceApi, uploadPaths, type ApiUrls, type PaymentPaths } from './endpoints.ts'
 export * from './values.ts'
 export * from './rules.ts'
+export * from './money.ts'
 
 type ParamsSchema<N extends OperationName> = DeclarationOf<N>['params']
 type PropertiesOf<S> = S extends TObject<infer P> ? P : never

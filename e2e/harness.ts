@@ -1,6 +1,6 @@
 // Runs the roads a person takes: the real service on a free port with a fresh data directory, the built
 // client it serves, and headless Chromium at phone size, one browser context per road.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -464,6 +464,20 @@ export async function runRoad(browser: Browser, service: RunningService, db: Db,
     clearTimeout(timer)
     await context.close().catch(() => undefined)
   }
+}
+
+/**
+ * Runs an operator's command (`npm run ops -- …`) on the service's database, as an operator would
+ * beside the running service; resolves with what it printed, and fails when the command is refused.
+ */
+export function runOps(service: Pick<RunningService, 'dataDir'>, ...args: string[]): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'ops', 'main.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: service.dataDir, LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+  if (run.status !== 0) throw new Error(`npm run ops -- ${args.join(' ')}: ${(run.stderr || run.stdout).trim()}`)
+  return run.stdout
 }
 
 export function openDatabaseReadOnly(dataDir: string): Db {

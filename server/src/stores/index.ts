@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { accountsStore } from './accounts.ts'
 import { catalogueStore } from './catalogue.ts'
 import { contentStore } from './content.ts'
+import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
 import { socialStore } from './social.ts'
 import { storesStore } from './stores.ts'
@@ -15,6 +16,7 @@ export function openStores(db: Database) {
     accounts: accountsStore(db),
     catalogue: catalogueStore(db),
     content: contentStore(db),
+    ledger: ledgerStore(db),
     listings: listingsStore(db),
     social: socialStore(db),
     stores: storesStore(db),

@@ -1,0 +1,48 @@
+// `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
+// service may be running: SQLite takes one writer at a time and each command is a few statements).
+import { openDatabase } from '../db.ts'
+import { loadSettings } from '../settings.ts'
+import { openStores } from '../stores/index.ts'
+import { balanceCommands } from './balance.ts'
+import { Refusal, type OpsCommand } from './command.ts'
+
+const commands: OpsCommand[] = [...balanceCommands]
+
+function help(print: (line: string) => void): void {
+  print('usage: npm run ops -- <command> [arguments]')
+  const width = Math.max(...commands.map((c) => `${c.name} ${c.usage}`.length))
+  for (const c of commands) print(`  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`)
+}
+
+async function main(argv: string[]): Promise<number> {
+  const print = (line: string) => console.log(line)
+  const [name, ...args] = argv
+  const command = commands.find((c) => c.name === name)
+  if (!command) {
+    if (name && name !== 'help') console.error(`unknown command "${name}"`)
+    help(print)
+    return name && name !== 'help' ? 2 : 0
+  }
+  const settings = loadSettings(process.env)
+  const db = openDatabase(settings.dataDir)
+  try {
+    await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
+    return 0
+  } catch (error) {
+    if (error instanceof Refusal) {
+      console.error(`refused: ${error.message}`)
+      return 1
+    }
+    throw error
+  } finally {
+    db.close()
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  },
+)
