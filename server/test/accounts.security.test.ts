@@ -214,6 +214,26 @@ describe('payment password', () => {
     clock += 15 * 60_000
     expect((await svc.post('postUserUpdateOldPassword', { pay_password: '246810' }, a.token)).body.code).toBe(1)
   })
+
+  // The change screen checks the old password on its own, then sends it again with the new one.
+  it('counts one slip of the change screen once, and a different old password in the change as a slip of its own', async () => {
+    const locked = '支付密码错误次数过多，请15分钟后再试'
+    const a = await account()
+    await svc.post('postUserSet_pay_password', { set_pay_password: '246810' }, a.token)
+    const slip = async (checked: string, sent = checked) => [
+      (await svc.post('postUserUpdateOldPassword', { pay_password: checked }, a.token)).body.msg,
+      (await svc.post('postUserUpdatePayPassword', { pay_password: sent, new_pay_password: '135790' }, a.token)).body.msg,
+    ]
+    for (const pin of ['000000', '000001', '000002', '000003']) expect(await slip(pin)).toEqual(['支付密码错误', '支付密码错误'])
+    expect(await slip('000004')).toEqual([locked, locked])
+    clock += 15 * 60_000
+
+    expect(await slip('000005', '000006')).toEqual(['支付密码错误', '支付密码错误'])
+    expect(await slip('000007', '000008')).toEqual(['支付密码错误', '支付密码错误'])
+    expect(await slip('000009')).toEqual([locked, locked])
+    clock += 15 * 60_000
+    expect((await svc.post('postUserUpdatePayPassword', { pay_password: '246810', new_pay_password: '135790' }, a.token)).body.code).toBe(1)
+  })
 })
 
 describe('profile', () => {

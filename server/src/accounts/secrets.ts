@@ -20,11 +20,44 @@ export type SecretCheck = { ok: true } | { ok: false; msg: string }
 
 const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 
+// The change screen checks the old payment password on its own and then sends it again with the new
+// one. The first check's refusal is kept for a while (hashed, in memory: it only bridges those two
+// requests), so that the second, carrying the same password, is refused without counting the slip twice.
+const SLIP_KEPT_MS = 10 * 60_000
+const keptSlips = new WeakMap<Stores['accounts'], Map<number, { hash: string; at: number }>>()
+
+function slipsOf(stores: Stores): Map<number, { hash: string; at: number }> {
+  let slips = keptSlips.get(stores.accounts)
+  if (!slips) keptSlips.set(stores.accounts, (slips = new Map()))
+  return slips
+}
+
+function keepSlip(stores: Stores, userId: number, plain: string, now: number): void {
+  const slips = slipsOf(stores)
+  for (const [id, slip] of slips) if (slip.at <= now - SLIP_KEPT_MS) slips.delete(id)
+  slips.set(userId, { hash: hashSecret(plain), at: now })
+}
+
+/** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
+function takeSlip(stores: Stores, userId: number, plain: string, now: number): boolean {
+  const slips = slipsOf(stores)
+  const slip = slips.get(userId)
+  slips.delete(userId)
+  return !!slip && slip.at > now - SLIP_KEPT_MS && verifySecret(plain, slip.hash)
+}
+
+export interface PayCheckOptions {
+  /** A refusal is kept for the change that follows (the old password checked on its own). */
+  keepSlip?: boolean
+  /** The slip kept by that check is refused without counting again (the change itself). */
+  forgiveKeptSlip?: boolean
+}
+
 /**
  * Checks the user's payment password under its lockout (5 wrong in 15 minutes lock it for 15
  * minutes). For every operation that takes a payment password (balance payment, withdrawal).
  */
-export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number): Promise<SecretCheck> {
+export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number, options: PayCheckOptions = {}): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
   if (!account?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' }
   const key = payKey(userId)
@@ -32,7 +65,11 @@ export async function checkPayPassword(stores: Stores, userId: number, plain: st
   if (locked) return { ok: false, msg: payLockText(locked) }
   if (verifySecret(plain, account.pay_password_hash)) {
     await stores.accounts.clearFailures(key)
+    if (options.keepSlip) slipsOf(stores).delete(userId)
     return { ok: true }
   }
-  return { ok: false, msg: (await stores.accounts.recordFailure(key, now, LIMITS)) ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
+  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
+  const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
+  if (options.keepSlip) keepSlip(stores, userId, plain, now)
+  return { ok: false, msg: lockedNow ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
 }

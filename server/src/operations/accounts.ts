@@ -315,7 +315,7 @@ export const operations = handlers({
 
   // Checks the old payment password before the new one is typed (under the payment-password lock).
   async postUserUpdateOldPassword({ stores, services, params, user }) {
-    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now())
+    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), { keepSlip: true })
     return check.ok ? ok(null, '验证成功') : fail(check.msg)
   },
 
@@ -331,7 +331,7 @@ export const operations = handlers({
       if (outcome === 'no-grant') return fail(texts.verifyFirst)
       if (outcome === 'mismatch') return fail('验证信息不符，请重新验证手机号')
     } else {
-      const check = await checkPayPassword(stores, user.id, params.pay_password, now)
+      const check = await checkPayPassword(stores, user.id, params.pay_password, now, { forgiveKeptSlip: true })
       if (!check.ok) return fail(check.msg)
       await stores.accounts.changePayPassword(user.id, hash, payKey(user.id))
     }
