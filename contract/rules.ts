@@ -8,6 +8,16 @@ export const LOGIN_PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/
 
+/**
+ * A new payment password may not be one digit six times (111111) nor a straight run up or down
+ * (123456, 654321): the first guesses of anyone who picks up the phone. Runs do not wrap past 9.
+ */
+export function isWeakPayPassword(pin: string): boolean {
+  if (!PAY_PASSWORD_RULE.test(pin)) return false
+  const steps = new Set([...pin].slice(1).map((digit, i) => Number(digit) - Number(pin[i])))
+  return steps.size === 1 && [0, 1, -1].includes([...steps][0])
+}
+
 /** A verification code as the text message carries it. */
 export const CODE_RULE = /^\d{6}$/
 

@@ -164,7 +164,7 @@ describe('payment password', () => {
     }
     expect((await svc.post('postUserSet_pay_password', { set_pay_password: '246810' }, a.token)).body.code).toBe(1)
     expect([await falg(a, 'get'), await falg(a, 'post')]).toEqual([1, 1])
-    expect((await svc.post('postUserSet_pay_password', { set_pay_password: '111111' }, a.token)).body.code).toBe(0)
+    expect((await svc.post('postUserSet_pay_password', { set_pay_password: '135790' }, a.token)).body.msg).toBe('已设置过支付密码，请使用修改支付密码')
     expect((await svc.post('postUserUpdateOldPassword', { pay_password: '246810' }, a.token)).body.code).toBe(1)
     const stored = svc.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(a.id) as { pay_password_hash: string }
     expect(stored.pay_password_hash).not.toContain('246810')
@@ -213,6 +213,22 @@ describe('payment password', () => {
     expect((await svc.post('postUserUpdateOldPassword', { pay_password: '246810' }, a.token)).body.code).toBe(0)
     clock += 15 * 60_000
     expect((await svc.post('postUserUpdateOldPassword', { pay_password: '246810' }, a.token)).body.code).toBe(1)
+  })
+
+  it('refuses six equal digits and straight runs as a new payment password, wherever it is set, before any check is spent', async () => {
+    const weak = '支付密码不能是相同或连续的数字'
+    const a = await account()
+    for (const pin of ['000000', '111111', '123456', '456789', '654321', '987654', '012345', '543210']) {
+      expect((await svc.post('postUserSet_pay_password', { set_pay_password: pin }, a.token)).body.msg).toBe(weak)
+    }
+    expect(await falg(a, 'get')).toBe(0)
+    expect((await svc.post('postUserSet_pay_password', { set_pay_password: '123457' }, a.token)).body.code).toBe(1)
+    expect((await svc.post('postUserUpdatePayPassword', { pay_password: '123457', new_pay_password: '888888' }, a.token)).body.msg).toBe(weak)
+    const code = await verifyPhone(a)
+    expect((await svc.post('postUserUpdatePayPassword', { pay_password: '', new_pay_password: '345678', type: 2, code, mobile: a.mobile }, a.token)).body.msg).toBe(weak)
+    // the refusal spent neither the phone check nor the old password
+    expect((await svc.post('postUserUpdatePayPassword', { pay_password: '', new_pay_password: '112233', type: 2, code, mobile: a.mobile }, a.token)).body.code).toBe(1)
+    expect((await svc.post('postUserUpdatePayPassword', { pay_password: '112233', new_pay_password: '567890', type: 0 }, a.token)).body.code).toBe(1)
   })
 
   // The change screen checks the old password on its own, then sends it again with the new one.

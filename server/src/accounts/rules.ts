@@ -2,7 +2,7 @@
 // rules, which the client applies first; these checks are the ones that count.
 import { PHONE_RULE } from '../../../contract/rules.ts'
 
-export { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE } from '../../../contract/rules.ts'
+export { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, isWeakPayPassword } from '../../../contract/rules.ts'
 export { CodePurpose as Purpose } from '../../../contract/values.ts'
 export type { CodePurpose as PurposeCode } from '../../../contract/values.ts'
 
@@ -11,6 +11,7 @@ export const texts = {
   phoneBad: '请输入正确的手机号',
   passwordWeak: '请输入字母加数字6-12位密码',
   payPasswordBad: '支付密码须为6位数字',
+  payPasswordWeak: '支付密码不能是相同或连续的数字',
   phoneTaken: '该手机号已注册',
   phoneUnknown: '该手机号未注册',
   loginFailed: '手机号或密码错误',

@@ -14,7 +14,7 @@ import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
 import { LIMITS, LOCK_MS, loginKey, payKey } from '../accounts/attempts.ts'
 import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
 import { grantMatches, grantsSince } from '../accounts/grants.ts'
-import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
+import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
 import { checkPayPassword, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
 import { fail, handlers, ok } from './registry.ts'
@@ -77,6 +77,12 @@ function credentialProblem(mobile: string, code: string, password?: string): str
   if (code === '') return '请输入验证码'
   if (password !== undefined && !LOGIN_PASSWORD_RULE.test(password)) return texts.passwordWeak
   return null
+}
+
+/** Checked before anything else of a change, so a refused password spends no check of the phone or the old one. */
+function newPayPasswordProblem(pin: string): string | null {
+  if (!PAY_PASSWORD_RULE.test(pin)) return texts.payPasswordBad
+  return isWeakPayPassword(pin) ? texts.payPasswordWeak : null
 }
 
 const isRefusal = (outcome: object): outcome is CodeRefusal => 'code' in outcome && outcome.code !== 'taken'
@@ -308,7 +314,8 @@ export const operations = handlers({
   },
 
   async postUserSet_pay_password({ stores, params, user }) {
-    if (!PAY_PASSWORD_RULE.test(params.set_pay_password)) return fail(texts.payPasswordBad)
+    const problem = newPayPasswordProblem(params.set_pay_password)
+    if (problem) return fail(problem)
     const set = await stores.accounts.setFirstPayPassword(user.id, hashSecret(params.set_pay_password))
     return set ? ok(null, '支付密码设置成功') : fail('已设置过支付密码，请使用修改支付密码')
   },
@@ -322,7 +329,8 @@ export const operations = handlers({
   // Either the right old payment password, or (`type` 2) the phone and code of a bound-phone check
   // of this user within the last 10 minutes; a grant that does not match is spent all the same.
   async postUserUpdatePayPassword({ stores, services, params, user }) {
-    if (!PAY_PASSWORD_RULE.test(params.new_pay_password)) return fail(texts.payPasswordBad)
+    const problem = newPayPasswordProblem(params.new_pay_password)
+    if (problem) return fail(problem)
     const now = services.now()
     const hash = hashSecret(params.new_pay_password)
     if (params.type === 2) {

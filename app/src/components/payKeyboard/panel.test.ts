@@ -18,15 +18,31 @@ function setup(inputs: PanelInputs) {
 
 describe('payment-password panel', () => {
   it.each([
-    [{ mode: 3, isPhone: false, hasPassword: true }, ['111111', '222222', '222222'], [{ type: 'verify', value: '111111' }, { type: 'modify', value: '222222' }], [1, 2]],
-    [{ mode: 2, isPhone: false, hasPassword: false }, ['333333', '333333'], [{ type: 'reset', value: '333333' }], [1]],
-    [{ mode: 2, isPhone: true, hasPassword: true }, ['444444', '444444'], [{ type: 'modify', value: '444444' }], [1]],
-    [{ mode: 2, isPhone: true, hasPassword: false }, ['555555', '555555'], [{ type: 'reset', value: '555555' }], [1]],
+    [{ mode: 3, isPhone: false, hasPassword: true }, ['111111', '246810', '246810'], [{ type: 'verify', value: '111111' }, { type: 'modify', value: '246810' }], [1, 2]],
+    [{ mode: 2, isPhone: false, hasPassword: false }, ['135790', '135790'], [{ type: 'reset', value: '135790' }], [1]],
+    [{ mode: 2, isPhone: true, hasPassword: true }, ['975310', '975310'], [{ type: 'modify', value: '975310' }], [1]],
+    [{ mode: 2, isPhone: true, hasPassword: false }, ['112233', '112233'], [{ type: 'reset', value: '112233' }], [1]],
   ])('%j: steps and submits', (inputs, typed, submits, steps) => {
     const s = setup(inputs)
     for (const digits of typed) s.type(digits)
     expect(s.submits).toEqual(submits)
     expect(s.steps).toEqual(steps)
+  })
+
+  it.each([
+    [{ mode: 2, isPhone: false, hasPassword: false }, '666666'],
+    [{ mode: 2, isPhone: true, hasPassword: true }, '123456'],
+    [{ mode: 3, isPhone: false, hasPassword: true }, '654321'],
+  ])('%j: refuses %s as a new password with the reason, stays on the new step and sends nothing', (inputs, weak) => {
+    const s = setup(inputs)
+    if (inputs.mode === 3) s.type('111111')
+    s.steps.length = 0
+    s.type(weak)
+    expect(s.panel.state).toMatchObject({ step: 'new', value: '', error: '支付密码不能是相同或连续的数字' })
+    expect(s.submits.filter((p) => p.type !== 'verify')).toEqual([])
+    expect(s.steps).toEqual([])
+    s.type('246810')
+    expect(s.panel.state).toMatchObject({ step: 'confirm', error: '' })
   })
 
   it('takes six digits at most, deletes the last one, and clearAll starts over', () => {

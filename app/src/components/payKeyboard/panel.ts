@@ -2,6 +2,7 @@
 // gives it `mode` (2 set, 3 change with the old password first), `isPhone` and whether a payment
 // password exists already; the panel reports each step it reaches through "updateCurrent".
 import { reactive } from 'vue'
+import { isWeakPayPassword } from '../../../../contract/rules'
 import type { AppEvents } from '../../common/events'
 
 export const PAY_PASSWORD_LENGTH = 6
@@ -53,6 +54,11 @@ export function createPayPasswordPanel(
       return
     }
     if (state.step === 'new') {
+      if (isWeakPayPassword(value)) {
+        state.error = t('支付密码不能是相同或连续的数字')
+        state.value = ''
+        return
+      }
       state.first = value
       state.error = ''
       goTo('confirm')
