@@ -36,6 +36,25 @@ describe('account security', () => {
     expect(h.service.callsOf('isSetPay')).toHaveLength(3)
   })
 
+  it('"设置支付密码" sets a first payment password, and once one was set (the row stays) leads to the change choice', async () => {
+    const h = createHarness({ user: { id: 1 } })
+    let falg = 0
+    h.service.reply('isSetPay', () => ({ code: 1, msg: '', data: { falg } }))
+    const s = h.open(factory)
+    await h.flush()
+    s.setPayPassword()
+    await h.flush()
+    expect(h.pages.opened.at(-1)).toMatchObject({ how: 'navigateTo', url: '/pages/index/setting/change-pay-password/index?modle=1' })
+    // the payment-password screen fires "setPass" after the first setting
+    falg = 1
+    h.ctx().events.emit('setPass')
+    await h.flush()
+    expect(s.state.setPass).toBe(true)
+    s.setPayPassword()
+    await h.flush()
+    expect(h.pages.opened.at(-1)).toMatchObject({ how: 'navigateTo', url: '/pages/index/setting/modify-pay-password/index' })
+  })
+
   it.each([
     [0, '/pages/index/setting/cancelAccount/index'],
     [3, '/pages/index/setting/cancelAccount/index'],

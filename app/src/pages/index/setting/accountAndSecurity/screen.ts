@@ -4,11 +4,15 @@ import type { QueryInput, StackPath } from '../../../../common/router'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })
+  // What the latest answer said, while `setPass` keeps the row "设置支付密码" once it was set.
+  let payPasswordExists = false
 
   const askSetPay = async () => {
     try {
       const reply = await ctx.api.post('isSetPay', {})
-      if (reply.code === 1 && Number((reply.data as { falg?: unknown } | null)?.falg) === 0) state.setPass = true
+      if (reply.code !== 1) return
+      payPasswordExists = Number((reply.data as { falg?: unknown } | null)?.falg) !== 0
+      if (!payPasswordExists) state.setPass = true
     } catch {
       // stays as it was
     }
@@ -27,6 +31,11 @@ export default defineScreen((ctx) => {
     },
     open(path: StackPath, query?: QueryInput) {
       void ctx.router.navigateTo(path, query)
+    },
+    /** "设置支付密码": a first setting, or the change once a payment password was set meanwhile. */
+    setPayPassword() {
+      if (payPasswordExists) void ctx.router.navigateTo('/pages/index/setting/modify-pay-password/index')
+      else void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index', { modle: 1 })
     },
     async cancelAccount() {
       let reply
