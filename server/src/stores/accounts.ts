@@ -91,6 +91,7 @@ export function accountsStore(db: Database) {
   const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?')
   const byUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ?')
   const phonedByUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ? AND mobile IS NOT NULL')
+  const mobileOfUnion = db.prepare('SELECT mobile FROM users WHERE wx_unionid = ?')
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, password_hash, user_nickname, user_name, head_img, gender, invite_code, invited_by,
                         wx_unionid, wx_openid, created_at)
@@ -314,6 +315,10 @@ export function accountsStore(db: Database) {
     },
     async userByUnionId(unionId: string, withPhoneOnly: boolean): Promise<number | null> {
       return ((withPhoneOnly ? phonedByUnion : byUnion).get(unionId) as { id: number } | undefined)?.id ?? null
+    },
+    /** The phone of the account bound to the WeChat identity, or null. */
+    async mobileByUnionId(unionId: string): Promise<string | null> {
+      return (mobileOfUnion.get(unionId) as { mobile: string | null } | undefined)?.mobile ?? null
     },
     async updateProfile(userId: number, change: ProfileChange): Promise<void> {
       updateProfile(userId, change)
