@@ -17,7 +17,7 @@ import './app/base.css'
 
 const config = createConfig(import.meta.env as ConfigEnv, location.origin, platformFromUserAgent(navigator.userAgent))
 const framework = createWebPageFramework(pages, tabBar, loadView)
-const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY })
+const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
 const services = createAppServices(platform, config)
 

@@ -242,16 +242,17 @@ export default [
     },
   },
   {
-    name: 'accounts: WeChat sandbox login of a new identity, phone binding, home',
+    name: 'accounts: WeChat sandbox login of a new identity, phone binding, a password change, then the same identity again',
     async run({ page, baseUrl, shot, db }) {
       const phone = '13700000002'
+      const sheetRow = (text: string) => page.locator('.van-action-sheet__item').filter({ hasText: text })
       await page.goto(baseUrl + '/#' + LOGIN_CODE)
       await front(page).getByText('快捷登录').waitFor()
       await front(page).getByLabel('微信登录').tap()
-      // the sandbox sheet is a dialog on the page's body
+      // the sandbox sheet lies on the page's body
       await page.getByText('微信（沙箱）').waitFor()
       await shot('wechat-sandbox-sheet')
-      await page.getByRole('button', { name: '同意' }).tap()
+      await sheetRow('新建微信身份').tap()
       await waitForHash(page, '/pages/user/login/bind-phone/index')
       const address = await hash(page)
       for (const key of ['unionId=', 'openId=', 'sex=', 'nickName=', 'avatarUrl=', 'authType=wx_unionid']) {
@@ -266,8 +267,43 @@ export default [
       await until(async () => (await hash(page)).includes(HOME), 'the home tab after binding')
       await tapTab(page, '我的')
       await onMyTab(page)
-      await until(async () => (await front(page).locator('.my .header').innerText()).includes('微信用户'), 'the WeChat nickname on the My tab')
+      const header = front(page).locator('.my .header')
+      await until(async () => (await header.innerText()).includes('微信用户'), 'the WeChat nickname on the My tab')
+      const nickname = (await header.innerText()).match(/微信用户\d+/)?.[0]
+      if (!nickname) throw new Error(`no sandbox nickname on the My tab: ${await header.innerText()}`)
       await shot('my-tab-wechat-user')
+
+      // the change with the old password clears everything the app kept
+      await front(page).locator('.menu').getByText('设置', { exact: true }).tap()
+      await waitForHash(page, '/pages/index/setting/setting/index')
+      await tapText(page, '账号与安全')
+      await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
+      await tapText(page, '修改密码')
+      await waitForHash(page, '/pages/index/setting/modify-password/index')
+      await tapText(page, '旧密码验证修改')
+      await waitForHash(page, '/pages/index/setting/change-password/index')
+      await fill(page, '请输入旧密码', PASSWORD)
+      await fill(page, '请输入新密码', NEW_PASSWORD)
+      await fill(page, '请再次输入新密码', NEW_PASSWORD)
+      await expectToast(page, /成功/, () => tapButton(page, '确认修改'))
+      await onMyTab(page)
+      await front(page).getByText('请先登录', { exact: true }).waitFor()
+
+      // the sandbox still knows the identity and its bound phone: picking it logs straight in
+      await header.tap()
+      await waitForHash(page, LOGIN_CODE)
+      await front(page).getByText('快捷登录').waitFor()
+      await front(page).getByLabel('微信登录').tap()
+      const bound = sheetRow('已绑定 137****0002')
+      await bound.waitFor()
+      if (!(await bound.innerText()).includes(nickname)) throw new Error(`the bound identity is not ${nickname}: ${await bound.innerText()}`)
+      await shot('wechat-sandbox-sheet-returning')
+      await bound.tap()
+      await until(async () => (await hash(page)).includes(HOME), 'the home tab after the WeChat login of the bound identity')
+      await tapTab(page, '我的')
+      await onMyTab(page)
+      await until(async () => (await header.innerText()).includes(nickname), 'the same WeChat user on the My tab')
+      await shot('my-tab-wechat-user-again')
     },
   },
   {

@@ -14,7 +14,8 @@ import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
 
-export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings): Platform {
+/** `apiBase`: the service's API address, for the sandboxes that stand in for outside apps. */
+export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string): Platform {
   return {
     pages,
     storage: createWebStorage(),
@@ -24,7 +25,7 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     dialer: createWebDialer(),
     clipboard: createWebClipboard(),
     payment: createWebPayment(),
-    wechat: createWebWechat(),
+    wechat: createWebWechat(apiBase),
     biometric: createWebBiometric(),
     notifications: createWebNotifications(),
     network: createWebNetwork(),
