@@ -97,6 +97,21 @@ async function onMyTab(page: Page): Promise<void> {
 const PASSWORD = 'heqi2024'
 const NEW_PASSWORD = 'farm2025'
 
+/** From account security: the login password changed with the old one, which ends the session on the My tab. */
+async function changePasswordWithOld(page: Page, shot?: (name: string) => Promise<string>): Promise<void> {
+  await tapText(page, '修改密码')
+  await waitForHash(page, '/pages/index/setting/modify-password/index')
+  await tapText(page, '旧密码验证修改')
+  await waitForHash(page, '/pages/index/setting/change-password/index')
+  await fill(page, '请输入旧密码', PASSWORD)
+  await fill(page, '请输入新密码', NEW_PASSWORD)
+  await fill(page, '请再次输入新密码', NEW_PASSWORD)
+  await shot?.('change-password')
+  await expectToast(page, /成功/, () => tapButton(page, '确认修改'))
+  await onMyTab(page)
+  await front(page).getByText('请先登录', { exact: true }).waitFor()
+}
+
 export default [
   {
     name: 'accounts: register, log in, My tab, profile, payment password, password change, code login',
@@ -212,17 +227,7 @@ export default [
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
 
       // change the login password with the old one: the session ends on the My tab
-      await tapText(page, '修改密码')
-      await waitForHash(page, '/pages/index/setting/modify-password/index')
-      await tapText(page, '旧密码验证修改')
-      await waitForHash(page, '/pages/index/setting/change-password/index')
-      await fill(page, '请输入旧密码', PASSWORD)
-      await fill(page, '请输入新密码', NEW_PASSWORD)
-      await fill(page, '请再次输入新密码', NEW_PASSWORD)
-      await shot('change-password')
-      await expectToast(page, /成功/, () => tapButton(page, '确认修改'))
-      await onMyTab(page)
-      await front(page).getByText('请先登录', { exact: true }).waitFor()
+      await changePasswordWithOld(page, shot)
       const stored = await page.evaluate(() => localStorage.getItem('USER_INFO'))
       if (stored) throw new Error('USER_INFO is still stored after the password change')
       await shot('my-tab-logged-out-again')
@@ -278,16 +283,7 @@ export default [
       await waitForHash(page, '/pages/index/setting/setting/index')
       await tapText(page, '账号与安全')
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
-      await tapText(page, '修改密码')
-      await waitForHash(page, '/pages/index/setting/modify-password/index')
-      await tapText(page, '旧密码验证修改')
-      await waitForHash(page, '/pages/index/setting/change-password/index')
-      await fill(page, '请输入旧密码', PASSWORD)
-      await fill(page, '请输入新密码', NEW_PASSWORD)
-      await fill(page, '请再次输入新密码', NEW_PASSWORD)
-      await expectToast(page, /成功/, () => tapButton(page, '确认修改'))
-      await onMyTab(page)
-      await front(page).getByText('请先登录', { exact: true }).waitFor()
+      await changePasswordWithOld(page)
 
       // the sandbox still knows the identity and its bound phone: picking it logs straight in
       await header.tap()
