@@ -129,7 +129,8 @@ describe('paged list', () => {
 
   it('reads a page record from a reply, and a reply without one as an empty page', () => {
     expect(pageOf({ code: 1, msg: '', data: { data: ['a'], total: 9 } })).toEqual({ items: ['a'], total: 9 })
-    expect(pageOf({ code: 1, msg: '', data: { data: 'x' } })).toEqual({ items: [], total: 0 })
+    // a malformed body, as it would come off the wire
+    expect(pageOf(JSON.parse('{"code":1,"msg":"","data":{"data":"x"}}'))).toEqual({ items: [], total: 0 })
     expect(pageOf({ code: 1, msg: '', data: null })).toEqual({ items: [], total: 0 })
     expect(pageOf(undefined)).toEqual({ items: [], total: 0 })
   })

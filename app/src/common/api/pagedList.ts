@@ -51,9 +51,9 @@ export interface PagedList<T> {
   reset(): void
 }
 
-/** The page record of a list operation's reply; a reply without one reads as an empty page. */
-export function pageOf<T>(reply: Envelope<unknown> | undefined): PageOf<T> {
-  const data = reply?.data as Partial<PageRecord<T>> | null | undefined
+/** The page record of a list operation's reply; a reply without one (a refusal carries null) reads as an empty page. */
+export function pageOf<T>(reply: Envelope<PageRecord<T> | null> | undefined): PageOf<T> {
+  const data = reply?.data
   return { items: data && Array.isArray(data.data) ? data.data : [], total: Number(data?.total) || 0 }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
-import factory, { priceChipText, type PriceRange } from './screen'
+import type { PriceRange } from '../../../../../contract/browsing'
+import factory, { priceChipText } from './screen'
 
 const screening = (type: number) => ({
   code: 1,
@@ -111,7 +112,7 @@ describe('filtered listings', () => {
     h.service.reply('getReleaseList', (p) => (p.page === 2 ? slow.promise : page(cards(500, 3))))
     s.onReachBottom?.()
     await h.flush()
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     await h.flush()
     slow.resolve(page(cards(15, 15)))
     await h.flush()
@@ -171,8 +172,8 @@ describe('filtered listings', () => {
     const s = await opened()
     s.chooseBrand({ id: 11, name: '品牌1a' })
     s.chooseBrand({ id: 11, name: '品牌1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     await h.flush()
     expect(h.service.callsOf('getReleaseList').slice(1).map((c) => [c.params.brand_id, c.params.model_id])).toEqual([
       [11, ''],
@@ -200,7 +201,7 @@ describe('filtered listings', () => {
     const s = await opened()
     s.onAdressClick({ item: { id: 210100, name: '沈阳市' }, data: [0, 0] })
     s.chooseBrand({ id: 11, name: '品牌1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     s.state.inputminprice = '1000'
     s.confirmFilter()
     await h.flush()

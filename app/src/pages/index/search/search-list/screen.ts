@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import type { ListingCard } from '../../../../components/globalList/cards'
 import { addToHistory } from '../search/history'
+import type { Card } from '../../../../../../contract/browsing'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export const RESULT_TABS = [
   { id: 1, name: '设备' },
@@ -16,9 +17,9 @@ const FALLBACK_LAT = '41.763191'
 export default defineScreen((ctx) => {
   // The one list that ends: once it holds `total` items. Each request also asks for the device's
   // position, which only the requests after it carry, and adds the keyword to the history.
-  const results = createPagedList<ListingCard>({
+  const results = createPagedList<Card>({
     untilTotal: true,
-    fetch(page): Promise<PageOf<ListingCard> | null> {
+    fetch(page): Promise<PageOf<Card> | null> {
       ctx.platform.location
         .locate()
         .then((fix) => {
@@ -36,7 +37,7 @@ export default defineScreen((ctx) => {
       }
       addToHistory(ctx.platform.storage, state.keywords)
       return ctx.api.post('getSearchList', params).then((reply) => {
-        if (reply.code === 1) return pageOf<ListingCard>(reply)
+        if (reply.code === EnvelopeCode.success) return pageOf(reply)
         ctx.message.error(reply.msg)
         return null
       })
