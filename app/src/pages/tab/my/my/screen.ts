@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
+import { EnvelopeCode } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 
@@ -23,9 +24,9 @@ export default defineScreen((ctx) => {
       nickname: u?.user_nickname ?? '',
       vip: u?.is_vip === 1,
       merchant: u?.user_type === 1,
-      focus: u ? Number(u.focus_number ?? 0) : 0,
-      fans: u ? Number(u.fans_number ?? 0) : 0,
-      collect: u ? Number(u.collect_number ?? 0) : 0,
+      focus: u?.focus_number ?? 0,
+      fans: u?.fans_number ?? 0,
+      collect: u?.collect_number ?? 0,
       merchantsName: u?.merchants_name ?? '',
       features: state.radio !== 1,
     }
@@ -59,7 +60,7 @@ export default defineScreen((ctx) => {
         } catch {
           return
         }
-        if (reply.code === 1 && reply.data) ctx.session.updateUserInfo(reply.data as UserRecord)
+        if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
         else ctx.ui.toast(reply.msg)
       }, 600)
     },
@@ -76,10 +77,11 @@ export default defineScreen((ctx) => {
     },
     merchantCertification() {
       if (needLogin()) return
-      const u = user.value as UserRecord
-      const status = Number(u.merchants_status)
+      const u = user.value
+      if (!u) return
+      const status = u.merchants_status
       if (status !== 0 && status !== 3) return
-      if (Number(u.is_area_free) === 1 && Number(u.is_vip) !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
+      if (u.is_area_free === 1 && u.is_vip !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
       if (status === 0) state.sjrzPaymentShow = true
       else void ctx.router.navigateTo('/pages/user/auditFailed/index', { merchants_reason: u.merchants_reason }, { guard: false })
     },
