@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
+import { acceptedPage, createPagedList, type PageOf, type Refused } from '../../../common/api/pagedList'
 import { quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
@@ -27,6 +27,12 @@ function inYuan(figure: number, unit: PriceRange['unit']): string {
   return `${figure}0000`
 }
 
+/** What a price field keeps of a typed text: digits and one point, the figures the service takes. */
+export function priceInput(typed: string): string {
+  const [whole, ...rest] = typed.replace(/[^\d.]/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('')}` : whole
+}
+
 /** A filter applied by id and name; '' for none. */
 interface Applied {
   id: number | ''
@@ -39,9 +45,10 @@ function toggled(current: number | '', entry: ScreeningBrand | ScreeningModel): 
 }
 
 export default defineScreen((ctx) => {
-  // The list never decides that it has ended; a failed page leaves the loading placeholder shown.
+  // The list never decides that it has ended; a failed page leaves the loading placeholder shown, a
+  // refused one says why in the list's place.
   const listings = createPagedList<ListingCard>({
-    fetch: (page): Promise<PageOf<ListingCard>> =>
+    fetch: (page): Promise<PageOf<ListingCard> | Refused> =>
       ctx.api.post('getReleaseList', {
         type: state.type,
         page,
@@ -51,9 +58,9 @@ export default defineScreen((ctx) => {
         list_rows: ctx.PAGE_SIZE,
         price_max: state.maxprice,
         price_min: state.minprice,
-      }).then(pageOf),
+      }).then(acceptedPage),
     onSettled(outcome) {
-      if (outcome === 'loaded') state.isShowLoading = false
+      if (outcome !== 'failed') state.isShowLoading = false
     },
   })
   const state = reactive({
@@ -79,6 +86,8 @@ export default defineScreen((ctx) => {
     pending: { brandid: '' as number | '', brandname: '', priceid: '' as number | '' },
     allList: listings.items,
     page: listings.page,
+    /** The service's `msg` when it refused the filters; '' otherwise. */
+    refusal: listings.refusal,
     isShowLoading: true,
     /** The right-hand side panel. */
     showFilter: false,
@@ -293,6 +302,11 @@ export default defineScreen((ctx) => {
         state.inputminprice = inYuan(range.min, range.unit)
         state.inputmaxprice = inYuan(range.max, range.unit)
       }
+    },
+    /** A price field as typed: it keeps digits and one point, so "-5" or "1e3" never reach the service. */
+    typePrice(field: 'min' | 'max', typed: string) {
+      if (field === 'min') state.inputminprice = priceInput(typed)
+      else state.inputmaxprice = priceInput(typed)
     },
     /** A number field lost focus or was confirmed. */
     leavePriceField(field: 'min' | 'max') {
