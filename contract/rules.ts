@@ -8,6 +8,9 @@ export const LOGIN_PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/
 
+/** The longest search the service runs (`key_words`, in characters). */
+export const SEARCH_WORDS_MAX = 100
+
 /** A verification code as the text message carries it. */
 export const CODE_RULE = /^\d{6}$/
 
