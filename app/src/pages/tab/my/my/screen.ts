@@ -1,15 +1,10 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import { EnvelopeCode, type StoreKind } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
-
-interface Place {
-  dwsheng?: string
-  dwshi?: string
-  dwqu?: string
-}
+import { readGlobalAdress } from '../../../../components/regionSelector/region'
 
 export default defineScreen((ctx) => {
   const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })
@@ -46,7 +41,7 @@ export default defineScreen((ctx) => {
       void askFeatureSwitch(ctx).then((radio) => {
         if (radio !== undefined) state.radio = radio
       })
-      const place = ctx.platform.storage.get<Place>('globalAdress')
+      const place = readGlobalAdress(ctx.platform.storage)
       if (place) {
         state.district = place.dwqu ?? ''
         state.province = place.dwsheng ?? ''
@@ -85,7 +80,7 @@ export default defineScreen((ctx) => {
       if (status === 0) state.sjrzPaymentShow = true
       else void ctx.router.navigateTo('/pages/user/auditFailed/index', { merchants_reason: u.merchants_reason }, { guard: false })
     },
-    chooseMerchantType(type: 1 | 2) {
+    chooseMerchantType(type: StoreKind) {
       state.sjrzPaymentShow = false
       const status = user.value?.merchants_status ?? ''
       void ctx.router.navigateTo('/pages/user/merchantAuthentication/index', { type, status }, { guard: false })
