@@ -77,6 +77,14 @@ export const ListingDetailsSchema = Shape({
 })
 export type ListingDetails = Static<typeof ListingDetailsSchema>
 
+/** A city: the last level of the region tree, whose `id` is the `area_id` the lists take. */
+export const CitySchema = Shape({ id: Type.Integer(), name: Type.String() })
+export type City = Static<typeof CitySchema>
+
+/** A province of the region tree (`getArea`), with its cities. */
+export const ProvinceSchema = Shape({ id: Type.Integer(), name: Type.String(), children: Type.Array(CitySchema) })
+export type Province = Static<typeof ProvinceSchema>
+
 /** An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores). */
 export const BannerSchema = Shape({ id: Id, type: OneOf(1, 2, 3), thumb: Type.String(), title: Type.String() })
 export type Banner = Static<typeof BannerSchema>

@@ -18,6 +18,9 @@ export function isWeakPayPassword(pin: string): boolean {
   return steps.size === 1 && [0, 1, -1].includes([...steps][0])
 }
 
+/** The longest search the service runs (`key_words`, in characters). */
+export const SEARCH_WORDS_MAX = 100
+
 /** A verification code as the text message carries it. */
 export const CODE_RULE = /^\d{6}$/
 

@@ -27,6 +27,10 @@ export const STORE_CARD_TYPE = 6
 export const StoreKind = { parts: 1, machinery: 2 } as const
 export type StoreKind = (typeof StoreKind)[keyof typeof StoreKind]
 
+/** Where banners show (`type` of banneIndex): the home tab and the two kinds of direct-sale stores. */
+export const BannerPlace = { home: 1, partsStores: 2, machineryStores: 3 } as const
+export type BannerPlace = (typeof BannerPlace)[keyof typeof BannerPlace]
+
 /** What a text-message code is for (`type` of sendVerificationCode, sent as text). */
 export const CodePurpose = {
   register: 1,

@@ -49,7 +49,7 @@ export const accounts = {
   postUserSocialLogin: declare({
     summary: '微信登录（code -999：需绑定手机号）',
     params: {
-      type: text(2, '"1": WeChat.'),
+      type: Default(Int({ min: 0 }, '1: WeChat.'), 0),
       wx_unionid: text(128),
       qq_unionid: ignored(),
       wb_unionid: ignored(),

@@ -3,6 +3,7 @@ import {
   BannerSchema, CardSchema, CategoryIndexSchema, ListingCardSchema, ListingDetailsSchema, ScreeningSchema, ShortcutEntrySchema,
   StoreCardSchema, StoreCategorySchema, StoreCategoryTabSchema, StorePicturesSchema, StoreRecordSchema,
 } from '../browsing.ts'
+import { SEARCH_WORDS_MAX } from '../rules.ts'
 import { Default, Int, Num, Opt, Page, Text, Type, declare, paging } from '../schema.ts'
 import { id, optionalId, place, position } from './fields.ts'
 
@@ -34,7 +35,7 @@ export const browsing = {
     summary: '搜索（type 1 设备，2 求购，3 门店）',
     params: {
       type: Default(Int({ min: 1, max: 3 }), 1),
-      key_words: Default(Text(100, { untrimmed: true, description: 'Words separated by spaces, all of which must match.' }), ''),
+      key_words: Default(Text(SEARCH_WORDS_MAX, { untrimmed: true, description: 'Words separated by spaces, all of which must match.' }), ''),
       ...position,
       ...paging,
     },

@@ -1,15 +1,13 @@
 // The region tree, the feature switch and the client's own registrations.
+import { ProvinceSchema } from '../browsing.ts'
 import { Shape, Type, declare } from '../schema.ts'
 import { ignored } from './fields.ts'
-
-const City = Shape({ id: Type.Integer(), name: Type.String() })
-const Province = Shape({ id: Type.Integer(), name: Type.String(), children: Type.Array(City) })
 
 export const system = {
   getArea: declare({
     summary: '地区树：省及其城市（城市没有 children）',
     params: { type: ignored('1 from the region picker; the same tree either way.') },
-    reply: Type.Array(Province),
+    reply: Type.Array(ProvinceSchema),
   }),
 
   IsKaiguan: declare({

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { UserRecord } from '../../../contract/user'
 import type { Envelope } from '../../../contract/envelope'
+import { EnvelopeCode } from '../../../contract/values'
 import type { Storage, WechatProfile } from '../platform/types'
 import type { Ui } from './ui'
 import type { Router, TabPath } from './router'
@@ -133,7 +134,7 @@ export function completeLogin(
   const userinfo = reply?.data?.userinfo
   if (reply?.msg) deps.ui.toast(reply.msg)
   // A reply without a token would leave the user on the home tab still logged out.
-  if (reply?.code !== 1 || !userinfo || typeof userinfo !== 'object' || !tokenOf(userinfo)) return false
+  if (reply?.code !== EnvelopeCode.success || !userinfo || typeof userinfo !== 'object' || !tokenOf(userinfo)) return false
   deps.session.updateUserInfo(userinfo)
   setTimeout(() => {
     void deps.router.switchTab(HOME_TAB)

@@ -1,4 +1,6 @@
-// The two rules of the shared validator.
+// The two rules of the shared validator, as the contract states them for both sides.
+import { LOGIN_PASSWORD_RULE, PHONE_RULE } from '../../../contract/rules'
+
 export type ValidatorRule = 'phone' | 'password'
 
 export interface Validator {
@@ -6,10 +8,9 @@ export interface Validator {
 }
 
 const rules: Record<ValidatorRule, RegExp> = {
-  /** An 11-digit mainland mobile number. */
-  phone: /^1[3-9]\d{9}$/,
-  /** 6 to 12 letters and digits, with at least one of each. */
-  password: /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/,
+  phone: PHONE_RULE,
+  /** Every new password, and the passwords the screens check before sending. */
+  password: LOGIN_PASSWORD_RULE,
 }
 
 export const validator: Validator = {

@@ -187,7 +187,7 @@ export const operations = handlers({
   // exchange an authorisation code on the service, so any other driver refuses here.
   async postUserSocialLogin({ stores, settings, services, params }) {
     if (settings.wechatDriver !== 'sandbox') return fail('微信登录暂未开放', EnvelopeCode.socialLoginFailed)
-    if (params.type !== '1') return fail('暂不支持该登录方式', EnvelopeCode.socialLoginFailed)
+    if (params.type !== 1) return fail('暂不支持该登录方式', EnvelopeCode.socialLoginFailed)
     if (params.wx_unionid === '') return fail('微信授权失败，请重试', EnvelopeCode.socialLoginFailed)
     const id = await stores.accounts.userByUnionId(params.wx_unionid, true)
     if (id === null) return fail('请先绑定手机号', EnvelopeCode.phoneNeeded)

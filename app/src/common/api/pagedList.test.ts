@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList, pageOf, type PageOf, type PageOutcome, type PagedListOptions } from './pagedList'
+import { acceptedPage, createPagedList, pageOf, type PageOf, type PageOutcome, type PagedListOptions, type Refused } from './pagedList'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -12,12 +12,12 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** A list whose every request waits until the test answers it. */
 function scripted(options: Omit<PagedListOptions<string>, 'fetch'> = {}) {
-  const asked: Array<{ page: number } & ReturnType<typeof deferred<PageOf<string> | null>>> = []
+  const asked: Array<{ page: number } & ReturnType<typeof deferred<PageOf<string> | Refused | null>>> = []
   const outcomes: PageOutcome[] = []
   const list = createPagedList<string>({
     ...options,
     fetch(page) {
-      const reply = deferred<PageOf<string> | null>()
+      const reply = deferred<PageOf<string> | Refused | null>()
       asked.push({ page, ...reply })
       return reply.promise
     },
@@ -27,11 +27,15 @@ function scripted(options: Omit<PagedListOptions<string>, 'fetch'> = {}) {
     asked[index].resolve(items ? { items, total } : null)
     await settle()
   }
+  const refuse = async (index: number, msg: string) => {
+    asked[index].resolve({ refused: msg })
+    await settle()
+  }
   const fail = async (index: number) => {
     asked[index].reject(new Error('502'))
     await settle()
   }
-  return { list, asked, outcomes, answer, fail, pages: () => asked.map((a) => a.page) }
+  return { list, asked, outcomes, answer, refuse, fail, pages: () => asked.map((a) => a.page) }
 }
 
 describe('paged list', () => {
@@ -108,6 +112,27 @@ describe('paged list', () => {
     expect(s.outcomes).toEqual([outcome, 'loaded', outcome, 'loaded'])
   })
 
+  it('keeps a refusal’s msg until a page loads or the list reloads; a stale refusal says nothing', async () => {
+    const s = scripted()
+    s.list.reload()
+    await s.refuse(0, '参数错误：price_min 超出范围')
+    expect([s.list.refusal.value, s.list.items.value, s.outcomes]).toEqual(['参数错误：price_min 超出范围', [], ['refused']])
+    s.list.loadMore()
+    await s.answer(1, ['a'])
+    expect(s.list.refusal.value).toBe('')
+    s.list.loadMore()
+    await s.refuse(2, '太频繁')
+    expect([s.list.refusal.value, s.list.items.value]).toEqual(['太频繁', ['a']])
+    s.list.reload({ keep: true })
+    expect(s.list.refusal.value).toBe('')
+    await s.answer(3, ['b'])
+    s.list.loadMore()
+    s.list.reload({ keep: true })
+    await s.refuse(4, '过期的')
+    await s.answer(5, ['c'])
+    expect([s.list.refusal.value, s.list.items.value]).toEqual(['', ['c']])
+  })
+
   it.each([
     ['reaches total', [['a', 'b'], ['c']], 3, [1, 2]],
     ['gets an empty page', [['a', 'b'], []], 99, [1, 2]],
@@ -129,8 +154,11 @@ describe('paged list', () => {
 
   it('reads a page record from a reply, and a reply without one as an empty page', () => {
     expect(pageOf({ code: 1, msg: '', data: { data: ['a'], total: 9 } })).toEqual({ items: ['a'], total: 9 })
-    expect(pageOf({ code: 1, msg: '', data: { data: 'x' } })).toEqual({ items: [], total: 0 })
+    // a malformed body, as it would come off the wire
+    expect(pageOf(JSON.parse('{"code":1,"msg":"","data":{"data":"x"}}'))).toEqual({ items: [], total: 0 })
     expect(pageOf({ code: 1, msg: '', data: null })).toEqual({ items: [], total: 0 })
     expect(pageOf(undefined)).toEqual({ items: [], total: 0 })
+    expect(acceptedPage({ code: 1, msg: '', data: { data: ['a'], total: 1 } })).toEqual({ items: ['a'], total: 1 })
+    expect(acceptedPage({ code: 0, msg: '参数错误：page 超出范围', data: null })).toEqual({ refused: '参数错误：page 超出范围' })
   })
 })

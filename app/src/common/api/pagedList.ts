@@ -12,12 +12,15 @@
 // - loadMore() asks for the next page; it does nothing before the first reload, while a request is
 //   on its way, or once the list is finished.
 // - Page 1 replaces the items, later pages append theirs.
-// - A failed page (fetch rejects) or a refused one (fetch resolves null) leaves the items as they
-//   were and `page` on the last page held, so the next loadMore asks for the same page again.
+// - A failed page (fetch rejects) or a refused one (fetch resolves null, or `acceptedPage`'s
+//   refusal) leaves the items as they were and `page` on the last page held, so the next loadMore
+//   asks for the same page again. A refusal's `msg` stays in `refusal` until a page loads or the
+//   list reloads, for the screen to show where the list would be.
 // - The end: by default a list never ends (an empty page appends nothing and the next loadMore asks
 //   again); with `untilTotal` it is finished once it holds `total` items or an empty page came.
 import { computed, ref, type Ref } from 'vue'
 import type { Envelope, PageRecord } from '../../../../contract/envelope'
+import { EnvelopeCode } from '../../../../contract/values'
 
 /** One page's items, and the length of the whole list when the service tells it. */
 export interface PageOf<T> {
@@ -25,12 +28,17 @@ export interface PageOf<T> {
   total?: number
 }
 
-/** 'loaded': the page was applied; 'refused': fetch resolved null; 'failed': fetch rejected. */
+/** A page the service refused, with the `msg` it gave. */
+export interface Refused {
+  refused: string
+}
+
+/** 'loaded': the page was applied; 'refused': fetch resolved null or a refusal; 'failed': fetch rejected. */
 export type PageOutcome = 'loaded' | 'refused' | 'failed'
 
 export interface PagedListOptions<T> {
-  /** Asks for one page (from 1). Resolve null when the service refused it, reject when it failed. */
-  fetch(page: number): Promise<PageOf<T> | null>
+  /** Asks for one page (from 1). Resolve null or a refusal when the service refused it, reject when it failed. */
+  fetch(page: number): Promise<PageOf<T> | Refused | null>
   /** Finish once `total` items are held (the search results); otherwise the list never ends. */
   untilTotal?: boolean
   /** After each request that no reload or reset made stale. */
@@ -46,15 +54,22 @@ export interface PagedList<T> {
   /** A request is on its way. */
   readonly loading: Readonly<Ref<boolean>>
   readonly finished: Readonly<Ref<boolean>>
+  /** The `msg` of the latest refused page; '' once a page loads or the list reloads. */
+  readonly refusal: Readonly<Ref<string>>
   reload(options?: { keep?: boolean }): void
   loadMore(): void
   reset(): void
 }
 
-/** The page record of a list operation's reply; a reply without one reads as an empty page. */
-export function pageOf<T>(reply: Envelope<unknown> | undefined): PageOf<T> {
-  const data = reply?.data as Partial<PageRecord<T>> | null | undefined
+/** The page record of a list operation's reply; a reply without one (a refusal carries null) reads as an empty page. */
+export function pageOf<T>(reply: Envelope<PageRecord<T> | null> | undefined): PageOf<T> {
+  const data = reply?.data
   return { items: data && Array.isArray(data.data) ? data.data : [], total: Number(data?.total) || 0 }
+}
+
+/** The page of a reply with code 1; any other code is a refusal with the service's `msg`. */
+export function acceptedPage<T>(reply: Envelope<PageRecord<T> | null>): PageOf<T> | Refused {
+  return reply.code === EnvelopeCode.success ? pageOf(reply) : { refused: reply.msg }
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -62,6 +77,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const loading = ref(false)
   const finished = ref(false)
+  const refusal = ref('')
   /** The last page applied since the last reload (0: none). */
   const held = ref(0)
   let started = false
@@ -83,6 +99,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       (result) => {
         if (mine !== generation) return
         if (!result) return settle(mine, 'refused')
+        if ('refused' in result) {
+          refusal.value = result.refused
+          return settle(mine, 'refused')
+        }
+        refusal.value = ''
         const got = Array.isArray(result.items) ? result.items : []
         if (next === 1) items.value = got
         else items.value.push(...got)
@@ -100,9 +121,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     nextPage: computed(() => (loading.value ? page.value : held.value + 1)),
     loading,
     finished,
+    refusal,
     reload({ keep = false } = {}) {
       started = true
       finished.value = false
+      refusal.value = ''
       held.value = 0
       if (!keep) items.value = []
       request(1)
@@ -115,6 +138,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       generation += 1
       started = false
       loading.value = false
+      refusal.value = ''
       finished.value = false
       held.value = 0
       page.value = 1

@@ -1,6 +1,7 @@
 // Photo batches and the direct video upload. Both send multipart forms to the photo address (the
 // form the service is known to accept), each file on its own, with a loading indicator meanwhile.
 import type { UploadResult } from '../../../../contract/envelope'
+import { EnvelopeCode } from '../../../../contract/values'
 import type { Http, Media, PickedFile } from '../../platform/types'
 import { pickedFiles } from '../../platform/files'
 import type { AppConfig } from '../config'
@@ -67,7 +68,7 @@ export function createUploads(deps: UploadDeps): Uploads {
       if (reply.status < 200 || reply.status >= 300) return null
       const parsed = JSON.parse(reply.body) as { code?: unknown }
       // Photos are judged by the envelope too: a refused photo (too large, not a picture) is a failure.
-      return parsed.code === 1 ? firstResult(reply.body) : null
+      return parsed.code === EnvelopeCode.success ? firstResult(reply.body) : null
     } catch {
       return null
     } finally {

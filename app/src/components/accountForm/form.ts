@@ -2,6 +2,7 @@
 // in-flight flag up, then say the reply and move on after a pause.
 import type { ScreenContext } from '../../common/screen'
 import type { Envelope } from '../../../../contract/envelope'
+import { EnvelopeCode } from '../../../../contract/values'
 import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender'
 
 /** A failed check and the toast that names it. */
@@ -38,7 +39,7 @@ export async function whileSending<R>(state: { is_click: boolean }, request: () 
 }
 
 /** Toasts the reply's `msg`; when it succeeded, `next` runs after `delay` ms. Answers whether it succeeded. */
-export function announce(ctx: ScreenContext, reply: Envelope<unknown>, delay: number, next: () => void, succeeded = reply.code === 1): boolean {
+export function announce(ctx: ScreenContext, reply: Envelope<unknown>, delay: number, next: () => void, succeeded = reply.code === EnvelopeCode.success): boolean {
   ctx.ui.toast(reply.msg)
   if (succeeded) setTimeout(next, delay)
   return succeeded

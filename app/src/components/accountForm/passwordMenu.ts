@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../common/screen'
 import type { QueryInput, StackPath } from '../../common/router'
+import { EnvelopeCode } from '../../../../contract/values'
 
 /** true, or a non-zero number or numeric text. */
 export const present = (value: unknown): boolean => value === true || (typeof value !== 'boolean' && Number(value) !== 0 && !Number.isNaN(Number(value)) && value !== null && value !== '')
@@ -17,7 +18,7 @@ export function passwordMenuScreen<F extends 'is_password' | 'is_pay_password'>(
       async onShow() {
         try {
           const reply = await ctx.api.post('postloginIsHavePassword', {})
-          if (reply.code === 1) state[field] = present((reply.data as Record<string, unknown> | null)?.[field])
+          if (reply.code === EnvelopeCode.success) state[field] = present(reply.data[field])
         } catch {
           // the row stays as it was
         }

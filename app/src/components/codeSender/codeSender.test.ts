@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness } from '../../testing/harness'
-import { boundSenderState, createBoundPhoneSender, createCodeSender, maskPhone, typedSenderState } from './index'
+import { maskPhone } from '../../../../contract/rules'
+import { CodePurpose } from '../../../../contract/values'
+import { boundSenderState, createBoundPhoneSender, createCodeSender, typedSenderState } from './index'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -12,7 +14,7 @@ describe('typed-phone sender', () => {
   function setup(invalidPhoneText = '请正确输入手机号') {
     const h = createHarness()
     const state = reactive({ phone: '', ...typedSenderState() })
-    const sender = createCodeSender(h.ctx(), state, { type: '3', phone: () => state.phone, invalidPhoneText, extra: () => ({ auth_type: 'wx_unionid' }) })
+    const sender = createCodeSender(h.ctx(), state, { type: CodePurpose.codeLogin, phone: () => state.phone, invalidPhoneText, extra: () => ({ auth_type: 'wx_unionid' }) })
     return { h, state, sender }
   }
 
@@ -100,7 +102,7 @@ describe('bound-phone sender', () => {
     const h = createHarness({ user: { id: 77 } })
     const state = reactive(boundSenderState('#1BA35B'))
     const opened: number[] = []
-    const sender = createBoundPhoneSender(h.ctx(), state, { type: '4', readyColor: '#1BA35B', toastRefusal, onCountdown: () => opened.push(1) })
+    const sender = createBoundPhoneSender(h.ctx(), state, { type: CodePurpose.boundPhone, readyColor: '#1BA35B', toastRefusal, onCountdown: () => opened.push(1) })
     return { h, state, sender, opened }
   }
 

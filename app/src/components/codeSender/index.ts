@@ -2,6 +2,8 @@
 // screen's own state, so a view shows them like any other field and a test reads them directly.
 import { markRaw } from 'vue'
 import type { ScreenContext } from '../../common/screen'
+import { maskPhone } from '../../../../contract/rules'
+import { EnvelopeCode, type CodePurpose } from '../../../../contract/values'
 
 /** Drops focus from the input being typed in, which closes the soft keyboard on a phone. */
 export function hideKeyboard(): void {
@@ -16,14 +18,14 @@ export interface TypedSenderState {
 }
 
 export interface TypedSenderOptions {
-  /** The purpose code sent as `type`. */
-  type: string
+  /** What the code is for, sent as `type` (as text). */
+  type: CodePurpose
   /** The phone number as typed right now. */
   phone: () => string
   /** Toast for a phone that fails the rule; screens word it differently. */
   invalidPhoneText: string
-  /** Extra request fields (phone binding sends `auth_type`). */
-  extra?: () => Record<string, unknown>
+  /** Extra request fields (phone binding sends `auth_type`, a phone change `user_id`). */
+  extra?: () => { auth_type?: string; user_id?: number }
 }
 
 export interface TypedSender {
@@ -64,14 +66,14 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       let reply
       sending = true
       try {
-        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: options.type, ...(options.extra?.() ?? {}) })
+        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: String(options.type), ...(options.extra?.() ?? {}) })
       } catch {
         return // the API client has said what went wrong
       } finally {
         sending = false
       }
       ctx.ui.toast(reply.msg)
-      if (reply.code !== 1) return
+      if (reply.code !== EnvelopeCode.success) return
       state.beginning = true
       stop()
       handle = setInterval(tick, 1000)
@@ -98,7 +100,8 @@ export function boundSenderState(readyColor: string, getCodeText = '获取验证
 }
 
 export interface BoundSenderOptions {
-  type: string
+  /** What the code is for, sent as `type` (as text). */
+  type: CodePurpose
   readyColor: string
   /** The verification screen shows a refusal's `msg`; the withdrawal-account bindings stay silent. */
   toastRefusal: boolean
@@ -111,11 +114,6 @@ export interface BoundSender {
   load(): Promise<void>
   press(): Promise<void>
   stop(): void
-}
-
-/** First three characters, "****", then the characters from the eighth on. */
-export function maskPhone(mobile: string): string {
-  return mobile ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : ''
 }
 
 export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderState, options: BoundSenderOptions): BoundSender {
@@ -147,7 +145,8 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
     async load() {
       try {
         const reply = await ctx.api.post('postUserGetUserPhone', {})
-        const phone = typeof reply.data === 'string' || typeof reply.data === 'number' ? String(reply.data) : ''
+        // a refusal carries no number
+        const phone = typeof reply.data === 'string' ? reply.data : ''
         state.mobile = phone
         state.mobileX = maskPhone(phone)
       } catch {
@@ -167,13 +166,13 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
       const user = ctx.platform.storage.get<{ id?: number }>('USER_INFO')
       let reply
       try {
-        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: state.mobile, type: options.type, user_id: user?.id })
+        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: state.mobile, type: String(options.type), user_id: user?.id })
       } catch {
         // no reply at all: make the sender usable again rather than leave it stuck on "发送中..."
         ready()
         return
       }
-      if (reply.code === 1) {
+      if (reply.code === EnvelopeCode.success) {
         state.code_id = 1
         ctx.ui.toast(reply.msg)
         countdown()

@@ -1,7 +1,9 @@
 // What the login screens share: completing a login and the WeChat login with its feature switch.
 import type { ScreenContext } from '../../common/screen'
 import type { Envelope } from '../../../../contract/envelope'
-import type { UserRecord } from '../../../../contract/user'
+import type { OperationParams } from '../../../../contract'
+import type { LoginReply as LoginRecord } from '../../../../contract/accounts'
+import { EnvelopeCode } from '../../../../contract/values'
 import { completeLogin as sessionCompleteLogin } from '../../common/session'
 import type { WechatProfile } from '../../platform/types'
 
@@ -10,7 +12,8 @@ export const LOGIN_CODE_PAGE = '/pages/user/login/login-code/index'
 export const LOGIN_PASSWORD_PAGE = '/pages/user/login/login-password/index'
 export const BIND_PHONE_PAGE = '/pages/user/login/bind-phone/index'
 
-export type LoginReply = Envelope<{ userinfo: UserRecord } | null | undefined>
+/** The reply of every login operation; a refusal carries null. */
+export type LoginReply = Envelope<LoginRecord | null>
 
 /** Completing a login: toast, keep the user, then the home tab after `delay` ms. */
 export function completeLogin(ctx: ScreenContext, reply: LoginReply, delay: number): boolean {
@@ -21,15 +24,14 @@ export function completeLogin(ctx: ScreenContext, reply: LoginReply, delay: numb
 export async function askFeatureSwitch(ctx: ScreenContext): Promise<number | undefined> {
   try {
     const reply = await ctx.api.post('IsKaiguan', {})
-    const radio = (reply.data as { radio?: unknown } | null)?.radio
-    return radio === undefined || radio === null ? undefined : Number(radio)
+    return reply.data?.radio
   } catch {
     return undefined
   }
 }
 
 /** The WeChat login of both login screens; `params` builds the social-login request. */
-export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatProfile) => Record<string, unknown>): Promise<void> {
+export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatProfile) => OperationParams<'postUserSocialLogin'>): Promise<void> {
   const wechat = ctx.platform.wechat
   if (!wechat.isInstalled()) {
     ctx.ui.toast(ctx.t('请安装微信后再使用此功能'))
@@ -46,16 +48,16 @@ export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatPr
   ctx.ui.showLoading(ctx.t('加载中...'))
   let reply: LoginReply
   try {
-    reply = (await ctx.api.post('postUserSocialLogin', params(profile))) as LoginReply
+    reply = await ctx.api.post('postUserSocialLogin', params(profile))
   } catch {
     ctx.ui.hideLoading()
     return
   }
   ctx.session.tempUserLoginInfo = profile
   ctx.ui.hideLoading()
-  if (reply.code === 1) {
+  if (reply.code === EnvelopeCode.success) {
     completeLogin(ctx, reply, 800)
-  } else if (reply.code === -999) {
+  } else if (reply.code === EnvelopeCode.phoneNeeded) {
     void ctx.router.navigateTo(BIND_PHONE_PAGE, {
       unionId: profile.unionId,
       openId: profile.openId,
@@ -64,7 +66,7 @@ export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatPr
       avatarUrl: profile.avatarUrl,
       authType: 'wx_unionid',
     })
-  } else if (reply.code === -1) {
+  } else if (reply.code === EnvelopeCode.socialLoginFailed) {
     ctx.ui.toast(reply.msg)
   }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
-import { cardView, createCardActions, type ListingCard } from './cards'
+import type { ListingCard, StoreCard } from '../../../../contract/browsing'
+import { cardView, createCardActions } from './cards'
 
 const t = (key: string) => key
 const listing = (over: Partial<ListingCard> = {}): ListingCard => ({
   id: 7,
   type: 1,
+  user_id: 50,
   image_type: 1,
   cover_img: '/c.jpg',
   name: '约翰迪尔 S660',
@@ -20,8 +22,22 @@ const listing = (over: Partial<ListingCard> = {}): ListingCard => ({
   ...over,
 })
 
+const store = (): StoreCard => ({
+  id: 3,
+  type: 6,
+  user_id: 50,
+  image_type: 1,
+  logo: '/l.png',
+  store_name: '沈阳农机配件城',
+  category_names: ['轴承', '滤芯'],
+  is_negotiable: 1,
+  money: '',
+  distance: '850m',
+  address_info: '沈阳市大东区',
+})
+
 describe('card rules', () => {
-  it.each([
+  it.each<[string, Partial<ListingCard>, string]>([
     ['a price', { is_negotiable: 1, money: '268000' }, '268000'],
     ['negotiable without a price', { is_negotiable: 2, money: '' }, '价格面议'],
     ['negotiable with a price', { is_negotiable: 2, money: '5000' }, '5000'],
@@ -59,10 +75,7 @@ describe('card rules', () => {
   })
 
   it('a store card shows logo, name, one tag per category and distance with address', () => {
-    const view = cardView(
-      { id: 3, type: 6, user_id: 50, image_type: 1, logo: '/l.png', store_name: '沈阳农机配件城', category_names: ['轴承', '滤芯'], is_negotiable: 1, money: '', distance: '850m', address_info: '沈阳市大东区' },
-      t,
-    )
+    const view = cardView(store(), t)
     expect(view).toMatchObject({ isStore: true, picture: '/l.png', title: '沈阳农机配件城', tags: ['轴承', '滤芯'], price: '', productionDate: null, address: { distance: '850m', address: '沈阳市大东区' } })
   })
 })
@@ -93,7 +106,7 @@ describe('card taps', () => {
 
   it('a store opens the merchant page straight away, without the login guard', async () => {
     const h = createHarness()
-    await createCardActions(h.ctx()).open({ id: 3, type: 6, user_id: 50 })
+    await createCardActions(h.ctx()).open(store())
     expect(h.service.calls).toEqual([])
     expect(h.pages.opened).toEqual([{ how: 'navigateTo', url: '/pages/home/merchantDetails/index?userId=50' }])
   })

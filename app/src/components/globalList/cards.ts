@@ -1,44 +1,18 @@
 // What a listing or store card shows and what a tap on it does, kept apart from the markup so the
 // rules can be checked without a DOM.
+import type { Card } from '../../../../contract/browsing'
+import { ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
 import type { ScreenContext } from '../../common/screen'
-
-export interface ListingCard {
-  id: number | string
-  /** 1–5 listing types; 6 a merchant's store. */
-  type: number
-  user_id?: number | string
-  /** 1 photos, 2 a video, 3 no picture. */
-  image_type?: number
-  cover_img?: string
-  logo?: string
-  name?: string
-  store_name?: string
-  desc?: string
-  category_name?: string
-  brand_name?: string
-  category_names?: string[]
-  /** 1 the price is given; 2 negotiable. */
-  is_negotiable?: number
-  money?: string | number
-  add_time?: string
-  create_time?: string
-  look_num?: number
-  distance?: string
-  address_info?: string
-}
-
-export const STORE_CARD = 6
-export const DEMAND_TYPE = 4
 
 export type Translate = (key: string) => string
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** A field the service left out shows as empty text rather than "undefined". */
+const shown = (value: string | number | undefined): string => (value === undefined ? '' : String(value))
 
-/** The price as a card or the details show it. */
-export function priceText(isNegotiable: unknown, money: unknown, t: Translate): string {
-  const shown = text(money)
-  if (Number(isNegotiable) === 1) return shown
-  return shown === '' ? t('价格面议') : shown
+/** The price as a card or the details show it: a negotiable listing without a figure reads "价格面议". */
+export function priceText(isNegotiable: number, money: string, t: Translate): string {
+  if (isNegotiable === 1) return money
+  return money === '' ? t('价格面议') : money
 }
 
 export interface CardView {
@@ -59,39 +33,38 @@ export interface CardView {
   address: { distance: string; address: string } | null
 }
 
-export function cardView(card: ListingCard, t: Translate): CardView {
-  const isStore = Number(card.type) === STORE_CARD
-  const isDemand = Number(card.type) === DEMAND_TYPE
-  const imageType = Number(card.image_type)
-  const picture = imageType === 3 ? null : text(isStore ? card.logo : card.cover_img)
+export function cardView(card: Card, t: Translate): CardView {
   const base = {
-    key: `${isStore ? 's' : 'l'}${text(card.id)}`,
-    isStore,
-    picture,
-    playBadge: imageType === 2,
+    picture: card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img),
+    playBadge: card.image_type === 2,
   }
-  if (isStore) {
+  if (card.type === STORE_CARD_TYPE) {
     return {
       ...base,
-      title: text(card.store_name),
+      key: `s${card.id}`,
+      isStore: true,
+      title: shown(card.store_name),
       desc: null,
-      tags: (Array.isArray(card.category_names) ? card.category_names : []).map(text),
-      price: priceText(card.is_negotiable, card.money, t),
+      tags: (card.category_names ?? []).map(shown),
+      price: priceText(card.is_negotiable, shown(card.money), t),
       productionDate: null,
       createTime: '',
       looks: null,
-      address: { distance: text(card.distance), address: text(card.address_info) },
+      address: { distance: shown(card.distance), address: shown(card.address_info) },
     }
   }
+  const isDemand = card.type === ListingType.demand
   return {
     ...base,
-    title: text(card.name),
-    desc: isDemand ? text(card.desc) : null,
-    tags: isDemand ? [] : [text(card.category_name), text(card.brand_name)].filter((tag) => tag !== ''),
-    price: isDemand ? null : priceText(card.is_negotiable, card.money, t),
-    productionDate: isDemand ? null : t('生产日期：') + text(card.add_time),
-    createTime: text(card.create_time),
-    looks: text(card.look_num ?? 0) + t('次浏览'),
+    key: `l${card.id}`,
+    isStore: false,
+    title: shown(card.name),
+    desc: isDemand ? shown(card.desc) : null,
+    tags: isDemand ? [] : [shown(card.category_name), shown(card.brand_name)].filter((tag) => tag !== ''),
+    price: isDemand ? null : priceText(card.is_negotiable, shown(card.money), t),
+    productionDate: isDemand ? null : t('生产日期：') + shown(card.add_time),
+    createTime: shown(card.create_time),
+    looks: shown(card.look_num ?? 0) + t('次浏览'),
     address: null,
   }
 }
@@ -103,8 +76,8 @@ export function cardView(card: ListingCard, t: Translate): CardView {
 export function createCardActions(ctx: ScreenContext) {
   let opening = false
   return {
-    async open(card: ListingCard): Promise<void> {
-      if (Number(card.type) === STORE_CARD) {
+    async open(card: Card): Promise<void> {
+      if (card.type === STORE_CARD_TYPE) {
         await ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: card.user_id }, { guard: false }).catch(() => {})
         return
       }

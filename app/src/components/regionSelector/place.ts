@@ -1,7 +1,8 @@
 // The user's place as the located screens take it in, and the region selector's actions they share.
 import type { ScreenContext } from '../../common/screen'
-import { listOf, quiet } from '../globalList/service'
-import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type GlobalAdress, type PickedColumn, type RegionNode } from './region'
+import { quiet } from '../globalList/service'
+import type { Province } from '../../../../contract/browsing'
+import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type GlobalAdress, type PickedColumn } from './region'
 
 /** A place as far as it is known: the stored record, or a fresh fix (which has no `area_id`). */
 export type KnownPlace = Pick<GlobalAdress, 'province' | 'city' | 'district' | 'area_id' | 'lng' | 'lat'>
@@ -40,13 +41,13 @@ export function copyRegion(state: RegionFields, place: KnownPlace): void {
 export interface RegionSelectorState {
   city: string
   area_id: string | number
-  adresslist: RegionNode[]
+  adresslist: Province[]
   adressShow: boolean
 }
 
 /** Fills the selector's tree from `getArea`; a failed request keeps the tree it has. */
 export function loadRegions(ctx: ScreenContext, state: Pick<RegionSelectorState, 'adresslist'>): void {
-  quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+  quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
 }
 
 /**

@@ -1,11 +1,9 @@
 // The region tree and the user's place as the browsing screens share them.
+import type { City, Province } from '../../../../contract/browsing'
 import type { Storage } from '../../platform/types'
 
-export interface RegionNode {
-  id: number | string
-  name: string
-  children?: RegionNode[]
-}
+/** A node of the `getArea` tree: a province with its cities, or a city. */
+export type RegionNode = Province | City
 
 /** One column's chosen node as the selector reports it. */
 export interface PickedColumn {
@@ -51,6 +49,6 @@ export function mergeRegionChoice(storage: Storage, choice: { city: string; area
 }
 
 /** A node has a next level when it has a non-empty `children` list. */
-export function hasChildren(node: RegionNode | undefined): boolean {
-  return !!node && Array.isArray(node.children) && node.children.length > 0
+export function hasChildren(node: RegionNode | undefined): node is Province {
+  return !!node && 'children' in node && Array.isArray(node.children) && node.children.length > 0
 }

@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import type { ListingCard } from '../../../components/globalList/cards'
-import type { RegionNode } from '../../../components/regionSelector/region'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
+import type { Province, StoreCard } from '../../../../../contract/browsing'
 
 const LOAD_DELAY = 600
 const ENTRIES_SHOWN = 15
 
 export default defineScreen((ctx) => {
   // Only page 1, and of it the first 15 entries.
-  const entries = createPagedList<ListingCard>({
-    fetch(page): Promise<PageOf<ListingCard>> {
-      const params: Record<string, unknown> = {
+  const entries = createPagedList<StoreCard>({
+    fetch(page): Promise<PageOf<StoreCard>> {
+      // Without a position the request carries none rather than empty coordinates.
+      const position = state.lng !== undefined && state.lat !== undefined ? { lng: state.lng, lat: state.lat } : {}
+      const params = {
         page,
         list_rows: ctx.PAGE_SIZE,
         type: state.type,
@@ -21,10 +22,9 @@ export default defineScreen((ctx) => {
         district: state.district,
         area_id: state.area_id,
         category_id: state.category_id,
+        ...position,
       }
-      // Without a position the request carries none rather than empty coordinates.
-      if (state.lng !== undefined && state.lat !== undefined) Object.assign(params, { lng: state.lng, lat: state.lat })
-      return ctx.api.post('getStoreOnelist', params).then((reply) => ({ items: pageOf<ListingCard>(reply).items.slice(0, ENTRIES_SHOWN) }))
+      return ctx.api.post('getStoreOnelist', params).then((reply) => ({ items: pageOf(reply).items.slice(0, ENTRIES_SHOWN) }))
     },
   })
   const state = reactive({
@@ -39,7 +39,7 @@ export default defineScreen((ctx) => {
     lat: undefined as string | number | undefined,
     page: entries.page,
     list: entries.items,
-    adresslist: [] as RegionNode[],
+    adresslist: [] as Province[],
     adressShow: false,
   })
 

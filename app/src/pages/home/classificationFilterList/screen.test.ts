@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
-import factory, { priceChipText, type PriceRange } from './screen'
+import type { PriceRange } from '../../../../../contract/browsing'
+import factory, { priceChipText } from './screen'
 
 const screening = (type: number) => ({
   code: 1,
@@ -111,7 +112,7 @@ describe('filtered listings', () => {
     h.service.reply('getReleaseList', (p) => (p.page === 2 ? slow.promise : page(cards(500, 3))))
     s.onReachBottom?.()
     await h.flush()
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     await h.flush()
     slow.resolve(page(cards(15, 15)))
     await h.flush()
@@ -167,12 +168,46 @@ describe('filtered listings', () => {
     expect([s.state.inputminprice, s.state.pending.priceid, s.state.pending.brandid, s.state.brandname]).toEqual(['', '', '', ''])
   })
 
+  it.each([
+    ['-5', '5'],
+    ['1e3', '13'],
+    ['12.5', '12.5'],
+    ['1.2.3', '1.23'],
+    ['abc', ''],
+  ])('a price field typed %j keeps %j: digits and one point, as the service takes a price', async (typed, kept) => {
+    const s = await opened()
+    s.typePrice('min', typed)
+    s.typePrice('max', typed)
+    expect([s.state.inputminprice, s.state.inputmaxprice]).toEqual([kept, kept])
+  })
+
+  it('a refused filter shows the service’s word in the list’s place; a failed page keeps the placeholder', async () => {
+    const s = await opened()
+    h.service.reply('getReleaseList', { code: 0, msg: '参数错误：price_min 超出范围', data: null })
+    s.openFilter()
+    s.state.inputminprice = '99999999999'
+    s.confirmFilter()
+    await h.flush()
+    expect([s.state.refusal, s.state.isShowLoading, s.state.allList]).toEqual(['参数错误：price_min 超出范围', false, []])
+
+    h.service.reply('getReleaseList', page(cards(0, 2)))
+    s.resetFilter()
+    expect(s.state.refusal).toBe('')
+    await h.flush()
+    expect(s.state.allList).toHaveLength(2)
+
+    h.service.fail('getReleaseList', 502)
+    s.chooseBrand(s.state.brandList[0])
+    await h.flush()
+    expect([s.state.refusal, s.state.isShowLoading]).toEqual(['', true])
+  })
+
   it('tapping the applied brand or model again removes that filter and reloads', async () => {
     const s = await opened()
     s.chooseBrand({ id: 11, name: '品牌1a' })
     s.chooseBrand({ id: 11, name: '品牌1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     await h.flush()
     expect(h.service.callsOf('getReleaseList').slice(1).map((c) => [c.params.brand_id, c.params.model_id])).toEqual([
       [11, ''],
@@ -200,7 +235,7 @@ describe('filtered listings', () => {
     const s = await opened()
     s.onAdressClick({ item: { id: 210100, name: '沈阳市' }, data: [0, 0] })
     s.chooseBrand({ id: 11, name: '品牌1a' })
-    s.chooseModel({ id: 121, name: '型号1a' })
+    s.chooseModel({ id: 121, name: '型号1a', value: '90马力' })
     s.state.inputminprice = '1000'
     s.confirmFilter()
     await h.flush()

@@ -1,56 +1,54 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, quiet } from '../../../components/globalList/service'
+import { acceptedPage, createPagedList, type PageOf, type Refused } from '../../../common/api/pagedList'
+import { quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
+import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
+import { ListingType } from '../../../../../contract/values'
 
-export interface Named {
-  id: number | string
-  name: string
-}
-export interface Model extends Named {
-  value?: string | number
-}
-export interface PriceRange {
-  id: number | string
-  /** 2 a range; 3 from a lower bound upwards. */
-  type: number
-  min: number | string
-  max: number | string
-  /** 1 yuan; 2 ten-thousand yuan. */
-  unit: number
-}
+/** A listing type of the type menu. */
+export type TypeEntry = Screening['category'][number]
 export type FilterMenu = 'type' | 'region' | 'model' | 'brand' | ''
 
-const DEMAND_TYPE = '4'
+const DEMAND_TYPE = String(ListingType.demand)
 const FIRST_LOAD_DELAY = 1000
 const TYPE_CHANGE_DELAY = 600
 
 /** A chip's label: "5-10万元", "20万元以上". */
 export function priceChipText(range: PriceRange, t: (key: string) => string): string {
-  const big = Number(range.unit) !== 1
-  if (Number(range.type) === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
+  const big = range.unit !== 1
+  if (range.type === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
   return `${range.min}-${range.max}${t(big ? '万元' : '元')}`
 }
 
 /** A chip's figure in yuan, as the number fields take it. */
-function inYuan(figure: number | string, unit: number): string {
-  const shown = String(figure ?? '')
-  if (Number(unit) === 1) return shown
-  if (shown === '' || Number(shown) === 0) return shown === '' ? '' : '0'
-  return shown + '0000'
+function inYuan(figure: number, unit: PriceRange['unit']): string {
+  if (unit === 1 || figure === 0) return String(figure)
+  return `${figure}0000`
+}
+
+/** What a price field keeps of a typed text: digits and one point, the figures the service takes. */
+export function priceInput(typed: string): string {
+  const [whole, ...rest] = typed.replace(/[^\d.]/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('')}` : whole
+}
+
+/** A filter applied by id and name; '' for none. */
+interface Applied {
+  id: number | ''
+  name: string
 }
 
 /** Choosing the entry in force again clears the choice. */
-function toggled(current: number | string, entry: Named): Named {
-  return String(entry.id) === String(current) ? { id: '', name: '' } : { id: entry.id, name: entry.name }
+function toggled(current: number | '', entry: ScreeningBrand | ScreeningModel): Applied {
+  return entry.id === current ? { id: '', name: '' } : { id: entry.id, name: entry.name }
 }
 
 export default defineScreen((ctx) => {
-  // The list never decides that it has ended; a failed page leaves the loading placeholder shown.
+  // The list never decides that it has ended; a failed page leaves the loading placeholder shown, a
+  // refused one says why in the list's place.
   const listings = createPagedList<ListingCard>({
-    fetch: (page): Promise<PageOf<ListingCard>> =>
+    fetch: (page): Promise<PageOf<ListingCard> | Refused> =>
       ctx.api.post('getReleaseList', {
         type: state.type,
         page,
@@ -60,34 +58,36 @@ export default defineScreen((ctx) => {
         list_rows: ctx.PAGE_SIZE,
         price_max: state.maxprice,
         price_min: state.minprice,
-      }).then(pageOf<ListingCard>),
+      }).then(acceptedPage),
     onSettled(outcome) {
-      if (outcome === 'loaded') state.isShowLoading = false
+      if (outcome !== 'failed') state.isShowLoading = false
     },
   })
   const state = reactive({
     titlename: '',
     type: '' as string,
-    categoryList: [] as Named[],
-    brandList: [] as Named[],
-    modelList: [] as Model[],
+    categoryList: [] as TypeEntry[],
+    brandList: [] as ScreeningBrand[],
+    modelList: [] as ScreeningModel[],
     moneyList: [] as PriceRange[],
-    brandid: '' as string | number,
+    brandid: '' as number | '',
     brandname: '',
-    modelid: '' as string | number,
+    modelid: '' as number | '',
     modelname: '',
-    adressid: '' as string | number,
+    adressid: '' as number | '',
     adressname: '',
     addressvalue: [] as string[],
-    adresslist: [] as RegionNode[],
+    adresslist: [] as Province[],
     minprice: '',
     maxprice: '',
     inputminprice: '',
     inputmaxprice: '',
     /** Chosen in the side panel, applied on "确认". */
-    pending: { brandid: '' as string | number, brandname: '', priceid: '' as string | number },
+    pending: { brandid: '' as number | '', brandname: '', priceid: '' as number | '' },
     allList: listings.items,
     page: listings.page,
+    /** The service's `msg` when it refused the filters; '' otherwise. */
+    refusal: listings.refusal,
     isShowLoading: true,
     /** The right-hand side panel. */
     showFilter: false,
@@ -135,11 +135,11 @@ export default defineScreen((ctx) => {
     ctx.api.post('getScreening', { type: state.type })
       .then((reply) => {
         if (mine !== screeningRequest) return
-        const data = reply.data ?? {}
-        state.categoryList = listOf(data.category)
-        state.brandList = listOf(data.brand)
-        state.modelList = listOf(data.model)
-        state.moneyList = listOf(data.money)
+        const data = reply.data
+        state.categoryList = data?.category ?? []
+        state.brandList = data?.brand ?? []
+        state.modelList = data?.model ?? []
+        state.moneyList = data?.money ?? []
         if (state.type === DEMAND_TYPE) {
           const first = state.modelList[0]
           state.modelindex = 0
@@ -179,11 +179,19 @@ export default defineScreen((ctx) => {
   return {
     state,
     priceChipText: (range: PriceRange) => priceChipText(range, ctx.t),
+    /** Type 4 ("地主租售") has its region button and model tabs instead of the filter bar. */
+    get isDemand() {
+      return state.type === DEMAND_TYPE
+    },
+    /** Tractors show each model's figure (horsepower) beside its name. */
+    get showsModelFigure() {
+      return state.type === String(ListingType.tractor)
+    },
     onLoad(query) {
       state.titlename = query.name ?? ''
       state.type = String(query.id ?? '')
       loadScreening()
-      quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = listOf(r.data)))
+      quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
       reloadAfter(FIRST_LOAD_DELAY)
     },
     onUnload() {
@@ -203,7 +211,7 @@ export default defineScreen((ctx) => {
       state.menu = state.menu === menu ? '' : menu
     },
     closeMenus,
-    chooseType(category: Named) {
+    chooseType(category: TypeEntry) {
       closeMenus()
       if (String(category.id) === state.type) return
       state.titlename = category.name
@@ -218,7 +226,7 @@ export default defineScreen((ctx) => {
       loadScreening()
       reloadAfter(TYPE_CHANGE_DELAY)
     },
-    chooseModel(model: Model) {
+    chooseModel(model: ScreeningModel) {
       const next = toggled(state.modelid, model)
       state.modelid = next.id
       state.modelname = next.name
@@ -235,7 +243,7 @@ export default defineScreen((ctx) => {
       }
       reload()
     },
-    chooseBrand(brand: Named) {
+    chooseBrand(brand: ScreeningBrand) {
       const next = toggled(state.brandid, brand)
       state.brandid = next.id
       state.brandname = next.name
@@ -249,7 +257,7 @@ export default defineScreen((ctx) => {
     onAdressClick(event: { item: RegionNode; data: number[] }) {
       const { item, data } = event
       if (hasChildren(item)) return
-      if (String(item.id) === String(state.adressid) && state.adressid !== '') {
+      if (item.id === state.adressid) {
         clearRegion()
       } else {
         const province = state.adresslist[data?.[0] ?? 0]
@@ -270,8 +278,8 @@ export default defineScreen((ctx) => {
     togglePriceSection() {
       state.priceOpen = !state.priceOpen
     },
-    pickBrandChip(brand: Named) {
-      if (String(brand.id) === String(state.pending.brandid) && state.pending.brandid !== '') {
+    pickBrandChip(brand: ScreeningBrand) {
+      if (brand.id === state.pending.brandid) {
         state.pending.brandid = ''
         state.pending.brandname = ''
       } else {
@@ -280,20 +288,25 @@ export default defineScreen((ctx) => {
       }
     },
     pickPriceChip(range: PriceRange) {
-      if (String(range.id) === String(state.pending.priceid) && state.pending.priceid !== '') {
+      if (range.id === state.pending.priceid) {
         state.pending.priceid = ''
         state.inputminprice = ''
         state.inputmaxprice = ''
         return
       }
       state.pending.priceid = range.id
-      if (Number(range.type) === 3) {
+      if (range.type === 3) {
         state.inputminprice = inYuan(range.max, range.unit)
         state.inputmaxprice = ''
       } else {
         state.inputminprice = inYuan(range.min, range.unit)
         state.inputmaxprice = inYuan(range.max, range.unit)
       }
+    },
+    /** A price field as typed: it keeps digits and one point, so "-5" or "1e3" never reach the service. */
+    typePrice(field: 'min' | 'max', typed: string) {
+      if (field === 'min') state.inputminprice = priceInput(typed)
+      else state.inputmaxprice = priceInput(typed)
     },
     /** A number field lost focus or was confirmed. */
     leavePriceField(field: 'min' | 'max') {

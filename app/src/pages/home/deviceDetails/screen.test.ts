@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
-import factory, { maskPhone } from './screen'
+import factory from './screen'
 
 function details(over: Record<string, unknown> = {}) {
   return {
@@ -38,15 +38,6 @@ function openWith(h: Harness, first: Record<string, unknown> = {}) {
 }
 
 describe('listing details', () => {
-  it.each([
-    ['13912345678', '139****5678'],
-    ['0245566778', '024****778'],
-    ['12345', '123****'],
-    ['', ''],
-  ])('masks %s as %s', (phone, shown) => {
-    expect(maskPhone(phone)).toBe(shown)
-  })
-
   it('loads the notice and the details at once; shows the masked number and dials the full one', async () => {
     const h = createHarness()
     const { s } = openWith(h)

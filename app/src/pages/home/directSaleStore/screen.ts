@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf, quiet } from '../../../components/globalList/service'
-import type { RegionNode } from '../../../components/regionSelector/region'
+import { quiet } from '../../../components/globalList/service'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
+import type { Banner, Province, StoreCard, StoreCategory } from '../../../../../contract/browsing'
+import { BannerPlace, StoreKind } from '../../../../../contract/values'
 
-export interface StoreCategory {
-  id: number | string
-  name: string
-  pic: string
-}
+/** The store kind as received: "1" the parts stores, anything else the machinery stores. */
+const PARTS = String(StoreKind.parts)
 
 const LOAD_DELAY = 600
 /** Tiles per page of the category grid: two rows of five. */
@@ -18,8 +15,8 @@ export const TILES_PER_PAGE = 10
 
 export default defineScreen((ctx) => {
   // Asked page after page for as long as the user scrolls.
-  const entries = createPagedList<ListingCard>({
-    fetch: (page): Promise<PageOf<ListingCard>> =>
+  const entries = createPagedList<StoreCard>({
+    fetch: (page): Promise<PageOf<StoreCard>> =>
       ctx.api.post('getStoreOnelist', {
         page,
         list_rows: ctx.PAGE_SIZE,
@@ -30,7 +27,7 @@ export default defineScreen((ctx) => {
         city: state.city,
         district: state.district,
         area_id: state.area_id,
-      }).then(pageOf<ListingCard>),
+      }).then(pageOf),
     onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
   })
   const state = reactive({
@@ -43,9 +40,9 @@ export default defineScreen((ctx) => {
     lat: '' as string | number,
     page: entries.page,
     list: entries.items,
-    banners: [] as { thumb: string }[],
+    banners: [] as Banner[],
     categories: [] as StoreCategory[],
-    adresslist: [] as RegionNode[],
+    adresslist: [] as Province[],
     adressShow: false,
     /** A page of entries is on its way. */
     loading: entries.loading,
@@ -55,8 +52,8 @@ export default defineScreen((ctx) => {
   const reloadList = () => entries.reload()
 
   function fullLoad(): void {
-    quiet(ctx.api.post('getStoreCategory', { type: state.type })).then((r) => r && (state.categories = listOf(r.data)))
-    quiet(ctx.api.post('banneIndex', { type: state.type === '1' ? 2 : 3 })).then((r) => r && (state.banners = listOf(r.data)))
+    quiet(ctx.api.post('getStoreCategory', { type: state.type })).then((r) => r && (state.categories = r.data ?? []))
+    quiet(ctx.api.post('banneIndex', { type: state.type === PARTS ? BannerPlace.partsStores : BannerPlace.machineryStores })).then((r) => r && (state.banners = r.data ?? []))
     loadRegions(ctx, state)
     reloadList()
   }
@@ -64,7 +61,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     get title() {
-      return ctx.t(state.type === '1' ? '配件直营店' : '新旧农机直营店')
+      return ctx.t(state.type === PARTS ? '配件直营店' : '新旧农机直营店')
     },
     /** The category grid in pages of tiles. */
     get categoryPages() {

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, type PageOf } from '../../../common/api/pagedList'
-import { listOf } from '../../../components/globalList/service'
 import { loadPlace } from '../../../components/regionSelector/place'
-import { sendToggle } from '../../../components/browsing/toggle'
-import type { StoreCategoryTab as StoreTab, StoreRecord } from '../../../../../contract/browsing'
-
-export type { StoreRecord, StoreTab }
+import { followOf, sendToggle } from '../../../components/browsing/toggle'
+import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/browsing'
+import { ReportType } from '../../../../../contract/values'
 
 const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
@@ -17,14 +15,14 @@ export default defineScreen((ctx) => {
     fetch(page): Promise<PageOf<string>> {
       const tab = state.categories[state.tabcurrent]
       return ctx.api.post('getStoreList', { category_id: tab?.id ?? '', id: state.store.id ?? '', page, list_rows: ctx.PAGE_SIZE }).then((reply) => {
-        return { items: listOf<string>(reply.data?.value).slice(0, PICTURES_SHOWN) }
+        return { items: (reply.data?.value ?? []).slice(0, PICTURES_SHOWN) }
       })
     },
   })
   const state = reactive({
     user_id: '',
     store: {} as Partial<StoreRecord>,
-    categories: [] as StoreTab[],
+    categories: [] as StoreCategoryTab[],
     tabcurrent: 0,
     page: pictures.page,
     pictures: pictures.items,
@@ -42,10 +40,10 @@ export default defineScreen((ctx) => {
     try {
       const info = await ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
       if (mine !== run) return
-      state.store = info.data && typeof info.data === 'object' ? info.data : {}
+      state.store = info.data ?? {}
       const tabs = await ctx.api.post('getStoreCategorys', { user_id: state.user_id })
       if (mine !== run) return
-      state.categories = listOf(tabs.data)
+      state.categories = tabs.data ?? []
       if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
       if (!state.categories.length) {
         pictures.reset()
@@ -92,25 +90,24 @@ export default defineScreen((ctx) => {
       if (state.pictures.length) ctx.platform.media.previewImages([...state.pictures], index)
     },
     openReport() {
-      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 3, id: state.store.id })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: ReportType.store, id: state.store.id })
     },
     call() {
-      const phone = String(state.store.phone ?? '')
-      if (phone) ctx.platform.dialer.call(phone)
+      if (state.store.phone) ctx.platform.dialer.call(state.store.phone)
     },
     openMap() {
-      const latitude = parseFloat(String(state.store.lat ?? ''))
-      const longitude = parseFloat(String(state.store.lng ?? ''))
+      const latitude = parseFloat(state.store.lat ?? '')
+      const longitude = parseFloat(state.store.lng ?? '')
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
       ctx.platform.location.openMap({
         latitude,
         longitude,
-        name: String(state.store.store_name ?? ''),
-        address: String(state.store.address ?? ''),
+        name: state.store.store_name ?? '',
+        address: state.store.address ?? '',
       })
     },
     follow() {
-      return sendToggle(ctx, state, { type: 4, project_id: state.user_id }, () => void storeChain())
+      return sendToggle(ctx, state, followOf(state.user_id), () => void storeChain())
     },
   }
 })

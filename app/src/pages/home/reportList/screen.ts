@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { listOf, quiet } from '../../../components/globalList/service'
-
-export interface Reason {
-  id: number | string
-  name: string
-}
+import { quiet } from '../../../components/globalList/service'
+import type { ReportReason } from '../../../../../contract/browsing'
+import { EnvelopeCode } from '../../../../../contract/values'
 
 const BACK_DELAY = 600
 
 export default defineScreen((ctx) => {
-  const state = reactive({ type: '', id: '', list: [] as Reason[], type_id: '' as string | number })
+  const state = reactive({ type: '', id: '', list: [] as ReportReason[], type_id: '' as number | '' })
   let leaving: ReturnType<typeof setTimeout> | undefined
 
   return {
@@ -18,17 +15,17 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = String(query.type ?? '')
       state.id = String(query.id ?? '')
-      quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = listOf(r.data)))
+      quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = r.data ?? []))
     },
     onUnload() {
       if (leaving) clearTimeout(leaving)
     },
-    choose(reason: Reason) {
+    choose(reason: ReportReason) {
       state.type_id = reason.id
     },
     // The guard holds until the screen has left, so a tap during the 600 ms cannot send a second report.
     submit: ctx.noMultipleClicks(async () => {
-      if (state.type_id === '' || state.type_id === undefined || state.type_id === null) {
+      if (state.type_id === '') {
         ctx.ui.toast(ctx.t('请选择举报类型'))
         return
       }
@@ -39,7 +36,7 @@ export default defineScreen((ctx) => {
         return
       }
       ctx.ui.toast(reply.msg)
-      if (reply.code !== 1) return
+      if (reply.code !== EnvelopeCode.success) return
       await new Promise<void>((done) => {
         leaving = setTimeout(() => {
           leaving = undefined

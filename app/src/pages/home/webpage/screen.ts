@@ -1,17 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import type { ListingCard } from '../../../components/globalList/cards'
-import { listOf } from '../../../components/globalList/service'
-import { sendToggle } from '../../../components/browsing/toggle'
-import type { HomeRecord } from '../../../../../contract/browsing'
-
-export type { HomeRecord }
-
-export interface ListingKind {
-  name: string
-  type: number | string
-}
+import { followOf, sendToggle } from '../../../components/browsing/toggle'
+import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
+import { ReportType } from '../../../../../contract/values'
 
 const LISTINGS_SHOWN = 15
 
@@ -20,13 +12,13 @@ export default defineScreen((ctx) => {
   const listings = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
       ctx.api.post('getHomeList', { type: state.kinds[state.tabcurrent]?.type ?? '', user_id: state.user_id, page, list_rows: ctx.PAGE_SIZE }).then((reply) => ({
-        items: pageOf<ListingCard>(reply).items.slice(0, LISTINGS_SHOWN),
+        items: pageOf(reply).items.slice(0, LISTINGS_SHOWN),
       })),
   })
   const state = reactive({
     user_id: '',
     home: {} as Partial<HomeRecord>,
-    kinds: [] as ListingKind[],
+    kinds: [] as HomeTab[],
     tabcurrent: 0,
     page: listings.page,
     list: listings.items,
@@ -40,10 +32,10 @@ export default defineScreen((ctx) => {
     try {
       const info = await ctx.api.post('getHomeInfo', { user_id: state.user_id })
       if (mine !== run) return
-      state.home = info.data && typeof info.data === 'object' ? info.data : {}
+      state.home = info.data ?? {}
       const kinds = await ctx.api.post('getHomeCategory', { user_id: state.user_id })
       if (mine !== run) return
-      state.kinds = listOf(kinds.data)
+      state.kinds = kinds.data ?? []
       if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
       if (!state.kinds.length) {
         listings.reset()
@@ -71,17 +63,17 @@ export default defineScreen((ctx) => {
       listings.reload()
     },
     openReport() {
-      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 2, id: state.user_id })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: ReportType.user, id: state.user_id })
     },
     openStore() {
       void ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: state.user_id })
     },
     call() {
-      if (Number(state.home.is_have_phone) === 1 && state.home.phone) ctx.platform.dialer.call(String(state.home.phone))
+      if (state.home.is_have_phone === 1 && state.home.phone) ctx.platform.dialer.call(state.home.phone)
       else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
     },
     follow() {
-      return sendToggle(ctx, state, { type: 4, project_id: state.user_id }, () => void homeChain())
+      return sendToggle(ctx, state, followOf(state.user_id), () => void homeChain())
     },
   }
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../../../testing/harness'
+import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
 import factory from './screen'
 import searchFactory from '../search/screen'
 
@@ -30,6 +31,24 @@ describe('search results', () => {
     // the search screen shows the list as stored
     const search = h.open(searchFactory)
     expect(search.state.history).toEqual(['拖拉机', '收割机'])
+  })
+
+  it('holds an overlong word to what the service searches, and keeps only searches that ran', async () => {
+    const longest = SEARCH_WORDS_MAX
+    h.service.reply('getSearchList', (p) => (String(p.key_words).length > longest ? { code: 0, msg: '参数错误：key_words 过长', data: null } : reply(0, 0, 0)))
+    const s = h.open(factory, { keyWords: '拖'.repeat(longest + 20) })
+    await h.flush()
+    expect(h.service.last('getSearchList')?.params.key_words).toBe('拖'.repeat(longest))
+    expect(h.ui.toasts).toEqual([])
+    expect(s.state.keywords).toBe('拖'.repeat(longest))
+    expect(s.keywordsMax).toBe(longest)
+
+    h.service.reply('getSearchList', { code: 0, msg: '搜索过于频繁', data: null })
+    s.state.keywords = '收割机'
+    s.search()
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['搜索过于频繁'])
+    expect(h.platform.storage.get('SEARCHHISTORY')).toEqual(['拖'.repeat(longest)])
   })
 
   it('the first request carries the fallback position, later ones the located one', async () => {

@@ -1,8 +1,10 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import type { ListingCard } from '../../../../components/globalList/cards'
 import { addToHistory } from '../search/history'
+import type { Card } from '../../../../../../contract/browsing'
+import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export const RESULT_TABS = [
   { id: 1, name: '设备' },
@@ -15,10 +17,11 @@ const FALLBACK_LAT = '41.763191'
 
 export default defineScreen((ctx) => {
   // The one list that ends: once it holds `total` items. Each request also asks for the device's
-  // position, which only the requests after it carry, and adds the keyword to the history.
-  const results = createPagedList<ListingCard>({
+  // position, which only the requests after it carry. A keyword enters the history once the service
+  // has run the search, so a refused one is not offered again.
+  const results = createPagedList<Card>({
     untilTotal: true,
-    fetch(page): Promise<PageOf<ListingCard> | null> {
+    fetch(page): Promise<PageOf<Card> | null> {
       ctx.platform.location
         .locate()
         .then((fix) => {
@@ -34,11 +37,13 @@ export default defineScreen((ctx) => {
         type: RESULT_TABS[state.tabindex]?.id ?? 1,
         key_words: state.keywords,
       }
-      addToHistory(ctx.platform.storage, state.keywords)
       return ctx.api.post('getSearchList', params).then((reply) => {
-        if (reply.code === 1) return pageOf<ListingCard>(reply)
-        ctx.message.error(reply.msg)
-        return null
+        if (reply.code !== EnvelopeCode.success) {
+          ctx.message.error(reply.msg)
+          return null
+        }
+        addToHistory(ctx.platform.storage, params.key_words)
+        return pageOf(reply)
       })
     },
     onSettled() {
@@ -72,8 +77,10 @@ export default defineScreen((ctx) => {
       if (state.status === 'noMore') return 'noMore'
       return state.loading ? 'loading' : 'more'
     },
+    /** The field holds what the service searches: a longer word would only be refused. */
+    keywordsMax: SEARCH_WORDS_MAX,
     onLoad(query) {
-      if (query.keyWords) state.keywords = query.keyWords
+      if (query.keyWords) state.keywords = query.keyWords.slice(0, SEARCH_WORDS_MAX)
       results.reload()
     },
     onReachBottom() {

@@ -2,13 +2,14 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
 import { announce, phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
+import { CodePurpose } from '../../../../../../contract/values'
 
 // The new number proves itself with its own code: the bound-phone purpose, which the service grants
 // only right after the current phone was verified.
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', vercode: '', is_click: false, ...typedSenderState() })
   const { sender, onBackPress, onUnload } = phoneForm(ctx, state, {
-    type: '4',
+    type: CodePurpose.boundPhone,
     invalidPhoneText: '请输入正确的手机号',
     extra: () => ({ user_id: ctx.platform.storage.get<{ id?: number }>('USER_INFO')?.id ?? 0 }),
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { MY_TAB } from '../../../../components/codeSender/login'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ oldPassworl: '', newPassworl: '', confirmPassworl: '', showPassOld: true, showPassNew: true, showPassConfirm: true })
@@ -13,7 +14,7 @@ export default defineScreen((ctx) => {
       return
     }
     ctx.ui.toast(reply.msg)
-    if (reply.code !== 1) return
+    if (reply.code !== EnvelopeCode.success) return
     ctx.platform.storage.clear()
     setTimeout(() => {
       ctx.session.logout()

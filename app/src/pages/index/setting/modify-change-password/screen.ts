@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { endSession } from '../../../../common/session'
 import { MY_TAB } from '../../../../components/codeSender/login'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ newPassworl: '', confirmPassworl: '', showPassNew: true, showPassConfirm: true })
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
         return
       }
       ctx.ui.toast(reply.msg)
-      if (reply.code === 1) setTimeout(() => endSession(ctx, () => void ctx.router.switchTab(MY_TAB, { guard: false })), 800)
+      if (reply.code === EnvelopeCode.success) setTimeout(() => endSession(ctx, () => void ctx.router.switchTab(MY_TAB, { guard: false })), 800)
     },
   }
 })

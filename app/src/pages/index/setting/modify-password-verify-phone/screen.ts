@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender'
+import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 
 const TITLES: Record<string, string> = { '1': '修改支付密码', '2': '修改密码', '3': '修改绑定手机号' }
 
@@ -15,7 +16,7 @@ export default defineScreen((ctx) => {
     }
     state.show = true
   }
-  const sender = createBoundPhoneSender(ctx, state, { type: '4', readyColor, toastRefusal: true, onCountdown: openKeyboard })
+  const sender = createBoundPhoneSender(ctx, state, { type: CodePurpose.boundPhone, readyColor, toastRefusal: true, onCountdown: openKeyboard })
 
   return {
     state,
@@ -53,11 +54,11 @@ export default defineScreen((ctx) => {
       if (!state.password) return ctx.ui.toast(ctx.t('请输入验证码'))
       let reply
       try {
-        reply = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.password, type: 4 })
+        reply = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.password, type: CodePurpose.boundPhone })
       } catch {
         return
       }
-      if (reply.code !== 1) return ctx.ui.toast(ctx.t('验证码错误'))
+      if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(ctx.t('验证码错误'))
       if (state.type === '1') {
         void ctx.router.redirectTo('/pages/index/setting/change-pay-password/index', { modle: 1, code: state.password, mobile: state.mobile })
       } else if (state.type === '3') {

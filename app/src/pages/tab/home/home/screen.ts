@@ -1,38 +1,27 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import type { ListingCard } from '../../../../components/globalList/cards'
-import { listOf, quiet } from '../../../../components/globalList/service'
-import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress, type RegionNode } from '../../../../components/regionSelector/region'
+import { quiet } from '../../../../components/globalList/service'
+import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress } from '../../../../components/regionSelector/region'
 import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
 import { plainParagraphs } from '../../../../components/browsing/plainText'
-
-export interface Banner {
-  thumb: string
-}
-export interface Shortcut {
-  id: number | string
-  name: string
-  pic: string
-}
-export interface DirectSaleCategory extends Shortcut {
-  type: number | string
-}
+import type { Banner, ListingCard, Province, ShortcutEntry, StoreCategory } from '../../../../../../contract/browsing'
+import { BannerPlace, StoreKind } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   // Only page 1: the home screen shows the first 15 recommendations. A later load makes an earlier
   // one stale, so a slow unlocated reply cannot overwrite the located one asked for after it.
   const recommended = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>),
+      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf),
     onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
   })
   const state = reactive({
     swiperlist: [] as Banner[],
-    jgqlist: [] as Shortcut[],
-    parts: [] as DirectSaleCategory[],
-    newtoold: [] as DirectSaleCategory[],
-    adresslist: [] as RegionNode[],
+    jgqlist: [] as ShortcutEntry[],
+    parts: [] as StoreCategory[],
+    newtoold: [] as StoreCategory[],
+    adresslist: [] as Province[],
     wntjList: recommended.items,
     page: recommended.page,
     province: '',
@@ -46,12 +35,12 @@ export default defineScreen((ctx) => {
   const reloadRecommended = () => recommended.reload()
 
   function fullRefresh(): void {
-    quiet(ctx.api.post('banneIndex', { type: 1 })).then((r) => r && (state.swiperlist = listOf(r.data)))
-    quiet(ctx.api.post('kingKong', {})).then((r) => r && (state.jgqlist = listOf(r.data)))
+    quiet(ctx.api.post('banneIndex', { type: BannerPlace.home })).then((r) => r && (state.swiperlist = r.data ?? []))
+    quiet(ctx.api.post('kingKong', {})).then((r) => r && (state.jgqlist = r.data ?? []))
     quiet(ctx.api.post('categoryIndex', {})).then((r) => {
       if (!r) return
-      state.parts = listOf(r.data?.parts)
-      state.newtoold = listOf(r.data?.newtoold)
+      state.parts = r.data?.parts ?? []
+      state.newtoold = r.data?.newtoold ?? []
     })
     loadRegions(ctx, state)
     reloadRecommended()
@@ -105,13 +94,13 @@ export default defineScreen((ctx) => {
     openSearch() {
       void ctx.router.navigateTo('/pages/index/search/search/index')
     },
-    openShortcut(entry: Shortcut) {
+    openShortcut(entry: ShortcutEntry) {
       void ctx.router.navigateTo('/pages/home/classificationFilterList/index', { id: entry.id, name: entry.name })
     },
-    openSection(kind: 1 | 2) {
+    openSection(kind: StoreKind) {
       void ctx.router.navigateTo('/pages/home/directSaleStore/index', { type: kind })
     },
-    openCategory(category: DirectSaleCategory) {
+    openCategory(category: StoreCategory) {
       void ctx.router.navigateTo('/pages/home/classificationDetails/index', { category_id: category.id, name: category.name, type: category.type })
     },
   }

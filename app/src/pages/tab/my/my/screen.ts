@@ -1,14 +1,10 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
+import { EnvelopeCode, type StoreKind } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
-
-interface Place {
-  dwsheng?: string
-  dwshi?: string
-  dwqu?: string
-}
+import { readGlobalAdress } from '../../../../components/regionSelector/region'
 
 export default defineScreen((ctx) => {
   const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })
@@ -23,9 +19,9 @@ export default defineScreen((ctx) => {
       nickname: u?.user_nickname ?? '',
       vip: u?.is_vip === 1,
       merchant: u?.user_type === 1,
-      focus: u ? Number(u.focus_number ?? 0) : 0,
-      fans: u ? Number(u.fans_number ?? 0) : 0,
-      collect: u ? Number(u.collect_number ?? 0) : 0,
+      focus: u?.focus_number ?? 0,
+      fans: u?.fans_number ?? 0,
+      collect: u?.collect_number ?? 0,
       merchantsName: u?.merchants_name ?? '',
       features: state.radio !== 1,
     }
@@ -45,7 +41,7 @@ export default defineScreen((ctx) => {
       void askFeatureSwitch(ctx).then((radio) => {
         if (radio !== undefined) state.radio = radio
       })
-      const place = ctx.platform.storage.get<Place>('globalAdress')
+      const place = readGlobalAdress(ctx.platform.storage)
       if (place) {
         state.district = place.dwqu ?? ''
         state.province = place.dwsheng ?? ''
@@ -59,7 +55,7 @@ export default defineScreen((ctx) => {
         } catch {
           return
         }
-        if (reply.code === 1 && reply.data) ctx.session.updateUserInfo(reply.data as UserRecord)
+        if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
         else ctx.ui.toast(reply.msg)
       }, 600)
     },
@@ -76,14 +72,15 @@ export default defineScreen((ctx) => {
     },
     merchantCertification() {
       if (needLogin()) return
-      const u = user.value as UserRecord
-      const status = Number(u.merchants_status)
+      const u = user.value
+      if (!u) return
+      const status = u.merchants_status
       if (status !== 0 && status !== 3) return
-      if (Number(u.is_area_free) === 1 && Number(u.is_vip) !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
+      if (u.is_area_free === 1 && u.is_vip !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
       if (status === 0) state.sjrzPaymentShow = true
       else void ctx.router.navigateTo('/pages/user/auditFailed/index', { merchants_reason: u.merchants_reason }, { guard: false })
     },
-    chooseMerchantType(type: 1 | 2) {
+    chooseMerchantType(type: StoreKind) {
       state.sjrzPaymentShow = false
       const status = user.value?.merchants_status ?? ''
       void ctx.router.navigateTo('/pages/user/merchantAuthentication/index', { type, status }, { guard: false })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { completeLogin, type LoginReply } from '../../../../components/codeSender/login'
+import { completeLogin } from '../../../../components/codeSender/login'
 import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
+import { CodePurpose } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -20,7 +21,7 @@ export default defineScreen((ctx) => {
     is_click: false,
     ...typedSenderState(),
   })
-  const form = phoneForm(ctx, state, { type: '5', invalidPhoneText: '请输入正确的手机号', extra: () => ({ auth_type: state.authType }) })
+  const form = phoneForm(ctx, state, { type: CodePurpose.bindWechat, invalidPhoneText: '请输入正确的手机号', extra: () => ({ auth_type: state.authType }) })
 
   return {
     state,
@@ -48,7 +49,7 @@ export default defineScreen((ctx) => {
           unionId: state.unionId,
           mobile: state.phone,
           code: state.vercode,
-          type: 5,
+          type: CodePurpose.bindWechat,
           client_id: '',
           openId: state.openid,
           password: state.password,
@@ -60,7 +61,7 @@ export default defineScreen((ctx) => {
           city: '',
         }),
       )
-      if (reply) completeLogin(ctx, reply as LoginReply, 500)
+      if (reply) completeLogin(ctx, reply, 500)
     },
   }
 })

@@ -3,10 +3,11 @@ import { defineScreen } from '../../../../common/screen'
 import { typedSenderState } from '../../../../components/codeSender'
 import { LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
 import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
+import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', vercode: '', password: '', type: 'password' as 'password' | 'text', is_click: false, ...typedSenderState() })
-  const form = phoneForm(ctx, state, { type: '2', invalidPhoneText: '请输入正确的手机号' })
+  const form = phoneForm(ctx, state, { type: CodePurpose.recover, invalidPhoneText: '请输入正确的手机号' })
 
   return {
     state,
@@ -20,8 +21,8 @@ export default defineScreen((ctx) => {
         [!ctx.validator.check(state.password, 'password'), '请输入字母加数字6-12位密码'],
       ])
       if (failed) return
-      const reply = await whileSending(state, () => ctx.api.post('forgetPassword', { password: state.password, mobile: state.phone, code: state.vercode, type: '2' }))
-      if (reply) announce(ctx, reply, 500, () => void ctx.router.redirectTo(LOGIN_PASSWORD_PAGE, {}, { guard: false }), reply.code === 1 && !!reply.data)
+      const reply = await whileSending(state, () => ctx.api.post('forgetPassword', { password: state.password, mobile: state.phone, code: state.vercode, type: String(CodePurpose.recover) }))
+      if (reply) announce(ctx, reply, 500, () => void ctx.router.redirectTo(LOGIN_PASSWORD_PAGE, {}, { guard: false }), reply.code === EnvelopeCode.success && !!reply.data)
     },
   }
 })

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE, type LoginReply } from '../../../../components/codeSender/login'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
 import { phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
+import { CodePurpose } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', vercode: '', is_click: false, ...typedSenderState(), radio: 1 })
-  const { sender, onUnload } = phoneForm(ctx, state, { type: '3', invalidPhoneText: '请正确输入手机号' })
+  const { sender, onUnload } = phoneForm(ctx, state, { type: CodePurpose.codeLogin, invalidPhoneText: '请正确输入手机号' })
 
   return {
     state,
@@ -21,8 +22,8 @@ export default defineScreen((ctx) => {
       hideKeyboard()
       if (state.is_click) return
       if (refuse(ctx, [...phoneChecks(ctx, state.phone), [!state.vercode, '验证码不能为空']])) return
-      const reply = await whileSending(state, () => ctx.api.post('phoneVerificationCodeLogin', { mobile: state.phone, code: state.vercode, type: 3 }))
-      if (reply) completeLogin(ctx, reply as LoginReply, 800)
+      const reply = await whileSending(state, () => ctx.api.post('phoneVerificationCodeLogin', { mobile: state.phone, code: state.vercode, type: CodePurpose.codeLogin }))
+      if (reply) completeLogin(ctx, reply, 800)
     },
     wechat() {
       return wechatLogin(ctx, (profile) => ({ type: 1, wx_unionid: profile.unionId }))

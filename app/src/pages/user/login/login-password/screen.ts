@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE, type LoginReply } from '../../../../components/codeSender/login'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 import { phoneChecks, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 
 export default defineScreen((ctx) => {
@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
       const failed = refuse(ctx, [...phoneChecks(ctx, state.phone), [!ctx.validator.check(state.password, 'password'), '请输入字母加数字6-12位密码']])
       if (failed) return
       const reply = await whileSending(state, () => ctx.api.post('phonePasswordLogin', { mobile: state.phone, password: state.password }))
-      if (reply) completeLogin(ctx, reply as LoginReply, 800)
+      if (reply) completeLogin(ctx, reply, 800)
     },
     async wechat() {
       if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))

@@ -3,6 +3,7 @@ import { defineScreen } from '../../../../common/screen'
 import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
 import { LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
+import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -15,7 +16,7 @@ export default defineScreen((ctx) => {
     is_click: false,
     ...typedSenderState(),
   })
-  const { sender, onUnload } = phoneForm(ctx, state, { type: '1', invalidPhoneText: '请正确输入手机号' })
+  const { sender, onUnload } = phoneForm(ctx, state, { type: CodePurpose.register, invalidPhoneText: '请正确输入手机号' })
 
   return {
     state,
@@ -36,9 +37,9 @@ export default defineScreen((ctx) => {
       ])
       if (failed) return
       const reply = await whileSending(state, () =>
-        ctx.api.post('postRegisterByMobile', { mobile: state.phone, code: state.vercode, type: 1, password: state.password, invite_code: state.invite_code }),
+        ctx.api.post('postRegisterByMobile', { mobile: state.phone, code: state.vercode, type: CodePurpose.register, password: state.password, invite_code: state.invite_code }),
       )
-      if (reply) announce(ctx, reply, 800, () => void ctx.router.navigateBack(), reply.code === 1 && !!reply.data)
+      if (reply) announce(ctx, reply, 800, () => void ctx.router.navigateBack(), reply.code === EnvelopeCode.success && !!reply.data)
     },
     toLogin() {
       void ctx.router.reLaunch(LOGIN_CODE_PAGE)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ body: ' ', isShowLoading: true })
@@ -11,9 +12,8 @@ export default defineScreen((ctx) => {
       state.isShowLoading = true
       try {
         const reply = await ctx.api.post('userAgreement', { category_id: id })
-        const content = (reply.data as { content?: unknown } | null)?.content
         // The rich-text view sanitises whatever HTML the service sends before drawing it.
-        state.body = reply.code === 1 && typeof content === 'string' ? content : ''
+        state.body = reply.code === EnvelopeCode.success ? reply.data.content : ''
       } catch {
         state.body = ''
       } finally {

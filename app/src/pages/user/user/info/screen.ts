@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 /** Gender values as the service keeps them; 0 is "not said". */
 export const GENDERS = [
@@ -9,8 +10,8 @@ export const GENDERS = [
   { value: 2, name: '女' },
 ] as const
 
-function genderName(value: unknown): string {
-  return GENDERS.find((g) => g.value === Number(value))?.name ?? '保密'
+function genderName(value: number): string {
+  return GENDERS.find((g) => g.value === value)?.name ?? '保密'
 }
 
 /** "YYYY-MM-DD" of a day, in local time. */
@@ -36,11 +37,11 @@ export default defineScreen((ctx) => {
   const fill = (u: UserRecord | null) => {
     if (!u) return
     state.id = u.id
-    state.head_img = u.head_img ?? ''
-    state.user_nickname = String(u.user_nickname ?? '').slice(0, 10)
-    state.gender = Number(u.gender ?? 0) || 0
+    state.head_img = u.head_img
+    state.user_nickname = u.user_nickname.slice(0, 10)
+    state.gender = u.gender ?? 0
     state.genderName = genderName(state.gender)
-    state.birthday = typeof u.birthday === 'string' ? u.birthday : ''
+    state.birthday = u.birthday ?? ''
   }
 
   const pick = async (source: 'camera' | 'album') => {
@@ -115,11 +116,10 @@ export default defineScreen((ctx) => {
         return
       }
       ctx.ui.toast(reply.msg)
-      if (reply.code !== 1) return
+      if (reply.code !== EnvelopeCode.success) return
       const current = ctx.session.userInfo
       if (current) {
-        const updated = reply.data && typeof reply.data === 'object' && 'id' in (reply.data as object) ? (reply.data as UserRecord) : current
-        ctx.session.updateUserInfo({ ...current, ...updated, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
+        ctx.session.updateUserInfo({ ...current, ...reply.data, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
       }
       setTimeout(() => void ctx.router.navigateBack(), 800)
     }),
