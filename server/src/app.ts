@@ -23,6 +23,7 @@ import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
+import { registerPaymentNotify } from './payments/notify.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -223,6 +224,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   })
 
   await registerUploads(app)
+  registerPaymentNotify(app, API_PREFIX)
   registerGeocode(app)
   await registerStatic(app)
 }
