@@ -87,6 +87,14 @@ async function chooseWay(page: Page, name: RegExp): Promise<void> {
   await front(page).getByRole('radio', { name }).tap()
 }
 
+/** "立即支付" with a payment app chosen, and "确认支付" in the sandbox cashier that opens. */
+async function payInCashier(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: '立即支付' }).tap()
+  await page.locator('.sandbox-cashier').waitFor()
+  await settled(page)
+  await page.locator('.sandbox-cashier').getByRole('button', { name: '确认支付' }).tap()
+}
+
 async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.pad .key').filter({ hasText: new RegExp(`^${d}$`) }).filter({ visible: true }).first().tap()
 }
@@ -167,10 +175,7 @@ export default [
       await expectToast(page, '取消支付', () => page.locator('.sandbox-cashier').getByRole('button', { name: '取消' }).tap())
       if ((await front(page).evaluate(() => location.hash)) !== sn) throw new Error('cancelling left the checkout')
 
-      await front(page).getByRole('button', { name: '立即支付' }).tap()
-      await page.locator('.sandbox-cashier').waitFor()
-      await settled(page)
-      await page.locator('.sandbox-cashier').getByRole('button', { name: '确认支付' }).tap()
+      await payInCashier(page)
       await publishedResult(page)
       await shot('published')
 
@@ -212,10 +217,7 @@ export default [
       await onCheckout(page)
       if (!(await front(page).locator('.checkout__money').innerText()).includes('80.00')) throw new Error('the quarter plan is not what is paid')
       await chooseWay(page, /支付宝/)
-      await front(page).getByRole('button', { name: '立即支付' }).tap()
-      await page.locator('.sandbox-cashier').waitFor()
-      await settled(page)
-      await page.locator('.sandbox-cashier').getByRole('button', { name: '确认支付' }).tap()
+      await payInCashier(page)
       await waitForHash(page, '/pages/member/vip/pay-vip-success/index')
       await front(page).getByText('支付成功', { exact: true }).waitFor()
       await front(page).getByText('支付宝', { exact: true }).waitFor()

@@ -47,7 +47,7 @@ export function softAuthenticator(origin: string, rpId: string) {
       const length = Buffer.alloc(2)
       length.writeUInt16BE(credentialId.length)
       const authData = Buffer.concat([sha256(o.rpId ?? rpId), flags(o, AT), u32(counter), Buffer.alloc(16), length, credentialId, Buffer.from(isoCBOR.encode(cose))])
-      const attestation = isoCBOR.encode(new Map<string, string | Uint8Array | Map<string, never>>([['fmt', 'none'], ['attStmt', new Map()], ['authData', authData]]))
+      const attestation = isoCBOR.encode(new Map<string, string | Uint8Array | Map<string, string>>([['fmt', 'none'], ['attStmt', new Map<string, string>()], ['authData', authData]]))
       return JSON.stringify({
         id: b64(credentialId),
         rawId: b64(credentialId),

@@ -2,7 +2,7 @@
 // uploads, a listing form that passes every check, and a paid listing's order.
 import type { Database } from 'better-sqlite3'
 import { hashSecret } from '../src/crypto.ts'
-import { bookKeeper } from '../src/stores/ledger.ts'
+import { bookKeeper, type LedgerRow } from '../src/stores/ledger.ts'
 import { LHASA, SHIGATSE, addUser, sessionFor } from './browsing.fixtures.ts'
 import type { RunningService } from './helpers.ts'
 
@@ -82,16 +82,7 @@ export const listingRow = (db: Database, id: number) =>
 
 export const balanceOf = (db: Database, userId: number) => (db.prepare('SELECT user_money AS fen FROM users WHERE id = ?').get(userId) as { fen: number }).fen
 
-export const ledgerOf = (db: Database, userId: number) =>
-  db.prepare('SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? ORDER BY id').all(userId) as {
-    change_fen: number
-    before_fen: number
-    after_fen: number
-    kind: string
-    remark: string
-    ref_type: string | null
-    ref_id: number | null
-  }[]
+export const ledgerOf = (db: Database, userId: number) => db.prepare('SELECT * FROM ledger WHERE user_id = ? ORDER BY id').all(userId) as LedgerRow[]
 
 /** Sends a form that needs paying and orders its one-listing payment; answers the listing and the order. */
 export async function unpaidListing(svc: RunningService, p: Publisher, fields: Record<string, unknown> = {}): Promise<{ listing: number; orderSn: string; money: string }> {
