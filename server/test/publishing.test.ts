@@ -99,7 +99,7 @@ describe('sendRelease', () => {
     const free = await startService({ settings: { publishFeesFen: { 1: 500, 2: 500, 3: 500, 4: 0, 5: 500 } } })
     try {
       const who = await publisher(free)
-      const demand = await free.post<any>('sendRelease', tractorForm(free.db, { type: 4, name: '', category_id: '', brand_id: needOf(free.db), money: '', add_time: '' }), who.token)
+      const demand = await free.post<any>('sendRelease', tractorForm(free.db, { type: 4, name: '', category_id: '', brand_id: needOf(free.db), money: '1e3', add_time: '2999-01-01' }), who.token)
       expect(demand.body).toMatchObject({ code: 1, data: { is_pay: 0 } })
       const row = listingRow(free.db, demand.body.data.id)!
       // A demand carries its kind of need as its title, and neither brand nor price.

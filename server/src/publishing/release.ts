@@ -86,9 +86,10 @@ export async function checkRelease(stores: Stores, settings: Settings, userId: n
   const model = await stores.publishing.model(type, params.brand_id!)
   if (!model) return { problem: demand ? releaseTexts.needBad : releaseTexts.modelBad }
 
-  const priceFen = priceOf(params)
+  // A demand has neither price nor production date on the form: what is sent for them is not kept.
+  const priceFen = demand ? null : priceOf(params)
   if (priceFen === undefined) return { problem: releaseTexts.priceBad }
-  if (params.add_time !== '' && dateProblem(params.add_time, today)) return { problem: releaseTexts.dateBad }
+  if (!demand && params.add_time !== '' && dateProblem(params.add_time, today)) return { problem: releaseTexts.dateBad }
 
   const uploadIds = idsOf(params.image)
   if (uploadIds === null) return { problem: releaseTexts.mediaBad }
@@ -108,7 +109,7 @@ export async function checkRelease(stores: Stores, settings: Settings, userId: n
       // A demand has no name of its own on the form; its kind of need stands in the lists.
       title: params.name || (demand ? model.name : ''),
       description: params.desc,
-      priceFen: demand ? null : priceFen,
+      priceFen,
       productionDate: demand ? '' : params.add_time,
       contactName: params.user_name,
       contactPhone: params.phone,
