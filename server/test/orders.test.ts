@@ -19,7 +19,15 @@ afterAll(() => svc.close())
 const vipEnd = (userId: number) => (svc.db.prepare('SELECT vip_end_time AS t FROM users WHERE id = ?').get(userId) as { t: number }).t
 const plans = async () => (await svc.post<any>('getVipSet')).body.data as { id: number; name: string; money: string; h_money: string }[]
 
-describe('getVipSet', () => {
+describe('seeded plans and payer', () => {
+  it('a demo payer logs in with a balance, its ledger row and a payment password', async () => {
+    const login = await svc.post<any>('phonePasswordLogin', { mobile: '13710000000', password: 'heqi2024' })
+    const { id, token } = login.body.data.userinfo
+    expect(balanceOf(svc.db, id)).toBe(50_000)
+    expect(ledgerOf(svc.db, id)).toMatchObject([{ change_fen: 50_000, before_fen: 0, after_fen: 50_000, kind: 'credit' }])
+    expect((await svc.post('isSetPay', {}, token)).body.data).toEqual({ falg: 1 })
+  })
+
   it('offers the seeded plans with their prices and former prices', async () => {
     expect(await plans()).toEqual([
       { id: expect.any(Number), name: '月度会员', money: '30.00', h_money: '50.00' },
