@@ -67,3 +67,38 @@ export const EnvelopeCode = {
   phoneNeeded: -999,
 } as const
 export type EnvelopeCode = (typeof EnvelopeCode)[keyof typeof EnvelopeCode]
+
+/** `is_negotiable` as the listing form sends it (the cards carry their own reading, see browsing.ts). */
+export const PriceChoice = { negotiable: 1, priced: 2 } as const
+export type PriceChoice = (typeof PriceChoice)[keyof typeof PriceChoice]
+
+/** `image_type` as the listing form sends it: photos or one video. */
+export const MediaStyle = { photos: 1, video: 2 } as const
+export type MediaStyle = (typeof MediaStyle)[keyof typeof MediaStyle]
+
+/** The most photos one listing carries. */
+export const MAX_LISTING_PHOTOS = 9
+
+/** `type` of addOrder and of the order payment screen. */
+export const OrderType = { listing: 1, membership: 2 } as const
+export type OrderType = (typeof OrderType)[keyof typeof OrderType]
+
+/** The order type the payment screen hands the publishing result after paying for one listing. */
+export const LISTING_RESULT_ORDER_TYPE = 16
+
+/** The ways of the order payment screen, as `payType` holds them. */
+export const PayWay = { balance: 'balance', wxpay: 'wxpay', alipay: 'alipay' } as const
+export type PayWay = (typeof PayWay)[keyof typeof PayWay]
+
+/** The payment apps' outcome texts the payment screen relies on. */
+export const PaymentOutcomeText = {
+  ok: 'requestPayment:ok',
+  canceled: 'requestPayment:fail canceled',
+} as const
+
+/** Seconds an order stays payable after addOrder. */
+export const ORDER_PAYABLE_SECONDS = 54000
+
+/** What fingerprintChallenge asks the phone for: a first credential, or a signature with one. */
+export const FingerprintMode = { enrol: 'enrol', confirm: 'confirm' } as const
+export type FingerprintMode = (typeof FingerprintMode)[keyof typeof FingerprintMode]

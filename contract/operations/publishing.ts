@@ -1,30 +1,42 @@
-// Publishing a listing and the user's own listings. Not built yet: the service answers "该功能暂未开放".
-import { ListingCardSchema } from '../browsing.ts'
-import { Int, Num, OneOf, Opt, Page, Type, declare, paging } from '../schema.ts'
+// Publishing a listing and the user's own listings.
+import { ListingCardSchema, ScreeningBrandSchema, ScreeningModelSchema } from '../browsing.ts'
+import { Int, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from '../schema.ts'
 import { id, text } from './fields.ts'
 
-const choice = Type.Object({ id: Type.Integer(), name: Type.String() })
+/** A publishing region: a city of the region tree. */
+export const ReleaseRegionSchema = Shape({ id: Int({ min: 1 }), name: Type.String() })
+export type ReleaseRegion = Static<typeof ReleaseRegionSchema>
+
+/** `data` of getSendRelease: the publisher's contact and, from their last listing of the type, its choices. */
+export const ReleaseDefaultsSchema = Shape({
+  user_name: Type.String(),
+  phone: Type.String(),
+  area_number: Int({ min: 1 }, 'Most regions the publisher may choose.'),
+  brand: Opt(ScreeningModelSchema),
+  category: Opt(ScreeningBrandSchema),
+  area: Opt(Type.Array(ReleaseRegionSchema, { description: 'Cities, or the located city when there is no earlier listing.' })),
+})
+export type ReleaseDefaults = Static<typeof ReleaseDefaultsSchema>
+
+/** `data` of sendRelease: `is_pay` 0 published at once; 1 kept until its order is paid. */
+export const ReleaseSentSchema = Shape({
+  is_pay: OneOf(0, 1),
+  once_money: Type.String({ description: 'Fee of the listing per region, yuan ("5.00"); "0.00" when published at once.' }),
+  id: Int({ min: 1 }),
+})
+export type ReleaseSent = Static<typeof ReleaseSentSchema>
 
 export const publishing = {
   getSendRelease: declare({
     summary: '发布表单的默认值',
     auth: 'required',
-    planned: true,
     params: { type: Int({ min: 1, max: 5 }), province: text(50), city: text(50), district: text(50) },
-    reply: Type.Object({
-      user_name: Type.String(),
-      phone: Type.String(),
-      area_number: Type.Integer({ description: 'Most regions the publisher may choose.' }),
-      brand: Type.Array(choice),
-      category: Type.Array(choice),
-      area: Type.Array(choice),
-    }),
+    reply: ReleaseDefaultsSchema,
   }),
 
   sendRelease: declare({
-    summary: '发布信息',
+    summary: '发布信息（is_pay 1：待支付，同类未支付的信息再次发送时沿用）',
     auth: 'required',
-    planned: true,
     params: {
       type: Int({ min: 1, max: 5 }),
       user_name: text(20),
@@ -33,35 +45,29 @@ export const publishing = {
       category_id: Opt(Int({ min: 1 }, 'The brand.')),
       brand_id: Opt(Int({ min: 1 }, 'The model, or for type 4 the need.')),
       is_negotiable: Int({ min: 1, max: 2 }, '1 negotiable, 2 a price is given.'),
-      money: Opt(Num({ min: 0 }, 'Yuan.')),
+      money: text(20, 'Yuan as typed, e.g. "12.5"; read as text, never as a number.'),
       desc: text(1000),
-      area_ids: text(1000, 'Region ids joined with ",".'),
-      image_type: Int({ min: 1, max: 3 }),
+      area_ids: text(1000, 'City ids joined with ",".'),
+      image_type: Int({ min: 1, max: 2 }, '1 photos, 2 one video.'),
       image: text(1000, 'Upload ids joined with ",".'),
-      add_time: text(10, 'Production date.'),
+      add_time: text(10, 'Production date "YYYY-MM-DD" (or "YYYY-MM"); "" when unknown.'),
       province: text(50),
       city: text(50),
       district: text(50),
     },
-    reply: Type.Object({
-      is_pay: OneOf(0, 1),
-      once_money: Type.String({ description: 'Price of one paid listing per region, yuan.' }),
-      id: Type.Integer(),
-    }),
+    reply: ReleaseSentSchema,
   }),
 
   getMineSend: declare({
-    summary: '我的发布',
+    summary: '我的发布（已发布的信息）',
     auth: 'required',
-    planned: true,
     params: { type: Int({ min: 1, max: 5 }), ...paging },
     reply: Page(ListingCardSchema),
   }),
 
   mySendDelete: declare({
-    summary: '删除我的发布',
+    summary: '删除我的发布（只限本人的信息）',
     auth: 'required',
-    planned: true,
     params: { id: id('The listing.') },
     reply: Type.Null(),
   }),
@@ -78,3 +84,4 @@ export const publishing = {
     reply: Type.Unknown(),
   }),
 }
+

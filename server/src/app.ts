@@ -24,6 +24,7 @@ import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
 import { registerWechatSandbox } from './sandbox/wechat.ts'
+import { registerPaymentNotify } from './payments/notify.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -224,6 +225,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   })
 
   await registerUploads(app)
+  registerPaymentNotify(app, API_PREFIX)
   registerGeocode(app)
   registerWechatSandbox(app, API_PREFIX)
   await registerStatic(app)

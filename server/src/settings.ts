@@ -1,6 +1,9 @@
 // Every deployment choice comes from the environment, with defaults that run the demo on one machine.
 import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
+import { fenFromYuanText } from '../../contract/money.ts'
+import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contract/rules.ts'
+import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
 
 export interface Settings {
   host: string
@@ -26,6 +29,17 @@ export interface Settings {
   imageMaxBytes: number
   videoMaxBytes: number
   logLevel: string
+  /** Publishing fee per region of each listing type, fen; 0 publishes that type free. */
+  publishFeesFen: Record<ListingType, number>
+  /** Most regions one listing is published in. */
+  publishMaxRegions: number
+  /** Secret with which the sandbox payment provider signs its notifications. */
+  paySandboxSecret: string
+  /** The page origin fingerprint (WebAuthn) payments are made from, and its relying-party id. */
+  webauthnOrigin: string
+  webauthnRpId: string
+  /** The seeded demo user with a balance and a payment password; null: none. */
+  demoPayer: { phone: string; password: string; payPassword: string } | null
 }
 
 export class SettingsError extends Error {}
@@ -59,6 +73,43 @@ function operationPath(env: Env, name: string, fallback: string): string {
 
 const MB = 1024 * 1024
 
+/** One amount for every listing type ("5"), or one per type in type order ("5,5,8,0,5"). */
+function publishFees(env: Env): Record<ListingType, number> {
+  const raw = text(env, 'PUBLISH_FEES', '5')
+  const parts = raw.split(',').map((p) => p.trim())
+  const fees = parts.map((p) => fenFromYuanText(p))
+  if ((parts.length !== 1 && parts.length !== LISTING_TYPES.length) || fees.some((f) => f === null)) {
+    throw new SettingsError(`PUBLISH_FEES must be one amount in yuan or ${LISTING_TYPES.length} of them joined with ",", got "${raw}"`)
+  }
+  return Object.fromEntries(LISTING_TYPES.map((t, i) => [t, fees[parts.length === 1 ? 0 : i]])) as Record<ListingType, number>
+}
+
+/** The page origin of the client: PUBLIC_BASE_URL's, else this machine by name (WebAuthn refuses IP addresses). */
+function webauthnOrigin(env: Env, port: number, publicBaseUrl: string): string {
+  const raw = text(env, 'WEBAUTHN_ORIGIN', publicBaseUrl || `http://localhost:${port}`)
+  let origin = ''
+  try {
+    origin = new URL(raw).origin
+  } catch {
+    // refused below
+  }
+  if (!/^https?:\/\//.test(origin) || (env.WEBAUTHN_ORIGIN && origin !== raw.replace(/\/+$/, ''))) {
+    throw new SettingsError(`WEBAUTHN_ORIGIN must be an origin such as https://example.org, got "${raw}"`)
+  }
+  return origin
+}
+
+function demoPayer(env: Env): Settings['demoPayer'] {
+  const phone = env.DEMO_PAYER_PHONE === undefined ? '13710000000' : env.DEMO_PAYER_PHONE.trim()
+  if (phone === '') return null
+  if (!PHONE_RULE.test(phone)) throw new SettingsError(`DEMO_PAYER_PHONE must be a mobile number, got "${phone}"`)
+  const password = text(env, 'DEMO_PAYER_PASSWORD', 'heqi2024')
+  if (!LOGIN_PASSWORD_RULE.test(password)) throw new SettingsError('DEMO_PAYER_PASSWORD must be 6–12 letters and digits with at least one of each')
+  const payPassword = text(env, 'DEMO_PAYER_PAY_PASSWORD', '246810')
+  if (!PAY_PASSWORD_RULE.test(payPassword)) throw new SettingsError('DEMO_PAYER_PAY_PASSWORD must be 6 digits')
+  return { phone, password, payPassword }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const paymentPaths = {
     wxpayOrder: operationPath(env, 'WXPAY_ORDER_PATH', defaultPaymentPaths.wxpayOrder),
@@ -67,9 +118,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (paymentPaths.wxpayOrder === paymentPaths.alipayOrder) {
     throw new SettingsError('WXPAY_ORDER_PATH and ALIPAY_ORDER_PATH must differ')
   }
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
+  const origin = webauthnOrigin(env, port, publicBaseUrl)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
@@ -80,10 +134,16 @@ export function loadSettings(env: Env = process.env): Settings {
     isAreaFree: flag(env, 'IS_AREA_FREE'),
     paymentPaths,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist/app')),
-    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
+    publicBaseUrl,
     amapKey: text(env, 'AMAP_KEY', ''),
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    publishFeesFen: publishFees(env),
+    publishMaxRegions: integer(env, 'PUBLISH_MAX_REGIONS', 3, 1, 50),
+    paySandboxSecret: text(env, 'PAY_SANDBOX_SECRET', 'heqi-sandbox-secret'),
+    webauthnOrigin: origin,
+    webauthnRpId: text(env, 'WEBAUTHN_RP_ID', new URL(origin).hostname),
+    demoPayer: demoPayer(env),
   }
 }

@@ -1,16 +1,26 @@
-// Fingerprint and Face ID have no browser form that confirms a payment: a labelled sandbox sheet
-// stands in. The service decides what a biometric confirmation allows.
+// Fingerprint and Face ID on the web: WebAuthn with the device's own (platform) authenticator and user
+// verification required. The service hands the options and checks the answers; the WebAuthn kit is
+// loaded with the first use.
+import type { PublicKeyCredentialCreationOptionsJSON, PublicKeyCredentialRequestOptionsJSON } from '@simplewebauthn/browser'
 import type { Biometric } from './types'
-import { sandboxConfirm } from './sheet'
 
 export function createWebBiometric(): Biometric {
   return {
     async supported() {
-      return ['fingerPrint']
+      if (typeof PublicKeyCredential === 'undefined' || typeof PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return []
+      try {
+        return (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) ? ['fingerPrint'] : []
+      } catch {
+        return []
+      }
     },
-    authenticate(kind, prompt) {
-      const title = kind === 'facial' ? 'Face ID（沙箱）' : '指纹（沙箱）'
-      return sandboxConfirm(title, prompt || '演示环境的模拟识别', '识别成功', '取消')
+    async enrol(options) {
+      const { startRegistration } = await import('@simplewebauthn/browser')
+      return startRegistration({ optionsJSON: options as PublicKeyCredentialCreationOptionsJSON }).catch(() => null)
+    },
+    async confirm(options) {
+      const { startAuthentication } = await import('@simplewebauthn/browser')
+      return startAuthentication({ optionsJSON: options as PublicKeyCredentialRequestOptionsJSON }).catch(() => null)
     },
   }
 }

@@ -95,12 +95,12 @@ export interface Clipboard {
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentOutcome {
-  ok: boolean
-  /** The app's own words on failure or cancellation. */
+  /** The app's own words: "requestPayment:ok", "requestPayment:fail canceled", or another failure. */
   errMsg: string
 }
 
 export interface Payment {
+  /** Hands the service's payment request to the provider's app; resolves when the app returns. */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
 }
 
@@ -126,7 +126,13 @@ export type BiometricKind = 'fingerPrint' | 'facial'
 export interface Biometric {
   /** The kinds this device supports and has enrolled. */
   supported(): Promise<BiometricKind[]>
-  authenticate(kind: BiometricKind, prompt: string): Promise<boolean>
+  /**
+   * Creates a credential of the device for the service's creation options, after the user's
+   * fingerprint (or face); resolves the device's answer for the service, or null when refused.
+   */
+  enrol(options: unknown): Promise<unknown | null>
+  /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
+  confirm(options: unknown): Promise<unknown | null>
 }
 
 export interface Notifications {

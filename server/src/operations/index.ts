@@ -7,8 +7,10 @@ import { operations as merchants } from './merchants.ts'
 import { operations as social } from './social.ts'
 import { operations as content } from './content.ts'
 import { operations as accounts } from './accounts.ts'
+import { operations as publishing } from './publishing.ts'
+import { operations as orders } from './orders.ts'
 
-const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts }
+const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts, publishing, orders }
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
   const merged = new Map<string, AnyHandler>()

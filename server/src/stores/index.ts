@@ -7,6 +7,8 @@ import { catalogueStore } from './catalogue.ts'
 import { contentStore } from './content.ts'
 import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
+import { ordersStore } from './orders.ts'
+import { publishingStore } from './publishing.ts'
 import { socialStore } from './social.ts'
 import { storesStore } from './stores.ts'
 import { uploadsStore } from './uploads.ts'
@@ -18,6 +20,8 @@ export function openStores(db: Database) {
     content: contentStore(db),
     ledger: ledgerStore(db),
     listings: listingsStore(db),
+    orders: ordersStore(db),
+    publishing: publishingStore(db),
     social: socialStore(db),
     stores: storesStore(db),
     uploads: uploadsStore(db),

@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import type { ScreeningBrand } from '../../../../../contract/browsing'
+import { defineScreen } from '../../../common/screen'
+import { PINPAI_ITEM, storedRecord, type ChosenBrand } from '../handover'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ type: '', list: [] as ScreeningBrand[], loaded: false, choice: null as ChosenBrand | null })
+  return {
+    state,
+    isChosen: (item: ScreeningBrand) => state.choice !== null && String(state.choice.id) === String(item.id),
+    onLoad(query) {
+      state.type = query.type ?? ''
+      ctx.api.post('getScreening', { type: state.type }).then(
+        (reply) => {
+          state.loaded = true
+          state.list = Array.isArray(reply.data?.brand) ? reply.data.brand : []
+        },
+        () => undefined,
+      )
+    },
+    onShow() {
+      const stored = storedRecord<ChosenBrand>(ctx.platform.storage.get(PINPAI_ITEM))
+      if (stored) state.choice = stored
+    },
+    choose(item: ScreeningBrand) {
+      state.choice = item
+    },
+    onNavigationBarButtonTap() {
+      if (!state.choice) return ctx.ui.toast(ctx.t('请选择品牌'))
+      ctx.platform.storage.set(PINPAI_ITEM, state.choice)
+      void ctx.router.navigateBack()
+    },
+  }
+})

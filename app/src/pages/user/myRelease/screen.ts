@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ListingCard } from '../../../../../contract/browsing'
+import { LISTING_TYPES, LISTING_TYPE_NAMES } from '../../../../../contract/values'
+import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
+import { defineScreen } from '../../../common/screen'
+
+export const MY_RELEASE_TABS = LISTING_TYPES.map((type) => ({ name: LISTING_TYPE_NAMES[type], type }))
+
+/** A card of the user's own list, with the flag every card gets as it arrives. */
+export type OwnCard = ListingCard & { show: boolean }
+
+export default defineScreen((ctx) => {
+  const cards = createPagedList<OwnCard>({
+    fetch: (page): Promise<PageOf<OwnCard>> =>
+      ctx.api.post('getMineSend', { page, type: MY_RELEASE_TABS[state.tabcurrent].type, list_rows: ctx.PAGE_SIZE }).then((reply) => ({
+        items: pageOf<ListingCard>(reply).items.map((card) => ({ ...card, show: false })),
+      })),
+  })
+  const state = reactive({ page: cards.page, tabcurrent: 0, list: cards.items, tabs: MY_RELEASE_TABS })
+
+  async function remove(card: { id: number | string }) {
+    if (!(await ctx.ui.confirm({ title: '', content: ctx.t('确认删除') }))) return
+    let reply
+    try {
+      reply = await ctx.api.post('mySendDelete', { id: card.id })
+    } catch {
+      return
+    }
+    ctx.ui.toast(reply.msg)
+    if (reply.code === 1) cards.reload()
+  }
+
+  return {
+    state,
+    onShow() {
+      cards.reload()
+    },
+    onReachBottom() {
+      cards.loadMore()
+    },
+    chooseTab(index: number) {
+      if (index === state.tabcurrent) return
+      state.tabcurrent = index
+      cards.reload()
+    },
+    delFabu: (card: { id: number | string }) => void remove(card),
+  }
+})

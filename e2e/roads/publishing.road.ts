@@ -1,0 +1,306 @@
+// Publishing and the one checkout as a person takes them: a tractor with photos paid in the WeChat
+// sandbox cashier (cancelled once), a demand published through a membership paid with Alipay and then
+// deleted, and the seeded payer paying by balance, with the payment password (a wrong one first) and
+// by fingerprint on Chromium's virtual authenticator. Phones 137100xxxxx.
+import type { Page } from 'playwright-core'
+import { callService, createAccount, expectToast, front, settled, storeSession, until, waitForHash, waitForReply, type Road, type RoadContext } from '../harness.ts'
+
+const HOME = '/pages/tab/home/home/index'
+const FORM = '/pages/release/classifiedPublishing/index'
+const CHECKOUT = '/pages/member/vip/pay-vip/index'
+const RESULT = '/pages/release/publishResults/index'
+const MY_LISTINGS = '/pages/user/myRelease/index'
+const SHENYANG = { latitude: 41.8057, longitude: 123.4315 }
+const PAYER = { phone: '13710000000', password: 'heqi2024', payPassword: '246810' }
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '底部导航' }).filter({ visible: true })
+
+/** A photo drawn by the browser itself, as a camera would hand it over. */
+async function photo(page: Page, colour: string, label: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const data = await page.evaluate(
+    ([fill, text]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 320
+      canvas.height = 240
+      const g = canvas.getContext('2d')!
+      g.fillStyle = fill
+      g.fillRect(0, 0, 320, 240)
+      g.fillStyle = '#fff'
+      g.font = '28px sans-serif'
+      g.fillText(text, 24, 130)
+      return canvas.toDataURL('image/png').split(',')[1]
+    },
+    [colour, label],
+  )
+  return { name: `${label}.png`, mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
+}
+
+async function openPublishEntry(page: Page, label: string): Promise<void> {
+  await tabBar(page).getByRole('button', { name: '发布', exact: true }).tap()
+  await waitForHash(page, '/pages/tab/release/release/index')
+  await front(page).getByText('选择发布分类').waitFor()
+  await front(page).getByRole('button', { name: label, exact: true }).tap()
+  await waitForHash(page, FORM)
+  await front(page).locator('.publish').waitFor()
+}
+
+/** Opens a picker row of the form, takes the first entry and confirms with the title bar's "确定". */
+async function pickFirst(page: Page, row: string, picker: string): Promise<string> {
+  await front(page).locator('.van-cell').filter({ hasText: row }).tap()
+  await waitForHash(page, picker)
+  const first = front(page).getByRole('radio').first()
+  await first.waitFor()
+  const name = (await first.locator('.choice__name').innerText()).trim()
+  await first.tap()
+  await front(page).getByRole('button', { name: '确定', exact: true }).tap()
+  await waitForHash(page, FORM)
+  await front(page).locator('.van-cell').filter({ hasText: row }).filter({ hasText: name }).waitFor()
+  return name
+}
+
+async function fillForm(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) {
+    await front(page).locator('.van-field').filter({ hasText: label }).locator('input, textarea').fill(value)
+  }
+}
+
+/** The located city arrives as the form's one region (from the service's defaults). */
+async function seeRegion(page: Page, city: string): Promise<void> {
+  await front(page).locator('.publish__chip').filter({ hasText: city }).waitFor()
+}
+
+async function publishAndChoose(page: Page, entry: RegExp): Promise<void> {
+  const sent = waitForReply(page, 'sendRelease')
+  await front(page).getByRole('button', { name: '立即发布' }).tap()
+  if (((await (await sent).json()) as { code: number }).code !== 1) throw new Error('sendRelease refused the form')
+  await page.getByText('请选择发布支付方式').waitFor()
+  await settled(page)
+  await page.locator('.publish__pay').getByRole('button', { name: entry }).tap()
+}
+
+async function onCheckout(page: Page): Promise<void> {
+  await waitForHash(page, CHECKOUT)
+  await until(async () => /\d/.test(await front(page).locator('.checkout__money').innerText()), 'the amount of the new order')
+}
+
+async function chooseWay(page: Page, name: RegExp): Promise<void> {
+  await front(page).getByRole('radio', { name }).tap()
+}
+
+/** "立即支付" with a payment app chosen, and "确认支付" in the sandbox cashier that opens. */
+async function payInCashier(page: Page): Promise<void> {
+  await front(page).getByRole('button', { name: '立即支付' }).tap()
+  await page.locator('.sandbox-cashier').waitFor()
+  await settled(page)
+  await page.locator('.sandbox-cashier').getByRole('button', { name: '确认支付' }).tap()
+}
+
+async function typeDigits(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator('.pad .key').filter({ hasText: new RegExp(`^${d}$`) }).filter({ visible: true }).first().tap()
+}
+
+async function publishedResult(page: Page): Promise<void> {
+  await waitForHash(page, RESULT)
+  await front(page).getByText('发布成功', { exact: true }).waitFor()
+}
+
+async function logInAsPayer(page: Page, base: string): Promise<void> {
+  const login = await callService<{ userinfo: Parameters<typeof storeSession>[2] }>(base, 'phonePasswordLogin', { mobile: PAYER.phone, password: PAYER.password })
+  if (login.code !== 1) throw new Error(`the demo payer cannot log in: ${login.msg}`)
+  await storeSession(page, base, login.data.userinfo)
+}
+
+/** A harvester listing of the payer, up to its checkout paid by balance. */
+async function harvesterToCheckout(page: Page, name: string): Promise<void> {
+  await openPublishEntry(page, '收割机')
+  await seeRegion(page, '沈阳市')
+  await fillForm(page, { 设备名称: name })
+  await pickFirst(page, '设备品牌', '/pages/release/brandList/index')
+  await pickFirst(page, '设备型号', '/pages/release/modelList/index')
+  await publishAndChoose(page, /^单条发布/)
+  await onCheckout(page)
+}
+
+async function payByBalanceOpensKeyboard(page: Page): Promise<void> {
+  const asked = waitForReply(page, 'isSetPay')
+  await front(page).getByRole('button', { name: '立即支付' }).tap()
+  await asked
+  await page.getByText('请输入支付密码', { exact: true }).waitFor()
+  await settled(page)
+}
+
+async function cardTitles(page: Page): Promise<string> {
+  return (await front(page).locator('.global-list').innerText().catch(() => '')) ?? ''
+}
+
+export default [
+  {
+    name: 'publishing: a new user publishes a tractor with photos, pays it in the WeChat sandbox and finds it in the city and in my listings',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, db, shot }: RoadContext) {
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13710000101'))
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home').waitFor()
+      await openPublishEntry(page, '拖拉机')
+      await seeRegion(page, '沈阳市')
+      await shot('form-opened')
+
+      // checks run in the form's order, one toast each
+      await fillForm(page, { 联系人: '' })
+      await expectToast(page, '联系人不能为空', () => front(page).getByRole('button', { name: '立即发布' }).tap())
+      await fillForm(page, { 联系人: '赵师傅', 设备名称: '东方红LX904拖拉机 九成新' })
+      await expectToast(page, '请选择设备品牌', () => front(page).getByRole('button', { name: '立即发布' }).tap())
+      await pickFirst(page, '设备品牌', '/pages/release/brandList/index')
+      await pickFirst(page, '设备型号', '/pages/release/modelList/index')
+      await front(page).locator('.publish__money input').fill('36800.456')
+      await until(async () => (await front(page).locator('.publish__money input').inputValue()) === '36800.45', 'the price cut to two decimals')
+
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front(page).getByRole('button', { name: '上传图片', exact: true }).tap()])
+      await chooser.setFiles([await photo(page, '#2e7d32', '东方红'), await photo(page, '#1565c0', '驾驶室')])
+      await until(async () => (await front(page).locator('.photo-grid__photo').count()) === 2, 'two uploaded photos')
+      await shot('form-filled')
+
+      await publishAndChoose(page, /^单条发布 5\.00元\/个\(城市\)$/)
+      await onCheckout(page)
+      await until(async () => (await front(page).getByRole('radio').count()) === 3, 'balance, WeChat and Alipay')
+      await chooseWay(page, /微信/)
+      await shot('checkout')
+
+      // "取消" in the cashier: nothing paid, the same order can be paid again
+      const sn = await front(page).evaluate(() => location.hash)
+      await front(page).getByRole('button', { name: '立即支付' }).tap()
+      await page.locator('.sandbox-cashier').getByText('沙箱收银台', { exact: false }).waitFor()
+      await settled(page)
+      await shot('cashier')
+      await expectToast(page, '取消支付', () => page.locator('.sandbox-cashier').getByRole('button', { name: '取消' }).tap())
+      if ((await front(page).evaluate(() => location.hash)) !== sn) throw new Error('cancelling left the checkout')
+
+      await payInCashier(page)
+      await publishedResult(page)
+      await shot('published')
+
+      await front(page).getByRole('button', { name: '返回首页' }).tap()
+      await waitForHash(page, HOME)
+      // The home tab was kept as it was; opened afresh it asks for the recommendations again.
+      await page.reload()
+      await until(async () => (await cardTitles(page)).includes('东方红LX904拖拉机'), 'the new listing among the recommendations of 沈阳')
+      await shot('home-with-listing')
+
+      await page.goto(baseUrl + '/#' + MY_LISTINGS)
+      await waitForHash(page, MY_LISTINGS)
+      await front(page).getByRole('tab', { name: '拖拉机' }).tap()
+      await until(async () => (await cardTitles(page)).includes('东方红LX904拖拉机'), 'the listing in my listings')
+      await shot('my-listings')
+    },
+  },
+  {
+    name: 'publishing: a demand is published through a membership paid with Alipay, then deleted from my listings',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, db, shot }: RoadContext) {
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13710000102'))
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home').waitFor()
+      await openPublishEntry(page, '地主租售')
+      await seeRegion(page, '沈阳市')
+      if (await front(page).getByText('设备品牌').count()) throw new Error('a demand shows the brand row')
+      await expectToast(page, '请选择需求类型', () => front(page).getByRole('button', { name: '立即发布' }).tap())
+      const need = await pickFirst(page, '需求类型', '/pages/release/modelList/index')
+      await front(page).getByPlaceholder('请对您的需求进行简单的描述吧～').fill('求购一台二手玉米收割机，沈阳周边，车况好即可')
+      await shot('demand-form')
+
+      await publishAndChoose(page, /^开通会员免费发布$/)
+      await waitForHash(page, '/pages/member/vip/vip/index')
+      await front(page).getByText('您当前未开通会员').waitFor()
+      await front(page).getByRole('radio', { name: /季度会员/ }).tap()
+      await shot('membership')
+      await front(page).getByRole('button', { name: '立即购买' }).tap()
+      await onCheckout(page)
+      if (!(await front(page).locator('.checkout__money').innerText()).includes('80.00')) throw new Error('the quarter plan is not what is paid')
+      await chooseWay(page, /支付宝/)
+      await payInCashier(page)
+      await waitForHash(page, '/pages/member/vip/pay-vip-success/index')
+      await front(page).getByText('支付成功', { exact: true }).waitFor()
+      await front(page).getByText('支付宝', { exact: true }).waitFor()
+      await shot('membership-paid')
+
+      await front(page).getByRole('button', { name: '查看发布记录' }).tap()
+      await waitForHash(page, MY_LISTINGS)
+      await front(page).getByRole('tab', { name: '地主租售' }).tap()
+      await until(async () => (await cardTitles(page)).includes('求购一台二手玉米收割机'), `the demand (${need}) in my listings`)
+      await shot('demand-listed')
+
+      await front(page).locator('.card__delete').first().tap()
+      await page.getByText('确认删除').waitFor()
+      await settled(page)
+      await expectToast(page, '删除成功', () => page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap())
+      await front(page).getByText('暂无数据').waitFor()
+      await shot('demand-deleted')
+
+      // the membership shows on the membership screen, and the next listing is free
+      await page.goto(baseUrl + '/#/pages/member/vip/vip/index')
+      await front(page).getByText('立即续费').waitFor()
+    },
+  },
+  {
+    name: 'publishing: the seeded payer pays by balance, a wrong payment password first',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot }: RoadContext) {
+      await logInAsPayer(page, baseUrl)
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home').waitFor()
+      await harvesterToCheckout(page, '久保田PRO988收割机')
+      await until(async () => (await front(page).getByRole('radio', { name: /余额支付/ }).innerText()).includes('500.00'), 'the seeded balance')
+
+      await payByBalanceOpensKeyboard(page)
+      await shot('keyboard')
+      await expectToast(page, '支付密码错误', () => typeDigits(page, '111111'))
+      await until(async () => !(await page.getByText('请输入支付密码', { exact: true }).isVisible()), 'the keyboard to close')
+      if (!(await front(page).evaluate(() => location.hash)).includes(CHECKOUT)) throw new Error('a wrong password left the checkout')
+      await shot('wrong-password')
+
+      await payByBalanceOpensKeyboard(page)
+      await typeDigits(page, PAYER.payPassword)
+      await publishedResult(page)
+      await shot('paid-by-balance')
+    },
+  },
+  {
+    name: 'publishing: the seeded payer pays by fingerprint on a virtual authenticator, enrolling first',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, shot }: RoadContext) {
+      // WebAuthn knows sites by name, not by address: the same service as localhost.
+      const base = baseUrl.replace('127.0.0.1', 'localhost')
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('WebAuthn.enable')
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+      })
+      await logInAsPayer(page, base)
+      await page.goto(base + '/')
+      await front(page).locator('.home').waitFor()
+
+      // the first fingerprint payment enrols the device, confirmed by the payment password
+      await harvesterToCheckout(page, '雷沃谷神收割机 一手车')
+      await payByBalanceOpensKeyboard(page)
+      await page.getByRole('button', { name: '使用指纹支付' }).tap()
+      await page.getByText('首次使用指纹支付，请输入支付密码确认').waitFor()
+      await settled(page)
+      await shot('fingerprint-enrol')
+      await typeDigits(page, PAYER.payPassword)
+      await publishedResult(page)
+      await shot('paid-by-enrolment')
+
+      // a later one signs the service's fresh challenge, nothing else asked
+      await front(page).getByRole('button', { name: '返回首页' }).tap()
+      await waitForHash(page, HOME)
+      await harvesterToCheckout(page, '约翰迪尔C230收割机')
+      await payByBalanceOpensKeyboard(page)
+      const paid = waitForReply(page, 'balancepayOrder')
+      await page.getByRole('button', { name: '使用指纹支付' }).tap()
+      const reply = (await (await paid).json()) as { code: number; msg: string }
+      if (reply.code !== 1) throw new Error(`the fingerprint payment was refused: ${reply.msg}`)
+      await publishedResult(page)
+      await shot('paid-by-fingerprint')
+    },
+  },
+] satisfies Road[]

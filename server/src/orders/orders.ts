@@ -1,0 +1,66 @@
+// Orders as the service decides them: their numbers, what each is for, whether one can still be paid,
+// and settling one, the same for every way of paying.
+import { randomInt } from 'node:crypto'
+import { ORDER_PAYABLE_SECONDS, OrderType } from '../../../contract/values.ts'
+import type { Stores } from '../stores/index.ts'
+import type { OrderRow, PayWayCode, SettleOutcome, SettleRefusal } from '../stores/orders.ts'
+
+export const ORDER_PAYABLE_MS = ORDER_PAYABLE_SECONDS * 1000
+
+const CHINA_OFFSET = 8 * 3_600_000
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, where the service's users live. */
+export function chinaTimeText(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** The time of day it was made, then ten random digits: "20240512093015" + "4821930357". */
+export function newOrderNumber(now: number): string {
+  return chinaTimeText(now).replace(/\D/g, '') + pad(randomInt(0, 100_000), 5) + pad(randomInt(0, 100_000), 5)
+}
+
+/** What an order pays for, as the ledger row and the payment apps name it. */
+export const orderSubject = (order: Pick<OrderRow, 'type'>) => (order.type === OrderType.listing ? '发布信息' : '开通会员')
+
+export const PAY_WAY_TEXT: Record<PayWayCode, string> = { balance: '余额支付', wxpay: '微信支付', alipay: '支付宝' }
+
+export const orderTexts = {
+  missing: '订单不存在',
+  short: '余额不足',
+} as const
+
+/** Why an order can no longer be paid, as `msg` of a code-2 reply. */
+export const NOT_PAYABLE_TEXT: Record<Exclude<SettleRefusal, 'missing' | 'short'>, string> = {
+  paid: '订单已支付，请勿重复支付',
+  closed: '订单已关闭，请重新下单',
+  lapsed: '订单已过期，请重新下单',
+  gone: '该信息已删除，订单无法支付',
+}
+
+/** The caller's own order of that number; another user's order is as good as none. */
+export async function ownOrder(stores: Stores, userId: number, orderSn: string): Promise<OrderRow | undefined> {
+  const order = await stores.orders.byNumber(orderSn)
+  return order && order.user_id === userId ? order : undefined
+}
+
+/**
+ * Why the order cannot be paid now, or null when it can. A first look, before a password or a
+ * provider is troubled; the settlement itself decides again inside its transaction.
+ */
+export async function notPayable(stores: Stores, order: OrderRow, now: number): Promise<Exclude<SettleRefusal, 'missing' | 'short'> | null> {
+  if (order.status === 1) return 'paid'
+  if (order.status === 2) return 'closed'
+  if (now > order.expires_at) return 'lapsed'
+  if (order.type === OrderType.listing) {
+    const listing = order.listing_id === null ? undefined : await stores.orders.listing(order.listing_id)
+    if (listing?.state !== 0) return 'gone'
+  }
+  return null
+}
+
+/** Settles the order by `way`: for the balance, the debit and its ledger row go with it. */
+export function settleOrder(stores: Stores, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
+  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), now })
+}

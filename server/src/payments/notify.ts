@@ -1,0 +1,43 @@
+// The notify endpoint: where a payment provider tells the service that an order was paid. Only a
+// notification signed with the provider's secret, for the order's own amount, settles the order, by
+// the same transaction as a balance payment; the same notification again is answered as received and
+// pays nothing twice.
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
+import type { Stores } from '../stores/index.ts'
+import { NOT_PAYABLE_TEXT, orderTexts, settleOrder } from '../orders/orders.ts'
+import { assertPaymentDriver, verifiedNotification, type Provider } from './sandbox.ts'
+
+export const NOTIFY_PATH = '/pay/notify'
+
+export const notifyTexts = {
+  forged: '通知签名无效',
+  amount: '通知金额与订单不符',
+} as const
+
+export type NotifyOutcome = { ok: true } | { ok: false; msg: string }
+
+export async function settleNotification(stores: Stores, settings: Settings, provider: string, body: unknown, now: number): Promise<NotifyOutcome> {
+  const notification = verifiedNotification(settings, provider, body)
+  if (!notification) return { ok: false, msg: notifyTexts.forged }
+  const order = await stores.orders.byNumber(notification.out_trade_no)
+  if (!order) return { ok: false, msg: orderTexts.missing }
+  if (order.amount_fen !== notification.total_fee) return { ok: false, msg: notifyTexts.amount }
+  // A provider sends a notification until it is acknowledged: this payment is in already.
+  if (order.status === 1 && order.trade_no === notification.trade_no) return { ok: true }
+  const outcome = await settleOrder(stores, order, provider as Provider, now, notification.trade_no)
+  if (outcome.paid) return { ok: true }
+  if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
+  return { ok: false, msg: NOT_PAYABLE_TEXT[outcome.refusal] }
+}
+
+/** Mounts POST <prefix>/pay/notify/wxpay and …/alipay. */
+export function registerPaymentNotify(app: FastifyInstance, prefix: string): void {
+  assertPaymentDriver(app.settings)
+  app.post<{ Params: { provider: string } }>(`${prefix}${NOTIFY_PATH}/:provider`, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const outcome = await settleNotification(app.stores, app.settings, request.params.provider, request.body, app.services.now())
+    if (!outcome.ok) request.log.warn({ provider: request.params.provider, refused: outcome.msg }, 'payment notification refused')
+    return outcome.ok ? { code: 1, msg: 'success', data: null } : { code: 0, msg: outcome.msg, data: null }
+  })
+}

@@ -1,0 +1,127 @@
+// The listing form as the service takes it: every check the phone makes, in the phone's order and with
+// its words, then what only the service can check (that the choices exist for the type, that the
+// cities are cities and the files the caller's own uploads), and the fee that decides whether the
+// listing is published at once.
+import type { HandlerParams } from '../../../contract/index.ts'
+import { fenFromYuanText } from '../../../contract/money.ts'
+import { PHONE_RULE } from '../../../contract/rules.ts'
+import { ListingType, MAX_LISTING_PHOTOS, MediaStyle, PriceChoice, type ListingType as ListingTypeCode } from '../../../contract/values.ts'
+import type { Settings } from '../settings.ts'
+import type { Stores } from '../stores/index.ts'
+import type { ReleaseDraft } from '../stores/publishing.ts'
+
+export const releaseTexts = {
+  contactEmpty: '联系人不能为空',
+  phoneEmpty: '联系电话不能为空',
+  phoneBad: '请输入正确的手机号',
+  needEmpty: '请选择需求类型',
+  nameEmpty: '设备名称不能为空',
+  brandEmpty: '请选择设备品牌',
+  modelEmpty: '请选择设备型号',
+  regionEmpty: '请选择发布城市',
+  regionTooMany: (max: number) => `最多选择${max}个地区发布`,
+  regionBad: '发布城市有误，请重新选择',
+  brandBad: '设备品牌有误，请重新选择',
+  modelBad: '设备型号有误，请重新选择',
+  needBad: '需求类型有误，请重新选择',
+  priceBad: '请输入正确的价格',
+  dateBad: '生产时间有误，请重新选择',
+  photosTooMany: `最多上传${MAX_LISTING_PHOTOS}张图片`,
+  videoTooMany: '只能上传1个视频',
+  mediaBad: '图片或视频无效，请重新上传',
+} as const
+
+type Params = HandlerParams<'sendRelease'>
+type Checked = { problem: string } | { draft: Omit<ReleaseDraft, 'publish' | 'now'> }
+
+/** The ids of a "1,2,3" list, in order and without repeats; null when an item is no id. */
+function idsOf(text: string): number[] | null {
+  if (text === '') return []
+  const ids: number[] = []
+  for (const part of text.split(',')) {
+    const item = part.trim()
+    if (!/^\d{1,15}$/.test(item) || Number(item) < 1) return null
+    if (!ids.includes(Number(item))) ids.push(Number(item))
+  }
+  return ids
+}
+
+/** A price typed as yuan text; a closing point ("12.") is the whole yuan the user meant. */
+function priceOf(params: Params): number | null | undefined {
+  if (params.is_negotiable === PriceChoice.negotiable || params.money === '') return null
+  return fenFromYuanText(params.money.replace(/\.$/, '')) ?? undefined
+}
+
+/** "YYYY-MM-DD" (as the date picker gives it) or "YYYY-MM", a real date not after today. */
+function dateProblem(text: string, today: string): boolean {
+  const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(text)
+  if (!m) return true
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3] ?? '1')]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1950) return true
+  return text > today.slice(0, text.length)
+}
+
+export async function checkRelease(stores: Stores, settings: Settings, userId: number, params: Params, today: string): Promise<Checked> {
+  const type = params.type as ListingTypeCode
+  const demand = type === ListingType.demand
+  if (params.user_name === '') return { problem: releaseTexts.contactEmpty }
+  if (params.phone === '') return { problem: releaseTexts.phoneEmpty }
+  if (!PHONE_RULE.test(params.phone)) return { problem: releaseTexts.phoneBad }
+  if (demand) {
+    if (params.brand_id === undefined) return { problem: releaseTexts.needEmpty }
+  } else {
+    if (params.name === '') return { problem: releaseTexts.nameEmpty }
+    if (params.category_id === undefined) return { problem: releaseTexts.brandEmpty }
+    if (params.brand_id === undefined) return { problem: releaseTexts.modelEmpty }
+  }
+  const regionIds = idsOf(params.area_ids)
+  if (regionIds === null) return { problem: releaseTexts.regionBad }
+  if (regionIds.length === 0) return { problem: releaseTexts.regionEmpty }
+  if (regionIds.length > settings.publishMaxRegions) return { problem: releaseTexts.regionTooMany(settings.publishMaxRegions) }
+  if ((await stores.publishing.cities(regionIds)).length !== regionIds.length) return { problem: releaseTexts.regionBad }
+
+  const brand = demand ? undefined : await stores.publishing.brand(type, params.category_id!)
+  if (!demand && !brand) return { problem: releaseTexts.brandBad }
+  const model = await stores.publishing.model(type, params.brand_id!)
+  if (!model) return { problem: demand ? releaseTexts.needBad : releaseTexts.modelBad }
+
+  // A demand has neither price nor production date on the form: what is sent for them is not kept.
+  const priceFen = demand ? null : priceOf(params)
+  if (priceFen === undefined) return { problem: releaseTexts.priceBad }
+  if (!demand && params.add_time !== '' && dateProblem(params.add_time, today)) return { problem: releaseTexts.dateBad }
+
+  const uploadIds = idsOf(params.image)
+  if (uploadIds === null) return { problem: releaseTexts.mediaBad }
+  const photos = params.image_type === MediaStyle.photos
+  if (photos && uploadIds.length > MAX_LISTING_PHOTOS) return { problem: releaseTexts.photosTooMany }
+  if (!photos && uploadIds.length > 1) return { problem: releaseTexts.videoTooMany }
+  const uploads = await stores.publishing.uploads(userId, uploadIds)
+  const kind = photos ? 'image' : 'video'
+  if (uploads.length !== uploadIds.length || uploads.some((u) => u.kind !== kind)) return { problem: releaseTexts.mediaBad }
+
+  return {
+    draft: {
+      userId,
+      type,
+      brandId: brand?.id ?? null,
+      modelId: model.id,
+      // A demand has no name of its own on the form; its kind of need stands in the lists.
+      title: params.name || (demand ? model.name : ''),
+      description: params.desc,
+      priceFen,
+      productionDate: demand ? '' : params.add_time,
+      contactName: params.user_name,
+      contactPhone: params.phone,
+      imageType: uploads.length === 0 ? 3 : photos ? 1 : 2,
+      media: uploads.map((u) => ({ kind: photos ? 'photo' : 'video', path: u.path })),
+      regionIds,
+      province: params.province,
+      city: params.city,
+      district: params.district,
+    },
+  }
+}
+
+/** The publishing fee of one region of the type, fen. */
+export const feePerRegion = (settings: Settings, type: number): number => settings.publishFeesFen[type as ListingTypeCode] ?? 0

@@ -1,0 +1,32 @@
+// The membership plans, and a demo payer: an account with a balance and a payment password, so that a
+// person trying the demo can pay by balance at once (its phone and passwords are settings).
+import type { Database } from 'better-sqlite3'
+import { hashSecret } from '../crypto.ts'
+import type { Settings } from '../settings.ts'
+import { bookKeeper } from '../stores/ledger.ts'
+
+const PLANS = [
+  { name: '月度会员', days: 30, price: 3000, former: 5000 },
+  { name: '季度会员', days: 90, price: 8000, former: 15000 },
+  { name: '年度会员', days: 365, price: 29800, former: 60000 },
+]
+
+export const DEMO_PAYER_BALANCE_FEN = 50_000
+
+export function seedOrders(db: Database, settings: Settings): void {
+  const plan = db.prepare('INSERT INTO vip_plans (name, days, price_fen, former_price_fen, sort) VALUES (?, ?, ?, ?, ?)')
+  PLANS.forEach((p, i) => plan.run(p.name, p.days, p.price, p.former, i))
+
+  const payer = settings.demoPayer
+  if (!payer || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(payer.phone)) return
+  const now = Date.now()
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (mobile, password_hash, pay_password_hash, user_nickname, user_name, invite_code, created_at)
+         VALUES (?, ?, ?, '演示付款人', ?, 'HQDEMOPAY', ?)`,
+      )
+      .run(payer.phone, hashSecret(payer.password), hashSecret(payer.payPassword), payer.phone, now).lastInsertRowid,
+  )
+  bookKeeper(db).change({ userId: id, changeFen: DEMO_PAYER_BALANCE_FEN, kind: 'credit', remark: '平台充值', now })
+}

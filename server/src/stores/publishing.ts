@@ -1,0 +1,149 @@
+// The listing form's SQL: what its checks look up (brands, models and cities of a type, the caller's
+// uploads), the defaults from the publisher's last listing, and saving or deleting a listing. A listing
+// that waits for its payment is kept with state 0 and is never listed; sending the form again reuses it.
+import type { Database } from 'better-sqlite3'
+import { marks, statements } from './sql.ts'
+
+export interface LastListingRow {
+  contact_name: string
+  contact_phone: string
+  brand_id: number | null
+  brand_name: string | null
+  model_id: number | null
+  model_name: string | null
+  model_value: string | null
+  id: number
+}
+
+export interface UploadRow {
+  id: number
+  kind: 'image' | 'video'
+  path: string
+}
+
+export interface ReleaseDraft {
+  userId: number
+  type: number
+  brandId: number | null
+  modelId: number | null
+  title: string
+  description: string
+  /** null: "价格面议". */
+  priceFen: number | null
+  productionDate: string
+  contactName: string
+  contactPhone: string
+  /** 1 photos, 2 one video, 3 no picture. */
+  imageType: 1 | 2 | 3
+  media: { kind: 'photo' | 'video'; path: string }[]
+  regionIds: number[]
+  province: string
+  city: string
+  district: string
+  /** true: listed at once; false: kept until its order is paid. */
+  publish: boolean
+  now: number
+}
+
+const LISTED_OR_WAITING = '(0, 1)'
+
+export function publishingStore(db: Database) {
+  const sql = statements(db)
+  const last = db.prepare(
+    `SELECT l.id, l.contact_name, l.contact_phone, l.brand_id, b.name AS brand_name, l.model_id, m.name AS model_name, m.value AS model_value
+       FROM listings l LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id
+      WHERE l.user_id = ? AND l.state IN ${LISTED_OR_WAITING} AND (? IS NULL OR l.type = ?)
+      ORDER BY l.id DESC LIMIT 1`,
+  )
+  const brand = db.prepare('SELECT id, name FROM brands WHERE id = ? AND type = ?')
+  const model = db.prepare('SELECT id, name, value FROM models WHERE id = ? AND type = ?')
+  const cityNamed = db.prepare('SELECT id, name FROM regions WHERE level = 2 AND name = ? ORDER BY id LIMIT 1')
+  const regionsOf = db.prepare('SELECT r.id, r.name FROM listing_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.listing_id = ? ORDER BY r.id')
+  const waiting = db.prepare('SELECT id FROM listings WHERE user_id = ? AND type = ? AND state = 0 ORDER BY id DESC LIMIT 1')
+  const insert = db.prepare(
+    `INSERT INTO listings (user_id, type, brand_id, model_id, title, description, price, production_date, contact_name, contact_phone,
+                           image_type, state, province, city, district, created_at, updated_at)
+     VALUES (@userId, @type, @brandId, @modelId, @title, @description, @priceFen, @productionDate, @contactName, @contactPhone,
+             @imageType, @state, @province, @city, @district, @now, @now)`,
+  )
+  const update = db.prepare(
+    `UPDATE listings SET brand_id = @brandId, model_id = @modelId, title = @title, description = @description, price = @priceFen,
+            production_date = @productionDate, contact_name = @contactName, contact_phone = @contactPhone, image_type = @imageType,
+            province = @province, city = @city, district = @district, state = @state, created_at = @now, updated_at = @now
+      WHERE id = @id AND state = 0`,
+  )
+  const dropMedia = db.prepare('DELETE FROM listing_media WHERE listing_id = ?')
+  const dropRegions = db.prepare('DELETE FROM listing_regions WHERE listing_id = ?')
+  const addMedia = db.prepare('INSERT INTO listing_media (listing_id, kind, path, sort) VALUES (?, ?, ?, ?)')
+  const addRegion = db.prepare('INSERT INTO listing_regions (listing_id, region_id) VALUES (?, ?)')
+  const closeOrders = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0')
+  const remove = db.prepare(`UPDATE listings SET state = 2, updated_at = ? WHERE id = ? AND user_id = ? AND state IN ${LISTED_OR_WAITING}`)
+
+  const save = db.transaction((d: ReleaseDraft): number => {
+    const row = { ...d, state: d.publish ? 1 : 0 }
+    const reused = (waiting.get(d.userId, d.type) as { id: number } | undefined)?.id
+    let id: number
+    if (reused !== undefined) {
+      id = reused
+      update.run({ ...row, id })
+      dropMedia.run(id)
+      dropRegions.run(id)
+      // Its orders were for the listing as it was (its regions, its fee): they can no longer be paid.
+      closeOrders.run(id)
+    } else {
+      id = Number(insert.run(row).lastInsertRowid)
+    }
+    d.media.forEach((m, i) => addMedia.run(id, m.kind, m.path, i))
+    for (const region of d.regionIds) addRegion.run(id, region)
+    return id
+  })
+
+  const removeOwn = db.transaction((userId: number, listingId: number, now: number): boolean => {
+    if (remove.run(now, listingId, userId).changes === 0) return false
+    closeOrders.run(listingId)
+    return true
+  })
+
+  return {
+    /** The publisher's latest listing (of the type, when given) that is listed or waiting for payment. */
+    async lastListing(userId: number, type: number | null): Promise<LastListingRow | undefined> {
+      return last.get(userId, type, type) as LastListingRow | undefined
+    },
+    async brand(type: number, id: number): Promise<{ id: number; name: string } | undefined> {
+      return brand.get(id, type) as { id: number; name: string } | undefined
+    },
+    async model(type: number, id: number): Promise<{ id: number; name: string; value: string } | undefined> {
+      return model.get(id, type) as { id: number; name: string; value: string } | undefined
+    },
+    /** The cities among the ids, in the order given. */
+    async cities(ids: number[]): Promise<{ id: number; name: string }[]> {
+      if (!ids.length) return []
+      const rows = sql(`SELECT id, name FROM regions WHERE level = 2 AND id IN (${marks(ids.length)})`).all(...ids) as { id: number; name: string }[]
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => byId.get(id) ?? [])
+    },
+    async cityNamed(name: string): Promise<{ id: number; name: string } | undefined> {
+      return cityNamed.get(name) as { id: number; name: string } | undefined
+    },
+    async regionsOf(listingId: number): Promise<{ id: number; name: string }[]> {
+      return regionsOf.all(listingId) as { id: number; name: string }[]
+    },
+    /** The user's own uploads among the ids, in the order given. */
+    async uploads(userId: number, ids: number[]): Promise<UploadRow[]> {
+      if (!ids.length) return []
+      const rows = sql(`SELECT id, kind, path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => byId.get(id) ?? [])
+    },
+    /** Saves the listing, over the user's listing of the type that still waits for payment if there is one; answers its id. */
+    async save(draft: ReleaseDraft): Promise<number> {
+      return save(draft)
+    },
+    /** Deletes a listing of the user (listed or waiting) and closes its pending orders; false when there is none. */
+    async remove(userId: number, listingId: number, now: number): Promise<boolean> {
+      return removeOwn(userId, listingId, now)
+    },
+  }
+}
+
+export type PublishingStore = ReturnType<typeof publishingStore>

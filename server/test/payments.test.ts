@@ -1,0 +1,152 @@
+// The sandbox providers with their notify endpoint, and fingerprint payments with a software
+// authenticator: an order becomes paid only by a signed notification or a verified fingerprint.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from './helpers.ts'
+import { softAuthenticator } from './authenticator.ts'
+import { PAY_PASSWORD, balanceOf, ledgerOf, listingRow, publisher, unpaidListing, type Publisher } from './orders.fixtures.ts'
+import { signOf } from '../src/payments/sandbox.ts'
+
+const ORIGIN = 'http://localhost:5180'
+let svc: RunningService
+
+beforeAll(async () => {
+  svc = await startService({ settings: { webauthnOrigin: ORIGIN, webauthnRpId: 'localhost', paySandboxSecret: 'test-secret' } })
+})
+afterAll(() => svc.close())
+
+const notify = (provider: string, body: unknown) =>
+  svc.raw(`/api/pay/notify/${provider}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+describe('WeChat Pay and Alipay sandbox', () => {
+  it('answers a signed payment request whose notification alone pays the order, once', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    const { listing, orderSn } = await unpaidListing(svc, p)
+    const request = await svc.post<any>('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' }, p.token)
+    expect(request.body.data).toMatchObject({ provider: 'wxpay', sandbox: 1, order_sn: orderSn, amount: '10.00', total_fee: 1000, notify_url: '/api/pay/notify/wxpay' })
+    const { sign, notification, ...signed } = request.body.data
+    expect(sign).toBe(signOf('test-secret', signed))
+    // The client saying "requestPayment:ok" is not a payment.
+    expect((await svc.post('getOrderStatus', { order_sn: orderSn }, p.token)).body).toMatchObject({ code: 0, msg: '订单未支付' })
+
+    expect((await notify('wxpay', notification)).body).toEqual({ code: 1, msg: 'success', data: null })
+    expect(listingRow(svc.db, listing)?.state).toBe(1)
+    expect((await svc.post<any>('getOrderStatus', { order_sn: orderSn }, p.token)).body.data.pay_type).toBe('微信支付')
+    // A provider repeats its notification until acknowledged: received, nothing paid twice.
+    expect((await notify('wxpay', notification)).body.code).toBe(1)
+    expect(balanceOf(svc.db, p.id)).toBe(10000)
+    expect(ledgerOf(svc.db, p.id).filter((r) => r.kind === 'payment')).toEqual([])
+    expect((await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: PAY_PASSWORD }, p.token)).body.code).toBe(2)
+    expect((await svc.post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' }, p.token)).body).toMatchObject({ code: 0, msg: '订单无效，支付失败' })
+  })
+
+  it('refuses a forged, altered or misdirected notification and leaves the order payable', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    const { listing, orderSn } = await unpaidListing(svc, p)
+    const { notification } = (await svc.post<any>('alipayOrder', { order_sn: orderSn }, p.token)).body.data
+    const { sign: _sign, ...fields } = notification
+    const cheaper = { ...fields, total_fee: 1 }
+    const cases: [string, unknown, string][] = [
+      ['alipay', { ...notification, sign: '0'.repeat(64) }, '通知签名无效'],
+      ['alipay', { ...notification, total_fee: 1 }, '通知签名无效'],
+      ['alipay', { ...cheaper, sign: signOf('test-secret', cheaper) }, '通知金额与订单不符'],
+      ['alipay', { ...fields, sign: signOf('another-secret', fields) }, '通知签名无效'],
+      ['wxpay', notification, '通知签名无效'],
+      ['alipay', { ...notification, trade_state: 'CLOSED' }, '通知签名无效'],
+      ['alipay', 'not json at all', '通知签名无效'],
+      ['unionpay', notification, '通知签名无效'],
+    ]
+    for (const [provider, body, msg] of cases) {
+      const r = await notify(provider, body)
+      expect([r.status, r.body.code, r.body.msg], JSON.stringify(body)).toEqual([200, 0, msg])
+    }
+    const other = { ...fields, out_trade_no: 'nobody', sign: '' }
+    expect((await notify('alipay', { ...other, sign: signOf('test-secret', { ...fields, out_trade_no: 'nobody' }) })).body.msg).toBe('订单不存在')
+    expect(listingRow(svc.db, listing)?.state).toBe(0)
+    expect((await notify('alipay', notification)).body.code).toBe(1)
+    expect((await svc.post<any>('getOrderStatus', { order_sn: orderSn }, p.token)).body.data.pay_type).toBe('支付宝')
+  })
+
+  it('hands no payment request for another user’s order', async () => {
+    const p = await publisher(svc)
+    const other = await publisher(svc)
+    const { orderSn } = await unpaidListing(svc, p)
+    expect((await svc.post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' }, other.token)).body.code).toBe(0)
+    expect((await svc.post('getOrderStatus', { order_sn: orderSn }, other.token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+})
+
+describe('fingerprint payments', () => {
+  const challenge = async (p: Publisher, orderSn: string) => (await svc.post<any>('fingerprintChallenge', { order_sn: orderSn }, p.token)).body.data
+  const payBy = (p: Publisher, orderSn: string, credential: string, pay_pwd?: string) =>
+    svc.post('balancepayOrder', { order_sn: orderSn, type: 1, credential, ...(pay_pwd ? { pay_pwd } : {}) }, p.token)
+
+  it('enrols with the payment password, then pays by a signed fresh challenge, each answer once', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    const phone = softAuthenticator(ORIGIN, 'localhost')
+    const first = await unpaidListing(svc, p)
+    const enrol = await challenge(p, first.orderSn)
+    expect(enrol).toMatchObject({ mode: 'enrol', options: { rp: { id: 'localhost' }, authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' } } })
+    expect((await payBy(p, first.orderSn, phone.register(enrol.options))).body).toMatchObject({ code: 0, msg: '首次使用指纹支付，请输入支付密码确认' })
+    const again = await challenge(p, first.orderSn)
+    expect((await payBy(p, first.orderSn, phone.register(again.options), '000000')).body).toMatchObject({ code: 0, msg: '支付密码错误' })
+    const third = await challenge(p, first.orderSn)
+    expect((await payBy(p, first.orderSn, phone.register(third.options), PAY_PASSWORD)).body.code).toBe(1)
+    expect(balanceOf(svc.db, p.id)).toBe(9000)
+
+    const second = await unpaidListing(svc, p)
+    const confirm = await challenge(p, second.orderSn)
+    expect(confirm).toMatchObject({ mode: 'confirm', options: { userVerification: 'required', allowCredentials: [{ id: phone.id }] } })
+    const answer = phone.assert(confirm.options)
+    expect((await payBy(p, second.orderSn, answer)).body).toEqual({ code: 1, msg: '支付成功', data: null })
+    expect(balanceOf(svc.db, p.id)).toBe(8000)
+
+    // The same answer once more, on an order that is still payable: refused.
+    const next = await unpaidListing(svc, p)
+    expect((await payBy(p, next.orderSn, answer)).body).toMatchObject({ code: 0, msg: '指纹验证已失效，请重新验证' })
+    expect(balanceOf(svc.db, p.id)).toBe(8000)
+  })
+
+  it('refuses answers that are foreign, tampered or unverified, and moves no money', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    const intruder = await publisher(svc, { balance: 100 })
+    const phone = softAuthenticator(ORIGIN, 'localhost')
+    const stolen = softAuthenticator(ORIGIN, 'localhost')
+    const enrolled = await unpaidListing(svc, p)
+    await payBy(p, enrolled.orderSn, phone.register((await challenge(p, enrolled.orderSn)).options), PAY_PASSWORD)
+    const theirs = await unpaidListing(svc, intruder)
+    await payBy(intruder, theirs.orderSn, stolen.register((await challenge(intruder, theirs.orderSn)).options), PAY_PASSWORD)
+
+    const { listing, orderSn } = await unpaidListing(svc, p)
+    const other = (await svc.post<any>('addOrder', { type: 1, release_id: listing }, p.token)).body.data.order_sn as string
+    const before = balanceOf(svc.db, p.id)
+    const cases: [string, (options: { challenge: string }) => string, string][] = [
+      ['another site', (o) => phone.assert(o, { origin: 'https://evil.example' }), '指纹验证失败，请使用密码支付'],
+      ['another relying party', (o) => phone.assert(o, { rpId: 'evil.example' }), '指纹验证失败，请使用密码支付'],
+      ['no user verification', (o) => phone.assert(o, { userVerified: false }), '指纹验证失败，请使用密码支付'],
+      ['another user’s credential', (o) => stolen.assert(o), '指纹验证失败，请使用密码支付'],
+      ['a made-up challenge', (o) => phone.assert(o, { challenge: 'bWFkZS11cA' }), '指纹验证已失效，请重新验证'],
+      ['not WebAuthn', () => '{"type":"public-key"}', '指纹验证失败，请使用密码支付'],
+    ]
+    for (const [what, answer, msg] of cases) {
+      const { options } = await challenge(p, orderSn)
+      expect((await payBy(p, orderSn, answer(options))).body, what).toMatchObject({ code: 0, msg })
+    }
+    // A challenge handed out for one order does not pay another.
+    const { options } = await challenge(p, other)
+    expect((await payBy(p, orderSn, phone.assert(options))).body.msg).toBe('指纹验证已失效，请重新验证')
+    // Nor another user's.
+    const mine = await challenge(p, orderSn)
+    expect((await svc.post('balancepayOrder', { order_sn: theirs.orderSn, type: 1, credential: phone.assert(mine.options) }, intruder.token)).body.code).not.toBe(1)
+    expect(balanceOf(svc.db, p.id)).toBe(before)
+    expect((await payBy(p, orderSn, phone.assert((await challenge(p, orderSn)).options))).body.code).toBe(1)
+  })
+
+  it('hands no challenge for an order that cannot be paid', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    const { orderSn } = await unpaidListing(svc, p)
+    await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: PAY_PASSWORD }, p.token)
+    expect((await svc.post('fingerprintChallenge', { order_sn: orderSn }, p.token)).body.code).toBe(2)
+    const other = await publisher(svc)
+    expect((await svc.post('fingerprintChallenge', { order_sn: orderSn }, other.token)).body.code).toBe(0)
+  })
+})
