@@ -1,6 +1,7 @@
 // Every deployment choice comes from the environment, with defaults that run the demo on one machine.
 import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
+import { fenFromYuanText } from '../../contract/money.ts'
 
 export interface Settings {
   host: string
@@ -26,6 +27,8 @@ export interface Settings {
   imageMaxBytes: number
   videoMaxBytes: number
   logLevel: string
+  /** What an inviter earns of an invited user's paid orders, in hundredths of a percent (1000 = 10 %). */
+  commissionBasisPoints: number
 }
 
 export class SettingsError extends Error {}
@@ -57,6 +60,14 @@ function operationPath(env: Env, name: string, fallback: string): string {
   return raw
 }
 
+/** A percentage with at most two decimals ("10", "2.5"), in hundredths of a percent. */
+function percent(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback)
+  const hundredths = fenFromYuanText(raw)
+  if (hundredths === null || hundredths > 10_000) throw new SettingsError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`)
+  return hundredths
+}
+
 const MB = 1024 * 1024
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -85,5 +96,6 @@ export function loadSettings(env: Env = process.env): Settings {
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    commissionBasisPoints: percent(env, 'COMMISSION_PERCENT', '10'),
   }
 }

@@ -7,8 +7,16 @@ import { operations as merchants } from './merchants.ts'
 import { operations as social } from './social.ts'
 import { operations as content } from './content.ts'
 import { operations as accounts } from './accounts.ts'
+import { operations as people } from './people.ts'
+import { operations as messages } from './messages.ts'
+import { operations as feedback } from './feedback.ts'
+import { operations as cancellation } from './cancellation.ts'
+import { operations as invitations } from './invitations.ts'
+import { operations as help } from './help.ts'
 
-const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts }
+const modules: Record<string, HandlerTable> = {
+  system, catalogue, listings, merchants, social, content, accounts, people, messages, feedback, cancellation, invitations, help,
+}
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
   const merged = new Map<string, AnyHandler>()

@@ -4,6 +4,7 @@ import type { Settings } from '../settings.ts'
 import { seedRegions } from './regions.ts'
 import { seedMarketplace } from './marketplace.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedPeople } from './people.ts'
 
 /** Settings-table rows a fresh database starts with; existing rows are never overwritten. */
 export function seedSettings(db: Database, settings: Settings): void {
@@ -17,6 +18,7 @@ export function seedIfEmpty(db: Database, settings: Settings): boolean {
     seedRegions(db)
     seedMarketplace(db, settings)
     seedAccounts(db, settings)
+    seedPeople(db)
   })()
   return true
 }
