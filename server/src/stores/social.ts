@@ -71,7 +71,6 @@ export function socialStore(db: Database) {
     // Removing works for any favourite, also of a listing taken down since; adding needs a listed one.
     if (wanted !== 1 && unfavour.run(me, listingId).changes) return 0
     if (wanted === 0) return 0
-    if (isFavourite.get(me, listingId)) return 1
     if (!publishedOwner.get(listingId)) return null
     favour.run(me, listingId, now)
     return 1
