@@ -1,24 +1,14 @@
 // The entry card of the Follow tab and the favourites: the listing card's rules, with the
 // differences of these two lists kept here so they can be checked without a DOM.
-import { cardView, type ListingCard, type Translate } from '../globalList/cards'
+import { cardView, type CardView, type ListingCard, type Translate } from '../globalList/cards'
 
 /** Where the card is shown: the Follow tab hides the picture of an entry with `is_negotiable` 3. */
 export type EntryPlace = 'follow' | 'favourites'
 
-export interface EntryView {
-  isStore: boolean
-  picture: string | null
-  playBadge: boolean
-  title: string
-  /** Type 4 only: the description in place of tags and price. */
-  desc: string | null
-  tags: string[]
-  price: string | null
-  /** Favourites of a listing only: publishing time and views. */
+/** The listing card's view, where the publishing time, views (of a listing) and address (of a store) show among favourites only. */
+export interface EntryView extends Pick<CardView, 'isStore' | 'picture' | 'playBadge' | 'title' | 'desc' | 'tags' | 'price' | 'address'> {
   createTime: string | null
   looks: string | null
-  /** Favourites of a store only. */
-  address: { distance: string; address: string } | null
 }
 
 export function entryView(card: ListingCard, place: EntryPlace, t: Translate): EntryView {
