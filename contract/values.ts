@@ -102,3 +102,24 @@ export const ORDER_PAYABLE_SECONDS = 54000
 /** What fingerprintChallenge asks the phone for: a first credential, or a signature with one. */
 export const FingerprintMode = { enrol: 'enrol', confirm: 'confirm' } as const
 export type FingerprintMode = (typeof FingerprintMode)[keyof typeof FingerprintMode]
+/** `wanted` of the follow and favourite switches: the state a removing screen asks for. */
+export const SwitchState = { off: 0, on: 1 } as const
+export type SwitchState = (typeof SwitchState)[keyof typeof SwitchState]
+
+/** `status` of a fan: whether the viewer follows them back. */
+export const FanStatus = { notFollowedBack: 2, mutual: 3 } as const
+
+/** `status` of getCancellationStatus. An application is taken at `none` and `refused` only. */
+export const CancellationState = { none: 0, reviewing: 1, cancelled: 2, refused: 3 } as const
+export type CancellationState = (typeof CancellationState)[keyof typeof CancellationState]
+
+/** `type` of getAdminConfig for the platform's contact: phone, WeChat id, enterprise-WeChat picture. */
+export const ContactConfig = { phone: 5, wechat: 6, enterpriseWechat: 7 } as const
+
+/** The help centre's two lists (`category_id` of getColumnArticleList). */
+export const HelpColumn = { common: 1, trade: 2 } as const
+export type HelpColumn = (typeof HelpColumn)[keyof typeof HelpColumn]
+
+/** A feedback: its text (characters), its screenshots. */
+export const FEEDBACK_MAX_CHARACTERS = 200
+export const FEEDBACK_MAX_PICTURES = 6

@@ -1,10 +1,9 @@
 // Platform texts: configured texts, agreements and articles, help, feedback, account cancellation.
 import { AgreementReplySchema, ArticleReplySchema } from '../accounts.ts'
 import { AdminConfigSchema } from '../browsing.ts'
-import { Int, Type, declare } from '../schema.ts'
-import { id, text } from './fields.ts'
-
-const named = Type.Object({ id: Type.Integer(), name: Type.String() })
+import { ArticleSummarySchema, CancellationReasonSchema, FeedbackItemSchema, FeedbackTypeSchema } from '../people.ts'
+import { Default, Int, OneOf, Page, Text, Type, declare, paging } from '../schema.ts'
+import { id, optionalId, text } from './fields.ts'
 
 export const content = {
   getAdminConfig: declare({
@@ -27,10 +26,10 @@ export const content = {
   }),
 
   getColumnArticleList: declare({
-    summary: '栏目文章列表（无调用方）',
+    summary: '帮助中心的文章列表（1 常见问题，2 交易问题）',
     aliases: ['postOperationGetColumnArticleList'],
-    planned: true,
-    reply: Type.Unknown(),
+    params: { category_id: OneOf(1, 2), ...paging },
+    reply: Page(ArticleSummarySchema),
   }),
 
   postOperationGetAds: declare({
@@ -41,43 +40,39 @@ export const content = {
 
   feedbackTypes: declare({
     summary: '反馈类型',
-    planned: true,
-    reply: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String() })),
+    reply: Type.Array(FeedbackTypeSchema),
   }),
 
   feedbackAdd: declare({
-    summary: '提交反馈',
+    summary: '提交反馈（内容 1–200 字，联系方式必填，截图至多 6 张）',
     auth: 'required',
-    planned: true,
     params: {
-      body: text(1000, 'The feedback.'),
-      contact: text(100),
-      type: Int({ min: 1 }, 'A feedback type.'),
-      thumb: text(500, 'Upload ids joined with ",".'),
+      // Bounded generously here; the handler answers the 200-character rule in words.
+      body: Default(Text(2000, { description: 'The feedback, 1–200 characters.' }), ''),
+      contact: text(100, 'Phone, e-mail or QQ number.'),
+      type: Default(Int({ min: 0 }, 'A feedback type.'), 0),
+      thumb: text(200, 'Ids of the screenshots (uploads of this user) joined with ",".'),
     },
     reply: Type.Null(),
   }),
 
   myFeedback: declare({
-    summary: '我的反馈',
+    summary: '我的反馈（含平台回复）',
     auth: 'required',
-    planned: true,
     methods: ['GET'],
-    reply: Type.Array(Type.Object({ body: Type.String(), thumb: Type.Array(Type.String()), contact: Type.String() })),
+    reply: Type.Array(FeedbackItemSchema),
   }),
 
   getCancellation: declare({
     summary: '注销原因',
     auth: 'required',
-    planned: true,
-    reply: Type.Array(named),
+    reply: Type.Array(CancellationReasonSchema),
   }),
 
   insertCancellation: declare({
-    summary: '申请注销账号',
+    summary: '申请注销账号（无申请或被驳回时；余额为零且无待处理提现）',
     auth: 'required',
-    planned: true,
-    params: { type_id: id('A cancellation reason.'), content: text(500) },
+    params: { type_id: optionalId('A cancellation reason; may be left out.'), content: text(500) },
     reply: Type.Null(),
   }),
 

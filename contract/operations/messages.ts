@@ -1,40 +1,30 @@
-// Platform messages. Not built yet.
-import { Default, Int, Opt, Page, Type, declare } from '../schema.ts'
+// Platform messages: written by the operator, to everyone or to one user; deleting one hides it for
+// that user only.
+import { MessageDetailSchema, MessageSummarySchema } from '../people.ts'
+import { Clamped, Default, Int, Page, Type, declare } from '../schema.ts'
 import { id } from './fields.ts'
-
-const summary = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  synopsis: Type.String(),
-  img_url: Type.String({ description: 'A picture, or "".' }),
-  create_time: Type.String(),
-  add_time: Opt(Type.String()),
-})
 
 const unused = (summaryText: string) => declare({ summary: summaryText, auth: 'required', planned: true, reply: Type.Unknown() })
 
 export const messages = {
   getPlatformMessage: declare({
-    summary: '平台消息',
+    summary: '平台消息（新的在前）',
     auth: 'required',
-    planned: true,
-    params: { page: Default(Int({ min: 1, max: 100000 }), 1), pagesize: Default(Int({ min: 1, max: 100 }), 15) },
-    reply: Page(summary),
+    params: { page: Clamped({ min: 1, max: 100000 }, 1), pagesize: Clamped({ min: 1, max: 100 }, 15) },
+    reply: Page(MessageSummarySchema),
   }),
 
   getPlatformInfo: declare({
     summary: '平台消息详情',
     auth: 'required',
-    planned: true,
     params: { id: id('The message.') },
-    reply: Type.Object({ id: Type.Integer(), title: Type.String(), body: Type.String({ description: 'HTML.' }), is_collection: Type.Integer(), create_time: Type.String() }),
+    reply: MessageDetailSchema,
   }),
 
   postOperationDelSystemMsg: declare({
-    summary: '删除平台消息',
+    summary: '删除平台消息（仅对自己隐藏）',
     auth: 'required',
-    planned: true,
-    params: { id: id('The message.'), msg_type: Default(Int({ min: 0 }), 0) },
+    params: { id: id('The message.'), msg_type: Default(Int({ min: 0 }, '0: a platform message.'), 0) },
     reply: Type.Null(),
   }),
 

@@ -1,36 +1,8 @@
-// Reports, follows, fans and favourites, a user's public home page, invitations.
-import { CardSchema, HomeRecordSchema, HomeTabSchema, ListingCardSchema, ReportReasonSchema } from '../browsing.ts'
+// Reports, follows, fans and favourites, a user's public home page, invitations and their commission.
+import { HomeRecordSchema, HomeTabSchema, ListingCardSchema, ReportReasonSchema } from '../browsing.ts'
+import { FeedEntrySchema, InvitationSchema, InvitedUserSchema, UserEntrySchema } from '../people.ts'
 import { Default, Int, OneOf, Opt, Page, Shape, Type, declare, paging } from '../schema.ts'
 import { id, optionalId } from './fields.ts'
-
-const userEntry = Type.Object({
-  user_id: Type.Integer(),
-  head_img: Type.String(),
-  user_nickname: Type.String(),
-  is_vip: Type.Integer(),
-  user_type: Type.Integer(),
-  status: Opt(Type.Integer({ description: 'Fans only: 2 not followed back, 3 mutual.' })),
-})
-
-const feedEntry = Type.Object({
-  user_id: Type.Integer(),
-  head_img: Type.String(),
-  user_nickname: Type.String(),
-  create_time: Type.String(),
-  id: Type.Integer(),
-  type: Type.Integer({ description: 'Listing type 1–5, or 6 a store.' }),
-  name: Type.String(),
-  store_name: Type.String(),
-  logo: Type.String(),
-  cover_img: Type.String(),
-  image_type: Type.Integer(),
-  is_negotiable: Type.Integer(),
-  money: Type.String(),
-  desc: Type.String(),
-  category_name: Type.String(),
-  brand_name: Type.String(),
-  category_names: Type.Array(Type.String()),
-})
 
 export const social = {
   insertReport: declare({
@@ -40,6 +12,8 @@ export const social = {
       type: Int({ min: 1, max: 5 }),
       project_id: id('The listing, user or store.'),
       type_id: optionalId('The report reason (types 1–3).'),
+      /** Types 4 and 5: the state wanted (0 off, 1 on); left out, the switch toggles. */
+      wanted: Opt(OneOf(0, 1)),
     },
     reply: Type.Union([Type.Null(), Shape({ is_follow: OneOf(0, 1) }), Shape({ is_collect: OneOf(0, 1) })]),
   }),
@@ -71,47 +45,41 @@ export const social = {
   getFocusList: declare({
     summary: '关注的人的动态',
     auth: 'required',
-    planned: true,
     params: { ...paging },
-    reply: Page(feedEntry),
+    reply: Page(FeedEntrySchema),
   }),
 
   getUserFocus: declare({
     summary: '我的关注',
     auth: 'required',
-    planned: true,
     params: { ...paging },
-    reply: Page(userEntry),
+    reply: Page(UserEntrySchema),
   }),
 
   getUserFans: declare({
     summary: '我的粉丝',
     auth: 'required',
-    planned: true,
     params: { ...paging },
-    reply: Page(userEntry),
+    reply: Page(UserEntrySchema),
   }),
 
   getUserCollect: declare({
     summary: '我的收藏',
     auth: 'required',
-    planned: true,
-    params: { type: Default(Int({ min: 1, max: 6 }), 1), ...paging },
-    reply: Page(CardSchema),
+    params: { type: Default(Int({ min: 1, max: 5 }, 'A listing type.'), 1), ...paging },
+    reply: Page(ListingCardSchema),
   }),
 
   qrcodeIndex: declare({
     summary: '邀请码与邀请二维码',
     auth: 'required',
-    planned: true,
-    reply: Type.Object({ qrcode_url: Type.String(), code: Type.String(), url: Type.String() }),
+    reply: InvitationSchema,
   }),
 
   getUserCommission: declare({
-    summary: '我的邀请',
+    summary: '我的邀请（累计消费与返佣）',
     auth: 'required',
-    planned: true,
     params: { ...paging },
-    reply: Page(Type.Object({ user_nickname: Type.String(), head_img: Type.String(), create_time: Type.String() })),
+    reply: Page(InvitedUserSchema),
   }),
 }

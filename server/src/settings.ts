@@ -40,6 +40,8 @@ export interface Settings {
   webauthnRpId: string
   /** The seeded demo user with a balance and a payment password; null: none. */
   demoPayer: { phone: string; password: string; payPassword: string } | null
+  /** What an inviter earns of an invited user's paid orders, in hundredths of a percent (1000 = 10 %). */
+  commissionBasisPoints: number
 }
 
 export class SettingsError extends Error {}
@@ -69,6 +71,14 @@ function operationPath(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback)
   if (!isOperationPath(raw)) throw new SettingsError(`${name} must look like /v1/ followed by 13 hex digits, got "${raw}"`)
   return raw
+}
+
+/** A percentage with at most two decimals ("10", "2.5"), in hundredths of a percent. */
+function percent(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback)
+  const hundredths = fenFromYuanText(raw)
+  if (hundredths === null || hundredths > 10_000) throw new SettingsError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`)
+  return hundredths
 }
 
 const MB = 1024 * 1024
@@ -145,5 +155,6 @@ export function loadSettings(env: Env = process.env): Settings {
     webauthnOrigin: origin,
     webauthnRpId: text(env, 'WEBAUTHN_RP_ID', new URL(origin).hostname),
     demoPayer: demoPayer(env),
+    commissionBasisPoints: percent(env, 'COMMISSION_PERCENT', '10'),
   }
 }

@@ -164,3 +164,17 @@ describe('balancepayOrder', () => {
     expect((await svc.post<any>('sendRelease', tractorForm(svc.db), p.token)).body.data.is_pay).toBe(0)
   })
 })
+
+describe('commission', () => {
+  it('credits the inviter once per paid order, in the payment’s own transaction', async () => {
+    const inviter = await publisher(svc)
+    const invitee = await publisher(svc, { balance: 100 })
+    svc.db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(inviter.id, invitee.id)
+    const { orderSn } = await unpaidListing(svc, invitee)
+    await Promise.all(Array.from({ length: 5 }, () => svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: PAY_PASSWORD }, invitee.token)))
+    // 10 % of the 10.00 paid, once however many payments were tried.
+    expect(ledgerOf(svc.db, inviter.id)).toMatchObject([{ change_fen: 100, before_fen: 0, after_fen: 100, kind: 'commission', remark: '邀请返佣', ref_type: 'order' }])
+    const mine = await svc.post<any>('getUserCommission', { page: 1, list_rows: 15 }, inviter.token)
+    expect(mine.body.data.data).toMatchObject([{ user_id: invitee.id }])
+  })
+})

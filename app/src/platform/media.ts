@@ -49,10 +49,11 @@ export function createWebMedia(): Media {
       return file && file.type.startsWith('video/') ? toPicked(file) : null
     },
     async saveImageToAlbum(url) {
-      // Browsers save through a download; the album is the user's download folder.
+      // Browsers save through a download; the album is the user's download folder. A picture drawn
+      // by the service (a data: address) has no name of its own.
       const link = document.createElement('a')
       link.href = url
-      link.download = url.split('/').pop()?.split('?')[0] || 'image.jpg'
+      link.download = url.startsWith('data:') ? `image.${/^data:image\/(\w+)/.exec(url)?.[1] ?? 'png'}` : url.split('/').pop()?.split('?')[0] || 'image.jpg'
       link.rel = 'noopener'
       link.click()
     },

@@ -88,6 +88,20 @@ export interface Dialer {
   call(phone: string): void
 }
 
+export interface SharedLink {
+  title: string
+  text: string
+  url: string
+}
+
+/** The system's own share sheet (the Web Share API in a browser). */
+export interface Share {
+  /** Whether there is one here. */
+  available(): boolean
+  /** Opens it with the link; rejects when the user closes it without sharing or it is not there. */
+  share(link: SharedLink): Promise<void>
+}
+
 export interface Clipboard {
   copy(text: string): Promise<void>
 }
@@ -199,6 +213,7 @@ export interface Platform {
   location: Location
   media: Media
   dialer: Dialer
+  share: Share
   clipboard: Clipboard
   payment: Payment
   wechat: Wechat

@@ -6,6 +6,7 @@ import { createWebSystem } from './system'
 import { createWebLocation, type GeocodeSettings } from './location'
 import { createWebMedia } from './media'
 import { createWebDialer } from './dialer'
+import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
 import { createWebWechat } from './wechat'
@@ -23,6 +24,7 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     location: createWebLocation(geocode),
     media: createWebMedia(),
     dialer: createWebDialer(),
+    share: createWebShare(),
     clipboard: createWebClipboard(),
     payment: createWebPayment(),
     wechat: createWebWechat(apiBase),

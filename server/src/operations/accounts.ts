@@ -365,9 +365,4 @@ export const operations = handlers({
     if (outcome !== 'done') return fail(refusalText(outcome))
     return ok(null, '手机号修改成功')
   },
-
-  // 0: no application filed (0 and 3 let the user apply; 1 is under review).
-  getCancellationStatus() {
-    return ok({ status: 0, reason: '' }, '获取成功')
-  },
 })

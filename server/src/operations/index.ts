@@ -9,8 +9,16 @@ import { operations as content } from './content.ts'
 import { operations as accounts } from './accounts.ts'
 import { operations as publishing } from './publishing.ts'
 import { operations as orders } from './orders.ts'
+import { operations as people } from './people.ts'
+import { operations as messages } from './messages.ts'
+import { operations as feedback } from './feedback.ts'
+import { operations as cancellation } from './cancellation.ts'
+import { operations as invitations } from './invitations.ts'
+import { operations as help } from './help.ts'
 
-const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts, publishing, orders }
+const modules: Record<string, HandlerTable> = {
+  system, catalogue, listings, merchants, social, content, accounts, publishing, orders, people, messages, feedback, cancellation, invitations, help,
+}
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
   const merged = new Map<string, AnyHandler>()

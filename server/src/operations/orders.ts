@@ -93,7 +93,7 @@ export const operations = handlers({
       const check = await checkPayPassword(stores, user.id, params.pay_pwd, now)
       if (!check.ok) return fail(check.msg)
     }
-    const outcome = await settleOrder(stores, order, 'balance', now)
+    const outcome = await settleOrder(stores, settings, order, 'balance', now)
     if (outcome.paid) return ok(null, '支付成功')
     if (outcome.refusal === 'short') return fail(orderTexts.short)
     if (outcome.refusal === 'missing') return fail(orderTexts.missing)

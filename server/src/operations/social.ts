@@ -1,4 +1,5 @@
-// Reports, the follow and favourite toggles, and a user's public home page.
+// Reports, the follow and favourite switches, and a user's public home page. A switch turns over
+// unless the caller names the state it wants (`wanted`), as the screens that remove do.
 import { LISTING_TYPE_NAMES, ReportType, type ListingType } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import { followMark, isVip, listingPage, NOT_FOUND } from '../browsing/pages.ts'
@@ -28,12 +29,12 @@ export const operations = handlers({
     if (type === ReportType.follow) {
       if (target === me) return fail('不能关注自己')
       if (!(await stores.social.user(target))) return fail(NOT_FOUND)
-      const on = await stores.social.toggleFollow(me, target, now)
+      const on = await stores.social.switchFollow(me, target, params.wanted, now)
       return ok({ is_follow: on }, on ? '关注成功' : '已取消关注')
     }
 
     if (type === ReportType.favourite) {
-      const on = await stores.social.toggleFavourite(me, target, now)
+      const on = await stores.social.switchFavourite(me, target, params.wanted, now)
       if (on === null) return fail(NOT_FOUND)
       return ok({ is_collect: on }, on ? '收藏成功' : '已取消收藏')
     }

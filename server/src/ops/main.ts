@@ -4,9 +4,12 @@ import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { balanceCommands } from './balance.ts'
+import { cancellationCommands } from './cancellations.ts'
+import { feedbackCommands } from './feedback.ts'
+import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 
-const commands: OpsCommand[] = [...balanceCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')

@@ -2,6 +2,7 @@
 // and settling one, the same for every way of paying.
 import { randomInt } from 'node:crypto'
 import { ORDER_PAYABLE_SECONDS, OrderType } from '../../../contract/values.ts'
+import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow, PayWayCode, SettleOutcome, SettleRefusal } from '../stores/orders.ts'
 
@@ -61,6 +62,6 @@ export async function notPayable(stores: Stores, order: OrderRow, now: number): 
 }
 
 /** Settles the order by `way`: for the balance, the debit and its ledger row go with it. */
-export function settleOrder(stores: Stores, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
-  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), now })
+export function settleOrder(stores: Stores, settings: Pick<Settings, 'commissionBasisPoints'>, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
+  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), commissionBasisPoints: settings.commissionBasisPoints, now })
 }

@@ -25,7 +25,7 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   if (order.amount_fen !== notification.total_fee) return { ok: false, msg: notifyTexts.amount }
   // A provider sends a notification until it is acknowledged: this payment is in already.
   if (order.status === 1 && order.trade_no === notification.trade_no) return { ok: true }
-  const outcome = await settleOrder(stores, order, provider as Provider, now, notification.trade_no)
+  const outcome = await settleOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
   if (outcome.paid) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
   return { ok: false, msg: NOT_PAYABLE_TEXT[outcome.refusal] }

@@ -5,6 +5,7 @@ import { seedRegions } from './regions.ts'
 import { seedMarketplace } from './marketplace.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedOrders } from './orders.ts'
+import { seedPeople } from './people.ts'
 
 /** Settings-table rows a fresh database starts with; existing rows are never overwritten. */
 export function seedSettings(db: Database, settings: Settings): void {
@@ -19,6 +20,7 @@ export function seedIfEmpty(db: Database, settings: Settings): boolean {
     seedMarketplace(db, settings)
     seedAccounts(db, settings)
     seedOrders(db, settings)
+    seedPeople(db)
   })()
   return true
 }

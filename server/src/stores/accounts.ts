@@ -82,13 +82,13 @@ export function accountsStore(db: Database) {
             merchants_status, merchants_reason, merchants_name, invite_code,
             (SELECT COUNT(*) FROM follows WHERE user_id = u.id) AS focus_number,
             (SELECT COUNT(*) FROM follows WHERE followed_id = u.id) AS fans_number,
-            (SELECT COUNT(*) FROM favourites WHERE user_id = u.id) AS collect_number
+            (SELECT COUNT(*) FROM favourites f JOIN listings l ON l.id = f.listing_id WHERE f.user_id = u.id AND l.state = 1) AS collect_number
        FROM users u WHERE id = ?`,
   )
   const headImg = db.prepare('SELECT head_img FROM users WHERE id = ?')
   const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'")
   const inviteTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
-  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?')
+  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
   const byUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ?')
   const phonedByUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ? AND mobile IS NOT NULL')
   const mobileOfUnion = db.prepare('SELECT mobile FROM users WHERE wx_unionid = ?')

@@ -212,6 +212,10 @@ export function listingsStore(db: Database) {
       const found = ids(filter, page, rows)
       return { rows: cards(found.ids), total: found.total }
     },
+    /** The card rows of these listings, in the order given; ids without a listing are left out. */
+    async cards(listingIds: number[]): Promise<ListingRow[]> {
+      return cards(listingIds)
+    },
     async details(id: number): Promise<DetailsRow | undefined> {
       return details.get(id) as DetailsRow | undefined
     },

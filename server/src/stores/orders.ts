@@ -3,6 +3,7 @@
 // balance payment), the order marked paid, and its effect (the listing published, the membership
 // extended), so an order is paid exactly once whatever runs beside it.
 import type { Database } from 'better-sqlite3'
+import { commissionKeeper } from './invitations.ts'
 import { bookKeeper } from './ledger.ts'
 
 export interface PlanRow {
@@ -49,6 +50,8 @@ export interface Settlement {
   tradeNo?: string
   /** The ledger row's text, for a balance payment. */
   remark: string
+  /** The payer's inviter earns this share of the payment (hundredths of a percent). */
+  commissionBasisPoints: number
   now: number
 }
 
@@ -69,6 +72,7 @@ const DAY_MS = 86_400_000
 
 export function ordersStore(db: Database) {
   const book = bookKeeper(db)
+  const commission = commissionKeeper(db)
   const plans = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans ORDER BY sort, id')
   const plan = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans WHERE id = ?')
   const listing = db.prepare(
@@ -111,6 +115,7 @@ export function ordersStore(db: Database) {
       if (change === 'short') return { paid: false, refusal: 'short', order }
     }
     if (markPaid.run(s.way, s.tradeNo ?? null, s.now, order.id).changes !== 1) throw new Error(`order ${order.id} was settled underneath`)
+    commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
     if (item?.state === 0) {
       publish.run(s.now, s.now, item.id)
       closeOthers.run(item.id, order.id)

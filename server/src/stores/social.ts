@@ -1,4 +1,5 @@
-// The SQL of follows, favourites, reports and a user's public page.
+// The SQL of follows, favourites, reports and a user's public page, and the lists of follows, fans,
+// favourites and the followed users' listings.
 import type { Database } from 'better-sqlite3'
 
 export interface PublicUserRow {
@@ -9,8 +10,16 @@ export interface PublicUserRow {
   user_type: number
 }
 
+/** A user of the follows or fans list; `mutual` is 1 when the two follow each other. */
+export interface FollowRow extends PublicUserRow {
+  mutual: 0 | 1
+}
+
+/** The state a switch should end in: 0 off, 1 on, or undefined to turn it over. */
+export type Wanted = 0 | 1 | undefined
+
 export function socialStore(db: Database) {
-  const user = db.prepare('SELECT id, head_img, user_nickname, vip_end_time, user_type FROM users WHERE id = ?')
+  const user = db.prepare('SELECT id, head_img, user_nickname, vip_end_time, user_type FROM users WHERE id = ? AND cancelled_at IS NULL')
   const follows = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND followed_id = ?')
   const unfollow = db.prepare('DELETE FROM follows WHERE user_id = ? AND followed_id = ?')
   const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)')
@@ -27,19 +36,47 @@ export function socialStore(db: Database) {
     "SELECT contact_phone AS phone FROM listings WHERE user_id = ? AND state = 1 AND contact_phone <> '' ORDER BY id DESC LIMIT 1",
   )
 
-  // The toggles decide and write in one transaction, so two taps at once cannot both add.
-  const toggleFollow = db.transaction((me: number, target: number, now: number): 0 | 1 => {
-    if (unfollow.run(me, target).changes) return 0
+  const USER = 'u.id, u.head_img, u.user_nickname, u.vip_end_time, u.user_type'
+  const focusPage = db.prepare(
+    `SELECT ${USER}, EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.followed_id AND b.followed_id = f.user_id) AS mutual
+       FROM follows f JOIN users u ON u.id = f.followed_id
+      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.followed_id DESC LIMIT ? OFFSET ?`,
+  )
+  const fansPage = db.prepare(
+    `SELECT ${USER}, EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.followed_id AND b.followed_id = f.user_id) AS mutual
+       FROM follows f JOIN users u ON u.id = f.user_id
+      WHERE f.followed_id = ? ORDER BY f.created_at DESC, f.user_id DESC LIMIT ? OFFSET ?`,
+  )
+  const feedPage = db.prepare(
+    `SELECT l.id FROM follows f JOIN listings l ON l.user_id = f.followed_id AND l.state = 1
+      WHERE f.user_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+  )
+  const feedCount = db.prepare('SELECT count(*) AS n FROM follows f JOIN listings l ON l.user_id = f.followed_id AND l.state = 1 WHERE f.user_id = ?')
+  // Favourites of listings that are no longer listed stay kept, but neither listed nor counted.
+  const favouritePage = db.prepare(
+    `SELECT f.listing_id AS id FROM favourites f JOIN listings l ON l.id = f.listing_id
+      WHERE f.user_id = ? AND l.state = 1 AND l.type = ? ORDER BY f.created_at DESC, f.listing_id DESC LIMIT ? OFFSET ?`,
+  )
+  const favouriteCount = db.prepare('SELECT count(*) AS n FROM favourites f JOIN listings l ON l.id = f.listing_id WHERE f.user_id = ? AND l.state = 1 AND l.type = ?')
+
+  // The switches decide and write in one transaction, so two taps at once cannot both add. A screen
+  // that removes says so (`wanted` 0): a stale row or a second tap then removes again, never adds.
+  const switchFollow = db.transaction((me: number, target: number, wanted: Wanted, now: number): 0 | 1 => {
+    if (wanted !== 1 && unfollow.run(me, target).changes) return 0
+    if (wanted === 0) return 0
     follow.run(me, target, now)
     return 1
   })
-  const toggleFavourite = db.transaction((me: number, listingId: number, now: number): 0 | 1 | null => {
+  const switchFavourite = db.transaction((me: number, listingId: number, wanted: Wanted, now: number): 0 | 1 | null => {
     // Removing works for any favourite, also of a listing taken down since; adding needs a listed one.
-    if (unfavour.run(me, listingId).changes) return 0
+    if (wanted !== 1 && unfavour.run(me, listingId).changes) return 0
+    if (wanted === 0) return 0
     if (!publishedOwner.get(listingId)) return null
     favour.run(me, listingId, now)
     return 1
   })
+
+  const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) => (statement.get(...args) as { n: number }).n
 
   return {
     async user(id: number): Promise<PublicUserRow | undefined> {
@@ -51,16 +88,34 @@ export function socialStore(db: Database) {
     async counts(userId: number): Promise<{ focus: number; fans: number }> {
       return { focus: (followCount.get(userId) as { n: number }).n, fans: (fanCount.get(userId) as { n: number }).n }
     },
-    /** Follows or unfollows; answers the new state. */
-    async toggleFollow(me: number, target: number, now: number): Promise<0 | 1> {
-      return toggleFollow(me, target, now)
+    /** Follows or unfollows (`wanted`, else the other way round); answers the new state. */
+    async switchFollow(me: number, target: number, wanted: Wanted, now: number): Promise<0 | 1> {
+      return switchFollow(me, target, wanted, now)
     },
     async isFavourite(viewer: number, listingId: number): Promise<boolean> {
       return !!isFavourite.get(viewer, listingId)
     },
-    /** Adds or removes a favourite; answers the new state, or null for a listing that cannot be added. */
-    async toggleFavourite(me: number, listingId: number, now: number): Promise<0 | 1 | null> {
-      return toggleFavourite(me, listingId, now)
+    /** Adds or removes a favourite (`wanted`, else the other way round); answers the new state, or null for a listing that cannot be added. */
+    async switchFavourite(me: number, listingId: number, wanted: Wanted, now: number): Promise<0 | 1 | null> {
+      return switchFavourite(me, listingId, wanted, now)
+    },
+    /** The users `me` follows, the latest followed first. */
+    async focusPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+      return { rows: focusPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(followCount, me) }
+    },
+    /** The users who follow `me`, the latest first. */
+    async fansPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+      return { rows: fansPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(fanCount, me) }
+    },
+    /** The published listings of the users `me` follows, newest first. */
+    async feedPage(me: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+      const ids = (feedPage.all(me, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
+      return { ids, total: count(feedCount, me) }
+    },
+    /** The published listings of a type among `me`'s favourites, the latest kept first. */
+    async favouritePage(me: number, type: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+      const ids = (favouritePage.all(me, type, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
+      return { ids, total: count(favouriteCount, me, type) }
     },
     async publishedListingOwner(listingId: number): Promise<number | undefined> {
       return (publishedOwner.get(listingId) as { owner: number } | undefined)?.owner

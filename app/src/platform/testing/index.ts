@@ -6,6 +6,7 @@ import { createFakeSystem, type FakeSystem } from './system'
 import { createFakeLocation, type FakeLocation } from './location'
 import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeDialer, type FakeDialer } from './dialer'
+import { createFakeShare, type FakeShare } from './share'
 import { createFakeClipboard, type FakeClipboard } from './clipboard'
 import { createFakePayment, type FakePayment } from './payment'
 import { createFakeWechat, type FakeWechat } from './wechat'
@@ -20,6 +21,7 @@ export interface FakePlatform<P extends PageFramework = PageFramework> extends P
   location: FakeLocation
   media: FakeMedia
   dialer: FakeDialer
+  share: FakeShare
   clipboard: FakeClipboard
   payment: FakePayment
   wechat: FakeWechat
@@ -44,6 +46,7 @@ export function createFakePlatform<P extends PageFramework>(options: FakePlatfor
     location: createFakeLocation(),
     media: createFakeMedia(),
     dialer: createFakeDialer(),
+    share: createFakeShare(),
     clipboard: createFakeClipboard(),
     payment: createFakePayment(),
     wechat: createFakeWechat(),

@@ -32,6 +32,16 @@ describe('registration', () => {
     expect(h.service.last('sendVerificationCode')?.params).toMatchObject({ mobile: '13800138000', type: '1' })
   })
 
+  it('an invitation link fills in its code, which is sent with the registration', async () => {
+    const h = createHarness()
+    h.service.reply('postRegisterByMobile', { code: 1, msg: '注册成功', data: { id: 5 } })
+    const s = h.open(factory, { invite_code: 'HQ8K2M4P' })
+    expect(s.state.invite_code).toBe('HQ8K2M4P')
+    Object.assign(s.state, VALID)
+    await s.register()
+    expect(h.service.last('postRegisterByMobile')?.params.invite_code).toBe('HQ8K2M4P')
+  })
+
   it('registers with an empty invitation code and goes back 800 ms later, not logged in', async () => {
     const h = createHarness()
     h.pages.place('/pages/user/login/login-code/index')

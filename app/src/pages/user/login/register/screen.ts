@@ -22,6 +22,10 @@ export default defineScreen((ctx) => {
     state,
     sender,
     onUnload,
+    // An invitation link opens this screen with its code.
+    onLoad(query) {
+      if (query.invite_code !== undefined) state.invite_code = String(query.invite_code)
+    },
     toggleAgree() {
       state.is_select_agree = !state.is_select_agree
     },

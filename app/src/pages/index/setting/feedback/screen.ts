@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { UploadResult } from '../../../../../../contract/envelope'
+import type { FeedbackType } from '../../../../../../contract/people'
+import { FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
+import { defineScreen } from '../../../../common/screen'
+
+const CLOSE_DELAY_MS = 1200
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    types: [] as FeedbackType[],
+    active: 1,
+    imgList: [] as UploadResult[],
+    count: FEEDBACK_MAX_PICTURES,
+    body: '',
+    contact: '',
+  })
+  let closing: ReturnType<typeof setTimeout> | undefined
+
+  async function submit(): Promise<void> {
+    const request = { body: state.body, contact: state.contact, type: state.active, thumb: state.imgList.map((image) => image.id).join(',') }
+    if (!request.body.trim()) return ctx.ui.toast(ctx.t('反馈内容不能为空'))
+    if (!request.contact.trim()) return ctx.ui.toast(ctx.t('请留下您的联系方式'))
+    let reply
+    try {
+      reply = await ctx.api.post('feedbackAdd', request)
+    } catch {
+      return
+    }
+    ctx.ui.toast(reply.msg)
+    if (reply.code === 1) closing = setTimeout(() => void ctx.router.navigateBack(), CLOSE_DELAY_MS)
+  }
+
+  return {
+    state,
+    async onLoad() {
+      try {
+        const reply = await ctx.api.post('feedbackTypes', {})
+        if (reply.code !== 1 || !Array.isArray(reply.data)) return
+        state.types = reply.data
+        if (reply.data.length) state.active = reply.data[0].id
+      } catch {
+        // the form stays without types
+      }
+    },
+    onUnload() {
+      clearTimeout(closing)
+    },
+    choose(type: FeedbackType) {
+      state.active = type.id
+    },
+    async addPictures() {
+      const room = state.count - state.imgList.length
+      if (room <= 0) return
+      const picked = await ctx.platform.media.chooseImages({ count: room, sizeType: ['original', 'compressed'] })
+      if (!picked.length) return
+      await ctx.upload.UploadImage(
+        picked.map((file) => file.path),
+        { complete: (results) => state.imgList.push(...results) },
+      )
+    },
+    preview(index: number) {
+      ctx.platform.media.previewImages(
+        state.imgList.map((image) => image.path),
+        index,
+      )
+    },
+    async removePicture(index: number) {
+      const confirmed = await ctx.ui.confirm({ title: ctx.t('友情提示'), content: ctx.t('确定要删除图片吗？'), cancelText: ctx.t('取消'), confirmText: ctx.t('确定') })
+      if (confirmed) state.imgList.splice(index, 1)
+    },
+    submit: ctx.debounce(() => void submit(), 500, true),
+    openHistory() {
+      void ctx.router.navigateTo('/pages/index/setting/my-feedback/index', {}, { guard: false })
+    },
+  }
+})

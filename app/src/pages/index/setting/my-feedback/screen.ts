@@ -1,0 +1,42 @@
+import dayjs from 'dayjs'
+import { reactive } from 'vue'
+import type { FeedbackItem } from '../../../../../../contract/people'
+import { defineScreen } from '../../../../common/screen'
+
+export type { FeedbackItem }
+
+/** The date filter of the history: a time (Unix milliseconds, or a date text) by a pattern. */
+export function formatDate(time: number | string, pattern = 'YYYY-MM-DD'): string {
+  const day = dayjs(time)
+  return day.isValid() ? day.format(pattern) : ''
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({ list: [] as FeedbackItem[], isShowLoading: false, isInitEnd: false, thumb: '' })
+
+  return {
+    state,
+    formatDate,
+    async onLoad() {
+      state.thumb = ctx.session.userInfo?.head_img ?? ''
+      state.isShowLoading = true
+      try {
+        const reply = await ctx.api.get('myFeedback', {})
+        if (reply.code === 1) {
+          state.list = Array.isArray(reply.data) ? [...reply.data] : []
+          if (!state.list.length) state.isInitEnd = true
+        } else {
+          state.isInitEnd = true
+          ctx.ui.toast(reply.msg)
+        }
+      } catch {
+        state.isInitEnd = true
+      } finally {
+        state.isShowLoading = false
+      }
+    },
+    preview(item: FeedbackItem, index: number) {
+      ctx.platform.media.previewImages(item.thumb, index)
+    },
+  }
+})

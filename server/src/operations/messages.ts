@@ -1,0 +1,38 @@
+// Platform messages: each user reads those to everyone and to them, and deletes one for themselves.
+import type { MessageSummary } from '../../../contract/people.ts'
+import { media } from '../addresses.ts'
+import { dateText } from '../browsing/format.ts'
+import { minuteText } from '../people/format.ts'
+import type { Settings } from '../settings.ts'
+import type { MessageRow } from '../stores/messages.ts'
+import { fail, handlers, ok } from './registry.ts'
+
+const NO_MESSAGE = '消息不存在'
+
+const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
+  id: row.id,
+  title: row.title,
+  synopsis: row.synopsis,
+  img_url: media(settings, row.img_url),
+  create_time: minuteText(row.created_at),
+  add_time: dateText(row.created_at),
+})
+
+export const operations = handlers({
+  async getPlatformMessage({ stores, settings, params, user }) {
+    const found = await stores.messages.page(user.id, params.page, params.pagesize)
+    return ok({ data: found.rows.map((row) => summary(row, settings)), total: found.total }, '获取成功')
+  },
+
+  async getPlatformInfo({ stores, params, user }) {
+    const row = await stores.messages.one(user.id, params.id)
+    if (!row) return fail(NO_MESSAGE)
+    return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at) }, '获取成功')
+  },
+
+  // `msg_type` 0 is the platform's messages, the only kind there is.
+  async postOperationDelSystemMsg({ stores, services, params, user }) {
+    if (params.msg_type !== 0) return fail('消息类型错误')
+    return (await stores.messages.hide(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+  },
+})
