@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { startService, type RunningService } from './helpers.ts'
 import { hashSecret } from '../src/crypto.ts'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
+import { OWASP_SCRYPT_LINES, olderHash, scryptCost } from './hashing.fixtures.ts'
 
 let svc: RunningService
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -118,7 +119,7 @@ describe('password login', () => {
   it('still lets in a password set before new ones were held to letters and digits', async () => {
     const mobile = nextPhone()
     await register(mobile)
-    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hashSecret('tr@ctor-88'), mobile)
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashSecret('tr@ctor-88'), mobile)
     expect((await login(mobile, 'tr@ctor-88')).body).toMatchObject({ code: 1, msg: '登录成功' })
     expect((await login(mobile, 'tractor88')).body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
   })
@@ -126,6 +127,36 @@ describe('password login', () => {
   it('refuses a malformed phone before looking anything up', async () => {
     expect((await login('12345', 'abc123')).body).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
     expect((await login(nextPhone(), '')).body).toMatchObject({ code: 0, msg: '请输入密码' })
+  })
+})
+
+describe('password hashing', () => {
+  const storedHash = (mobile: string) => (svc.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(mobile) as { password_hash: string }).password_hash
+
+  it('stores a new password at no less than OWASP\'s minimum cost for scrypt', async () => {
+    const mobile = nextPhone()
+    await register(mobile)
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+  })
+
+  it('hashes off the request thread: other work goes on while a hash runs', async () => {
+    let ranMeanwhile = false
+    setImmediate(() => (ranMeanwhile = true))
+    await hashSecret('abc123')
+    expect(ranMeanwhile).toBe(true)
+  })
+
+  it('upgrades a hash of an older cost on the next good login, and not on a wrong one', async () => {
+    const mobile = nextPhone()
+    await register(mobile)
+    const old = olderHash('abc123')
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(old, mobile)
+    expect((await login(mobile, 'wrong999')).body.code).toBe(0)
+    expect(storedHash(mobile)).toBe(old)
+    expect((await login(mobile, 'abc123')).body.code).toBe(1)
+    expect(storedHash(mobile)).not.toBe(old)
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+    expect((await login(mobile, 'abc123')).body.code).toBe(1)
   })
 })
 

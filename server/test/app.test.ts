@@ -195,13 +195,13 @@ describe('sessions', () => {
     expect((await svc.post('postOrderNum', {}, again)).body).toEqual(expired)
   })
 
-  it('hashes secrets with a salt and verifies only the same secret', () => {
-    const a = hashSecret('123456')
+  it('hashes secrets with a salt and verifies only the same secret', async () => {
+    const a = await hashSecret('123456')
     expect(a).not.toContain('123456')
-    expect(hashSecret('123456')).not.toBe(a)
-    expect(verifySecret('123456', a)).toBe(true)
+    expect(await hashSecret('123456')).not.toBe(a)
+    expect(await verifySecret('123456', a)).toBe(true)
     for (const [plain, stored] of [['1234567', a], ['123456', null], ['123456', ''], ['123456', 'scrypt$1$1$1$$'], ['123456', 'plain']] as const) {
-      expect(verifySecret(plain, stored)).toBe(false)
+      expect(await verifySecret(plain, stored)).toBe(false)
     }
   })
 })

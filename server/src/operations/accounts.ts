@@ -15,7 +15,7 @@ import { LIMITS, LOCK_MS, loginKey, payKey } from '../accounts/attempts.ts'
 import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
 import { grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
-import { checkPayPassword, verifyOrWaste } from '../accounts/secrets.ts'
+import { checkPayPassword, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
 import { fail, handlers, ok } from './registry.ts'
 
@@ -131,7 +131,7 @@ export const operations = handlers({
     if (await stores.accounts.accountByPhone(params.mobile)) return fail(texts.phoneTaken)
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: hashSecret(params.password), invitedBy })
+    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
     const outcome = await stores.accounts.register(user, proofOf(params.mobile, Purpose.register, params.code, now))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
     return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
@@ -145,7 +145,7 @@ export const operations = handlers({
     if (!account) return fail(texts.phoneUnknown)
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const refusal = await stores.accounts.resetPassword(account.id, hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKey(params.mobile))
+    const refusal = await stores.accounts.resetPassword(account.id, await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKey(params.mobile))
     return refusal ? fail(refusalText(refusal)) : ok({ user_id: account.id }, '密码重置成功，请登录')
   },
 
@@ -170,8 +170,10 @@ export const operations = handlers({
     const locked = await stores.accounts.lockMinutesLeft(key, now)
     if (locked) return fail(loginLockText(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    if (verifyOrWaste(params.password, account?.password_hash) && account) {
+    if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
       await stores.accounts.clearFailures(key)
+      const checked = account.password_hash
+      await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
     return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : texts.loginFailed)
@@ -200,7 +202,7 @@ export const operations = handlers({
     if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail('该手机号已绑定其他微信')
     const invitedBy = !byPhone && params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (!byPhone && params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const passwordHash = hashSecret(params.password)
+    const passwordHash = await hashSecret(params.password)
     const openId = params.openId || null
     const outcome = await stores.accounts.bindWechat(
       {
@@ -290,15 +292,15 @@ export const operations = handlers({
       const key = loginKey(account.mobile ?? `user-${account.id}`)
       const locked = await stores.accounts.lockMinutesLeft(key, now)
       if (locked) return fail(loginLockText(locked))
-      if (!verifySecret(params.security_code, account.password_hash)) {
+      if (!(await verifySecret(params.security_code, account.password_hash))) {
         return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : '旧密码错误')
       }
       await stores.accounts.clearFailures(key)
       if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
-      await stores.accounts.changePassword(account.id, hashSecret(params.password), null)
+      await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      if (!(await stores.accounts.changePassword(account.id, hashSecret(params.password), grant))) return fail(texts.verifyFirst)
+      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password), grant))) return fail(texts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -309,7 +311,7 @@ export const operations = handlers({
 
   async postUserSet_pay_password({ stores, params, user }) {
     if (!PAY_PASSWORD_RULE.test(params.set_pay_password)) return fail(texts.payPasswordBad)
-    const set = await stores.accounts.setFirstPayPassword(user.id, hashSecret(params.set_pay_password))
+    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password))
     return set ? ok(null, '支付密码设置成功') : fail('已设置过支付密码，请使用修改支付密码')
   },
 
@@ -324,7 +326,7 @@ export const operations = handlers({
   async postUserUpdatePayPassword({ stores, services, params, user }) {
     if (!PAY_PASSWORD_RULE.test(params.new_pay_password)) return fail(texts.payPasswordBad)
     const now = services.now()
-    const hash = hashSecret(params.new_pay_password)
+    const hash = await hashSecret(params.new_pay_password)
     if (params.type === 2) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))

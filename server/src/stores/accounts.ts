@@ -98,6 +98,9 @@ export function accountsStore(db: Database) {
   )
   const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const setPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+  // Only the hash that was checked is replaced: a change made meanwhile wins over the upgrade.
+  const rehashPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+  const rehashPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?')
   const setFirstPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
   const linkWechat = db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?')
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
@@ -317,6 +320,13 @@ export function accountsStore(db: Database) {
     },
     async updateProfile(userId: number, change: ProfileChange): Promise<void> {
       updateProfile(userId, change)
+    },
+    /** Replaces the login-password hash `checked` by `hash` of the same password (a cost upgrade). */
+    async upgradePasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      rehashPassword.run(hash, userId, checked)
+    },
+    async upgradePayPasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      rehashPayPassword.run(hash, userId, checked)
     },
     async setFirstPayPassword(userId: number, hash: string): Promise<boolean> {
       return setFirstPayHash.run(hash, userId).changes > 0
