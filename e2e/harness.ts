@@ -306,10 +306,18 @@ export async function startService(options: { clientDir?: string; env?: Record<s
   const logFile = path.join(ARTIFACTS_DIR, options.logName ?? 'service.log')
   const log = fs.openSync(logFile, 'w')
   // One node process (tsx as a loader rather than its wrapper CLI) so that its pid is the service.
-  // Roads text one phone several times, so the service's resend interval is shortened for them.
+  // Roads text one phone several times, so the service's resend interval is shortened for them; and
+  // every road comes from 127.0.0.1, so the limits per address and per phone are raised to fit them all.
+  const roomy = {
+    SMS_RESEND_SECONDS: '2',
+    SMS_LIMIT_PER_PHONE_PER_DAY: '1000',
+    SMS_LIMIT_PER_ADDRESS_PER_DAY: '100000',
+    LOGIN_LIMIT_PER_MINUTE: '100000',
+    API_LIMIT_PER_MINUTE: '1000000',
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { SMS_RESEND_SECONDS: '2', ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    env: { ...roomy, ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
     stdio: ['ignore', log, log],
   })
   fs.closeSync(log)

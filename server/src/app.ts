@@ -17,7 +17,9 @@ import { openDatabase } from './db.ts'
 import { bearerToken, userFromToken, type SessionUser } from './auth.ts'
 import { allOperations } from './operations/index.ts'
 import type { AnyHandler } from './operations/registry.ts'
-import { API_PREFIX, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
+import { API_PREFIX, TooManyRequests, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
+import { HashingBusy } from './crypto.ts'
+import { CODE_SEND_OPERATIONS, LOGIN_OPERATIONS, registerLimits, type LimitHook } from './limits.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
@@ -56,6 +58,9 @@ export const OPENAPI_PATH = API_PREFIX + '/openapi.json'
 
 const COMPRESS_FROM_BYTES = 1024
 
+/** The methods an operation path refuses unless its declaration names them. */
+const REFUSED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
+
 /** The wire rules of the declarations, which Ajv keeps as annotations (see contract/schema.ts). */
 const WIRE_KEYWORDS = ['x-untrimmed', 'x-keep-blank', 'x-clamp']
 
@@ -75,10 +80,13 @@ function safeJson(text: string): unknown {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
   const ajv = { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: 'all' as const, allErrors: false, keywords: WIRE_KEYWORDS } }
+  const proxies = settings.trustProxy
+  // A hop count believes that many proxies nearest to the service.
+  const base = { ajv, trustProxy: typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies }
   const app = options.services?.log
-    ? Fastify({ loggerInstance: options.services.log, ajv })
+    ? Fastify({ loggerInstance: options.services.log, ...base })
     : Fastify({
-        ajv,
+        ...base,
         logger: {
           level: settings.logLevel,
           // Only method, path and peer: bodies, queries and Authorization headers stay out of the log.
@@ -122,9 +130,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       done(new BodyError(messages.badRequest), undefined)
     }
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
+  // No form bodies: a page of another site can post a form here without asking, but not JSON.
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -134,6 +140,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       return reply.code(code).type('text/plain; charset=utf-8').send(STATUS_CODES[code] ?? 'Error')
     }
     if (error instanceof ParamError) return reply.code(200).send(envelope(0, error.message))
+    if (status === 429) return reply.code(429).send(envelope(0, messages.crowded))
     if (status === 413) return reply.code(200).send(envelope(0, messages.tooLarge))
     if (status >= 400 && status < 500) return reply.code(200).send(envelope(0, messages.badRequest))
     request.log.error({ err: error }, 'request failed')
@@ -150,6 +157,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     if (declarationOf(name)?.name !== name && !options.declarations?.[name]) throw new Error(`handler ${name} has no declaration of that name`)
   }
   const replyCheck = options.checkReplies ? new Ajv({ strict: false, allErrors: true }) : null
+  const limits = await registerLimits(app)
 
   for (const [path, names] of namesByPath(settings.paymentPaths)) {
     const found = declarationOf(names[0])
@@ -157,10 +165,28 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     const declaration = options.declarations?.[found.name] ?? found.declaration
     const handler = operations.get(found.name)
     if (handler && declaration.planned) throw new Error(`${found.name} is declared as not built yet but has a handler`)
+    const url = API_PREFIX + path
+    const onRequest: LimitHook[] = [
+      limits.catalogue,
+      ...(LOGIN_OPERATIONS.has(found.name) ? [limits.logins] : []),
+      ...(CODE_SEND_OPERATIONS.has(found.name) ? [limits.codeSends] : []),
+    ]
+    const declared = new Set<string>(declaration.methods)
+    // Any other method is refused as an operation refuses: an <img> or a link elsewhere reaches nothing.
+    app.route({
+      method: REFUSED_METHODS.filter((m) => !declared.has(m) && !(m === 'HEAD' && declared.has('GET'))),
+      url,
+      onRequest: limits.catalogue,
+      handler: async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store').header('Allow', [...declared].join(', '))
+        return envelope(0, messages.wrongMethod)
+      },
+    })
     if (!handler) {
       app.route({
-        method: ['GET', 'POST'],
-        url: API_PREFIX + path,
+        method: [...declaration.methods],
+        url,
+        onRequest,
         handler: async (_request, reply) => {
           reply.header('Cache-Control', 'no-store')
           return envelope(0, messages.notOpen)
@@ -170,11 +196,12 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     }
 
     const checkReply = replyCheck?.compile(JSON.parse(JSON.stringify(declaration.reply)))
-    for (const method of ['GET', 'POST'] as const) {
+    for (const method of declaration.methods) {
       const source = method === 'GET' ? 'query' : 'body'
       app.route({
         method,
-        url: API_PREFIX + path,
+        url,
+        onRequest,
         schema: method === 'GET' ? { querystring: declaration.params } : { body: declaration.params },
         schemaErrorFormatter: (errors) => new ParamError(paramMessage(errors[0] as never, declaration.params)),
         // The session comes first: without one, an operation that needs it answers -100 whatever it was sent.
@@ -194,12 +221,16 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
               },
             }
           : {}),
-        handler: async (request) => {
+        handler: async (request, reply) => {
           try {
             const result = await handler({ stores, settings, services, params: request[source], user: request.sessionUser, request })
             if (!isEnvelope(result)) throw new Error('handler returned no envelope')
             return result
           } catch (error) {
+            if (error instanceof TooManyRequests || error instanceof HashingBusy) {
+              reply.code(429)
+              return envelope(0, messages.crowded)
+            }
             request.log.error({ err: error }, 'operation failed')
             return envelope(0, messages.busy)
           }
@@ -222,7 +253,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     return gzipSync(payload, { level: 6 })
   })
 
-  await registerUploads(app)
+  await registerUploads(app, limits.catalogue)
   registerGeocode(app)
   await registerStatic(app)
 }

@@ -11,6 +11,16 @@ export interface Settings {
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
   smsResendSeconds: number
+  /** Code sends per phone within 24 hours. */
+  smsLimitPerPhonePerDay: number
+  /** Code sends per client address within 24 hours. */
+  smsLimitPerAddressPerDay: number
+  /** Logins, registrations and recoveries per client address per minute. */
+  loginLimitPerMinute: number
+  /** Requests per client address per minute to the catalogue and the uploads. */
+  apiLimitPerMinute: number
+  /** Which proxies' X-Forwarded-For to believe for the client address (Fastify's `trustProxy`). */
+  trustProxy: boolean | number | string
   wechatDriver: string
   payDriver: string
   /** Initial value of the `is_kaiguan` row of the settings table (the feature switch). */
@@ -51,6 +61,13 @@ function flag(env: Env, name: string): 0 | 1 {
   return raw === '1' ? 1 : 0
 }
 
+/** "" or "0": no proxy; "1": the nearest one; a hop count; or a list of proxy addresses or ranges. */
+function proxies(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY', '0')
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw)
+  return raw
+}
+
 function operationPath(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback)
   if (!isOperationPath(raw)) throw new SettingsError(`${name} must look like /v1/ followed by 13 hex digits, got "${raw}"`)
@@ -74,6 +91,11 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
+    smsLimitPerPhonePerDay: integer(env, 'SMS_LIMIT_PER_PHONE_PER_DAY', 10, 1, 100_000),
+    smsLimitPerAddressPerDay: integer(env, 'SMS_LIMIT_PER_ADDRESS_PER_DAY', 30, 1, 1_000_000),
+    loginLimitPerMinute: integer(env, 'LOGIN_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
+    apiLimitPerMinute: integer(env, 'API_LIMIT_PER_MINUTE', 600, 1, 10_000_000),
+    trustProxy: proxies(env),
     wechatDriver: text(env, 'WECHAT_DRIVER', 'sandbox'),
     payDriver: text(env, 'PAY_DRIVER', 'sandbox'),
     isKaiguan: flag(env, 'IS_KAIGUAN'),

@@ -15,6 +15,7 @@ import { randomToken } from './crypto.ts'
 import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
 import { uploadRoot } from './static.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
+import type { LimitHook } from './limits.ts'
 
 type Kind = 'image' | 'video'
 
@@ -70,7 +71,7 @@ async function receive(request: FastifyRequest, tempDir: string, maxBytes: numbe
   return { files, fields }
 }
 
-export async function registerUploads(app: FastifyInstance): Promise<void> {
+export async function registerUploads(app: FastifyInstance, limit: LimitHook): Promise<void> {
   const { stores, settings, services } = app
   const root = uploadRoot(settings.dataDir)
   const tempDir = path.join(settings.dataDir, 'tmp')
@@ -129,6 +130,6 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
   }
 
   for (const [kind, url] of [['image', uploadPaths.image], ['video', uploadPaths.video]] as const) {
-    app.post(API_PREFIX + url, (request) => handle(request, kind).catch(onError))
+    app.post(API_PREFIX + url, { onRequest: limit }, (request) => handle(request, kind).catch(onError))
   }
 }

@@ -24,12 +24,13 @@ const fixtures = new Map<string, AnyHandler>([
 ])
 const declarations = {
   postOrderNum: declare({ summary: 'fixture', auth: 'required', reply: Type.Unknown() }),
-  postMessageNum: declare({ summary: 'fixture', params: { id: Int({ min: 1 }), name: Text(4) }, reply: Type.Unknown() }),
+  postMessageNum: declare({ summary: 'fixture', methods: ['GET', 'POST'], params: { id: Int({ min: 1 }), name: Text(4) }, reply: Type.Unknown() }),
   postReadMessage: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postEditSignature: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postSearchHistoryRecommend: declare({ summary: 'fixture', reply: Type.String() }),
   postUserSet_client_id: declare({
     summary: 'fixture',
+    methods: ['GET', 'POST'],
     params: {
       page: paging.page,
       name: Default(Text(8), ''),
@@ -59,10 +60,7 @@ describe('envelopes', () => {
     expect(unknown.body).toMatchObject({ code: 0, data: null })
     expect(typeof unknown.body.msg).toBe('string')
 
-    for (const send of [svc.post, svc.get]) {
-      const r = await send('getOperationGetSystemMsgType')
-      expect(r).toEqual({ status: 200, body: { code: 0, msg: '该功能暂未开放', data: null } })
-    }
+    expect(await svc.post('getOperationGetSystemMsgType')).toEqual({ status: 200, body: { code: 0, msg: '该功能暂未开放', data: null } })
   })
 
   it('answers malformed or unacceptable bodies with code 0 "请求参数错误", never an HTTP error', async () => {
@@ -76,7 +74,7 @@ describe('envelopes', () => {
     expect(tooBig.body.code).toBe(0)
   })
 
-  it('checks parameters from a JSON body, a form body and a query alike', async () => {
+  it('checks parameters from a JSON body and a query alike, and takes no form body', async () => {
     const cases: [Record<string, unknown>, RegExp | null][] = [
       [{ id: 3, name: '甲乙' }, null],
       [{ id: '3', name: '甲乙' }, null],
@@ -96,7 +94,7 @@ describe('envelopes', () => {
       }
     }
     const form = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=5&name=%E7%94%B2' })
-    expect(form.body).toMatchObject({ code: 1, data: { id: 5, name: '甲' } })
+    expect(form.body).toEqual({ code: 0, msg: '请求参数错误', data: null })
     const proto = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"id":9},"name":"x"}' })
     expect(proto.body.code).toBe(0)
   })

@@ -6,7 +6,7 @@ import { EnvelopeCode } from '../../../contract/values.ts'
 import { UPLOAD_PREFIX } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
-import { messages } from '../http.ts'
+import { TooManyRequests, messages } from '../http.ts'
 import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
@@ -118,7 +118,9 @@ export const operations = handlers({
     const code = newCode()
     const wait = await stores.accounts.issueCode({
       phone, purpose, hash: hashCode(code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS, intervalMs: settings.smsResendSeconds * 1000,
+      perDay: settings.smsLimitPerPhonePerDay,
     })
+    if (wait === 'day-full') throw new TooManyRequests()
     if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
     await services.sms.send(phone, codeText(code))
     return ok(null, '验证码已发送')

@@ -72,6 +72,8 @@ export interface AttemptLimits {
 /** The columns a profile change may touch. */
 export type ProfileChange = Partial<{ user_nickname: string; head_img: string; gender: number; birthday: string }>
 
+const DAY_MS = 24 * 3600_000
+
 const ACCOUNT = 'SELECT id, mobile, password_hash, pay_password_hash, wx_unionid FROM users'
 
 export function accountsStore(db: Database) {
@@ -119,6 +121,7 @@ export function accountsStore(db: Database) {
   const dropUserSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
 
   const lastSent = db.prepare('SELECT MAX(sent_at) AS last FROM verification_codes WHERE phone = ?')
+  const sentSince = db.prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND sent_at > ?')
   const retireCodes = db.prepare('UPDATE verification_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
   const insertCode = db.prepare(
     'INSERT INTO verification_codes (phone, purpose, code_hash, user_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -268,9 +271,10 @@ export function accountsStore(db: Database) {
   )
 
   const issueCode = db.transaction(
-    (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number }): number => {
+    (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number; perDay: number }): number | 'day-full' => {
       const { last } = lastSent.get(code.phone) as { last: number | null }
       if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
+      if ((sentSince.get(code.phone, code.now - DAY_MS) as { n: number }).n >= code.perDay) return 'day-full'
       retireCodes.run(code.now, code.phone, code.purpose)
       insertCode.run(code.phone, code.purpose, code.hash, code.userId, code.now, code.now + code.ttlMs)
       return 0
@@ -363,8 +367,11 @@ export function accountsStore(db: Database) {
       return liveGrant(userId, purpose, since)
     },
 
-    /** Stores a new code unless the phone was sent one within the interval; answers the seconds left to wait (0: stored). */
-    async issueCode(code: Parameters<typeof issueCode>[0]): Promise<number> {
+    /**
+     * Stores a new code unless the phone was sent one within the interval or `perDay` within 24 hours;
+     * answers the seconds left to wait, 'day-full', or 0: stored.
+     */
+    async issueCode(code: Parameters<typeof issueCode>[0]): Promise<number | 'day-full'> {
       return issueCode(code)
     },
 
