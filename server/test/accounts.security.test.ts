@@ -141,10 +141,13 @@ describe('phone change', () => {
     expect((await svc.post('PostUserUpdateMobile', { mobile: newPhone, code: '123456' }, a.token)).body.msg).toBe('请先验证手机号')
 
     await verifyPhone(a)
-    clock += 61_000
-    expect((await svc.post('sendVerificationCode', { mobile: taken.mobile, type: '4', user_id: a.id }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
+    // Another account's phone is sent its code like any other; only that code tells it is taken.
+    const takenCode = await sendCode(taken.mobile, 4, a.token, a.id)
     const code = await sendCode(newPhone, 4, a.token, a.id)
-    expect((await svc.post('PostUserUpdateMobile', { mobile: taken.mobile, code }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000')
+    const guessed = async (mobile: string, c: string) => (await svc.post('PostUserUpdateMobile', { mobile, code: wrong(c) }, a.token)).body
+    expect(await guessed(taken.mobile, takenCode)).toEqual(await guessed(newPhone, code))
+    expect((await svc.post('PostUserUpdateMobile', { mobile: taken.mobile, code: takenCode }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
     expect((await svc.post('PostUserUpdateMobile', { mobile: newPhone, code }, a.token)).body.code).toBe(1)
     expect((await svc.post('postUserGetUserPhone', {}, a.token)).body.data).toBe(newPhone)
     expect((await svc.post('phonePasswordLogin', { mobile: newPhone, password: 'abc123' })).body.code).toBe(1)

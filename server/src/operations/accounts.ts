@@ -79,6 +79,13 @@ function credentialProblem(mobile: string, code: string, password?: string): str
   return null
 }
 
+/** The text a phone is sent in place of a code its purpose does not fit, or null when it fits. */
+function misfitNotice(purpose: PurposeCode, hasAccount: boolean): string | null {
+  if (purpose === Purpose.register && hasAccount) return '【禾骐】该手机号已注册禾骐账号，可直接登录；忘记密码可在登录页找回。'
+  if ((purpose === Purpose.recover || purpose === Purpose.codeLogin) && !hasAccount) return '【禾骐】该手机号尚未注册禾骐账号，请先注册后再登录。'
+  return null
+}
+
 const isRefusal = (outcome: object): outcome is CodeRefusal => 'code' in outcome && outcome.code !== 'taken'
 
 async function newUser(stores: Stores, now: number, user: Omit<NewUser, 'inviteCode' | 'createdAt' | 'userName' | 'nickname'> & { nickname?: string }): Promise<NewUser> {
@@ -101,8 +108,6 @@ export const operations = handlers({
     const phone = params.mobile
     const now = services.now()
     const owner = await stores.accounts.accountByPhone(phone)
-    if (purpose === Purpose.register && owner) return fail(texts.phoneTaken)
-    if ((purpose === Purpose.recover || purpose === Purpose.codeLogin) && !owner) return fail(texts.phoneUnknown)
     if (purpose === Purpose.bindWechat && params.auth_type !== '' && params.auth_type !== 'wx_unionid') return fail('不支持的登录方式')
     if (purpose === Purpose.boundPhone || purpose === Purpose.withdrawAccount) {
       if (!user) return fail(messages.sessionExpired, EnvelopeCode.sessionExpired)
@@ -112,17 +117,21 @@ export const operations = handlers({
       // A code for a different phone is the new number of a phone change, allowed only after the
       // bound phone was verified.
       if (newPhone && !(await stores.accounts.liveGrant(user.id, Purpose.boundPhone, grantsSince(now)))) return fail(texts.notBoundPhone)
-      if (newPhone && owner) return fail('该手机号已被其他账号绑定')
       if (purpose === Purpose.withdrawAccount && phone !== own) return fail(texts.notBoundPhone)
     }
+    // Whether the phone has an account never changes the answer. Where the purpose does not fit the
+    // phone (registering a known one, recovering or logging in an unknown one), a code that nobody is
+    // told is stored in its place, so that what the caller tries next is refused as a wrong code would
+    // be, and the phone is sent a notice instead of the code.
+    const notice = misfitNotice(purpose, !!owner)
     const code = newCode()
     const wait = await stores.accounts.issueCode({
-      phone, purpose, hash: hashCode(code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS, intervalMs: settings.smsResendSeconds * 1000,
-      perDay: settings.smsLimitPerPhonePerDay,
+      phone, purpose, hash: hashCode(notice ? newCode() : code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS,
+      intervalMs: settings.smsResendSeconds * 1000, perDay: settings.smsLimitPerPhonePerDay,
     })
     if (wait === 'day-full') throw new TooManyRequests()
     if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
-    await services.sms.send(phone, codeText(code))
+    await services.sms.send(phone, notice ?? codeText(code))
     return ok(null, '验证码已发送')
   },
 
@@ -130,7 +139,6 @@ export const operations = handlers({
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
-    if (await stores.accounts.accountByPhone(params.mobile)) return fail(texts.phoneTaken)
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail('邀请码不存在')
     const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
@@ -143,22 +151,20 @@ export const operations = handlers({
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
-    const account = await stores.accounts.accountByPhone(params.mobile)
-    if (!account) return fail(texts.phoneUnknown)
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const refusal = await stores.accounts.resetPassword(account.id, await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKey(params.mobile))
-    return refusal ? fail(refusalText(refusal)) : ok({ user_id: account.id }, '密码重置成功，请登录')
+    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), [loginKey(params.mobile)])
+    if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
+    return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
   },
 
   async phoneVerificationCodeLogin({ stores, settings, services, params }) {
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
-    const account = await stores.accounts.accountByPhone(params.mobile)
-    if (!account) return fail(texts.phoneUnknown)
     const refusal = await stores.accounts.spendCode(proofOf(params.mobile, Purpose.codeLogin, params.code, services.now()))
     if (refusal) return fail(refusalText(refusal))
-    return loginReply(stores, settings, services, account.id)
+    const account = await stores.accounts.accountByPhone(params.mobile)
+    return account ? loginReply(stores, settings, services, account.id) : fail(texts.phoneUnknown)
   },
 
   // Also known as postloginByAccount. An unknown phone and a wrong password get the same answer and

@@ -191,19 +191,22 @@ export function accountsStore(db: Database) {
     for (const [column, value] of Object.entries(change) as [keyof ProfileChange, string | number][]) profileUpdates[column].run(value, userId)
   })
 
+  // The code is checked before anything about the phone's account, so a refusal tells nothing of it.
   const register = db.transaction((user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } => {
-    if (byPhone.get(user.mobile)) return { code: 'taken' }
-    const refusal = spend(proof)
-    return refusal ?? { id: insert(user) }
-  })
-
-  const resetPassword = db.transaction((userId: number, hash: string, proof: CodeProof, lockKey: string): CodeRefusal | null => {
     const refusal = spend(proof)
     if (refusal) return refusal
-    setPasswordHash.run(hash, userId)
-    dropUserSessions.run(userId)
-    clearFailuresNow(lockKey)
-    return null
+    return byPhone.get(user.mobile) ? { code: 'taken' } : { id: insert(user) }
+  })
+
+  const resetPassword = db.transaction((hash: string, proof: CodeProof, lockKeys: string[]): { id: number } | CodeRefusal | { code: 'unknown' } => {
+    const refusal = spend(proof)
+    if (refusal) return refusal
+    const account = byPhone.get(proof.phone) as AccountRow | undefined
+    if (!account) return { code: 'unknown' }
+    setPasswordHash.run(hash, account.id)
+    dropUserSessions.run(account.id)
+    for (const key of lockKeys) clearFailuresNow(key)
+    return { id: account.id }
   })
 
   const bindWechat = db.transaction(
@@ -258,11 +261,12 @@ export function accountsStore(db: Database) {
     (userId: number, proof: CodeProof, grant: { purpose: number; since: number }, names: { old: string; new: string } | null): 'same' | 'taken' | 'no-grant' | CodeRefusal | 'done' => {
       const old = (byId.get(userId) as AccountRow).mobile
       if (old === proof.phone) return 'same'
-      if (byPhone.get(proof.phone)) return 'taken'
       const live = liveGrant(userId, grant.purpose, grant.since)
       if (!live) return 'no-grant'
+      // Only the new phone's own code tells whether another account holds it.
       const refusal = spend(proof)
       if (refusal) return refusal
+      if (byPhone.get(proof.phone)) return 'taken'
       useGrant.run(proof.now, live.id)
       setMobile.run(proof.phone, userId)
       if (old && names) renameMasked.run(names.new, userId, names.old)
@@ -338,8 +342,9 @@ export function accountsStore(db: Database) {
     async register(user: NewUser, proof: CodeProof) {
       return register(user, proof)
     },
-    async resetPassword(userId: number, hash: string, proof: CodeProof, lockKey: string) {
-      return resetPassword(userId, hash, proof, lockKey)
+    /** Spends the recovery code, then sets the password of the phone's account, ends its sessions and lifts the locks. */
+    async resetPassword(hash: string, proof: CodeProof, lockKeys: string[]) {
+      return resetPassword(hash, proof, lockKeys)
     },
     async spendCode(proof: CodeProof): Promise<CodeRefusal | null> {
       return spendAlone(proof)
