@@ -15,6 +15,8 @@ export interface Settings {
   smsLimitPerPhonePerDay: number
   /** Code sends per client address within 24 hours. */
   smsLimitPerAddressPerDay: number
+  /** Wrong login passwords for one phone, from any address, within 24 hours before it is locked for an hour. */
+  loginFailuresPerPhonePerDay: number
   /** Logins, registrations and recoveries per client address per minute. */
   loginLimitPerMinute: number
   /** Requests per client address per minute to the catalogue and the uploads. */
@@ -93,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
     smsLimitPerPhonePerDay: integer(env, 'SMS_LIMIT_PER_PHONE_PER_DAY', 10, 1, 100_000),
     smsLimitPerAddressPerDay: integer(env, 'SMS_LIMIT_PER_ADDRESS_PER_DAY', 30, 1, 1_000_000),
+    loginFailuresPerPhonePerDay: integer(env, 'LOGIN_FAILURES_PER_PHONE_PER_DAY', 20, 5, 100_000),
     loginLimitPerMinute: integer(env, 'LOGIN_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
     apiLimitPerMinute: integer(env, 'API_LIMIT_PER_MINUTE', 600, 1, 10_000_000),
     trustProxy: proxies(env),

@@ -116,6 +116,33 @@ describe('password login', () => {
     for (let i = 0; i < 4; i++) expect((await login(mobile, 'wrong999')).body.msg).toBe('手机号或密码错误')
   })
 
+  it('locks a phone only for the address that guessed, and everywhere only after many failures in a day', async () => {
+    const spread = await startService({ now: () => clock, seed: false, settings: { trustProxy: true, loginFailuresPerPhonePerDay: 8 } })
+    try {
+      const mobile = nextPhone()
+      clock += 61_000
+      await spread.post('sendVerificationCode', { mobile, type: '1' })
+      const code = SMS_CODE_PATTERN.exec((spread.db.prepare('SELECT text FROM sms_outbox WHERE phone = ?').get(mobile) as { text: string }).text)![1]
+      expect((await spread.post('postRegisterByMobile', { mobile, code, type: 1, password: 'abc123' })).body.code).toBe(1)
+      const from = async (address: string, password: string) =>
+        (await spread.raw('/api/v1/5c78dbfd977cf', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address }, body: JSON.stringify({ mobile, password }) })).body
+      const guesser = '203.0.113.66'
+      const owner = '198.51.100.7'
+      for (let i = 0; i < 4; i++) expect((await from(guesser, 'wrong999')).msg).toBe('手机号或密码错误')
+      expect((await from(guesser, 'wrong999')).msg).toBe('登录失败次数过多，请15分钟后再试')
+      expect((await from(guesser, 'abc123')).code).toBe(0)
+      expect((await from(owner, 'abc123')).code).toBe(1)
+      // Three more from other addresses make eight for the phone within the day.
+      for (const address of ['203.0.113.67', '203.0.113.68']) expect((await from(address, 'wrong999')).msg).toBe('手机号或密码错误')
+      expect((await from('203.0.113.69', 'wrong999')).msg).toBe('登录失败次数过多，请60分钟后再试')
+      expect((await from(owner, 'abc123')).msg).toBe('登录失败次数过多，请60分钟后再试')
+      clock += 60 * 60_000
+      expect((await from(owner, 'abc123')).code).toBe(1)
+    } finally {
+      await spread.close()
+    }
+  })
+
   it('still lets in a password set before new ones were held to letters and digits', async () => {
     const mobile = nextPhone()
     await register(mobile)

@@ -11,7 +11,7 @@ import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
-import { LIMITS, LOCK_MS, loginKey, payKey } from '../accounts/attempts.ts'
+import { loginAttempts, loginKeys, payKey } from '../accounts/attempts.ts'
 import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
 import { grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
@@ -147,13 +147,13 @@ export const operations = handlers({
     return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
   },
 
-  async forgetPassword({ stores, services, params }) {
+  async forgetPassword({ stores, services, params, request }) {
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), [loginKey(params.mobile)])
+    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
     return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
   },
@@ -168,23 +168,23 @@ export const operations = handlers({
   },
 
   // Also known as postloginByAccount. An unknown phone and a wrong password get the same answer and
-  // cost the same time; the lock counts failures per typed phone, account or not.
-  async phonePasswordLogin({ stores, settings, services, params }) {
+  // cost the same time; the locks count failures per typed phone, account or not.
+  async phonePasswordLogin({ stores, settings, services, params, request }) {
     const problem = phoneProblem(params.mobile)
     if (problem) return fail(problem)
     if (params.password === '') return fail('请输入密码')
-    const now = services.now()
-    const key = loginKey(params.mobile)
-    const locked = await stores.accounts.lockMinutesLeft(key, now)
+    const attempts = loginAttempts(stores, params.mobile, request.ip, services.now(), settings.loginFailuresPerPhonePerDay)
+    const locked = await attempts.lockedFor()
     if (locked) return fail(loginLockText(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
     if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
-      await stores.accounts.clearFailures(key)
+      await attempts.succeeded()
       const checked = account.password_hash
       await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
-    return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : texts.loginFailed)
+    const lock = await attempts.failed()
+    return fail(lock ? loginLockText(lock) : texts.loginFailed)
   },
 
   // The sandbox takes the union id as the client reports it; a real WeChat driver must instead
@@ -291,19 +291,20 @@ export const operations = handlers({
 
   // With `security_code` (the old password) or after a fresh bound-phone check; either way every
   // session of the user ends, the client logs in again with the new password.
-  async postForgetPasswordCode({ stores, services, params, user }) {
+  async postForgetPasswordCode({ stores, settings, services, params, user, request }) {
     if (!LOGIN_PASSWORD_RULE.test(params.password)) return fail('请输入字母加数字6-12位新密码')
     if (params.password_code !== params.password) return fail('新密码不一致，请重新输入')
     const now = services.now()
     const account = (await stores.accounts.accountById(user.id))!
     if (params.security_code !== '') {
-      const key = loginKey(account.mobile ?? `user-${account.id}`)
-      const locked = await stores.accounts.lockMinutesLeft(key, now)
+      const attempts = loginAttempts(stores, account.mobile ?? `user-${account.id}`, request.ip, now, settings.loginFailuresPerPhonePerDay)
+      const locked = await attempts.lockedFor()
       if (locked) return fail(loginLockText(locked))
       if (!(await verifySecret(params.security_code, account.password_hash))) {
-        return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : '旧密码错误')
+        const lock = await attempts.failed()
+        return fail(lock ? loginLockText(lock) : '旧密码错误')
       }
-      await stores.accounts.clearFailures(key)
+      await attempts.succeeded()
       if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
       await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
     } else {
