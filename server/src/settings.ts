@@ -37,6 +37,8 @@ export interface Settings {
   amapKey: string
   imageMaxBytes: number
   videoMaxBytes: number
+  /** What one user may upload within 24 hours. */
+  uploadDailyBytes: number
   logLevel: string
 }
 
@@ -109,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     amapKey: text(env, 'AMAP_KEY', ''),
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
+    uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth.ts'
+import type { Settings } from '../src/settings.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 const PHOTO = '/api/v1/5d5fa8984f0c2'
@@ -114,6 +117,91 @@ describe('uploads', () => {
       expect(r.status, target).toBeGreaterThanOrEqual(400)
       expect(r.status, target).toBeLessThan(500)
       expect(String(r.body)).not.toContain('SQLite')
+    }
+  })
+})
+
+describe('what uploads may take of the disk', () => {
+  const services: RunningService[] = []
+  afterAll(() => Promise.all(services.map((s) => s.close())))
+  async function serviceWith(settings: Partial<Settings>, now?: () => number) {
+    const started = await startService({ seed: false, settings, now })
+    services.push(started)
+    const userId = Number(started.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000001', 'INV003', 0)").run().lastInsertRowid)
+    return { svc: started, token: await issueSession(started.stores.accounts, userId, started.services) }
+  }
+
+  /** Streams a photo of `total` bytes and stops sending once the service has answered or hung up. */
+  function streamPhoto(target: RunningService, auth: string, total: number) {
+    return new Promise<{ sent: number; body: string | null }>((resolve) => {
+      const boundary = 'heqi-boundary'
+      const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+      const request = http.request(target.url + PHOTO, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${auth}` } })
+      let sent = 0
+      let over = false
+      const finish = (body: string | null) => {
+        if (over) return
+        over = true
+        request.destroy()
+        resolve({ sent, body })
+      }
+      request.on('response', (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => finish(body))
+        res.on('error', () => finish(body))
+      })
+      request.on('error', () => finish(null))
+      const chunk = Buffer.alloc(64 * 1024)
+      const write = async () => {
+        request.write(Buffer.concat([head, png()]))
+        while (sent < total && !over) {
+          sent += chunk.length
+          if (!request.write(chunk)) await new Promise((r) => request.once('drain', r).once('close', r))
+        }
+        if (!over) request.end(`\r\n--${boundary}--\r\n`)
+      }
+      void write()
+    })
+  }
+
+  it('stops reading a photo at the photo cap, however large the video cap, and keeps nothing of it', async () => {
+    const { svc: big, token: auth } = await serviceWith({ imageMaxBytes: 1024, videoMaxBytes: 512 * 1024 * 1024 })
+    const total = 64 * 1024 * 1024
+    const { sent, body } = await streamPhoto(big, auth, total)
+    // Refused long before the 64 MB were sent: the service read no further than the cap.
+    expect(sent).toBeLessThan(total)
+    if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过 1KB' })
+    expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
+    expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('holds each user to a daily quota, counted over the last 24 hours', async () => {
+    let clock = Date.UTC(2025, 5, 1, 8)
+    const { svc: quota, token: auth } = await serviceWith({ imageMaxBytes: 4096, uploadDailyBytes: 3000 }, () => clock)
+    const send = (pad: number) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(png(pad))], { type: 'image/png' }), 'a.png')
+      return quota.raw(PHOTO, { method: 'POST', body: form, token: auth })
+    }
+    expect((await send(1400)).body.code).toBe(1)
+    expect((await send(1400)).body.code).toBe(1)
+    expect((await send(1400)).body).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+    clock += 24 * 3600_000
+    expect((await send(1400)).body.code).toBe(1)
+    expect(fs.readdirSync(path.join(quota.dataDir, 'tmp'))).toEqual([])
+  })
+
+  it('empties the staging folder at start, where a crash may have left files', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-crashed-'))
+    try {
+      fs.mkdirSync(path.join(dataDir, 'tmp'))
+      fs.writeFileSync(path.join(dataDir, 'tmp', 'left-by-a-crash.part'), Buffer.alloc(4096))
+      await serviceWith({ dataDir })
+      expect(fs.readdirSync(path.join(dataDir, 'tmp'))).toEqual([])
+    } finally {
+      await services.pop()!.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })
