@@ -1,8 +1,9 @@
 // Photo and video uploads. A file is streamed to a private temporary file and judged by its first bytes
 // (never its name or declared type): its kind sets its cap, and reading stops as soon as a file passes
-// that cap or its owner's daily quota. Only a request whose files all pass is moved under
-// upload/YYYYMMDD/ with random names; a refused request leaves nothing behind. The staging folder is
-// emptied at start, so files left by a crash do not pile up.
+// that cap or its owner's daily quota. Photos are then written anew without their metadata (the place
+// and time they were taken, the device), so that what is served publicly is the picture alone. Only a
+// request whose files all pass is moved under upload/YYYYMMDD/ with random names; a refused request
+// leaves nothing behind. The staging folder is emptied at start, so files left by a crash do not pile up.
 import fs from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
@@ -10,6 +11,7 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import dayjs from 'dayjs'
 import { fileTypeFromBuffer } from 'file-type'
+import sharp from 'sharp'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
@@ -42,6 +44,9 @@ const MAX_FILES = 9
 /** The bytes the type is read from: every accepted type shows itself well within them. */
 const SAMPLE_BYTES = 4100
 const DAY_MS = 24 * 3600_000
+
+/** Larger pictures are refused rather than decoded: 100 megapixels take 400 MB once decoded. */
+const MAX_PIXELS = 100_000_000
 
 const MB = 1024 * 1024
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)}MB` : `${Math.ceil(bytes / 1024)}KB`)
@@ -121,6 +126,28 @@ function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowanc
   })
 }
 
+/**
+ * Writes the photo in `file` anew in its own type: turned upright as its orientation tag says, then
+ * without any metadata, which sharp leaves out unless asked to keep it. Answers the new size.
+ */
+async function withoutMetadata(file: string, mime: string, refusal: string): Promise<number> {
+  const image = sharp(await fs.promises.readFile(file), { animated: true, limitInputPixels: MAX_PIXELS }).autoOrient()
+  const written =
+    mime === 'image/jpeg' ? image.jpeg({ quality: 90 })
+    : mime === 'image/png' ? image.png()
+    : mime === 'image/webp' ? image.webp({ quality: 90 })
+    : image.gif()
+  let data: Buffer
+  try {
+    data = await written.toBuffer()
+  } catch {
+    // Bytes that begin like a picture but do not decode as one.
+    throw new UploadRefused(refusal)
+  }
+  await fs.promises.writeFile(file, data)
+  return data.length
+}
+
 export async function registerUploads(app: FastifyInstance, limit: LimitHook): Promise<void> {
   const { stores, settings, services } = app
   const root = uploadRoot(settings.dataDir)
@@ -163,7 +190,9 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         files.push(entry)
         // Before `dir` has come, the photo address may still be sent the listing's video.
         const allowed = 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir) : new Set<Kind>(['image', 'video'])
-        await pipeline(part.file, judge(entry, allowed, settings, allowance), fs.createWriteStream(entry.temp, { flags: 'wx' }))
+        // Opened before the stream starts, so that a refusal never races the file's creation.
+        const out = fs.createWriteStream(entry.temp, { fd: fs.openSync(entry.temp, 'wx') })
+        await pipeline(part.file, judge(entry, allowed, settings, allowance), out)
       }
     } catch (error) {
       for (const f of files) fs.rmSync(f.temp, { force: true })
@@ -196,6 +225,7 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         if (!allowed.has(f.type!.kind)) throw new UploadRefused(typeRefusal(allowed))
         return { ...f, ...f.type! }
       })
+      for (const f of judged) if (f.kind === 'image') f.size = await withoutMetadata(f.temp, f.mime, typeRefusal(allowed))
 
       const day = dayjs(now).format('YYYYMMDD')
       fs.mkdirSync(path.join(root, day), { recursive: true })

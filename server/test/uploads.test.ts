@@ -1,7 +1,9 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth.ts'
 import type { Settings } from '../src/settings.ts'
@@ -16,7 +18,14 @@ const png = (pad = 0) =>
     Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
     Buffer.alloc(pad),
   ])
-const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+/** A real photo of `side`×`side` random pixels, which no encoder shrinks. */
+const photo = (format: 'jpeg' | 'png', side = 8) => sharp(crypto.randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })[format]().toBuffer()
+
+/** A plain 40×20 photo as a phone writes it: turned by its orientation tag, with where, when and on what it was taken. */
+function phonePhoto(format: 'jpeg' | 'png' | 'webp') {
+  const tags = { IFD0: { Make: 'PhoneCo', Model: 'Pocket 9', DateTime: '2025:05:01 08:30:00' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 50/1' } }
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#2e8b57' } })[format]().withMetadata({ orientation: 6 }).withExif(tags).toBuffer()
+}
 const mp4 = (pad = 0) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64 + pad)])
 
@@ -44,7 +53,7 @@ function storedFiles(): string[] {
 const uploadRows = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
 
 beforeAll(async () => {
-  svc = await startService({ seed: false, settings: { imageMaxBytes: 1024, videoMaxBytes: 4096 } })
+  svc = await startService({ seed: false, settings: { imageMaxBytes: 2048, videoMaxBytes: 8192 } })
   const userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000000', 'INV002', 0)").run().lastInsertRowid)
   token = await issueSession(svc.stores.accounts, userId, svc.services)
 })
@@ -54,7 +63,7 @@ describe('uploads', () => {
   it('stores each accepted file under a random name and serves it back at its path', async () => {
     const r = await upload(PHOTO, [
       { name: 'a.png', bytes: png() },
-      { name: '../../etc/passwd.jpg', bytes: jpeg() },
+      { name: '../../etc/passwd.jpg', bytes: await photo('jpeg') },
     ], { module: '' })
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 1, msg: '上传成功' })
@@ -68,7 +77,7 @@ describe('uploads', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await served.arrayBuffer()).equals(png())).toBe(true)
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(svc.db.prepare('SELECT id, path FROM uploads ORDER BY id').all()).toEqual(data)
   })
 
@@ -87,8 +96,8 @@ describe('uploads', () => {
       [PHOTO, [{ name: 'empty.png', bytes: Buffer.alloc(0), type: 'image/png' }], {}, /图片/],
       [PHOTO, [{ name: 'clip.mp4', bytes: mp4() }], {}, /图片/],
       [VIDEO, [{ name: 'a.png', bytes: png() }], {}, /视频/],
-      [PHOTO, [{ name: 'big.png', bytes: png(2000) }], {}, /图片不能超过 1KB/],
-      [PHOTO, [{ name: 'big.mp4', bytes: mp4(8000) }], { dir: 'video' }, /视频不能超过 4KB/],
+      [PHOTO, [{ name: 'big.png', bytes: png(4000) }], {}, /图片不能超过 2KB/],
+      [PHOTO, [{ name: 'big.mp4', bytes: mp4(16000) }], { dir: 'video' }, /视频不能超过 8KB/],
       // One bad file refuses the whole request, the good one included.
       [PHOTO, [{ name: 'ok.png', bytes: png() }, { name: 'bad.gif', bytes: Buffer.from('hello, world') }], {}, /图片/],
       [PHOTO, [], { module: '' }, /请选择/],
@@ -100,6 +109,19 @@ describe('uploads', () => {
       expect(r.body.msg).toMatch(msg)
     }
     expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
+  })
+
+  it.each(['jpeg', 'png', 'webp'] as const)('stores a %s photo upright, of its own type, without the place, device and time it carried', async (format) => {
+    const taken = await phonePhoto(format)
+    expect(await sharp(taken).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const r = await upload(PHOTO, [{ name: `p.${format}`, bytes: taken }])
+    expect(r.body.code).toBe(1)
+    const served = Buffer.from(await (await fetch(svc.url + r.body.data[0].path)).arrayBuffer())
+    const meta = await sharp(served).metadata()
+    expect(meta).toMatchObject({ format, width: 20, height: 40 })
+    expect([meta.exif, meta.xmp, meta.iptc, meta.orientation]).toEqual([undefined, undefined, undefined, undefined])
+    for (const trace of ['PhoneCo', 'Pocket 9', '2025:05:01']) expect(served.includes(Buffer.from(trace))).toBe(false)
+    expect(svc.db.prepare('SELECT size FROM uploads WHERE id = ?').get(r.body.data[0].id)).toEqual({ size: served.length })
   })
 
   it('needs a session', async () => {
@@ -178,17 +200,18 @@ describe('what uploads may take of the disk', () => {
 
   it('holds each user to a daily quota, counted over the last 24 hours', async () => {
     let clock = Date.UTC(2025, 5, 1, 8)
-    const { svc: quota, token: auth } = await serviceWith({ imageMaxBytes: 4096, uploadDailyBytes: 3000 }, () => clock)
-    const send = (pad: number) => {
+    const picture = await photo('png', 24)
+    const { svc: quota, token: auth } = await serviceWith({ imageMaxBytes: 8192, uploadDailyBytes: Math.floor(picture.length * 2.5) }, () => clock)
+    const send = () => {
       const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(png(pad))], { type: 'image/png' }), 'a.png')
+      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
       return quota.raw(PHOTO, { method: 'POST', body: form, token: auth })
     }
-    expect((await send(1400)).body.code).toBe(1)
-    expect((await send(1400)).body.code).toBe(1)
-    expect((await send(1400)).body).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+    expect((await send()).body.code).toBe(1)
+    expect((await send()).body.code).toBe(1)
+    expect((await send()).body).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
     clock += 24 * 3600_000
-    expect((await send(1400)).body.code).toBe(1)
+    expect((await send()).body.code).toBe(1)
     expect(fs.readdirSync(path.join(quota.dataDir, 'tmp'))).toEqual([])
   })
 
