@@ -27,6 +27,11 @@ export interface RoadContext {
   dataDir: string
   /** Read-only handle on the service's database (the text-message outbox is `sms_outbox`). */
   db: Db
+  /**
+   * The content-security-policy violations reported so far, which are then forgotten. A road fails on
+   * any left at its end; one that provokes a violation on purpose takes it here.
+   */
+  takeCspViolations(): string[]
 }
 
 export interface Road {
@@ -428,17 +433,32 @@ export interface RoadResult {
 
 const ROAD_TIMEOUT_MS = 120000
 
+// Every frame reports what the content security policy refused; the browser's own console reports
+// the rest (a frame refused by frame-ancestors shows only there).
+const CSP_REPORTER = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__hqCspViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber)
+})`
+
 export async function runRoad(browser: Browser, service: RunningService, db: Db, road: Road): Promise<RoadResult> {
   const dir = path.join(ARTIFACTS_DIR, slug(road.name))
   fs.rmSync(dir, { recursive: true, force: true })
   fs.mkdirSync(dir, { recursive: true })
   const context = await phoneContext(browser, road)
+  let cspViolations: string[] = []
+  await context.exposeBinding('__hqCspViolation', (_source, text: string) => void cspViolations.push(text))
   await context.addInitScript({ content: TOAST_RECORDER })
+  await context.addInitScript({ content: CSP_REPORTER })
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(`console: ${message.text()}`)
     if (message.type() === 'error') consoleErrors.push(`console: ${message.text()}`)
   })
+  const takeCspViolations = () => {
+    const taken = cspViolations
+    cspViolations = []
+    return taken
+  }
   page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.stack ?? error.message}`))
   let count = 0
   const shot = async (name: string) => {
@@ -455,11 +475,13 @@ export async function runRoad(browser: Browser, service: RunningService, db: Db,
   let timer: NodeJS.Timeout | undefined
   try {
     await Promise.race([
-      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db }),
+      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db, takeCspViolations }),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`road took longer than ${ROAD_TIMEOUT_MS / 1000} s`)), ROAD_TIMEOUT_MS)
       }),
     ])
+    const violations = takeCspViolations()
+    if (violations.length) throw new Error(`the content security policy refused what the app does:\n${[...new Set(violations)].join('\n')}`)
     return { road, ok: true, ms: Date.now() - began, artifacts: dir }
   } catch (error) {
     const ms = Date.now() - began

@@ -25,6 +25,7 @@ import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
+import { registerHeaders } from './headers.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
 async function mount(app: FastifyInstance, options: BuildOptions): Promise<void> {
   const { stores, services, settings } = app
+  await registerHeaders(app)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

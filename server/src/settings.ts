@@ -72,6 +72,12 @@ function proxies(env: Env): boolean | number | string {
   return raw
 }
 
+function baseUrl(env: Env): string {
+  const raw = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
+  if (raw !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address such as https://example.org, got "${raw}"`)
+  return raw
+}
+
 function operationPath(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback)
   if (!isOperationPath(raw)) throw new SettingsError(`${name} must look like /v1/ followed by 13 hex digits, got "${raw}"`)
@@ -107,7 +113,7 @@ export function loadSettings(env: Env = process.env): Settings {
     isAreaFree: flag(env, 'IS_AREA_FREE'),
     paymentPaths,
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist/app')),
-    publicBaseUrl: text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
+    publicBaseUrl: baseUrl(env),
     amapKey: text(env, 'AMAP_KEY', ''),
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import { gunzipSync } from 'node:zlib'
@@ -237,6 +238,35 @@ describe('migrations', () => {
     } finally {
       db.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('security headers', () => {
+  it('send a content security policy that admits the inline blocks of index.html by their hashes, and refuses frames', async () => {
+    const client = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-client-'))
+    const style = '.hq-splash{display:flex}'
+    fs.writeFileSync(path.join(client, 'index.html'), `<!doctype html><style>${style}</style><script type="module" src="/assets/a.js"></script><div id="app"></div>`)
+    const built = await startService({ seed: false, settings: { clientDir: client, publicBaseUrl: 'https://files.example.org' } })
+    try {
+      for (const target of ['/', '/api/v1/61c2826b8fe47', '/api/v1/0000000000000']) {
+        const r = await fetch(built.url + target, target === '/' ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+        const csp = r.headers.get('content-security-policy') ?? ''
+        const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))
+        expect(directive('default-src'), target).toBe("default-src 'self'")
+        expect(directive('frame-ancestors'), target).toBe("frame-ancestors 'none'")
+        expect(directive('script-src'), target).toBe("script-src 'self'")
+        expect(directive('style-src'), target).toBe(`style-src 'self' 'sha256-${createHash('sha256').update(style).digest('base64')}'`)
+        expect(directive('img-src'), target).toBe("img-src 'self' data: blob: https://files.example.org")
+        expect(directive('object-src'), target).toBe("object-src 'none'")
+        expect(csp, target).not.toContain('unsafe')
+        expect(r.headers.get('x-frame-options'), target).toBe('DENY')
+        expect(r.headers.get('x-content-type-options'), target).toBe('nosniff')
+        expect(r.headers.get('referrer-policy'), target).toBe('strict-origin-when-cross-origin')
+      }
+    } finally {
+      await built.close()
+      fs.rmSync(client, { recursive: true, force: true })
     }
   })
 })

@@ -77,6 +77,8 @@ describe('uploads', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
+    // Public pictures that pages elsewhere may show, unlike the rest of the service.
+    expect(served.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
     expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(svc.db.prepare('SELECT id, path FROM uploads ORDER BY id').all()).toEqual(data)
   })
