@@ -1,8 +1,9 @@
-// What the app refuses to other sites: a page elsewhere cannot show the password login in a frame of
-// its own, where it could lay its own inputs over it.
+// What the app refuses to other sites, and what a logout leaves behind: a page elsewhere cannot show
+// the password login in a frame of its own, where it could lay its own inputs over it; and after
+// "退出登录" the token the app held opens nothing on the service.
 import path from 'node:path'
 import type { Frame } from 'playwright-core'
-import { ARTIFACTS_DIR, front, settled, slug, until, waitForHash, type Road } from '../harness.ts'
+import { ARTIFACTS_DIR, callService, createAccount, front, settled, slug, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
 const LOGIN_PASSWORD = '/pages/user/login/login-password/index'
 const ELSEWHERE = 'http://elsewhere.example'
@@ -42,6 +43,21 @@ export default [
       // The refusal itself is the one report of the policy this road may leave.
       const others = takeCspViolations().filter((v) => !v.includes('frame-ancestors'))
       if (others.length) throw new Error(`the content security policy refused more: ${others.join('\n')}`)
+    },
+  },
+  {
+    name: 'hardening: 退出登录 ends the session on the service too',
+    async run({ page, baseUrl, db, shot }) {
+      const user = await createAccount(baseUrl, db, '13700000901')
+      await storeSession(page, baseUrl, user)
+      await page.goto(`${baseUrl}/#/pages/index/setting/setting/index`)
+      await front(page).getByRole('button', { name: '退出登录' }).tap()
+      await page.getByRole('button', { name: '确定' }).tap()
+      await waitForHash(page, LOGIN_PASSWORD)
+      await front(page).getByPlaceholder('请输入手机号').waitFor()
+      await shot('logged-out')
+      // The app tells the service as it leaves; the answer may come a moment after the screen.
+      await until(async () => (await callService(baseUrl, 'getMember', {}, user.token)).msg === '登录失效，请重新登录', 'the old token to be refused')
     },
   },
 ] satisfies Road[]

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { Ajv } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { namesByPath } from '../../contract/endpoints.ts'
+import { namesByPath, sessionEndPath } from '../../contract/endpoints.ts'
 import { declarationOf } from '../../contract/operations/index.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
 import type { Declaration } from '../../contract/schema.ts'
@@ -14,7 +14,7 @@ import { ParamError, paramMessage, prepareParams } from './params.ts'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
 import { openDatabase } from './db.ts'
-import { bearerToken, userFromToken, type SessionUser } from './auth.ts'
+import { bearerToken, endSession, userFromToken, type SessionUser } from './auth.ts'
 import { allOperations } from './operations/index.ts'
 import type { AnyHandler } from './operations/registry.ts'
 import { API_PREFIX, TooManyRequests, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
@@ -240,6 +240,14 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       })
     }
   }
+
+  // The catalogue has no logout: the client's logout ends its session here, whether it still ran or not.
+  app.post(API_PREFIX + sessionEndPath, { onRequest: limits.catalogue }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const token = bearerToken(request)
+    if (token) await endSession(stores.accounts, token)
+    return envelope(1, '已退出登录')
+  })
 
   const document = openApiDocument(settings.paymentPaths, VERSION)
   app.get(OPENAPI_PATH, async () => document)

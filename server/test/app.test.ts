@@ -194,6 +194,17 @@ describe('sessions', () => {
     expect((await svc.post('postOrderNum', {}, again)).body).toEqual(expired)
   })
 
+  it('ends at the logout address the session of the token it is sent, and no other', async () => {
+    const expired = { code: -100, msg: '登录失效，请重新登录', data: null }
+    const token = await issueSession(svc.stores.accounts, userId, svc.services)
+    const otherDevice = await issueSession(svc.stores.accounts, userId, svc.services)
+    expect(await svc.raw('/api/session/end', { method: 'POST', token })).toEqual({ status: 200, body: { code: 1, msg: '已退出登录', data: null } })
+    expect((await svc.post('postOrderNum', {}, token)).body).toEqual(expired)
+    expect((await svc.post('postOrderNum', {}, otherDevice)).body.code).toBe(1)
+    // Without a session, or with one already ended, there is nothing left to end.
+    for (const again of [undefined, token]) expect((await svc.raw('/api/session/end', { method: 'POST', token: again })).body.code).toBe(1)
+  })
+
   it('hashes secrets with a salt and verifies only the same secret', async () => {
     const a = await hashSecret('123456')
     expect(a).not.toContain('123456')
