@@ -26,6 +26,7 @@ import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
 import { registerHeaders } from './headers.ts'
+import { startPruning } from './pruning.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   try {
     if (options.seed !== false) seedIfEmpty(db, settings)
     await mount(app, options)
+    await startPruning(app)
   } catch (error) {
     await app.close()
     throw error

@@ -12,8 +12,11 @@ export const LOCK_MS = 15 * 60_000
 /** 5 failures within 15 minutes lock the key for 15 minutes. */
 export const LIMITS: AttemptLimits = { windowMs: 15 * 60_000, max: 5, lockMs: LOCK_MS }
 
+/** The longest time over which failures are counted: a phone's count from every address. */
+export const PHONE_WINDOW_MS = 24 * 3600_000
+
 /** The phone's count from every address: `max` failures within a day lock it for an hour. */
-export const phoneLimits = (max: number): AttemptLimits => ({ windowMs: 24 * 3600_000, max, lockMs: 60 * 60_000 })
+export const phoneLimits = (max: number): AttemptLimits => ({ windowMs: PHONE_WINDOW_MS, max, lockMs: 60 * 60_000 })
 
 export const loginKey = (phone: string) => `login:${phone}`
 export const loginFromKey = (phone: string, address: string) => `login:${phone}@${address}`

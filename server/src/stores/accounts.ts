@@ -153,6 +153,15 @@ export function accountsStore(db: Database) {
 
   const outbox = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
 
+  const pruneStatements = {
+    failures: db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?'),
+    locks: db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?'),
+    codes: db.prepare('DELETE FROM verification_codes WHERE sent_at <= ?'),
+    grants: db.prepare('DELETE FROM verification_grants WHERE granted_at <= ?'),
+    outbox: db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?'),
+    sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  }
+
   /** Spends the live code when it matches; a wrong one costs a try. Null when spent. */
   function spend(proof: CodeProof): CodeRefusal | null {
     const row = liveCode.get(proof.phone, proof.purpose, proof.now) as { id: number; code_hash: string; tries: number } | undefined
@@ -300,6 +309,12 @@ export function accountsStore(db: Database) {
     return true
   })
 
+  const prune = db.transaction((times: PruneTimes): PruneTimes => {
+    const gone = {} as PruneTimes
+    for (const kind of Object.keys(pruneStatements) as (keyof PruneTimes)[]) gone[kind] = pruneStatements[kind].run(times[kind]).changes
+    return gone
+  })
+
   return {
     async accountByPhone(phone: string): Promise<AccountRow | undefined> {
       return byPhone.get(phone) as AccountRow | undefined
@@ -411,6 +426,11 @@ export function accountsStore(db: Database) {
       clearFailuresAlone(key)
     },
 
+    /** Deletes the rows that have lapsed; answers how many of each kind went. */
+    async prune(times: PruneTimes): Promise<PruneTimes> {
+      return prune(times)
+    },
+
     /** The demo text-message driver's outbox. */
     async keepMessage(phone: string, text: string, now: number): Promise<void> {
       outbox.run(phone, text, now)
@@ -419,3 +439,6 @@ export function accountsStore(db: Database) {
 }
 
 export type AccountsStore = ReturnType<typeof accountsStore>
+
+/** Up to when each kind of row has lapsed: rows at or before their time go. */
+export type PruneTimes = Record<'failures' | 'locks' | 'codes' | 'grants' | 'outbox' | 'sessions', number>
