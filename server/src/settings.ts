@@ -1,4 +1,5 @@
 // Every deployment choice comes from the environment, with defaults that run the demo on one machine.
+import net from 'node:net'
 import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
 
@@ -25,6 +26,8 @@ export interface Settings {
   trustProxy: boolean | number | string
   wechatDriver: string
   payDriver: string
+  /** A demo on a public address: the sandbox drivers are wanted there all the same. */
+  demoDeployment: boolean
   /** Initial value of the `is_kaiguan` row of the settings table (the feature switch). */
   isKaiguan: 0 | 1
   isAreaFree: 0 | 1
@@ -109,6 +112,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: proxies(env),
     wechatDriver: text(env, 'WECHAT_DRIVER', 'sandbox'),
     payDriver: text(env, 'PAY_DRIVER', 'sandbox'),
+    demoDeployment: flag(env, 'DEMO_DEPLOYMENT') === 1,
     isKaiguan: flag(env, 'IS_KAIGUAN'),
     isAreaFree: flag(env, 'IS_AREA_FREE'),
     paymentPaths,
@@ -120,4 +124,29 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
+}
+
+/** Whether `host` reaches only this machine. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  if (bare === 'localhost') return true
+  if (net.isIPv4(bare)) return bare.startsWith('127.')
+  if (!net.isIPv6(bare)) return false
+  const normalised = new URL(`http://[${bare}]/`).hostname
+  return normalised === '[::1]' || normalised.startsWith('[::ffff:7f')
+}
+
+/**
+ * Why the service must not start with these settings, or null. A sandbox driver takes the client's
+ * word (a WeChat identity, a payment done), which is fine on this machine and an open door on an
+ * address others reach, unless this is meant as a demo.
+ */
+export function startRefusal(settings: Pick<Settings, 'host' | 'wechatDriver' | 'payDriver' | 'demoDeployment'>): string | null {
+  if (settings.demoDeployment || isLoopback(settings.host)) return null
+  const sandboxes = [['WECHAT_DRIVER', settings.wechatDriver], ['PAY_DRIVER', settings.payDriver]].filter(([, driver]) => driver === 'sandbox').map(([name]) => name)
+  if (sandboxes.length === 0) return null
+  return (
+    `Refusing to start: HOST ${settings.host} is reachable from other machines while ${sandboxes.join(' and ')} ${sandboxes.length > 1 ? 'are' : 'is'} "sandbox", ` +
+    'which lets anyone log in as any WeChat user or settle orders unpaid; choose real drivers, or set DEMO_DEPLOYMENT=1 if this is a demo.'
+  )
 }

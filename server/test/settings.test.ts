@@ -1,0 +1,66 @@
+// Settings from the environment, and the one combination the service refuses to start with.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { SettingsError, loadSettings, startRefusal } from '../src/settings.ts'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+describe('settings', () => {
+  it.each([
+    [{}, { trustProxy: false, smsLimitPerPhonePerDay: 10, smsLimitPerAddressPerDay: 30, loginLimitPerMinute: 20, apiLimitPerMinute: 600, loginFailuresPerPhonePerDay: 20, uploadDailyBytes: 1024 * 1024 * 1024, demoDeployment: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
+    [{ PUBLIC_BASE_URL: 'https://cdn.example.org/' }, { publicBaseUrl: 'https://cdn.example.org' }],
+    [{ DEMO_DEPLOYMENT: '1', UPLOAD_DAILY_MB: '5' }, { demoDeployment: true, uploadDailyBytes: 5 * 1024 * 1024 }],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ PUBLIC_BASE_URL: 'cdn.example.org' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }, /PUBLIC_BASE_URL/],
+    [{ SMS_LIMIT_PER_PHONE_PER_DAY: '0' }, /SMS_LIMIT_PER_PHONE_PER_DAY/],
+    [{ LOGIN_FAILURES_PER_PHONE_PER_DAY: '2' }, /LOGIN_FAILURES_PER_PHONE_PER_DAY/],
+    [{ DEMO_DEPLOYMENT: 'yes' }, /DEMO_DEPLOYMENT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})
+
+describe('a sandbox driver on a public address', () => {
+  const sandbox = { wechatDriver: 'sandbox', payDriver: 'sandbox', demoDeployment: false }
+
+  it.each(['127.0.0.1', '127.3.2.1', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1'])('is fine on %s, which only this machine reaches', (host) => {
+    expect(startRefusal({ ...sandbox, host })).toBeNull()
+  })
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'example.org'])('is refused on %s, naming the drivers and the way out', (host) => {
+    expect(startRefusal({ ...sandbox, host })).toMatch(/^Refusing to start: .*WECHAT_DRIVER and PAY_DRIVER are "sandbox".*DEMO_DEPLOYMENT=1/)
+    expect(startRefusal({ ...sandbox, host, wechatDriver: 'wechat-open' })).toMatch(/PAY_DRIVER is "sandbox"/)
+    expect(startRefusal({ ...sandbox, host, wechatDriver: 'wechat-open', payDriver: 'wxpay' })).toBeNull()
+    expect(startRefusal({ ...sandbox, host, demoDeployment: true })).toBeNull()
+  })
+
+  it('stops the service before it opens anything, with one line that says why', () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-refused-')), 'data')
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, WECHAT_DRIVER: '', PAY_DRIVER: '', DEMO_DEPLOYMENT: '', LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    try {
+      expect(run.status).toBe(1)
+      expect(run.stdout).toBe('')
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Refusing to start: HOST 0\.0\.0\.0 .*DEMO_DEPLOYMENT=1/)])
+      expect(fs.existsSync(dataDir)).toBe(false)
+    } finally {
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true })
+    }
+  })
+})
