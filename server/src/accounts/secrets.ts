@@ -11,7 +11,11 @@ let dummyHash: Promise<string> | null = null
  */
 export async function verifyOrWaste(plain: string, stored: string | null | undefined): Promise<boolean> {
   if (stored) return verifySecret(plain, stored)
-  dummyHash ??= hashSecret(`no-account-${Math.random()}`)
+  // A hash turned away while the service was busy is made again next time.
+  dummyHash ??= hashSecret(`no-account-${Math.random()}`).catch((error: unknown) => {
+    dummyHash = null
+    throw error
+  })
   await verifySecret(plain, await dummyHash)
   return false
 }
