@@ -41,6 +41,20 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font comes inlined as WOFF2, with a fallback on at.alicdn.com that browsers ask for all
+// the same: a request to another site, which the service's content security policy refuses. The
+// fallback goes; every browser the app runs in reads WOFF2.
+function inlineIconFontOnly(): Plugin {
+  const fallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[^"]*"\)/g
+  return {
+    name: 'inline-icon-font-only',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return undefined
+      return { code: code.replace(fallback, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
@@ -49,7 +63,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineIconFontOnly(), versionFile(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -143,6 +143,9 @@ export const uploadPaths = {
   video: '/v1/5fc615f7da92b',
 } as const
 
+/** Ends the session of the request's token (the client's logout): an address of our own, outside the catalogue. */
+export const sessionEndPath = '/session/end'
+
 const OPERATION_PATH = /^\/v1\/[0-9a-f]{13}$/
 
 export function isOperationPath(path: string): boolean {

@@ -27,6 +27,11 @@ export interface RoadContext {
   dataDir: string
   /** Read-only handle on the service's database (the text-message outbox is `sms_outbox`). */
   db: Db
+  /**
+   * The content-security-policy violations reported so far, which are then forgotten. A road fails on
+   * any left at its end; one that provokes a violation on purpose takes it here.
+   */
+  takeCspViolations(): string[]
 }
 
 export interface Road {
@@ -306,10 +311,18 @@ export async function startService(options: { clientDir?: string; env?: Record<s
   const logFile = path.join(ARTIFACTS_DIR, options.logName ?? 'service.log')
   const log = fs.openSync(logFile, 'w')
   // One node process (tsx as a loader rather than its wrapper CLI) so that its pid is the service.
-  // Roads text one phone several times, so the service's resend interval is shortened for them.
+  // Roads text one phone several times, so the service's resend interval is shortened for them; and
+  // every road comes from 127.0.0.1, so the limits per address and per phone are raised to fit them all.
+  const roomy = {
+    SMS_RESEND_SECONDS: '2',
+    SMS_LIMIT_PER_PHONE_PER_DAY: '1000',
+    SMS_LIMIT_PER_ADDRESS_PER_DAY: '100000',
+    LOGIN_LIMIT_PER_MINUTE: '100000',
+    API_LIMIT_PER_MINUTE: '1000000',
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { SMS_RESEND_SECONDS: '2', ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    env: { ...roomy, ...process.env, ...options.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir },
     stdio: ['ignore', log, log],
   })
   fs.closeSync(log)
@@ -420,17 +433,32 @@ export interface RoadResult {
 
 const ROAD_TIMEOUT_MS = 120000
 
+// Every frame reports what the content security policy refused; the browser's own console reports
+// the rest (a frame refused by frame-ancestors shows only there).
+const CSP_REPORTER = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.__hqCspViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber)
+})`
+
 export async function runRoad(browser: Browser, service: RunningService, db: Db, road: Road): Promise<RoadResult> {
   const dir = path.join(ARTIFACTS_DIR, slug(road.name))
   fs.rmSync(dir, { recursive: true, force: true })
   fs.mkdirSync(dir, { recursive: true })
   const context = await phoneContext(browser, road)
+  let cspViolations: string[] = []
+  await context.exposeBinding('__hqCspViolation', (_source, text: string) => void cspViolations.push(text))
   await context.addInitScript({ content: TOAST_RECORDER })
+  await context.addInitScript({ content: CSP_REPORTER })
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(`console: ${message.text()}`)
     if (message.type() === 'error') consoleErrors.push(`console: ${message.text()}`)
   })
+  const takeCspViolations = () => {
+    const taken = cspViolations
+    cspViolations = []
+    return taken
+  }
   page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.stack ?? error.message}`))
   let count = 0
   const shot = async (name: string) => {
@@ -447,11 +475,13 @@ export async function runRoad(browser: Browser, service: RunningService, db: Db,
   let timer: NodeJS.Timeout | undefined
   try {
     await Promise.race([
-      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db }),
+      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db, takeCspViolations }),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`road took longer than ${ROAD_TIMEOUT_MS / 1000} s`)), ROAD_TIMEOUT_MS)
       }),
     ])
+    const violations = takeCspViolations()
+    if (violations.length) throw new Error(`the content security policy refused what the app does:\n${[...new Set(violations)].join('\n')}`)
     return { road, ok: true, ms: Date.now() - began, artifacts: dir }
   } catch (error) {
     const ms = Date.now() - began

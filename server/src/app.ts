@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { Ajv } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import { namesByPath } from '../../contract/endpoints.ts'
+import { namesByPath, sessionEndPath } from '../../contract/endpoints.ts'
 import { declarationOf } from '../../contract/operations/index.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
 import type { Declaration } from '../../contract/schema.ts'
@@ -14,10 +14,12 @@ import { ParamError, paramMessage, prepareParams } from './params.ts'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
 import { openDatabase } from './db.ts'
-import { bearerToken, userFromToken, type SessionUser } from './auth.ts'
+import { bearerToken, endSession, userFromToken, type SessionUser } from './auth.ts'
 import { allOperations } from './operations/index.ts'
 import type { AnyHandler } from './operations/registry.ts'
-import { API_PREFIX, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
+import { API_PREFIX, TooManyRequests, envelope, isEnvelope, messages, pathOnly, sessionExpired } from './http.ts'
+import { HashingBusy } from './crypto.ts'
+import { CODE_SEND_OPERATIONS, LOGIN_OPERATIONS, registerLimits, type LimitHook } from './limits.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
@@ -25,6 +27,8 @@ import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
 import { registerWechatSandbox } from './sandbox/wechat.ts'
 import { registerPaymentNotify } from './payments/notify.ts'
+import { registerHeaders } from './headers.ts'
+import { startPruning } from './pruning.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +62,9 @@ export const OPENAPI_PATH = API_PREFIX + '/openapi.json'
 
 const COMPRESS_FROM_BYTES = 1024
 
+/** The methods an operation path refuses unless its declaration names them. */
+const REFUSED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
+
 /** The wire rules of the declarations, which Ajv keeps as annotations (see contract/schema.ts). */
 const WIRE_KEYWORDS = ['x-untrimmed', 'x-keep-blank', 'x-clamp']
 
@@ -77,10 +84,13 @@ function safeJson(text: string): unknown {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
   const ajv = { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: 'all' as const, allErrors: false, keywords: WIRE_KEYWORDS } }
+  const proxies = settings.trustProxy
+  // A hop count believes that many proxies nearest to the service.
+  const base = { ajv, trustProxy: typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies }
   const app = options.services?.log
-    ? Fastify({ loggerInstance: options.services.log, ajv })
+    ? Fastify({ loggerInstance: options.services.log, ...base })
     : Fastify({
-        ajv,
+        ...base,
         logger: {
           level: settings.logLevel,
           // Only method, path and peer: bodies, queries and Authorization headers stay out of the log.
@@ -104,8 +114,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   try {
-    if (options.seed !== false) seedIfEmpty(db, settings)
+    if (options.seed !== false) await seedIfEmpty(db, settings)
     await mount(app, options)
+    await startPruning(app)
   } catch (error) {
     await app.close()
     throw error
@@ -115,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
 async function mount(app: FastifyInstance, options: BuildOptions): Promise<void> {
   const { stores, services, settings } = app
+  await registerHeaders(app)
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -124,9 +136,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       done(new BodyError(messages.badRequest), undefined)
     }
   })
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
-  })
+  // No form bodies: a page of another site can post a form here without asking, but not JSON.
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -136,6 +146,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       return reply.code(code).type('text/plain; charset=utf-8').send(STATUS_CODES[code] ?? 'Error')
     }
     if (error instanceof ParamError) return reply.code(200).send(envelope(0, error.message))
+    if (status === 429) return reply.code(429).send(envelope(0, messages.crowded))
     if (status === 413) return reply.code(200).send(envelope(0, messages.tooLarge))
     if (status >= 400 && status < 500) return reply.code(200).send(envelope(0, messages.badRequest))
     request.log.error({ err: error }, 'request failed')
@@ -152,6 +163,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     if (declarationOf(name)?.name !== name && !options.declarations?.[name]) throw new Error(`handler ${name} has no declaration of that name`)
   }
   const replyCheck = options.checkReplies ? new Ajv({ strict: false, allErrors: true }) : null
+  const limits = await registerLimits(app)
 
   for (const [path, names] of namesByPath(settings.paymentPaths)) {
     const found = declarationOf(names[0])
@@ -159,10 +171,28 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     const declaration = options.declarations?.[found.name] ?? found.declaration
     const handler = operations.get(found.name)
     if (handler && declaration.planned) throw new Error(`${found.name} is declared as not built yet but has a handler`)
+    const url = API_PREFIX + path
+    const onRequest: LimitHook[] = [
+      limits.catalogue,
+      ...(LOGIN_OPERATIONS.has(found.name) ? [limits.logins] : []),
+      ...(CODE_SEND_OPERATIONS.has(found.name) ? [limits.codeSends] : []),
+    ]
+    const declared = new Set<string>(declaration.methods)
+    // Any other method is refused as an operation refuses: an <img> or a link elsewhere reaches nothing.
+    app.route({
+      method: REFUSED_METHODS.filter((m) => !declared.has(m) && !(m === 'HEAD' && declared.has('GET'))),
+      url,
+      onRequest: limits.catalogue,
+      handler: async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store').header('Allow', [...declared].join(', '))
+        return envelope(0, messages.wrongMethod)
+      },
+    })
     if (!handler) {
       app.route({
-        method: ['GET', 'POST'],
-        url: API_PREFIX + path,
+        method: [...declaration.methods],
+        url,
+        onRequest,
         handler: async (_request, reply) => {
           reply.header('Cache-Control', 'no-store')
           return envelope(0, messages.notOpen)
@@ -172,11 +202,12 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     }
 
     const checkReply = replyCheck?.compile(JSON.parse(JSON.stringify(declaration.reply)))
-    for (const method of ['GET', 'POST'] as const) {
+    for (const method of declaration.methods) {
       const source = method === 'GET' ? 'query' : 'body'
       app.route({
         method,
-        url: API_PREFIX + path,
+        url,
+        onRequest,
         schema: method === 'GET' ? { querystring: declaration.params } : { body: declaration.params },
         schemaErrorFormatter: (errors) => new ParamError(paramMessage(errors[0] as never, declaration.params)),
         // The session comes first: without one, an operation that needs it answers -100 whatever it was sent.
@@ -196,12 +227,16 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
               },
             }
           : {}),
-        handler: async (request) => {
+        handler: async (request, reply) => {
           try {
             const result = await handler({ stores, settings, services, params: request[source], user: request.sessionUser, request })
             if (!isEnvelope(result)) throw new Error('handler returned no envelope')
             return result
           } catch (error) {
+            if (error instanceof TooManyRequests || error instanceof HashingBusy) {
+              reply.code(429)
+              return envelope(0, messages.crowded)
+            }
             request.log.error({ err: error }, 'operation failed')
             return envelope(0, messages.busy)
           }
@@ -209,6 +244,14 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
       })
     }
   }
+
+  // The catalogue has no logout: the client's logout ends its session here, whether it still ran or not.
+  app.post(API_PREFIX + sessionEndPath, { onRequest: limits.catalogue }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const token = bearerToken(request)
+    if (token) await endSession(stores.accounts, token)
+    return envelope(1, '已退出登录')
+  })
 
   const document = openApiDocument(settings.paymentPaths, VERSION)
   app.get(OPENAPI_PATH, async () => document)
@@ -224,7 +267,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     return gzipSync(payload, { level: 6 })
   })
 
-  await registerUploads(app)
+  await registerUploads(app, limits.catalogue)
   registerPaymentNotify(app, API_PREFIX)
   registerGeocode(app)
   registerWechatSandbox(app, API_PREFIX)

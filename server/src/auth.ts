@@ -22,6 +22,11 @@ export async function userFromToken(accounts: AccountsStore, token: string | nul
   return id === null ? null : { id }
 }
 
+/** Forgets the session of this token, if there is one. */
+export async function endSession(accounts: AccountsStore, token: string): Promise<void> {
+  await accounts.closeSession(sha256(token))
+}
+
 /** The token of `Authorization: Bearer <token>`, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization

@@ -11,7 +11,17 @@ export const messages = {
   notFound: '请求的接口不存在',
   sessionExpired: '登录失效，请重新登录',
   busy: '服务器繁忙，请稍后重试',
+  wrongMethod: '请求方式不正确',
+  crowded: '服务器太拥挤了~请您稍后重试',
 } as const
+
+/** A limit was passed: the request is answered HTTP 429 with the crowded envelope. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429
+  constructor() {
+    super(messages.crowded)
+  }
+}
 
 export function envelope(code: number, msg: string, data: unknown = null): Envelope {
   return { code, msg, data }

@@ -1,9 +1,11 @@
 // Starts the service: settings from the environment, an empty data directory seeded on first run.
 import { buildApp } from './app.ts'
-import { loadSettings } from './settings.ts'
+import { loadSettings, startRefusal } from './settings.ts'
 
 async function main() {
   const settings = loadSettings(process.env)
+  const refusal = startRefusal(settings)
+  if (refusal) throw new Error(refusal)
   const app = await buildApp({ settings, seed: true })
   let closing = false
   const stop = (signal: string) => {

@@ -1,4 +1,5 @@
 // Every deployment choice comes from the environment, with defaults that run the demo on one machine.
+import net from 'node:net'
 import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
 import { fenFromYuanText } from '../../contract/money.ts'
@@ -14,8 +15,22 @@ export interface Settings {
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
   smsResendSeconds: number
+  /** Code sends per phone within 24 hours. */
+  smsLimitPerPhonePerDay: number
+  /** Code sends per client address within 24 hours. */
+  smsLimitPerAddressPerDay: number
+  /** Wrong login passwords for one phone, from any address, within 24 hours before it is locked for an hour. */
+  loginFailuresPerPhonePerDay: number
+  /** Logins, registrations and recoveries per client address per minute. */
+  loginLimitPerMinute: number
+  /** Requests per client address per minute to the catalogue and the uploads. */
+  apiLimitPerMinute: number
+  /** Which proxies' X-Forwarded-For to believe for the client address (Fastify's `trustProxy`). */
+  trustProxy: boolean | number | string
   wechatDriver: string
   payDriver: string
+  /** A demo on a public address: the sandbox drivers are wanted there all the same. */
+  demoDeployment: boolean
   /** Initial value of the `is_kaiguan` row of the settings table (the feature switch). */
   isKaiguan: 0 | 1
   isAreaFree: 0 | 1
@@ -28,6 +43,8 @@ export interface Settings {
   amapKey: string
   imageMaxBytes: number
   videoMaxBytes: number
+  /** What one user may upload within 24 hours. */
+  uploadDailyBytes: number
   logLevel: string
   /** Publishing fee per region of each listing type, fen; 0 publishes that type free. */
   publishFeesFen: Record<ListingType, number>
@@ -65,6 +82,19 @@ function flag(env: Env, name: string): 0 | 1 {
   const raw = text(env, name, '0')
   if (raw !== '0' && raw !== '1') throw new SettingsError(`${name} must be 0 or 1, got "${raw}"`)
   return raw === '1' ? 1 : 0
+}
+
+/** "" or "0": no proxy; "1": the nearest one; a hop count; or a list of proxy addresses or ranges. */
+function proxies(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY', '0')
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw)
+  return raw
+}
+
+function baseUrl(env: Env): string {
+  const raw = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
+  if (raw !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address such as https://example.org, got "${raw}"`)
+  return raw
 }
 
 function operationPath(env: Env, name: string, fallback: string): string {
@@ -129,7 +159,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('WXPAY_ORDER_PATH and ALIPAY_ORDER_PATH must differ')
   }
   const port = integer(env, 'PORT', 8080, 0, 65535)
-  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
+  const publicBaseUrl = baseUrl(env)
   const origin = webauthnOrigin(env, port, publicBaseUrl)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
@@ -138,8 +168,15 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
+    smsLimitPerPhonePerDay: integer(env, 'SMS_LIMIT_PER_PHONE_PER_DAY', 10, 1, 100_000),
+    smsLimitPerAddressPerDay: integer(env, 'SMS_LIMIT_PER_ADDRESS_PER_DAY', 30, 1, 1_000_000),
+    loginFailuresPerPhonePerDay: integer(env, 'LOGIN_FAILURES_PER_PHONE_PER_DAY', 20, 5, 100_000),
+    loginLimitPerMinute: integer(env, 'LOGIN_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
+    apiLimitPerMinute: integer(env, 'API_LIMIT_PER_MINUTE', 600, 1, 10_000_000),
+    trustProxy: proxies(env),
     wechatDriver: text(env, 'WECHAT_DRIVER', 'sandbox'),
     payDriver: text(env, 'PAY_DRIVER', 'sandbox'),
+    demoDeployment: flag(env, 'DEMO_DEPLOYMENT') === 1,
     isKaiguan: flag(env, 'IS_KAIGUAN'),
     isAreaFree: flag(env, 'IS_AREA_FREE'),
     paymentPaths,
@@ -148,6 +185,7 @@ export function loadSettings(env: Env = process.env): Settings {
     amapKey: text(env, 'AMAP_KEY', ''),
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
+    uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     publishFeesFen: publishFees(env),
     publishMaxRegions: integer(env, 'PUBLISH_MAX_REGIONS', 3, 1, 50),
@@ -157,4 +195,29 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPayer: demoPayer(env),
     commissionBasisPoints: percent(env, 'COMMISSION_PERCENT', '10'),
   }
+}
+
+/** Whether `host` reaches only this machine. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase()
+  if (bare === 'localhost') return true
+  if (net.isIPv4(bare)) return bare.startsWith('127.')
+  if (!net.isIPv6(bare)) return false
+  const normalised = new URL(`http://[${bare}]/`).hostname
+  return normalised === '[::1]' || normalised.startsWith('[::ffff:7f')
+}
+
+/**
+ * Why the service must not start with these settings, or null. A sandbox driver takes the client's
+ * word (a WeChat identity, a payment done), which is fine on this machine and an open door on an
+ * address others reach, unless this is meant as a demo.
+ */
+export function startRefusal(settings: Pick<Settings, 'host' | 'wechatDriver' | 'payDriver' | 'demoDeployment'>): string | null {
+  if (settings.demoDeployment || isLoopback(settings.host)) return null
+  const sandboxes = [['WECHAT_DRIVER', settings.wechatDriver], ['PAY_DRIVER', settings.payDriver]].filter(([, driver]) => driver === 'sandbox').map(([name]) => name)
+  if (sandboxes.length === 0) return null
+  return (
+    `Refusing to start: HOST ${settings.host} is reachable from other machines while ${sandboxes.join(' and ')} ${sandboxes.length > 1 ? 'are' : 'is'} "sandbox", ` +
+    'which lets anyone log in as any WeChat user or settle orders unpaid; choose real drivers, or set DEMO_DEPLOYMENT=1 if this is a demo.'
+  )
 }

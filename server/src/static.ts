@@ -26,6 +26,8 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
     setHeaders(res) {
       // Stored names are random and never reused, and the type was checked from the bytes.
       res.header('X-Content-Type-Options', 'nosniff')
+      // Public pictures, which pages of other sites may show (a shared listing).
+      res.header('Cross-Origin-Resource-Policy', 'cross-origin')
     },
   })
 

@@ -1,13 +1,18 @@
-// Photo and video uploads. A file is streamed to a private temporary file, judged by its bytes (never
-// its name or declared type) and its size, and only then moved under upload/YYYYMMDD/ with a random
-// name; a refused request leaves nothing behind.
+// Photo and video uploads. A file is streamed to a private temporary file and judged by its first bytes
+// (never its name or declared type): its kind sets its cap, and reading stops as soon as a file passes
+// that cap or its owner's daily quota. Photos are then written anew without their metadata (the place
+// and time they were taken, the device), so that what is served publicly is the picture alone. Only a
+// request whose files all pass is moved under upload/YYYYMMDD/ with random names; a refused request
+// leaves nothing behind. The staging folder is emptied at start, so files left by a crash do not pile up.
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import dayjs from 'dayjs'
-import { fileTypeFromFile } from 'file-type'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fileTypeFromBuffer } from 'file-type'
+import sharp from 'sharp'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
 import { bearerToken, userFromToken } from './auth.ts'
@@ -15,10 +20,17 @@ import { randomToken } from './crypto.ts'
 import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
 import { uploadRoot } from './static.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
+import type { LimitHook } from './limits.ts'
+import type { Settings } from './settings.ts'
 
 type Kind = 'image' | 'video'
 
-const ACCEPTED: Record<string, { kind: Kind; ext: string }> = {
+interface Accepted {
+  kind: Kind
+  ext: string
+}
+
+const ACCEPTED: Record<string, Accepted> = {
   'image/jpeg': { kind: 'image', ext: 'jpg' },
   'image/png': { kind: 'image', ext: 'png' },
   'image/gif': { kind: 'image', ext: 'gif' },
@@ -29,6 +41,12 @@ const ACCEPTED: Record<string, { kind: Kind; ext: string }> = {
 }
 
 const MAX_FILES = 9
+/** The bytes the type is read from: every accepted type shows itself well within them. */
+const SAMPLE_BYTES = 4100
+const DAY_MS = 24 * 3600_000
+
+/** Larger pictures are refused rather than decoded: 100 megapixels take 400 MB once decoded. */
+const MAX_PIXELS = 100_000_000
 
 const MB = 1024 * 1024
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)}MB` : `${Math.ceil(bytes / 1024)}KB`)
@@ -38,7 +56,7 @@ export class UploadRefused extends Error {}
 interface Received {
   temp: string
   size: number
-  truncated: boolean
+  type?: Accepted & { mime: string }
 }
 
 function typeRefusal(allowed: Set<Kind>): string {
@@ -47,58 +65,168 @@ function typeRefusal(allowed: Set<Kind>): string {
   return '仅支持 JPG、PNG、GIF、WEBP 格式的图片或 MP4、MOV、WEBM 格式的视频'
 }
 
-async function receive(request: FastifyRequest, tempDir: string, maxBytes: number) {
-  const files: Received[] = []
-  const fields: Record<string, string> = {}
-  try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: MAX_FILES, fields: 10, fieldSize: 1024 } })) {
-      if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value ?? '')
-        continue
-      }
-      const temp = path.join(tempDir, `${randomToken(16)}.part`)
-      const entry: Received = { temp, size: 0, truncated: false }
-      files.push(entry)
-      await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }))
-      entry.truncated = part.file.truncated
-      entry.size = fs.statSync(temp).size
-    }
-  } catch (error) {
-    for (const f of files) fs.rmSync(f.temp, { force: true })
-    throw error
-  }
-  return { files, fields }
+/** The listing form sends its one video to the photo address, marked with dir=video. */
+const allowedKinds = (endpoint: Kind, dir: string | undefined) =>
+  new Set<Kind>(endpoint === 'video' ? ['video'] : dir === 'video' ? ['image', 'video'] : ['image'])
+
+/** What one user may still store today; bytes of requests under way count at once. */
+interface Allowance {
+  take(bytes: number): void
 }
 
-export async function registerUploads(app: FastifyInstance): Promise<void> {
+/**
+ * Passes a file's bytes on once its first bytes have shown an accepted type, and fails the moment the
+ * file is larger than the cap of its kind or than what its owner may still store.
+ */
+function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowance: Allowance): Transform {
+  let head: Buffer[] = []
+  let headBytes = 0
+  let cap = 0
+
+  async function decide(sample: Buffer): Promise<void> {
+    const found = await fileTypeFromBuffer(sample)
+    const accepted = found && ACCEPTED[found.mime]
+    if (!accepted || !allowed.has(accepted.kind)) throw new UploadRefused(typeRefusal(allowed))
+    entry.type = { ...accepted, mime: found.mime }
+    cap = accepted.kind === 'image' ? settings.imageMaxBytes : settings.videoMaxBytes
+  }
+
+  function count(bytes: number): void {
+    entry.size += bytes
+    if (entry.size > cap) throw new UploadRefused(`${entry.type!.kind === 'image' ? '图片' : '视频'}不能超过 ${sizeText(cap)}`)
+    allowance.take(bytes)
+  }
+
+  async function release(stream: Transform): Promise<void> {
+    const sample = Buffer.concat(head)
+    head = []
+    await decide(sample)
+    count(sample.length)
+    stream.push(sample)
+  }
+
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const run = async () => {
+        if (entry.type) {
+          count(chunk.length)
+          return chunk
+        }
+        head.push(chunk)
+        headBytes += chunk.length
+        if (headBytes >= SAMPLE_BYTES) await release(this)
+        return undefined
+      }
+      run().then((out) => done(null, out), done)
+    },
+    flush(done) {
+      if (entry.type) return done()
+      release(this).then(() => done(), done)
+    },
+  })
+}
+
+/**
+ * Writes the photo in `file` anew in its own type: turned upright as its orientation tag says, then
+ * without any metadata, which sharp leaves out unless asked to keep it. Answers the new size.
+ */
+async function withoutMetadata(file: string, mime: string, refusal: string): Promise<number> {
+  const image = sharp(await fs.promises.readFile(file), { animated: true, limitInputPixels: MAX_PIXELS }).autoOrient()
+  const written =
+    mime === 'image/jpeg' ? image.jpeg({ quality: 90 })
+    : mime === 'image/png' ? image.png()
+    : mime === 'image/webp' ? image.webp({ quality: 90 })
+    : image.gif()
+  let data: Buffer
+  try {
+    data = await written.toBuffer()
+  } catch {
+    // Bytes that begin like a picture but do not decode as one.
+    throw new UploadRefused(refusal)
+  }
+  await fs.promises.writeFile(file, data)
+  return data.length
+}
+
+export async function registerUploads(app: FastifyInstance, limit: LimitHook): Promise<void> {
   const { stores, settings, services } = app
   const root = uploadRoot(settings.dataDir)
   const tempDir = path.join(settings.dataDir, 'tmp')
+  fs.rmSync(tempDir, { recursive: true, force: true })
   fs.mkdirSync(tempDir, { recursive: true })
   await app.register(multipart, { throwFileSizeLimit: false })
+  // Bytes of each user's uploads under way, which the stored ones do not count yet.
+  const underWay = new Map<number, number>()
 
-  async function handle(request: FastifyRequest, endpoint: Kind) {
+  async function allowanceOf(userId: number, now: number): Promise<Allowance & { release(): void }> {
+    const stored = await stores.uploads.bytesSince(userId, now - DAY_MS)
+    let taken = 0
+    return {
+      take(bytes) {
+        taken += bytes
+        const running = (underWay.get(userId) ?? 0) + bytes
+        underWay.set(userId, running)
+        if (stored + running > settings.uploadDailyBytes) throw new UploadRefused('今日上传已达上限，请明天再试')
+      },
+      release() {
+        const left = (underWay.get(userId) ?? 0) - taken
+        if (left > 0) underWay.set(userId, left)
+        else underWay.delete(userId)
+      },
+    }
+  }
+
+  async function receive(request: FastifyRequest, endpoint: Kind, allowance: Allowance) {
+    const files: Received[] = []
+    const fields: Record<string, string> = {}
+    const cap = Math.max(settings.imageMaxBytes, settings.videoMaxBytes)
+    try {
+      for await (const part of request.parts({ limits: { fileSize: cap + 1, files: MAX_FILES, fields: 10, fieldSize: 1024 } })) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value ?? '')
+          continue
+        }
+        const entry: Received = { temp: path.join(tempDir, `${randomToken(16)}.part`), size: 0 }
+        files.push(entry)
+        // Before `dir` has come, the photo address may still be sent the listing's video.
+        const allowed = 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir) : new Set<Kind>(['image', 'video'])
+        // Opened before the stream starts, so that a refusal never races the file's creation.
+        const out = fs.createWriteStream(entry.temp, { fd: fs.openSync(entry.temp, 'wx') })
+        await pipeline(part.file, judge(entry, allowed, settings, allowance), out)
+      }
+    } catch (error) {
+      for (const f of files) fs.rmSync(f.temp, { force: true })
+      throw error
+    }
+    return { files, fields }
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply, endpoint: Kind) {
     const user = await userFromToken(stores.accounts, bearerToken(request), services)
     if (!user) return sessionExpired()
     if (!request.isMultipart()) return envelope(0, '请选择要上传的文件')
 
-    const { files, fields } = await receive(request, tempDir, Math.max(settings.imageMaxBytes, settings.videoMaxBytes))
+    const now = services.now()
+    const allowance = await allowanceOf(user.id, now)
+    let files: Received[] = []
     const moved: string[] = []
     try {
-      if (files.length === 0) throw new UploadRefused('请选择要上传的文件')
-      // The listing form sends its one video to the photo address, marked with dir=video.
-      const allowed = new Set<Kind>(endpoint === 'video' ? ['video'] : fields.dir === 'video' ? ['image', 'video'] : ['image'])
-      const judged = []
-      for (const f of files) {
-        const type = await fileTypeFromFile(f.temp)
-        const accepted = type && ACCEPTED[type.mime]
-        if (!accepted || !allowed.has(accepted.kind)) throw new UploadRefused(typeRefusal(allowed))
-        const cap = accepted.kind === 'image' ? settings.imageMaxBytes : settings.videoMaxBytes
-        if (f.truncated || f.size > cap) throw new UploadRefused(`${accepted.kind === 'image' ? '图片' : '视频'}不能超过 ${sizeText(cap)}`)
-        judged.push({ ...f, ...accepted, mime: type.mime })
+      let fields: Record<string, string>
+      try {
+        ;({ files, fields } = await receive(request, endpoint, allowance))
+      } catch (error) {
+        // The rest of the request is not read: the connection closes after the refusal.
+        if (error instanceof UploadRefused) reply.header('Connection', 'close')
+        throw error
       }
+      if (files.length === 0) throw new UploadRefused('请选择要上传的文件')
+      const allowed = allowedKinds(endpoint, fields.dir)
+      const judged = files.map((f) => {
+        if (!allowed.has(f.type!.kind)) throw new UploadRefused(typeRefusal(allowed))
+        return { ...f, ...f.type! }
+      })
+      for (const f of judged) if (f.kind === 'image') f.size = await withoutMetadata(f.temp, f.mime, typeRefusal(allowed))
 
-      const now = services.now()
       const day = dayjs(now).format('YYYYMMDD')
       fs.mkdirSync(path.join(root, day), { recursive: true })
       const stored = judged.map((f) => {
@@ -115,6 +243,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       if (error instanceof UploadRefused) return envelope(0, error.message)
       throw error
     } finally {
+      allowance.release()
       for (const f of files) fs.rmSync(f.temp, { force: true })
     }
   }
@@ -129,6 +258,6 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
   }
 
   for (const [kind, url] of [['image', uploadPaths.image], ['video', uploadPaths.video]] as const) {
-    app.post(API_PREFIX + url, (request) => handle(request, kind).catch(onError))
+    app.post(API_PREFIX + url, { onRequest: limit }, (request, reply) => handle(request, reply, kind).catch(onError))
   }
 }

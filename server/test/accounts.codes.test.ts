@@ -20,10 +20,11 @@ function send(mobile: string, type: number, extra: Record<string, unknown> = {},
   return svc.post('sendVerificationCode', { is_test: 1, mobile, type: String(type), ...extra }, token)
 }
 
-function lastCode(mobile: string): string {
-  const row = svc.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(mobile) as { text: string }
-  return SMS_CODE_PATTERN.exec(row.text)![1]
+function lastText(mobile: string): string {
+  return (svc.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(mobile) as { text: string }).text
 }
+
+const lastCode = (mobile: string) => SMS_CODE_PATTERN.exec(lastText(mobile))![1]
 
 const userCount = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
@@ -75,13 +76,17 @@ describe('sending a code', () => {
     expect((await svc.post('sendVerificationCode', { mobile, type: '2' })).body.code).toBe(1)
   })
 
-  it('refuses registration codes for a known phone, recovery and login codes for an unknown one', async () => {
+  it('texts a notice and no code where the purpose does not fit the phone', async () => {
     const known = nextPhone()
     await register(known)
-    expect((await send(known, 1)).body).toMatchObject({ code: 0, msg: '该手机号已注册' })
     const unknown = nextPhone()
-    expect((await send(unknown, 2)).body).toMatchObject({ code: 0, msg: '该手机号未注册' })
-    expect((await send(unknown, 3)).body).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect((await send(known, 1)).body).toMatchObject({ code: 1, msg: '验证码已发送' })
+    expect(lastText(known)).toContain('该手机号已注册')
+    for (const type of [2, 3]) {
+      expect((await send(unknown, type)).body).toMatchObject({ code: 1, msg: '验证码已发送' })
+      expect(lastText(unknown)).toContain('尚未注册')
+    }
+    expect(lastText(known) + lastText(unknown)).not.toMatch(/\d{6}/)
   })
 
   it('sends bound-phone codes only to the session user\'s own phone', async () => {
@@ -200,7 +205,7 @@ describe('registration', () => {
     expect(ok.body.data).toBeTruthy()
     expect(userCount()).toBe(before + 1)
     const repeat = await svc.post('postRegisterByMobile', { mobile, code, type: 1, password: 'abc123' })
-    expect(repeat.body).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    expect(repeat.body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
     expect(userCount()).toBe(before + 1)
   })
 
@@ -230,11 +235,35 @@ describe('password recovery', () => {
     expect((await svc.post('phonePasswordLogin', { mobile, password: 'new456' })).body.code).toBe(1)
   })
 
-  it('refuses an unknown phone and a weak password', async () => {
-    expect((await svc.post('forgetPassword', { mobile: nextPhone(), code: '123456', password: 'new456' })).body.msg).toBe('该手机号未注册')
+  it('refuses a weak password', async () => {
     const mobile = nextPhone()
     await register(mobile)
     await send(mobile, 2)
     expect((await svc.post('forgetPassword', { mobile, code: lastCode(mobile), password: 'short' })).body.msg).toBe('请输入字母加数字6-12位密码')
+  })
+})
+
+describe('which phones have an account', () => {
+  // What a caller without the phone can try: ask for a code, then spend a guessed one.
+  const tries: [string, number, (mobile: string, code: string) => Record<string, unknown>][] = [
+    ['postRegisterByMobile', 1, (mobile, code) => ({ mobile, code, type: 1, password: 'abc123', invite_code: '' })],
+    ['forgetPassword', 2, (mobile, code) => ({ mobile, code, type: '2', password: 'new456' })],
+    ['phoneVerificationCodeLogin', 3, (mobile, code) => ({ mobile, code, type: 3 })],
+  ]
+
+  it.each(tries)('%s answers a registered and an unregistered phone alike, without a code and with a wrong one', async (name, type, params) => {
+    const known = nextPhone()
+    await register(known)
+    const unknown = nextPhone()
+    const answers = async (mobile: string) => {
+      const withoutCode = (await svc.post(name, params(mobile, '123456'))).body
+      const sent = (await send(mobile, type)).body
+      const guessed = (await svc.post(name, params(mobile, '000000'))).body
+      return { withoutCode, sent, guessed }
+    }
+    const [forKnown, forUnknown] = [await answers(known), await answers(unknown)]
+    expect(forKnown).toEqual(forUnknown)
+    expect(forKnown.sent).toMatchObject({ code: 1 })
+    expect(forKnown.guessed).toMatchObject({ code: 0, msg: expect.stringMatching(/^验证码错误/) })
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { startService, type RunningService } from './helpers.ts'
 import { hashSecret } from '../src/crypto.ts'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
+import { OWASP_SCRYPT_LINES, olderHash, scryptCost } from './hashing.fixtures.ts'
 
 let svc: RunningService
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -115,10 +116,37 @@ describe('password login', () => {
     for (let i = 0; i < 4; i++) expect((await login(mobile, 'wrong999')).body.msg).toBe('手机号或密码错误')
   })
 
+  it('locks a phone only for the address that guessed, and everywhere only after many failures in a day', async () => {
+    const spread = await startService({ now: () => clock, seed: false, settings: { trustProxy: true, loginFailuresPerPhonePerDay: 8 } })
+    try {
+      const mobile = nextPhone()
+      clock += 61_000
+      await spread.post('sendVerificationCode', { mobile, type: '1' })
+      const code = SMS_CODE_PATTERN.exec((spread.db.prepare('SELECT text FROM sms_outbox WHERE phone = ?').get(mobile) as { text: string }).text)![1]
+      expect((await spread.post('postRegisterByMobile', { mobile, code, type: 1, password: 'abc123' })).body.code).toBe(1)
+      const from = async (address: string, password: string) =>
+        (await spread.raw('/api/v1/5c78dbfd977cf', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address }, body: JSON.stringify({ mobile, password }) })).body
+      const guesser = '203.0.113.66'
+      const owner = '198.51.100.7'
+      for (let i = 0; i < 4; i++) expect((await from(guesser, 'wrong999')).msg).toBe('手机号或密码错误')
+      expect((await from(guesser, 'wrong999')).msg).toBe('登录失败次数过多，请15分钟后再试')
+      expect((await from(guesser, 'abc123')).code).toBe(0)
+      expect((await from(owner, 'abc123')).code).toBe(1)
+      // Three more from other addresses make eight for the phone within the day.
+      for (const address of ['203.0.113.67', '203.0.113.68']) expect((await from(address, 'wrong999')).msg).toBe('手机号或密码错误')
+      expect((await from('203.0.113.69', 'wrong999')).msg).toBe('登录失败次数过多，请60分钟后再试')
+      expect((await from(owner, 'abc123')).msg).toBe('登录失败次数过多，请60分钟后再试')
+      clock += 60 * 60_000
+      expect((await from(owner, 'abc123')).code).toBe(1)
+    } finally {
+      await spread.close()
+    }
+  })
+
   it('still lets in a password set before new ones were held to letters and digits', async () => {
     const mobile = nextPhone()
     await register(mobile)
-    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(hashSecret('tr@ctor-88'), mobile)
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashSecret('tr@ctor-88'), mobile)
     expect((await login(mobile, 'tr@ctor-88')).body).toMatchObject({ code: 1, msg: '登录成功' })
     expect((await login(mobile, 'tractor88')).body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
   })
@@ -126,6 +154,36 @@ describe('password login', () => {
   it('refuses a malformed phone before looking anything up', async () => {
     expect((await login('12345', 'abc123')).body).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
     expect((await login(nextPhone(), '')).body).toMatchObject({ code: 0, msg: '请输入密码' })
+  })
+})
+
+describe('password hashing', () => {
+  const storedHash = (mobile: string) => (svc.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(mobile) as { password_hash: string }).password_hash
+
+  it('stores a new password at no less than OWASP\'s minimum cost for scrypt', async () => {
+    const mobile = nextPhone()
+    await register(mobile)
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+  })
+
+  it('hashes off the request thread: other work goes on while a hash runs', async () => {
+    let ranMeanwhile = false
+    setImmediate(() => (ranMeanwhile = true))
+    await hashSecret('abc123')
+    expect(ranMeanwhile).toBe(true)
+  })
+
+  it('upgrades a hash of an older cost on the next good login, and not on a wrong one', async () => {
+    const mobile = nextPhone()
+    await register(mobile)
+    const old = olderHash('abc123')
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(old, mobile)
+    expect((await login(mobile, 'wrong999')).body.code).toBe(0)
+    expect(storedHash(mobile)).toBe(old)
+    expect((await login(mobile, 'abc123')).body.code).toBe(1)
+    expect(storedHash(mobile)).not.toBe(old)
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+    expect((await login(mobile, 'abc123')).body.code).toBe(1)
   })
 })
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedAccounts } from '../src/seed/accounts.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
+import { OWASP_SCRYPT_LINES, olderHash, scryptCost } from './hashing.fixtures.ts'
 
 let svc: RunningService
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -140,10 +141,13 @@ describe('phone change', () => {
     expect((await svc.post('PostUserUpdateMobile', { mobile: newPhone, code: '123456' }, a.token)).body.msg).toBe('请先验证手机号')
 
     await verifyPhone(a)
-    clock += 61_000
-    expect((await svc.post('sendVerificationCode', { mobile: taken.mobile, type: '4', user_id: a.id }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
+    // Another account's phone is sent its code like any other; only that code tells it is taken.
+    const takenCode = await sendCode(taken.mobile, 4, a.token, a.id)
     const code = await sendCode(newPhone, 4, a.token, a.id)
-    expect((await svc.post('PostUserUpdateMobile', { mobile: taken.mobile, code }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
+    const wrong = (c: string) => (c === '000000' ? '111111' : '000000')
+    const guessed = async (mobile: string, c: string) => (await svc.post('PostUserUpdateMobile', { mobile, code: wrong(c) }, a.token)).body
+    expect(await guessed(taken.mobile, takenCode)).toEqual(await guessed(newPhone, code))
+    expect((await svc.post('PostUserUpdateMobile', { mobile: taken.mobile, code: takenCode }, a.token)).body.msg).toBe('该手机号已被其他账号绑定')
     expect((await svc.post('PostUserUpdateMobile', { mobile: newPhone, code }, a.token)).body.code).toBe(1)
     expect((await svc.post('postUserGetUserPhone', {}, a.token)).body.data).toBe(newPhone)
     expect((await svc.post('phonePasswordLogin', { mobile: newPhone, password: 'abc123' })).body.code).toBe(1)
@@ -203,6 +207,21 @@ describe('payment password', () => {
     const last = await verifyPhone(a)
     expect((await byPhone(last)).body.code).toBe(1)
     expect((await svc.post('postUserUpdateOldPassword', { pay_password: '135790' }, a.token)).body.code).toBe(1)
+  })
+
+  it('upgrades a payment-password hash of an older cost on the next right entry', async () => {
+    const a = await account()
+    await svc.post('postUserSet_pay_password', { set_pay_password: '246810' }, a.token)
+    const stored = () => (svc.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(a.id) as { pay_password_hash: string }).pay_password_hash
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(stored()))
+    const old = olderHash('246810')
+    svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(old, a.id)
+    const check = async (pay_password: string) => (await svc.post('postUserUpdateOldPassword', { pay_password }, a.token)).body.code
+    expect(await check('000000')).toBe(0)
+    expect(stored()).toBe(old)
+    expect(await check('246810')).toBe(1)
+    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(stored()))
+    expect(await check('246810')).toBe(1)
   })
 
   it('locks the payment password after 5 wrong tries for 15 minutes', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import { gunzipSync } from 'node:zlib'
@@ -24,12 +25,13 @@ const fixtures = new Map<string, AnyHandler>([
 ])
 const declarations = {
   postOrderNum: declare({ summary: 'fixture', auth: 'required', reply: Type.Unknown() }),
-  postMessageNum: declare({ summary: 'fixture', params: { id: Int({ min: 1 }), name: Text(4) }, reply: Type.Unknown() }),
+  postMessageNum: declare({ summary: 'fixture', methods: ['GET', 'POST'], params: { id: Int({ min: 1 }), name: Text(4) }, reply: Type.Unknown() }),
   postReadMessage: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postEditSignature: declare({ summary: 'fixture', reply: Type.Unknown() }),
   postSearchHistoryRecommend: declare({ summary: 'fixture', reply: Type.String() }),
   postUserSet_client_id: declare({
     summary: 'fixture',
+    methods: ['GET', 'POST'],
     params: {
       page: paging.page,
       name: Default(Text(8), ''),
@@ -59,10 +61,7 @@ describe('envelopes', () => {
     expect(unknown.body).toMatchObject({ code: 0, data: null })
     expect(typeof unknown.body.msg).toBe('string')
 
-    for (const send of [svc.post, svc.get]) {
-      const r = await send('getOperationGetSystemMsgType')
-      expect(r).toEqual({ status: 200, body: { code: 0, msg: '该功能暂未开放', data: null } })
-    }
+    expect(await svc.post('getOperationGetSystemMsgType')).toEqual({ status: 200, body: { code: 0, msg: '该功能暂未开放', data: null } })
   })
 
   it('answers malformed or unacceptable bodies with code 0 "请求参数错误", never an HTTP error', async () => {
@@ -76,7 +75,7 @@ describe('envelopes', () => {
     expect(tooBig.body.code).toBe(0)
   })
 
-  it('checks parameters from a JSON body, a form body and a query alike', async () => {
+  it('checks parameters from a JSON body and a query alike, and takes no form body', async () => {
     const cases: [Record<string, unknown>, RegExp | null][] = [
       [{ id: 3, name: '甲乙' }, null],
       [{ id: '3', name: '甲乙' }, null],
@@ -96,7 +95,7 @@ describe('envelopes', () => {
       }
     }
     const form = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=5&name=%E7%94%B2' })
-    expect(form.body).toMatchObject({ code: 1, data: { id: 5, name: '甲' } })
+    expect(form.body).toEqual({ code: 0, msg: '请求参数错误', data: null })
     const proto = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"__proto__":{"id":9},"name":"x"}' })
     expect(proto.body.code).toBe(0)
   })
@@ -195,13 +194,24 @@ describe('sessions', () => {
     expect((await svc.post('postOrderNum', {}, again)).body).toEqual(expired)
   })
 
-  it('hashes secrets with a salt and verifies only the same secret', () => {
-    const a = hashSecret('123456')
+  it('ends at the logout address the session of the token it is sent, and no other', async () => {
+    const expired = { code: -100, msg: '登录失效，请重新登录', data: null }
+    const token = await issueSession(svc.stores.accounts, userId, svc.services)
+    const otherDevice = await issueSession(svc.stores.accounts, userId, svc.services)
+    expect(await svc.raw('/api/session/end', { method: 'POST', token })).toEqual({ status: 200, body: { code: 1, msg: '已退出登录', data: null } })
+    expect((await svc.post('postOrderNum', {}, token)).body).toEqual(expired)
+    expect((await svc.post('postOrderNum', {}, otherDevice)).body.code).toBe(1)
+    // Without a session, or with one already ended, there is nothing left to end.
+    for (const again of [undefined, token]) expect((await svc.raw('/api/session/end', { method: 'POST', token: again })).body.code).toBe(1)
+  })
+
+  it('hashes secrets with a salt and verifies only the same secret', async () => {
+    const a = await hashSecret('123456')
     expect(a).not.toContain('123456')
-    expect(hashSecret('123456')).not.toBe(a)
-    expect(verifySecret('123456', a)).toBe(true)
+    expect(await hashSecret('123456')).not.toBe(a)
+    expect(await verifySecret('123456', a)).toBe(true)
     for (const [plain, stored] of [['1234567', a], ['123456', null], ['123456', ''], ['123456', 'scrypt$1$1$1$$'], ['123456', 'plain']] as const) {
-      expect(verifySecret(plain, stored)).toBe(false)
+      expect(await verifySecret(plain, stored)).toBe(false)
     }
   })
 })
@@ -239,6 +249,35 @@ describe('migrations', () => {
     } finally {
       db.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('security headers', () => {
+  it('send a content security policy that admits the inline blocks of index.html by their hashes, and refuses frames', async () => {
+    const client = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-client-'))
+    const style = '.hq-splash{display:flex}'
+    fs.writeFileSync(path.join(client, 'index.html'), `<!doctype html><style>${style}</style><script type="module" src="/assets/a.js"></script><div id="app"></div>`)
+    const built = await startService({ seed: false, settings: { clientDir: client, publicBaseUrl: 'https://files.example.org' } })
+    try {
+      for (const target of ['/', '/api/v1/61c2826b8fe47', '/api/v1/0000000000000']) {
+        const r = await fetch(built.url + target, target === '/' ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+        const csp = r.headers.get('content-security-policy') ?? ''
+        const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))
+        expect(directive('default-src'), target).toBe("default-src 'self'")
+        expect(directive('frame-ancestors'), target).toBe("frame-ancestors 'none'")
+        expect(directive('script-src'), target).toBe("script-src 'self'")
+        expect(directive('style-src'), target).toBe(`style-src 'self' 'sha256-${createHash('sha256').update(style).digest('base64')}'`)
+        expect(directive('img-src'), target).toBe("img-src 'self' data: blob: https://files.example.org")
+        expect(directive('object-src'), target).toBe("object-src 'none'")
+        expect(csp, target).not.toContain('unsafe')
+        expect(r.headers.get('x-frame-options'), target).toBe('DENY')
+        expect(r.headers.get('x-content-type-options'), target).toBe('nosniff')
+        expect(r.headers.get('referrer-policy'), target).toBe('strict-origin-when-cross-origin')
+      }
+    } finally {
+      await built.close()
+      fs.rmSync(client, { recursive: true, force: true })
     }
   })
 })

@@ -61,6 +61,11 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     dataDir,
     clientDir: path.join(dataDir, 'no-client'),
     logLevel: 'silent',
+    // Limits far above what a test sends; the tests of the limits set their own.
+    apiLimitPerMinute: 1_000_000,
+    loginLimitPerMinute: 1_000_000,
+    smsLimitPerAddressPerDay: 1_000_000,
+    smsLimitPerPhonePerDay: 1_000_000,
     ...options.settings,
   }
   const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }

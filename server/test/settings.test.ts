@@ -1,24 +1,66 @@
-// The settings of publishing and payments: fees read as yuan text, the WebAuthn origin, the demo payer.
+// Settings from the environment, and the one combination the service refuses to start with.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { loadSettings, SettingsError } from '../src/settings.ts'
+import { SettingsError, loadSettings, startRefusal } from '../src/settings.ts'
 
-describe('publishing and payment settings', () => {
-  it('read one fee for every type or one per type, in fen, and refuse what is no amount', () => {
-    expect(loadSettings({}).publishFeesFen).toEqual({ 1: 500, 2: 500, 3: 500, 4: 500, 5: 500 })
-    expect(loadSettings({ PUBLISH_FEES: '5, 5.5,8,0,12.34' }).publishFeesFen).toEqual({ 1: 500, 2: 550, 3: 800, 4: 0, 5: 1234 })
-    for (const bad of ['1e3', '5,5', '0.001', '-5', '5,5,5,5,5,5']) expect(() => loadSettings({ PUBLISH_FEES: bad }), bad).toThrow(SettingsError)
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+describe('settings', () => {
+  it.each([
+    [{}, { trustProxy: false, smsLimitPerPhonePerDay: 10, smsLimitPerAddressPerDay: 30, loginLimitPerMinute: 20, apiLimitPerMinute: 600, loginFailuresPerPhonePerDay: 20, uploadDailyBytes: 1024 * 1024 * 1024, demoDeployment: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
+    [{ PUBLIC_BASE_URL: 'https://cdn.example.org/' }, { publicBaseUrl: 'https://cdn.example.org' }],
+    [{ DEMO_DEPLOYMENT: '1', UPLOAD_DAILY_MB: '5' }, { demoDeployment: true, uploadDailyBytes: 5 * 1024 * 1024 }],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected)
   })
 
-  it('take the WebAuthn origin from PUBLIC_BASE_URL, else this machine by name on its port', () => {
-    expect(loadSettings({ PORT: '9000' })).toMatchObject({ webauthnOrigin: 'http://localhost:9000', webauthnRpId: 'localhost' })
-    expect(loadSettings({ PUBLIC_BASE_URL: 'https://heqi.example.org/' })).toMatchObject({ webauthnOrigin: 'https://heqi.example.org', webauthnRpId: 'heqi.example.org' })
-    for (const bad of ['heqi.example.org', 'https://heqi.example.org/app', 'ftp://x']) expect(() => loadSettings({ WEBAUTHN_ORIGIN: bad }), bad).toThrow(SettingsError)
+  it.each([
+    [{ PUBLIC_BASE_URL: 'cdn.example.org' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'javascript:alert(1)' }, /PUBLIC_BASE_URL/],
+    [{ SMS_LIMIT_PER_PHONE_PER_DAY: '0' }, /SMS_LIMIT_PER_PHONE_PER_DAY/],
+    [{ LOGIN_FAILURES_PER_PHONE_PER_DAY: '2' }, /LOGIN_FAILURES_PER_PHONE_PER_DAY/],
+    [{ DEMO_DEPLOYMENT: 'yes' }, /DEMO_DEPLOYMENT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})
+
+describe('a sandbox driver on a public address', () => {
+  const sandbox = { wechatDriver: 'sandbox', payDriver: 'sandbox', demoDeployment: false }
+
+  it.each(['127.0.0.1', '127.3.2.1', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1'])('is fine on %s, which only this machine reaches', (host) => {
+    expect(startRefusal({ ...sandbox, host })).toBeNull()
   })
 
-  it('seed a demo payer unless its phone is empty, and refuse passwords the rules would refuse', () => {
-    expect(loadSettings({}).demoPayer).toEqual({ phone: '13710000000', password: 'heqi2024', payPassword: '246810' })
-    expect(loadSettings({ DEMO_PAYER_PHONE: '' }).demoPayer).toBeNull()
-    expect(() => loadSettings({ DEMO_PAYER_PAY_PASSWORD: '12345' })).toThrow(SettingsError)
-    expect(() => loadSettings({ DEMO_PAYER_PASSWORD: 'abcdefg' })).toThrow(SettingsError)
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'example.org'])('is refused on %s, naming the drivers and the way out', (host) => {
+    expect(startRefusal({ ...sandbox, host })).toMatch(/^Refusing to start: .*WECHAT_DRIVER and PAY_DRIVER are "sandbox".*DEMO_DEPLOYMENT=1/)
+    expect(startRefusal({ ...sandbox, host, wechatDriver: 'wechat-open' })).toMatch(/PAY_DRIVER is "sandbox"/)
+    expect(startRefusal({ ...sandbox, host, wechatDriver: 'wechat-open', payDriver: 'wxpay' })).toBeNull()
+    expect(startRefusal({ ...sandbox, host, demoDeployment: true })).toBeNull()
+  })
+
+  it('stops the service before it opens anything, with one line that says why', () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-refused-')), 'data')
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '0.0.0.0', PORT: '0', DATA_DIR: dataDir, WECHAT_DRIVER: '', PAY_DRIVER: '', DEMO_DEPLOYMENT: '', LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    try {
+      expect(run.status).toBe(1)
+      expect(run.stdout).toBe('')
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Refusing to start: HOST 0\.0\.0\.0 .*DEMO_DEPLOYMENT=1/)])
+      expect(fs.existsSync(dataDir)).toBe(false)
+    } finally {
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true })
+    }
   })
 })

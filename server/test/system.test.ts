@@ -31,7 +31,7 @@ describe('getArea', () => {
     const byName = (list: Node[], name: string) => list.find((n) => n.name === name)!
     expect(byName(byName(tree, '辽宁省').children!, '沈阳市').id).toBe(210100)
     expect(byName(tree, '北京市').children).toEqual([{ id: 110100, name: '北京市' }])
-    expect((await svc.get<Node[]>('getArea')).body.data).toEqual(tree)
+    expect((await svc.post<Node[]>('getArea')).body.data).toEqual(tree)
   })
 
   it('seeds a database once', async () => {
@@ -40,7 +40,7 @@ describe('getArea', () => {
       const count = () => seeded.db.prepare('SELECT COUNT(*) AS n FROM regions').get()
       const before = count()
       expect(before).toMatchObject({ n: expect.any(Number) })
-      expect(seedIfEmpty(seeded.db, seeded.settings)).toBe(false)
+      expect(await seedIfEmpty(seeded.db, seeded.settings)).toBe(false)
       expect(count()).toEqual(before)
     } finally {
       await seeded.close()

@@ -1,7 +1,12 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth.ts'
+import type { Settings } from '../src/settings.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 const PHOTO = '/api/v1/5d5fa8984f0c2'
@@ -13,7 +18,14 @@ const png = (pad = 0) =>
     Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
     Buffer.alloc(pad),
   ])
-const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)])
+/** A real photo of `side`×`side` random pixels, which no encoder shrinks. */
+const photo = (format: 'jpeg' | 'png', side = 8) => sharp(crypto.randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })[format]().toBuffer()
+
+/** A plain 40×20 photo as a phone writes it: turned by its orientation tag, with where, when and on what it was taken. */
+function phonePhoto(format: 'jpeg' | 'png' | 'webp') {
+  const tags = { IFD0: { Make: 'PhoneCo', Model: 'Pocket 9', DateTime: '2025:05:01 08:30:00' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 50/1' } }
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#2e8b57' } })[format]().withMetadata({ orientation: 6 }).withExif(tags).toBuffer()
+}
 const mp4 = (pad = 0) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64 + pad)])
 
@@ -41,7 +53,7 @@ function storedFiles(): string[] {
 const uploadRows = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
 
 beforeAll(async () => {
-  svc = await startService({ seed: false, settings: { imageMaxBytes: 1024, videoMaxBytes: 4096 } })
+  svc = await startService({ seed: false, settings: { imageMaxBytes: 2048, videoMaxBytes: 8192 } })
   const userId = Number(svc.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000000', 'INV002', 0)").run().lastInsertRowid)
   token = await issueSession(svc.stores.accounts, userId, svc.services)
 })
@@ -51,7 +63,7 @@ describe('uploads', () => {
   it('stores each accepted file under a random name and serves it back at its path', async () => {
     const r = await upload(PHOTO, [
       { name: 'a.png', bytes: png() },
-      { name: '../../etc/passwd.jpg', bytes: jpeg() },
+      { name: '../../etc/passwd.jpg', bytes: await photo('jpeg') },
     ], { module: '' })
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 1, msg: '上传成功' })
@@ -65,7 +77,9 @@ describe('uploads', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await served.arrayBuffer()).equals(png())).toBe(true)
+    // Public pictures that pages elsewhere may show, unlike the rest of the service.
+    expect(served.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+    expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(svc.db.prepare('SELECT id, path FROM uploads ORDER BY id').all()).toEqual(data)
   })
 
@@ -84,8 +98,8 @@ describe('uploads', () => {
       [PHOTO, [{ name: 'empty.png', bytes: Buffer.alloc(0), type: 'image/png' }], {}, /图片/],
       [PHOTO, [{ name: 'clip.mp4', bytes: mp4() }], {}, /图片/],
       [VIDEO, [{ name: 'a.png', bytes: png() }], {}, /视频/],
-      [PHOTO, [{ name: 'big.png', bytes: png(2000) }], {}, /图片不能超过 1KB/],
-      [PHOTO, [{ name: 'big.mp4', bytes: mp4(8000) }], { dir: 'video' }, /视频不能超过 4KB/],
+      [PHOTO, [{ name: 'big.png', bytes: png(4000) }], {}, /图片不能超过 2KB/],
+      [PHOTO, [{ name: 'big.mp4', bytes: mp4(16000) }], { dir: 'video' }, /视频不能超过 8KB/],
       // One bad file refuses the whole request, the good one included.
       [PHOTO, [{ name: 'ok.png', bytes: png() }, { name: 'bad.gif', bytes: Buffer.from('hello, world') }], {}, /图片/],
       [PHOTO, [], { module: '' }, /请选择/],
@@ -97,6 +111,19 @@ describe('uploads', () => {
       expect(r.body.msg).toMatch(msg)
     }
     expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
+  })
+
+  it.each(['jpeg', 'png', 'webp'] as const)('stores a %s photo upright, of its own type, without the place, device and time it carried', async (format) => {
+    const taken = await phonePhoto(format)
+    expect(await sharp(taken).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) })
+    const r = await upload(PHOTO, [{ name: `p.${format}`, bytes: taken }])
+    expect(r.body.code).toBe(1)
+    const served = Buffer.from(await (await fetch(svc.url + r.body.data[0].path)).arrayBuffer())
+    const meta = await sharp(served).metadata()
+    expect(meta).toMatchObject({ format, width: 20, height: 40 })
+    expect([meta.exif, meta.xmp, meta.iptc, meta.orientation]).toEqual([undefined, undefined, undefined, undefined])
+    for (const trace of ['PhoneCo', 'Pocket 9', '2025:05:01']) expect(served.includes(Buffer.from(trace))).toBe(false)
+    expect(svc.db.prepare('SELECT size FROM uploads WHERE id = ?').get(r.body.data[0].id)).toEqual({ size: served.length })
   })
 
   it('needs a session', async () => {
@@ -114,6 +141,92 @@ describe('uploads', () => {
       expect(r.status, target).toBeGreaterThanOrEqual(400)
       expect(r.status, target).toBeLessThan(500)
       expect(String(r.body)).not.toContain('SQLite')
+    }
+  })
+})
+
+describe('what uploads may take of the disk', () => {
+  const services: RunningService[] = []
+  afterAll(() => Promise.all(services.map((s) => s.close())))
+  async function serviceWith(settings: Partial<Settings>, now?: () => number) {
+    const started = await startService({ seed: false, settings, now })
+    services.push(started)
+    const userId = Number(started.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13900000001', 'INV003', 0)").run().lastInsertRowid)
+    return { svc: started, token: await issueSession(started.stores.accounts, userId, started.services) }
+  }
+
+  /** Streams a photo of `total` bytes and stops sending once the service has answered or hung up. */
+  function streamPhoto(target: RunningService, auth: string, total: number) {
+    return new Promise<{ sent: number; body: string | null }>((resolve) => {
+      const boundary = 'heqi-boundary'
+      const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+      const request = http.request(target.url + PHOTO, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${auth}` } })
+      let sent = 0
+      let over = false
+      const finish = (body: string | null) => {
+        if (over) return
+        over = true
+        request.destroy()
+        resolve({ sent, body })
+      }
+      request.on('response', (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => finish(body))
+        res.on('error', () => finish(body))
+      })
+      request.on('error', () => finish(null))
+      const chunk = Buffer.alloc(64 * 1024)
+      const write = async () => {
+        request.write(Buffer.concat([head, png()]))
+        while (sent < total && !over) {
+          sent += chunk.length
+          if (!request.write(chunk)) await new Promise((r) => request.once('drain', r).once('close', r))
+        }
+        if (!over) request.end(`\r\n--${boundary}--\r\n`)
+      }
+      void write()
+    })
+  }
+
+  it('stops reading a photo at the photo cap, however large the video cap, and keeps nothing of it', async () => {
+    const { svc: big, token: auth } = await serviceWith({ imageMaxBytes: 1024, videoMaxBytes: 512 * 1024 * 1024 })
+    const total = 64 * 1024 * 1024
+    const { sent, body } = await streamPhoto(big, auth, total)
+    // Refused long before the 64 MB were sent: the service read no further than the cap.
+    expect(sent).toBeLessThan(total)
+    if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过 1KB' })
+    expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
+    expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('holds each user to a daily quota, counted over the last 24 hours', async () => {
+    let clock = Date.UTC(2025, 5, 1, 8)
+    const picture = await photo('png', 24)
+    const { svc: quota, token: auth } = await serviceWith({ imageMaxBytes: 8192, uploadDailyBytes: Math.floor(picture.length * 2.5) }, () => clock)
+    const send = () => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
+      return quota.raw(PHOTO, { method: 'POST', body: form, token: auth })
+    }
+    expect((await send()).body.code).toBe(1)
+    expect((await send()).body.code).toBe(1)
+    expect((await send()).body).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
+    clock += 24 * 3600_000
+    expect((await send()).body.code).toBe(1)
+    expect(fs.readdirSync(path.join(quota.dataDir, 'tmp'))).toEqual([])
+  })
+
+  it('empties the staging folder at start, where a crash may have left files', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-crashed-'))
+    try {
+      fs.mkdirSync(path.join(dataDir, 'tmp'))
+      fs.writeFileSync(path.join(dataDir, 'tmp', 'left-by-a-crash.part'), Buffer.alloc(4096))
+      await serviceWith({ dataDir })
+      expect(fs.readdirSync(path.join(dataDir, 'tmp'))).toEqual([])
+    } finally {
+      await services.pop()!.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

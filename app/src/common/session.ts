@@ -7,6 +7,7 @@ import { EnvelopeCode } from '../../../contract/values'
 import type { Storage, WechatProfile } from '../platform/types'
 import type { Ui } from './ui'
 import type { Router, TabPath } from './router'
+import type { ApiClient } from './api/client'
 
 export const USER_INFO = 'USER_INFO'
 export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath
@@ -143,10 +144,12 @@ export function completeLogin(
 }
 
 /**
- * Ending a session: `logout`, then the road's own departure, then `getCartList` (dispatched; nobody
- * waits for it). The roads differ only in what they leave for and when; the caller schedules that.
+ * Ending a session: the service is told to forget its token (dispatched), then `logout`, the road's
+ * own departure and `getCartList` (dispatched; nobody waits for it). The roads differ only in what
+ * they leave for and when; the caller schedules that.
  */
-export function endSession(deps: { session: Session }, leave?: () => unknown): void {
+export function endSession(deps: { session: Session; api: Pick<ApiClient, 'endSession'> }, leave?: () => unknown): void {
+  void deps.api.endSession()
   deps.session.logout()
   leave?.()
   void deps.session.getCartList()

@@ -1,5 +1,10 @@
-// Lockouts after repeated failures, per key: "login:<phone>" (whether or not the phone has an account,
-// so a lock reveals nothing) and "pay:<user id>".
+// Lockouts after repeated failures, per key. A login password is counted twice: per phone and client
+// address ("login:<phone>@<address>"), which a few wrong tries lock, so that guessing from elsewhere
+// never locks the owner's own device out; and per phone from anywhere ("login:<phone>"), which only
+// many more failures within a day lock, against guessing spread over many addresses. Both count
+// whether or not the phone has an account, so a lock reveals nothing. "pay:<user id>" counts the
+// payment password, which only its logged-in owner can try.
+import type { Stores } from '../stores/index.ts'
 import type { AttemptLimits } from '../stores/accounts.ts'
 
 export const LOCK_MS = 15 * 60_000
@@ -7,5 +12,43 @@ export const LOCK_MS = 15 * 60_000
 /** 5 failures within 15 minutes lock the key for 15 minutes. */
 export const LIMITS: AttemptLimits = { windowMs: 15 * 60_000, max: 5, lockMs: LOCK_MS }
 
+/** The longest time over which failures are counted: a phone's count from every address. */
+export const PHONE_WINDOW_MS = 24 * 3600_000
+
+/** The phone's count from every address: `max` failures within a day lock it for an hour. */
+export const phoneLimits = (max: number): AttemptLimits => ({ windowMs: PHONE_WINDOW_MS, max, lockMs: 60 * 60_000 })
+
 export const loginKey = (phone: string) => `login:${phone}`
+export const loginFromKey = (phone: string, address: string) => `login:${phone}@${address}`
 export const payKey = (userId: number) => `pay:${userId}`
+
+/** The keys a successful recovery of the phone's password from this address lifts. */
+export const loginKeys = (phone: string, address: string) => [loginKey(phone), loginFromKey(phone, address)]
+
+export interface LoginAttempts {
+  /** Minutes left on a lock that holds this phone for this address, 0 when none does. */
+  lockedFor(): Promise<number>
+  /** Counts a wrong password; answers the minutes of the lock it brought on, 0 when none. */
+  failed(): Promise<number>
+  /** A right password: this address's count starts again; the phone's count from anywhere stays. */
+  succeeded(): Promise<void>
+}
+
+export function loginAttempts(stores: Stores, phone: string, address: string, now: number, failuresPerPhonePerDay: number): LoginAttempts {
+  const here = loginFromKey(phone, address)
+  const anywhere = loginKey(phone)
+  const perPhone = phoneLimits(failuresPerPhonePerDay)
+  return {
+    async lockedFor() {
+      return Math.max(await stores.accounts.lockMinutesLeft(here, now), await stores.accounts.lockMinutesLeft(anywhere, now))
+    },
+    async failed() {
+      const phoneLocked = await stores.accounts.recordFailure(anywhere, now, perPhone)
+      const addressLocked = await stores.accounts.recordFailure(here, now, LIMITS)
+      return phoneLocked ? perPhone.lockMs / 60_000 : addressLocked ? LIMITS.lockMs / 60_000 : 0
+    },
+    async succeeded() {
+      await stores.accounts.clearFailures(here)
+    },
+  }
+}

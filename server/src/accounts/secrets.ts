@@ -1,19 +1,29 @@
 // Checks of the login and payment passwords, with the lockouts around them.
-import { hashSecret, verifySecret } from '../crypto.ts'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hashIsStale, hashSecret, verifySecret } from '../crypto.ts'
 import type { Stores } from '../stores/index.ts'
 import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
 
-let dummyHash: string | null = null
+let dummyHash: Promise<string> | null = null
 
 /**
  * A hash to check against when there is no stored one, so an unknown phone costs the same scrypt
  * time as a wrong password and the reply time tells nothing.
  */
-export function verifyOrWaste(plain: string, stored: string | null | undefined): boolean {
+export async function verifyOrWaste(plain: string, stored: string | null | undefined): Promise<boolean> {
   if (stored) return verifySecret(plain, stored)
-  dummyHash ??= hashSecret(`no-account-${Math.random()}`)
-  verifySecret(plain, dummyHash)
+  // A hash turned away while the service was busy is made again next time.
+  dummyHash ??= hashSecret(`no-account-${Math.random()}`).catch((error: unknown) => {
+    dummyHash = null
+    throw error
+  })
+  await verifySecret(plain, await dummyHash)
   return false
+}
+
+/** After a good check: a hash made at an older cost is replaced by one at today's. */
+export async function upgradeIfStale(stored: string, plain: string, save: (hash: string) => Promise<void>): Promise<void> {
+  if (hashIsStale(stored)) await save(await hashSecret(plain))
 }
 
 export type SecretCheck = { ok: true } | { ok: false; msg: string }
@@ -21,12 +31,15 @@ export type SecretCheck = { ok: true } | { ok: false; msg: string }
 const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 
 // The change screen checks the old payment password on its own and then sends it again with the new
-// one. The first check's refusal is kept for a while (hashed, in memory: it only bridges those two
-// requests), so that the second, carrying the same password, is refused without counting the slip twice.
+// one. The first check's refusal is kept for a while (keyed-hashed, in memory: it only bridges those
+// two requests), so that the second, carrying the same password, is refused without counting the slip
+// twice. A process-local key is enough for that, and keeps scrypt's cost off this bridge.
 const SLIP_KEPT_MS = 10 * 60_000
-const keptSlips = new WeakMap<Stores['accounts'], Map<number, { hash: string; at: number }>>()
+const SLIP_KEY = randomBytes(32)
+const keptSlips = new WeakMap<Stores['accounts'], Map<number, { hash: Buffer; at: number }>>()
+const slipHash = (userId: number, plain: string) => createHmac('sha256', SLIP_KEY).update(`${userId}:${plain}`).digest()
 
-function slipsOf(stores: Stores): Map<number, { hash: string; at: number }> {
+function slipsOf(stores: Stores): Map<number, { hash: Buffer; at: number }> {
   let slips = keptSlips.get(stores.accounts)
   if (!slips) keptSlips.set(stores.accounts, (slips = new Map()))
   return slips
@@ -35,7 +48,7 @@ function slipsOf(stores: Stores): Map<number, { hash: string; at: number }> {
 function keepSlip(stores: Stores, userId: number, plain: string, now: number): void {
   const slips = slipsOf(stores)
   for (const [id, slip] of slips) if (slip.at <= now - SLIP_KEPT_MS) slips.delete(id)
-  slips.set(userId, { hash: hashSecret(plain), at: now })
+  slips.set(userId, { hash: slipHash(userId, plain), at: now })
 }
 
 /** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
@@ -43,7 +56,7 @@ function takeSlip(stores: Stores, userId: number, plain: string, now: number): b
   const slips = slipsOf(stores)
   const slip = slips.get(userId)
   slips.delete(userId)
-  return !!slip && slip.at > now - SLIP_KEPT_MS && verifySecret(plain, slip.hash)
+  return !!slip && slip.at > now - SLIP_KEPT_MS && timingSafeEqual(slip.hash, slipHash(userId, plain))
 }
 
 export interface PayCheckOptions {
@@ -59,13 +72,15 @@ export interface PayCheckOptions {
  */
 export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number, options: PayCheckOptions = {}): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
-  if (!account?.pay_password_hash) return { ok: false, msg: '请先设置支付密码' }
+  const stored = account?.pay_password_hash
+  if (!stored) return { ok: false, msg: '请先设置支付密码' }
   const key = payKey(userId)
   const locked = await stores.accounts.lockMinutesLeft(key, now)
   if (locked) return { ok: false, msg: payLockText(locked) }
-  if (verifySecret(plain, account.pay_password_hash)) {
+  if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
     if (options.keepSlip) slipsOf(stores).delete(userId)
+    await upgradeIfStale(stored, plain, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
   if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }

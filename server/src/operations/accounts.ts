@@ -6,16 +6,16 @@ import { EnvelopeCode } from '../../../contract/values.ts'
 import { UPLOAD_PREFIX } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
-import { messages } from '../http.ts'
+import { TooManyRequests, messages } from '../http.ts'
 import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
-import { LIMITS, LOCK_MS, loginKey, payKey } from '../accounts/attempts.ts'
+import { loginAttempts, loginKeys, payKey } from '../accounts/attempts.ts'
 import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
 import { grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
-import { checkPayPassword, verifyOrWaste } from '../accounts/secrets.ts'
+import { checkPayPassword, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
 import { fail, handlers, ok } from './registry.ts'
 
@@ -85,6 +85,13 @@ function newPayPasswordProblem(pin: string): string | null {
   return isWeakPayPassword(pin) ? texts.payPasswordWeak : null
 }
 
+/** The text a phone is sent in place of a code its purpose does not fit, or null when it fits. */
+function misfitNotice(purpose: PurposeCode, hasAccount: boolean): string | null {
+  if (purpose === Purpose.register && hasAccount) return '【禾骐】该手机号已注册禾骐账号，可直接登录；忘记密码可在登录页找回。'
+  if ((purpose === Purpose.recover || purpose === Purpose.codeLogin) && !hasAccount) return '【禾骐】该手机号尚未注册禾骐账号，请先注册后再登录。'
+  return null
+}
+
 const isRefusal = (outcome: object): outcome is CodeRefusal => 'code' in outcome && outcome.code !== 'taken'
 
 async function newUser(stores: Stores, now: number, user: Omit<NewUser, 'inviteCode' | 'createdAt' | 'userName' | 'nickname'> & { nickname?: string }): Promise<NewUser> {
@@ -107,8 +114,6 @@ export const operations = handlers({
     const phone = params.mobile
     const now = services.now()
     const owner = await stores.accounts.accountByPhone(phone)
-    if (purpose === Purpose.register && owner) return fail(texts.phoneTaken)
-    if ((purpose === Purpose.recover || purpose === Purpose.codeLogin) && !owner) return fail(texts.phoneUnknown)
     if (purpose === Purpose.bindWechat && params.auth_type !== '' && params.auth_type !== 'wx_unionid') return fail('不支持的登录方式')
     if (purpose === Purpose.boundPhone || purpose === Purpose.withdrawAccount) {
       if (!user) return fail(messages.sessionExpired, EnvelopeCode.sessionExpired)
@@ -118,15 +123,21 @@ export const operations = handlers({
       // A code for a different phone is the new number of a phone change, allowed only after the
       // bound phone was verified.
       if (newPhone && !(await stores.accounts.liveGrant(user.id, Purpose.boundPhone, grantsSince(now)))) return fail(texts.notBoundPhone)
-      if (newPhone && owner) return fail('该手机号已被其他账号绑定')
       if (purpose === Purpose.withdrawAccount && phone !== own) return fail(texts.notBoundPhone)
     }
+    // Whether the phone has an account never changes the answer. Where the purpose does not fit the
+    // phone (registering a known one, recovering or logging in an unknown one), a code that nobody is
+    // told is stored in its place, so that what the caller tries next is refused as a wrong code would
+    // be, and the phone is sent a notice instead of the code.
+    const notice = misfitNotice(purpose, !!owner)
     const code = newCode()
     const wait = await stores.accounts.issueCode({
-      phone, purpose, hash: hashCode(code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS, intervalMs: settings.smsResendSeconds * 1000,
+      phone, purpose, hash: hashCode(notice ? newCode() : code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS,
+      intervalMs: settings.smsResendSeconds * 1000, perDay: settings.smsLimitPerPhonePerDay,
     })
+    if (wait === 'day-full') throw new TooManyRequests()
     if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
-    await services.sms.send(phone, codeText(code))
+    await services.sms.send(phone, notice ?? codeText(code))
     return ok(null, '验证码已发送')
   },
 
@@ -134,53 +145,52 @@ export const operations = handlers({
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
-    if (await stores.accounts.accountByPhone(params.mobile)) return fail(texts.phoneTaken)
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: hashSecret(params.password), invitedBy })
+    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
     const outcome = await stores.accounts.register(user, proofOf(params.mobile, Purpose.register, params.code, now))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
     return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
   },
 
-  async forgetPassword({ stores, services, params }) {
+  async forgetPassword({ stores, services, params, request }) {
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
-    const account = await stores.accounts.accountByPhone(params.mobile)
-    if (!account) return fail(texts.phoneUnknown)
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const refusal = await stores.accounts.resetPassword(account.id, hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKey(params.mobile))
-    return refusal ? fail(refusalText(refusal)) : ok({ user_id: account.id }, '密码重置成功，请登录')
+    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
+    if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
+    return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
   },
 
   async phoneVerificationCodeLogin({ stores, settings, services, params }) {
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
-    const account = await stores.accounts.accountByPhone(params.mobile)
-    if (!account) return fail(texts.phoneUnknown)
     const refusal = await stores.accounts.spendCode(proofOf(params.mobile, Purpose.codeLogin, params.code, services.now()))
     if (refusal) return fail(refusalText(refusal))
-    return loginReply(stores, settings, services, account.id)
+    const account = await stores.accounts.accountByPhone(params.mobile)
+    return account ? loginReply(stores, settings, services, account.id) : fail(texts.phoneUnknown)
   },
 
   // Also known as postloginByAccount. An unknown phone and a wrong password get the same answer and
-  // cost the same time; the lock counts failures per typed phone, account or not.
-  async phonePasswordLogin({ stores, settings, services, params }) {
+  // cost the same time; the locks count failures per typed phone, account or not.
+  async phonePasswordLogin({ stores, settings, services, params, request }) {
     const problem = phoneProblem(params.mobile)
     if (problem) return fail(problem)
     if (params.password === '') return fail('请输入密码')
-    const now = services.now()
-    const key = loginKey(params.mobile)
-    const locked = await stores.accounts.lockMinutesLeft(key, now)
+    const attempts = loginAttempts(stores, params.mobile, request.ip, services.now(), settings.loginFailuresPerPhonePerDay)
+    const locked = await attempts.lockedFor()
     if (locked) return fail(loginLockText(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    if (verifyOrWaste(params.password, account?.password_hash) && account) {
-      await stores.accounts.clearFailures(key)
+    if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
+      await attempts.succeeded()
+      const checked = account.password_hash
+      await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
-    return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : texts.loginFailed)
+    const lock = await attempts.failed()
+    return fail(lock ? loginLockText(lock) : texts.loginFailed)
   },
 
   // The sandbox takes the union id as the client reports it; a real WeChat driver must instead
@@ -206,7 +216,7 @@ export const operations = handlers({
     if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail('该手机号已绑定其他微信')
     const invitedBy = !byPhone && params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (!byPhone && params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const passwordHash = hashSecret(params.password)
+    const passwordHash = await hashSecret(params.password)
     const openId = params.openId || null
     const outcome = await stores.accounts.bindWechat(
       {
@@ -287,24 +297,25 @@ export const operations = handlers({
 
   // With `security_code` (the old password) or after a fresh bound-phone check; either way every
   // session of the user ends, the client logs in again with the new password.
-  async postForgetPasswordCode({ stores, services, params, user }) {
+  async postForgetPasswordCode({ stores, settings, services, params, user, request }) {
     if (!LOGIN_PASSWORD_RULE.test(params.password)) return fail('请输入字母加数字6-12位新密码')
     if (params.password_code !== params.password) return fail('新密码不一致，请重新输入')
     const now = services.now()
     const account = (await stores.accounts.accountById(user.id))!
     if (params.security_code !== '') {
-      const key = loginKey(account.mobile ?? `user-${account.id}`)
-      const locked = await stores.accounts.lockMinutesLeft(key, now)
+      const attempts = loginAttempts(stores, account.mobile ?? `user-${account.id}`, request.ip, now, settings.loginFailuresPerPhonePerDay)
+      const locked = await attempts.lockedFor()
       if (locked) return fail(loginLockText(locked))
-      if (!verifySecret(params.security_code, account.password_hash)) {
-        return fail((await stores.accounts.recordFailure(key, now, LIMITS)) ? loginLockText(LOCK_MS / 60_000) : '旧密码错误')
+      if (!(await verifySecret(params.security_code, account.password_hash))) {
+        const lock = await attempts.failed()
+        return fail(lock ? loginLockText(lock) : '旧密码错误')
       }
-      await stores.accounts.clearFailures(key)
+      await attempts.succeeded()
       if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
-      await stores.accounts.changePassword(account.id, hashSecret(params.password), null)
+      await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      if (!(await stores.accounts.changePassword(account.id, hashSecret(params.password), grant))) return fail(texts.verifyFirst)
+      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password), grant))) return fail(texts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -316,7 +327,7 @@ export const operations = handlers({
   async postUserSet_pay_password({ stores, params, user }) {
     const problem = newPayPasswordProblem(params.set_pay_password)
     if (problem) return fail(problem)
-    const set = await stores.accounts.setFirstPayPassword(user.id, hashSecret(params.set_pay_password))
+    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password))
     return set ? ok(null, '支付密码设置成功') : fail('已设置过支付密码，请使用修改支付密码')
   },
 
@@ -332,7 +343,7 @@ export const operations = handlers({
     const problem = newPayPasswordProblem(params.new_pay_password)
     if (problem) return fail(problem)
     const now = services.now()
-    const hash = hashSecret(params.new_pay_password)
+    const hash = await hashSecret(params.new_pay_password)
     if (params.type === 2) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))

@@ -4,6 +4,7 @@ import type { Settings } from '../settings.ts'
 import { seedRegions } from './regions.ts'
 import { seedMarketplace } from './marketplace.ts'
 import { seedAccounts } from './accounts.ts'
+import { hashSecret } from '../crypto.ts'
 import { seedOrders } from './orders.ts'
 import { seedPeople } from './people.ts'
 
@@ -12,14 +13,16 @@ export function seedSettings(db: Database, settings: Settings): void {
   db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('is_kaiguan', ?)").run(String(settings.isKaiguan))
 }
 
-export function seedIfEmpty(db: Database, settings: Settings): boolean {
+export async function seedIfEmpty(db: Database, settings: Settings): Promise<boolean> {
   seedSettings(db, settings)
   if (db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return false
+  const payer = settings.demoPayer
+  const secrets = payer ? { passwordHash: await hashSecret(payer.password), payPasswordHash: await hashSecret(payer.payPassword) } : null
   db.transaction(() => {
     seedRegions(db)
     seedMarketplace(db, settings)
     seedAccounts(db, settings)
-    seedOrders(db, settings)
+    seedOrders(db, settings, secrets)
     seedPeople(db)
   })()
   return true

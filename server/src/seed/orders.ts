@@ -1,7 +1,6 @@
 // The membership plans, and a demo payer: an account with a balance and a payment password, so that a
 // person trying the demo can pay by balance at once (its phone and passwords are settings).
 import type { Database } from 'better-sqlite3'
-import { hashSecret } from '../crypto.ts'
 import type { Settings } from '../settings.ts'
 import { bookKeeper } from '../stores/ledger.ts'
 
@@ -13,12 +12,18 @@ const PLANS = [
 
 export const DEMO_PAYER_BALANCE_FEN = 50_000
 
-export function seedOrders(db: Database, settings: Settings): void {
+/** The demo payer's password hashes, made before the seeding transaction (hashing is asynchronous). */
+export interface DemoPayerSecrets {
+  passwordHash: string
+  payPasswordHash: string
+}
+
+export function seedOrders(db: Database, settings: Settings, secrets: DemoPayerSecrets | null): void {
   const plan = db.prepare('INSERT INTO vip_plans (name, days, price_fen, former_price_fen, sort) VALUES (?, ?, ?, ?, ?)')
   PLANS.forEach((p, i) => plan.run(p.name, p.days, p.price, p.former, i))
 
   const payer = settings.demoPayer
-  if (!payer || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(payer.phone)) return
+  if (!payer || !secrets || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(payer.phone)) return
   const now = Date.now()
   const id = Number(
     db
@@ -26,7 +31,7 @@ export function seedOrders(db: Database, settings: Settings): void {
         `INSERT INTO users (mobile, password_hash, pay_password_hash, user_nickname, user_name, invite_code, created_at)
          VALUES (?, ?, ?, '演示付款人', ?, 'HQDEMOPAY', ?)`,
       )
-      .run(payer.phone, hashSecret(payer.password), hashSecret(payer.payPassword), payer.phone, now).lastInsertRowid,
+      .run(payer.phone, secrets.passwordHash, secrets.payPasswordHash, payer.phone, now).lastInsertRowid,
   )
   bookKeeper(db).change({ userId: id, changeFen: DEMO_PAYER_BALANCE_FEN, kind: 'credit', remark: '平台充值', now })
 }

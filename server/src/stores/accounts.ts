@@ -72,6 +72,8 @@ export interface AttemptLimits {
 /** The columns a profile change may touch. */
 export type ProfileChange = Partial<{ user_nickname: string; head_img: string; gender: number; birthday: string }>
 
+const DAY_MS = 24 * 3600_000
+
 const ACCOUNT = 'SELECT id, mobile, password_hash, pay_password_hash, wx_unionid FROM users'
 
 export function accountsStore(db: Database) {
@@ -99,6 +101,9 @@ export function accountsStore(db: Database) {
   )
   const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const setPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+  // Only the hash that was checked is replaced: a change made meanwhile wins over the upgrade.
+  const rehashPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+  const rehashPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?')
   const setFirstPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
   const linkWechat = db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?')
   const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
@@ -117,6 +122,7 @@ export function accountsStore(db: Database) {
   const dropUserSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
 
   const lastSent = db.prepare('SELECT MAX(sent_at) AS last FROM verification_codes WHERE phone = ?')
+  const sentSince = db.prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND sent_at > ?')
   const retireCodes = db.prepare('UPDATE verification_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
   const insertCode = db.prepare(
     'INSERT INTO verification_codes (phone, purpose, code_hash, user_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -147,6 +153,15 @@ export function accountsStore(db: Database) {
   const useGrant = db.prepare('UPDATE verification_grants SET used_at = ? WHERE id = ?')
 
   const outbox = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
+
+  const pruneStatements = {
+    failures: db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?'),
+    locks: db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?'),
+    codes: db.prepare('DELETE FROM verification_codes WHERE sent_at <= ?'),
+    grants: db.prepare('DELETE FROM verification_grants WHERE granted_at <= ?'),
+    outbox: db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?'),
+    sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  }
 
   /** Spends the live code when it matches; a wrong one costs a try. Null when spent. */
   function spend(proof: CodeProof): CodeRefusal | null {
@@ -186,19 +201,22 @@ export function accountsStore(db: Database) {
     for (const [column, value] of Object.entries(change) as [keyof ProfileChange, string | number][]) profileUpdates[column].run(value, userId)
   })
 
+  // The code is checked before anything about the phone's account, so a refusal tells nothing of it.
   const register = db.transaction((user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } => {
-    if (byPhone.get(user.mobile)) return { code: 'taken' }
-    const refusal = spend(proof)
-    return refusal ?? { id: insert(user) }
-  })
-
-  const resetPassword = db.transaction((userId: number, hash: string, proof: CodeProof, lockKey: string): CodeRefusal | null => {
     const refusal = spend(proof)
     if (refusal) return refusal
-    setPasswordHash.run(hash, userId)
-    dropUserSessions.run(userId)
-    clearFailuresNow(lockKey)
-    return null
+    return byPhone.get(user.mobile) ? { code: 'taken' } : { id: insert(user) }
+  })
+
+  const resetPassword = db.transaction((hash: string, proof: CodeProof, lockKeys: string[]): { id: number } | CodeRefusal | { code: 'unknown' } => {
+    const refusal = spend(proof)
+    if (refusal) return refusal
+    const account = byPhone.get(proof.phone) as AccountRow | undefined
+    if (!account) return { code: 'unknown' }
+    setPasswordHash.run(hash, account.id)
+    dropUserSessions.run(account.id)
+    for (const key of lockKeys) clearFailuresNow(key)
+    return { id: account.id }
   })
 
   const bindWechat = db.transaction(
@@ -253,11 +271,12 @@ export function accountsStore(db: Database) {
     (userId: number, proof: CodeProof, grant: { purpose: number; since: number }, names: { old: string; new: string } | null): 'same' | 'taken' | 'no-grant' | CodeRefusal | 'done' => {
       const old = (byId.get(userId) as AccountRow).mobile
       if (old === proof.phone) return 'same'
-      if (byPhone.get(proof.phone)) return 'taken'
       const live = liveGrant(userId, grant.purpose, grant.since)
       if (!live) return 'no-grant'
+      // Only the new phone's own code tells whether another account holds it.
       const refusal = spend(proof)
       if (refusal) return refusal
+      if (byPhone.get(proof.phone)) return 'taken'
       useGrant.run(proof.now, live.id)
       setMobile.run(proof.phone, userId)
       if (old && names) renameMasked.run(names.new, userId, names.old)
@@ -266,9 +285,10 @@ export function accountsStore(db: Database) {
   )
 
   const issueCode = db.transaction(
-    (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number }): number => {
+    (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number; perDay: number }): number | 'day-full' => {
       const { last } = lastSent.get(code.phone) as { last: number | null }
       if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
+      if ((sentSince.get(code.phone, code.now - DAY_MS) as { n: number }).n >= code.perDay) return 'day-full'
       retireCodes.run(code.now, code.phone, code.purpose)
       insertCode.run(code.phone, code.purpose, code.hash, code.userId, code.now, code.now + code.ttlMs)
       return 0
@@ -288,6 +308,12 @@ export function accountsStore(db: Database) {
     lock.run(key, now + limits.lockMs)
     forgetFailures.run(key)
     return true
+  })
+
+  const prune = db.transaction((times: PruneTimes): PruneTimes => {
+    const gone = {} as PruneTimes
+    for (const kind of Object.keys(pruneStatements) as (keyof PruneTimes)[]) gone[kind] = pruneStatements[kind].run(times[kind]).changes
+    return gone
   })
 
   return {
@@ -323,14 +349,22 @@ export function accountsStore(db: Database) {
     async updateProfile(userId: number, change: ProfileChange): Promise<void> {
       updateProfile(userId, change)
     },
+    /** Replaces the login-password hash `checked` by `hash` of the same password (a cost upgrade). */
+    async upgradePasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      rehashPassword.run(hash, userId, checked)
+    },
+    async upgradePayPasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      rehashPayPassword.run(hash, userId, checked)
+    },
     async setFirstPayPassword(userId: number, hash: string): Promise<boolean> {
       return setFirstPayHash.run(hash, userId).changes > 0
     },
     async register(user: NewUser, proof: CodeProof) {
       return register(user, proof)
     },
-    async resetPassword(userId: number, hash: string, proof: CodeProof, lockKey: string) {
-      return resetPassword(userId, hash, proof, lockKey)
+    /** Spends the recovery code, then sets the password of the phone's account, ends its sessions and lifts the locks. */
+    async resetPassword(hash: string, proof: CodeProof, lockKeys: string[]) {
+      return resetPassword(hash, proof, lockKeys)
     },
     async spendCode(proof: CodeProof): Promise<CodeRefusal | null> {
       return spendAlone(proof)
@@ -358,8 +392,11 @@ export function accountsStore(db: Database) {
       return liveGrant(userId, purpose, since)
     },
 
-    /** Stores a new code unless the phone was sent one within the interval; answers the seconds left to wait (0: stored). */
-    async issueCode(code: Parameters<typeof issueCode>[0]): Promise<number> {
+    /**
+     * Stores a new code unless the phone was sent one within the interval or `perDay` within 24 hours;
+     * answers the seconds left to wait, 'day-full', or 0: stored.
+     */
+    async issueCode(code: Parameters<typeof issueCode>[0]): Promise<number | 'day-full'> {
       return issueCode(code)
     },
 
@@ -394,6 +431,11 @@ export function accountsStore(db: Database) {
       clearFailuresAlone(key)
     },
 
+    /** Deletes the rows that have lapsed; answers how many of each kind went. */
+    async prune(times: PruneTimes): Promise<PruneTimes> {
+      return prune(times)
+    },
+
     /** The demo text-message driver's outbox. */
     async keepMessage(phone: string, text: string, now: number): Promise<void> {
       outbox.run(phone, text, now)
@@ -402,3 +444,6 @@ export function accountsStore(db: Database) {
 }
 
 export type AccountsStore = ReturnType<typeof accountsStore>
+
+/** Up to when each kind of row has lapsed: rows at or before their time go. */
+export type PruneTimes = Record<'failures' | 'locks' | 'codes' | 'grants' | 'outbox' | 'sessions', number>

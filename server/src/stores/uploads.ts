@@ -10,6 +10,7 @@ export interface StoredFile {
 
 export function uploadsStore(db: Database) {
   const insert = db.prepare('INSERT INTO uploads (user_id, kind, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const storedSince = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
   const recordAll = db.transaction((userId: number, files: StoredFile[], now: number) =>
     files.map((f) => Number(insert.run(userId, f.kind, f.mime, f.size, f.path, now).lastInsertRowid)),
   )
@@ -17,6 +18,10 @@ export function uploadsStore(db: Database) {
     /** Records the files of one request together; answers their ids in order. */
     async record(userId: number, files: StoredFile[], now: number): Promise<number[]> {
       return recordAll(userId, files, now)
+    },
+    /** Bytes the user has stored since `since`, for the daily quota. */
+    async bytesSince(userId: number, since: number): Promise<number> {
+      return (storedSince.get(userId, since) as { bytes: number }).bytes
     },
   }
 }

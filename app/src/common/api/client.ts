@@ -1,7 +1,7 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
 // failures are reported here with the catalogue's status texts; envelope codes are the caller's, except
 // -100, the expired session, which ends the session and opens the login screen once.
-import { serviceApi, type ApiUrls } from '../../../../contract/endpoints'
+import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
@@ -41,6 +41,8 @@ type ParamsArgument<N extends OperationName> = Record<string, never> extends Ope
 export interface ApiClient {
   post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
   get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+  /** Ends the current session on the service (the logout); a failure shows nothing. */
+  endSession(): Promise<void>
 }
 
 export interface ApiSession {
@@ -122,5 +124,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
+    async endSession() {
+      const token = deps.session.token
+      if (!token) return
+      const request = { url: deps.config.API_BASE_URL + sessionEndPath, method: 'POST' as const, headers: { Authorization: `Bearer ${token}` }, params: {}, timeout: REQUEST_TIMEOUT }
+      // Offline, the session still ends here; the token then lapses on the service in its time.
+      await deps.http.request(request).catch(() => undefined)
+    },
   }
 }

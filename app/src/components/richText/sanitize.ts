@@ -1,9 +1,22 @@
-// HTML bodies from the service are shown in the app's own document, so they lose whatever could run
-// code or restyle the app around them: scripts, event-handler attributes, javascript: links (the
-// sanitiser's defaults), and style sheets, frames and plugins.
+// HTML bodies from the service (agreements, articles, help) are shown in the app's own document, so
+// only what an article is made of passes: text structure, lists, tables, pictures, a video with its
+// controls, and links to the web, mail or the phone. Everything else goes, its text kept: scripts,
+// styles and classes (which could lay a link or a fake form over the whole screen), forms and their
+// inputs, ids and names (which could overwrite the page's globals), frames, SVG, data attributes.
 import DOMPurify from 'dompurify'
 
-const FORBID_TAGS = ['script', 'style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed']
+const ALLOWED_TAGS = [
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code',
+  'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'figure', 'figcaption', 'img', 'video', 'a',
+]
+
+const ALLOWED_ATTR = ['href', 'target', 'title', 'src', 'alt', 'width', 'height', 'poster', 'controls', 'colspan', 'rowspan']
+
+/** Web, mail and phone links, and addresses on this site; never javascript: or data: in a link. */
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 let hooked = false
 
@@ -19,5 +32,11 @@ function addLinkHook(): void {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   addLinkHook()
-  return DOMPurify.sanitize(String(html), { FORBID_TAGS, ADD_ATTR: ['target'] })
+  return DOMPurify.sanitize(String(html), {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  })
 }

@@ -67,5 +67,18 @@ describe('settings', () => {
     expect(s.isLogin()).toBe(false)
     expect(h.pages.opened.at(-1)).toMatchObject({ how: 'reLaunch', url: '/pages/user/login/login-password/index' })
     expect(h.pages.stack.map((p) => p.path)).toEqual(['/pages/user/login/login-password/index'])
+    // The service is told to end the session whose token the app held.
+    expect(h.service.callsOf('endSession').map((c) => [c.method, c.headers.Authorization])).toEqual([['POST', 'Bearer test-token']])
+  })
+
+  it('"退出登录" offline still ends the session here, with no message', async () => {
+    const h = createHarness({ user: { id: 5 } })
+    h.service.fail('endSession', 'network')
+    const s = h.open(factory)
+    h.ui.confirm.answer(true)
+    await s.logout()
+    await h.flush()
+    expect(h.session.isLogin).toBe(false)
+    expect(h.ui.toasts).toEqual([])
   })
 })
