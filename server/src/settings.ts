@@ -1,6 +1,8 @@
 // Every deployment choice comes from the environment, with defaults that run the demo on one machine.
 import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
+import { fenFromYuanText } from '../../contract/money.ts'
+import { randomToken } from './crypto.ts'
 
 export interface Settings {
   host: string
@@ -26,6 +28,14 @@ export interface Settings {
   imageMaxBytes: number
   videoMaxBytes: number
   logLevel: string
+  /** Applications for merchant certification are approved as they arrive (demos). */
+  merchantAutoApprove: 0 | 1
+  /** Signs the short-lived addresses of private documents; random per start when not set. */
+  documentUrlKey: string
+  /** The withdrawal fee in hundredths of a percent (60 = 0.6 %). */
+  withdrawFeeBasisPoints: number
+  /** The smallest withdrawal, in fen. */
+  minWithdrawFen: number
 }
 
 export class SettingsError extends Error {}
@@ -57,6 +67,21 @@ function operationPath(env: Env, name: string, fallback: string): string {
   return raw
 }
 
+/** A percentage with at most two decimals, as hundredths of a percent ("0.6" → 60). */
+function basisPoints(env: Env, name: string, fallback: string, max: number): number {
+  const raw = text(env, name, fallback)
+  const fen = /^\d{1,3}(\.\d{1,2})?$/.test(raw) ? fenFromYuanText(raw) : null
+  if (fen === null || fen > max * 100) throw new SettingsError(`${name} must be a percentage between 0 and ${max} with at most two decimals, got "${raw}"`)
+  return fen
+}
+
+function yuanAmount(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback)
+  const fen = fenFromYuanText(raw)
+  if (fen === null || fen === 0) throw new SettingsError(`${name} must be an amount of yuan above 0 with at most two decimals, got "${raw}"`)
+  return fen
+}
+
 const MB = 1024 * 1024
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -85,5 +110,9 @@ export function loadSettings(env: Env = process.env): Settings {
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    merchantAutoApprove: flag(env, 'MERCHANT_AUTO_APPROVE'),
+    documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),
+    withdrawFeeBasisPoints: basisPoints(env, 'WITHDRAW_FEE_PERCENT', '0.6', 50),
+    minWithdrawFen: yuanAmount(env, 'MIN_WITHDRAW_YUAN', '1'),
   }
 }

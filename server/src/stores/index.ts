@@ -7,9 +7,11 @@ import { catalogueStore } from './catalogue.ts'
 import { contentStore } from './content.ts'
 import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
+import { merchantsStore } from './merchants.ts'
 import { socialStore } from './social.ts'
 import { storesStore } from './stores.ts'
 import { uploadsStore } from './uploads.ts'
+import { walletStore } from './wallet.ts'
 
 export function openStores(db: Database) {
   return {
@@ -18,9 +20,11 @@ export function openStores(db: Database) {
     content: contentStore(db),
     ledger: ledgerStore(db),
     listings: listingsStore(db),
+    merchants: merchantsStore(db),
     social: socialStore(db),
     stores: storesStore(db),
     uploads: uploadsStore(db),
+    wallet: walletStore(db),
   }
 }
 
