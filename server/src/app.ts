@@ -23,6 +23,7 @@ import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
+import { registerDocuments } from './documents.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -224,5 +225,6 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
 
   await registerUploads(app)
   registerGeocode(app)
+  registerDocuments(app)
   await registerStatic(app)
 }

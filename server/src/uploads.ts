@@ -14,6 +14,7 @@ import { bearerToken, userFromToken } from './auth.ts'
 import { randomToken } from './crypto.ts'
 import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
 import { uploadRoot } from './static.ts'
+import { keepDocuments } from './documents.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
 
 type Kind = 'image' | 'video'
@@ -97,6 +98,9 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
         if (f.truncated || f.size > cap) throw new UploadRefused(`${accepted.kind === 'image' ? '图片' : '视频'}不能超过 ${sizeText(cap)}`)
         judged.push({ ...f, ...accepted, mime: type.mime })
       }
+
+      // Identity documents (dir=private) never reach the public folder.
+      if (fields.dir === 'private') return envelope(1, '上传成功', await keepDocuments(app, user.id, judged))
 
       const now = services.now()
       const day = dayjs(now).format('YYYYMMDD')
