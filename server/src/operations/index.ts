@@ -7,8 +7,11 @@ import { operations as merchants } from './merchants.ts'
 import { operations as social } from './social.ts'
 import { operations as content } from './content.ts'
 import { operations as accounts } from './accounts.ts'
+import { operations as certification } from './certification.ts'
+import { operations as storeManagement } from './storeManagement.ts'
+import { operations as wallet } from './wallet.ts'
 
-const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts }
+const modules: Record<string, HandlerTable> = { system, catalogue, listings, merchants, social, content, accounts, certification, storeManagement, wallet }
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
   const merged = new Map<string, AnyHandler>()
