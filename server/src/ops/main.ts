@@ -5,8 +5,10 @@ import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { balanceCommands } from './balance.ts'
 import { Refusal, type OpsCommand } from './command.ts'
+import { merchantCommands } from './merchants.ts'
+import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
