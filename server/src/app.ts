@@ -24,6 +24,7 @@ import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
 import { registerGeocode } from './geocode.ts'
 import { registerDocuments } from './documents.ts'
+import { registerDistricts } from './district.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -226,5 +227,6 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   await registerUploads(app)
   registerGeocode(app)
   registerDocuments(app)
+  registerDistricts(app)
   await registerStatic(app)
 }

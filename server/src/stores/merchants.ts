@@ -100,6 +100,7 @@ export function merchantsStore(db: Database) {
   const imageUpload = db.prepare("SELECT id, path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
   const uploadByPath = db.prepare('SELECT id, path FROM uploads WHERE path = ?')
   const status = db.prepare('SELECT merchants_status AS status, user_type FROM users WHERE id = ?')
+  const districts = db.prepare('SELECT id, name, lng, lat FROM regions WHERE parent_id = ? AND level = 3 ORDER BY id')
   const cityNamed = db.prepare(
     `SELECT c.id FROM regions c JOIN regions p ON p.id = c.parent_id WHERE c.level = 2 AND c.name = ? AND p.name = ? LIMIT 1`,
   )
@@ -264,6 +265,10 @@ export function merchantsStore(db: Database) {
     /** The region id of a city named within its province. */
     async cityNamed(province: string, city: string): Promise<number | null> {
       return (cityNamed.get(city, province) as { id: number } | undefined)?.id ?? null
+    },
+    /** The districts of a city with their points, for the map the place lookup draws. */
+    async districtsOf(cityId: number): Promise<{ id: number; name: string; lng: number | null; lat: number | null }[]> {
+      return districts.all(cityId) as { id: number; name: string; lng: number | null; lat: number | null }[]
     },
     async certification(userId: number): Promise<{ status: number; userType: number } | undefined> {
       const row = status.get(userId) as { status: number; user_type: number } | undefined
