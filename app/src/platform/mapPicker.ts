@@ -97,11 +97,17 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
         const d = o.rings.map((ring) => ring.map(([lng, lat], i) => `${i ? 'L' : 'M'}${toScreen(lng, lat).map((n) => n.toFixed(1)).join(',')}`).join('') + 'Z').join('')
         nodes.push(shape('path', { d, fill: '#fbfdf9', stroke: '#8fb08c', 'stroke-width': 1.2, 'fill-rule': 'evenodd' }))
       }
+      // A name that would overlap one already written is left out until the map is zoomed in.
+      const written: Array<[number, number, number, number]> = []
       for (const o of outlines.values()) {
         for (const district of o.districts) {
           const [x, y] = toScreen(district.longitude, district.latitude)
           if (!onStage(x, y)) continue
           nodes.push(shape('circle', { cx: x.toFixed(1), cy: y.toFixed(1), r: 2, fill: '#9aa59a' }))
+          const half = district.name.length * 5.5
+          const box: [number, number, number, number] = [x - half, y - 17, x + half, y - 3]
+          if (written.some((b) => box[0] < b[2] && b[0] < box[2] && box[1] < b[3] && b[1] < box[3])) continue
+          written.push(box)
           nodes.push(shape('text', { x: x.toFixed(1), y: (y - 5).toFixed(1), 'font-size': 11, fill: '#667066', 'text-anchor': 'middle' }, district.name))
         }
       }
@@ -113,16 +119,17 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
     }
 
     function fit(o: CityOutline): void {
+      view.lng = pin.longitude
+      view.lat = pin.latitude
       const points = o.rings.flat()
       if (!points.length) return
       const lngs = points.map((p) => p[0])
       const lats = points.map((p) => p[1])
       const [minLng, maxLng, minLat, maxLat] = [Math.min(...lngs), Math.max(...lngs), Math.min(...lats), Math.max(...lats)]
-      view.lat = (minLat + maxLat) / 2
-      view.lng = (minLng + maxLng) / 2
-      const byWidth = (maxLng - minLng) * 1.15
-      const byHeight = ((maxLat - minLat) * 1.15 * width) / (height * k())
-      view.span = Math.max(byWidth, byHeight, 0.05)
+      // The pin stays in the middle; the region around it fills the map.
+      const byWidth = 2 * Math.max(maxLng - pin.longitude, pin.longitude - minLng) * 1.1
+      const byHeight = (2 * Math.max(maxLat - pin.latitude, pin.latitude - minLat) * 1.1 * width) / (height * k())
+      view.span = Math.min(Math.max(byWidth, byHeight, 0.05), 4)
     }
 
     async function ensureOutline(adcode: string): Promise<void> {
