@@ -3,7 +3,7 @@
 // and the place lookup.
 import type { UploadResult } from '../../../../contract/envelope'
 import type { ScreenContext } from '../../common/screen'
-import { lookUpPlace, pointOf } from '../placeLookup'
+import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup'
 
 export const CATEGORY_KEY = 'jimgyingzhongleiItem'
 
@@ -20,15 +20,30 @@ export interface CategoryFields {
   jimgyingzhonglei_id: Array<number | string>
 }
 
-export interface PlaceFields {
-  allAdd: string
-  address_info: string
-  province: string
-  city: string
-  district: string
-  lng: string
-  lat: string
+export type PlaceFields = LookedUpPlace
+
+/** The fields both forms hold for the store, all empty at first. */
+export function storeFormState() {
+  return {
+    type: '',
+    user_name: '',
+    phone: '',
+    store_name: '',
+    headimg: '',
+    headimgId: '' as number | string,
+    jimgyingzhonglei_list: [] as ChosenCategory[],
+    jimgyingzhonglei_id: [] as Array<number | string>,
+    allAdd: '',
+    address_info: '',
+    province: '',
+    city: '',
+    district: '',
+    lng: '',
+    lat: '',
+  }
 }
+
+export type StoreForm = ReturnType<typeof storeFormState>
 
 export function setCategories(state: CategoryFields, list: ChosenCategory[]): void {
   state.jimgyingzhonglei_list = list

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, uploadOne, type ChosenCategory } from '../../../components/merchantForm/form'
+import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 
 /** The photo slots: 1 the store front, 2 and 3 the identity card, 4 the business licence. */
 const SLOTS = {
@@ -13,27 +13,13 @@ export type PhotoSlot = keyof typeof SLOTS
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    type: '',
-    user_name: '',
-    phone: '',
-    store_name: '',
-    headimg: '',
-    headimgId: '' as number | string,
-    jimgyingzhonglei_list: [] as ChosenCategory[],
-    jimgyingzhonglei_id: [] as Array<number | string>,
-    allAdd: '',
-    address_info: '',
+    ...storeFormState(),
     id_card_faceimg: '',
     id_card_face: '' as number | string,
     id_card_backimg: '',
     id_card_back: '' as number | string,
     business_licenseimg: '',
     business_license: '' as number | string,
-    province: '',
-    city: '',
-    district: '',
-    lng: '',
-    lat: '',
     is_select: false,
   })
   const categories = categoryActions(ctx, state)

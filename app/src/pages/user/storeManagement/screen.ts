@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../contract/envelope'
 import type { OperationReply } from '../../../../../contract/index'
 import { defineScreen } from '../../../common/screen'
-import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, uploadOne, type ChosenCategory } from '../../../components/merchantForm/form'
+import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 
 type StoreRecord = OperationReply<'basicInformation'>
 type Category = StoreRecord['category_list'][number]
@@ -12,22 +12,8 @@ const BATCH = 9
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    type: '',
-    user_name: '',
-    phone: '',
-    store_name: '',
-    headimg: '',
-    headimgId: '' as number | string,
-    jimgyingzhonglei_list: [] as ChosenCategory[],
-    jimgyingzhonglei_id: [] as Array<number | string>,
-    allAdd: '',
-    address_info: '',
+    ...storeFormState(),
     main_introduction: '',
-    province: '',
-    city: '',
-    district: '',
-    lng: '',
-    lat: '',
     ymxx: null as StoreRecord | null,
     tabindex: 0,
     tablist: [] as Category[],
