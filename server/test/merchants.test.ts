@@ -155,6 +155,20 @@ describe('merchant certification', () => {
   })
 })
 
+describe('the map of the place lookup', () => {
+  it('answers a city outline with its districts in the AMap district reply shape, and nothing for an unknown code', async () => {
+    const city = (await svc.raw(`/amap/v3/config/district?keywords=${SHENYANG.region}&subdistrict=1&extensions=all`)).body
+    expect(city).toMatchObject({ status: '1', count: '1', districts: [{ adcode: String(SHENYANG.region), name: '沈阳市', level: 'city' }] })
+    const rings = city.districts[0].polyline.split('|')
+    expect(rings[0].split(';').length).toBeGreaterThan(10)
+    expect(rings[0].split(';')[0]).toMatch(/^\d+(\.\d+)?,\d+(\.\d+)?$/)
+    expect(city.districts[0].districts.map((d: { name: string }) => d.name)).toContain('和平区')
+    for (const keywords of ['999999', 'x', '']) {
+      expect((await svc.raw(`/amap/v3/config/district?keywords=${keywords}`)).body).toMatchObject({ status: '1', count: '0', districts: [] })
+    }
+  })
+})
+
 describe('store management', () => {
   it('is for a certified merchant and their own store only', async () => {
     const plain = await newUser(svc)

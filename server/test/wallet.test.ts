@@ -2,6 +2,8 @@
 // check, withdrawals with their checks, fee and ledger rows, and the operator settling them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/crypto.ts'
+import { loadSettings } from '../src/settings.ts'
+import { feeFen } from '../src/wallet/money.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { lastCode, newUser, uploadPhoto, type TestUser } from './merchants.fixtures.ts'
 
@@ -136,6 +138,30 @@ describe('withdrawal accounts', () => {
     const foreign = await uploadPhoto(svc, await newUser(svc))
     await checkCode(u)
     expect((await svc.post('postBindWithdrawAccount', { true_name: '张三', qrcode: foreign.path, account_type: 2 }, u.token)).body).toMatchObject({ code: 0, msg: '收款码无效，请重新上传' })
+  })
+})
+
+describe('withdrawal settings and fee', () => {
+  it.each([
+    [{}, 60, 100],
+    [{ WITHDRAW_FEE_PERCENT: '1', MIN_WITHDRAW_YUAN: '0.5' }, 100, 50],
+    [{ WITHDRAW_FEE_PERCENT: '0' }, 0, 100],
+  ])('reads %j as %i hundredths of a percent and a minimum of %i fen', (env, basisPoints, minFen) => {
+    expect(loadSettings(env)).toMatchObject({ withdrawFeeBasisPoints: basisPoints, minWithdrawFen: minFen })
+  })
+
+  it.each([{ WITHDRAW_FEE_PERCENT: '51' }, { WITHDRAW_FEE_PERCENT: '0.123' }, { WITHDRAW_FEE_PERCENT: '-1' }, { MIN_WITHDRAW_YUAN: '0' }, { MIN_WITHDRAW_YUAN: '1e3' }])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow()
+  })
+
+  it.each([
+    [1250, 60, 8],
+    [83, 60, 0],
+    [84, 60, 1],
+    [100, 0, 0],
+    [9_999_999_999, 60, 60_000_000],
+  ])('the fee of %i fen at %i is %i fen, half a fen up', (amount, basisPoints, fee) => {
+    expect(feeFen(amount, basisPoints)).toBe(fee)
   })
 })
 
