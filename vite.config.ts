@@ -75,6 +75,7 @@ export default defineConfig({
       '/api': `http://127.0.0.1:${servicePort}`,
       '/upload': `http://127.0.0.1:${servicePort}`,
       '/amap': `http://127.0.0.1:${servicePort}`,
+      '/document': `http://127.0.0.1:${servicePort}`,
     },
   },
 })

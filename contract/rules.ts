@@ -28,3 +28,15 @@ export const CODE_RULE = /^\d{6}$/
 export function maskPhone(phone: string): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
 }
+
+/** A store's contact number: a mobile number or a landline with its area code ("0891-6300000"). */
+export const STORE_PHONE_RULE = /^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
+
+/**
+ * The real name of a withdrawal account: Greek and Chinese characters and full-width forms only
+ * (U+0391 to U+FFE5), so Latin letters, digits and spaces fail, and so does "".
+ */
+export const REAL_NAME_RULE = /^[\u0391-\uFFE5]+$/
+
+/** The receiving account as a withdrawal-account binding checks it: a mobile number or a mail-style account. */
+export const WITHDRAW_ACCOUNT_RULE = /^(?:1[2-9]\d{9}|[\w.-]+@[A-Za-z\d.-]{1,10}\.[A-Za-z\d]{1,20})$/

@@ -123,3 +123,35 @@ export type HelpColumn = (typeof HelpColumn)[keyof typeof HelpColumn]
 /** A feedback: its text (characters), its screenshots. */
 export const FEEDBACK_MAX_CHARACTERS = 200
 export const FEEDBACK_MAX_PICTURES = 6
+/** A user's merchant certification (`merchants_status`): an application is taken at none or refused. */
+export const CertificationStatus = {
+  none: 0,
+  reviewing: 1,
+  certified: 2,
+  refused: 3,
+} as const
+export type CertificationStatus = (typeof CertificationStatus)[keyof typeof CertificationStatus]
+
+/** `merchants_name`: the service's wording of each status, shown after "商家认证" on the My tab. */
+export const CERTIFICATION_STATUS_NAMES: Record<CertificationStatus, string> = {
+  0: '',
+  1: '审核中',
+  2: '认证通过',
+  3: '审核失败',
+}
+
+/** Kinds of withdrawal account (`account_type`); WeChat and Alipay are also the withdrawal methods. */
+export const WithdrawAccountType = { wechat: 1, alipay: 2, bankCard: 3 } as const
+export type WithdrawAccountType = (typeof WithdrawAccountType)[keyof typeof WithdrawAccountType]
+
+export const WITHDRAW_METHOD_NAMES: Record<1 | 2, string> = { 1: '微信', 2: '支付宝' }
+
+/** A withdrawal waits for the operator, who pays it or refuses it (the amount then goes back). */
+export const WithdrawalStatus = { pending: 0, paid: 1, refused: 2 } as const
+export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus]
+
+export const WITHDRAWAL_STATUS_NAMES: Record<WithdrawalStatus, string> = { 0: '审核中', 1: '已到账', 2: '已退回' }
+
+/** `type` of getMoneyDetail: which ledger rows. */
+export const LedgerFilter = { all: 0, income: 1, expense: 2 } as const
+export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]

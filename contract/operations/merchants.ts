@@ -1,15 +1,19 @@
-// Merchant certification and store management. Not built yet.
-import { Int, Num, Opt, Type, declare } from '../schema.ts'
+// Merchant certification and store management.
+import { Default, Int, Num, Opt, Shape, Type, declare } from '../schema.ts'
 import { id, text } from './fields.ts'
 
-const category = Type.Object({ id: Type.Integer(), name: Type.String() })
+/** A business category as the forms show it: `value` is a second line, may be "". */
+const category = Shape({ id: Type.Integer(), name: Type.String(), value: Type.String() })
+
+/** Upload id of a photo; 0 or "" for none. */
+const photo = (description: string) => Default(Int({ min: 0 }, description), 0)
 
 /** The fields a merchant fills in, for the certification and for the store's basic data. */
 const storeFields = {
   name: text(20, 'Contact person.'),
   phone: text(20),
   store_name: text(50),
-  logo: Opt(Int({ min: 1 }, 'Upload id of the front photo.')),
+  logo: photo('Upload id of the front photo.'),
   category_ids: text(500, 'Category ids joined with ",".'),
   address: text(200),
   address_info: text(200),
@@ -20,26 +24,26 @@ const storeFields = {
   lat: Opt(Num({ min: -90, max: 90 })),
 }
 
+const storePhoto = Shape({ id: Type.Integer({ description: 'Upload id.' }), path: Type.String() })
+
 export const merchants = {
   insertMerchantsCertification: declare({
-    summary: '提交商家认证',
+    summary: '提交商家认证（审核中或已认证时不受理）',
     auth: 'required',
-    planned: true,
     params: {
-      type: Int({ min: 1, max: 2 }, '1 parts merchant, 2 machinery merchant.'),
+      type: Default(Int({ min: 0 }, '1 parts merchant, 2 machinery merchant.'), 0),
       ...storeFields,
-      id_card_face: Opt(Int({ min: 1 }, 'Upload id.')),
-      id_card_back: Opt(Int({ min: 1 }, 'Upload id.')),
-      business_license: Opt(Int({ min: 1 }, 'Upload id.')),
+      id_card_face: photo('Id of a private upload (dir "private").'),
+      id_card_back: photo('Id of a private upload.'),
+      business_license: photo('Id of a private upload.'),
     },
     reply: Type.Null(),
   }),
 
   getMerchantsCertification: declare({
-    summary: '商家认证资料',
+    summary: '最近一次商家认证资料（重新提交时填表）',
     auth: 'required',
-    planned: true,
-    reply: Type.Object({
+    reply: Shape({
       type: Type.Integer(),
       name: Type.String(),
       phone: Type.String(),
@@ -50,7 +54,7 @@ export const merchants = {
       address: Type.String(),
       address_info: Type.String(),
       id_card_face: Type.Integer(),
-      id_card_face_img: Type.String(),
+      id_card_face_img: Type.String({ description: 'A short-lived address for the owner alone.' }),
       id_card_back: Type.Integer(),
       id_card_back_img: Type.String(),
       business_license: Type.Integer(),
@@ -61,10 +65,9 @@ export const merchants = {
   }),
 
   basicInformation: declare({
-    summary: '店铺基本资料',
+    summary: '店铺基本资料（认证商家本人）',
     auth: 'required',
-    planned: true,
-    reply: Type.Object({
+    reply: Shape({
       id: Type.Integer(),
       type: Type.Integer(),
       name: Type.String(),
@@ -81,7 +84,7 @@ export const merchants = {
       district: Type.String(),
       lng: Type.String(),
       lat: Type.String(),
-      is_display: Type.Integer(),
+      is_display: Int({ min: 0, max: 1 }),
       display_text: Type.String(),
     }),
   }),
@@ -89,7 +92,6 @@ export const merchants = {
   updateBasicInformation: declare({
     summary: '修改店铺基本资料',
     auth: 'required',
-    planned: true,
     params: { id: id('The store.'), ...storeFields, main_introduction: text(1000) },
     reply: Type.Null(),
   }),
@@ -97,23 +99,20 @@ export const merchants = {
   getBusinessTypes: declare({
     summary: '店铺的经营种类',
     auth: 'required',
-    planned: true,
-    reply: Type.Object({ category_list: Type.Array(category) }),
+    reply: Shape({ category_list: Type.Array(category) }),
   }),
 
   businessTypesList: declare({
-    summary: '经营种类的图片',
+    summary: '经营种类的商品图片',
     auth: 'required',
-    planned: true,
     params: { id: id('The store.'), category_id: id() },
-    reply: Type.Array(Type.Object({ id: Type.Integer(), path: Type.String() })),
+    reply: Type.Array(storePhoto),
   }),
 
   updateBusinessType: declare({
-    summary: '保存经营种类的图片',
+    summary: '保存经营种类的商品图片（全部图片 id，按顺序）',
     auth: 'required',
-    planned: true,
-    params: { id: id('The store.'), category_id: id(), thumb: text(1000, 'Upload ids joined with ",".') },
+    params: { id: id('The store.'), category_id: id(), thumb: text(1000, 'Upload ids joined with ","; "" for none.') },
     reply: Type.Null(),
   }),
 }

@@ -29,6 +29,8 @@ import { registerWechatSandbox } from './sandbox/wechat.ts'
 import { registerPaymentNotify } from './payments/notify.ts'
 import { registerHeaders } from './headers.ts'
 import { startPruning } from './pruning.ts'
+import { registerDocuments } from './documents.ts'
+import { registerDistricts } from './district.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -271,5 +273,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   registerPaymentNotify(app, API_PREFIX)
   registerGeocode(app)
   registerWechatSandbox(app, API_PREFIX)
+  registerDocuments(app)
+  registerDistricts(app)
   await registerStatic(app)
 }

@@ -5,6 +5,7 @@ import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../c
 import { fenFromYuanText } from '../../contract/money.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contract/rules.ts'
 import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
+import { randomToken } from './crypto.ts'
 
 export interface Settings {
   host: string
@@ -59,6 +60,14 @@ export interface Settings {
   demoPayer: { phone: string; password: string; payPassword: string } | null
   /** What an inviter earns of an invited user's paid orders, in hundredths of a percent (1000 = 10 %). */
   commissionBasisPoints: number
+  /** Applications for merchant certification are approved as they arrive (demos). */
+  merchantAutoApprove: 0 | 1
+  /** Signs the short-lived addresses of private documents; random per start when not set. */
+  documentUrlKey: string
+  /** The withdrawal fee in hundredths of a percent (60 = 0.6 %). */
+  withdrawFeeBasisPoints: number
+  /** The smallest withdrawal, in fen. */
+  minWithdrawFen: number
 }
 
 export class SettingsError extends Error {}
@@ -103,12 +112,19 @@ function operationPath(env: Env, name: string, fallback: string): string {
   return raw
 }
 
-/** A percentage with at most two decimals ("10", "2.5"), in hundredths of a percent. */
-function percent(env: Env, name: string, fallback: string): number {
+/** A percentage with at most two decimals, as hundredths of a percent ("0.6" → 60). */
+function basisPoints(env: Env, name: string, fallback: string, max: number): number {
   const raw = text(env, name, fallback)
-  const hundredths = fenFromYuanText(raw)
-  if (hundredths === null || hundredths > 10_000) throw new SettingsError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`)
-  return hundredths
+  const fen = /^\d{1,3}(\.\d{1,2})?$/.test(raw) ? fenFromYuanText(raw) : null
+  if (fen === null || fen > max * 100) throw new SettingsError(`${name} must be a percentage between 0 and ${max} with at most two decimals, got "${raw}"`)
+  return fen
+}
+
+function yuanAmount(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback)
+  const fen = fenFromYuanText(raw)
+  if (fen === null || fen === 0) throw new SettingsError(`${name} must be an amount of yuan above 0 with at most two decimals, got "${raw}"`)
+  return fen
 }
 
 const MB = 1024 * 1024
@@ -193,7 +209,11 @@ export function loadSettings(env: Env = process.env): Settings {
     webauthnOrigin: origin,
     webauthnRpId: text(env, 'WEBAUTHN_RP_ID', new URL(origin).hostname),
     demoPayer: demoPayer(env),
-    commissionBasisPoints: percent(env, 'COMMISSION_PERCENT', '10'),
+    commissionBasisPoints: basisPoints(env, 'COMMISSION_PERCENT', '10', 100),
+    merchantAutoApprove: flag(env, 'MERCHANT_AUTO_APPROVE'),
+    documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),
+    withdrawFeeBasisPoints: basisPoints(env, 'WITHDRAW_FEE_PERCENT', '0.6', 50),
+    minWithdrawFen: yuanAmount(env, 'MIN_WITHDRAW_YUAN', '1'),
   }
 }
 

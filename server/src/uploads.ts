@@ -19,6 +19,7 @@ import { bearerToken, userFromToken } from './auth.ts'
 import { randomToken } from './crypto.ts'
 import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
 import { uploadRoot } from './static.ts'
+import { keepDocuments } from './documents.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
 import type { LimitHook } from './limits.ts'
 import type { Settings } from './settings.ts'
@@ -226,6 +227,9 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         return { ...f, ...f.type! }
       })
       for (const f of judged) if (f.kind === 'image') f.size = await withoutMetadata(f.temp, f.mime, typeRefusal(allowed))
+
+      // Identity documents (dir=private) never reach the public folder.
+      if (fields.dir === 'private') return envelope(1, '上传成功', await keepDocuments(app, user.id, judged))
 
       const day = dayjs(now).format('YYYYMMDD')
       fs.mkdirSync(path.join(root, day), { recursive: true })

@@ -48,9 +48,16 @@ describe('account cancellation', () => {
     expect(reasons.map((r: { name: string }) => r.name)).toEqual(['不再使用禾骐', '已有其他账号', '买卖已经完成', '担心隐私安全', '其他原因'])
     expect(await status(user.token)).toEqual({ status: 0, reason: '' })
 
+    const held = { code: 0, msg: '账户余额不为零或有提现正在处理，请处理完成后再申请注销' }
     await svc.stores.ledger.apply({ userId: user.id, changeFen: 1, kind: 'credit', remark: '测试', now: clock })
-    expect((await apply(user.token)).body).toMatchObject({ code: 0, msg: '账户余额不为零，请先提现后再申请注销' })
+    expect((await apply(user.token)).body).toMatchObject(held)
     await svc.stores.ledger.apply({ userId: user.id, changeFen: -1, kind: 'credit', remark: '测试', now: clock })
+    // A withdrawal the operator has not settled yet is money held too: a refusal would bring it back.
+    const waiting = svc.db
+      .prepare("INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, qrcode, account_id, created_at) VALUES (?, 2, 100, 1, '张三', '', '1', ?)")
+      .run(user.id, clock).lastInsertRowid
+    expect((await apply(user.token)).body).toMatchObject(held)
+    svc.db.prepare('UPDATE withdrawals SET status = 1 WHERE id = ?').run(waiting)
 
     expect((await apply(user.token, { type_id: 999 })).body).toMatchObject({ code: 0, msg: '请选择注销原因' })
     expect((await apply(user.token, { type_id: reasons[0].id })).body).toMatchObject({ code: 1 })

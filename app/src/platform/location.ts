@@ -1,6 +1,8 @@
 // Location in the browser: the Geolocation fix, named by the AMap-compatible reverse geocoder
-// (by default the service's own, so locating needs no outside service).
-import type { ChosenLocation, LocatedPlace, Location, Position } from './types'
+// (by default the service's own, so locating needs no outside service), and a map point picker drawn
+// from the same service's district outlines.
+import type { GeocodedPlace, LocatedPlace, Location, Position } from './types'
+import { pickOnMap, type CityOutline } from './mapPicker'
 
 export interface GeocodeSettings {
   AMAP_BASE: string
@@ -9,23 +11,68 @@ export interface GeocodeSettings {
 
 interface RegeoReply {
   status?: string
-  regeocode?: { addressComponent?: { province?: unknown; city?: unknown; district?: unknown } }
+  regeocode?: {
+    formatted_address?: unknown
+    addressComponent?: { province?: unknown; city?: unknown; district?: unknown; adcode?: unknown }
+  }
 }
+
+interface DistrictReply {
+  status?: string
+  districts?: Array<{ adcode?: unknown; polyline?: unknown; districts?: Array<{ name?: unknown; center?: unknown }> }>
+}
+
+/** Where the picker opens when neither the screen nor the device gives a point: 郑州. */
+const FALLBACK_POINT: Position = { longitude: 113.6654, latitude: 34.7579 }
 
 // AMap answers [] instead of a text for a field it has no value for (the city of a municipality).
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export async function reverseGeocode(settings: GeocodeSettings, at: Position): Promise<LocatedPlace> {
-  const query = new URLSearchParams({ location: `${at.longitude},${at.latitude}`, key: settings.AMAP_KEY })
-  const response = await fetch(`${settings.AMAP_BASE}/v3/geocode/regeo?${query}`)
+function lngLat(pair: string): [number, number] | null {
+  const [lng, lat] = pair.split(',').map(Number)
+  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null
+}
+
+function query(settings: GeocodeSettings, params: Record<string, string>): string {
+  return new URLSearchParams({ ...params, ...(settings.AMAP_KEY ? { key: settings.AMAP_KEY } : {}), output: 'JSON' }).toString()
+}
+
+async function regeo(settings: GeocodeSettings, at: Position): Promise<{ place: GeocodedPlace; adcode: string }> {
+  const response = await fetch(`${settings.AMAP_BASE}/v3/geocode/regeo?${query(settings, { location: `${at.longitude},${at.latitude}` })}`)
   if (response.status !== 200) throw new Error(`regeo ${response.status}`)
   const reply = (await response.json()) as RegeoReply
   const parts = reply.regeocode?.addressComponent
   if (reply.status !== '1' || !parts) throw new Error('regeo refused')
   const province = text(parts.province)
-  return { ...at, province, city: text(parts.city) || province, district: text(parts.district) }
+  const place = { ...at, province, city: text(parts.city) || province, district: text(parts.district), address: text(reply.regeocode?.formatted_address) }
+  return { place, adcode: text(parts.adcode) }
+}
+
+export async function reverseGeocode(settings: GeocodeSettings, at: Position): Promise<LocatedPlace> {
+  const { place } = await regeo(settings, at)
+  return { longitude: place.longitude, latitude: place.latitude, province: place.province, city: place.city, district: place.district }
+}
+
+async function cityOutline(settings: GeocodeSettings, adcode: string): Promise<CityOutline | null> {
+  const response = await fetch(`${settings.AMAP_BASE}/v3/config/district?${query(settings, { keywords: adcode, subdistrict: '1', extensions: 'all' })}`)
+  if (response.status !== 200) return null
+  const reply = (await response.json()) as DistrictReply
+  const city = reply.status === '1' ? reply.districts?.[0] : undefined
+  if (!city) return null
+  const rings = text(city.polyline)
+    .split('|')
+    .map((ring) => ring.split(';').flatMap((pair) => {
+      const point = lngLat(pair)
+      return point ? [point] : []
+    }))
+    .filter((ring) => ring.length > 2)
+  const districts = (city.districts ?? []).flatMap((d) => {
+    const at = lngLat(text(d.center))
+    return at ? [{ name: text(d.name), longitude: at[0], latitude: at[1] }] : []
+  })
+  return { adcode: text(city.adcode), rings, districts }
 }
 
 function currentPosition(): Promise<Position> {
@@ -42,74 +89,21 @@ function currentPosition(): Promise<Position> {
   })
 }
 
-// The web has no map picker; a small sheet takes a name and an address, placed at the given point or
-// the device's own.
-function locationSheet(at: Position): Promise<ChosenLocation | null> {
-  return new Promise((resolve) => {
-    const overlay = document.createElement('div')
-    overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-label', '选择位置')
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end'
-    const sheet = document.createElement('form')
-    sheet.style.cssText = 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:16px;box-sizing:border-box;font-size:15px'
-    const field = (label: string) => {
-      const wrap = document.createElement('label')
-      wrap.style.cssText = 'display:block;margin-bottom:12px;color:#333'
-      wrap.textContent = label
-      const input = document.createElement('input')
-      input.style.cssText = 'display:block;width:100%;box-sizing:border-box;margin-top:6px;padding:8px;border:1px solid #ddd;border-radius:6px;font-size:15px'
-      wrap.appendChild(input)
-      sheet.appendChild(wrap)
-      return input
-    }
-    const title = document.createElement('div')
-    title.textContent = `选择位置（${at.longitude.toFixed(5)}, ${at.latitude.toFixed(5)}）`
-    title.style.cssText = 'font-weight:600;margin-bottom:12px'
-    sheet.appendChild(title)
-    const name = field('名称')
-    const address = field('详细地址')
-    const buttons = document.createElement('div')
-    buttons.style.cssText = 'display:flex;gap:12px'
-    const cancel = document.createElement('button')
-    cancel.type = 'button'
-    cancel.textContent = '取消'
-    const ok = document.createElement('button')
-    ok.type = 'submit'
-    ok.textContent = '确定'
-    for (const button of [cancel, ok]) {
-      button.style.cssText = 'flex:1;padding:10px;border-radius:6px;border:1px solid #ddd;background:#fff;font-size:15px'
-      buttons.appendChild(button)
-    }
-    ok.style.background = '#177A43'
-    ok.style.color = '#fff'
-    sheet.appendChild(buttons)
-    overlay.appendChild(sheet)
-    const close = (choice: ChosenLocation | null) => {
-      overlay.remove()
-      resolve(choice)
-    }
-    cancel.addEventListener('click', () => close(null))
-    overlay.addEventListener('click', (event) => {
-      if (event.target === overlay) close(null)
-    })
-    sheet.addEventListener('submit', (event) => {
-      event.preventDefault()
-      close({ ...at, name: name.value.trim() || address.value.trim(), address: address.value.trim() || name.value.trim() })
-    })
-    document.body.appendChild(overlay)
-    name.focus()
-  })
-}
-
 export function createWebLocation(settings: GeocodeSettings): Location {
   return {
     async locate() {
       return reverseGeocode(settings, await currentPosition())
     },
     async chooseLocation(near) {
-      const at = near ?? (await currentPosition().catch(() => null))
-      if (!at) return null
-      return locationSheet(at)
+      const start = near ?? (await currentPosition().catch(() => null)) ?? FALLBACK_POINT
+      return pickOnMap(start, {
+        name: (at) => regeo(settings, at).then(({ place, adcode }) => ({ address: place.address || place.province + place.city + place.district, adcode })),
+        outline: (adcode) => cityOutline(settings, adcode),
+        here: () => currentPosition().catch(() => null),
+      })
+    },
+    async reverseGeocode(at) {
+      return (await regeo(settings, at)).place
     },
     openMap(at) {
       const query = new URLSearchParams({ position: `${at.longitude},${at.latitude}`, name: at.name || at.address, src: 'heqi', coordinate: 'gaode', callnative: '0' })

@@ -52,11 +52,19 @@ export interface ChosenLocation extends Position {
   address: string
 }
 
+/** A point named by reverse geocoding. */
+export interface GeocodedPlace extends LocatedPlace {
+  /** The whole address as the geocoder words it (`formatted_address`). */
+  address: string
+}
+
 export interface Location {
   /** A WGS-84 fix with its province, city and district; rejects when denied or unavailable. */
   locate(): Promise<LocatedPlace>
-  /** A map picker; resolves null when the user leaves it without choosing. */
+  /** A map picker, opened at `near` (else the device's position); resolves null when the user leaves it without choosing. */
   chooseLocation(near?: Position): Promise<ChosenLocation | null>
+  /** Names a point; rejects when the geocoder answers anything but HTTP 200 with a place, or does not answer. */
+  reverseGeocode(at: Position): Promise<GeocodedPlace>
   openMap(at: ChosenLocation): void
 }
 

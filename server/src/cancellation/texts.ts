@@ -4,7 +4,7 @@ import type { ApplicationRow } from '../stores/cancellations.ts'
 export const texts = {
   waiting: '您的注销申请正在审核中，请勿重复提交',
   noReason: '请选择注销原因',
-  money: '账户余额不为零，请先提现后再申请注销',
+  money: '账户余额不为零或有提现正在处理，请处理完成后再申请注销',
   tooLong: '注销原因不能超过200个字',
 }
 

@@ -15,9 +15,13 @@ import { operations as feedback } from './feedback.ts'
 import { operations as cancellation } from './cancellation.ts'
 import { operations as invitations } from './invitations.ts'
 import { operations as help } from './help.ts'
+import { operations as certification } from './certification.ts'
+import { operations as storeManagement } from './storeManagement.ts'
+import { operations as wallet } from './wallet.ts'
 
 const modules: Record<string, HandlerTable> = {
   system, catalogue, listings, merchants, social, content, accounts, publishing, orders, people, messages, feedback, cancellation, invitations, help,
+  certification, storeManagement, wallet,
 }
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {

@@ -28,7 +28,7 @@ const idOf = (raw: string | undefined) => {
 function refused(outcome: ReviewRefusal, id: number): Refusal {
   if (outcome === 'none') return new Refusal(`no application ${id}`)
   if (outcome === 'reviewed') return new Refusal(`application ${id} was reviewed already`)
-  return new Refusal(`application ${id}: the user still has money on the platform; it must be withdrawn first`)
+  return new Refusal(`application ${id}: the user still has money on the platform (a balance or a waiting withdrawal); it must be settled first`)
 }
 
 export const cancellationCommands: OpsCommand[] = [

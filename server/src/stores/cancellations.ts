@@ -46,6 +46,7 @@ export function cancellationsStore(db: Database) {
   const every = db.prepare(`${APPLICATION} ORDER BY c.id`)
   const waiting = db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = 1')
   const balance = db.prepare('SELECT user_money AS fen FROM users WHERE id = ?')
+  const withdrawalWaits = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0 LIMIT 1')
   const insert = db.prepare('INSERT INTO cancellations (user_id, reason_id, content, created_at) VALUES (?, ?, ?, ?)')
   const review = db.prepare('UPDATE cancellations SET status = ?, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = 1')
   const message = db.prepare('INSERT INTO platform_messages (user_id, title, synopsis, img_url, body, created_at) VALUES (?, ?, ?, \'\', ?, ?)')
@@ -63,7 +64,9 @@ export function cancellationsStore(db: Database) {
   const dropFavourites = db.prepare('DELETE FROM favourites WHERE user_id = ?')
 
   // Money the user still has on the platform: an account is cancelled only without any.
-  const moneyHeld = (userId: number) => ((balance.get(userId) as { fen: number } | undefined)?.fen ?? 0) > 0
+  // Money still on the platform: the balance, or a withdrawal taken from it that the operator has not
+  // paid or refused yet (a refusal would bring it back to the balance).
+  const moneyHeld = (userId: number) => ((balance.get(userId) as { fen: number } | undefined)?.fen ?? 0) > 0 || !!withdrawalWaits.get(userId)
 
   const apply = db.transaction((userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome => {
     if (waiting.get(userId)) return 'waiting'

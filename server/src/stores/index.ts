@@ -14,9 +14,11 @@ import { listingsStore } from './listings.ts'
 import { ordersStore } from './orders.ts'
 import { publishingStore } from './publishing.ts'
 import { messagesStore } from './messages.ts'
+import { merchantsStore } from './merchants.ts'
 import { socialStore } from './social.ts'
 import { storesStore } from './stores.ts'
 import { uploadsStore } from './uploads.ts'
+import { walletStore } from './wallet.ts'
 
 export function openStores(db: Database) {
   return {
@@ -32,9 +34,11 @@ export function openStores(db: Database) {
     orders: ordersStore(db),
     publishing: publishingStore(db),
     messages: messagesStore(db),
+    merchants: merchantsStore(db),
     social: socialStore(db),
     stores: storesStore(db),
     uploads: uploadsStore(db),
+    wallet: walletStore(db),
   }
 }
 

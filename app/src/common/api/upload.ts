@@ -12,6 +12,8 @@ export const UPLOAD_TIMEOUT = 600_000
 export interface UploadImageOptions {
   /** Called once per batch with the results, in the order of the given paths; failed photos left out. */
   complete(results: UploadResult[]): void
+  /** Identity documents: kept out of the public folder, shown to their owner alone. */
+  private?: boolean
 }
 
 export interface Uploads {
@@ -54,13 +56,13 @@ export function createUploads(deps: UploadDeps): Uploads {
     return deps.session.token ? { Authorization: `Bearer ${deps.session.token}` } : {}
   }
 
-  async function sendPhoto(file: PickedFile, onProgress: (fraction: number) => void): Promise<UploadResult | null> {
+  async function sendPhoto(file: PickedFile, dir: 'image' | 'private', onProgress: (fraction: number) => void): Promise<UploadResult | null> {
     try {
       const reply = await deps.http.upload({
         url: deps.config.UPLOAD_IMAGE_URL,
         file,
         name: 'file',
-        formData: { module: '', dir: 'image' },
+        formData: { module: '', dir },
         headers: headers(),
         timeout: UPLOAD_TIMEOUT,
         onProgress,
@@ -91,7 +93,7 @@ export function createUploads(deps: UploadDeps): Uploads {
         paths.map((path, index) => {
           const file = findFile(path)
           if (!file) return Promise.resolve(null)
-          return sendPhoto(file, (fraction) => {
+          return sendPhoto(file, options.private ? 'private' : 'image', (fraction) => {
             const next = Math.max(progress[index], Math.min(1, fraction))
             if (next === progress[index]) return
             progress[index] = next

@@ -1,0 +1,91 @@
+// What the certification form and the store's basic data share: the chosen business categories,
+// handed to and from their picker under `jimgyingzhongleiItem`, a photo slot filled by one upload,
+// and the place lookup.
+import type { UploadResult } from '../../../../contract/envelope'
+import type { ScreenContext } from '../../common/screen'
+import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup'
+
+export const CATEGORY_KEY = 'jimgyingzhongleiItem'
+
+/** A business category as the forms and the picker hand it around. */
+export interface ChosenCategory {
+  id: number | string
+  name: string
+  value?: string
+}
+
+export interface CategoryFields {
+  type: string
+  jimgyingzhonglei_list: ChosenCategory[]
+  jimgyingzhonglei_id: Array<number | string>
+}
+
+export type PlaceFields = LookedUpPlace
+
+/** The fields both forms hold for the store, all empty at first. */
+export function storeFormState() {
+  return {
+    type: '',
+    user_name: '',
+    phone: '',
+    store_name: '',
+    headimg: '',
+    headimgId: '' as number | string,
+    jimgyingzhonglei_list: [] as ChosenCategory[],
+    jimgyingzhonglei_id: [] as Array<number | string>,
+    allAdd: '',
+    address_info: '',
+    province: '',
+    city: '',
+    district: '',
+    lng: '',
+    lat: '',
+  }
+}
+
+export type StoreForm = ReturnType<typeof storeFormState>
+
+export function setCategories(state: CategoryFields, list: ChosenCategory[]): void {
+  state.jimgyingzhonglei_list = list
+  state.jimgyingzhonglei_id = list.map((c) => c.id)
+}
+
+export function categoryActions(ctx: ScreenContext, state: CategoryFields) {
+  return {
+    /** On every show: the picker's confirmed choice, when it left one. */
+    readBack() {
+      const chosen = ctx.platform.storage.get<unknown>(CATEGORY_KEY)
+      if (Array.isArray(chosen)) setCategories(state, chosen as ChosenCategory[])
+    },
+    choose() {
+      ctx.platform.storage.set(CATEGORY_KEY, state.jimgyingzhonglei_list)
+      void ctx.router.navigateTo('/pages/user/businessType/index', { type: state.type }, { guard: false })
+    },
+    remove(index: number) {
+      state.jimgyingzhonglei_list.splice(index, 1)
+      state.jimgyingzhonglei_id.splice(index, 1)
+      ctx.platform.storage.set(CATEGORY_KEY, state.jimgyingzhonglei_list)
+    },
+  }
+}
+
+/** Picks one photo and uploads it; result 0, or null when nothing was picked or uploaded. */
+export async function uploadOne(ctx: ScreenContext, options: { private?: boolean } = {}): Promise<UploadResult | null> {
+  const files = await ctx.platform.media.chooseImages({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).catch(() => [])
+  if (!files.length) return null
+  let first: UploadResult | null = null
+  await ctx.upload
+    .UploadImage(files.map((f) => f.path), {
+      private: options.private,
+      complete(results) {
+        first = results[0] ?? null
+      },
+    })
+    .catch(() => undefined)
+  return first
+}
+
+export async function lookUpStorePlace(ctx: ScreenContext, state: PlaceFields): Promise<void> {
+  const place = await lookUpPlace(ctx.platform.location, pointOf(state.lng, state.lat))
+  if (place) Object.assign(state, place)
+}

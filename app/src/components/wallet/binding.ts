@@ -1,0 +1,119 @@
+// The WeChat and Alipay account bindings, one screen in two forms: a code sent to the bound phone,
+// a picture of the receiving account's payment code and the holder's real name.
+import { reactive } from 'vue'
+import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '../../../../contract/rules'
+import { CodePurpose } from '../../../../contract/values'
+import { defineScreen } from '../../common/screen'
+import { boundSenderState, createBoundPhoneSender } from '../codeSender'
+import { uploadOne } from '../merchantForm/form'
+
+export interface BindingKind {
+  account_type: 1 | 2
+  title: string
+  step2: string
+  step3: string
+  /** What the screen sends as `account_id` (the service keeps its own record of it). */
+  accountId(mobile: string): string
+}
+
+export const ALIPAY: BindingKind = {
+  account_type: 2,
+  title: '绑定支付宝',
+  step2: '第二步：上传支付宝收款二维码',
+  step3: '第三步：填写支付宝真实姓名',
+  accountId: (mobile) => mobile,
+}
+
+export const WECHAT: BindingKind = {
+  account_type: 1,
+  title: '绑定微信',
+  step2: '第二步：上传微信收款二维码',
+  step3: '第三步：填写微信真实姓名',
+  accountId: () => '1',
+}
+
+/** How long the screen stays after a binding, with its message showing. */
+const BOUND_LEAVE_MS = 600
+
+export const bindingScreen = (kind: BindingKind) =>
+  defineScreen((ctx) => {
+    const readyColor = ctx.session.themeColor
+    const state = reactive({ loading: true, name: '', qrcode: '', code: '', is_click: false, ...boundSenderState(readyColor) })
+    const sender = createBoundPhoneSender(ctx, state, { type: CodePurpose.withdrawAccount, readyColor, toastRefusal: false })
+    let leaving: ReturnType<typeof setTimeout> | null = null
+
+    /** The first check of the form that fails, as its toasts; nothing when all pass. */
+    function problems(): string[] {
+      if (state.code_id === 0) return ['请先获取验证码']
+      if (!state.code) return ['请输入验证码']
+      if (!state.qrcode) return ['收款码未上传']
+      if (!REAL_NAME_RULE.test(state.name)) return ['姓名输入有误', state.name ? '真实姓名输入有误' : '请输入真实姓名']
+      if (!WITHDRAW_ACCOUNT_RULE.test(state.mobile)) return [state.mobile ? '请填写正确手机号码' : '请正确输入手机号']
+      return []
+    }
+
+    return {
+      state,
+      kind,
+      sender,
+      async onLoad() {
+        ctx.setNavigationBarTitle(ctx.t(kind.title))
+        void sender.load()
+        let reply
+        try {
+          reply = await ctx.api.get('getWithdrawAccount', { account_type: kind.account_type })
+        } catch {
+          return
+        }
+        if (reply.code === 1 && reply.data) {
+          state.name = reply.data.true_name
+          state.qrcode = reply.data.qrcode
+          state.loading = false
+        } else if (reply.code === 0) {
+          state.loading = false
+        }
+      },
+      onUnload() {
+        sender.stop()
+        if (leaving) clearTimeout(leaving)
+      },
+      async chooseQrcode() {
+        const result = await uploadOne(ctx)
+        if (result) state.qrcode = result.path
+      },
+      removeQrcode() {
+        state.qrcode = ''
+      },
+      submit: ctx.noMultipleClicks(async () => {
+        const failed = problems()
+        if (failed.length) {
+          for (const text of failed) ctx.ui.toast(ctx.t(text))
+          return
+        }
+        if (state.is_click) return
+        let check
+        try {
+          check = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: 6 })
+        } catch {
+          return
+        }
+        if (check.code !== 1) return ctx.ui.toast(check.msg)
+        state.is_click = true
+        try {
+          const reply = await ctx.api.post('postBindWithdrawAccount', {
+            true_name: state.name,
+            qrcode: state.qrcode,
+            account_type: kind.account_type,
+            is_default: 0,
+            account_id: kind.accountId(state.mobile),
+          })
+          ctx.ui.toast(reply.msg)
+          if (reply.code === 1) leaving = setTimeout(() => void ctx.platform.pages.navigateBack(), BOUND_LEAVE_MS)
+        } catch {
+          // the API client has said what went wrong
+        } finally {
+          state.is_click = false
+        }
+      }),
+    }
+  })

@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ merchants_reason: '' })
+  return {
+    state,
+    onLoad(query) {
+      state.merchants_reason = query.merchants_reason ?? ''
+    },
+    resubmit() {
+      void ctx.router.redirectTo('/pages/user/merchantAuthentication/index', { status: 3 }, { guard: false })
+    },
+  }
+})

@@ -1,0 +1,3 @@
+import { ALIPAY, bindingScreen } from '../../../../components/wallet/binding'
+
+export default bindingScreen(ALIPAY)

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen'
+import { changeText, type LedgerEntry } from '../../../../components/wallet/amounts'
+
+export default defineScreen((ctx) => {
+  const state = reactive({ money: '' as string | number, list: [] as LedgerEntry[], isInit: false, page: 1, size: 30 })
+  const stop = () => ctx.platform.pages.stopPullDownRefresh()
+
+  function load(): void {
+    ctx.api.get('getMyMoney', {}).then(
+      (reply) => {
+        if (reply.code === 1 && reply.data) state.money = reply.data.user_money
+        stop()
+      },
+      stop,
+    )
+    ctx.api.post('getMoneyDetail', { type: 0, page: state.page, list_rows: state.size }).then(
+      (reply) => {
+        state.isInit = true
+        if (reply.code === 1 && reply.data) state.list = reply.data.data
+        stop()
+      },
+      stop,
+    )
+  }
+
+  return {
+    state,
+    /** The rows as the wallet shows them: income with "+", a missing amount as 0. */
+    lines: () => state.list.map((entry) => ({ key: entry.id, remark: entry.remark ?? '', time: entry.create_time ?? '', amount: changeText(entry), income: Number(entry.change_money) > 0 })),
+    onShow: load,
+    onPullDownRefresh: load,
+    back() {
+      void ctx.platform.pages.navigateBack()
+    },
+    open(path: '/pages/user/wallet/account-bind/index' | '/pages/user/wallet/withdraw/index' | '/pages/user/wallet/consumer-detail/index') {
+      void ctx.router.navigateTo(path)
+    },
+  }
+})

@@ -1,0 +1,3 @@
+import { WECHAT, bindingScreen } from '../../../../components/wallet/binding'
+
+export default bindingScreen(WECHAT)

@@ -1,0 +1,69 @@
+import { reactive, ref } from 'vue'
+import type { OperationReply } from '../../../../../../contract/index'
+import { defineScreen } from '../../../../common/screen'
+import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
+import { rangeActions } from '../../../../components/wallet/dateRange'
+
+type Withdrawal = OperationReply<'getWithdrawDetail'>['data'][number]
+type Rule = OperationReply<'getWithdrawRule'>[number]
+
+export default defineScreen((ctx) => {
+  const minixPagingListsApi = 'getWithdrawDetail' as const
+  const pageingListApiMethod = 'post' as const
+  const withdrawals = createPagedList<Withdrawal>({
+    fetch: async (page): Promise<PageOf<Withdrawal> | null> => {
+      const reply = await ctx.api[pageingListApiMethod](minixPagingListsApi, { page, ...pagingListPostData() })
+      return reply.code === 1 ? pageOf<Withdrawal>(reply) : null
+    },
+    untilTotal: true,
+    onSettled() {
+      state.isLoading = false
+      ctx.platform.pages.stopPullDownRefresh()
+    },
+  })
+  const state = reactive({
+    list: withdrawals.items,
+    page: withdrawals.page,
+    isLoading: true,
+    rules: [] as Rule[],
+    showRules: false,
+    show: false,
+    start_data: '',
+    end_data: '',
+  })
+  /** What the list sends besides its page: the page size and the chosen days. */
+  const pagingListPostData = () => ({ pagesize: 10, start_data: state.start_data, end_data: state.end_data })
+  const pagingListToggle = () => withdrawals.reload()
+  const range = rangeActions(state, pagingListToggle, ref(null))
+
+  return {
+    state,
+    withdrawals,
+    async onLoad() {
+      pagingListToggle()
+      try {
+        const reply = await ctx.api.post('getWithdrawRule', {})
+        if (reply.code === 1 && Array.isArray(reply.data)) state.rules = reply.data
+      } catch {
+        // the rules popup stays empty
+      }
+    },
+    onPullDownRefresh() {
+      withdrawals.reload({ keep: true })
+    },
+    onReachBottom() {
+      withdrawals.loadMore()
+    },
+    onUnload: range.stop,
+    openRules() {
+      state.showRules = true
+    },
+    closeRules() {
+      state.showRules = false
+    },
+    openCalendar: range.openCalendar,
+    closeCalendar: range.closeCalendar,
+    chooseRange: range.chooseRange,
+    clearRange: range.clearRange,
+  }
+})

@@ -1,0 +1,157 @@
+import { reactive } from 'vue'
+import type { OperationReply } from '../../../../../../contract/index'
+import { AMOUNT_PATTERN, fenFromYuanText } from '../../../../../../contract/money'
+import { WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
+import { defineScreen } from '../../../../common/screen'
+import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
+
+type Method = 1 | 2
+type Rule = OperationReply<'getWithdrawRule'>[number]
+
+const BIND_PAGES = { 1: '/pages/user/wallet/wechat-bind/index', 2: '/pages/user/wallet/alipay-bind/index' } as const
+const BIND_FIRST = { 1: '请先绑定微信', 2: '请先绑定支付宝' } as const
+/** The pause before a screen the user is sent to. */
+const LEAVE_MS = 800
+
+/** Fen of an amount held as text or a number; null for anything that is no amount. */
+const fen = (value: string | number) => fenFromYuanText(String(value).trim())
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    moeny: '' as string | number,
+    withdraw_handling_fee: '' as string | number,
+    min: 1 as string | number,
+    change_money: '',
+    tabCurrentIndex: 2 as Method,
+    show_key: false,
+    showPopup: false,
+    fast_detaile: [] as Rule[],
+    /** The payment password typed so far on the keyboard. */
+    pay_password: '',
+  })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      action()
+    }, LEAVE_MS)
+    timers.add(timer)
+  }
+
+  /** The amount's first problem after the account and password checks, in their order. */
+  function amountProblem(): string | null {
+    if (state.change_money === '') return ctx.t('请输入提现金额')
+    const amount = AMOUNT_PATTERN.test(state.change_money) ? fen(state.change_money) : null
+    if (amount === null) return ctx.t('请输入正确的提现金额')
+    if (amount < (fen(state.min) ?? 0)) return `${ctx.t('最小提现金额为')}${state.min}${ctx.t('元')}`
+    if (amount > (fen(state.moeny) ?? 0)) return ctx.t('可提现余额不足')
+    return null
+  }
+
+  async function send(password: string): Promise<void> {
+    let reply
+    try {
+      reply = await ctx.api.post('withdraw', { type: state.tabCurrentIndex, money: state.change_money, pay_password: password })
+    } catch {
+      state.pay_password = ''
+      return
+    }
+    if (reply.code === 1) {
+      ctx.events.emit('changeMoney', { msg: '页面更新' })
+      void ctx.router.redirectTo('/pages/user/wallet/withdraw-success/index', { type: WITHDRAW_METHOD_NAMES[state.tabCurrentIndex], money: state.change_money })
+      return
+    }
+    ctx.ui.toast(reply.msg)
+    state.pay_password = ''
+  }
+
+  return {
+    state,
+    onLoad() {
+      ctx.api.get('getMyMoney', {}).then(
+        (reply) => {
+          if (reply.code !== 1 || !reply.data) return
+          state.moeny = reply.data.user_money
+          state.withdraw_handling_fee = reply.data.withdraw_handling_fee
+        },
+        () => undefined,
+      )
+      ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' }).then(
+        (reply) => {
+          if (reply.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
+        },
+        () => undefined,
+      )
+    },
+    onUnload() {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    },
+    openDetail() {
+      void ctx.router.navigateTo('/pages/user/wallet/withdraw-detail/index')
+    },
+    withdrawAll() {
+      const balance = fen(state.moeny) ?? 0
+      if (balance <= 0) return ctx.ui.toast(ctx.t('没有可提现的金额'))
+      if (balance < (fen(state.min) ?? 0)) return ctx.ui.toast(ctx.t('当前余额低于最低提现金额限制'))
+      state.change_money = String(state.moeny)
+    },
+    chooseMethod(method: Method) {
+      state.tabCurrentIndex = method
+    },
+    async openRules() {
+      try {
+        const reply = await ctx.api.post('getWithdrawRule', {})
+        if (reply.code !== 1 || !Array.isArray(reply.data)) return
+        state.fast_detaile = reply.data
+        state.showPopup = true
+      } catch {
+        // the popup stays closed
+      }
+    },
+    closeRules() {
+      state.showPopup = false
+    },
+    submit: ctx.noMultipleClicks(async () => {
+      const method = state.tabCurrentIndex
+      let account
+      try {
+        account = await ctx.api.get('getWithdrawAccount', { account_type: method })
+      } catch {
+        return
+      }
+      if (account.code === 0) {
+        ctx.ui.toast(ctx.t(BIND_FIRST[method]))
+        later(() => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
+        return
+      }
+      let payPassword
+      try {
+        payPassword = await ctx.api.post('isSetPay', {})
+      } catch {
+        return
+      }
+      if (payPassword.code !== 1) return ctx.ui.toast(payPassword.msg)
+      if (Number(payPassword.data?.falg ?? 0) === 0) {
+        later(() => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
+        return
+      }
+      const problem = amountProblem()
+      if (problem) return ctx.ui.toast(problem)
+      state.pay_password = ''
+      state.show_key = true
+    }),
+    closeKeyboard() {
+      state.show_key = false
+      state.pay_password = ''
+    },
+    digit(d: string) {
+      if (!/^\d$/.test(d) || state.pay_password.length >= PAY_PASSWORD_LENGTH) return
+      state.pay_password += d
+      if (state.pay_password.length === PAY_PASSWORD_LENGTH) void send(state.pay_password)
+    },
+    remove() {
+      state.pay_password = state.pay_password.slice(0, -1)
+    },
+  }
+})

@@ -1,0 +1,57 @@
+// Withdrawals: list them, mark a waiting one paid once the money was sent, or refuse it, which gives
+// the amount back to the balance with a ledger row in the same transaction.
+import { yuanText } from '../../../contract/money.ts'
+import { WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawalStatus } from '../../../contract/values.ts'
+import { idArgument, reasonArgument, statusArgument, when } from './arguments.ts'
+import { Refusal, type OpsCommand } from './command.ts'
+
+const STATUS_WORDS: Record<string, number | undefined> = { waiting: WithdrawalStatus.pending, paid: WithdrawalStatus.paid, refused: WithdrawalStatus.refused, all: undefined }
+const LIST_LIMIT = 100
+const DEFAULT_REASON = '平台审核未通过'
+
+const withdrawalId = (raw: string | undefined) => idArgument(raw, 'name the withdrawal by its id (see "withdrawals")')
+
+export const withdrawalCommands: OpsCommand[] = [
+  {
+    name: 'withdrawals',
+    usage: '[waiting|paid|refused|all]',
+    summary: 'list withdrawals (waiting by default), newest first, with the account to pay',
+    async run([which = 'waiting'], { stores, print }) {
+      const rows = await stores.wallet.withdrawals({ status: statusArgument(which, STATUS_WORDS), limit: LIST_LIMIT })
+      if (!rows.length) return print(`no ${which === 'all' ? '' : which + ' '}withdrawals`)
+      for (const w of rows) {
+        print(
+          `#${w.id}  ${when(w.created_at)}  user ${w.user_id} ${w.mobile ?? '-'}  ${yuanText(w.amount_fen)} 元 (fee ${yuanText(w.fee_fen)}, pay ${yuanText(w.amount_fen - w.fee_fen)})  ` +
+            `${WITHDRAW_METHOD_NAMES[w.account_type]} ${w.true_name} ${w.account_id} ${w.qrcode}  ${WITHDRAWAL_STATUS_NAMES[w.status]}${w.reason ? `（${w.reason}）` : ''}`,
+        )
+      }
+    },
+  },
+  {
+    name: 'pay-withdrawal',
+    usage: '<withdrawal-id>',
+    summary: 'mark a waiting withdrawal paid (after sending the money to its account)',
+    async run([raw], { stores, now, print }) {
+      const id = withdrawalId(raw)
+      const outcome = await stores.wallet.settle(id, 'paid', '', now())
+      if (outcome === 'missing') throw new Refusal(`no withdrawal ${raw}`)
+      if (outcome === 'settled') throw new Refusal(`withdrawal ${id} is not waiting`)
+      const w = outcome.withdrawal
+      print(`withdrawal ${id}: paid ${yuanText(w.amount_fen - w.fee_fen)} 元 to ${WITHDRAW_METHOD_NAMES[w.account_type]} ${w.true_name} (user ${w.user_id})`)
+    },
+  },
+  {
+    name: 'refuse-withdrawal',
+    usage: '<withdrawal-id> [reason]',
+    summary: `refuse a waiting withdrawal: the amount goes back to the balance (reason "${DEFAULT_REASON}" unless given)`,
+    async run([raw, ...words], { stores, now, print }) {
+      const id = withdrawalId(raw)
+      const reason = reasonArgument(words, DEFAULT_REASON)
+      const outcome = await stores.wallet.settle(id, 'refused', reason, now())
+      if (outcome === 'missing') throw new Refusal(`no withdrawal ${raw}`)
+      if (outcome === 'settled') throw new Refusal(`withdrawal ${id} is not waiting`)
+      const back = outcome.refund!
+      print(`withdrawal ${id}: refused (${reason}); user ${outcome.withdrawal.user_id} balance ${yuanText(back.beforeFen)} → ${yuanText(back.afterFen)}`)
+    },
+  },
+]

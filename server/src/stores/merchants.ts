@@ -1,0 +1,320 @@
+// The SQL of merchant certification and store management: private documents, applications with
+// their review, and a merchant's writes to their own store. Every change of state checks the state
+// it starts from inside its transaction, so two reviews or two submissions never both pass.
+import type { Database } from 'better-sqlite3'
+import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
+import { marks, statements } from './sql.ts'
+import type { StoreInfoRow } from './stores.ts'
+
+export interface DocumentRow {
+  id: number
+  user_id: number
+  mime: string
+  size: number
+  /** Relative to the data directory. */
+  path: string
+}
+
+export interface CategoryRow {
+  id: number
+  name: string
+  value: string
+}
+
+export interface UploadRow {
+  id: number
+  path: string
+}
+
+/** What a store and an application share: the fields a merchant fills in. */
+export interface StoreFields {
+  type: 1 | 2
+  name: string
+  phone: string
+  store_name: string
+  /** Stored path of the front photo. */
+  logo: string
+  address: string
+  address_info: string
+  province: string
+  city: string
+  district: string
+  region_id: number | null
+  lng: number | null
+  lat: number | null
+}
+
+export interface NewApplication extends StoreFields {
+  user_id: number
+  categoryIds: number[]
+  id_card_face: number
+  id_card_back: number
+  business_license: number
+  created_at: number
+}
+
+export interface ApplicationRow extends StoreFields {
+  id: number
+  user_id: number
+  id_card_face: number
+  id_card_back: number
+  business_license: number
+  status: 1 | 2 | 3
+  reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface ApplicationListRow {
+  id: number
+  user_id: number
+  mobile: string | null
+  type: 1 | 2
+  store_name: string
+  name: string
+  phone: string
+  address: string
+  status: 1 | 2 | 3
+  reason: string
+  created_at: number
+}
+
+/** A merchant's store in any state, with the upload id of its front photo when it has one. */
+export interface OwnStoreRow extends StoreInfoRow {
+  logo_id: number | null
+  region_id: number | null
+  state: number
+}
+
+export type StoreChange = Omit<StoreFields, 'type'> & { main_introduction: string; categoryIds: number[] }
+
+export type ReviewOutcome = { storeId?: number; userId: number } | 'missing' | 'not-reviewing'
+
+const APPLICATION = `SELECT id, user_id, type, name, phone, store_name, logo, address, address_info, province, city, district, region_id,
+  lng, lat, id_card_face, id_card_back, business_license, status, reason, created_at, reviewed_at FROM merchant_applications`
+
+export function merchantsStore(db: Database) {
+  const sql = statements(db)
+  const insertDocument = db.prepare('INSERT INTO merchant_documents (user_id, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?)')
+  const documentById = db.prepare('SELECT id, user_id, mime, size, path FROM merchant_documents WHERE id = ?')
+  const imageUpload = db.prepare("SELECT id, path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
+  const uploadByPath = db.prepare('SELECT id, path FROM uploads WHERE path = ?')
+  const status = db.prepare('SELECT merchants_status AS status, user_type FROM users WHERE id = ?')
+  const districts = db.prepare('SELECT id, name, lng, lat FROM regions WHERE parent_id = ? AND level = 3 ORDER BY id')
+  const cityNamed = db.prepare(
+    `SELECT c.id FROM regions c JOIN regions p ON p.id = c.parent_id WHERE c.level = 2 AND c.name = ? AND p.name = ? LIMIT 1`,
+  )
+
+  const latest = db.prepare(`${APPLICATION} WHERE user_id = ? ORDER BY id DESC LIMIT 1`)
+  const applicationById = db.prepare(`${APPLICATION} WHERE id = ?`)
+  const applicationCategories = db.prepare(
+    `SELECT c.id, c.name, c.value FROM merchant_application_categories a JOIN store_categories c ON c.id = a.category_id
+      WHERE a.application_id = ? ORDER BY a.sort`,
+  )
+  const insertApplication = db.prepare(
+    `INSERT INTO merchant_applications (user_id, type, name, phone, store_name, logo, address, address_info, province, city, district,
+       region_id, lng, lat, id_card_face, id_card_back, business_license, created_at)
+     VALUES (@user_id, @type, @name, @phone, @store_name, @logo, @address, @address_info, @province, @city, @district,
+       @region_id, @lng, @lat, @id_card_face, @id_card_back, @business_license, @created_at)`,
+  )
+  const insertApplicationCategory = db.prepare('INSERT INTO merchant_application_categories (application_id, category_id, sort) VALUES (?, ?, ?)')
+  const setUserStatus = db.prepare('UPDATE users SET merchants_status = ?, merchants_name = ?, merchants_reason = ? WHERE id = ?')
+  const certifyUser = db.prepare('UPDATE users SET user_type = 1, merchants_status = ?, merchants_name = ?, merchants_reason = \'\' WHERE id = ?')
+  const review = db.prepare('UPDATE merchant_applications SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 1')
+  const listAll = db.prepare(
+    `SELECT a.id, a.user_id, u.mobile, a.type, a.store_name, a.name, a.phone, a.address, a.status, a.reason, a.created_at
+       FROM merchant_applications a JOIN users u ON u.id = a.user_id ORDER BY a.id DESC LIMIT ?`,
+  )
+  const listByStatus = db.prepare(
+    `SELECT a.id, a.user_id, u.mobile, a.type, a.store_name, a.name, a.phone, a.address, a.status, a.reason, a.created_at
+       FROM merchant_applications a JOIN users u ON u.id = a.user_id WHERE a.status = ? ORDER BY a.id DESC LIMIT ?`,
+  )
+
+  const storeOfUser = db.prepare(
+    `SELECT s.id, s.user_id, s.kind, s.store_name, s.contact_name, s.phone, s.logo, u.id AS logo_id, s.address, s.address_info, s.lng, s.lat,
+            s.region_id, s.province, s.city, s.district, s.main_introduction, s.state
+       FROM stores s LEFT JOIN uploads u ON u.path = s.logo WHERE s.user_id = ?`,
+  )
+  const insertStore = db.prepare(
+    `INSERT INTO stores (user_id, kind, store_name, contact_name, phone, logo, address, address_info, lng, lat, region_id, province, city, district, created_at)
+     VALUES (@user_id, @type, @store_name, @name, @phone, @logo, @address, @address_info, @lng, @lat, @region_id, @province, @city, @district, @now)`,
+  )
+  const reopenStore = db.prepare(
+    `UPDATE stores SET kind = @type, store_name = @store_name, contact_name = @name, phone = @phone, logo = @logo, address = @address,
+       address_info = @address_info, lng = @lng, lat = @lat, region_id = @region_id, province = @province, city = @city,
+       district = @district, state = 1 WHERE id = @id`,
+  )
+  const updateStore = db.prepare(
+    `UPDATE stores SET store_name = @store_name, contact_name = @name, phone = @phone, logo = @logo, address = @address,
+       address_info = @address_info, lng = @lng, lat = @lat, region_id = @region_id, province = @province, city = @city,
+       district = @district, main_introduction = @main_introduction WHERE id = @id`,
+  )
+  const storeCategories = db.prepare(
+    `SELECT c.id, c.name, c.value FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
+      WHERE k.store_id = ? ORDER BY c.sort, c.id`,
+  )
+  const unlinkAll = db.prepare('DELETE FROM store_category_links WHERE store_id = ?')
+  const link = db.prepare('INSERT INTO store_category_links (store_id, category_id) VALUES (?, ?)')
+  const dropUnlinkedPhotos = db.prepare(
+    'DELETE FROM store_photos WHERE store_id = ? AND category_id NOT IN (SELECT category_id FROM store_category_links WHERE store_id = ?)',
+  )
+  const photos = db.prepare(
+    `SELECT u.id, p.path FROM store_photos p JOIN uploads u ON u.path = p.path
+      WHERE p.store_id = ? AND p.category_id = ? ORDER BY p.sort, p.id`,
+  )
+  const dropPhotos = db.prepare('DELETE FROM store_photos WHERE store_id = ? AND category_id = ?')
+  const insertPhoto = db.prepare('INSERT INTO store_photos (store_id, category_id, path, sort) VALUES (?, ?, ?, ?)')
+  const isLinked = db.prepare('SELECT 1 FROM store_category_links WHERE store_id = ? AND category_id = ?')
+
+  function linkCategories(storeId: number, categoryIds: number[]) {
+    unlinkAll.run(storeId)
+    for (const id of categoryIds) link.run(storeId, id)
+    // Photos of a category the store gave up would show on its page under no tab.
+    dropUnlinkedPhotos.run(storeId, storeId)
+  }
+
+  function setStatus(userId: number, next: CertificationStatus, reason = '') {
+    setUserStatus.run(next, CERTIFICATION_STATUS_NAMES[next], reason, userId)
+  }
+
+  /** Certifies the applicant and opens their store (their earlier one, closed, is opened again). */
+  function approveNow(a: ApplicationRow, categoryIds: number[], now: number): number {
+    certifyUser.run(CertificationStatus.certified, CERTIFICATION_STATUS_NAMES[CertificationStatus.certified], a.user_id)
+    const existing = storeOfUser.get(a.user_id) as OwnStoreRow | undefined
+    const fields = { ...a, user_id: a.user_id, now }
+    let storeId: number
+    if (existing) {
+      reopenStore.run({ ...fields, id: existing.id })
+      storeId = existing.id
+    } else {
+      storeId = Number(insertStore.run(fields).lastInsertRowid)
+    }
+    linkCategories(storeId, categoryIds)
+    return storeId
+  }
+
+  const submit = db.transaction((a: NewApplication, autoApprove: boolean): { id: number; storeId?: number } | 'not-open' => {
+    const current = status.get(a.user_id) as { status: number; user_type: number } | undefined
+    if (!current || current.user_type === 1 || (current.status !== CertificationStatus.none && current.status !== CertificationStatus.refused)) return 'not-open'
+    const { categoryIds, ...row } = a
+    const id = Number(insertApplication.run(row).lastInsertRowid)
+    categoryIds.forEach((c, i) => insertApplicationCategory.run(id, c, i))
+    if (!autoApprove) {
+      setStatus(a.user_id, CertificationStatus.reviewing)
+      return { id }
+    }
+    review.run(CertificationStatus.certified, '', a.created_at, id)
+    return { id, storeId: approveNow(applicationById.get(id) as ApplicationRow, categoryIds, a.created_at) }
+  })
+
+  const approve = db.transaction((applicationId: number, now: number): ReviewOutcome => {
+    const a = applicationById.get(applicationId) as ApplicationRow | undefined
+    if (!a) return 'missing'
+    if (review.run(CertificationStatus.certified, '', now, applicationId).changes !== 1) return 'not-reviewing'
+    const categoryIds = (applicationCategories.all(applicationId) as CategoryRow[]).map((c) => c.id)
+    return { userId: a.user_id, storeId: approveNow(a, categoryIds, now) }
+  })
+
+  const refuse = db.transaction((applicationId: number, reason: string, now: number): ReviewOutcome => {
+    const a = applicationById.get(applicationId) as ApplicationRow | undefined
+    if (!a) return 'missing'
+    if (review.run(CertificationStatus.refused, reason, now, applicationId).changes !== 1) return 'not-reviewing'
+    setStatus(a.user_id, CertificationStatus.refused, reason)
+    return { userId: a.user_id }
+  })
+
+  const saveStore = db.transaction((storeId: number, change: StoreChange) => {
+    const { categoryIds, ...fields } = change
+    updateStore.run({ ...fields, id: storeId })
+    linkCategories(storeId, categoryIds)
+  })
+
+  const savePhotos = db.transaction((storeId: number, categoryId: number, paths: string[]): boolean => {
+    if (!isLinked.get(storeId, categoryId)) return false
+    dropPhotos.run(storeId, categoryId)
+    paths.forEach((p, i) => insertPhoto.run(storeId, categoryId, p, i))
+    return true
+  })
+
+  const recordDocuments = db.transaction((userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number) =>
+    files.map((f) => Number(insertDocument.run(userId, f.mime, f.size, f.path, now).lastInsertRowid)),
+  )
+
+  return {
+    /** Records private documents of one upload request together; answers their ids in order. */
+    async recordDocuments(userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number): Promise<number[]> {
+      return recordDocuments(userId, files, now)
+    },
+    async document(id: number): Promise<DocumentRow | undefined> {
+      return documentById.get(id) as DocumentRow | undefined
+    },
+    /** A public image upload of this user. */
+    async ownImage(userId: number, uploadId: number): Promise<UploadRow | undefined> {
+      return imageUpload.get(uploadId, userId) as UploadRow | undefined
+    },
+    async uploadAt(path: string): Promise<UploadRow | undefined> {
+      return uploadByPath.get(path) as UploadRow | undefined
+    },
+    /** The business categories of a kind among `ids`, in the order of `ids`; unknown ids are left out. */
+    async categoriesOfKind(kind: number, ids: number[]): Promise<CategoryRow[]> {
+      if (!ids.length) return []
+      const rows = sql(`SELECT id, name, value FROM store_categories WHERE kind = ? AND id IN (${marks(ids.length)})`).all(kind, ...ids) as CategoryRow[]
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => byId.get(id) ?? [])
+    },
+    /** The region id of a city named within its province. */
+    async cityNamed(province: string, city: string): Promise<number | null> {
+      return (cityNamed.get(city, province) as { id: number } | undefined)?.id ?? null
+    },
+    /** The districts of a city with their points, for the map the place lookup draws. */
+    async districtsOf(cityId: number): Promise<{ id: number; name: string; lng: number | null; lat: number | null }[]> {
+      return districts.all(cityId) as { id: number; name: string; lng: number | null; lat: number | null }[]
+    },
+    async certification(userId: number): Promise<{ status: number; userType: number } | undefined> {
+      const row = status.get(userId) as { status: number; user_type: number } | undefined
+      return row && { status: row.status, userType: row.user_type }
+    },
+    async latestApplication(userId: number): Promise<{ application: ApplicationRow; categories: CategoryRow[] } | undefined> {
+      const application = latest.get(userId) as ApplicationRow | undefined
+      return application && { application, categories: applicationCategories.all(application.id) as CategoryRow[] }
+    },
+    async application(id: number): Promise<{ application: ApplicationRow; categories: CategoryRow[] } | undefined> {
+      const application = applicationById.get(id) as ApplicationRow | undefined
+      return application && { application, categories: applicationCategories.all(application.id) as CategoryRow[] }
+    },
+    async applications(filter: { status?: number; limit: number }): Promise<ApplicationListRow[]> {
+      return (filter.status === undefined ? listAll.all(filter.limit) : listByStatus.all(filter.status, filter.limit)) as ApplicationListRow[]
+    },
+    /** Takes an application while the user's status allows one (none or refused); approved at once with `autoApprove`. */
+    async submit(application: NewApplication, autoApprove: boolean) {
+      return submit(application, autoApprove)
+    },
+    async approve(applicationId: number, now: number): Promise<ReviewOutcome> {
+      return approve(applicationId, now)
+    },
+    async refuse(applicationId: number, reason: string, now: number): Promise<ReviewOutcome> {
+      return refuse(applicationId, reason, now)
+    },
+
+    /** The user's store in any state, with the upload id of its front photo when it has one. */
+    async storeOf(userId: number): Promise<OwnStoreRow | undefined> {
+      return storeOfUser.get(userId) as OwnStoreRow | undefined
+    },
+    async storeCategories(storeId: number): Promise<CategoryRow[]> {
+      return storeCategories.all(storeId) as CategoryRow[]
+    },
+    /** The basic data and the categories together; photos of categories given up go with them. */
+    async saveStore(storeId: number, change: StoreChange): Promise<void> {
+      saveStore(storeId, change)
+    },
+    async photos(storeId: number, categoryId: number): Promise<UploadRow[]> {
+      return photos.all(storeId, categoryId) as UploadRow[]
+    },
+    /** Replaces a category's photos by these, in order; false when the store does not have the category. */
+    async savePhotos(storeId: number, categoryId: number, paths: string[]): Promise<boolean> {
+      return savePhotos(storeId, categoryId, paths)
+    },
+  }
+}
+
+export type MerchantsStore = ReturnType<typeof merchantsStore>
