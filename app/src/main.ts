@@ -1,5 +1,6 @@
 // Start-up: the shared services, the language, the globals, the app and its launch hook, then the
 // first screen. Everything a page needs beyond this arrives with that page's own chunk.
+import './app/chunkImports'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar } from './pages'
