@@ -8,25 +8,31 @@ function cards(page: Page) {
   return front(page).locator('.global-list .card').filter({ visible: true })
 }
 
-/** A finger drags the page in front down from near its top, as a pull-down refresh starts. */
+/**
+ * A finger drags the page in front down from near its top, as a pull-down refresh starts. The touches
+ * are the page's own events: a second DevTools session would end the browser's offline emulation.
+ */
 async function pullDown(page: Page): Promise<void> {
   await settled(page)
-  const box = (await front(page).locator('.hq-page__body').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 120
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let step = 1; step <= 12; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  await front(page)
+    .locator('.van-pull-refresh__track')
+    .evaluate((track) => {
+      const { left, top, width } = track.getBoundingClientRect()
+      // start, twelve moves of 25 px, the finger lifted; no helper functions here, the runner would name them with a helper the page lacks
+      const moves: Array<[string, number]> = [['touchstart', top + 120]]
+      for (let step = 1; step <= 12; step++) moves.push(['touchmove', top + 120 + step * 25])
+      moves.push(['touchend', top + 420])
+      for (const [type, y] of moves) {
+        const point = new Touch({ identifier: 1, target: track, clientX: left + width / 2, clientY: y })
+        const touches = type === 'touchend' ? [] : [point]
+        track.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [point], bubbles: true, cancelable: true }))
+      }
+    })
 }
 
 export default [
   {
-    name: 'resilience: a pull-down offline, then the report screen online still answers',
+    name: 'resilience: offline, a pull-down blames the network and a page offers a retry; online again, the report screen answers',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13512000101'))
       await page.goto(baseUrl + '/')
@@ -35,6 +41,11 @@ export default [
       await page.context().setOffline(true)
       await pullDown(page)
       await until(async () => (await cards(page).count()) === 0, 'the list to empty')
+      // the empty list says why: the network, not the region
+      const empty = front(page).locator('.home .no-service')
+      await until(async () => (await empty.innerText()).includes('网络不可用'), 'the empty list to blame the network')
+      if ((await empty.innerText()).includes('当前地区暂无服务')) throw new Error('offline, the empty list still blames the region')
+      await front(page).locator('.hq-offline').waitFor()
       await settled(page)
       await shot('pulled-down-offline')
 

@@ -6,6 +6,7 @@ import { listOf, quiet } from '../../../../components/globalList/service'
 import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress, type RegionNode } from '../../../../components/regionSelector/region'
 import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
 import { plainParagraphs } from '../../../../components/browsing/plainText'
+import { HttpFailure } from '../../../../platform/types'
 
 export interface Banner {
   thumb: string
@@ -22,10 +23,18 @@ export interface DirectSaleCategory extends Shortcut {
 export default defineScreen((ctx) => {
   // Only page 1: the home screen shows the first 15 recommendations. A later load makes an earlier
   // one stale, so a slow unlocated reply cannot overwrite the located one asked for after it.
+  let failure: unknown
   const recommended = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>),
-    onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
+      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf<ListingCard>, (error: unknown) => {
+        failure = error
+        throw error
+      }),
+    onSettled: (outcome) => {
+      // An empty list for want of a network is not a region without service.
+      state.noNetwork = outcome === 'failed' && failure instanceof HttpFailure && failure.reason === 'network'
+      ctx.platform.pages.stopPullDownRefresh()
+    },
   })
   const state = reactive({
     swiperlist: [] as Banner[],
@@ -41,6 +50,8 @@ export default defineScreen((ctx) => {
     area_id: '' as string | number,
     adressShow: false,
     pagingListNoListDataText: `<p>${ctx.t('当前地区暂无服务。')}</p><p>${ctx.t('请切换地区去查看已开通服务的地区')}</p>`,
+    /** The last recommended list could not reach the service. */
+    noNetwork: false,
   })
 
   const reloadRecommended = () => recommended.reload()
