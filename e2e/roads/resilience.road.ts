@@ -1,7 +1,8 @@
 // Bad networks: the network drops under a pull-down and comes back; what failed meanwhile is fetched
 // again when it is next needed.
 import type { Page } from 'playwright-core'
-import { createAccount, expectToast, front, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
+import { serviceApi, type ServiceApiName } from '../../contract/endpoints.ts'
+import { createAccount, expectToast, front, settled, storeSession, until, waitForHash, waitForReply, type Road } from '../harness.ts'
 
 /** Cards of the listing list in front. */
 function cards(page: Page) {
@@ -27,6 +28,27 @@ async function pullDown(page: Page): Promise<void> {
         const touches = type === 'touchend' ? [] : [point]
         track.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [point], bubbles: true, cancelable: true }))
       }
+    })
+}
+
+/** Counts the client's calls of an operation from now on. */
+function countCalls(page: Page, name: ServiceApiName): () => number {
+  const path = `/api${serviceApi[name]}`
+  let count = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count += 1
+  })
+  return () => count
+}
+
+/** Two taps on an element of the page in front, the second right after the first (well under 50 ms). */
+async function doubleTap(page: Page, selector: string, text: string): Promise<void> {
+  await front(page)
+    .locator(selector, { hasText: text })
+    .first()
+    .evaluate((element: HTMLElement) => {
+      element.click()
+      element.click()
     })
 }
 
@@ -72,6 +94,35 @@ export default [
       await front(page).locator('.report .van-cell').first().waitFor()
       await expectToast(page, '请选择举报类型', () => front(page).getByRole('button', { name: '提交' }).click())
       await shot('report-answers')
+    },
+  },
+  {
+    name: 'resilience: a double tap on 收割机 or 查看全部 opens the page once, and one back press shows home',
+    async run({ page, baseUrl, shot }) {
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home .shortcut', { hasText: '收割机' }).waitFor()
+      await settled(page)
+      const entries: Array<{ selector: string; text: string; path: string; asks: ServiceApiName; shows: string }> = [
+        { selector: '.home .shortcut', text: '收割机', path: '/pages/home/classificationFilterList/index', asks: 'getScreening', shows: '.filter-page' },
+        { selector: '.home .direct__box--parts .direct__head', text: '查看全部', path: '/pages/home/directSaleStore/index', asks: 'getStoreCategory', shows: '.stores' },
+      ]
+      for (const entry of entries) {
+        const calls = countCalls(page, entry.asks)
+        const reply = waitForReply(page, entry.asks)
+        await doubleTap(page, entry.selector, entry.text)
+        await waitForHash(page, entry.path)
+        await front(page).locator(entry.shows).waitFor()
+        await reply
+        await settled(page)
+        await shot(`${entry.text}-opened-once`)
+        const pages = await page.locator('section.hq-page').count()
+        if (pages !== 2) throw new Error(`${entry.text}: ${pages} pages live after a double tap, expected home and one page`)
+        if (calls() !== 1) throw new Error(`${entry.text}: ${entry.asks} sent ${calls()} times`)
+        await page.goBack()
+        await waitForHash(page, '/pages/tab/home/home/index')
+        await front(page).locator('.home .bar').waitFor()
+        await settled(page)
+      }
     },
   },
 ] satisfies Road[]
