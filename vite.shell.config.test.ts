@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeChunkImports } from './vite.shell.config'
+import { APP_NAVIGATION, routeChunkImports } from './vite.shell.config'
 
 const routed = (specifier: string) => `(globalThis.__hqImportChunk?.("${specifier}",import.meta.url)??import("${specifier}"))`
 
@@ -14,5 +14,19 @@ describe('chunk imports in the built client', () => {
     ['an import of a computed address', 'import(e)', 'assets/index-X.js', ['assets/toast-AbC.js'], 'import(e)'],
   ])('%s', (_name, code, fileName, dynamicImports, expected) => {
     expect(routeChunkImports(code, fileName, dynamicImports)).toBe(expected)
+  })
+})
+
+describe('the offline shell', () => {
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/?path=/pages/home/deviceDetails/index&goods_id=7', true],
+    ['/version.json', false],
+    ['/api/v1/5d5fa8984f0c2', false],
+    ['/upload/2024/a.jpg', false],
+    ['/amap/v3/geocode/regeo?location=1,2', false],
+  ])('answers the navigation to %s from its kept page: %s', (address, answered) => {
+    expect(APP_NAVIGATION.test(address)).toBe(answered)
   })
 })

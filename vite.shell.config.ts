@@ -1,7 +1,9 @@
 // The build's part of a client that holds up on a bad network: chunk imports that can be retried
-// after a failure. Used by vite.config.ts.
+// after a failure, and the offline shell (manifest, icons and a service worker that keeps the built
+// client). Used by vite.config.ts.
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** Must match CHUNK_IMPORTER of app/src/platform/chunks.ts. */
 const CHUNK_IMPORTER = '__hqImportChunk'
@@ -45,6 +47,48 @@ function retryableChunkImports(): Plugin {
   }
 }
 
+/** The only navigations the client answers: the app itself, with or without launch arguments. */
+export const APP_NAVIGATION = /^\/(index\.html)?(\?.*)?$/
+
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    // A new build waits beside the running one until the update dialog is accepted.
+    registerType: 'prompt',
+    // Registered by the client's own code: no script of the plugin's in the page.
+    injectRegister: false,
+    manifest: {
+      id: '/',
+      name: '禾骐',
+      short_name: '禾骐',
+      description: '二手设备信息发布',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1BA35B',
+      background_color: '#f7f8fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      cacheId: 'heqi',
+      // The client's own files; the version file and the service's answers always come from the network.
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [APP_NAVIGATION],
+      // A chunk asked for again after a failure is the same file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
+      // The first visit's page is served from the cache as soon as it is kept.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 export function shellPlugins(): Plugin[] {
-  return [retryableChunkImports()]
+  return [retryableChunkImports(), ...offlineShell()]
 }

@@ -1,8 +1,14 @@
-// Bad networks: the network drops under a pull-down and comes back; what failed meanwhile is fetched
-// again when it is next needed.
+// Bad networks and quick fingers: the network drops under a pull-down and comes back, and what failed
+// meanwhile is fetched again when it is next needed; a double tap opens a page once; after one visit
+// the app opens with no network from its offline shell, and a new build comes in through the update
+// dialog, never by itself and never left out.
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { serviceApi, type ServiceApiName } from '../../contract/endpoints.ts'
-import { createAccount, expectToast, front, settled, storeSession, until, waitForHash, waitForReply, type Road } from '../harness.ts'
+import { ROOT, createAccount, expectToast, front, settled, storeSession, until, waitForHash, waitForReply, type Road } from '../harness.ts'
 
 /** Cards of the listing list in front. */
 function cards(page: Page) {
@@ -31,6 +37,11 @@ async function pullDown(page: Page): Promise<void> {
     })
 }
 
+/** Builds the client again into the folder the service serves, as a deployment of a new build does. */
+async function buildClient(clientDir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT })
+}
+
 /** Counts the client's calls of an operation from now on. */
 function countCalls(page: Page, name: ServiceApiName): () => number {
   const path = `/api${serviceApi[name]}`
@@ -55,6 +66,8 @@ async function doubleTap(page: Page, selector: string, text: string): Promise<vo
 export default [
   {
     name: 'resilience: offline, a pull-down blames the network and a page offers a retry; online again, the report screen answers',
+    // the moment before the offline shell has kept the client, when chunks come from the network
+    serviceWorkers: 'block',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13512000101'))
       await page.goto(baseUrl + '/')
@@ -123,6 +136,65 @@ export default [
         await front(page).locator('.home .bar').waitFor()
         await settled(page)
       }
+    },
+  },
+  {
+    name: 'resilience: after one visit the app opens offline with its notice and kept screens; a new build comes in through the update dialog',
+    async run({ page, baseUrl, clientDir, shot }) {
+      const context = page.context()
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home .bar').waitFor()
+      // the offline shell has kept the client and serves this page
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+
+      await context.setOffline(true)
+      const opened = await page.reload()
+      if (!opened?.fromServiceWorker()) throw new Error('offline, the app was not opened from the offline shell')
+      await front(page).locator('.home .bar').waitFor()
+      await front(page).locator('.hq-offline').waitFor()
+      await until(async () => (await front(page).locator('.home .no-service').innerText()).includes('网络不可用'), 'the empty list to blame the network')
+      await settled(page)
+      await shot('opened-offline')
+      // screens never opened before come from the shell too
+      await front(page).locator('.home .bar__search').tap()
+      await waitForHash(page, '/pages/index/search/search/index')
+      await front(page).locator('.search input').waitFor()
+      await settled(page)
+      await shot('search-offline')
+      await page.goBack()
+      await waitForHash(page, '/pages/tab/home/home/index')
+      await context.setOffline(false)
+
+      // a new build is deployed while the app runs on the kept one
+      const entryScript = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')?.src ?? '')
+      const kept = await entryScript()
+      await buildClient(clientDir)
+      const built = /src="([^"]+)"/.exec(fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'))![1]
+      if (kept.endsWith(built)) throw new Error('the new build has the same entry as the kept one')
+
+      // the next start still runs the kept build, and the update dialog offers the new one
+      await page.reload()
+      if ((await entryScript()) !== kept) throw new Error(`the app started on ${await entryScript()}, not on the kept ${kept}`)
+      const dialog = page.locator('.van-dialog').filter({ visible: true })
+      await dialog.getByText('发现新版本').waitFor()
+      await settled(page)
+      await shot('update-dialog')
+      // the new build's worker, once found, waits for the answer instead of taking over by itself
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      await until(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), 'the new build to wait beside the running one', 30000)
+      const restarted = page.waitForEvent('load', { timeout: 30000 })
+      await dialog.getByRole('button', { name: '立即更新' }).click()
+      await restarted
+      await front(page).locator('.home .bar').waitFor()
+      if (!(await entryScript()).endsWith(built)) throw new Error(`after the update the app runs ${await entryScript()}, not the new ${built}`)
+      const shell = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration()
+        return { waiting: registration?.waiting != null, controlled: navigator.serviceWorker.controller !== null }
+      })
+      if (shell.waiting || !shell.controlled) throw new Error(`after the update: ${JSON.stringify(shell)}`)
+      await settled(page)
+      if (await page.locator('.van-dialog').filter({ visible: true }).count()) throw new Error('the update dialog came back on the new build')
+      await shot('updated')
     },
   },
 ] satisfies Road[]
