@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 /** Must match CHUNK_IMPORTER of app/src/platform/chunks.ts. */
 const CHUNK_IMPORTER = '__hqImportChunk'
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
  * Turns each `import("./chunk.js")` of another chunk into a call of the page's chunk importer, which
@@ -20,7 +20,7 @@ export function routeChunkImports(code: string, fileName: string, dynamicImports
   for (const target of dynamicImports) {
     let specifier = path.posix.relative(path.posix.dirname(fileName), target)
     if (!specifier.startsWith('.')) specifier = `./${specifier}`
-    const literal = new RegExp(`\\bimport\\(\\s*(["'\`])${escape(specifier)}\\1\\s*\\)`, 'g')
+    const literal = new RegExp(`\\bimport\\(\\s*(["'\`])${escapeRegExp(specifier)}\\1\\s*\\)`, 'g')
     const quoted = JSON.stringify(specifier)
     routed = routed.replace(literal, `(globalThis.${CHUNK_IMPORTER}?.(${quoted},import.meta.url)??import(${quoted}))`)
   }

@@ -1,7 +1,7 @@
 // Lazily loaded chunks that fail to arrive (the network dropped) are asked for again the next time
 // they are needed. The browser remembers a failed module address for the life of the page, so a new
 // attempt asks for the same file under a new address ("?retry=N"). The build routes every import()
-// of a chunk through `importChunk` (see vite.shell.config.ts).
+// of a chunk through the importer installed here (see vite.shell.config.ts).
 
 export type ModuleImporter = (url: string) => Promise<unknown>
 
