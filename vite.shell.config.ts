@@ -1,6 +1,6 @@
 // The build's part of a client that holds up on a bad network: chunk imports that can be retried
-// after a failure, and the offline shell (manifest, icons and a service worker that keeps the built
-// client). Used by vite.config.ts.
+// after a failure, and the offline shell (a service worker that keeps the built client; its manifest
+// and icons are in app/public). Used by vite.config.ts.
 import path from 'node:path'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -56,28 +56,13 @@ function offlineShell(): Plugin[] {
     registerType: 'prompt',
     // Registered by the client's own code: no script of the plugin's in the page.
     injectRegister: false,
-    manifest: {
-      id: '/',
-      name: '禾骐',
-      short_name: '禾骐',
-      description: '二手设备信息发布',
-      lang: 'zh-CN',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#1BA35B',
-      background_color: '#f7f8fa',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    // app/public/manifest.webmanifest, linked by the client once the first screen has loaded: a
+    // manifest in the page's head is fetched beside the first screen's own files.
+    manifest: false,
     workbox: {
       cacheId: 'heqi',
       // The client's own files; the version file and the service's answers always come from the network.
-      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [APP_NAVIGATION],
       // A chunk asked for again after a failure is the same file.

@@ -139,13 +139,20 @@ export default [
     },
   },
   {
-    name: 'resilience: after one visit the app opens offline with its notice and kept screens; a new build comes in through the update dialog',
+    name: 'resilience: installable; after one visit the app opens offline with its notice and kept screens; a new build comes in through the update dialog',
     async run({ page, baseUrl, clientDir, shot }) {
       const context = page.context()
       await page.goto(baseUrl + '/')
       await front(page).locator('.home .bar').waitFor()
       // the offline shell has kept the client and serves this page
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
+      // installable: the browser finds nothing missing but a profile of its own (a road's is a private one);
+      // asked before going offline, since the DevTools session it takes would end the offline emulation
+      const devtools = await context.newCDPSession(page)
+      const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors')
+      await devtools.detach()
+      const missing = installabilityErrors.filter((error) => error.errorId !== 'in-incognito')
+      if (missing.length) throw new Error(`not installable: ${JSON.stringify(missing)}`)
 
       await context.setOffline(true)
       const opened = await page.reload()

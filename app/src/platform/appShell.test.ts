@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { registerAppShell, SKIP_WAITING, switchToNewestBuild } from './appShell'
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { registerAppShell, SHELL_DELAY_MS, SKIP_WAITING, switchToNewestBuild } from './appShell'
 
 /** A service worker that moves through its states as the test says, and notes what it was told. */
 class FakeWorker extends EventTarget {
@@ -86,16 +87,27 @@ describe('switching to the newest build', () => {
 })
 
 describe('registering the shell', () => {
+  afterEach(() => vi.useRealTimers())
+
   it.each([
-    ['at once when the page has loaded', 'complete', 1],
-    ['only after the load event otherwise', 'interactive', 0],
-  ] as const)('registers %s', async (_name, readyState, atOnce) => {
+    ['the page has loaded', 'complete', false],
+    ['the page is still loading', 'interactive', true],
+  ] as const)('links the manifest and registers the worker a moment after the load, when %s', (_name, readyState, loadFollows) => {
+    vi.useFakeTimers()
+    document.head.innerHTML = ''
+    Object.defineProperty(document, 'readyState', { value: readyState, configurable: true })
     const container = containerWith(undefined)
-    const win = Object.assign(new EventTarget(), { document: { readyState } }) as unknown as Window
-    registerAppShell(container, win)
-    expect(container.register).toHaveBeenCalledTimes(atOnce)
-    win.dispatchEvent(new Event('load'))
-    expect(container.register).toHaveBeenCalledTimes(1)
+    const installed = () => [document.head.querySelectorAll('link[rel="manifest"][href="/manifest.webmanifest"]').length, vi.mocked(container.register).mock.calls.length]
+    registerAppShell(container)
+    if (loadFollows) {
+      vi.advanceTimersByTime(SHELL_DELAY_MS)
+      expect(installed()).toEqual([0, 0])
+      window.dispatchEvent(new Event('load'))
+    }
+    vi.advanceTimersByTime(SHELL_DELAY_MS - 1)
+    expect(installed()).toEqual([0, 0])
+    vi.advanceTimersByTime(1)
+    expect(installed()).toEqual([1, 1])
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
   })
 })

@@ -7,14 +7,29 @@ export const SERVICE_WORKER_URL = '/sw.js'
 /** The message the waiting worker answers by taking over (the generated worker listens for it). */
 export const SKIP_WAITING = { type: 'SKIP_WAITING' }
 
+export const MANIFEST_URL = '/manifest.webmanifest'
+
 type Container = Pick<ServiceWorkerContainer, 'register' | 'getRegistration'>
 
-/** Registers the shell's worker once the page has loaded, so that keeping the files never slows the first screen. */
-export function registerAppShell(container: Container | undefined = navigator.serviceWorker, win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> } = window): void {
-  if (!container) return
-  const register = () => void container.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => undefined)
-  if (win.document.readyState === 'complete') register()
-  else win.addEventListener('load', register, { once: true })
+/** How long after the page's load the shell is set up: the first screen's pictures and data come first. */
+export const SHELL_DELAY_MS = 3000
+
+/**
+ * Makes the app installable a moment after the page has loaded: links its manifest and registers the
+ * shell's worker, whose keeping of every file of the build would otherwise compete with the first
+ * screen's own requests.
+ */
+export function registerAppShell(container: Container | undefined = navigator.serviceWorker): void {
+  const install = () => {
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = MANIFEST_URL
+    document.head.append(link)
+    void container?.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => undefined)
+  }
+  const soon = () => setTimeout(install, SHELL_DELAY_MS)
+  if (document.readyState === 'complete') soon()
+  else window.addEventListener('load', soon, { once: true })
 }
 
 /** Resolves once the worker is in one of `states`, with the state it reached. */
