@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { shellPlugins } from './vite.shell.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -63,11 +64,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineIconFontOnly(), versionFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineIconFontOnly(), versionFile(), precompress(), ...shellPlugins()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
+    // A preload link that fails offline would leave its chunk failed for the rest of the page's life;
+    // a chunk's imports are asked for when it runs instead (from the offline shell's cache once kept).
+    modulePreload: false,
   },
   server: {
     port: 5173,

@@ -25,6 +25,8 @@ export interface RoadContext {
   /** Saves e2e/artifacts/<road>/<NN>-<name>.png of what the page shows now. */
   shot(name: string): Promise<string>
   dataDir: string
+  /** The built client the service serves; a road may build a new one into it, as a deployment does. */
+  clientDir: string
   /** Read-only handle on the service's database (the text-message outbox is `sms_outbox`). */
   db: Db
   /**
@@ -37,12 +39,15 @@ export interface RoadContext {
 export interface Road {
   name: string
   geolocation?: { latitude: number; longitude: number } | 'denied'
+  /** 'block': no offline shell, as on a first visit before it has kept the client. */
+  serviceWorkers?: 'block'
   run(ctx: RoadContext): Promise<void>
 }
 
 export interface RunningService {
   baseUrl: string
   dataDir: string
+  clientDir: string
   pid: number
   logFile: string
   stop(): Promise<void>
@@ -356,7 +361,7 @@ export async function startService(options: { clientDir?: string; env?: Record<s
     const message = error instanceof Error ? error.message : String(error)
     throw new Error(`${message}\n--- service log ---\n${tail(logFile)}`)
   }
-  return { baseUrl, dataDir, pid: child.pid!, logFile, stop }
+  return { baseUrl, dataDir, clientDir, pid: child.pid!, logFile, stop }
 }
 
 function tail(file: string, lines = 30): string {
@@ -402,7 +407,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone: 390×844 at 2×, touch, Chinese, in China's time zone, with an Android browser's user agent. */
-export async function phoneContext(browser: Browser, road: Pick<Road, 'geolocation'>): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, road: Pick<Road, 'geolocation' | 'serviceWorkers'>): Promise<BrowserContext> {
   const major = browser.version().split('.')[0]
   const granted = road.geolocation && road.geolocation !== 'denied' ? road.geolocation : undefined
   const context = await browser.newContext({
@@ -417,6 +422,7 @@ export async function phoneContext(browser: Browser, road: Pick<Road, 'geolocati
     geolocation: granted,
     // Without a grant a headless browser answers every location request with "denied".
     permissions: granted ? ['geolocation'] : [],
+    serviceWorkers: road.serviceWorkers ?? 'allow',
   })
   context.setDefaultTimeout(15000)
   context.setDefaultNavigationTimeout(30000)
@@ -475,7 +481,7 @@ export async function runRoad(browser: Browser, service: RunningService, db: Db,
   let timer: NodeJS.Timeout | undefined
   try {
     await Promise.race([
-      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, db, takeCspViolations }),
+      road.run({ page, baseUrl: service.baseUrl, shot, dataDir: service.dataDir, clientDir: service.clientDir, db, takeCspViolations }),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`road took longer than ${ROAD_TIMEOUT_MS / 1000} s`)), ROAD_TIMEOUT_MS)
       }),

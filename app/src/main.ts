@@ -1,5 +1,6 @@
 // Start-up: the shared services, the language, the globals, the app and its launch hook, then the
 // first screen. Everything a page needs beyond this arrives with that page's own chunk.
+import './app/chunkImports'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar } from './pages'
@@ -8,6 +9,7 @@ import { APP_SERVICES, SCREEN_CONTEXTS } from './common/services'
 import { createWebPlatform } from './platform/web'
 import { platformFromUserAgent } from './platform/system'
 import { createWebPageFramework } from './platform/pages/web'
+import { registerAppShell } from './platform/appShell'
 import { createAppServices, createScreenContext } from './app/services'
 import { loadView } from './app/views'
 import { openAddress } from './app/navigation'
@@ -36,3 +38,5 @@ platform.notifications.onPush((message) => hooks.pushCallback(message))
 // After the launch hook, so that an address naming a guarded page sees the restored session.
 framework.start((url) => openAddress(services.router, url))
 app.mount('#app')
+// The built client keeps itself for offline starts; the dev server's modules change under it.
+if (import.meta.env.PROD) registerAppShell()

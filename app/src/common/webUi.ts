@@ -5,18 +5,23 @@ import type { ConfirmOptions, ToastIcon, Ui } from './ui'
 type ToastModule = typeof import('vant/es/toast')
 type DialogModule = typeof import('vant/es/dialog')
 
-let toastModule: Promise<ToastModule> | undefined
-let dialogModule: Promise<DialogModule> | undefined
-
-function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-  return toastModule
+/**
+ * A module loaded on first use and kept; one that failed to arrive (offline) is forgotten, so the
+ * next use asks for it again instead of failing for the rest of the session.
+ */
+export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    })
+    return loading
+  }
 }
 
-function loadDialog(): Promise<DialogModule> {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-  return dialogModule
-}
+const loadToast = loadedOnce((): Promise<ToastModule> => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const loadDialog = loadedOnce((): Promise<DialogModule> => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
 
 export function createWebUi(): Ui {
   // Toasts share one view with the loading indicator: a text toast replaces a shown indicator, so
@@ -26,27 +31,34 @@ export function createWebUi(): Ui {
     toast(text: string, icon: ToastIcon = 'none') {
       if (!text) return
       loadingShown = false
-      void loadToast().then(({ showToast, showSuccessToast, showFailToast }) => {
-        if (icon === 'success') showSuccessToast(text)
-        else if (icon === 'fail') showFailToast(text)
-        else showToast(text)
-      })
+      loadToast().then(
+        ({ showToast, showSuccessToast, showFailToast }) => {
+          if (icon === 'success') showSuccessToast(text)
+          else if (icon === 'fail') showFailToast(text)
+          else showToast(text)
+        },
+        // Offline before the toast ever arrived: this one is lost, the next asks for it again.
+        () => undefined,
+      )
     },
     showLoading(title: string) {
       loadingShown = true
-      void loadToast().then(({ showLoadingToast }) => {
+      loadToast().then(({ showLoadingToast }) => {
         if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-      })
+      }, () => undefined)
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      void loadToast().then(({ closeToast }) => {
+      loadToast().then(({ closeToast }) => {
         if (!loadingShown) closeToast()
-      })
+      }, () => undefined)
     },
     async confirm(options: ConfirmOptions) {
-      const { showConfirmDialog, showDialog } = await loadDialog()
+      // A dialog that cannot be shown has not been confirmed.
+      const dialog = await loadDialog().catch(() => undefined)
+      if (!dialog) return false
+      const { showConfirmDialog, showDialog } = dialog
       const base = {
         title: options.title,
         message: options.content,

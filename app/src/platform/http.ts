@@ -21,7 +21,8 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-export function createWebHttp(): Http {
+/** `reached` hears whether each request got an answer from the service or failed on the way. */
+export function createWebHttp(reached: (answered: boolean) => void = () => undefined): Http {
   return {
     async request(req): Promise<HttpReply> {
       const controller = new AbortController()
@@ -38,8 +39,11 @@ export function createWebHttp(): Http {
           body: isGet ? undefined : JSON.stringify(req.params ?? {}),
           signal: controller.signal,
         })
+        reached(true)
         return { status: response.status, data: await readBody(response) }
       } catch {
+        // A slow answer says nothing about the network being there.
+        if (!timedOut) reached(false)
         throw new HttpFailure(timedOut ? 408 : 0, timedOut ? 'timeout' : 'network')
       } finally {
         clearTimeout(timer)
@@ -55,8 +59,14 @@ export function createWebHttp(): Http {
         xhr.upload.onprogress = (event) => {
           if (event.lengthComputable && event.total > 0) req.onProgress?.(event.loaded / event.total)
         }
-        xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
-        xhr.onerror = () => reject(new HttpFailure(0, 'network'))
+        xhr.onload = () => {
+          reached(true)
+          resolve({ status: xhr.status, body: xhr.responseText })
+        }
+        xhr.onerror = () => {
+          reached(false)
+          reject(new HttpFailure(0, 'network'))
+        }
         xhr.onabort = () => reject(new HttpFailure(0, 'network'))
         xhr.ontimeout = () => reject(new HttpFailure(408, 'timeout'))
         const form = new FormData()

@@ -1,5 +1,6 @@
 // System information and application hooks in the browser.
 import type { DevicePlatform, System, SystemInfo } from './types'
+import { switchToNewestBuild } from './appShell'
 
 export function platformFromUserAgent(userAgent: string): DevicePlatform {
   if (/android/i.test(userAgent)) return 'android'
@@ -15,6 +16,15 @@ function topInset(): number {
   const height = probe.getBoundingClientRect().height
   probe.remove()
   return Number.isFinite(height) ? Math.round(height) : 0
+}
+
+// The offline shell's own files are the app, not its cache: clearing the cache leaves them.
+const isShellCache = (name: string) => name.includes('-precache-')
+
+async function clearableCaches(): Promise<Cache[]> {
+  if (typeof caches === 'undefined') return []
+  const names = (await caches.keys()).filter((name) => !isShellCache(name))
+  return Promise.all(names.map((name) => caches.open(name)))
 }
 
 export function createWebSystem(): System {
@@ -55,13 +65,10 @@ export function createWebSystem(): System {
       })
     },
     appVersion: version,
+    installUpdate: () => switchToNewestBuild(),
     async cacheSize() {
-      const estimate = (await navigator.storage?.estimate?.().catch(() => undefined)) as (StorageEstimate & { usageDetails?: { caches?: number } }) | undefined
-      if (typeof estimate?.usageDetails?.caches === 'number') return estimate.usageDetails.caches
-      if (typeof caches === 'undefined') return 0
       let total = 0
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name)
+      for (const cache of await clearableCaches()) {
         for (const request of await cache.keys()) {
           const response = await cache.match(request)
           if (response) total += (await response.clone().blob()).size
@@ -72,7 +79,7 @@ export function createWebSystem(): System {
     async clearCache() {
       // Cache Storage only: the session, the place and the search history live in localStorage.
       if (typeof caches === 'undefined') return
-      for (const name of await caches.keys()) await caches.delete(name)
+      for (const name of await caches.keys()) if (!isShellCache(name)) await caches.delete(name)
     },
   }
 }

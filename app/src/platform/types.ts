@@ -31,6 +31,8 @@ export interface System {
   onHide(handler: () => void): void
   /** The running build's version text. */
   appVersion: string
+  /** Brings the newest build in and restarts the app on it. */
+  installUpdate(): Promise<void>
   /** Bytes held by the app's own caches (never the session). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>

@@ -17,6 +17,7 @@ import { createWebHttp } from './http'
 
 /** `apiBase`: the service's API address, for the sandboxes that stand in for outside apps. */
 export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string): Platform {
+  const network = createWebNetwork()
   return {
     pages,
     storage: createWebStorage(),
@@ -30,7 +31,7 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     wechat: createWebWechat(apiBase),
     biometric: createWebBiometric(),
     notifications: createWebNotifications(),
-    network: createWebNetwork(),
-    http: createWebHttp(),
+    network,
+    http: createWebHttp((reached) => network.report(reached)),
   }
 }

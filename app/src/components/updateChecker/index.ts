@@ -1,5 +1,6 @@
-// Compares the running build with the one the service serves now and offers a reload when they
-// differ. A missing or unreadable version file is treated as "nothing to offer".
+// Compares the running build with the one the service serves now and offers to install it when they
+// differ. A missing or unreadable version file is treated as "nothing to offer". The version file
+// always comes from the service, also while the offline shell serves the running build.
 import type { ScreenContext } from '../../common/screen'
 
 export const VERSION_FILE = '/version.json'
@@ -10,8 +11,6 @@ export interface ServedVersion {
 }
 
 export interface UpdateCheckerDeps {
-  /** Reloads the client (the web's form of installing an update). */
-  reload?: () => void
   /** The running build stamp; defaults to the one compiled in. */
   build?: string
 }
@@ -31,7 +30,6 @@ export function isNewer(served: ServedVersion, version: string, build: string): 
 }
 
 export function createUpdateChecker(ctx: ScreenContext, deps: UpdateCheckerDeps = {}): UpdateChecker {
-  const reload = deps.reload ?? (() => globalThis.location?.reload())
   const build = deps.build ?? runningBuild()
   let asking = false
   return {
@@ -57,7 +55,7 @@ export function createUpdateChecker(ctx: ScreenContext, deps: UpdateCheckerDeps 
           confirmText: ctx.t('立即更新'),
           cancelText: ctx.t('稍后再说'),
         })
-        if (yes) reload()
+        if (yes) void ctx.platform.system.installUpdate()
         return true
       } finally {
         asking = false

@@ -21,15 +21,17 @@ describe('update checker', () => {
     expect(isNewer(served, version, build)).toBe(newer)
   })
 
-  it('offers a reload for a newer build and reloads on confirm', async () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers a newer build; confirmed %s, it is installed %i time(s)', async (yes, installs) => {
     const h = createHarness()
     withVersionFile(h, { status: 200, data: { version: '1.0.5', build: 'x' } })
-    const reload = vi.fn()
-    const checker = createUpdateChecker(h.ctx(), { reload, build: 'test' })
-    h.ui.confirm.answer(true)
+    const checker = createUpdateChecker(h.ctx(), { build: 'test' })
+    h.ui.confirm.answer(yes)
     expect(await checker.checkAppUpdate(true)).toBe(true)
-    expect(h.ui.confirm.calls[0]).toMatchObject({ title: '发现新版本', confirmText: '立即更新' })
-    expect(reload).toHaveBeenCalledTimes(1)
+    expect(h.ui.confirm.calls[0]).toMatchObject({ title: '发现新版本', confirmText: '立即更新', cancelText: '稍后再说' })
+    expect(h.platform.system.updatesInstalled).toBe(installs)
   })
 
   it.each([
@@ -40,11 +42,10 @@ describe('update checker', () => {
   ] as const)('%s: no dialog, toasts %j', async (_name, answer, manual, toasts) => {
     const h = createHarness()
     withVersionFile(h, answer as never)
-    const reload = vi.fn()
-    const checker = createUpdateChecker(h.ctx(), { reload, build: 'test' })
+    const checker = createUpdateChecker(h.ctx(), { build: 'test' })
     expect(await checker.checkAppUpdate(manual)).toBe(false)
     expect(h.ui.confirm.calls).toHaveLength(0)
     expect(h.ui.toasts).toEqual(toasts)
-    expect(reload).not.toHaveBeenCalled()
+    expect(h.platform.system.updatesInstalled).toBe(0)
   })
 })

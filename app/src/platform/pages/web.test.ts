@@ -143,6 +143,25 @@ describe('the web page framework in the browser', () => {
     expect(location.search + location.hash).toBe('#' + HOME)
   })
 
+  it('ignores a second push of the page that is still sliding in, and no other', async () => {
+    const { framework } = await started()
+    vi.useFakeTimers()
+    const shortcut = '/pages/home/classificationFilterList/index?id=2&name=' + encodeURIComponent('收割机')
+    // two taps a few milliseconds apart
+    await framework.navigateTo(shortcut)
+    vi.advanceTimersByTime(30)
+    await framework.navigateTo(shortcut)
+    expect(framework.getCurrentPages().map((page) => page.query.name)).toEqual([undefined, '收割机'])
+    // another page, or the same page with another query, is a page of its own
+    await framework.navigateTo('/pages/home/classificationFilterList/index?id=3&name=' + encodeURIComponent('拖拉机'))
+    expect(framework.getCurrentPages()).toHaveLength(3)
+    framework.core.navigateBack()
+    vi.advanceTimersByTime(400)
+    // once it has arrived, a page may open itself again
+    await framework.navigateTo(shortcut)
+    expect(framework.getCurrentPages().map((page) => page.query.name)).toEqual([undefined, '收割机', '收割机'])
+  })
+
   it('round-trips addresses through the hash', () => {
     for (const url of [`${DETAILS}?id=7`, `${REPORT}?q=a%20b&name=张三`, `${REPORT}?x=100%`]) {
       expect(addressFromHash(hashFor(url))).toBe(url)

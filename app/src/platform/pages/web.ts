@@ -1,7 +1,7 @@
 // The page framework in the browser: the stack core plus what the view needs to draw it (which
 // pages are visible, which slide, which refresh) and the address bar kept in step with it.
 import { reactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { PageStack, type Animation, type LivePage, type StackChange } from './stack'
+import { PageStack, parseUrl, type Animation, type LivePage, type StackChange } from './stack'
 import { connectHistory, type AddressOpener } from './history'
 import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from './types'
 
@@ -126,6 +126,18 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     draw()
   })
 
+  /**
+   * The page in front is still sliding in and is the one asked for: a second tap on the same entry
+   * (two taps a few milliseconds apart) would stack a copy of it and send its requests twice.
+   */
+  function arriving(url: string): boolean {
+    const top = core.top()
+    if (!top || motions.get(top.id)?.kind !== 'enter') return false
+    const { path, query } = parseUrl(url)
+    const names = Object.keys(query)
+    return path === top.path && names.length === Object.keys(top.query).length && names.every((name) => top.query[name] === query[name])
+  }
+
   function attempt(action: () => unknown): Promise<void> {
     try {
       action()
@@ -143,7 +155,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     selectedTab,
     refreshing,
     loadView,
-    navigateTo: (url: string, options?: OpenOptions) => attempt(() => core.navigateTo(url, options)),
+    navigateTo: (url: string, options?: OpenOptions) => attempt(() => arriving(url) || core.navigateTo(url, options)),
     redirectTo: (url) => attempt(() => core.redirectTo(url)),
     switchTab: (url) => attempt(() => core.switchTab(url)),
     reLaunch: (url) => attempt(() => core.reLaunch(url)),

@@ -11,6 +11,8 @@ export interface FakeSystem extends System {
   show(): void
   hide(): void
   cacheBytes: number
+  /** Times an update was installed. */
+  updatesInstalled: number
 }
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
@@ -21,6 +23,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     infoValue: { platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, ...info },
     portraitLocks: 0,
     cacheBytes: 0,
+    updatesInstalled: 0,
     async info() {
       return { ...system.infoValue }
     },
@@ -48,6 +51,9 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
       for (const handler of hides) handler()
     },
     appVersion: '1.0.4',
+    async installUpdate() {
+      system.updatesInstalled += 1
+    },
     async cacheSize() {
       return system.cacheBytes
     },

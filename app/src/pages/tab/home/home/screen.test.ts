@@ -132,6 +132,28 @@ describe('home', () => {
     expect(stops).toHaveBeenCalled()
   })
 
+  it.each([
+    ['no network', 'network', true],
+    ['a service fault', 500, false],
+    ['a time-out', 'timeout', false],
+  ] as const)('a pull-down that fails for %s empties the list; the empty view blames the network: %s', async (_name, failure, blamed) => {
+    h.platform.location.deny()
+    h.service.reply('recommendedForYou', page([card(1)]))
+    const s = h.open(factory)
+    await h.flush()
+    h.service.fail('recommendedForYou', failure)
+    s.onPullDownRefresh?.()
+    await h.flush()
+    expect(s.state.wntjList).toEqual([])
+    expect(s.state.noNetwork).toBe(blamed)
+
+    h.service.reply('recommendedForYou', page([]))
+    s.onPullDownRefresh?.()
+    await h.flush()
+    // back on the network, an empty answer is the region's again
+    expect(s.state.noNetwork).toBe(false)
+  })
+
   it('shows three categories per direct-sale section; a category opens the category listings', async () => {
     h.platform.location.deny()
     h.service.reply('recommendedForYou', page([]))

@@ -7,14 +7,23 @@ import { copyRegion, loadRegions, regionActions } from '../../../../components/r
 import { plainParagraphs } from '../../../../components/browsing/plainText'
 import type { Banner, ListingCard, Province, ShortcutEntry, StoreCategory } from '../../../../../../contract/browsing'
 import { BannerPlace, StoreKind } from '../../../../../../contract/values'
+import { HttpFailure } from '../../../../platform/types'
 
 export default defineScreen((ctx) => {
   // Only page 1: the home screen shows the first 15 recommendations. A later load makes an earlier
   // one stale, so a slow unlocated reply cannot overwrite the located one asked for after it.
+  let failure: unknown
   const recommended = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard>> =>
-      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf),
-    onSettled: () => ctx.platform.pages.stopPullDownRefresh(),
+      ctx.api.post('recommendedForYou', { province: state.province, city: state.city, district: state.district, area_id: state.area_id, page, list_rows: ctx.PAGE_SIZE }).then(pageOf, (error: unknown) => {
+        failure = error
+        throw error
+      }),
+    onSettled: (outcome) => {
+      // An empty list for want of a network is not a region without service.
+      state.noNetwork = outcome === 'failed' && failure instanceof HttpFailure && failure.reason === 'network'
+      ctx.platform.pages.stopPullDownRefresh()
+    },
   })
   const state = reactive({
     swiperlist: [] as Banner[],
@@ -30,6 +39,8 @@ export default defineScreen((ctx) => {
     area_id: '' as string | number,
     adressShow: false,
     pagingListNoListDataText: `<p>${ctx.t('当前地区暂无服务。')}</p><p>${ctx.t('请切换地区去查看已开通服务的地区')}</p>`,
+    /** The last recommended list could not reach the service. */
+    noNetwork: false,
   })
 
   const reloadRecommended = () => recommended.reload()
