@@ -55,9 +55,9 @@ CREATE TRIGGER listings_published_delete AFTER DELETE ON listings BEGIN
   DELETE FROM listings_published WHERE id = OLD.id;
 END;
 
--- A number that moves with every write a list or its total can see. The service keeps the totals of
--- the other filters while it stands still. Counting a view changes no list, so it leaves the number
--- alone.
+-- A number that moves with every write a list, its total or its cards can see: the service keeps
+-- the totals of the other filters, the pages and the cards while it stands still. Counting a view
+-- changes only the views, which the cards read afresh, so that alone leaves the number as it is.
 CREATE TABLE listing_changes (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   n  INTEGER NOT NULL
@@ -70,8 +70,10 @@ END;
 
 CREATE TRIGGER listing_changes_update AFTER UPDATE ON listings
   WHEN OLD.views IS NEW.views
-    OR (OLD.id, OLD.user_id, OLD.type, OLD.brand_id, OLD.model_id, OLD.title, OLD.description, OLD.price, OLD.state)
-       IS NOT (NEW.id, NEW.user_id, NEW.type, NEW.brand_id, NEW.model_id, NEW.title, NEW.description, NEW.price, NEW.state)
+    OR (OLD.id, OLD.user_id, OLD.type, OLD.brand_id, OLD.model_id, OLD.title, OLD.description, OLD.price,
+        OLD.production_date, OLD.image_type, OLD.state, OLD.created_at)
+       IS NOT (NEW.id, NEW.user_id, NEW.type, NEW.brand_id, NEW.model_id, NEW.title, NEW.description, NEW.price,
+               NEW.production_date, NEW.image_type, NEW.state, NEW.created_at)
 BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
@@ -80,23 +82,48 @@ CREATE TRIGGER listing_changes_delete AFTER DELETE ON listings BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
-CREATE TRIGGER listing_changes_region_insert AFTER INSERT ON listing_regions BEGIN
+CREATE TRIGGER listing_changes_cities_insert AFTER INSERT ON listing_regions BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
-CREATE TRIGGER listing_changes_region_update AFTER UPDATE ON listing_regions BEGIN
+CREATE TRIGGER listing_changes_cities_update AFTER UPDATE ON listing_regions BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
-CREATE TRIGGER listing_changes_region_delete AFTER DELETE ON listing_regions BEGIN
+CREATE TRIGGER listing_changes_cities_delete AFTER DELETE ON listing_regions BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
--- A renamed brand or model changes what a search finds.
+CREATE TRIGGER listing_changes_media_insert AFTER INSERT ON listing_media BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+CREATE TRIGGER listing_changes_media_update AFTER UPDATE ON listing_media BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+CREATE TRIGGER listing_changes_media_delete AFTER DELETE ON listing_media BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+-- A renamed brand or model changes what a search finds and what a card shows.
 CREATE TRIGGER listing_changes_brand_rename AFTER UPDATE OF name ON brands BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
 CREATE TRIGGER listing_changes_model_rename AFTER UPDATE OF name ON models BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+-- The cities a place means are kept with the lists too.
+CREATE TRIGGER listing_changes_regions_insert AFTER INSERT ON regions BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+CREATE TRIGGER listing_changes_regions_update AFTER UPDATE ON regions BEGIN
+  UPDATE listing_changes SET n = n + 1;
+END;
+
+CREATE TRIGGER listing_changes_regions_delete AFTER DELETE ON regions BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;

@@ -213,6 +213,54 @@ describe('totals after writes', () => {
   })
 })
 
+describe('cards kept between requests', () => {
+  it('show every change to what they show, and every view', async () => {
+    const db = svc.db
+    const SHANNAN = 540500
+    const id = addListing(db, { user: seller, type: 2, brand, model, title: '山南旧标题', price: 800, cities: [SHANNAN] })
+    const card = async () => {
+      const [only] = (await svc.post<any>('recommendedForYou', { area_id: SHANNAN, page: 1, list_rows: 15 })).body.data.data as ListingCard[]
+      return only
+    }
+    expect(await card()).toMatchObject({ id, name: '山南旧标题', money: '800', image_type: 3, category_name: '雅江牌', brand_name: 'YJ-1', look_num: 0 })
+    const steps: [string, () => void, Partial<ListingCard>][] = [
+      ['a view', () => db.prepare('UPDATE listings SET views = views + 1 WHERE id = ?').run(id), { look_num: 1 }],
+      ['an edit', () => db.prepare("UPDATE listings SET title = '山南新标题', price = 90000 WHERE id = ?").run(id), { name: '山南新标题', money: '900' }],
+      ['an edit that also sets the views', () => db.prepare("UPDATE listings SET production_date = '2018-03', views = 7 WHERE id = ?").run(id), { add_time: '2018-03', look_num: 7 }],
+      ['a photo added', () => {
+        db.prepare("INSERT INTO listing_media (listing_id, kind, path, sort) VALUES (?, 'photo', '/upload/demo/a.svg', 0)").run(id)
+        db.prepare('UPDATE listings SET image_type = 1, views = 8 WHERE id = ?').run(id)
+      }, { image_type: 1, cover_img: '/upload/demo/a.svg' }],
+      ['a photo put first', () => db.prepare("INSERT INTO listing_media (listing_id, kind, path, sort) VALUES (?, 'photo', '/upload/demo/b.svg', -1)").run(id), { cover_img: '/upload/demo/b.svg' }],
+      ['the photos taken away', () => db.prepare('DELETE FROM listing_media WHERE listing_id = ?').run(id), { image_type: 3, cover_img: '' }],
+      ['the brand renamed', () => db.prepare("UPDATE brands SET name = '山南牌' WHERE id = ?").run(brand), { category_name: '山南牌' }],
+      ['the model renamed', () => db.prepare("UPDATE models SET name = 'SN-2' WHERE id = ?").run(model), { brand_name: 'SN-2' }],
+    ]
+    for (const [label, write, shows] of steps) {
+      write()
+      expect(await card(), label).toMatchObject(shows)
+    }
+    db.prepare("UPDATE brands SET name = '雅江牌' WHERE id = ?").run(brand)
+    db.prepare("UPDATE models SET name = 'YJ-1' WHERE id = ?").run(model)
+    expect((await svc.post<any>('setIncLook', { id })).body.code).toBe(1)
+    expect((await card()).look_num).toBe(9)
+  })
+
+  it('find a city by the name it has now', async () => {
+    const db = svc.db
+    const place = (city: string) => svc.post<any>('recommendedForYou', { city, page: 1, list_rows: 15 })
+    const id = addListing(db, { user: seller, title: '那曲的拖拉机', cities: [540600] })
+    expect((await place('那曲市')).body.data.data.map((c: ListingCard) => c.id)).toEqual([id])
+    db.prepare("UPDATE regions SET name = '那曲新市' WHERE id = 540600").run()
+    try {
+      expect((await place('那曲市')).body.data.data).toEqual([])
+      expect((await place('那曲新市')).body.data.data.map((c: ListingCard) => c.id)).toEqual([id])
+    } finally {
+      db.prepare("UPDATE regions SET name = '那曲市' WHERE id = 540600").run()
+    }
+  })
+})
+
 describe('the totals kept for a database that already holds listings', () => {
   it('counts the listings that were there before, and then the new ones', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-totals-'))

@@ -67,9 +67,11 @@ const CARD_COLUMNS = `
 
 const CARD_JOINS = `LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id`
 
-/** Totals of filters other than the plain nationwide ones, and pages of ids, kept while no listing changes. */
+/** Totals of filters other than the plain nationwide ones, pages of ids, cards and places, kept while no listing changes. */
 const KEPT_TOTALS = 1000
 const KEPT_PAGES = 2000
+const KEPT_CARDS = 5000
+const KEPT_PLACES = 1000
 
 /** A card's row from the columns of CARD_COLUMNS, in their order: objects built here cost less than the driver's. */
 const cardRow = (c: unknown[]): ListingRow => ({
@@ -199,8 +201,11 @@ export function listingsStore(db: Database) {
 
   const changeNumber = db.prepare('SELECT n FROM listing_changes')
   const typeTotals = db.prepare('SELECT type, published FROM listing_totals')
-  const keptTotals = keptWhile<number>(KEPT_TOTALS)
-  const keptPages = keptWhile<number[]>(KEPT_PAGES)
+  const keptTotals = keptWhile<string, number>(KEPT_TOTALS)
+  const keptPages = keptWhile<string, number[]>(KEPT_PAGES)
+  const keptCards = keptWhile<number, ListingRow>(KEPT_CARDS)
+  const keptPlaces = keptWhile<string, number[]>(KEPT_PLACES)
+  const change = () => (changeNumber.get() as { n: number }).n
 
   /** Published listings nationwide of the filter's types, as the triggers keep them. */
   function nationwideTotal(f: ListingFilter): number {
@@ -211,20 +216,20 @@ export function listingsStore(db: Database) {
     return n
   }
 
-  function ids(f: ListingFilter, page: number, rows: number): IdPage {
+  function ids(f: ListingFilter, page: number, rows: number, change: number): IdPage {
     if (f.cities && !f.cities.length) return { ids: [], total: 0 }
     const plan = keywordPlan(f)
     const own = ownConditions(f, plan)
     const offset = (page - 1) * rows
-    // Pages and totals are computed once and then kept until a listing, its cities or a brand or
-    // model name changes. The number is read first: a write that lands meanwhile moves it again.
-    const change = (changeNumber.get() as { n: number }).n
     const pageOf = (text: string, params: unknown[]) => {
       const all = [...params, rows, offset]
-      return keptPages(text + '\n' + JSON.stringify(all), change, () => idsSql(text + ' LIMIT ? OFFSET ?').all(...all) as number[])
+      const key = text + '\n' + JSON.stringify(all)
+      return keptPages.get(key, change) ?? keptPages.set(key, change, idsSql(text + ' LIMIT ? OFFSET ?').all(...all) as number[])
     }
-    const counted = (text: string, params: unknown[]) =>
-      keptTotals(text + '\n' + JSON.stringify(params), change, () => (sql(text).get(...params) as { n: number }).n)
+    const counted = (text: string, params: unknown[]) => {
+      const key = text + '\n' + JSON.stringify(params)
+      return keptTotals.get(key, change) ?? keptTotals.set(key, change, (sql(text).get(...params) as { n: number }).n)
+    }
     const whereOf = (conditions: string[]) => (conditions.length ? 'WHERE ' + conditions.join(' AND ') : '')
     // Without a condition on a listing's own columns (brand, model, price, publisher) the published
     // set answers alone, in id order, with each listing's type at hand.
@@ -267,18 +272,46 @@ export function listingsStore(db: Database) {
     return { ids: pageOf(`SELECT DISTINCT lr.listing_id AS id ${body} ORDER BY ${plan.orderBy ?? 'lr.listing_id'} DESC`, params), total }
   }
 
-  function cards(listingIds: number[]): ListingRow[] {
+  function citiesNow(place: { area_id?: number; city?: string }): number[] {
+    if (place.area_id) {
+      const r = region.get(place.area_id) as { id: number; parent_id: number | null; level: number } | undefined
+      if (!r) return []
+      if (r.level === 2) return [r.id]
+      if (r.level === 3) return r.parent_id ? [r.parent_id] : []
+      return (citiesOfProvince.all(r.id) as { id: number }[]).map((c) => c.id)
+    }
+    return (citiesNamed.all(place.city) as { id: number }[]).map((c) => c.id)
+  }
+
+  /** The cards of the listings, in the order given; what they show but the views is kept with the pages. */
+  function cards(listingIds: number[], change: number): ListingRow[] {
     if (!listingIds.length) return []
-    const rows = (rowsSql(`SELECT ${CARD_COLUMNS} FROM listings l ${CARD_JOINS} WHERE l.id IN (${marks(listingIds.length)})`).all(...listingIds) as unknown[][]).map(cardRow)
-    const byId = new Map(rows.map((r) => [r.id, r]))
-    return listingIds.flatMap((id) => byId.get(id) ?? [])
+    const views = new Map<number, number>()
+    const missing = listingIds.filter((id) => !keptCards.get(id, change))
+    if (missing.length) {
+      for (const c of rowsSql(`SELECT ${CARD_COLUMNS} FROM listings l ${CARD_JOINS} WHERE l.id IN (${marks(missing.length)})`).all(...missing) as unknown[][]) {
+        const row = keptCards.set(c[0] as number, change, cardRow(c))
+        views.set(row.id, row.views)
+      }
+    }
+    const seen = listingIds.filter((id) => !views.has(id))
+    if (seen.length) {
+      for (const [id, n] of rowsSql(`SELECT id, views FROM listings WHERE id IN (${marks(seen.length)})`).all(...seen) as [number, number][]) views.set(id, n)
+    }
+    return listingIds.flatMap((id) => {
+      const row = keptCards.get(id, change)
+      const n = views.get(id)
+      return row && n !== undefined ? [{ ...row, views: n }] : []
+    })
   }
 
   return {
     /** A page of the filter's listings, newest first, with the length of the whole list. */
     async page(filter: ListingFilter, page: number, rows: number): Promise<{ rows: ListingRow[]; total: number }> {
-      const found = ids(filter, page, rows)
-      return { rows: cards(found.ids), total: found.total }
+      // The number is read first: a write that lands meanwhile moves it again for the next request.
+      const now = change()
+      const found = ids(filter, page, rows, now)
+      return { rows: cards(found.ids, now), total: found.total }
     },
     async details(id: number): Promise<DetailsRow | undefined> {
       return details.get(id) as DetailsRow | undefined
@@ -301,15 +334,10 @@ export function listingsStore(db: Database) {
      * city's name. null: no place given (nationwide); []: a place that matches no city.
      */
     async citiesOf(place: { area_id?: number; city?: string }): Promise<number[] | null> {
-      if (place.area_id) {
-        const r = region.get(place.area_id) as { id: number; parent_id: number | null; level: number } | undefined
-        if (!r) return []
-        if (r.level === 2) return [r.id]
-        if (r.level === 3) return r.parent_id ? [r.parent_id] : []
-        return (citiesOfProvince.all(r.id) as { id: number }[]).map((c) => c.id)
-      }
-      if (place.city) return (citiesNamed.all(place.city) as { id: number }[]).map((c) => c.id)
-      return null
+      const key = place.area_id ? `id ${place.area_id}` : place.city ? `name ${place.city}` : ''
+      if (!key) return null
+      const now = change()
+      return [...(keptPlaces.get(key, now) ?? keptPlaces.set(key, now, citiesNow(place)))]
     },
   }
 }

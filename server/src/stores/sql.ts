@@ -21,18 +21,24 @@ export function statements(db: Database, setUp: (statement: Statement) => Statem
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
 /**
- * Values computed once and kept while a change number stands still: `kept(key, change, compute)`
- * answers the kept value of `key` if it was computed at `change`, else computes it afresh. At most
- * `size` keys are kept, the one used longest ago leaving first.
+ * Values kept while a change number stands still: `get` answers a value only if it was `set` at the
+ * same number. At most `size` keys are kept, the one used longest ago leaving first.
  */
-export function keptWhile<V>(size: number): (key: string, change: number, compute: () => V) => V {
-  const kept = new Map<string, { change: number; value: V }>()
-  return (key, change, compute) => {
-    const hit = kept.get(key)
-    kept.delete(key)
-    const entry = hit && hit.change === change ? hit : { change, value: compute() }
-    if (kept.size >= size) kept.delete(kept.keys().next().value!)
-    kept.set(key, entry)
-    return entry.value
+export function keptWhile<K, V>(size: number) {
+  const kept = new Map<K, { change: number; value: V }>()
+  return {
+    get(key: K, change: number): V | undefined {
+      const hit = kept.get(key)
+      if (!hit || hit.change !== change) return undefined
+      kept.delete(key)
+      kept.set(key, hit)
+      return hit.value
+    },
+    set(key: K, change: number, value: V): V {
+      kept.delete(key)
+      if (kept.size >= size) kept.delete(kept.keys().next().value!)
+      kept.set(key, { change, value })
+      return value
+    },
   }
 }
