@@ -27,6 +27,8 @@ interface Target {
   /** Least share of the bare route's throughput, in %, and largest p99 in ms. */
   share?: number
   p99?: number
+  /** A listing published every second during the run, as publishers would. */
+  publishing?: boolean
 }
 
 interface City {
@@ -50,8 +52,11 @@ function modelsOf(db: Database): Model[] {
   return db.prepare('SELECT m.id, m.type, m.brand_id, m.name, b.name AS brand FROM models m LEFT JOIN brands b ON b.id = m.brand_id').all() as Model[]
 }
 
-/** The bench's own listings: shaped like the demo's, 10 % of them in 沈阳, 40 % in a second city, 3 % unpaid. */
-function grow(db: Database, rng: Rng): void {
+/**
+ * The bench's own listings, shaped like the demo's: 10 % of them in 沈阳, 40 % in a second city, 3 %
+ * unpaid. Answers a function that adds listing number `i`, published at `at`.
+ */
+function lister(db: Database, rng: Rng): (i: number, at: number) => void {
   const cities = db.prepare(`SELECT id, name FROM regions WHERE level = 2 AND parent_id IN (${PROVINCES.map(() => '?').join(',')})`).all(...PROVINCES) as City[]
   const models = modelsOf(db)
   const users = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((u) => u.id)
@@ -64,23 +69,28 @@ function grow(db: Database, rng: Rng): void {
   const insertRegion = db.prepare('INSERT OR IGNORE INTO listing_regions (listing_id, region_id) VALUES (?, ?)')
   const insertMedia = db.prepare("INSERT INTO listing_media (listing_id, kind, path, sort) VALUES (?, 'photo', ?, 0)")
   const shenyang = cities.find((c) => c.id === SHENYANG)!
+  return (i, at) => {
+    const model = rng.pick(models)
+    const city = rng.chance(0.1) ? shenyang : rng.pick(cities)
+    const title = `${rng.int(2008, 2023)}年${model.brand ?? ''}${model.name} ${rng.pick(['出售', '转让', '九成新', '急售', '一手车'])}`
+    const desc = `车况良好，${model.brand ?? ''}${model.name}，${rng.pick(['手续齐全', '随时看车', '价格可议', '可送货上门'])}，编号${i}。`
+    const id = Number(
+      insertListing.run(
+        rng.pick(users), model.type, model.brand_id, model.id, title, desc, rng.chance(0.2) ? null : rng.int(3000, 600000) * 100,
+        rng.chance(0.97) ? 1 : 0, rng.int(0, 900), city.name, at,
+      ).lastInsertRowid,
+    )
+    insertRegion.run(id, city.id)
+    if (rng.chance(0.4)) insertRegion.run(id, rng.pick(cities).id)
+    insertMedia.run(id, photo)
+  }
+}
+
+function grow(db: Database, rng: Rng): void {
+  const add = lister(db, rng)
   const started = Date.now() - LISTINGS * 60_000
   db.transaction(() => {
-    for (let i = 0; i < LISTINGS; i++) {
-      const model = rng.pick(models)
-      const city = rng.chance(0.1) ? shenyang : rng.pick(cities)
-      const title = `${rng.int(2008, 2023)}年${model.brand ?? ''}${model.name} ${rng.pick(['出售', '转让', '九成新', '急售', '一手车'])}`
-      const desc = `车况良好，${model.brand ?? ''}${model.name}，${rng.pick(['手续齐全', '随时看车', '价格可议', '可送货上门'])}，编号${i}。`
-      const id = Number(
-        insertListing.run(
-          rng.pick(users), model.type, model.brand_id, model.id, title, desc, rng.chance(0.2) ? null : rng.int(3000, 600000) * 100,
-          rng.chance(0.97) ? 1 : 0, rng.int(0, 900), city.name, started + i * 60_000,
-        ).lastInsertRowid,
-      )
-      insertRegion.run(id, city.id)
-      if (rng.chance(0.4)) insertRegion.run(id, rng.pick(cities).id)
-      insertMedia.run(id, photo)
-    }
+    for (let i = 0; i < LISTINGS; i++) add(i, started + i * 60_000)
   })()
   db.exec('ANALYZE')
 }
@@ -156,6 +166,8 @@ export default {
         { label: 'recommendedForYou by city, 100k', origin: big.url, posts: at100k.byCity, share: 10, p99: 25 },
         { label: 'getReleaseList, 100k', origin: big.url, posts: at100k.filtered, share: 10, p99: 25 },
         { label: 'getSearchList 3+ characters, 100k', origin: big.url, posts: at100k.search, share: 5, p99: 50 },
+        { label: 'recommendedForYou by city, 100k, a listing published every second', origin: big.url, posts: at100k.byCity, publishing: true },
+        { label: 'getSearchList 3+ characters, 100k, a listing published every second', origin: big.url, posts: at100k.search, publishing: true },
         { label: 'recommendedForYou, demo', origin: demo.url, posts: [...atDemo.nationwide, ...atDemo.byCity], share: 20 },
         { label: 'getReleaseList, demo', origin: demo.url, posts: atDemo.filtered, share: 20 },
         { label: 'getSearchList 3+ characters, demo', origin: demo.url, posts: atDemo.search, share: 20 },
@@ -165,9 +177,12 @@ export default {
       const all = [bareTarget, ...targets]
       for (const t of all) await load({ origin: t.origin, posts: t.posts, connections: CONNECTIONS, seconds: WARM_UP_SECONDS })
       const rounds = new Map<Target, { rps: number; p99: number }[]>(all.map((t) => [t, []]))
+      const publish = lister(big.db, rng)
+      let published = LISTINGS
       for (let round = 0; round < ROUNDS; round++) {
         for (const t of all) {
-          const r = await load({ origin: t.origin, posts: t.posts, connections: CONNECTIONS, seconds: SECONDS })
+          const publisher = t.publishing ? setInterval(() => publish(published++, Date.now()), 1000) : undefined
+          const r = await load({ origin: t.origin, posts: t.posts, connections: CONNECTIONS, seconds: SECONDS }).finally(() => clearInterval(publisher))
           if (r.failed) throw new Error(`${t.label}: ${r.failed} requests failed under load`)
           rounds.get(t)!.push({ rps: r.requestsPerSecond, p99: r.p99Ms })
         }
