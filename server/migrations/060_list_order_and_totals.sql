@@ -68,6 +68,8 @@ CREATE TRIGGER listing_changes_insert AFTER INSERT ON listings BEGIN
   UPDATE listing_changes SET n = n + 1;
 END;
 
+-- An update that changes the views moves the number only if it also changes a column that a list, a
+-- total or a card reads.
 CREATE TRIGGER listing_changes_update AFTER UPDATE ON listings
   WHEN OLD.views IS NEW.views
     OR (OLD.id, OLD.user_id, OLD.type, OLD.brand_id, OLD.model_id, OLD.title, OLD.description, OLD.price,

@@ -1,6 +1,8 @@
 // The listings' SQL: the list queries (place, type, brand, model, price, owner, keywords), the rows
 // of their cards and of one listing's details, views, and which cities a place means. SQL text is put
-// together from fixed fragments only; every value is bound.
+// together from fixed fragments only; every value is bound. What the lists read (pages, totals,
+// cards but their views, places) is kept until the number in listing_changes moves, which the
+// triggers move on every write that could change it, from any connection.
 import type { Database } from 'better-sqlite3'
 import { keptWhile, marks, statements } from './sql.ts'
 
@@ -67,7 +69,7 @@ const CARD_COLUMNS = `
 
 const CARD_JOINS = `LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id`
 
-/** Totals of filters other than the plain nationwide ones, pages of ids, cards and places, kept while no listing changes. */
+/** How many totals, pages, cards and places are kept; the ones used longest ago go first. */
 const KEPT_TOTALS = 1000
 const KEPT_PAGES = 2000
 const KEPT_CARDS = 5000
@@ -216,7 +218,7 @@ export function listingsStore(db: Database) {
     return n
   }
 
-  function ids(f: ListingFilter, page: number, rows: number, change: number): IdPage {
+  function ids(f: ListingFilter, page: number, rows: number, at: number): IdPage {
     if (f.cities && !f.cities.length) return { ids: [], total: 0 }
     const plan = keywordPlan(f)
     const own = ownConditions(f, plan)
@@ -224,11 +226,11 @@ export function listingsStore(db: Database) {
     const pageOf = (text: string, params: unknown[]) => {
       const all = [...params, rows, offset]
       const key = text + '\n' + JSON.stringify(all)
-      return keptPages.get(key, change) ?? keptPages.set(key, change, idsSql(text + ' LIMIT ? OFFSET ?').all(...all) as number[])
+      return keptPages.get(key, at) ?? keptPages.set(key, at, idsSql(text + ' LIMIT ? OFFSET ?').all(...all) as number[])
     }
     const counted = (text: string, params: unknown[]) => {
       const key = text + '\n' + JSON.stringify(params)
-      return keptTotals.get(key, change) ?? keptTotals.set(key, change, (sql(text).get(...params) as { n: number }).n)
+      return keptTotals.get(key, at) ?? keptTotals.set(key, at, (sql(text).get(...params) as { n: number }).n)
     }
     const whereOf = (conditions: string[]) => (conditions.length ? 'WHERE ' + conditions.join(' AND ') : '')
     // Without a condition on a listing's own columns (brand, model, price, publisher) the published
@@ -284,13 +286,13 @@ export function listingsStore(db: Database) {
   }
 
   /** The cards of the listings, in the order given; what they show but the views is kept with the pages. */
-  function cards(listingIds: number[], change: number): ListingRow[] {
+  function cards(listingIds: number[], at: number): ListingRow[] {
     if (!listingIds.length) return []
     const views = new Map<number, number>()
-    const missing = listingIds.filter((id) => !keptCards.get(id, change))
+    const missing = listingIds.filter((id) => !keptCards.get(id, at))
     if (missing.length) {
       for (const c of rowsSql(`SELECT ${CARD_COLUMNS} FROM listings l ${CARD_JOINS} WHERE l.id IN (${marks(missing.length)})`).all(...missing) as unknown[][]) {
-        const row = keptCards.set(c[0] as number, change, cardRow(c))
+        const row = keptCards.set(c[0] as number, at, cardRow(c))
         views.set(row.id, row.views)
       }
     }
@@ -299,7 +301,7 @@ export function listingsStore(db: Database) {
       for (const [id, n] of rowsSql(`SELECT id, views FROM listings WHERE id IN (${marks(seen.length)})`).all(...seen) as [number, number][]) views.set(id, n)
     }
     return listingIds.flatMap((id) => {
-      const row = keptCards.get(id, change)
+      const row = keptCards.get(id, at)
       const n = views.get(id)
       return row && n !== undefined ? [{ ...row, views: n }] : []
     })
@@ -309,9 +311,9 @@ export function listingsStore(db: Database) {
     /** A page of the filter's listings, newest first, with the length of the whole list. */
     async page(filter: ListingFilter, page: number, rows: number): Promise<{ rows: ListingRow[]; total: number }> {
       // The number is read first: a write that lands meanwhile moves it again for the next request.
-      const now = change()
-      const found = ids(filter, page, rows, now)
-      return { rows: cards(found.ids, now), total: found.total }
+      const at = change()
+      const found = ids(filter, page, rows, at)
+      return { rows: cards(found.ids, at), total: found.total }
     },
     async details(id: number): Promise<DetailsRow | undefined> {
       return details.get(id) as DetailsRow | undefined
@@ -336,8 +338,8 @@ export function listingsStore(db: Database) {
     async citiesOf(place: { area_id?: number; city?: string }): Promise<number[] | null> {
       const key = place.area_id ? `id ${place.area_id}` : place.city ? `name ${place.city}` : ''
       if (!key) return null
-      const now = change()
-      return [...(keptPlaces.get(key, now) ?? keptPlaces.set(key, now, citiesNow(place)))]
+      const at = change()
+      return [...(keptPlaces.get(key, at) ?? keptPlaces.set(key, at, citiesNow(place)))]
     },
   }
 }
