@@ -4,13 +4,13 @@ import type { Database, Statement } from 'better-sqlite3'
 /** The lists' SQL texts come from a bounded set of fragments, so a bounded cache holds them all. */
 const CACHED_TEXTS = 500
 
-/** A statement per SQL text, prepared on first use and kept. */
-export function statements(db: Database): (sql: string) => Statement {
+/** A statement per SQL text, prepared on first use (and set up by `setUp`, e.g. to answer arrays) and kept. */
+export function statements(db: Database, setUp: (statement: Statement) => Statement = (s) => s): (sql: string) => Statement {
   const cache = new Map<string, Statement>()
   return (sql) => {
     let statement = cache.get(sql)
     if (!statement) {
-      statement = db.prepare(sql)
+      statement = setUp(db.prepare(sql))
       if (cache.size >= CACHED_TEXTS) cache.delete(cache.keys().next().value!)
       cache.set(sql, statement)
     }
@@ -19,3 +19,26 @@ export function statements(db: Database): (sql: string) => Statement {
 }
 
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
+
+/**
+ * Values kept while a change number stands still: `get` answers a value only if it was `set` at the
+ * same number. At most `size` keys are kept, the one used longest ago leaving first.
+ */
+export function keptWhile<K, V>(size: number) {
+  const kept = new Map<K, { change: number; value: V }>()
+  return {
+    get(key: K, change: number): V | undefined {
+      const hit = kept.get(key)
+      if (!hit || hit.change !== change) return undefined
+      kept.delete(key)
+      kept.set(key, hit)
+      return hit.value
+    },
+    set(key: K, change: number, value: V): V {
+      kept.delete(key)
+      if (kept.size >= size) kept.delete(kept.keys().next().value!)
+      kept.set(key, { change, value })
+      return value
+    },
+  }
+}
