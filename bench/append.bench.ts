@@ -1,12 +1,13 @@
 // Appending a late page of a long list in Chromium: the filtered listings grown to 49 pages by
 // scrolling, then the 50th page measured — the longest task it causes, and its wall time from the
-// scroll that asks for it to the frame that shows it.
+// scroll that asks for it to the frame that shows it — and what the list holds then: the elements in
+// the document and the script heap, against the same after its first page.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { build } from 'vite'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { DATABASE_FILE } from '../server/src/db.ts'
 import { createRng } from '../server/src/seed/marketplace/random.ts'
 import { ROOT, launchBrowser, phoneContext, startService } from '../e2e/harness.ts'
@@ -147,6 +148,22 @@ function measureAppend(page: Page, cards: number): Promise<AppendMeasure> {
 
 const round = (ms: number) => (Number.isFinite(ms) ? Math.round(ms * 10) / 10 : 'n/a')
 
+interface Weight {
+  elements: number
+  heapBytes: number
+}
+
+/** Elements in the document and the script heap after a full garbage collection. */
+async function weigh(cdp: CDPSession, page: Page): Promise<Weight> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), heapBytes }
+}
+
+const MB = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100
+
 /** Grows the list to 49 pages in a fresh phone context, then measures the 50th at `slowdown`× CPU. */
 async function onePass(browser: Browser, baseUrl: string, slowdown: number): Promise<Figure[]> {
   const context = await phoneContext(browser, { geolocation: 'denied' })
@@ -156,20 +173,34 @@ async function onePass(browser: Browser, baseUrl: string, slowdown: number): Pro
     const page = await context.newPage()
     await page.goto(baseUrl + LIST_URL)
     await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector as string).length >= (n as number), [CARDS, PAGE_SIZE] as const, { timeout: 20000 })
+    const cdp = await context.newCDPSession(page)
+    const onePage = await weigh(cdp, page)
     for (let n = 2; n <= PAGES_BEFORE; n++) await reachBottom(page, n * PAGE_SIZE)
     const before = await cardCount(page)
     if (before !== PAGES_BEFORE * PAGE_SIZE) throw new Error(`expected ${PAGES_BEFORE * PAGE_SIZE} cards before the 50th page, found ${before}`)
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     const m = await measureAppend(page, (PAGES_BEFORE + 1) * PAGE_SIZE)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const after = await cardCount(page)
     if (after !== (PAGES_BEFORE + 1) * PAGE_SIZE) throw new Error(`expected ${(PAGES_BEFORE + 1) * PAGE_SIZE} cards after the 50th page, found ${after}`)
+    const fiftyPages = await weigh(cdp, page)
     // Without a long task, the longest gap between frames bounds every task of the append.
     const longest = m.longTasks.length ? Math.max(...m.longTasks) : m.longestFrameMs
     const at = slowdown === 1 ? '' : ` (CPU ${slowdown}× slower)`
+    const weights: Figure[] =
+      slowdown !== 1
+        ? []
+        : [
+            { label: 'document elements after 1 page', value: onePage.elements },
+            { label: `document elements after ${PAGES_BEFORE + 1} pages`, value: fiftyPages.elements },
+            { label: `document elements, ${PAGES_BEFORE + 1} pages / 1 page`, value: Math.round((fiftyPages.elements / onePage.elements) * 100) / 100, unit: '×', budget: '≤ 2' },
+            { label: 'script heap after 1 page', value: MB(onePage.heapBytes), unit: 'MB' },
+            { label: `script heap after ${PAGES_BEFORE + 1} pages`, value: MB(fiftyPages.heapBytes), unit: 'MB' },
+            { label: `script heap growth over ${PAGES_BEFORE} more pages`, value: MB(fiftyPages.heapBytes - onePage.heapBytes), unit: 'MB' },
+          ]
     return [
-      { label: `50th page${at}: longest task`, value: round(longest), unit: 'ms', budget: '< 50 ms' },
+      ...weights,
+      { label: `50th page${at}: longest task`, value: round(longest), unit: 'ms', budget: '≤ 50 ms' },
       { label: `50th page${at}: long tasks over 50 ms`, value: m.longTasks.length },
       { label: `50th page${at}: longest frame`, value: round(m.longestFrameMs), unit: 'ms' },
       { label: `50th page${at}: wall time, scroll to painted`, value: round(m.wallMs), unit: 'ms' },
