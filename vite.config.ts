@@ -41,6 +41,30 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font comes inlined in its style sheet (about 25 kB, base64). As a file of its own it is
+// fetched only when a page draws one of its icons, and no style sheet waits for it.
+function iconFontFile(): Plugin {
+  const inlined = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(inlined, (_match, base64: string) => {
+          let fileName = files.get(base64)
+          if (!fileName) {
+            fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') }))
+            files.set(base64, fileName)
+          }
+          return `url(${path.posix.relative(path.posix.dirname(asset.fileName), fileName)})`
+        })
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
@@ -49,7 +73,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), versionFile(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
