@@ -31,9 +31,12 @@ describe('tab pages draw their views once they are first in front', () => {
     expect(mounted(framework)).toEqual({ [HOME]: true })
   })
 
-  it('a link to a listing draws that page alone, while it slides in and after; going back draws the home tab', async () => {
+  it('a link to a listing shows that page at once and draws it alone; going back draws the home tab', async () => {
     const framework = await startedAt(`/#${DETAILS}?id=7`)
-    expect(framework.views.value.find((view) => view.page.path === HOME)?.visible).toBe(true)
+    const details = framework.views.value.find((view) => view.page.path === DETAILS)
+    expect([details?.visible, details?.motion]).toEqual([true, undefined])
+    expect(framework.views.value.find((view) => view.page.path === HOME)?.visible).toBe(false)
+    expect(framework.selectedTab.value).toBeUndefined()
     expect(mounted(framework)).toEqual({ [HOME]: false, [DETAILS]: true })
     await framework.navigateTo(REPORT, { animationType: 'none' })
     expect(mounted(framework)).toEqual({ [HOME]: false, [DETAILS]: true, [REPORT]: true })

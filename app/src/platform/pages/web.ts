@@ -67,6 +67,8 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
   /** Pages that have been in front since the start: their views are drawn. */
   const shown = new Set<number>()
   let started = false
+  /** While the start's address opens: that page shows at once instead of sliding in. */
+  let opening = false
 
   function draw(): void {
     const stack = core.pages
@@ -154,7 +156,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     selectedTab,
     refreshing,
     loadView,
-    navigateTo: (url: string, options?: OpenOptions) => attempt(() => core.navigateTo(url, options)),
+    navigateTo: (url: string, options?: OpenOptions) => attempt(() => core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
     redirectTo: (url) => attempt(() => core.redirectTo(url)),
     switchTab: (url) => attempt(() => core.switchTab(url)),
     reLaunch: (url) => attempt(() => core.reLaunch(url)),
@@ -200,7 +202,12 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
       // The address is rewritten only after the first show hook (queued before this) has taken the
       // launch arguments out of it, so that no history entry keeps them for a reload to replay.
       queueMicrotask(() => {
-        connectHistory(core, open, entryPath)
+        opening = true
+        try {
+          connectHistory(core, open, entryPath)
+        } finally {
+          opening = false
+        }
         started = true
         draw()
       })
