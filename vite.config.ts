@@ -72,6 +72,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
+    // Every component is written with setup(), Vant's included: the options API stays out of the build.
+    __VUE_OPTIONS_API__: 'false',
   },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), versionFile(), precompress()],
   build: {

@@ -80,7 +80,8 @@ export async function lighthouse(url: string, profile?: string): Promise<Lightho
       process.kill(browser.pid, 'SIGTERM')
       await exited
     }
-    fs.rmSync(work, { recursive: true, force: true })
+    // Chromium's helpers may still be closing files in the profile for a moment.
+    fs.rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
 }
 
