@@ -42,16 +42,40 @@ function precompress(): Plugin {
   }
 }
 
-// Vant's icon font comes inlined as WOFF2, with a fallback on at.alicdn.com that browsers ask for all
-// the same: a request to another site, which the service's content security policy refuses. The
-// fallback goes; every browser the app runs in reads WOFF2.
-function inlineIconFontOnly(): Plugin {
+// Vant's icon font names a fallback on at.alicdn.com that browsers ask for all the same: a request to
+// another site, which the service's content security policy refuses. The fallback goes; every browser
+// the app runs in reads WOFF2.
+function iconFontFallbackOut(): Plugin {
   const fallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[^"]*"\)/g
   return {
-    name: 'inline-icon-font-only',
+    name: 'icon-font-fallback-out',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return undefined
       return { code: code.replace(fallback, ''), map: null }
+    },
+  }
+}
+
+// Vant's icon font comes inlined in its style sheet (about 25 kB, base64). As a file of its own it is
+// fetched only when a page draws one of its icons, and no style sheet waits for it.
+function iconFontFile(): Plugin {
+  const inlined = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(inlined, (_match, base64: string) => {
+          let fileName = files.get(base64)
+          if (!fileName) {
+            fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') }))
+            files.set(base64, fileName)
+          }
+          return `url(${path.posix.relative(path.posix.dirname(asset.fileName), fileName)})`
+        })
+      }
     },
   }
 }
@@ -63,8 +87,18 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),
+    // Every component is written with setup(), Vant's included: the options API stays out of the build.
+    __VUE_OPTIONS_API__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineIconFontOnly(), versionFile(), precompress(), ...shellPlugins()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFallbackOut(),
+    iconFontFile(),
+    versionFile(),
+    precompress(),
+    ...shellPlugins(),
+  ],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

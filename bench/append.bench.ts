@@ -1,12 +1,13 @@
 // Appending a late page of a long list in Chromium: the filtered listings grown to 49 pages by
 // scrolling, then the 50th page measured — the longest task it causes, and its wall time from the
-// scroll that asks for it to the frame that shows it.
+// scroll that asks for it to the frame that shows it — and what the list holds then: the elements in
+// the document and the script heap, against the same after its first page.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { build } from 'vite'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { DATABASE_FILE } from '../server/src/db.ts'
 import { createRng } from '../server/src/seed/marketplace/random.ts'
 import { ROOT, launchBrowser, phoneContext, startService } from '../e2e/harness.ts'
@@ -21,6 +22,8 @@ const CPU_SLOWDOWNS = [1, 4]
 const LIST_URL = '/#/pages/home/classificationFilterList/index?id=1&name=' + encodeURIComponent('收割机')
 const SHENYANG = 210100
 const CARDS = '.filter-page .global-list .card'
+/** The card at place `n` of the list (counted from 1); the list draws only the cards near the screen. */
+const CARD_AT = (n: number) => `${CARDS}[aria-posinset="${n}"]`
 
 /** Adds published listings of one type in 沈阳, shaped like the demo's, each with a photo. */
 function seedListings(dataDir: string): number {
@@ -63,7 +66,8 @@ function seedListings(dataDir: string): number {
   }
 }
 
-const cardCount = (page: Page) => page.locator(CARDS).count()
+/** Cards loaded into the list, drawn or not: each drawn card names the size of the whole list. */
+const cardCount = (page: Page) => page.evaluate((selector) => Number(document.querySelector(selector)?.getAttribute('aria-setsize') ?? 0), CARDS)
 
 /**
  * Scrolls the page's body just above its end and then to it, so that the framework sees a fresh
@@ -79,7 +83,11 @@ async function reachBottom(page: Page, cards: number): Promise<void> {
     body.scrollTop = body.scrollHeight
   })
   try {
-    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector as string).length >= (n as number), [CARDS, cards] as const, { timeout: 15000, polling: 20 })
+    await page.waitForFunction(
+      ([selector, n]) => Number(document.querySelector(selector as string)?.getAttribute('aria-setsize') ?? 0) >= (n as number),
+      [CARDS, cards] as const,
+      { timeout: 15000, polling: 20 },
+    )
   } catch (error) {
     throw new Error(`waiting for ${cards} cards, ${await cardCount(page)} in: ${error instanceof Error ? error.message : String(error)}`)
   }
@@ -95,10 +103,10 @@ interface AppendMeasure {
   longestFrameMs: number
 }
 
-/** Arms the observers, asks for the next page and waits for the frame that shows it. */
+/** Arms the observers, asks for the next page and waits for the frame that shows its first cards. */
 function measureAppend(page: Page, cards: number): Promise<AppendMeasure> {
   return page.evaluate(
-    async ([selector, n]) => {
+    async (selector) => {
       const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)))
       const body = document.querySelector('.filter-page')!.closest<HTMLElement>('.hq-page__body')!
       const entries: { start: number; duration: number }[] = []
@@ -120,14 +128,16 @@ function measureAppend(page: Page, cards: number): Promise<AppendMeasure> {
       }
       requestAnimationFrame(sample)
       const began = performance.now()
+      performance.mark('append:asked')
       body.scrollTop = body.scrollHeight
-      while (document.querySelectorAll(selector as string).length < (n as number)) {
+      while (document.querySelector(selector) === null) {
         if (performance.now() - began > 15000) throw new Error('the 50th page did not arrive')
         await new Promise((r) => setTimeout(r, 0))
       }
       const inserted = performance.now()
       await frame()
       const painted = await frame()
+      performance.mark('append:painted')
       sampling = false
       const reply = performance
         .getEntriesByType('resource')
@@ -141,11 +151,66 @@ function measureAppend(page: Page, cards: number): Promise<AppendMeasure> {
       const replied = reply.length ? Math.max(...reply) : NaN
       return { wallMs: painted - began, insertMs: inserted - replied, renderMs: painted - replied, longTasks, longestFrameMs }
     },
-    [CARDS, cards] as const,
+    CARD_AT(cards - PAGE_SIZE + 1),
   )
 }
 
 const round = (ms: number) => (Number.isFinite(ms) ? Math.round(ms * 10) / 10 : 'n/a')
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/**
+ * Runs `run` under a trace and reports, beside its result, the longest task of the page's main thread
+ * between the marks "append:asked" and "append:painted" that the page sets.
+ */
+async function withLongestTask<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; longestMs: number }> {
+  const events: TraceEvent[] = []
+  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+  await cdp.send('Tracing.start', { categories: 'toplevel,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
+  let result: T
+  try {
+    result = await run()
+  } finally {
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const asked = events.find((e) => e.name === 'append:asked')?.ts
+  const painted = events.find((e) => e.name === 'append:painted')?.ts
+  if (asked === undefined || painted === undefined) throw new Error('the trace holds no marks of the append')
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > asked && e.ts < painted)
+    .map((e) => (e.dur ?? 0) / 1000)
+  if (!tasks.length) throw new Error("the trace holds no task of the page's main thread")
+  return { result, longestMs: Math.max(...tasks) }
+}
+
+interface Weight {
+  elements: number
+  heapBytes: number
+}
+
+/** Elements in the document and the script heap after a full garbage collection. */
+async function weigh(cdp: CDPSession, page: Page): Promise<Weight> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+  return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), heapBytes }
+}
+
+const MB = (bytes: number) => Math.round((bytes / 1048576) * 100) / 100
 
 /** Grows the list to 49 pages in a fresh phone context, then measures the 50th at `slowdown`× CPU. */
 async function onePass(browser: Browser, baseUrl: string, slowdown: number): Promise<Figure[]> {
@@ -155,21 +220,34 @@ async function onePass(browser: Browser, baseUrl: string, slowdown: number): Pro
     await context.addInitScript('globalThis.__name = (f) => f')
     const page = await context.newPage()
     await page.goto(baseUrl + LIST_URL)
-    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector as string).length >= (n as number), [CARDS, PAGE_SIZE] as const, { timeout: 20000 })
+    await page.waitForFunction((selector) => document.querySelector(selector) !== null, CARD_AT(PAGE_SIZE), { timeout: 20000 })
+    const cdp = await context.newCDPSession(page)
+    const onePage = await weigh(cdp, page)
     for (let n = 2; n <= PAGES_BEFORE; n++) await reachBottom(page, n * PAGE_SIZE)
     const before = await cardCount(page)
     if (before !== PAGES_BEFORE * PAGE_SIZE) throw new Error(`expected ${PAGES_BEFORE * PAGE_SIZE} cards before the 50th page, found ${before}`)
-    const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    const m = await measureAppend(page, (PAGES_BEFORE + 1) * PAGE_SIZE)
+    const { result: m, longestMs } = await withLongestTask(cdp, () => measureAppend(page, (PAGES_BEFORE + 1) * PAGE_SIZE))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const after = await cardCount(page)
     if (after !== (PAGES_BEFORE + 1) * PAGE_SIZE) throw new Error(`expected ${(PAGES_BEFORE + 1) * PAGE_SIZE} cards after the 50th page, found ${after}`)
-    // Without a long task, the longest gap between frames bounds every task of the append.
-    const longest = m.longTasks.length ? Math.max(...m.longTasks) : m.longestFrameMs
+    const fiftyPages = await weigh(cdp, page)
     const at = slowdown === 1 ? '' : ` (CPU ${slowdown}× slower)`
+    const added = after - PAGE_SIZE
+    const weights: Figure[] =
+      slowdown !== 1
+        ? []
+        : [
+            { label: 'document elements after 1 page', value: onePage.elements },
+            { label: `document elements after ${PAGES_BEFORE + 1} pages`, value: fiftyPages.elements },
+            { label: 'document elements per card loaded after the first page', value: round((fiftyPages.elements - onePage.elements) / added), budget: '≤ 1' },
+            { label: 'script heap after 1 page', value: MB(onePage.heapBytes), unit: 'MB' },
+            { label: `script heap after ${PAGES_BEFORE + 1} pages`, value: MB(fiftyPages.heapBytes), unit: 'MB' },
+            { label: 'script heap per card loaded after the first page', value: round((fiftyPages.heapBytes - onePage.heapBytes) / added / 1024), unit: 'kB', budget: '≤ 3 kB' },
+          ]
     return [
-      { label: `50th page${at}: longest task`, value: round(longest), unit: 'ms', budget: '< 50 ms' },
+      ...weights,
+      { label: `50th page${at}: longest task`, value: round(longestMs), unit: 'ms', budget: '≤ 50 ms' },
       { label: `50th page${at}: long tasks over 50 ms`, value: m.longTasks.length },
       { label: `50th page${at}: longest frame`, value: round(m.longestFrameMs), unit: 'ms' },
       { label: `50th page${at}: wall time, scroll to painted`, value: round(m.wallMs), unit: 'ms' },

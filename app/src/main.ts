@@ -11,17 +11,20 @@ import { platformFromUserAgent } from './platform/system'
 import { createWebPageFramework } from './platform/pages/web'
 import { registerAppShell } from './platform/appShell'
 import { createAppServices, createScreenContext } from './app/services'
-import { loadView } from './app/views'
+import { createViewLoader } from './app/views'
 import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
 import { publishGlobals } from './app/globals'
 import './app/base.css'
 
 const config = createConfig(import.meta.env as ConfigEnv, location.origin, platformFromUserAgent(navigator.userAgent))
-const framework = createWebPageFramework(pages, tabBar, loadView)
+// Views are asked for once the app is mounted, when the loader below (which adds each page's texts to
+// the catalogue) exists.
+const framework = createWebPageFramework(pages, tabBar, (path) => views(path))
 const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
 const services = createAppServices(platform, config)
+const views = createViewLoader(services.i18n)
 
 const app = createApp(App, { framework })
 app.provide(APP_SERVICES, services)
@@ -37,6 +40,7 @@ platform.system.onHide(() => hooks.onHide())
 platform.notifications.onPush((message) => hooks.pushCallback(message))
 // After the launch hook, so that an address naming a guarded page sees the restored session.
 framework.start((url) => openAddress(services.router, url))
-app.mount('#app')
+// A second language's own texts are in before anything is drawn (at once for "zh").
+void services.i18n.ready.then(() => app.mount('#app'))
 // The built client keeps itself for offline starts; the dev server's modules change under it.
 if (import.meta.env.PROD) registerAppShell()

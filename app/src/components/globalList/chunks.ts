@@ -1,7 +1,8 @@
 // A long list drawn in fixed runs of cards: a run whose cards are unchanged keeps its array, so its
 // part of the list is not drawn again when a page is appended to the end.
 
-export const CHUNK_SIZE = 15
+/** Cards per run: a run is somewhat more than a phone screen high, and a page of 15 fills one and a half. */
+export const RUN_SIZE = 10
 
 /**
  * `items` cut into runs of `size`. A run holding the very same items as the run at its place in

@@ -23,6 +23,11 @@ export interface PageView {
   layer: number
   motion: Motion | undefined
   canGoBack: boolean
+  /**
+   * Whether its view is drawn. A tab page's view waits until the page is first in front once the
+   * address of the start has been opened, so a link to another page loads that page alone.
+   */
+  mounted: boolean
 }
 
 export interface WebPageFramework extends PageFramework {
@@ -59,27 +64,34 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
   /** The page that stays visible beneath one sliding in. */
   const beneath = new Set<number>()
   let leaving: LivePage[] = []
+  /** Pages that have been in front since the start: their views are drawn. */
+  const shown = new Set<number>()
+  let started = false
+  /** While the start's address opens: that page shows at once instead of sliding in. */
+  let opening = false
 
   function draw(): void {
     const stack = core.pages
     const top = core.top()
-    const visible = new Set<number>(beneath)
+    const front = new Set<number>()
     for (let i = stack.length - 1; i >= 0; i -= 1) {
-      visible.add(stack[i].id)
+      front.add(stack[i].id)
       // A transparent page lets the one beneath show through.
       if (stack[i].entry.style.backgroundColor !== 'transparent') break
     }
+    if (started) for (const id of front) shown.add(id)
     const drawn: PageView[] = core.live().map((page) => {
       const index = stack.indexOf(page)
       return {
         page,
-        visible: visible.has(page.id),
+        visible: front.has(page.id) || beneath.has(page.id),
         layer: page.isTab ? 1 : 10 + index,
         motion: motions.get(page.id),
         canGoBack: index > 0,
+        mounted: !page.isTab || shown.has(page.id),
       }
     })
-    for (const page of leaving) drawn.push({ page, visible: true, layer: 100, motion: motions.get(page.id), canGoBack: false })
+    for (const page of leaving) drawn.push({ page, visible: true, layer: 100, motion: motions.get(page.id), canGoBack: false, mounted: true })
     views.value = drawn
     // The bar belongs to the tab pages: drawn while one is in front or being covered by a sliding page.
     const tab = stack[0]?.isTab && (top === stack[0] || beneath.has(stack[0].id)) ? stack[0].path : undefined
@@ -121,6 +133,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     animate(change)
     for (const page of change.closed) {
       scrollers.delete(page.id)
+      shown.delete(page.id)
       delete refreshing[page.id]
     }
     draw()
@@ -155,7 +168,8 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     selectedTab,
     refreshing,
     loadView,
-    navigateTo: (url: string, options?: OpenOptions) => attempt(() => arriving(url) || core.navigateTo(url, options)),
+    navigateTo: (url: string, options?: OpenOptions) =>
+      attempt(() => arriving(url) || core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
     redirectTo: (url) => attempt(() => core.redirectTo(url)),
     switchTab: (url) => attempt(() => core.switchTab(url)),
     reLaunch: (url) => attempt(() => core.reLaunch(url)),
@@ -200,7 +214,16 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
       core.switchTab(entryPath)
       // The address is rewritten only after the first show hook (queued before this) has taken the
       // launch arguments out of it, so that no history entry keeps them for a reload to replay.
-      queueMicrotask(() => connectHistory(core, open, entryPath))
+      queueMicrotask(() => {
+        opening = true
+        try {
+          connectHistory(core, open, entryPath)
+        } finally {
+          opening = false
+        }
+        started = true
+        draw()
+      })
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') core.appShow()
         else core.appHide()

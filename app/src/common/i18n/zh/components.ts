@@ -9,4 +9,11 @@ export default {
   productBlocks: ['月销', '万', '件', '进店'],
   waterfallList: ['猜你喜欢'],
   datePicker: [],
+  // the phone and code form shared by the login, registration and recovery screens
+  loginCodeForm: [
+    '请输入手机号', '请输入验证码', 's后重新获取', '获取验证码', '请输入密码(6~12位字母+数字)', '确定',
+    '请输入正确的手机号', '验证码为', '请注意查收', '请输入6-12位密码', '验证码不能为空', '邀请码(选填)',
+  ],
+  payPasswordPanel: ['请输入原支付密码', '请输入新的支付密码', '请设置6位数字支付密码', '请再次输入支付密码', '两次输入的密码不一致', '支付密码不能是相同或连续的数字', '取消'],
+  updateChecker: ['当前已是最新版本', '发现新版本', '新版本', '已发布，是否立即更新？', '立即更新', '稍后再说'],
 } satisfies Record<string, string[]>

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { chooseLanguage } from '../common/i18n'
+import { createFakeStorage } from '../platform/testing/storage'
+import { createViewLoader } from './views'
+
+describe('what a page loads with it', () => {
+  it('the home tab has its texts from the start; another page brings its own along with its view', async () => {
+    const choice = chooseLanguage(createFakeStorage())
+    const load = createViewLoader(choice)
+    expect(choice.i18n['为你推荐']).toBe('为你推荐')
+    expect(choice.i18n['设备信息']).toBeUndefined()
+    const view = await load('/pages/home/deviceDetails/index')
+    expect(view).toBeTruthy()
+    expect(choice.i18n['设备信息']).toBe('设备信息')
+  })
+})
