@@ -14,3 +14,11 @@ describe('what a page loads with it', () => {
     expect(choice.i18n['设备信息']).toBe('设备信息')
   })
 })
+
+describe('page text tables', () => {
+  it('each is named after a page folder, since a page finds its table by its folder alone', () => {
+    const tables = Object.keys(import.meta.glob('../common/i18n/zh/screens/*.ts')).map((file) => file.split('/').at(-1)!.replace(/\.ts$/, ''))
+    const folders = new Set(Object.keys(import.meta.glob('../pages/**/index.vue')).map((file) => file.split('/').at(-2)))
+    expect(tables.filter((name) => !folders.has(name))).toEqual([])
+  })
+})
