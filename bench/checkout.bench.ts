@@ -61,7 +61,9 @@ async function manyOrdersOneBalance(svc: RunningService): Promise<Figure[]> {
     { label: 'the same: refused "余额不足"', value: replies.filter((r) => r.body.msg === '余额不足').length },
     { label: 'the same: balance left', value: balance, unit: 'fen', budget: '≥ 0' },
     { label: 'the same: ledger rows whose before/after chain breaks', value: chainBreaks(rows, balance), budget: '≤ 0' },
-    { label: 'the same: HTTP errors', value: replies.filter((r) => r.status !== 200).length, budget: '≤ 0' },
+    // More payments than the hashing queue holds are turned away as crowded, which the client shows.
+    { label: 'the same: turned away as crowded (429)', value: replies.filter((r) => r.status === 429).length },
+    { label: 'the same: other HTTP errors', value: replies.filter((r) => r.status !== 200 && r.status !== 429).length, budget: '≤ 0' },
     { label: 'the same: wall time', value: seconds, unit: 's' },
   ]
 }
