@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_NAVIGATION, routeChunkImports } from './vite.shell.config'
+import { APP_NAVIGATION, plainScriptPreloads, routeChunkImports } from './vite.shell.config'
 
 const routed = (specifier: string) => `(globalThis.__hqImportChunk?.("${specifier}",import.meta.url)??import("${specifier}"))`
 
@@ -14,6 +14,19 @@ describe('chunk imports in the built client', () => {
     ['an import of a computed address', 'import(e)', 'assets/index-X.js', ['assets/toast-AbC.js'], 'import(e)'],
   ])('%s', (_name, code, fileName, dynamicImports, expected) => {
     expect(routeChunkImports(code, fileName, dynamicImports)).toBe(expected)
+  })
+})
+
+describe("the preload helper's links", () => {
+  const rest = 'const assetsURL = function(dep) { return "/"+dep };const seen = {};export const __vitePreload = function preload() {}'
+  it('preloads scripts as plain scripts, whichever link type the browser supports, and keeps the rest of the helper', () => {
+    const helper = `const scriptRel = /* @__PURE__ */ (function detectScriptRel() {\n\tconst relList = document.createElement("link").relList;\n\treturn relList.supports("modulepreload") ? "modulepreload" : "preload";\n})();${rest}`
+    expect(plainScriptPreloads(helper)).toBe(`const scriptRel = 'preload';${rest}`)
+    expect(plainScriptPreloads(`const scriptRel = 'modulepreload';${rest}`)).toBe(`const scriptRel = 'preload';${rest}`)
+  })
+
+  it('stops the build when the helper no longer starts with its link type, rather than ship module preloads', () => {
+    expect(() => plainScriptPreloads(`const seen = {};${rest}`)).toThrow(/link type/)
   })
 })
 

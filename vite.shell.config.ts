@@ -47,6 +47,28 @@ function retryableChunkImports(): Plugin {
   }
 }
 
+/**
+ * Vite fetches a lazy chunk's imports beside it (no round trip per level of imports) with module
+ * preload links, and the browser remembers a module preload that failed offline as a failed module
+ * for the life of the page, past any retry of the chunk. Plain script preloads fill the same fetch,
+ * which the module import then takes, and a failed one is simply fetched again by the import.
+ */
+export function plainScriptPreloads(helper: string): string {
+  const rel = /^const scriptRel = [\s\S]*?;const assetsURL = /
+  if (!rel.test(helper)) throw new Error('the preload helper of Vite no longer starts with its link type')
+  return helper.replace(rel, "const scriptRel = 'preload';const assetsURL = ")
+}
+
+function scriptPreloads(): Plugin {
+  return {
+    name: 'plain-script-preloads',
+    apply: 'build',
+    transform(code, id) {
+      return id === '\0vite/preload-helper.js' ? { code: plainScriptPreloads(code), map: null } : undefined
+    },
+  }
+}
+
 /** The only navigations the client answers: the app itself, with or without launch arguments. */
 export const APP_NAVIGATION = /^\/(index\.html)?(\?.*)?$/
 
@@ -75,5 +97,5 @@ function offlineShell(): Plugin[] {
 }
 
 export function shellPlugins(): Plugin[] {
-  return [retryableChunkImports(), ...offlineShell()]
+  return [retryableChunkImports(), scriptPreloads(), ...offlineShell()]
 }
