@@ -324,8 +324,9 @@ describe('the client at /', () => {
         expect(page.status, target).toBe(200)
         expect(page.headers.get('content-type'), target).toContain('text/html')
         expect(page.headers.get('cache-control'), target).toBe('no-cache')
-        expect(hint(body), target).toEqual(['<link rel="preload" as="image" href="https://files.example.org/upload/b/first &quot;1&quot;.svg" fetchpriority="high">'])
-        expect(body.replace(hint(body)[0], ''), target).toBe(html)
+        const link = '<link rel="preload" as="image" href="https://files.example.org/upload/b/first &quot;1&quot;.svg" fetchpriority="high">'
+        expect(hint(body), target).toEqual([link])
+        expect(body.replace(link, ''), target).toBe(html)
       }
       // The offline shell keeps this one as built, since the banners change without a new build.
       expect((await built.raw('/index.html')).body).toBe(html)
