@@ -23,11 +23,10 @@ export function withBannerHint(html: string, banner: string): string {
   return html.replace('</head>', `<link rel="preload" as="image" href="${attribute(banner)}" fetchpriority="high"></head>`)
 }
 
-/** The client's page as `/` serves it: the built file, read once, with the banner of the moment. */
+/** The client's page as `/` serves it: the built file as it is now (a new build replaces it), with the banner of the moment. */
 function servePage(app: FastifyInstance, index: string) {
-  const html = fs.readFileSync(index, 'utf8')
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const [first] = await app.stores.catalogue.banners(BannerPlace.home)
+    const [html, [first]] = await Promise.all([fs.promises.readFile(index, 'utf8'), app.stores.catalogue.banners(BannerPlace.home)])
     const page = withBannerHint(html, media(app.settings, first?.thumb))
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
     if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return page
