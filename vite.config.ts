@@ -103,7 +103,7 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
-    // A lazy chunk's imports are fetched beside it, as plain script preloads (vite.shell.config.ts).
+    // A lazy chunk's imports are fetched beside it, into the HTTP cache (vite.shell.config.ts).
     modulePreload: { polyfill: false },
   },
   server: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_NAVIGATION, plainScriptPreloads, routeChunkImports } from './vite.shell.config'
+import { APP_NAVIGATION, routeChunkImports, scriptsWarmedByFetch } from './vite.shell.config'
 
 const routed = (specifier: string) => `(globalThis.__hqImportChunk?.("${specifier}",import.meta.url)??import("${specifier}"))`
 
@@ -17,16 +17,20 @@ describe('chunk imports in the built client', () => {
   })
 })
 
-describe("the preload helper's links", () => {
-  const rest = 'const assetsURL = function(dep) { return "/"+dep };const seen = {};export const __vitePreload = function preload() {}'
-  it('preloads scripts as plain scripts, whichever link type the browser supports, and keeps the rest of the helper', () => {
-    const helper = `const scriptRel = /* @__PURE__ */ (function detectScriptRel() {\n\tconst relList = document.createElement("link").relList;\n\treturn relList.supports("modulepreload") ? "modulepreload" : "preload";\n})();${rest}`
-    expect(plainScriptPreloads(helper)).toBe(`const scriptRel = 'preload';${rest}`)
-    expect(plainScriptPreloads(`const scriptRel = 'modulepreload';${rest}`)).toBe(`const scriptRel = 'preload';${rest}`)
+describe("the preload helper's scripts", () => {
+  const before = 'if (!failedCssLink && preloadedHrefSet.has(dep.href)) return;\n'
+  const after = '\nlink.rel = isCss ? "stylesheet" : scriptRel;'
+  const link = 'const link = document.createElement("link");'
+
+  it('are fetched into the cache rather than preloaded by a link, and style sheets keep their links', () => {
+    expect(scriptsWarmedByFetch(before + link + after)).toBe(`${before}if (!isCss) { fetch(dep.href).catch(() => undefined); return; } ${link}${after}`)
   })
 
-  it('stops the build when the helper no longer starts with its link type, rather than ship module preloads', () => {
-    expect(() => plainScriptPreloads(`const seen = {};${rest}`)).toThrow(/link type/)
+  it.each([
+    ['no longer makes a link', before + after],
+    ['makes links in two places', before + link + after + link],
+  ])('stop the build when the helper %s, rather than ship preload links for scripts', (_name, helper) => {
+    expect(() => scriptsWarmedByFetch(helper)).toThrow(/preload helper/)
   })
 })
 

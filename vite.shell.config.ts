@@ -48,23 +48,24 @@ function retryableChunkImports(): Plugin {
 }
 
 /**
- * Vite fetches a lazy chunk's imports beside it (no round trip per level of imports) with module
- * preload links, and the browser remembers a module preload that failed offline as a failed module
- * for the life of the page, past any retry of the chunk. Plain script preloads fill the same fetch,
- * which the module import then takes, and a failed one is simply fetched again by the import.
+ * Vite fetches a lazy chunk's imports beside it (no round trip per level of imports) with preload
+ * links, and the browser hands a preload that failed offline to the next import of its address, or
+ * keeps a failed module preload for the life of the page: either way the chunk stays failed past its
+ * retry. Scripts are fetched into the HTTP cache instead, where the import finds them (or waits for
+ * the fetch under way); a failed fetch leaves nothing behind, and the import asks the network itself.
  */
-export function plainScriptPreloads(helper: string): string {
-  const rel = /^const scriptRel = [\s\S]*?;const assetsURL = /
-  if (!rel.test(helper)) throw new Error('the preload helper of Vite no longer starts with its link type')
-  return helper.replace(rel, "const scriptRel = 'preload';const assetsURL = ")
+export function scriptsWarmedByFetch(helper: string): string {
+  const link = 'const link = document.createElement("link");'
+  if (helper.split(link).length !== 2) throw new Error('the preload helper of Vite no longer makes its links as expected')
+  return helper.replace(link, `if (!isCss) { fetch(dep.href).catch(() => undefined); return; } ${link}`)
 }
 
 function scriptPreloads(): Plugin {
   return {
-    name: 'plain-script-preloads',
+    name: 'scripts-warmed-by-fetch',
     apply: 'build',
     transform(code, id) {
-      return id === '\0vite/preload-helper.js' ? { code: plainScriptPreloads(code), map: null } : undefined
+      return id === '\0vite/preload-helper.js' ? { code: scriptsWarmedByFetch(code), map: null } : undefined
     },
   }
 }
