@@ -103,9 +103,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2020',
-    // A preload link that fails offline would leave its chunk failed for the rest of the page's life;
-    // a chunk's imports are asked for when it runs instead (from the offline shell's cache once kept).
-    modulePreload: false,
+    // A lazy chunk's imports are fetched beside it, into the HTTP cache (vite.shell.config.ts).
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

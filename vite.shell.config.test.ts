@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_NAVIGATION, routeChunkImports } from './vite.shell.config'
+import { APP_NAVIGATION, routeChunkImports, scriptsWarmedByFetch } from './vite.shell.config'
 
 const routed = (specifier: string) => `(globalThis.__hqImportChunk?.("${specifier}",import.meta.url)??import("${specifier}"))`
 
@@ -14,6 +14,23 @@ describe('chunk imports in the built client', () => {
     ['an import of a computed address', 'import(e)', 'assets/index-X.js', ['assets/toast-AbC.js'], 'import(e)'],
   ])('%s', (_name, code, fileName, dynamicImports, expected) => {
     expect(routeChunkImports(code, fileName, dynamicImports)).toBe(expected)
+  })
+})
+
+describe("the preload helper's scripts", () => {
+  const before = 'if (!failedCssLink && preloadedHrefSet.has(dep.href)) return;\n'
+  const after = '\nlink.rel = isCss ? "stylesheet" : scriptRel;'
+  const link = 'const link = document.createElement("link");'
+
+  it('are fetched into the cache rather than preloaded by a link, and style sheets keep their links', () => {
+    expect(scriptsWarmedByFetch(before + link + after)).toBe(`${before}if (!isCss) { fetch(dep.href).catch(() => undefined); return; } ${link}${after}`)
+  })
+
+  it.each([
+    ['no longer makes a link', before + after],
+    ['makes links in two places', before + link + after + link],
+  ])('stop the build when the helper %s, rather than ship preload links for scripts', (_name, helper) => {
+    expect(() => scriptsWarmedByFetch(helper)).toThrow(/preload helper/)
   })
 })
 

@@ -47,6 +47,29 @@ function retryableChunkImports(): Plugin {
   }
 }
 
+/**
+ * Vite fetches a lazy chunk's imports beside it (no round trip per level of imports) with preload
+ * links, and the browser hands a preload that failed offline to the next import of its address, or
+ * keeps a failed module preload for the life of the page: either way the chunk stays failed past its
+ * retry. Scripts are fetched into the HTTP cache instead, where the import finds them (or waits for
+ * the fetch under way); a failed fetch leaves nothing behind, and the import asks the network itself.
+ */
+export function scriptsWarmedByFetch(helper: string): string {
+  const link = 'const link = document.createElement("link");'
+  if (helper.split(link).length !== 2) throw new Error('the preload helper of Vite no longer makes its links as expected')
+  return helper.replace(link, `if (!isCss) { fetch(dep.href).catch(() => undefined); return; } ${link}`)
+}
+
+function scriptPreloads(): Plugin {
+  return {
+    name: 'scripts-warmed-by-fetch',
+    apply: 'build',
+    transform(code, id) {
+      return id === '\0vite/preload-helper.js' ? { code: scriptsWarmedByFetch(code), map: null } : undefined
+    },
+  }
+}
+
 /** The only navigations the client answers: the app itself, with or without launch arguments. */
 export const APP_NAVIGATION = /^\/(index\.html)?(\?.*)?$/
 
@@ -75,5 +98,5 @@ function offlineShell(): Plugin[] {
 }
 
 export function shellPlugins(): Plugin[] {
-  return [retryableChunkImports(), ...offlineShell()]
+  return [retryableChunkImports(), scriptPreloads(), ...offlineShell()]
 }

@@ -2,7 +2,7 @@
 // (by default the service's own, so locating needs no outside service), and a map point picker drawn
 // from the same service's district outlines.
 import type { GeocodedPlace, LocatedPlace, Location, Position } from './types'
-import { pickOnMap, type CityOutline } from './mapPicker'
+import type { CityOutline } from './mapPicker'
 
 export interface GeocodeSettings {
   AMAP_BASE: string
@@ -96,6 +96,8 @@ export function createWebLocation(settings: GeocodeSettings): Location {
     },
     async chooseLocation(near) {
       const start = near ?? (await currentPosition().catch(() => null)) ?? FALLBACK_POINT
+      // The picker is drawn by few screens: it loads when first opened.
+      const { pickOnMap } = await import('./mapPicker')
       return pickOnMap(start, {
         name: (at) => regeo(settings, at).then(({ place, adcode }) => ({ address: place.address || place.province + place.city + place.district, adcode })),
         outline: (adcode) => cityOutline(settings, adcode),

@@ -1,6 +1,6 @@
 // The platform of the web build.
 import type { PageFramework } from './pages/types'
-import type { Platform } from './types'
+import type { Payment, Platform, Wechat } from './types'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebLocation, type GeocodeSettings } from './location'
@@ -8,12 +8,36 @@ import { createWebMedia } from './media'
 import { createWebDialer } from './dialer'
 import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
-import { createWebPayment } from './payment'
-import { createWebWechat } from './wechat'
 import { createWebBiometric } from './biometric'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
+
+/** Loads a module once, when first asked for. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => (loading ??= load().catch((error: unknown) => {
+    // A chunk that failed to arrive is asked for again next time.
+    loading = undefined
+    throw error
+  }))
+}
+
+// The payment apps' and WeChat's sandboxes are used by few screens: their code loads with first use.
+function lazyPayment(): Payment {
+  const payment = once(() => import('./payment').then((module) => module.createWebPayment()))
+  return { pay: async (provider, orderInfo) => (await payment()).pay(provider, orderInfo) }
+}
+
+function lazyWechat(apiBase: string): Wechat {
+  const wechat = once(() => import('./wechat').then((module) => module.createWebWechat(apiBase)))
+  return {
+    providers: async () => (await wechat()).providers(),
+    isInstalled: () => true,
+    login: async () => (await wechat()).login(),
+    share: async (content) => (await wechat()).share(content),
+  }
+}
 
 /** `apiBase`: the service's API address, for the sandboxes that stand in for outside apps. */
 export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string): Platform {
@@ -27,8 +51,8 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     dialer: createWebDialer(),
     share: createWebShare(),
     clipboard: createWebClipboard(),
-    payment: createWebPayment(),
-    wechat: createWebWechat(apiBase),
+    payment: lazyPayment(),
+    wechat: lazyWechat(apiBase),
     biometric: createWebBiometric(),
     notifications: createWebNotifications(),
     network,
