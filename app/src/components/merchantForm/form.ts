@@ -45,6 +45,38 @@ export function storeFormState() {
 
 export type StoreForm = ReturnType<typeof storeFormState>
 
+/** The store's fields as an application and a store's basics both send them. */
+export interface StoreRecord {
+  type: number
+  name: string
+  phone: string
+  store_name: string
+  logo_img: string
+  logo: number
+  category_list: ChosenCategory[]
+  address: string
+  address_info: string
+  lng: string
+  lat: string
+}
+
+/** Fills the shared part of the form from the service's record of the store. */
+export function fillStoreForm(state: StoreForm, record: StoreRecord): void {
+  Object.assign(state, {
+    type: String(record.type),
+    user_name: record.name,
+    phone: record.phone,
+    store_name: record.store_name,
+    headimg: record.logo_img,
+    headimgId: record.logo,
+    allAdd: record.address,
+    address_info: record.address_info,
+    lng: record.lng,
+    lat: record.lat,
+  })
+  setCategories(state, record.category_list)
+}
+
 export function setCategories(state: CategoryFields, list: ChosenCategory[]): void {
   state.jimgyingzhonglei_list = list
   state.jimgyingzhonglei_id = list.map((c) => c.id)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, storeFormState, uploadOne } from '../../../components/merchantForm/form'
+import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 
 /** The photo slots: 1 the store front, 2 and 3 the identity card, 4 the business licence. */
 const SLOTS = {
@@ -33,25 +33,15 @@ export default defineScreen((ctx) => {
     }
     const d = reply.data
     if (reply.code !== 1 || !d) return
+    fillStoreForm(state, d)
     Object.assign(state, {
-      type: String(d.type),
-      user_name: d.name,
-      phone: d.phone,
-      store_name: d.store_name,
-      headimg: d.logo_img,
-      headimgId: d.logo,
-      allAdd: d.address,
-      address_info: d.address_info,
       id_card_face: d.id_card_face,
       id_card_back: d.id_card_back,
       business_license: d.business_license,
       id_card_faceimg: d.id_card_face_img,
       id_card_backimg: d.id_card_back_img,
       business_licenseimg: d.business_license_img,
-      lng: d.lng,
-      lat: d.lat,
     })
-    setCategories(state, d.category_list)
   }
 
   /** The first check that fails, in the form's order, as its toast. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../contract/envelope'
 import type { OperationReply } from '../../../../../contract/index'
 import { defineScreen } from '../../../common/screen'
-import { CATEGORY_KEY, categoryActions, lookUpStorePlace, setCategories, storeFormState, uploadOne } from '../../../components/merchantForm/form'
+import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 
 type StoreRecord = OperationReply<'basicInformation'>
 type Category = StoreRecord['category_list'][number]
@@ -32,24 +32,14 @@ export default defineScreen((ctx) => {
     }
     const d = reply.data
     if (!d) return
+    fillStoreForm(state, d)
     Object.assign(state, {
-      type: String(d.type),
-      user_name: d.name,
-      phone: d.phone,
-      store_name: d.store_name,
-      headimg: d.logo_img,
-      headimgId: d.logo,
-      allAdd: d.address,
-      address_info: d.address_info,
       main_introduction: d.main_introduction,
       province: d.province,
       city: d.city,
       district: d.district,
-      lng: d.lng,
-      lat: d.lat,
       ymxx: d,
     })
-    setCategories(state, d.category_list)
   }
 
   const currentCategory = () => state.tablist[state.tabcurrent]
