@@ -57,17 +57,30 @@ describe('filtered listings', () => {
     return s
   }
 
-  it('asks for the first page 1000 ms after load, with every filter', async () => {
+  it('asks for the first page, with every filter, as soon as the screening record is in', async () => {
     const s = h.open(factory, { id: '1', name: '收割机' })
-    await h.flush()
     expect(s.state.titlename).toBe('收割机')
     expect(s.state.isShowLoading).toBe(true)
     expect(h.service.callsOf('getReleaseList')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1000)
     await h.flush()
-    expect(h.service.last('getReleaseList')?.params).toEqual({ type: '1', page: 1, area_id: '', brand_id: '', model_id: '', list_rows: 15, price_max: '', price_min: '' })
+    expect(h.service.callsOf('getReleaseList').map((c) => c.params)).toEqual([{ type: '1', page: 1, area_id: '', brand_id: '', model_id: '', list_rows: 15, price_max: '', price_min: '' }])
     expect(s.state.isShowLoading).toBe(false)
     expect(s.state.allList).toHaveLength(15)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.service.callsOf('getReleaseList')).toHaveLength(1)
+  })
+
+  it('asks for the first page 1000 ms after load when the screening record is slower, and not again when it lands', async () => {
+    const slow = deferred<ReturnType<typeof screening>>()
+    h.service.reply('getScreening', () => slow.promise)
+    h.open(factory, { id: '1', name: '收割机' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.service.callsOf('getReleaseList')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.service.callsOf('getReleaseList')).toHaveLength(1)
+    slow.resolve(screening(1))
+    await h.flush()
+    expect(h.service.callsOf('getReleaseList')).toHaveLength(1)
   })
 
   it('page 1 replaces, later pages append, a second reach while loading is ignored, a failed page is asked again', async () => {

@@ -123,10 +123,22 @@ export default defineScreen((ctx) => {
   // Type 4's list is narrowed by its first model, so its first request waits for the screening
   // record when that is slower than the delay.
   function reloadAfter(ms: number): void {
-    later(ms, () => {
-      if (state.type === DEMAND_TYPE && !screeningArrived) waitingForModel = true
-      else reload()
-    })
+    later(ms, reloadWhenModelKnown)
+  }
+
+  function reloadWhenModelKnown(): void {
+    if (state.type === DEMAND_TYPE && !screeningArrived) waitingForModel = true
+    else reload()
+  }
+
+  // The first page follows the first screening record, as soon as that is in and at the latest a
+  // fixed delay after load: the delay only ever stood for that order, and a quick record should not
+  // keep the list waiting.
+  let firstPagePending = false
+  function sendFirstPage(): void {
+    if (!firstPagePending) return
+    firstPagePending = false
+    reloadWhenModelKnown()
   }
 
   function loadScreening(): void {
@@ -154,7 +166,7 @@ export default defineScreen((ctx) => {
         if (waitingForModel) {
           waitingForModel = false
           reload()
-        }
+        } else sendFirstPage()
       })
   }
 
@@ -190,9 +202,10 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.titlename = query.name ?? ''
       state.type = String(query.id ?? '')
+      firstPagePending = true
       loadScreening()
       quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
-      reloadAfter(FIRST_LOAD_DELAY)
+      later(FIRST_LOAD_DELAY, sendFirstPage)
     },
     onUnload() {
       for (const timer of timers) clearTimeout(timer)
