@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
+import { headStartScript } from './vite.start.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -98,6 +99,7 @@ export default defineConfig({
     versionFile(),
     precompress(),
     ...shellPlugins(),
+    headStartScript(),
   ],
   build: {
     outDir: '../dist/app',

@@ -3,6 +3,7 @@
 import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
 import type { DevicePlatform } from '../platform/types'
 import type { StackPath } from './router'
+import { API_PREFIX, PAGE_SIZE } from './startup'
 
 export interface SystemConfig {
   logo: string
@@ -179,14 +180,14 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     product_host,
     IS_DEV,
     BASE_URL,
-    API_BASE_URL: BASE_URL + '/api',
-    UPLOAD_IMAGE_URL: BASE_URL + '/api' + uploadPaths.image,
-    UPLOAD_VIDEO_URL: BASE_URL + '/api' + uploadPaths.video,
+    API_BASE_URL: BASE_URL + API_PREFIX,
+    UPLOAD_IMAGE_URL: BASE_URL + API_PREFIX + uploadPaths.image,
+    UPLOAD_VIDEO_URL: BASE_URL + API_PREFIX + uploadPaths.video,
     IMG_BASE_URL: BASE_URL + '/upload/',
     SHAREURL: BASE_URL + '/h5/#/',
     WEBSOCKET: setting(env, 'VITE_WEBSOCKET') ?? socketAddress(BASE_URL),
     SERIAL: serial && /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
-    PAGE_SIZE: 15,
+    PAGE_SIZE,
     LOGIN_PAGE_URL,
     LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
     SYSTEM_CONFIG: {

@@ -8,8 +8,9 @@ import type { Storage, WechatProfile } from '../platform/types'
 import type { Ui } from './ui'
 import type { Router, TabPath } from './router'
 import type { ApiClient } from './api/client'
+import { USER_INFO } from './startup'
 
-export const USER_INFO = 'USER_INFO'
+export { USER_INFO }
 export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath
 
 export const THEME_COLOR = '#177A43'

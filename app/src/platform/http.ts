@@ -1,5 +1,6 @@
 // JSON requests on fetch (time-outs by AbortController) and uploads on XMLHttpRequest, whose upload
 // progress fetch does not report.
+import { takeEarly } from './headStart'
 import { HttpFailure, type Http, type HttpReply, type UploadReply } from './types'
 
 export function queryString(params: Record<string, unknown> = {}): string {
@@ -25,6 +26,12 @@ async function readBody(response: Response): Promise<unknown> {
 export function createWebHttp(reached: (answered: boolean) => void = () => undefined): Http {
   return {
     async request(req): Promise<HttpReply> {
+      const early = takeEarly(req)
+      const ready = early && (await early)
+      if (ready) {
+        reached(true)
+        return ready
+      }
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {

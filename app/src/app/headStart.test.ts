@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, TEST_ORIGIN } from '../testing/harness'
+import { createFakeHttp } from '../platform/testing/http'
+import { requestKey } from '../platform/headStart'
+import { API_PREFIX } from '../common/startup'
+import type { ScreenFactory, ScreenObject } from '../common/screen'
+import home from '../pages/tab/home/home/screen'
+import details from '../pages/home/deviceDetails/screen'
+import filtered from '../pages/home/classificationFilterList/screen'
+import { headStart, pageOfAddress } from './headStart'
+import type { HttpReply } from '../platform/types'
+
+const ok = (data: unknown): HttpReply => ({ status: 200, data: { code: 1, msg: '', data } })
+
+function started(hash: string, options: { token?: string; search?: string; answer?: (url: string) => HttpReply } = {}) {
+  const http = createFakeHttp({ request: (req) => options.answer?.(req.url) ?? ok(null) })
+  const pictures: string[] = []
+  headStart({
+    http,
+    location: { hash, search: options.search ?? '' },
+    apiBase: TEST_ORIGIN + API_PREFIX,
+    token: options.token ?? '',
+    preloadPicture: (url) => pictures.push(url),
+  })
+  return { http, pictures }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('the page start-up calls', () => {
+  // The early replies are only taken by identical requests: a call here that its screen no longer
+  // sends, or sends with another body, would be a wasted request (and a listing viewed twice).
+  it.each<[string, string, ScreenFactory<ScreenObject>, string | undefined]>([
+    ['the home tab, no address', '', home, undefined],
+    ['the home tab, named', '#/pages/tab/home/home/index', home, 'tok-1'],
+    ['a listing', '#/pages/home/deviceDetails/index?id=7', details, 'tok-1'],
+    ['a filtered list', '#/pages/home/classificationFilterList/index?id=1&name=%E6%94%B6%E5%89%B2%E6%9C%BA', filtered, undefined],
+    ['the land list, whose first page waits for its model', '#/pages/home/classificationFilterList/index?id=4&name=x', filtered, 'tok-1'],
+  ])('%s: each call is one its screen sends on load, to the byte', async (_name, hash, factory, token) => {
+    vi.useFakeTimers()
+    const h = createHarness(token ? { token } : {})
+    expect(h.config.API_BASE_URL).toBe(TEST_ORIGIN + API_PREFIX)
+    const early = started(hash, { token })
+    h.open(factory, pageOfAddress(hash).query)
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    const sent = new Set(h.service.http.requests.map(requestKey))
+    expect(early.http.requests.length).toBeGreaterThan(0)
+    for (const request of early.http.requests) expect(sent, requestKey(request)).toContain(requestKey(request))
+  })
+
+  it('sends nothing for another page, nor with launch arguments that may lead elsewhere', () => {
+    expect(started('#/pages/tab/my/my/index').http.requests).toEqual([])
+    expect(started('', { search: '?goods_id=7' }).http.requests).toEqual([])
+  })
+
+  it('fetches the top pictures a reply names, in the screens’ own rules', async () => {
+    const photos = started('#/pages/home/deviceDetails/index?id=7', {
+      answer: (url) => (url.endsWith('/v1/61949a289c396') ? ok({ image_type: 1, images: ['/upload/a.jpg', '/upload/b.jpg'] }) : ok(null)),
+    })
+    const video = started('#/pages/home/deviceDetails/index?id=8', { answer: () => ok({ image_type: 2, images: [], url: '/upload/v.mp4' }) })
+    const list = started('#/pages/home/classificationFilterList/index?id=1', {
+      answer: (url) =>
+        url.endsWith('/v1/618de319592e8')
+          ? ok({ data: [{ id: 1, type: 1, image_type: 3 }, { id: 2, type: 1, image_type: 1, cover_img: '/upload/c2.jpg' }, { id: 3, type: 1, image_type: 1, cover_img: '/upload/c3.jpg' }] })
+          : ok(null),
+    })
+    const banners = started('', { answer: (url) => (url.endsWith('/v1/618b8a9f3a85d') ? ok([{ id: 1, thumb: '/upload/b1.jpg' }, { id: 2, thumb: '/upload/b2.jpg' }]) : ok([])) })
+    const refused = started('#/pages/home/deviceDetails/index?id=9', { answer: () => ({ status: 200, data: { code: 0, msg: '信息不存在', data: { image_type: 1, images: ['/x.jpg'] } } }) })
+    await vi.waitFor(() => expect(photos.pictures).toEqual(['/upload/a.jpg']))
+    await vi.waitFor(() => expect(list.pictures).toEqual(['/upload/c2.jpg']))
+    await vi.waitFor(() => expect(banners.pictures).toEqual(['/upload/b1.jpg']))
+    expect(video.pictures).toEqual([])
+    expect(refused.pictures).toEqual([])
+  })
+})

@@ -1,0 +1,113 @@
+// The first calls of the page a visit opens, sent by a small script inlined in the page the service
+// serves, while the app's own scripts are still on their way; the app's identical requests take the
+// replies (platform/headStart.ts). The top picture a reply names is fetched at once as well. Each
+// page's calls here are the ones its screen sends on load (headStart.test.ts holds them together).
+// The page's chunks are not fetched ahead: on a slow line they would only share its bandwidth with
+// the app's own script, which has to run first all the same.
+import type { serviceApi } from '../../../contract/endpoints'
+import { BannerPlace } from '../../../contract/values'
+import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
+import { PAGE_SIZE } from '../common/startup'
+import { REQUEST_TIMEOUT } from '../common/api/client'
+import { cardView } from '../components/globalList/cards'
+import { sendEarly } from '../platform/headStart'
+import { addressFromHash } from '../platform/pages/history'
+import { parseUrl, type Query } from '../platform/pages/stack'
+import type { Http } from '../platform/types'
+
+/** The addresses of the operations sent early; the compiler holds each to the catalogue's. */
+const paths = {
+  banneIndex: '/v1/618b8a9f3a85d',
+  kingKong: '/v1/618b8b3290f4b',
+  categoryIndex: '/v1/618b9383bd6db',
+  getArea: '/v1/618b8057ab0c7',
+  recommendedForYou: '/v1/618b957f5fbca',
+  getAdminConfig: '/v1/619498f646250',
+  getReleaseInfo: '/v1/61949a289c396',
+  getScreening: '/v1/618dd0c815c3f',
+  getReleaseList: '/v1/618de319592e8',
+} as const satisfies Partial<typeof serviceApi>
+
+export interface FirstCall {
+  name: keyof typeof paths
+  params: Record<string, unknown>
+  /** The pictures at the top of the screen, named by the reply's `data`. */
+  pictures?(data: unknown): string[]
+}
+
+const HOME = '/pages/tab/home/home/index'
+/** Type 4's first page waits for its first model, which only the screening record names. */
+const DEMAND_TYPE = '4'
+
+/** The pictures of the first cards of a list, in the list's own rule for a card's picture. */
+const firstCardPictures = (count: number) => (data: unknown) =>
+  ((data as { data?: ListingCard[] } | null)?.data ?? [])
+    .slice(0, count)
+    .map((card) => cardView(card, (key) => key).picture)
+    .filter((picture): picture is string => !!picture)
+
+/** The pages a visit is likely to open first: the app itself, a shared listing, a shared filtered list. */
+export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>> = {
+  [HOME]: () => [
+    // The first banner is the home tab's largest picture.
+    { name: 'banneIndex', params: { type: BannerPlace.home }, pictures: (data) => ((data as Banner[] | null)?.[0]?.thumb ? [(data as Banner[])[0].thumb] : []) },
+    { name: 'kingKong', params: {} },
+    { name: 'categoryIndex', params: {} },
+    { name: 'getArea', params: {} },
+    { name: 'recommendedForYou', params: { province: '', city: '', district: '', area_id: '', page: 1, list_rows: PAGE_SIZE } },
+  ],
+  '/pages/home/deviceDetails/index': (query) => [
+    { name: 'getAdminConfig', params: { type: 1 } },
+    {
+      name: 'getReleaseInfo',
+      params: { id: query.id ?? '' },
+      pictures: (data) => {
+        const details = data as Partial<ListingDetails> | null
+        return details?.image_type === 1 && details.images?.[0] ? [details.images[0]] : []
+      },
+    },
+  ],
+  '/pages/home/classificationFilterList/index': (query) => {
+    const type = query.id ?? ''
+    const calls: FirstCall[] = [
+      { name: 'getScreening', params: { type } },
+      { name: 'getArea', params: {} },
+    ]
+    if (type === DEMAND_TYPE) return calls
+    const firstPage = { type, page: 1, area_id: '', brand_id: '', model_id: '', list_rows: PAGE_SIZE, price_max: '', price_min: '' }
+    return [...calls, { name: 'getReleaseList', params: firstPage, pictures: firstCardPictures(2) }]
+  },
+}
+
+/** The page an address opens and its query; the home tab when the address names none. */
+export function pageOfAddress(hash: string): { path: string; query: Query } {
+  const address = addressFromHash(hash)
+  return address ? parseUrl(address) : { path: HOME, query: {} }
+}
+
+export interface HeadStartDeps {
+  http: Http
+  /** The page's address: launch arguments in `search` may lead elsewhere, so they stop the head start. */
+  location: Pick<Location, 'hash' | 'search'>
+  /** The app's API base, as its configuration makes it. */
+  apiBase: string
+  /** The session's token as the app will send it ('' without a session). */
+  token: string
+  /** Fetches a picture into the cache, ahead of the screen that shows it. */
+  preloadPicture(url: string): void
+}
+
+/** Sends the first calls of the page the address names; nothing for another page or with launch arguments. */
+export function headStart(deps: HeadStartDeps): void {
+  if (deps.location.search) return
+  const { path, query } = pageOfAddress(deps.location.hash)
+  const calls = Object.hasOwn(firstCalls, path) ? firstCalls[path](query) : []
+  const headers: Record<string, string> = deps.token ? { Authorization: `Bearer ${deps.token}` } : {}
+  for (const call of calls) {
+    const request = { url: deps.apiBase + paths[call.name], method: 'POST' as const, headers, params: call.params, timeout: REQUEST_TIMEOUT }
+    void sendEarly(deps.http, request).then((reply) => {
+      const data = (reply?.data as { code?: unknown; data?: unknown } | undefined) ?? undefined
+      if (call.pictures && data?.code === 1) for (const url of call.pictures(data.data)) deps.preloadPicture(url)
+    })
+  }
+}

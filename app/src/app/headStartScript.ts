@@ -1,0 +1,24 @@
+// The page's start-up script, inlined by the build into the page the service serves (see
+// vite.start.config.ts): it runs before the app's own scripts have arrived.
+import { API_PREFIX, USER_INFO } from '../common/startup'
+import { createWebHttp } from '../platform/http'
+import { createWebStorage } from '../platform/storage'
+import { headStart } from './headStart'
+
+const token = (createWebStorage().get<{ token?: unknown }>(USER_INFO) ?? {}).token
+
+headStart({
+  http: createWebHttp(),
+  location,
+  // The build leaves this script out when a host is configured: the app then asks elsewhere.
+  apiBase: location.origin + API_PREFIX,
+  token: typeof token === 'string' ? token : '',
+  preloadPicture(url) {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = url
+    link.fetchPriority = 'high'
+    document.head.append(link)
+  },
+})

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebHttp } from './http'
+import { EARLY_REPLY_LIFETIME_MS, sendEarly, takeEarly } from './headStart'
+import type { HttpRequest } from './types'
+
+const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  url: 'https://heqi.test/api/v1/61949a289c396',
+  method: 'POST',
+  headers: { Authorization: 'Bearer tok-1' },
+  params: { id: '7' },
+  timeout: 60_000,
+  ...over,
+})
+
+/** A fetch that answers each call with its own count, so a reply tells which call it came from. */
+function countingFetch() {
+  let count = 0
+  const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: ++count })))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete (globalThis as Record<string, unknown>).__hqEarlyReplies
+})
+
+describe('replies sent for the app before it started', () => {
+  it('the identical request takes the early reply once; any other difference goes to the network', async () => {
+    const fetch = countingFetch()
+    const early = createWebHttp()
+    await sendEarly(early, request())
+    expect(fetch).toHaveBeenCalledTimes(1)
+    const reached: boolean[] = []
+    const app = createWebHttp((answered) => reached.push(answered))
+    const cases: Array<[string, HttpRequest, number]> = [
+      ['another session', request({ headers: { Authorization: 'Bearer tok-2' } }), 2],
+      ['no session', request({ headers: {} }), 3],
+      ['another body', request({ params: { id: 7 } }), 4],
+      ['the same request', request(), 1],
+      ['the same request again', request(), 5],
+    ]
+    for (const [name, req, data] of cases) expect((await app.request(req)).data, name).toEqual({ code: 1, msg: '', data })
+    expect(reached).toEqual([true, true, true, true, true])
+  })
+
+  it('a failed early call leaves the app to ask; an old reply is not taken', async () => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError('offline')
+    })
+    vi.stubGlobal('fetch', fetch)
+    await sendEarly(createWebHttp(), request())
+    countingFetch()
+    expect((await createWebHttp().request(request())).data).toEqual({ code: 1, msg: '', data: 1 })
+
+    await sendEarly(createWebHttp(), request(), globalThis, 1000)
+    expect(takeEarly(request(), globalThis, 1000 + EARLY_REPLY_LIFETIME_MS)).toBeUndefined()
+    expect(takeEarly(request(), globalThis, 1000)).toBeUndefined()
+  })
+})
