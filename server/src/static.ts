@@ -5,29 +5,16 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { BannerPlace } from '../../contract/values.ts'
-import { UPLOAD_PREFIX, media } from './addresses.ts'
+import { UPLOAD_PREFIX } from './addresses.ts'
 
 export function uploadRoot(dataDir: string): string {
   return path.join(dataDir, 'upload')
 }
 
-const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
-/**
- * The page with a hint for the home tab's first banner, its largest picture: the browser fetches it
- * beside the scripts instead of after them and the banner request.
- */
-export function withBannerHint(html: string, banner: string): string {
-  if (!banner || !html.includes('</head>')) return html
-  return html.replace('</head>', `<link rel="preload" as="image" href="${attribute(banner)}" fetchpriority="high"></head>`)
-}
-
-/** The client's page as `/` serves it: the built file as it is now (a new build replaces it), with the banner of the moment. */
-function servePage(app: FastifyInstance, index: string) {
+/** The client's page as `/` serves it: the built file as it is now (a new build replaces it), never cached. */
+function servePage(index: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const [html, [first]] = await Promise.all([fs.promises.readFile(index, 'utf8'), app.stores.catalogue.banners(BannerPlace.home)])
-    const page = withBannerHint(html, media(app.settings, first?.thumb))
+    const page = await fs.promises.readFile(index, 'utf8')
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
     if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return page
     return reply.header('Content-Encoding', 'gzip').send(gzipSync(page, { level: 6 }))
@@ -57,8 +44,7 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
 
   const index = path.join(settings.clientDir, 'index.html')
   if (fs.existsSync(index)) {
-    // The offline shell keeps /index.html as built; only a visit over the network gets the hint.
-    app.get('/', servePage(app, index))
+    app.get('/', servePage(index))
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/',

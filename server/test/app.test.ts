@@ -306,30 +306,23 @@ describe('the client at /', () => {
       fs.rmSync(client, { recursive: true, force: true })
     }
   })
-  it("names the home tab's first banner in the page it serves for /, so the picture is fetched beside the scripts", async () => {
+  it('serves the built page for / and /index.html as built, and / never from a cache', async () => {
     const client = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-client-'))
     const html = '<!doctype html><html><head><title>禾骐</title></head><body><div id="app"></div></body></html>'
     fs.writeFileSync(path.join(client, 'index.html'), html)
-    const built = await startService({ seed: false, settings: { clientDir: client, publicBaseUrl: 'https://files.example.org' } })
-    const hint = (body: string) => body.match(/<link rel="preload"[^>]*>/g) ?? []
+    const built = await startService({ seed: false, settings: { clientDir: client } })
     try {
-      expect(hint((await built.raw('/')).body), 'no banner yet').toEqual([])
-      const insert = built.db.prepare('INSERT INTO banners (type, thumb, sort) VALUES (?, ?, ?)')
-      insert.run(2, '/upload/b/stores.svg', 0)
-      insert.run(1, '/upload/b/second.svg', 2)
-      insert.run(1, '/upload/b/first "1".svg', 1)
       for (const target of ['/', '/?path=/pages/home/deviceDetails/index&goods_id=7']) {
         const page = await fetch(built.url + target)
-        const body = await page.text()
         expect(page.status, target).toBe(200)
         expect(page.headers.get('content-type'), target).toContain('text/html')
         expect(page.headers.get('cache-control'), target).toBe('no-cache')
-        const link = '<link rel="preload" as="image" href="https://files.example.org/upload/b/first &quot;1&quot;.svg" fetchpriority="high">'
-        expect(hint(body), target).toEqual([link])
-        expect(body.replace(link, ''), target).toBe(html)
+        expect(await page.text(), target).toBe(html)
       }
-      // The offline shell keeps this one as built, since the banners change without a new build.
-      expect((await built.raw('/index.html')).body).toBe(html)
+      // A new build replaces the page under a running service.
+      fs.writeFileSync(path.join(client, 'index.html'), html.replace('禾骐', '禾骐 2'))
+      expect((await built.raw('/')).body).toContain('禾骐 2')
+      expect((await built.raw('/index.html')).body).toContain('禾骐 2')
     } finally {
       await built.close()
       fs.rmSync(client, { recursive: true, force: true })
