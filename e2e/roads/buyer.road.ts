@@ -1,6 +1,7 @@
 // What a buyer meets must be whole and in its place: names of the direct-sale tiles not cut, the
 // description of a listing right under its label, the search field ready for typing.
 import type { Page } from 'playwright-core'
+import { serviceApi } from '../../contract/endpoints.ts'
 import { createAccount, front, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
 /** Texts drawn narrower than they are, with their widths, in the page in front. */
@@ -12,6 +13,15 @@ function cutTexts(page: Page, selector: string) {
         .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
         .map((element) => `${element.textContent} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`),
     )
+}
+
+/** How many times the page has asked the service for an operation so far. */
+function countRequests(page: Page, name: keyof typeof serviceApi): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${serviceApi[name]}`) count += 1
+  })
+  return () => count
 }
 
 /** The gap between each block row's label and the text below it, in pixels, in the page in front. */
@@ -83,6 +93,35 @@ export default [
       await page.keyboard.type('拖拉机')
       await until(async () => (await front(page).locator('.search input').inputValue()) === '拖拉机', 'the typed word in the field')
       await shot('search-typed-at-once')
+    },
+  },
+  {
+    name: 'buyer: a shared listing and a shared list each ask the service once for what they show',
+    async run({ page, baseUrl, db, shot }) {
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000214'))
+      const id = await page.evaluate(async () => {
+        const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1, list_rows: 50 }) })
+        return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
+      })
+      if (!id) throw new Error('no harvester listing with photos')
+      // Counted from here: the page's start-up script and the app each might ask.
+      const details = countRequests(page, 'getReleaseInfo')
+      const lists = countRequests(page, 'getReleaseList')
+      await page.goto(`${baseUrl}/#/pages/home/deviceDetails/index?id=${id}`)
+      await waitForHash(page, 'deviceDetails')
+      const photo = front(page).locator('.media img').first()
+      await until(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first photo drawn')
+      await settled(page)
+      await shot('shared-listing')
+      if (details() !== 1) throw new Error(`the listing was asked for ${details()} times`)
+
+      // A new visit, not a new hash in the same page.
+      await page.goto('about:blank')
+      await page.goto(`${baseUrl}/#/pages/home/classificationFilterList/index?id=1&name=${encodeURIComponent('收割机')}`)
+      await waitForHash(page, 'classificationFilterList')
+      await front(page).locator('.filter-page .global-list .card').first().waitFor({ timeout: 20000 })
+      await shot('shared-list')
+      if (lists() !== 1) throw new Error(`the first page was asked for ${lists()} times`)
     },
   },
 ] satisfies Road[]
