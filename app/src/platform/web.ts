@@ -12,25 +12,16 @@ import { createWebBiometric } from './biometric'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
-
-/** Loads a module once, when first asked for. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () => (loading ??= load().catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again next time.
-    loading = undefined
-    throw error
-  }))
-}
+import { loadOnce } from './chunks'
 
 // The payment apps' and WeChat's sandboxes are used by few screens: their code loads with first use.
 function lazyPayment(): Payment {
-  const payment = once(() => import('./payment').then((module) => module.createWebPayment()))
+  const payment = loadOnce(() => import('./payment').then((module) => module.createWebPayment()))
   return { pay: async (provider, orderInfo) => (await payment()).pay(provider, orderInfo) }
 }
 
 function lazyWechat(apiBase: string): Wechat {
-  const wechat = once(() => import('./wechat').then((module) => module.createWebWechat(apiBase)))
+  const wechat = loadOnce(() => import('./wechat').then((module) => module.createWebWechat(apiBase)))
   return {
     providers: async () => (await wechat()).providers(),
     isInstalled: () => true,
