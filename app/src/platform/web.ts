@@ -1,6 +1,6 @@
 // The platform of the web build.
 import type { PageFramework } from './pages/types'
-import type { Payment, Platform, Wechat } from './types'
+import type { Biometric, Payment, Platform, Wechat } from './types'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebLocation, type GeocodeSettings } from './location'
@@ -8,7 +8,6 @@ import { createWebMedia } from './media'
 import { createWebDialer } from './dialer'
 import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
-import { createWebBiometric } from './biometric'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
@@ -30,6 +29,16 @@ function lazyWechat(apiBase: string): Wechat {
   }
 }
 
+// Fingerprint confirmation is used by few screens: its code, like the sandboxes', loads with first use.
+function lazyBiometric(): Biometric {
+  const biometric = loadOnce(() => import('./biometric').then((module) => module.createWebBiometric()))
+  return {
+    supported: async () => (await biometric()).supported(),
+    enrol: async (options) => (await biometric()).enrol(options),
+    confirm: async (options) => (await biometric()).confirm(options),
+  }
+}
+
 /** `apiBase`: the service's API address, for the sandboxes that stand in for outside apps. */
 export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string): Platform {
   const network = createWebNetwork()
@@ -44,7 +53,7 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     clipboard: createWebClipboard(),
     payment: lazyPayment(),
     wechat: lazyWechat(apiBase),
-    biometric: createWebBiometric(),
+    biometric: lazyBiometric(),
     notifications: createWebNotifications(),
     network,
     http: createWebHttp((reached) => network.report(reached)),
