@@ -107,6 +107,13 @@ export default defineConfig({
     target: 'es2020',
     // A lazy chunk's imports are fetched beside it, into the HTTP cache (vite.shell.config.ts).
     modulePreload: { polyfill: false },
+    // The first chunk names every chunk and style sheet a page may load: bare hashes keep that table short.
+    rollupOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   server: {
     port: 5173,
