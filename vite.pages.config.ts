@@ -5,16 +5,16 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The query that asks for a page: `pages/<path>/index.vue?page` (see app/src/app/views.ts). */
-export const PAGE_QUERY = 'page'
+const PAGE_QUERY = 'page'
 
 /** "…/app/src/pages/home/deviceDetails/index.vue" → "…/app/src/common/i18n/zh/screens/deviceDetails.ts". */
-export function pageTexts(view: string): string {
+function pageTexts(view: string): string {
   const pagesDir = view.slice(0, view.lastIndexOf(`${path.sep}pages${path.sep}`))
   return path.join(pagesDir, 'common', 'i18n', 'zh', 'screens', `${path.basename(path.dirname(view))}.ts`)
 }
 
 /** The module of a page: its view as the default export, its texts (when it has a table) as `texts`. */
-export function pageModule(view: string, hasTexts: boolean): string {
+function pageModule(view: string, hasTexts: boolean): string {
   const lines = [`export { default } from ${JSON.stringify(view)}`]
   if (hasTexts) lines.push(`export { default as texts } from ${JSON.stringify(pageTexts(view))}`)
   return lines.join('\n') + '\n'
