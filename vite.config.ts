@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
 import { headStartScript } from './vite.start.config.ts'
+import { pageModules } from './vite.pages.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -92,6 +93,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
+    pageModules(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFallbackOut(),
@@ -107,6 +109,13 @@ export default defineConfig({
     target: 'es2020',
     // A lazy chunk's imports are fetched beside it, into the HTTP cache (vite.shell.config.ts).
     modulePreload: { polyfill: false },
+    // The first chunk names every chunk and style sheet a page may load: bare hashes keep that table short.
+    rollupOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   server: {
     port: 5173,

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { APP_NAVIGATION, routeChunkImports, scriptsWarmedByFetch } from './vite.shell.config'
 
-const routed = (specifier: string) => `(globalThis.__hqImportChunk?.("${specifier}",import.meta.url)??import("${specifier}"))`
+const ROUTER = 'const __hqImport=(s)=>globalThis.__hqImportChunk?.(s,import.meta.url)??import(s);'
+const routed = (specifier: string) => `__hqImport("${specifier}")`
 
 describe('chunk imports in the built client', () => {
   it.each([
-    ['a template literal', 'const t=()=>import(`./toast-AbC.js`);', 'assets/index-X.js', ['assets/toast-AbC.js'], `const t=()=>${routed('./toast-AbC.js')};`],
-    ['double quotes, inside the preload helper', 'r(()=>import("./about-1.js"),__vite__mapDeps([0]))', 'assets/index-X.js', ['assets/about-1.js'], `r(()=>${routed('./about-1.js')},__vite__mapDeps([0]))`],
-    ['every import of the chunk', 'a=import(`./d-1.js`);b=import(`./d-1.js`)', 'assets/index-X.js', ['assets/d-1.js'], `a=${routed('./d-1.js')};b=${routed('./d-1.js')}`],
-    ['a chunk in another folder', 'import(`../lazy/p-2.js`)', 'assets/main/index-X.js', ['assets/lazy/p-2.js'], routed('../lazy/p-2.js')],
+    ['a template literal', 'const t=()=>import(`./toast-AbC.js`);', 'assets/index-X.js', ['assets/toast-AbC.js'], `${ROUTER}const t=()=>${routed('./toast-AbC.js')};`],
+    ['double quotes, inside the preload helper', 'r(()=>import("./about-1.js"),__vite__mapDeps([0]))', 'assets/index-X.js', ['assets/about-1.js'], `${ROUTER}r(()=>${routed('./about-1.js')},__vite__mapDeps([0]))`],
+    ['every import of the chunk, with one router', 'a=import(`./d-1.js`);b=import(`./d-1.js`)', 'assets/index-X.js', ['assets/d-1.js'], `${ROUTER}a=${routed('./d-1.js')};b=${routed('./d-1.js')}`],
+    ['a chunk in another folder', 'import(`../lazy/p-2.js`)', 'assets/main/index-X.js', ['assets/lazy/p-2.js'], ROUTER + routed('../lazy/p-2.js')],
     // names are matched whole: a chunk named like the start of another stays apart
     ['a name that only begins like a chunk', 'import(`./toast-AbC.json`)', 'assets/index-X.js', ['assets/toast-AbC.js'], 'import(`./toast-AbC.json`)'],
     ['an import of a computed address', 'import(e)', 'assets/index-X.js', ['assets/toast-AbC.js'], 'import(e)'],

@@ -10,10 +10,14 @@ const CHUNK_IMPORTER = '__hqImportChunk'
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+/** The chunk's own router of its imports, declared at its top where it has any. */
+const ROUTER = '__hqImport'
+
 /**
  * Turns each `import("./chunk.js")` of another chunk into a call of the page's chunk importer, which
  * asks for a chunk again under a new address after it failed once. Until the importer is installed
- * (the entry's common chunks run first) the plain import stands.
+ * (the entry's common chunks run first) the plain import stands. The call goes through one function
+ * of the chunk, so that each import adds its name alone to the chunk.
  */
 export function routeChunkImports(code: string, fileName: string, dynamicImports: readonly string[]): string {
   let routed = code
@@ -21,10 +25,11 @@ export function routeChunkImports(code: string, fileName: string, dynamicImports
     let specifier = path.posix.relative(path.posix.dirname(fileName), target)
     if (!specifier.startsWith('.')) specifier = `./${specifier}`
     const literal = new RegExp(`\\bimport\\(\\s*(["'\`])${escapeRegExp(specifier)}\\1\\s*\\)`, 'g')
-    const quoted = JSON.stringify(specifier)
-    routed = routed.replace(literal, `(globalThis.${CHUNK_IMPORTER}?.(${quoted},import.meta.url)??import(${quoted}))`)
+    routed = routed.replace(literal, `${ROUTER}(${JSON.stringify(specifier)})`)
   }
-  return routed
+  if (routed === code) return code
+  // Relative to this chunk, as its own import() would be.
+  return `const ${ROUTER}=(s)=>globalThis.${CHUNK_IMPORTER}?.(s,import.meta.url)??import(s);${routed}`
 }
 
 function retryableChunkImports(): Plugin {

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { pageModules } from './vite.pages.config.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [pageModules(), vue()],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.4'),
     __APP_BUILD__: JSON.stringify('test'),

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppConfig } from '../common/config'
 import { createApiClient } from '../common/api/client'
-import { createUploads } from '../common/api/upload'
+import { createLazyUploads } from '../common/api/lazyUploads'
 import { Router } from '../common/router'
 import { createSession } from '../common/session'
 import { chooseLanguage } from '../common/i18n'
@@ -33,7 +33,7 @@ export function createAppServices(platform: Platform, config: AppConfig, ui: Ui 
       void router.navigateTo(config.LOGIN_PAGE_URL, {}, { guard: false })
     },
   })
-  const upload = createUploads({ config, http: platform.http, media: platform.media, session, ui, t: i18n.t })
+  const upload = createLazyUploads({ config, http: platform.http, media: platform.media, session, ui, t: i18n.t })
   return {
     config,
     platform,

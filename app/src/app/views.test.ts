@@ -13,6 +13,12 @@ describe('what a page loads with it', () => {
     expect(view).toBeTruthy()
     expect(choice.i18n['设备信息']).toBe('设备信息')
   })
+
+  it('a page without a text table of its own still gets its view', async () => {
+    const choice = chooseLanguage(createFakeStorage())
+    const view = await createViewLoader(choice)('/pages/index/help/help-detail/index')
+    expect(view).toBe((await import('../pages/index/help/help-detail/index.vue')).default)
+  })
 })
 
 describe('page text tables', () => {

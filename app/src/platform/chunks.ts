@@ -30,3 +30,12 @@ export function createChunkImporter(load: ModuleImporter = (url) => import(/* @v
 export function installChunkImporter(target: object = globalThis): void {
   Object.defineProperty(target, CHUNK_IMPORTER, { value: createChunkImporter(), configurable: true })
 }
+
+/** Loads a module once, when first asked for; one that failed to arrive is asked for again next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => (loading ??= load().catch((error: unknown) => {
+    loading = undefined
+    throw error
+  }))
+}

@@ -2,7 +2,6 @@
 // (by default the service's own, so locating needs no outside service), and a map point picker drawn
 // from the same service's district outlines.
 import type { GeocodedPlace, LocatedPlace, Location, Position } from './types'
-import type { CityOutline } from './mapPicker'
 
 export interface GeocodeSettings {
   AMAP_BASE: string
@@ -17,25 +16,15 @@ interface RegeoReply {
   }
 }
 
-interface DistrictReply {
-  status?: string
-  districts?: Array<{ adcode?: unknown; polyline?: unknown; districts?: Array<{ name?: unknown; center?: unknown }> }>
-}
-
 /** Where the picker opens when neither the screen nor the device gives a point: 郑州. */
 const FALLBACK_POINT: Position = { longitude: 113.6654, latitude: 34.7579 }
 
 // AMap answers [] instead of a text for a field it has no value for (the city of a municipality).
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function lngLat(pair: string): [number, number] | null {
-  const [lng, lat] = pair.split(',').map(Number)
-  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null
-}
-
-function query(settings: GeocodeSettings, params: Record<string, string>): string {
+export function query(settings: GeocodeSettings, params: Record<string, string>): string {
   return new URLSearchParams({ ...params, ...(settings.AMAP_KEY ? { key: settings.AMAP_KEY } : {}), output: 'JSON' }).toString()
 }
 
@@ -53,26 +42,6 @@ async function regeo(settings: GeocodeSettings, at: Position): Promise<{ place: 
 export async function reverseGeocode(settings: GeocodeSettings, at: Position): Promise<LocatedPlace> {
   const { place } = await regeo(settings, at)
   return { longitude: place.longitude, latitude: place.latitude, province: place.province, city: place.city, district: place.district }
-}
-
-async function cityOutline(settings: GeocodeSettings, adcode: string): Promise<CityOutline | null> {
-  const response = await fetch(`${settings.AMAP_BASE}/v3/config/district?${query(settings, { keywords: adcode, subdistrict: '1', extensions: 'all' })}`)
-  if (response.status !== 200) return null
-  const reply = (await response.json()) as DistrictReply
-  const city = reply.status === '1' ? reply.districts?.[0] : undefined
-  if (!city) return null
-  const rings = text(city.polyline)
-    .split('|')
-    .map((ring) => ring.split(';').flatMap((pair) => {
-      const point = lngLat(pair)
-      return point ? [point] : []
-    }))
-    .filter((ring) => ring.length > 2)
-  const districts = (city.districts ?? []).flatMap((d) => {
-    const at = lngLat(text(d.center))
-    return at ? [{ name: text(d.name), longitude: at[0], latitude: at[1] }] : []
-  })
-  return { adcode: text(city.adcode), rings, districts }
 }
 
 function currentPosition(): Promise<Position> {
@@ -96,8 +65,8 @@ export function createWebLocation(settings: GeocodeSettings): Location {
     },
     async chooseLocation(near) {
       const start = near ?? (await currentPosition().catch(() => null)) ?? FALLBACK_POINT
-      // The picker is drawn by few screens: it loads when first opened.
-      const { pickOnMap } = await import('./mapPicker')
+      // The picker, with the outlines it draws, is used by few screens: it loads when first opened.
+      const [{ pickOnMap }, { cityOutline }] = await Promise.all([import('./mapPicker'), import('./cityOutline')])
       return pickOnMap(start, {
         name: (at) => regeo(settings, at).then(({ place, adcode }) => ({ address: place.address || place.province + place.city + place.district, adcode })),
         outline: (adcode) => cityOutline(settings, adcode),

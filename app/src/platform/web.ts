@@ -1,6 +1,6 @@
 // The platform of the web build.
 import type { PageFramework } from './pages/types'
-import type { Payment, Platform, Wechat } from './types'
+import type { Biometric, Payment, Platform, Wechat } from './types'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebLocation, type GeocodeSettings } from './location'
@@ -8,34 +8,34 @@ import { createWebMedia } from './media'
 import { createWebDialer } from './dialer'
 import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
-import { createWebBiometric } from './biometric'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
 import { createWebHttp } from './http'
-
-/** Loads a module once, when first asked for. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () => (loading ??= load().catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again next time.
-    loading = undefined
-    throw error
-  }))
-}
+import { loadOnce } from './chunks'
 
 // The payment apps' and WeChat's sandboxes are used by few screens: their code loads with first use.
 function lazyPayment(): Payment {
-  const payment = once(() => import('./payment').then((module) => module.createWebPayment()))
+  const payment = loadOnce(() => import('./payment').then((module) => module.createWebPayment()))
   return { pay: async (provider, orderInfo) => (await payment()).pay(provider, orderInfo) }
 }
 
 function lazyWechat(apiBase: string): Wechat {
-  const wechat = once(() => import('./wechat').then((module) => module.createWebWechat(apiBase)))
+  const wechat = loadOnce(() => import('./wechat').then((module) => module.createWebWechat(apiBase)))
   return {
     providers: async () => (await wechat()).providers(),
     isInstalled: () => true,
     login: async () => (await wechat()).login(),
     share: async (content) => (await wechat()).share(content),
+  }
+}
+
+// Fingerprint confirmation is used by few screens: its code, like the sandboxes', loads with first use.
+function lazyBiometric(): Biometric {
+  const biometric = loadOnce(() => import('./biometric').then((module) => module.createWebBiometric()))
+  return {
+    supported: async () => (await biometric()).supported(),
+    enrol: async (options) => (await biometric()).enrol(options),
+    confirm: async (options) => (await biometric()).confirm(options),
   }
 }
 
@@ -53,7 +53,7 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     clipboard: createWebClipboard(),
     payment: lazyPayment(),
     wechat: lazyWechat(apiBase),
-    biometric: createWebBiometric(),
+    biometric: lazyBiometric(),
     notifications: createWebNotifications(),
     network,
     http: createWebHttp((reached) => network.report(reached)),

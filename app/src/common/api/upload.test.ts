@@ -1,6 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../testing/harness'
 import type { UploadResult } from '../../../../contract/envelope'
+
+// The upload code loads with the first upload: loaded here beforehand, so that the fake clock alone
+// decides when each photo is through.
+beforeAll(async () => {
+  await import('./upload')
+})
 
 afterEach(() => {
   vi.useRealTimers()
