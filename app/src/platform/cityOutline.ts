@@ -1,6 +1,6 @@
 // A city's outline and its districts from the AMap-compatible district service, for the map point
 // picker, with which it loads.
-import { query, text, type GeocodeSettings } from './location'
+import { query, text, type GeocodeSettings } from './amap'
 import type { CityOutline } from './mapPicker'
 
 interface DistrictReply {

@@ -1,12 +1,10 @@
 // Location in the browser: the Geolocation fix, named by the AMap-compatible reverse geocoder
 // (by default the service's own, so locating needs no outside service), and a map point picker drawn
 // from the same service's district outlines.
+import { query, text, type GeocodeSettings } from './amap'
 import type { GeocodedPlace, LocatedPlace, Location, Position } from './types'
 
-export interface GeocodeSettings {
-  AMAP_BASE: string
-  AMAP_KEY: string
-}
+export type { GeocodeSettings }
 
 interface RegeoReply {
   status?: string
@@ -18,15 +16,6 @@ interface RegeoReply {
 
 /** Where the picker opens when neither the screen nor the device gives a point: 郑州. */
 const FALLBACK_POINT: Position = { longitude: 113.6654, latitude: 34.7579 }
-
-// AMap answers [] instead of a text for a field it has no value for (the city of a municipality).
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
-export function query(settings: GeocodeSettings, params: Record<string, string>): string {
-  return new URLSearchParams({ ...params, ...(settings.AMAP_KEY ? { key: settings.AMAP_KEY } : {}), output: 'JSON' }).toString()
-}
 
 async function regeo(settings: GeocodeSettings, at: Position): Promise<{ place: GeocodedPlace; adcode: string }> {
   const response = await fetch(`${settings.AMAP_BASE}/v3/geocode/regeo?${query(settings, { location: `${at.longitude},${at.latitude}` })}`)
