@@ -50,7 +50,14 @@ const firstCardPictures = (count: number) => (data: unknown) =>
 export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>> = {
   [HOME]: () => [
     // The first banner is the home tab's largest picture.
-    { name: 'banneIndex', params: { type: BannerPlace.home }, pictures: (data) => ((data as Banner[] | null)?.[0]?.thumb ? [(data as Banner[])[0].thumb] : []) },
+    {
+      name: 'banneIndex',
+      params: { type: BannerPlace.home },
+      pictures: (data) => {
+        const first = (data as Banner[] | null)?.[0]?.thumb
+        return first ? [first] : []
+      },
+    },
     { name: 'kingKong', params: {} },
     { name: 'categoryIndex', params: {} },
     { name: 'getArea', params: {} },
@@ -106,8 +113,8 @@ export function headStart(deps: HeadStartDeps): void {
   for (const call of calls) {
     const request = { url: deps.apiBase + paths[call.name], method: 'POST' as const, headers, params: call.params, timeout: REQUEST_TIMEOUT }
     void sendEarly(deps.http, request).then((reply) => {
-      const data = (reply?.data as { code?: unknown; data?: unknown } | undefined) ?? undefined
-      if (call.pictures && data?.code === 1) for (const url of call.pictures(data.data)) deps.preloadPicture(url)
+      const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
+      if (call.pictures && envelope?.code === 1) for (const url of call.pictures(envelope.data)) deps.preloadPicture(url)
     })
   }
 }
