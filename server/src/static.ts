@@ -2,23 +2,12 @@
 // paths that climb out of their root and never lists a directory.
 import fs from 'node:fs'
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PREFIX } from './addresses.ts'
 
 export function uploadRoot(dataDir: string): string {
   return path.join(dataDir, 'upload')
-}
-
-/** The client's page as `/` serves it: the built file as it is now (a new build replaces it), never cached. */
-function servePage(index: string) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const page = await fs.promises.readFile(index, 'utf8')
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding')
-    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return page
-    return reply.header('Content-Encoding', 'gzip').send(gzipSync(page, { level: 6 }))
-  }
 }
 
 export async function registerStatic(app: FastifyInstance): Promise<void> {
@@ -44,11 +33,10 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
 
   const index = path.join(settings.clientDir, 'index.html')
   if (fs.existsSync(index)) {
-    app.get('/', servePage(index))
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/',
-      index: false,
+      index: ['index.html'],
       preCompressed: true,
       list: false,
       dotfiles: 'deny',
