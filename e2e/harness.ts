@@ -23,7 +23,8 @@ export interface RoadContext {
   /** The service's address, e.g. http://127.0.0.1:41234 (no trailing slash). */
   baseUrl: string
   /** Saves e2e/artifacts/<road>/<NN>-<name>.png of what the page shows now. */
-  shot(name: string): Promise<string>
+  /** `asIs`: the page as it stands, for a moment before the app is up, when there is no page in front to settle. */
+  shot(name: string, options?: { asIs?: boolean }): Promise<string>
   dataDir: string
   /** The built client the service serves; a road may build a new one into it, as a deployment does. */
   clientDir: string
@@ -467,9 +468,13 @@ export async function runRoad(browser: Browser, service: RunningService, db: Db,
   }
   page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.stack ?? error.message}`))
   let count = 0
-  const shot = async (name: string) => {
+  const shot = async (name: string, options: { asIs?: boolean } = {}) => {
     count += 1
     const file = path.join(dir, `${String(count).padStart(2, '0')}-${slug(name)}.png`)
+    if (options.asIs) {
+      await page.screenshot({ path: file })
+      return file
+    }
     await settled(page)
     await picturesDrawn(page)
     // the pictures fade in

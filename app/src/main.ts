@@ -10,6 +10,7 @@ import { createWebPlatform } from './platform/web'
 import { platformFromUserAgent } from './platform/system'
 import { createWebPageFramework } from './platform/pages/web'
 import { registerAppShell } from './platform/appShell'
+import { firstScreenDrawn } from './platform/headStart'
 import { createAppServices, createScreenContext } from './app/services'
 import { createViewLoader } from './app/views'
 import { openAddress } from './app/navigation'
@@ -40,7 +41,8 @@ platform.system.onHide(() => hooks.onHide())
 platform.notifications.onPush((message) => hooks.pushCallback(message))
 // After the launch hook, so that an address naming a guarded page sees the restored session.
 framework.start((url) => openAddress(services.router, url))
-// A second language's own texts are in before anything is drawn (at once for "zh").
-void services.i18n.ready.then(() => app.mount('#app'))
+// A second language's own texts are in before anything is drawn (at once for "zh"), and the start-up
+// script's first screen has its picture painted, if that picture is in.
+void services.i18n.ready.then(() => firstScreenDrawn()).then(() => app.mount('#app'))
 // The built client keeps itself for offline starts; the dev server's modules change under it.
 if (import.meta.env.PROD) registerAppShell()

@@ -124,4 +124,34 @@ export default [
       if (lists() !== 1) throw new Error(`the first page was asked for ${lists()} times`)
     },
   },
+  {
+    name: 'buyer: the home tab shows its first banner before the app is up, where the app then draws it',
+    async run({ page, baseUrl, shot }) {
+      const banners = countRequests(page, 'banneIndex')
+      const recommended = countRequests(page, 'recommendedForYou')
+      // The app's script is held back, as a slow line would, until the first screen has been looked at.
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/assets/index-*.js', async (route) => {
+        await held
+        await route.continue()
+      })
+      // Not waiting for the page's load, which waits for the held script.
+      await page.goto(baseUrl + '/', { waitUntil: 'commit' })
+      const early = page.locator('#app > .hq-first .hq-first__banner img')
+      await until(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first banner drawn before the app')
+      const before = await early.boundingBox()
+      await shot('home-first-screen', { asIs: true })
+      release()
+      const drawn = front(page).locator('.banners img').first()
+      await until(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first banner drawn by the app')
+      await settled(page)
+      const after = await drawn.boundingBox()
+      if (!before || !after || Object.keys(before).some((key) => Math.abs(before[key as keyof typeof before] - after[key as keyof typeof after]) > 0.5))
+        throw new Error(`the first banner moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
+      if ((await early.count()) !== 0) throw new Error('the first screen is still there beside the app')
+      if (banners() !== 1 || recommended() !== 1) throw new Error(`banners asked for ${banners()} times, recommendations ${recommended()} times`)
+      await shot('home-after-first-screen')
+    },
+  },
 ] satisfies Road[]

@@ -12,18 +12,26 @@ import type { HttpReply } from '../platform/types'
 
 const ok = (data: unknown): HttpReply => ({ status: 200, data: { code: 1, msg: '', data } })
 
-function started(hash: string, options: { token?: string; search?: string; answer?: (url: string) => HttpReply } = {}) {
+function started(hash: string, options: { token?: string; search?: string; answer?: (url: string) => HttpReply; painted?: Promise<void> | 'app up' } = {}) {
   const http = createFakeHttp({ request: (req) => options.answer?.(req.url) ?? ok(null) })
   const pictures: string[] = []
+  const drawn: string[] = []
   headStart({
     http,
     location: { hash, search: options.search ?? '' },
     apiBase: TEST_ORIGIN + API_PREFIX,
     token: options.token ?? '',
     preloadPicture: (url) => pictures.push(url),
+    drawFirstScreen: (kind, url) => {
+      if (options.painted === 'app up') return undefined
+      drawn.push(`${kind} ${url}`)
+      return options.painted ?? Promise.resolve()
+    },
   })
-  return { http, pictures }
+  return { http, pictures, drawn }
 }
+
+const BANNERS = '/v1/618b8a9f3a85d'
 
 afterEach(() => vi.useRealTimers())
 
@@ -66,12 +74,38 @@ describe('the page start-up calls', () => {
           ? ok({ data: [{ id: 1, type: 1, image_type: 3 }, { id: 2, type: 1, image_type: 1, cover_img: '/upload/c2.jpg' }, { id: 3, type: 1, image_type: 1, cover_img: '/upload/c3.jpg' }] })
           : ok(null),
     })
-    const banners = started('', { answer: (url) => (url.endsWith('/v1/618b8a9f3a85d') ? ok([{ id: 1, thumb: '/upload/b1.jpg' }, { id: 2, thumb: '/upload/b2.jpg' }]) : ok([])) })
+    const banners = started('', { answer: (url) => (url.endsWith(BANNERS) ? ok([{ id: 1, thumb: '/upload/b1.jpg' }, { id: 2, thumb: '/upload/b2.jpg' }]) : ok([])) })
     const refused = started('#/pages/home/deviceDetails/index?id=9', { answer: () => ({ status: 200, data: { code: 0, msg: '信息不存在', data: { image_type: 1, images: ['/x.jpg'] } } }) })
     await vi.waitFor(() => expect(photos.pictures).toEqual(['/upload/a.jpg']))
     await vi.waitFor(() => expect(list.pictures).toEqual(['/upload/c2.jpg']))
-    await vi.waitFor(() => expect(banners.pictures).toEqual(['/upload/b1.jpg']))
+    // The first banner is drawn rather than only fetched.
+    await vi.waitFor(() => expect(banners.drawn).toEqual(['home /upload/b1.jpg']))
+    expect(banners.pictures).toEqual([])
     expect(video.pictures).toEqual([])
     expect(refused.pictures).toEqual([])
+  })
+
+  it('the home tab asks for its banners first, and for the rest once the first banner is painted', async () => {
+    let paint!: () => void
+    const home = started('', {
+      answer: (url) => (url.endsWith(BANNERS) ? ok([{ id: 1, thumb: '/upload/b1.jpg' }]) : ok([])),
+      painted: new Promise((resolve) => (paint = resolve)),
+    })
+    await vi.waitFor(() => expect(home.drawn).toEqual(['home /upload/b1.jpg']))
+    expect(home.http.requests.map((request) => request.url.slice(-BANNERS.length))).toEqual([BANNERS])
+    paint()
+    await vi.waitFor(() => expect(home.http.requests).toHaveLength(5))
+
+    // When the app is up first, the banner is only fetched for it, and the rest go at once.
+    const late = started('', { answer: (url) => (url.endsWith(BANNERS) ? ok([{ id: 1, thumb: '/upload/b1.jpg' }]) : ok([])), painted: 'app up' })
+    await vi.waitFor(() => expect(late.http.requests).toHaveLength(5))
+    expect(late.pictures).toEqual(['/upload/b1.jpg'])
+
+    // Without a banner to draw, or when the banners fail, the rest go at once.
+    for (const answer of [() => ok([]), (url: string) => (url.endsWith(BANNERS) ? { status: 500, data: 'down' } : ok([]))]) {
+      const bare = started('', { answer, painted: new Promise(() => {}) })
+      await vi.waitFor(() => expect(bare.http.requests).toHaveLength(5))
+      expect(bare.drawn).toEqual([])
+    }
   })
 })

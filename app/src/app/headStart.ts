@@ -2,8 +2,10 @@
 // serves, while the app's own scripts are still on their way; the app's identical requests take the
 // replies (platform/headStart.ts). The top picture a reply names is fetched at once as well. Each
 // page's calls here are the ones its screen sends on load (headStart.test.ts holds them together).
-// The page's chunks are not fetched ahead: on a slow line they would only share its bandwidth with
-// the app's own script, which has to run first all the same.
+// Where a reply names the page's largest picture, it is drawn at once in the splash's place
+// (firstScreen.ts), and the page's other calls wait until it has been painted: the picture has the
+// line to itself. The page's chunks are not fetched ahead: on a slow line they would only share its
+// bandwidth with the app's own script, which has to run first all the same.
 import type { serviceApi } from '../../../contract/endpoints'
 import { BannerPlace } from '../../../contract/values'
 import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
@@ -14,6 +16,7 @@ import { sendEarly } from '../platform/headStart'
 import { addressFromHash } from '../platform/pages/history'
 import { parseUrl, type Query } from '../platform/pages/stack'
 import type { Http } from '../platform/types'
+import type { FirstScreenKind } from './firstScreen'
 
 /** The addresses of the operations sent early; the compiler holds each to the catalogue's. */
 const paths = {
@@ -33,6 +36,8 @@ export interface FirstCall {
   params: Record<string, unknown>
   /** The pictures at the top of the screen, named by the reply's `data`. */
   pictures?(data: unknown): string[]
+  /** Its first picture is the page's largest: drawn before the app is up, ahead of the page's other calls. */
+  firstScreen?: FirstScreenKind
 }
 
 const HOME = '/pages/tab/home/home/index'
@@ -53,6 +58,7 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'banneIndex',
       params: { type: BannerPlace.home },
+      firstScreen: 'home',
       pictures: (data) => {
         const first = (data as Banner[] | null)?.[0]?.thumb
         return first ? [first] : []
@@ -102,6 +108,11 @@ export interface HeadStartDeps {
   token: string
   /** Fetches a picture into the cache, ahead of the screen that shows it. */
   preloadPicture(url: string): void
+  /**
+   * Draws the page's top with its largest picture; settles once the picture has been painted or has
+   * failed. Undefined when the app is up already.
+   */
+  drawFirstScreen(kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined
 }
 
 /** Sends the first calls of the page the address names; nothing for another page or with launch arguments. */
@@ -110,11 +121,27 @@ export function headStart(deps: HeadStartDeps): void {
   const { path, query } = pageOfAddress(deps.location.hash)
   const calls = Object.hasOwn(firstCalls, path) ? firstCalls[path](query) : []
   const headers: Record<string, string> = deps.token ? { Authorization: `Bearer ${deps.token}` } : {}
-  for (const call of calls) {
-    const request = { url: deps.apiBase + paths[call.name], method: 'POST' as const, headers, params: call.params, timeout: REQUEST_TIMEOUT }
-    void sendEarly(deps.http, request).then((reply) => {
+  const send = (call: FirstCall, after?: Promise<unknown>) =>
+    sendEarly(deps.http, { url: deps.apiBase + paths[call.name], method: 'POST', headers, params: call.params, timeout: REQUEST_TIMEOUT }, { after }).then((reply) => {
       const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
-      if (call.pictures && envelope?.code === 1) for (const url of call.pictures(envelope.data)) deps.preloadPicture(url)
+      return call.pictures && envelope?.code === 1 ? call.pictures(envelope.data) : []
     })
+  const lead = calls.find((call) => call.firstScreen)
+  const kind = lead?.firstScreen
+  // Settles at once when the reply fails or names no picture.
+  const drawn =
+    lead && kind
+      ? send(lead).then(([first, ...others]) => {
+          for (const url of others) deps.preloadPicture(url)
+          if (!first) return
+          const painted = deps.drawFirstScreen(kind, first)
+          // The app is up already: its own drawing wants the picture.
+          if (!painted) deps.preloadPicture(first)
+          return painted
+        })
+      : undefined
+  for (const call of calls) {
+    if (call === lead) continue
+    void send(call, drawn).then((pictures) => pictures.forEach((url) => deps.preloadPicture(url)))
   }
 }

@@ -4,6 +4,7 @@ import { API_PREFIX, USER_INFO } from '../common/startup'
 import { createWebHttp } from '../platform/http'
 import { createWebStorage } from '../platform/storage'
 import { headStart } from './headStart'
+import { drawFirstScreen } from './firstScreen'
 
 const token = (createWebStorage().get<{ token?: unknown }>(USER_INFO) ?? {}).token
 
@@ -21,4 +22,5 @@ headStart({
     link.fetchPriority = 'high'
     document.head.append(link)
   },
+  drawFirstScreen: (kind, url) => drawFirstScreen(document, kind, url),
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
-import { EARLY_REPLY_LIFETIME_MS, sendEarly, takeEarly } from './headStart'
+import { EARLY_REPLY_LIFETIME_MS, FIRST_SCREEN_WAIT_MS, firstScreenDrawn, keepFirstScreen, sendEarly, takeEarly } from './headStart'
 import type { HttpRequest } from './types'
 
 const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -23,6 +23,8 @@ function countingFetch() {
 afterEach(() => {
   vi.unstubAllGlobals()
   delete (globalThis as Record<string, unknown>).__hqEarlyReplies
+  delete (globalThis as Record<string, unknown>).__hqFirstScreen
+  vi.useRealTimers()
 })
 
 describe('replies sent for the app before it started', () => {
@@ -53,8 +55,45 @@ describe('replies sent for the app before it started', () => {
     countingFetch()
     expect((await createWebHttp().request(request())).data).toEqual({ code: 1, msg: '', data: 1 })
 
-    await sendEarly(createWebHttp(), request(), globalThis, 1000)
+    await sendEarly(createWebHttp(), request(), { now: 1000 })
     expect(takeEarly(request(), globalThis, 1000 + EARLY_REPLY_LIFETIME_MS)).toBeUndefined()
     expect(takeEarly(request(), globalThis, 1000)).toBeUndefined()
+  })
+
+  it('a call held back for its turn goes when the turn comes, or at once when the app asks first', async () => {
+    const fetch = countingFetch()
+    let turn!: () => void
+    void sendEarly(createWebHttp(), request(), { after: new Promise<void>((resolve) => (turn = resolve)) })
+    const asked = request({ params: { id: '8' } })
+    void sendEarly(createWebHttp(), asked, { after: new Promise(() => {}) })
+    await Promise.resolve()
+    expect(fetch).not.toHaveBeenCalled()
+    // The app's identical request does not wait for a turn that may never come, nor asks twice.
+    expect((await createWebHttp().request(asked)).data).toEqual({ code: 1, msg: '', data: 1 })
+    turn()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
+    expect((await createWebHttp().request(request())).data).toEqual({ code: 1, msg: '', data: 2 })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the app’s first drawing and the start-up script’s first screen', () => {
+  it.each<[string, boolean | undefined, boolean, number]>([
+    ['no first screen', undefined, false, 0],
+    ['its picture still on its way: not waited for', false, false, 0],
+    ['its picture in: until it is painted', true, true, 40],
+    ['its picture in but never reported painted: not for long', true, false, FIRST_SCREEN_WAIT_MS],
+  ])('%s', async (_name, loaded, paints, waited) => {
+    vi.useFakeTimers()
+    const holder = {}
+    let paint!: () => void
+    if (loaded !== undefined) keepFirstScreen({ pictureLoaded: () => loaded, drawn: new Promise((resolve) => (paint = resolve)) }, holder)
+    if (paints) setTimeout(() => paint(), 40)
+    let settled = false
+    void firstScreenDrawn(holder).then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(Math.max(waited - 1, 0))
+    if (waited) expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
   })
 })

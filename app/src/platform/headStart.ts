@@ -5,27 +5,70 @@ import type { Http, HttpReply, HttpRequest } from './types'
 
 /** Where the start-up script leaves its replies for the app, which comes from another file. */
 const EARLY_REPLIES = '__hqEarlyReplies'
+/** Where it leaves the first screen it drew, which the app replaces when it mounts. */
+const FIRST_SCREEN = '__hqFirstScreen'
 
 /** Older than this, an early reply is not taken: the app asks the service itself. */
 export const EARLY_REPLY_LIFETIME_MS = 30_000
+/** The longest the app holds back its first drawing for a first screen whose picture is in. */
+export const FIRST_SCREEN_WAIT_MS = 200
 
 interface EarlyReply {
   sentAt: number
   reply: Promise<HttpReply | undefined>
+  /** Sends the request now if it still waits for its turn. */
+  send(): void
+  /** Being handed to the network: the sender's own request must not take it. */
+  sending: boolean
 }
 
-type Holder = { [EARLY_REPLIES]?: Map<string, EarlyReply> }
+/** A screen drawn by the start-up script before the app is up, with the picture it shows. */
+export interface FirstScreen {
+  /** The picture is in, so the browser is about to paint it. */
+  pictureLoaded(): boolean
+  /** Settles once the picture has been painted, or has failed. */
+  drawn: Promise<void>
+}
+
+type Holder = { [EARLY_REPLIES]?: Map<string, EarlyReply>; [FIRST_SCREEN]?: FirstScreen }
+
+export interface EarlyOptions {
+  holder?: object
+  now?: number
+  /** Holds the request back until this settles (or the app asks for it), so that it leaves the line to what matters first. */
+  after?: Promise<unknown>
+}
 
 /** The same request gives the same key: method, address, the session it is sent in and its exact body. */
 export function requestKey(request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'params'>): string {
   return JSON.stringify([request.method, request.url, request.headers?.Authorization ?? '', request.params ?? {}])
 }
 
-/** Sends a request now and keeps its reply for the app; a failure leaves the app to ask again. */
-export function sendEarly(http: Http, request: HttpRequest, holder: object = globalThis, now = Date.now()): Promise<HttpReply | undefined> {
+/** Sends a request (at once, or when `after` settles) and keeps its reply for the app; a failure leaves the app to ask again. */
+export function sendEarly(http: Http, request: HttpRequest, options: EarlyOptions = {}): Promise<HttpReply | undefined> {
+  const { holder = globalThis, now = Date.now(), after } = options
   const replies = ((holder as Holder)[EARLY_REPLIES] ??= new Map())
-  const reply = http.request(request).catch(() => undefined)
-  replies.set(requestKey(request), { sentAt: now, reply })
+  let settle!: (reply: Promise<HttpReply | undefined>) => void
+  const reply = new Promise<HttpReply | undefined>((resolve) => (settle = resolve))
+  let sent = false
+  const early: EarlyReply = {
+    sentAt: now,
+    reply,
+    sending: false,
+    send() {
+      if (sent) return
+      sent = true
+      early.sending = true
+      try {
+        settle(http.request(request).catch(() => undefined))
+      } finally {
+        early.sending = false
+      }
+    },
+  }
+  replies.set(requestKey(request), early)
+  if (after) void after.then(early.send, early.send)
+  else early.send()
   return reply
 }
 
@@ -35,7 +78,31 @@ export function takeEarly(request: HttpRequest, holder: object = globalThis, now
   if (!replies?.size) return undefined
   const key = requestKey(request)
   const early = replies.get(key)
-  if (!early) return undefined
+  if (!early || early.sending) return undefined
   replies.delete(key)
-  return now - early.sentAt < EARLY_REPLY_LIFETIME_MS ? early.reply : undefined
+  if (now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) return undefined
+  // The app wants it now: a request still waiting for its turn goes at once.
+  early.send()
+  return early.reply
+}
+
+export function keepFirstScreen(screen: FirstScreen, holder: object = globalThis): void {
+  ;(holder as Holder)[FIRST_SCREEN] = screen
+}
+
+/**
+ * Settles when the app may draw: at once, unless the start-up script's first screen has its picture
+ * in but not yet painted. That takes a frame, and the app's first drawing would hold the picture back
+ * by its own length; a picture still on its way is not waited for.
+ */
+export function firstScreenDrawn(holder: object = globalThis, wait = FIRST_SCREEN_WAIT_MS): Promise<void> {
+  const screen = (holder as Holder)[FIRST_SCREEN]
+  if (!screen?.pictureLoaded()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, wait)
+    void screen.drawn.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }

@@ -1,0 +1,58 @@
+// The top of the home tab, drawn by the start-up script in the splash's place as soon as the first
+// banner is named, so that the tab's largest picture shows while the app's scripts are still on their
+// way (or being run: on a slow phone the first mount takes longer than the picture). The app's first
+// drawing replaces it, with the same picture in the same place. Its look is the page's own style block
+// (index.html, allowed by hash); a road holds the picture to the place the tab draws it.
+import { keepFirstScreen, type FirstScreen } from '../platform/headStart'
+
+export type FirstScreenKind = 'home'
+
+/** Element Timing's name for the picture, to learn when it has been painted. */
+const PICTURE_TIMING = 'hq-first-picture'
+
+function element(doc: Document, tag: string, className: string, ...children: Element[]): HTMLElement {
+  const node = doc.createElement(tag)
+  node.className = className
+  node.append(...children)
+  return node
+}
+
+/** When the picture has been painted: Element Timing where the browser has it, else decoded and a frame later. */
+function painted(win: Window & typeof globalThis, picture: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    picture.addEventListener('error', () => resolve(), { once: true })
+    if (win.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
+      const observer = new win.PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === PICTURE_TIMING)) return
+        observer.disconnect()
+        resolve()
+      })
+      observer.observe({ type: 'element', buffered: true })
+      return
+    }
+    const afterFrame = () => win.requestAnimationFrame(() => win.setTimeout(resolve))
+    picture.addEventListener('load', () => void picture.decode().then(afterFrame, afterFrame), { once: true })
+  })
+}
+
+/**
+ * Draws the first screen in the splash's place and leaves it for the app; settles once its picture
+ * has been painted. Nothing (undefined) once the app has drawn its own.
+ */
+export function drawFirstScreen(doc: Document, _kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined {
+  const root = doc.getElementById('app')
+  const win = doc.defaultView
+  if (!root || !win || !root.querySelector(':scope > .hq-splash')) return undefined
+  const picture = doc.createElement('img')
+  picture.alt = ''
+  picture.fetchPriority = 'high'
+  picture.setAttribute('elementtiming', PICTURE_TIMING)
+  const drawn = painted(win, picture)
+  picture.src = pictureUrl
+  const screen = element(doc, 'div', 'hq-first', element(doc, 'div', 'hq-first__bar'), element(doc, 'div', 'hq-first__banner', picture))
+  screen.setAttribute('aria-hidden', 'true')
+  root.replaceChildren(screen)
+  const kept: FirstScreen = { pictureLoaded: () => picture.complete && picture.naturalWidth > 0, drawn }
+  keepFirstScreen(kept, win)
+  return drawn
+}
