@@ -125,33 +125,47 @@ export default [
     },
   },
   {
-    name: 'buyer: the home tab shows its first banner before the app is up, where the app then draws it',
-    async run({ page, baseUrl, shot }) {
-      const banners = countRequests(page, 'banneIndex')
-      const recommended = countRequests(page, 'recommendedForYou')
+    name: 'buyer: the home tab and a shared listing show their top picture before the app is up, where the app then draws it',
+    async run({ page, baseUrl, db, shot }) {
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000215'))
+      const id = await page.evaluate(async () => {
+        const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1, list_rows: 50 }) })
+        return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
+      })
+      if (!id) throw new Error('no harvester listing with photos')
+      const visits: Array<{ name: string; address: string; early: string; drawn: string; asked: Array<keyof typeof serviceApi> }> = [
+        { name: 'home', address: '/', early: '.hq-first__banner img', drawn: '.banners img', asked: ['banneIndex', 'recommendedForYou', 'getArea'] },
+        { name: 'listing', address: `/#/pages/home/deviceDetails/index?id=${id}`, early: '.hq-first__photo img', drawn: '.media img', asked: ['getReleaseInfo', 'getAdminConfig'] },
+      ]
       // The app's script is held back, as a slow line would, until the first screen has been looked at.
-      let release!: () => void
-      const held = new Promise<void>((resolve) => (release = resolve))
+      let release = () => {}
       await page.route('**/assets/index-*.js', async (route) => {
-        await held
+        await new Promise<void>((resolve) => (release = resolve))
         await route.continue()
       })
-      // Not waiting for the page's load, which waits for the held script.
-      await page.goto(baseUrl + '/', { waitUntil: 'commit' })
-      const early = page.locator('#app > .hq-first .hq-first__banner img')
-      await until(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first banner drawn before the app')
-      const before = await early.boundingBox()
-      await shot('home-first-screen', { asIs: true })
-      release()
-      const drawn = front(page).locator('.banners img').first()
-      await until(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the first banner drawn by the app')
-      await settled(page)
-      const after = await drawn.boundingBox()
-      if (!before || !after || Object.keys(before).some((key) => Math.abs(before[key as keyof typeof before] - after[key as keyof typeof after]) > 0.5))
-        throw new Error(`the first banner moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
-      if ((await early.count()) !== 0) throw new Error('the first screen is still there beside the app')
-      if (banners() !== 1 || recommended() !== 1) throw new Error(`banners asked for ${banners()} times, recommendations ${recommended()} times`)
-      await shot('home-after-first-screen')
+      for (const visit of visits) {
+        const counts = visit.asked.map((name) => [name, countRequests(page, name)] as const)
+        // The app's own offline copy would hand out the script past the hold.
+        await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((registration) => registration.unregister())))
+        await page.goto('about:blank')
+        // Not waiting for the page's load, which waits for the held script.
+        await page.goto(baseUrl + visit.address, { waitUntil: 'commit' })
+        const early = page.locator(`#app > .hq-first ${visit.early}`)
+        await until(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn before the app`)
+        const before = await early.boundingBox()
+        await shot(`${visit.name}-first-screen`, { asIs: true })
+        release()
+        const drawn = front(page).locator(visit.drawn).first()
+        await until(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn by the app`)
+        await settled(page)
+        const after = await drawn.boundingBox()
+        if (!before || !after || Object.keys(before).some((key) => Math.abs(before[key as keyof typeof before] - after[key as keyof typeof after]) > 0.5))
+          throw new Error(`${visit.name}: the picture moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
+        if ((await early.count()) !== 0) throw new Error(`${visit.name}: the first screen is still there beside the app`)
+        const twice = counts.filter(([, count]) => count() !== 1).map(([name, count]) => `${name} ${count()}×`)
+        if (twice.length) throw new Error(`${visit.name}: not asked once each: ${twice.join(', ')}`)
+        await shot(`${visit.name}-after-first-screen`)
+      }
     },
   },
 ] satisfies Road[]

@@ -1,11 +1,13 @@
-// The top of the home tab, drawn by the start-up script in the splash's place as soon as the first
-// banner is named, so that the tab's largest picture shows while the app's scripts are still on their
-// way (or being run: on a slow phone the first mount takes longer than the picture). The app's first
-// drawing replaces it, with the same picture in the same place. Its look is the page's own style block
-// (index.html, allowed by hash); a road holds the picture to the place the tab draws it.
+// The top of the page a visit opens, drawn by the start-up script in the splash's place as soon as a
+// reply names the page's largest picture (the home tab's first banner, a shared listing's first
+// photo), so that it shows while the app's scripts are still on their way, or being run: on a slow
+// phone the first mount takes longer than the picture. The app's first drawing replaces it, with the
+// same picture in the same place. Its look is the page's own style block (index.html, allowed by
+// hash); roads hold each picture to the place its page draws it.
 import { keepFirstScreen, type FirstScreen } from '../platform/headStart'
+import { platformFromUserAgent } from '../platform/system'
 
-export type FirstScreenKind = 'home'
+export type FirstScreenKind = 'home' | 'listing'
 
 /** Element Timing's name for the picture, to learn when it has been painted. */
 const PICTURE_TIMING = 'hq-first-picture'
@@ -39,7 +41,7 @@ function painted(win: Window & typeof globalThis, picture: HTMLImageElement): Pr
  * Draws the first screen in the splash's place and leaves it for the app; settles once its picture
  * has been painted. Nothing (undefined) once the app has drawn its own.
  */
-export function drawFirstScreen(doc: Document, _kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined {
+export function drawFirstScreen(doc: Document, kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined {
   const root = doc.getElementById('app')
   const win = doc.defaultView
   if (!root || !win || !root.querySelector(':scope > .hq-splash')) return undefined
@@ -49,7 +51,11 @@ export function drawFirstScreen(doc: Document, _kind: FirstScreenKind, pictureUr
   picture.setAttribute('elementtiming', PICTURE_TIMING)
   const drawn = painted(win, picture)
   picture.src = pictureUrl
-  const screen = element(doc, 'div', 'hq-first', element(doc, 'div', 'hq-first__bar'), element(doc, 'div', 'hq-first__banner', picture))
+  const screen =
+    kind === 'home'
+      ? element(doc, 'div', 'hq-first', element(doc, 'div', 'hq-first__bar'), element(doc, 'div', 'hq-first__banner', picture))
+      : // A screen's own title bar is 5px taller on Android, as the app's measures make it.
+        element(doc, 'div', `hq-first hq-first--listing hq-first--${platformFromUserAgent(win.navigator.userAgent)}`, element(doc, 'div', 'hq-first__title'), element(doc, 'div', 'hq-first__photo', picture))
   screen.setAttribute('aria-hidden', 'true')
   root.replaceChildren(screen)
   const kept: FirstScreen = { pictureLoaded: () => picture.complete && picture.naturalWidth > 0, drawn }

@@ -108,4 +108,17 @@ describe('the page start-up calls', () => {
       expect(bare.drawn).toEqual([])
     }
   })
+
+  it('a shared listing draws its first photo only in a session, since without one the app shows the login', async () => {
+    const answer = (url: string) => (url.endsWith('/v1/61949a289c396') ? ok({ image_type: 1, images: ['/upload/a.jpg', '/upload/b.jpg'] }) : ok(null))
+    const hash = '#/pages/home/deviceDetails/index?id=7'
+    const signedIn = started(hash, { token: 'tok-1', answer, painted: new Promise(() => {}) })
+    await vi.waitFor(() => expect(signedIn.drawn).toEqual(['listing /upload/a.jpg']))
+    // The platform notice waits for the photo.
+    expect(signedIn.http.requests.map((request) => request.url.slice(-13))).toEqual(['61949a289c396'])
+    const signedOut = started(hash, { answer })
+    await vi.waitFor(() => expect(signedOut.pictures).toEqual(['/upload/a.jpg']))
+    expect(signedOut.drawn).toEqual([])
+    expect(signedOut.http.requests).toHaveLength(2)
+  })
 })

@@ -38,6 +38,8 @@ export interface FirstCall {
   pictures?(data: unknown): string[]
   /** Its first picture is the page's largest: drawn before the app is up, ahead of the page's other calls. */
   firstScreen?: FirstScreenKind
+  /** The page asks for a session first: without one the app shows the login, not the picture. */
+  needsSession?: boolean
 }
 
 const HOME = '/pages/tab/home/home/index'
@@ -74,6 +76,8 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'getReleaseInfo',
       params: { id: query.id ?? '' },
+      firstScreen: 'listing',
+      needsSession: true,
       pictures: (data) => {
         const details = data as Partial<ListingDetails> | null
         return details?.image_type === 1 && details.images?.[0] ? [details.images[0]] : []
@@ -126,7 +130,7 @@ export function headStart(deps: HeadStartDeps): void {
       const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
       return call.pictures && envelope?.code === 1 ? call.pictures(envelope.data) : []
     })
-  const lead = calls.find((call) => call.firstScreen)
+  const lead = calls.find((call) => call.firstScreen && (deps.token || !call.needsSession))
   const kind = lead?.firstScreen
   // Settles at once when the reply fails or names no picture.
   const drawn =
