@@ -125,7 +125,7 @@ export default [
     },
   },
   {
-    name: 'buyer: the home tab and a shared listing show their top picture before the app is up, where the app then draws it',
+    name: 'buyer: the home tab, a shared listing and a shared list show their top picture before the app is up, where the app then draws it',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000215'))
       const id = await page.evaluate(async () => {
@@ -133,9 +133,25 @@ export default [
         return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
       })
       if (!id) throw new Error('no harvester listing with photos')
+      // A list whose first card has a picture: where a later card's would sit depends on the cards above it.
+      const type = await page.evaluate(async () => {
+        for (const type of [1, 2, 3, 5]) {
+          const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type, page: 1, list_rows: 1 }) })
+          const first = ((await reply.json()).data.data as { image_type: number; cover_img: string }[])[0]
+          if (first && first.image_type !== 3 && first.cover_img) return type
+        }
+      })
+      if (!type) throw new Error('no list whose first card has a picture')
       const visits: Array<{ name: string; address: string; early: string; drawn: string; asked: Array<keyof typeof serviceApi> }> = [
         { name: 'home', address: '/', early: '.hq-first__banner img', drawn: '.banners img', asked: ['banneIndex', 'recommendedForYou', 'getArea'] },
         { name: 'listing', address: `/#/pages/home/deviceDetails/index?id=${id}`, early: '.hq-first__photo img', drawn: '.media img', asked: ['getReleaseInfo', 'getAdminConfig'] },
+        {
+          name: 'list',
+          address: `/#/pages/home/classificationFilterList/index?id=${type}&name=${encodeURIComponent('农机')}`,
+          early: '.hq-first__card img',
+          drawn: '.filter-page .global-list .card__pic img',
+          asked: ['getReleaseList', 'getScreening'],
+        },
       ]
       // The app's script is held back, as a slow line would, until the first screen has been looked at.
       let release = () => {}

@@ -1,13 +1,13 @@
 // The top of the page a visit opens, drawn by the start-up script in the splash's place as soon as a
 // reply names the page's largest picture (the home tab's first banner, a shared listing's first
-// photo), so that it shows while the app's scripts are still on their way, or being run: on a slow
+// photo, a shared list's first card picture), so that it shows while the app's scripts are still on their way, or being run: on a slow
 // phone the first mount takes longer than the picture. The app's first drawing replaces it, with the
 // same picture in the same place. Its look is the page's own style block (index.html, allowed by
 // hash); roads hold each picture to the place its page draws it.
 import { keepFirstScreen, type FirstScreen } from '../platform/headStart'
 import { platformFromUserAgent } from '../platform/system'
 
-export type FirstScreenKind = 'home' | 'listing'
+export type FirstScreenKind = 'home' | 'listing' | 'list'
 
 /** Element Timing's name for the picture, to learn when it has been painted. */
 const PICTURE_TIMING = 'hq-first-picture'
@@ -51,11 +51,14 @@ export function drawFirstScreen(doc: Document, kind: FirstScreenKind, pictureUrl
   picture.setAttribute('elementtiming', PICTURE_TIMING)
   const drawn = painted(win, picture)
   picture.src = pictureUrl
+  // A screen's own title bar is 5px taller on Android, as the app's measures make it.
+  const titled = `hq-first hq-first--${kind} hq-first--${platformFromUserAgent(win.navigator.userAgent)}`
   const screen =
     kind === 'home'
       ? element(doc, 'div', 'hq-first', element(doc, 'div', 'hq-first__bar'), element(doc, 'div', 'hq-first__banner', picture))
-      : // A screen's own title bar is 5px taller on Android, as the app's measures make it.
-        element(doc, 'div', `hq-first hq-first--listing hq-first--${platformFromUserAgent(win.navigator.userAgent)}`, element(doc, 'div', 'hq-first__title'), element(doc, 'div', 'hq-first__photo', picture))
+      : kind === 'listing'
+        ? element(doc, 'div', titled, element(doc, 'div', 'hq-first__title'), element(doc, 'div', 'hq-first__photo', picture))
+        : element(doc, 'div', titled, element(doc, 'div', 'hq-first__title'), element(doc, 'div', 'hq-first__menus'), element(doc, 'div', 'hq-first__card', picture))
   screen.setAttribute('aria-hidden', 'true')
   root.replaceChildren(screen)
   const kept: FirstScreen = { pictureLoaded: () => picture.complete && picture.naturalWidth > 0, drawn }

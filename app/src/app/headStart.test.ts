@@ -121,4 +121,17 @@ describe('the page start-up calls', () => {
     expect(signedOut.drawn).toEqual([])
     expect(signedOut.http.requests).toHaveLength(2)
   })
+
+  it('a shared list draws its first card’s picture, and none when the first card has none', async () => {
+    const list = (cards: object[]) => (url: string) => (url.endsWith('/v1/618de319592e8') ? ok({ data: cards }) : ok(null))
+    const hash = '#/pages/home/classificationFilterList/index?id=1'
+    const pictured = started(hash, { answer: list([{ id: 1, type: 1, image_type: 1, cover_img: '/upload/c1.jpg' }, { id: 2, type: 1, image_type: 1, cover_img: '/upload/c2.jpg' }]), painted: new Promise(() => {}) })
+    await vi.waitFor(() => expect(pictured.drawn).toEqual(['list /upload/c1.jpg']))
+    expect(pictured.pictures).toEqual(['/upload/c2.jpg'])
+    // The screening record and the regions wait for the picture.
+    expect(pictured.http.requests).toHaveLength(1)
+    const bare = started(hash, { answer: list([{ id: 1, type: 1, image_type: 3 }, { id: 2, type: 1, image_type: 1, cover_img: '/upload/c2.jpg' }]) })
+    await vi.waitFor(() => expect(bare.pictures).toEqual(['/upload/c2.jpg']))
+    expect(bare.drawn).toEqual([])
+  })
 })

@@ -34,24 +34,31 @@ const paths = {
 export interface FirstCall {
   name: keyof typeof paths
   params: Record<string, unknown>
-  /** The pictures at the top of the screen, named by the reply's `data`. */
+  /** The pictures at the top of the screen, named by the reply's `data`: fetched at once. */
   pictures?(data: unknown): string[]
-  /** Its first picture is the page's largest: drawn before the app is up, ahead of the page's other calls. */
-  firstScreen?: FirstScreenKind
-  /** The page asks for a session first: without one the app shows the login, not the picture. */
-  needsSession?: boolean
+  /** The reply names the page's largest picture (one of `pictures`): drawn before the app is up, ahead of the page's other calls. */
+  firstScreen?: {
+    kind: FirstScreenKind
+    picture(data: unknown): string | undefined
+    /** The page asks for a session first: without one the app shows the login, not the picture. */
+    needsSession?: boolean
+  }
 }
 
 const HOME = '/pages/tab/home/home/index'
 /** Type 4's first page waits for its first model, which only the screening record names. */
 const DEMAND_TYPE = '4'
 
-/** The pictures of the first cards of a list, in the list's own rule for a card's picture. */
-const firstCardPictures = (count: number) => (data: unknown) =>
-  ((data as { data?: ListingCard[] } | null)?.data ?? [])
-    .slice(0, count)
-    .map((card) => cardView(card, (key) => key).picture)
-    .filter((picture): picture is string => !!picture)
+/** The pictures of the first cards of a list, in the list's own rule for a card's picture ('' for none). */
+const cardPictures = (data: unknown, count: number) =>
+  ((data as { data?: ListingCard[] } | null)?.data ?? []).slice(0, count).map((card) => cardView(card, (key) => key).picture ?? '')
+
+const firstBanner = (data: unknown) => (data as Banner[] | null)?.[0]?.thumb || undefined
+
+const firstPhoto = (data: unknown) => {
+  const details = data as Partial<ListingDetails> | null
+  return (details?.image_type === 1 && details.images?.[0]) || undefined
+}
 
 /** The pages a visit is likely to open first: the app itself, a shared listing, a shared filtered list. */
 export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>> = {
@@ -60,11 +67,8 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'banneIndex',
       params: { type: BannerPlace.home },
-      firstScreen: 'home',
-      pictures: (data) => {
-        const first = (data as Banner[] | null)?.[0]?.thumb
-        return first ? [first] : []
-      },
+      pictures: (data) => [firstBanner(data) ?? ''],
+      firstScreen: { kind: 'home', picture: firstBanner },
     },
     { name: 'kingKong', params: {} },
     { name: 'categoryIndex', params: {} },
@@ -76,12 +80,8 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'getReleaseInfo',
       params: { id: query.id ?? '' },
-      firstScreen: 'listing',
-      needsSession: true,
-      pictures: (data) => {
-        const details = data as Partial<ListingDetails> | null
-        return details?.image_type === 1 && details.images?.[0] ? [details.images[0]] : []
-      },
+      pictures: (data) => [firstPhoto(data) ?? ''],
+      firstScreen: { kind: 'listing', picture: firstPhoto, needsSession: true },
     },
   ],
   '/pages/home/classificationFilterList/index': (query) => {
@@ -92,7 +92,11 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     ]
     if (type === DEMAND_TYPE) return calls
     const firstPage = { type, page: 1, area_id: '', brand_id: '', model_id: '', list_rows: PAGE_SIZE, price_max: '', price_min: '' }
-    return [...calls, { name: 'getReleaseList', params: firstPage, pictures: firstCardPictures(2) }]
+    // Drawn only when the first card has a picture: where a later card's would sit depends on the cards above it.
+    return [
+      ...calls,
+      { name: 'getReleaseList', params: firstPage, pictures: (data) => cardPictures(data, 2), firstScreen: { kind: 'list', picture: (data) => cardPictures(data, 1)[0] || undefined } },
+    ]
   },
 }
 
@@ -125,27 +129,31 @@ export function headStart(deps: HeadStartDeps): void {
   const { path, query } = pageOfAddress(deps.location.hash)
   const calls = Object.hasOwn(firstCalls, path) ? firstCalls[path](query) : []
   const headers: Record<string, string> = deps.token ? { Authorization: `Bearer ${deps.token}` } : {}
+  /** The reply's `data` when the service answered it, else undefined. */
   const send = (call: FirstCall, after?: Promise<unknown>) =>
     sendEarly(deps.http, { url: deps.apiBase + paths[call.name], method: 'POST', headers, params: call.params, timeout: REQUEST_TIMEOUT }, { after }).then((reply) => {
       const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
-      return call.pictures && envelope?.code === 1 ? call.pictures(envelope.data) : []
+      return envelope?.code === 1 ? { data: envelope.data } : undefined
     })
-  const lead = calls.find((call) => call.firstScreen && (deps.token || !call.needsSession))
-  const kind = lead?.firstScreen
+  const preload = (call: FirstCall, data: unknown, drawn?: string) => {
+    for (const url of call.pictures?.(data) ?? []) if (url && url !== drawn) deps.preloadPicture(url)
+  }
+  const lead = calls.find((call) => call.firstScreen && (deps.token || !call.firstScreen.needsSession))
+  const screen = lead?.firstScreen
   // Settles at once when the reply fails or names no picture.
   const drawn =
-    lead && kind
-      ? send(lead).then(([first, ...others]) => {
-          for (const url of others) deps.preloadPicture(url)
-          if (!first) return
-          const painted = deps.drawFirstScreen(kind, first)
-          // The app is up already: its own drawing wants the picture.
-          if (!painted) deps.preloadPicture(first)
+    lead && screen
+      ? send(lead).then((answer) => {
+          if (!answer) return
+          const first = screen.picture(answer.data)
+          // Undefined when the app is up already: its own drawing wants the picture, fetched with the others.
+          const painted = first ? deps.drawFirstScreen(screen.kind, first) : undefined
+          preload(lead, answer.data, painted && first)
           return painted
         })
       : undefined
   for (const call of calls) {
     if (call === lead) continue
-    void send(call, drawn).then((pictures) => pictures.forEach((url) => deps.preloadPicture(url)))
+    void send(call, drawn).then((answer) => answer && preload(call, answer.data))
   }
 }
