@@ -24,6 +24,16 @@ function countRequests(page: Page, name: keyof typeof serviceApi): () => number 
   return () => count
 }
 
+/** A harvester listing with photos, asked from the page (which holds the session). */
+async function listingWithPhotos(page: Page): Promise<number> {
+  const id = await page.evaluate(async () => {
+    const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1, list_rows: 50 }) })
+    return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
+  })
+  if (!id) throw new Error('no harvester listing with photos')
+  return id
+}
+
 /** The gap between each block row's label and the text below it, in pixels, in the page in front. */
 function labelGaps(page: Page) {
   return front(page)
@@ -99,11 +109,7 @@ export default [
     name: 'buyer: a shared listing and a shared list each ask the service once for what they show',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000214'))
-      const id = await page.evaluate(async () => {
-        const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1, list_rows: 50 }) })
-        return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
-      })
-      if (!id) throw new Error('no harvester listing with photos')
+      const id = await listingWithPhotos(page)
       // Counted from here: the page's start-up script and the app each might ask.
       const details = countRequests(page, 'getReleaseInfo')
       const lists = countRequests(page, 'getReleaseList')
@@ -128,11 +134,7 @@ export default [
     name: 'buyer: the home tab, a shared listing and a shared list show their top picture before the app is up, where the app then draws it',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000215'))
-      const id = await page.evaluate(async () => {
-        const reply = await fetch(`/api/v1/618de319592e8`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1, list_rows: 50 }) })
-        return ((await reply.json()).data.data as { id: number; image_type: number }[]).find((card) => card.image_type === 1)?.id
-      })
-      if (!id) throw new Error('no harvester listing with photos')
+      const id = await listingWithPhotos(page)
       // A list whose first card has a picture: where a later card's would sit depends on the cards above it.
       const type = await page.evaluate(async () => {
         for (const type of [1, 2, 3, 5]) {
