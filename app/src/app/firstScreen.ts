@@ -1,9 +1,9 @@
 // The top of the page a visit opens, drawn by the start-up script in the splash's place as soon as a
 // reply names the page's largest picture (the home tab's first banner, a shared listing's first
-// photo, a shared list's first card picture), so that it shows while the app's scripts are still on their way, or being run: on a slow
-// phone the first mount takes longer than the picture. The app's first drawing replaces it, with the
-// same picture in the same place. Its look is the page's own style block (index.html, allowed by
-// hash); roads hold each picture to the place its page draws it.
+// photo, a shared list's first card picture), so that it shows while the app's scripts are still on
+// their way, or being run: on a slow phone the first mount takes longer than the picture. The app's
+// first drawing replaces it, with the same picture in the same place. Its look is the page's own
+// style block (index.html, allowed by hash); a road holds each picture to where its page draws it.
 import { keepFirstScreen, type FirstScreen } from '../platform/headStart'
 import { platformFromUserAgent } from '../platform/system'
 
