@@ -154,6 +154,23 @@ describe('home', () => {
     expect(s.state.noNetwork).toBe(false)
   })
 
+  it.each([
+    ['answered', false],
+    ['failed', true],
+  ])('the shortcut and category rows keep their room until their replies are %s', async (_name, failing) => {
+    h.platform.location.deny()
+    h.service.reply('recommendedForYou', page([]))
+    if (failing) {
+      h.service.fail('kingKong', 'network')
+      h.service.fail('categoryIndex', 'network')
+    }
+    const s = h.open(factory)
+    expect([s.state.shortcutsIn, s.state.categoriesIn]).toEqual([false, false])
+    await h.flush()
+    expect([s.state.shortcutsIn, s.state.categoriesIn]).toEqual([true, true])
+    expect(s.state.jgqlist).toHaveLength(failing ? 0 : 1)
+  })
+
   it('shows three categories per direct-sale section; a category opens the category listings', async () => {
     h.platform.location.deny()
     h.service.reply('recommendedForYou', page([]))

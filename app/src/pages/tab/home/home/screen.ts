@@ -41,14 +41,21 @@ export default defineScreen((ctx) => {
     pagingListNoListDataText: `<p>${ctx.t('当前地区暂无服务。')}</p><p>${ctx.t('请切换地区去查看已开通服务的地区')}</p>`,
     /** The last recommended list could not reach the service. */
     noNetwork: false,
+    /** The shortcuts and the direct-sale categories have been answered (or failed): until then their rows keep their room. */
+    shortcutsIn: false,
+    categoriesIn: false,
   })
 
   const reloadRecommended = () => recommended.reload()
 
   function fullRefresh(): void {
     quiet(ctx.api.post('banneIndex', { type: BannerPlace.home })).then((r) => r && (state.swiperlist = r.data ?? []))
-    quiet(ctx.api.post('kingKong', {})).then((r) => r && (state.jgqlist = r.data ?? []))
+    quiet(ctx.api.post('kingKong', {})).then((r) => {
+      state.shortcutsIn = true
+      if (r) state.jgqlist = r.data ?? []
+    })
     quiet(ctx.api.post('categoryIndex', {})).then((r) => {
+      state.categoriesIn = true
       if (!r) return
       state.parts = r.data?.parts ?? []
       state.newtoold = r.data?.newtoold ?? []
