@@ -199,7 +199,7 @@ export default [
   },
   {
     name: 'people: the operator’s message is listed, shown without running its script, and deleted',
-    async run({ page, baseUrl, db, dataDir, shot }) {
+    async run({ page, baseUrl, db, dataDir, shot, takeCspViolations }) {
       const user = await createAccount(baseUrl, db, '13730000003')
       const body = '<p>春耕检修季开始了，<b>请及时保养</b>。</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">'
       const printed = runOps({ dataDir }, 'message', 'everyone', '春耕检修通知', body, '春耕检修季开始了')
@@ -216,6 +216,12 @@ export default [
       await shot('message-detail')
       if ((await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)) !== undefined) throw new Error('the message body ran code')
       if ((await front(page).locator('.hq-rich-text script').count()) !== 0) throw new Error('a script element reached the page')
+      // The policy would refuse the handler anyway: the sanitiser must have taken it out.
+      if ((await front(page).locator('.hq-rich-text [onerror]').count()) !== 0) throw new Error('an event handler reached the page')
+      // Newer Chromium reports the body's onerror as refused as soon as the sanitiser parses it, in a
+      // document where it never runs; any other refusal is still the app's own.
+      const others = takeCspViolations().filter((v) => !/script-src-attr|inline event handler/.test(v))
+      if (others.length) throw new Error(`the content security policy refused what the app does:\n${others.join('\n')}`)
 
       await page.goBack()
       await waitForHash(page, '/pages/tab/news/news/index')
