@@ -54,5 +54,5 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
     // Stored photos may be shown by pages elsewhere (a shared listing); they say so themselves.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, done))
+  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
 }
