@@ -41,8 +41,23 @@ export async function seededProfile(origin: string, items: Record<string, string
   return dir
 }
 
+/** Lighthouse's own word for a trace it lost: the run says nothing of the page, and is run again. */
+const LOST_TRACE = /Please run Lighthouse again/
+const ATTEMPTS = 3
+
 /** Runs Lighthouse once on `url`; `profile` is copied first, so every run starts from the same state. */
 export async function lighthouse(url: string, profile?: string): Promise<LighthouseReport> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url, profile)
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !LOST_TRACE.test(String((error as Error).message))) throw error
+      console.warn(`Lighthouse lost its trace of ${url}; running it again`)
+    }
+  }
+}
+
+async function lighthouseOnce(url: string, profile?: string): Promise<LighthouseReport> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-lh-'))
   const userData = path.join(work, 'profile')
   if (profile) fs.cpSync(profile, userData, { recursive: true })
@@ -52,7 +67,8 @@ export async function lighthouse(url: string, profile?: string): Promise<Lightho
   const browser = spawn(
     findChromium(),
     ['--headless=new', ...(asRoot ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS, '--remote-debugging-port=0', `--user-data-dir=${userData}`, 'about:blank'],
-    { stdio: 'ignore' },
+    // A group of its own, so that its helpers end with it.
+    { stdio: 'ignore', detached: true },
   )
   try {
     const portFile = path.join(userData, 'DevToolsActivePort')
@@ -77,11 +93,16 @@ export async function lighthouse(url: string, profile?: string): Promise<Lightho
   } finally {
     if (browser.pid !== undefined && browser.exitCode === null) {
       const exited = new Promise((resolve) => browser.once('exit', resolve))
-      process.kill(browser.pid, 'SIGTERM')
+      process.kill(-browser.pid, 'SIGTERM')
       await exited
     }
-    // Chromium's helpers may still be closing files in the profile for a moment.
-    fs.rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+    // A helper may still be closing files in the profile for a moment; a leftover temporary
+    // directory is no reason to lose the run's figures.
+    try {
+      fs.rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+    } catch (error) {
+      console.warn(`left ${work}: ${(error as Error).message}`)
+    }
   }
 }
 
