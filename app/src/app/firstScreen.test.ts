@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstScreenDrawn } from '../platform/headStart'
 import { drawFirstScreen } from './firstScreen'
 
 const SPLASH = '<div class="hq-splash" aria-hidden="true"><svg></svg></div>'
 
 afterEach(() => {
   document.body.innerHTML = ''
-  delete (window as unknown as Record<string, unknown>).__hqFirstScreen
 })
 
 describe('the first screen the start-up script draws', () => {
@@ -17,8 +15,6 @@ describe('the first screen the start-up script draws', () => {
     const picture = document.querySelector<HTMLImageElement>('#app > .hq-first .hq-first__banner img')
     expect(picture?.getAttribute('src')).toBe('/upload/banner/1.jpg')
     expect(document.querySelector('.hq-splash')).toBeNull()
-    // Not loaded: the app does not wait for it.
-    await firstScreenDrawn(window)
     picture!.dispatchEvent(new Event('error'))
     await expect(drawn).resolves.toBeUndefined()
   })

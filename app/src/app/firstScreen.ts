@@ -4,7 +4,6 @@
 // their way, or being run: on a slow phone the first mount takes longer than the picture. The app's
 // first drawing replaces it, with the same picture in the same place. Its look is the page's own
 // style block (index.html, allowed by hash); a road holds each picture to where its page draws it.
-import { keepFirstScreen, type FirstScreen } from '../platform/headStart'
 import { platformFromUserAgent } from '../platform/system'
 
 export type FirstScreenKind = 'home' | 'listing' | 'list'
@@ -61,7 +60,5 @@ export function drawFirstScreen(doc: Document, kind: FirstScreenKind, pictureUrl
         : element(doc, 'div', titled, element(doc, 'div', 'hq-first__title'), element(doc, 'div', 'hq-first__menus'), element(doc, 'div', 'hq-first__card', picture))
   screen.setAttribute('aria-hidden', 'true')
   root.replaceChildren(screen)
-  const kept: FirstScreen = { pictureLoaded: () => picture.complete && picture.naturalWidth > 0, drawn }
-  keepFirstScreen(kept, win)
   return drawn
 }

@@ -16,7 +16,7 @@ function started(hash: string, options: { token?: string; search?: string; answe
   const http = createFakeHttp({ request: (req) => options.answer?.(req.url) ?? ok(null) })
   const pictures: string[] = []
   const drawn: string[] = []
-  headStart({
+  const firstScreen = headStart({
     http,
     location: { hash, search: options.search ?? '' },
     apiBase: TEST_ORIGIN + API_PREFIX,
@@ -28,7 +28,7 @@ function started(hash: string, options: { token?: string; search?: string; answe
       return options.painted ?? Promise.resolve()
     },
   })
-  return { http, pictures, drawn }
+  return { http, pictures, drawn, firstScreen }
 }
 
 const BANNERS = '/v1/618b8a9f3a85d'
@@ -91,10 +91,15 @@ describe('the page start-up calls', () => {
       answer: (url) => (url.endsWith(BANNERS) ? ok([{ id: 1, thumb: '/upload/b1.jpg' }]) : ok([])),
       painted: new Promise((resolve) => (paint = resolve)),
     })
+    // The app's first drawing is held for it from the start, before the reply is in.
+    let held = true
+    void home.firstScreen!.drawn.then(() => (held = false))
     await vi.waitFor(() => expect(home.drawn).toEqual(['home /upload/b1.jpg']))
     expect(home.http.requests.map((request) => request.url.slice(-BANNERS.length))).toEqual([BANNERS])
+    expect(held).toBe(true)
     paint()
     await vi.waitFor(() => expect(home.http.requests).toHaveLength(5))
+    expect(held).toBe(false)
 
     // When the app is up first, the banner is only fetched for it, and the rest go at once.
     const late = started('', { answer: (url) => (url.endsWith(BANNERS) ? ok([{ id: 1, thumb: '/upload/b1.jpg' }]) : ok([])), painted: 'app up' })
@@ -119,6 +124,7 @@ describe('the page start-up calls', () => {
     const signedOut = started(hash, { answer })
     await vi.waitFor(() => expect(signedOut.pictures).toEqual(['/upload/a.jpg']))
     expect(signedOut.drawn).toEqual([])
+    expect(signedOut.firstScreen).toBeUndefined()
     expect(signedOut.http.requests).toHaveLength(2)
   })
 

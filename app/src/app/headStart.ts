@@ -12,7 +12,7 @@ import type { Banner, ListingCard, ListingDetails } from '../../../contract/brow
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
 import { cardView } from '../components/globalList/cards'
-import { sendEarly } from '../platform/headStart'
+import { sendEarly, type FirstScreen } from '../platform/headStart'
 import { addressFromHash } from '../platform/pages/history'
 import { parseUrl, type Query } from '../platform/pages/stack'
 import type { Http } from '../platform/types'
@@ -123,9 +123,12 @@ export interface HeadStartDeps {
   drawFirstScreen(kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined
 }
 
-/** Sends the first calls of the page the address names; nothing for another page or with launch arguments. */
-export function headStart(deps: HeadStartDeps): void {
-  if (deps.location.search) return
+/**
+ * Sends the first calls of the page the address names; nothing for another page or with launch
+ * arguments. Answers the page's first screen while one may be drawn.
+ */
+export function headStart(deps: HeadStartDeps): FirstScreen | undefined {
+  if (deps.location.search) return undefined
   const { path, query } = pageOfAddress(deps.location.hash)
   const calls = Object.hasOwn(firstCalls, path) ? firstCalls[path](query) : []
   const headers: Record<string, string> = deps.token ? { Authorization: `Bearer ${deps.token}` } : {}
@@ -156,4 +159,5 @@ export function headStart(deps: HeadStartDeps): void {
     if (call === lead) continue
     void send(call, drawn).then((answer) => answer && preload(call, answer.data))
   }
+  return drawn && { drawn }
 }

@@ -1,6 +1,7 @@
 // The page's start-up script, inlined by the build into the page the service serves (see
 // vite.start.config.ts): it runs before the app's own scripts have arrived.
 import { API_PREFIX, USER_INFO } from '../common/startup'
+import { keepFirstScreen } from '../platform/headStart'
 import { createWebHttp } from '../platform/http'
 import { createWebStorage } from '../platform/storage'
 import { headStart } from './headStart'
@@ -8,7 +9,7 @@ import { drawFirstScreen } from './firstScreen'
 
 const token = (createWebStorage().get<{ token?: unknown }>(USER_INFO) ?? {}).token
 
-headStart({
+const firstScreen = headStart({
   http: createWebHttp(),
   location,
   // The build leaves this script out when a host is configured: the app then asks elsewhere.
@@ -24,3 +25,5 @@ headStart({
   },
   drawFirstScreen: (kind, url) => drawFirstScreen(document, kind, url),
 })
+// The app's first drawing waits a moment for it (main.ts).
+if (firstScreen) keepFirstScreen(firstScreen)

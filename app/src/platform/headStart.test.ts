@@ -78,17 +78,22 @@ describe('replies sent for the app before it started', () => {
 })
 
 describe('the app’s first drawing and the start-up script’s first screen', () => {
-  it.each<[string, boolean | undefined, boolean, number]>([
-    ['no first screen', undefined, false, 0],
-    ['its picture still on its way: not waited for', false, false, 0],
-    ['its picture in: until it is painted', true, true, 40],
-    ['its picture in but never reported painted: not for long', true, false, FIRST_SCREEN_WAIT_MS],
-  ])('%s', async (_name, loaded, paints, waited) => {
+  it.each<[string, 'none' | 'painted' | 'failed' | 'never', number]>([
+    ['no first screen', 'none', 0],
+    ['its reply and picture on their way: until the picture is painted', 'painted', 40],
+    ['its drawing failed: until then', 'failed', 40],
+    ['its picture never reported painted: not for long', 'never', FIRST_SCREEN_WAIT_MS],
+  ])('%s', async (_name, outcome, waited) => {
     vi.useFakeTimers()
     const holder = {}
-    let paint!: () => void
-    if (loaded !== undefined) keepFirstScreen({ pictureLoaded: () => loaded, drawn: new Promise((resolve) => (paint = resolve)) }, holder)
-    if (paints) setTimeout(() => paint(), 40)
+    if (outcome !== 'none') {
+      const drawn = new Promise<void>((resolve, reject) => {
+        if (outcome === 'painted') setTimeout(resolve, 40)
+        if (outcome === 'failed') setTimeout(() => reject(new Error('odd reply')), 40)
+      })
+      drawn.catch(() => undefined)
+      keepFirstScreen({ drawn }, holder)
+    }
     let settled = false
     void firstScreenDrawn(holder).then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(Math.max(waited - 1, 0))

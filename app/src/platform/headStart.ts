@@ -10,7 +10,7 @@ const FIRST_SCREEN = '__hqFirstScreen'
 
 /** Older than this, an early reply is not taken: the app asks the service itself. */
 export const EARLY_REPLY_LIFETIME_MS = 30_000
-/** The longest the app holds back its first drawing for a first screen whose picture is in. */
+/** The longest the app holds back its first drawing for the start-up script's first screen. */
 export const FIRST_SCREEN_WAIT_MS = 200
 
 interface EarlyReply {
@@ -22,12 +22,10 @@ interface EarlyReply {
   sending: boolean
 }
 
-/** A screen drawn by the start-up script before the app is up, with the picture it shows. */
+/** The screen the start-up script draws before the app is up, once a reply names its picture. */
 export interface FirstScreen {
-  /** The picture is in, so the browser is about to paint it. */
-  pictureLoaded(): boolean
-  /** Settles once the picture has been painted, or has failed. */
-  drawn: Promise<void>
+  /** Settles once the picture has been painted, or has failed, or when there is none to draw. */
+  drawn: Promise<unknown>
 }
 
 type Holder = { [EARLY_REPLIES]?: Map<string, EarlyReply>; [FIRST_SCREEN]?: FirstScreen }
@@ -91,18 +89,20 @@ export function keepFirstScreen(screen: FirstScreen, holder: object = globalThis
 }
 
 /**
- * Settles when the app may draw: at once, unless the start-up script's first screen has its picture
- * in but not yet painted. That takes a frame, and the app's first drawing would hold the picture back
- * by its own length; a picture still on its way is not waited for.
+ * Settles when the app may draw: at once, unless the start-up script is drawing a first screen whose
+ * picture is not yet painted, and then not for long. The app's first drawing takes the drawing's
+ * place and shows the picture anew, only after its own first layout: on a quick phone, or with the
+ * app kept for offline starts, the app can be up a moment before the reply or the picture.
  */
 export function firstScreenDrawn(holder: object = globalThis, wait = FIRST_SCREEN_WAIT_MS): Promise<void> {
   const screen = (holder as Holder)[FIRST_SCREEN]
-  if (!screen?.pictureLoaded()) return Promise.resolve()
+  if (!screen) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, wait)
-    void screen.drawn.then(() => {
+    const done = () => {
       clearTimeout(timer)
       resolve()
-    })
+    }
+    void screen.drawn.then(done, done)
   })
 }
