@@ -42,7 +42,7 @@ platform.notifications.onPush((message) => hooks.pushCallback(message))
 // After the launch hook, so that an address naming a guarded page sees the restored session.
 framework.start((url) => openAddress(services.router, url))
 // A second language's own texts are in before anything is drawn (at once for "zh"), and the start-up
-// script's first screen has its picture painted, if that picture is in.
+// script's first screen has its picture painted, for a moment at most.
 void services.i18n.ready.then(() => firstScreenDrawn()).then(() => app.mount('#app'))
 // The built client keeps itself for offline starts; the dev server's modules change under it.
 if (import.meta.env.PROD) registerAppShell()

@@ -4,8 +4,6 @@
 import { query, text, type GeocodeSettings } from './amap'
 import type { GeocodedPlace, LocatedPlace, Location, Position } from './types'
 
-export type { GeocodeSettings }
-
 interface RegeoReply {
   status?: string
   regeocode?: {
