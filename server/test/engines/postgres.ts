@@ -54,6 +54,8 @@ const THROWAWAY = {
   shared_buffers: '32MB',
   max_connections: '200',
   log_min_messages: 'warning',
+  // Deadlocks the tests provoke are found in a tenth of the default second.
+  deadlock_timeout: '100ms',
 }
 
 export async function startPostgres(options: PostgresOptions = {}): Promise<Postgres> {
