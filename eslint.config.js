@@ -48,9 +48,11 @@ export const layerPolicies = [
 // The service's layers. The HTTP layer (the app, its routes and the parameter adapter) may use
 // everything; the handlers of one domain (operations/) use the domains and their stores but never
 // another domain's handlers; a domain (any other folder, and the shared core files) never reaches
-// up into the handlers or the HTTP layer; a store module holds SQL and nothing above it.
+// up into the handlers or the HTTP layer; a store module holds SQL and nothing above it but the
+// database layer (database/: the engines, their connections, transactions and migrations).
 export const serverElements = [
   { type: 'server-stores', pattern: 'server/src/stores', partialMatch: false },
+  { type: 'server-database', pattern: 'server/src/database', partialMatch: false },
   { type: 'server-operations', pattern: 'server/src/operations', partialMatch: false },
   { type: 'server-seed', pattern: 'server/src/seed', partialMatch: false },
   { type: 'server-domain', pattern: 'server/src/*', partialMatch: false },
@@ -64,10 +66,14 @@ export const serverFiles = [
   { pattern: 'server/src/operations/registry.ts', category: 'operations-kit' },
 ]
 
-const serverCore = { to: [{ element: { types: ['server-stores', 'server-domain', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] }
+const serverCore = { to: [{ element: { types: ['server-stores', 'server-database', 'server-domain', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] }
 
 export const serverPolicies = [
-  { from: { element: { type: 'server-stores' } }, allow: { to: { element: { types: ['server-stores', 'contract'] } } } },
+  { from: { element: { type: 'server-stores' } }, allow: { to: { element: { types: ['server-stores', 'server-database', 'contract'] } } } },
+  {
+    from: { element: { type: 'server-database' } },
+    allow: { to: [{ element: { types: ['server-database', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] },
+  },
   { from: { element: { type: 'server-domain' } }, allow: serverCore },
   { from: { element: { type: 'server-top' }, file: { categories: 'core' } }, allow: serverCore },
   { from: { element: { type: 'server-seed' } }, allow: { to: [...serverCore.to, { element: { type: 'server-seed' } }] } },
@@ -76,7 +82,7 @@ export const serverPolicies = [
     allow: { to: [...serverCore.to, { element: { type: 'server-top' }, file: { categories: 'http' } }, { element: { type: 'server-operations' }, file: { categories: 'operations-kit' } }] },
   },
   { from: { element: { type: 'server-operations' }, file: { categories: 'operations-table' } }, allow: { to: { element: { type: 'server-operations' } } } },
-  { from: { element: { type: 'server-top' }, file: { categories: 'http' } }, allow: { to: { element: { types: ['server-stores', 'server-domain', 'server-operations', 'server-seed', 'server-top', 'contract'] } } } },
+  { from: { element: { type: 'server-top' }, file: { categories: 'http' } }, allow: { to: { element: { types: ['server-stores', 'server-database', 'server-domain', 'server-operations', 'server-seed', 'server-top', 'contract'] } } } },
 ]
 
 export default defineConfig(

@@ -64,6 +64,8 @@ describe('the service\'s layer rule', () => {
     // A store holds SQL and nothing above it.
     ['server/src/stores/probe.ts', '../browsing/cards.ts', 'server-domain'],
     ['server/src/stores/probe.ts', '../settings.ts', 'server-top'],
+    // The database layer lies under the stores.
+    ['server/src/database/probe.ts', '../stores/sql.ts', 'server-stores'],
     // One domain's handlers never take another's.
     ['server/src/operations/probe.ts', './listings.ts', 'server-operations'],
   ])('refuses %s importing %s', async (filePath, from, layer) => {
@@ -82,6 +84,7 @@ describe('the service\'s layer rule', () => {
     ['server/src/accounts/probe.ts', '../addresses.ts'],
     ['server/src/app.ts', './operations/index.ts'],
     ['server/src/stores/probe.ts', './sql.ts'],
+    ['server/src/stores/probe.ts', '../database/transaction.ts'],
   ])('lets %s import %s', async (filePath, from) => {
     expect(resolves(filePath, from)).toBe(true)
     expect(await layerErrors(filePath, from)).toEqual([])

@@ -6,12 +6,15 @@ import { fenFromYuanText } from '../../contract/money.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contract/rules.ts'
 import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
+import { engineOf } from './database/engine.ts'
 
 export interface Settings {
   host: string
   port: number
   /** Holds the SQLite file and the stored uploads. */
   dataDir: string
+  /** A postgres:// address moves the data off the SQLite file; empty: the file in dataDir. */
+  databaseUrl: string
   tokenTtlHours: number
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
@@ -106,6 +109,12 @@ function baseUrl(env: Env): string {
   return raw
 }
 
+function databaseUrl(env: Env): string {
+  const raw = text(env, 'DATABASE_URL', '')
+  if (engineOf(raw) === null) throw new SettingsError('DATABASE_URL must be empty (the SQLite file in DATA_DIR) or a postgres:// address')
+  return raw
+}
+
 function operationPath(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback)
   if (!isOperationPath(raw)) throw new SettingsError(`${name} must look like /v1/ followed by 13 hex digits, got "${raw}"`)
@@ -181,6 +190,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),

@@ -16,6 +16,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
     [{ PUBLIC_BASE_URL: 'https://cdn.example.org/' }, { publicBaseUrl: 'https://cdn.example.org' }],
     [{ DEMO_DEPLOYMENT: '1', UPLOAD_DAILY_MB: '5' }, { demoDeployment: true, uploadDailyBytes: 5 * 1024 * 1024 }],
+    [{ DATABASE_URL: 'postgresql://heqi@db.example.org:5432/heqi' }, { databaseUrl: 'postgresql://heqi@db.example.org:5432/heqi' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -26,6 +27,7 @@ describe('settings', () => {
     [{ SMS_LIMIT_PER_PHONE_PER_DAY: '0' }, /SMS_LIMIT_PER_PHONE_PER_DAY/],
     [{ LOGIN_FAILURES_PER_PHONE_PER_DAY: '2' }, /LOGIN_FAILURES_PER_PHONE_PER_DAY/],
     [{ DEMO_DEPLOYMENT: 'yes' }, /DEMO_DEPLOYMENT/],
+    [{ DATABASE_URL: 'mysql://db.example.org/heqi' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)
