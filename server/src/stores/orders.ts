@@ -50,8 +50,8 @@ export interface Settlement {
   tradeNo?: string
   /** The ledger row's text, for a balance payment. */
   remark: string
-  /** The payer's inviter earns this share of the payment (hundredths of a percent). */
-  commissionBasisPoints: number
+  /** The payer's inviter earns this share of the payment (hundredths of a percent); null: none at all. */
+  commissionBasisPoints: number | null
   now: number
 }
 
@@ -115,7 +115,9 @@ export function ordersStore(db: Database) {
       if (change === 'short') return { paid: false, refusal: 'short', order }
     }
     if (markPaid.run(s.way, s.tradeNo ?? null, s.now, order.id).changes !== 1) throw new Error(`order ${order.id} was settled underneath`)
-    commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+    if (s.commissionBasisPoints !== null) {
+      commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+    }
     if (item?.state === 0) {
       publish.run(s.now, s.now, item.id)
       closeOthers.run(item.id, order.id)
