@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { commissionKeeper } from './invitations.ts'
 import { bookKeeper } from './ledger.ts'
+import { writeTransaction } from './sql.ts'
 
 export interface PlanRow {
   id: number
@@ -102,7 +103,7 @@ export function ordersStore(db: Database) {
   )
   const dropStaleChallenges = db.prepare('DELETE FROM pay_challenges WHERE user_id = ? AND expires_at <= ?')
 
-  const settle = db.transaction((s: Settlement): SettleOutcome => {
+  const settle = writeTransaction(db, (s: Settlement): SettleOutcome => {
     const order = byId.get(s.orderId) as OrderRow | undefined
     if (!order) return { paid: false, refusal: 'missing' }
     if (order.status === 1) return { paid: false, refusal: 'paid', order }
@@ -129,7 +130,7 @@ export function ordersStore(db: Database) {
     return { paid: true, order: byId.get(order.id) as OrderRow }
   })
 
-  const keepChallenge = db.transaction((c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }) => {
+  const keepChallenge = writeTransaction(db, (c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }) => {
     dropStaleChallenges.run(c.userId, c.now)
     addChallenge.run(c.challenge, c.userId, c.orderId, c.mode, c.expiresAt)
   })
