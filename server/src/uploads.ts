@@ -181,6 +181,12 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
     const files: Received[] = []
     const fields: Record<string, string> = {}
     const cap = Math.max(settings.imageMaxBytes, settings.videoMaxBytes)
+    // A phone gone out of reach mid-upload sends nothing more and never closes: without an end, its
+    // part-received file would stay staged for as long as the connection lasts.
+    const socket = request.raw.socket
+    const idle = () => socket.destroy()
+    socket.setTimeout(settings.uploadIdleMs)
+    socket.on('timeout', idle)
     try {
       for await (const part of request.parts({ limits: { fileSize: cap + 1, files: MAX_FILES, fields: 10, fieldSize: 1024 } })) {
         if (part.type === 'field') {
@@ -198,6 +204,9 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
     } catch (error) {
       for (const f of files) fs.rmSync(f.temp, { force: true })
       throw error
+    } finally {
+      socket.off('timeout', idle)
+      socket.setTimeout(app.server.timeout)
     }
     return { files, fields }
   }

@@ -145,6 +145,13 @@ describe('uploads', () => {
   })
 })
 
+/** Resolves once `holds` does, looking every 20 ms; fails after 10 s. */
+async function until(holds: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 10_000; !holds(); await new Promise((r) => setTimeout(r, 20))) {
+    if (Date.now() > deadline) throw new Error('the condition never held')
+  }
+}
+
 describe('what uploads may take of the disk', () => {
   const services: RunningService[] = []
   afterAll(() => Promise.all(services.map((s) => s.close())))
@@ -198,6 +205,20 @@ describe('what uploads may take of the disk', () => {
     if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过 1KB' })
     expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
     expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('ends an upload that stops sending, and removes its part-received file at once', async () => {
+    const { svc: idle, token: auth } = await serviceWith({ uploadIdleMs: 300 })
+    const staged = () => fs.readdirSync(path.join(idle.dataDir, 'tmp'))
+    const boundary = 'heqi-boundary'
+    const request = http.request(idle.url + PHOTO, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${auth}` } })
+    const ended = new Promise((resolve) => request.on('error', resolve).on('close', resolve))
+    // Half a picture, then nothing more and no close, as from a phone gone out of reach.
+    request.write(Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png(6000)]))
+    await until(() => staged().length === 1)
+    await ended
+    await until(() => staged().length === 0)
+    expect(idle.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
   it('holds each user to a daily quota, counted over the last 24 hours', async () => {
