@@ -89,7 +89,8 @@ describe('npm run ops for people and messages', () => {
     const [feedback, cancellations] = [ops('feedback', 'all'), ops('cancellations', 'all')]
     for (const run of [feedback, cancellations]) {
       expect(run.code).toBe(0)
-      expect(run.out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/)
+      // Line ends alone: no character of the control ranges reaches the terminal.
+      expect([...run.out].filter((c) => c !== '\n' && (c < ' ' || (c >= '\u007f' && c <= '\u009f')))).toEqual([])
     }
     expect(feedback.out).toContain('    \\u001b[2J\\u001b[H已清屏 #1 伪造的一行\n')
     expect(feedback.out).toContain('contact: \\u001b]0;标题\\u0007')
