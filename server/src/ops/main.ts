@@ -9,10 +9,11 @@ import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
+import { paymentCommands } from './payments.ts'
 import { shown } from './terminal.ts'
 import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
