@@ -9,6 +9,7 @@ import { ok, type AnyHandler } from '../src/operations/registry.ts'
 import { issueSession } from '../src/auth.ts'
 import { Default, Int, Num, Opt, Shape, Text, Type, declare, paging } from '../../contract/schema.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
+import { servedPaths } from '../src/app.ts'
 import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
 import { hashSecret, verifySecret } from '../src/crypto.ts'
 import { startService, type RunningService } from './helpers.ts'
@@ -150,7 +151,7 @@ describe('envelopes', () => {
   it('publishes the OpenAPI document of the catalogue', async () => {
     const r = await svc.raw('/api/openapi.json')
     expect(r.status).toBe(200)
-    expect(r.body).toEqual(JSON.parse(JSON.stringify(openApiDocument(svc.settings.paymentPaths, r.body.info.version))))
+    expect(r.body).toEqual(JSON.parse(JSON.stringify(openApiDocument(svc.settings.paymentPaths, r.body.info.version, servedPaths(svc.settings)))))
   })
 
   it('answers a failing handler with "服务器繁忙，请稍后重试" and no trace of the error', async () => {
