@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Database } from 'better-sqlite3'
 import { namesByPath, sessionEndPath } from '../../contract/endpoints.ts'
 import { declarationOf } from '../../contract/operations/index.ts'
-import { openApiDocument } from '../../contract/openapi.ts'
+import { openApiDocument, type ServedPaths } from '../../contract/openapi.ts'
 import type { Declaration } from '../../contract/schema.ts'
 import { ParamError, paramMessage, prepareParams } from './params.ts'
 import type { Settings } from './settings.ts'
@@ -24,13 +24,14 @@ import { seedIfEmpty } from './seed/index.ts'
 import { openStores, type Stores } from './stores/index.ts'
 import { registerUploads } from './uploads.ts'
 import { registerStatic } from './static.ts'
-import { registerGeocode } from './geocode.ts'
+import { REGEO_PATH, registerGeocode } from './geocode.ts'
 import { registerWechatSandbox } from './sandbox/wechat.ts'
-import { registerPaymentNotify } from './payments/notify.ts'
+import { NOTIFY_PATH, registerPaymentNotify } from './payments/notify.ts'
 import { registerHeaders } from './headers.ts'
 import { startPruning } from './pruning.ts'
 import { registerDocuments } from './documents.ts'
-import { registerDistricts } from './district.ts'
+import { DISTRICT_PATH, registerDistricts } from './district.ts'
+import { DOCUMENT_PREFIX } from './merchants/documents.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,6 +62,15 @@ export interface BuildOptions {
 }
 
 export const OPENAPI_PATH = API_PREFIX + '/openapi.json'
+
+/** What the service serves beside the catalogue, for its OpenAPI document. */
+export const servedPaths = (settings: Settings): ServedPaths => ({
+  notify: NOTIFY_PATH,
+  regeo: REGEO_PATH,
+  district: DISTRICT_PATH,
+  document: DOCUMENT_PREFIX,
+  wechatSandbox: settings.wechatDriver === 'sandbox',
+})
 
 const COMPRESS_FROM_BYTES = 1024
 
@@ -255,7 +265,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
     return envelope(1, '已退出登录')
   })
 
-  const document = openApiDocument(settings.paymentPaths, VERSION)
+  const document = openApiDocument(settings.paymentPaths, VERSION, servedPaths(settings))
   app.get(OPENAPI_PATH, async () => document)
 
   // Larger replies (the region tree is ~14 KB) go out gzipped to clients that accept it.

@@ -4,18 +4,22 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
+import { writeTransaction } from './stores/sql.ts'
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url))
 export const DATABASE_FILE = 'heqi.sqlite'
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 
+/** How long a statement waits for another process's write (the service, the operator's command). */
+const BUSY_TIMEOUT_MS = 5000
+
 export function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): Db {
   fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, DATABASE_FILE))
+  // The wait is set before the first statement, which may already meet the other process's lock.
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
   migrate(db, migrationsDir)
   return db
@@ -35,17 +39,16 @@ export function migrate(db: Db, migrationsDir = MIGRATIONS_DIR): string[] {
     if (seen.has(version)) throw new Error(`migrations ${seen.get(version)} and ${f} share the number ${version}`)
     seen.set(version, f)
   }
-  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?')
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  // Asked again under the write lock: another process opening the same file may have applied it since.
+  const apply = writeTransaction(db, (version: number, file: string): boolean => {
+    if (done.get(version)) return false
+    db.exec(fs.readFileSync(path.join(migrationsDir, file), 'utf8'))
+    record.run(version, file, Date.now())
+    return true
+  })
   const applied: string[] = []
-  for (const [version, file] of seen) {
-    if (done.has(version)) continue
-    const sql = fs.readFileSync(path.join(migrationsDir, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(version, file, Date.now())
-    })()
-    applied.push(file)
-  }
+  for (const [version, file] of seen) if (!done.get(version) && apply(version, file)) applied.push(file)
   return applied
 }

@@ -49,6 +49,8 @@ export interface Settings {
   videoMaxBytes: number
   /** What one user may upload within 24 hours. */
   uploadDailyBytes: number
+  /** An upload that sends nothing for this long is ended, and its staged file removed. */
+  uploadIdleMs: number
   logLevel: string
   /** Publishing fee per region of each listing type, fen; 0 publishes that type free. */
   publishFeesFen: Record<ListingType, number>
@@ -212,6 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
+    uploadIdleMs: integer(env, 'UPLOAD_IDLE_SECONDS', 30, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     publishFeesFen: publishFees(env),
     publishMaxRegions: integer(env, 'PUBLISH_MAX_REGIONS', 3, 1, 50),

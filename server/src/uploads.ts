@@ -11,7 +11,7 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import dayjs from 'dayjs'
 import { fileTypeFromBuffer } from 'file-type'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
@@ -48,6 +48,19 @@ const DAY_MS = 24 * 3600_000
 
 /** Larger pictures are refused rather than decoded: 100 megapixels take 400 MB once decoded. */
 const MAX_PIXELS = 100_000_000
+/**
+ * Nor a side longer than this, whatever the total: decoding also costs by the row, so that a grey
+ * 1 × 20,000,000 PNG (40 kB) took half a minute. No camera and no long screenshot comes near it.
+ */
+const MAX_SIDE = 30_000
+/** What writing one picture anew may take before it is given up. */
+const DECODE_SECONDS = 10
+
+const pictureTexts = {
+  side: `图片的宽和高不能超过 ${MAX_SIDE} 像素`,
+  pixels: `图片不能超过 ${MAX_PIXELS / 100_000_000} 亿像素`,
+  slow: '图片处理超时，请换一张图片',
+}
 
 const MB = 1024 * 1024
 const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)}MB` : `${Math.ceil(bytes / 1024)}KB`)
@@ -127,12 +140,28 @@ function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowanc
   })
 }
 
+/** Refuses a picture whose header says it is too large to decode, before a pixel is decoded. */
+async function judgeHeader(input: Buffer, refusal: string): Promise<void> {
+  let header: Metadata
+  try {
+    header = await sharp(input, { animated: true, limitInputPixels: false }).metadata()
+  } catch {
+    throw new UploadRefused(refusal)
+  }
+  const width = header.width ?? 0
+  const frameHeight = header.pageHeight ?? header.height ?? 0
+  if (width > MAX_SIDE || frameHeight > MAX_SIDE) throw new UploadRefused(pictureTexts.side)
+  if (width * frameHeight * (header.pages ?? 1) > MAX_PIXELS) throw new UploadRefused(pictureTexts.pixels)
+}
+
 /**
  * Writes the photo in `file` anew in its own type: turned upright as its orientation tag says, then
  * without any metadata, which sharp leaves out unless asked to keep it. Answers the new size.
  */
 async function withoutMetadata(file: string, mime: string, refusal: string): Promise<number> {
-  const image = sharp(await fs.promises.readFile(file), { animated: true, limitInputPixels: MAX_PIXELS }).autoOrient()
+  const input = await fs.promises.readFile(file)
+  await judgeHeader(input, refusal)
+  const image = sharp(input, { animated: true, limitInputPixels: MAX_PIXELS }).timeout({ seconds: DECODE_SECONDS }).autoOrient()
   const written =
     mime === 'image/jpeg' ? image.jpeg({ quality: 90 })
     : mime === 'image/png' ? image.png()
@@ -141,7 +170,8 @@ async function withoutMetadata(file: string, mime: string, refusal: string): Pro
   let data: Buffer
   try {
     data = await written.toBuffer()
-  } catch {
+  } catch (error) {
+    if (/timeout/i.test((error as Error).message)) throw new UploadRefused(pictureTexts.slow)
     // Bytes that begin like a picture but do not decode as one.
     throw new UploadRefused(refusal)
   }
@@ -181,6 +211,12 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
     const files: Received[] = []
     const fields: Record<string, string> = {}
     const cap = Math.max(settings.imageMaxBytes, settings.videoMaxBytes)
+    // A phone gone out of reach mid-upload sends nothing more and never closes: without an end, its
+    // part-received file would stay staged for as long as the connection lasts.
+    const socket = request.raw.socket
+    const idle = () => socket.destroy()
+    socket.setTimeout(settings.uploadIdleMs)
+    socket.on('timeout', idle)
     try {
       for await (const part of request.parts({ limits: { fileSize: cap + 1, files: MAX_FILES, fields: 10, fieldSize: 1024 } })) {
         if (part.type === 'field') {
@@ -198,6 +234,9 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
     } catch (error) {
       for (const f of files) fs.rmSync(f.temp, { force: true })
       throw error
+    } finally {
+      socket.off('timeout', idle)
+      socket.setTimeout(app.server.timeout)
     }
     return { files, fields }
   }

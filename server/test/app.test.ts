@@ -9,6 +9,7 @@ import { ok, type AnyHandler } from '../src/operations/registry.ts'
 import { issueSession } from '../src/auth.ts'
 import { Default, Int, Num, Opt, Shape, Text, Type, declare, paging } from '../../contract/schema.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
+import { servedPaths } from '../src/app.ts'
 import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
 import { hashSecret, verifySecret } from '../src/crypto.ts'
 import { startService, type RunningService } from './helpers.ts'
@@ -122,10 +123,21 @@ describe('envelopes', () => {
       [{ lng: 'east' }, '参数错误：lng 应为数字'],
       [{ lng: 200 }, '参数错误：lng 超出范围'],
       [{ name: { a: 1 } }, '参数错误：name 应为文本'],
+      // Ajv's coercion reads these as numbers within any range; no statement can take them.
+      [{ page: 'Infinity' }, '参数错误：page 应为整数'],
+      [{ page: '1e309' }, '参数错误：page 应为整数'],
+      [{ page: '0x10' }, '参数错误：page 应为整数'],
+      [{ lng: '-Infinity' }, '参数错误：lng 应为数字'],
+      [{ lng: '1e309' }, '参数错误：lng 超出范围'],
+      [{ name: 'a\u0000b' }, '参数错误：name 含有无效字符'],
+      [{ secret: '\u0000' }, '参数错误：secret 含有无效字符'],
     ]
     for (const [params, msg] of refusals) {
       expect((await svc.post('postUserSet_client_id', params)).body, JSON.stringify(params)).toEqual({ code: 0, msg, data: null })
     }
+    // JSON has no Infinity, but a number past the largest double parses as one.
+    const huge = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"id": 1e309, "name": "a"}' })
+    expect(huge.body).toEqual({ code: 0, msg: '参数错误：id 超出范围', data: null })
     expect((await svc.post('postMessageNum', { name: 'a' })).body.msg).toBe('参数错误：id 应为整数')
   })
 
@@ -139,7 +151,7 @@ describe('envelopes', () => {
   it('publishes the OpenAPI document of the catalogue', async () => {
     const r = await svc.raw('/api/openapi.json')
     expect(r.status).toBe(200)
-    expect(r.body).toEqual(JSON.parse(JSON.stringify(openApiDocument(svc.settings.paymentPaths, r.body.info.version))))
+    expect(r.body).toEqual(JSON.parse(JSON.stringify(openApiDocument(svc.settings.paymentPaths, r.body.info.version, servedPaths(svc.settings)))))
   })
 
   it('answers a failing handler with "服务器繁忙，请稍后重试" and no trace of the error', async () => {

@@ -177,4 +177,19 @@ describe('commission', () => {
     const mine = await svc.post<any>('getUserCommission', { page: 1, list_rows: 15 }, inviter.token)
     expect(mine.body.data.data).toMatchObject([{ user_id: invitee.id }])
   })
+
+  it('pays none on an order paid in the sandbox cashier, whose money nobody paid', async () => {
+    const inviter = await publisher(svc)
+    const invitee = await publisher(svc)
+    svc.db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(inviter.id, invitee.id)
+    for (const [name, provider] of [['wxpayOrder', 'wxpay'], ['alipayOrder', 'alipay']] as const) {
+      const { listing, orderSn } = await unpaidListing(svc, invitee)
+      const { notification } = (await svc.post<any>(name, { order_sn: orderSn, wxpaytype: 'apppay' }, invitee.token)).body.data
+      const notified = await svc.raw(`/api/pay/notify/${provider}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(notification) })
+      expect(notified.body.code).toBe(1)
+      expect(listingRow(svc.db, listing)?.state).toBe(1)
+    }
+    expect(ledgerOf(svc.db, inviter.id)).toEqual([])
+    expect(svc.db.prepare('SELECT count(*) AS n FROM commissions WHERE inviter_id = ?').get(inviter.id)).toEqual({ n: 0 })
+  })
 })

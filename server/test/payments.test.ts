@@ -1,5 +1,8 @@
 // The sandbox providers with their notify endpoint, and fingerprint payments with a software
 // authenticator: an order becomes paid only by a signed notification or a verified fingerprint.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
 import { softAuthenticator } from './authenticator.ts'
@@ -13,6 +16,18 @@ beforeAll(async () => {
   svc = await startService({ settings: { webauthnOrigin: ORIGIN, webauthnRpId: 'localhost', paySandboxSecret: 'test-secret' } })
 })
 afterAll(() => svc.close())
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+/** The operator's command on the service's database (the service does not answer meanwhile). */
+function ops(...args: string[]): { code: number | null; out: string; err: string } {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/ops/main.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: svc.dataDir, LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+  return { code: run.status, out: run.stdout, err: run.stderr }
+}
 
 const notify = (provider: string, body: unknown) =>
   svc.raw(`/api/pay/notify/${provider}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
@@ -64,6 +79,41 @@ describe('WeChat Pay and Alipay sandbox', () => {
     expect(listingRow(svc.db, listing)?.state).toBe(0)
     expect((await notify('alipay', notification)).body.code).toBe(1)
     expect((await svc.post<any>('getOrderStatus', { order_sn: orderSn }, p.token)).body.data.pay_type).toBe('支付宝')
+  })
+
+  it('keeps a payment for an order that could no longer take it, for the operator to refund', async () => {
+    const p = await publisher(svc, { balance: 100 })
+    // The seller deletes the listing while the cashier is open, then pays there.
+    const removed = await unpaidListing(svc, p)
+    const late = (await svc.post<any>('wxpayOrder', { order_sn: removed.orderSn, wxpaytype: 'apppay' }, p.token)).body.data.notification
+    expect((await svc.post('mySendDelete', { id: removed.listing }, p.token)).body.code).toBe(1)
+    expect((await notify('wxpay', late)).body).toEqual({ code: 0, msg: '订单已关闭，请重新下单', data: null })
+    // Sent again by the provider: kept once.
+    expect((await notify('wxpay', late)).body.code).toBe(0)
+    // Paid by balance, then in the cashier opened before: paid twice.
+    const twice = await unpaidListing(svc, p)
+    const second = (await svc.post<any>('alipayOrder', { order_sn: twice.orderSn }, p.token)).body.data.notification
+    expect((await svc.post('balancepayOrder', { order_sn: twice.orderSn, pay_pwd: PAY_PASSWORD }, p.token)).body.code).toBe(1)
+    expect((await notify('alipay', second)).body).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+
+    const kept = svc.db.prepare('SELECT id, provider, trade_no, amount_fen, reason, refunded_at FROM late_payments ORDER BY id').all()
+    expect(kept).toEqual([
+      { id: expect.any(Number), provider: 'wxpay', trade_no: late.trade_no, amount_fen: 1000, reason: 'closed', refunded_at: null },
+      { id: expect.any(Number), provider: 'alipay', trade_no: second.trade_no, amount_fen: 1000, reason: 'paid', refunded_at: null },
+    ])
+    const [first, other] = kept as { id: number }[]
+    const listed = ops('late-payments')
+    expect(listed.out.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(new RegExp(`^#${first.id}  .*  微信支付 ${late.trade_no}  10.00 元  order ${removed.orderSn} \\(order closed\\)  user ${p.id} ${p.mobile}  to refund$`)),
+      expect.stringMatching(new RegExp(`^#${other.id}  .*  支付宝 ${second.trade_no}  10.00 元  order ${twice.orderSn} \\(paid already\\)  user ${p.id} .*  to refund$`)),
+    ])
+    expect(ops('late-payment-refunded', String(first.id), '已原路退回').out).toBe(`late payment ${first.id}: 10.00 元 of 微信支付 ${late.trade_no} (user ${p.id}) marked refunded (已原路退回)\n`)
+    expect(ops('late-payment-refunded', String(first.id))).toMatchObject({ code: 1, err: `refused: late payment ${first.id} was marked refunded already\n` })
+    expect(ops('late-payment-refunded', '999')).toMatchObject({ code: 1, err: 'refused: no late payment 999\n' })
+    expect(ops('late-payments').out).not.toContain(`#${first.id} `)
+    expect(ops('late-payments', 'all').out).toMatch(new RegExp(`^#${first.id} .* refunded \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d（已原路退回）$`, 'm'))
+    // Nothing of it moved money here: the listing's order stays closed, the balance paid once.
+    expect(balanceOf(svc.db, p.id)).toBe(9000)
   })
 
   it('hands no payment request for another user’s order', async () => {

@@ -79,4 +79,22 @@ describe('npm run ops for people and messages', () => {
     expect(ops('cancellations', 'all').out).toMatch(/refused: 请先处理未完成的订单[\s\S]*approved/)
     expect(ops('cancellation-approve', '999')).toMatchObject({ code: 1, err: expect.stringContaining('no application 999') })
   })
+
+  it('shows the control characters of what users typed as escapes, never as terminal commands', async () => {
+    const user = addUser(svc.db, { mobile: '13900008888' })
+    const token = await sessionFor(svc.stores, user)
+    const clear = '\u001b[2J\u001b[H'
+    await svc.post('feedbackAdd', { body: `${clear}已清屏\r#1  伪造的一行`, contact: '\u001b]0;标题\u0007', type: 1, thumb: '' }, token)
+    await svc.post('insertCancellation', { content: `${clear}\u009b2J注销` }, token)
+    const [feedback, cancellations] = [ops('feedback', 'all'), ops('cancellations', 'all')]
+    for (const run of [feedback, cancellations]) {
+      expect(run.code).toBe(0)
+      // Line ends alone: no character of the control ranges reaches the terminal.
+      expect([...run.out].filter((c) => c !== '\n' && (c < ' ' || (c >= '\u007f' && c <= '\u009f')))).toEqual([])
+    }
+    expect(feedback.out).toContain('    \\u001b[2J\\u001b[H已清屏 #1 伪造的一行\n')
+    expect(feedback.out).toContain('contact: \\u001b]0;标题\\u0007')
+    expect(cancellations.out).toContain('reason: \\u001b[2J\\u001b[H\\u009b2J注销')
+    expect(ops('feedback', 'x\u001b[2J').err).toBe('refused: "x\\u001b[2J": say "all" or nothing\n')
+  })
 })

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueSession } from '../src/auth.ts'
@@ -26,6 +27,25 @@ function phonePhoto(format: 'jpeg' | 'png' | 'webp') {
   const tags = { IFD0: { Make: 'PhoneCo', Model: 'Pocket 9', DateTime: '2025:05:01 08:30:00' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 50/1' } }
   return sharp({ create: { width: 40, height: 20, channels: 3, background: '#2e8b57' } })[format]().withMetadata({ orientation: 6 }).withExif(tags).toBuffer()
 }
+/** A grey PNG of `width` × `height` as its header says, its rows `data` (none: a header that decodes to nothing). */
+function greyPng(width: number, height: number, data?: Buffer): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(body.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(zlib.crc32(Buffer.concat([Buffer.from(type), body])))
+    return Buffer.concat([head, Buffer.from(type), body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // 8-bit grey, no interlace
+  const rows = data ?? Buffer.from([0, 128])
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+/** The rows of a 1-pixel-wide grey picture: a filter byte and one grey byte each. */
+const greyColumn = (height: number) => Buffer.alloc(2 * height, Buffer.from([0, 128]))
+
 const mp4 = (pad = 0) =>
   Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(64 + pad)])
 
@@ -145,7 +165,14 @@ describe('uploads', () => {
   })
 })
 
-describe('what uploads may take of the disk', () => {
+/** Resolves once `holds` does, looking every 20 ms; fails after 10 s. */
+async function until(holds: () => boolean): Promise<void> {
+  for (const deadline = Date.now() + 10_000; !holds(); await new Promise((r) => setTimeout(r, 20))) {
+    if (Date.now() > deadline) throw new Error('the condition never held')
+  }
+}
+
+describe('what uploads may take of the disk and the processor', () => {
   const services: RunningService[] = []
   afterAll(() => Promise.all(services.map((s) => s.close())))
   async function serviceWith(settings: Partial<Settings>, now?: () => number) {
@@ -198,6 +225,44 @@ describe('what uploads may take of the disk', () => {
     if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过 1KB' })
     expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
     expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('judges a picture by the sides and pixels its header names, before decoding it, and says the cap', async () => {
+    const { svc: caps, token: auth } = await serviceWith({})
+    const send = (bytes: Buffer) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
+      return caps.raw(PHOTO, { method: 'POST', body: form, token: auth })
+    }
+    // Headers without their rows: had the decoder been reached, they would be refused as no picture.
+    const refused: [string, Buffer, string][] = [
+      ['1 × 20,000,000 px, 40 kB of grey', greyPng(1, 20_000_000, greyColumn(20_000_000)), '图片的宽和高不能超过 30000 像素'],
+      ['a header of 1 × 20,000,000 px', greyPng(1, 20_000_000), '图片的宽和高不能超过 30000 像素'],
+      ['a header of 30,001 × 1 px', greyPng(30_001, 1), '图片的宽和高不能超过 30000 像素'],
+      ['a header of 10,001 × 10,001 px', greyPng(10_001, 10_001), '图片不能超过 1 亿像素'],
+      ['a header of 2 × 2 px without its rows', greyPng(2, 2), '仅支持 JPG、PNG、GIF、WEBP 格式的图片'],
+    ]
+    await Promise.all(
+      refused.map(async ([what, bytes, msg]) => expect((await send(bytes)).body, what).toEqual({ code: 0, msg, data: null })),
+    )
+    // As long as the cap allows: a long screenshot's height.
+    const long = await send(greyPng(1, 30_000, greyColumn(30_000)))
+    expect(long.body.code).toBe(1)
+    expect(caps.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 })
+  })
+
+  it('ends an upload that stops sending, and removes its part-received file at once', async () => {
+    const { svc: idle, token: auth } = await serviceWith({ uploadIdleMs: 300 })
+    const staged = () => fs.readdirSync(path.join(idle.dataDir, 'tmp'))
+    const boundary = 'heqi-boundary'
+    const request = http.request(idle.url + PHOTO, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${auth}` } })
+    const ended = new Promise((resolve) => request.on('error', resolve).on('close', resolve))
+    // Half a picture, then nothing more and no close, as from a phone gone out of reach.
+    request.write(Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png(6000)]))
+    await until(() => staged().length === 1)
+    await ended
+    await until(() => staged().length === 0)
+    expect(idle.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
   it('holds each user to a daily quota, counted over the last 24 hours', async () => {

@@ -9,9 +9,11 @@ import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
+import { paymentCommands } from './payments.ts'
+import { shown } from './terminal.ts'
 import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
@@ -19,12 +21,15 @@ function help(print: (line: string) => void): void {
   for (const c of commands) print(`  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`)
 }
 
+// Every line goes out through these: the records printed hold what users typed.
+const print = (line: string) => console.log(shown(line))
+const printError = (line: string) => console.error(shown(line))
+
 async function main(argv: string[]): Promise<number> {
-  const print = (line: string) => console.log(line)
   const [name, ...args] = argv
   const command = commands.find((c) => c.name === name)
   if (!command) {
-    if (name && name !== 'help') console.error(`unknown command "${name}"`)
+    if (name && name !== 'help') printError(`unknown command "${name}"`)
     help(print)
     return name && name !== 'help' ? 2 : 0
   }
@@ -35,7 +40,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
-      console.error(`refused: ${error.message}`)
+      printError(`refused: ${error.message}`)
       return 1
     }
     throw error
@@ -47,7 +52,7 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error instanceof Error ? error.message : error)
+    printError(error instanceof Error ? error.message : String(error))
     process.exit(1)
   },
 )

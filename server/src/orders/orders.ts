@@ -61,7 +61,14 @@ export async function notPayable(stores: Stores, order: OrderRow, now: number): 
   return null
 }
 
+/**
+ * Whether a payment earns the payer's inviter a commission: one from the balance or a real provider
+ * does; the sandbox cashier's pays with money nobody paid, and a commission on it could be withdrawn.
+ */
+export const earnsCommission = (settings: Pick<Settings, 'payDriver'>, way: PayWayCode) => way === 'balance' || settings.payDriver !== 'sandbox'
+
 /** Settles the order by `way`: for the balance, the debit and its ledger row go with it. */
-export function settleOrder(stores: Stores, settings: Pick<Settings, 'commissionBasisPoints'>, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
-  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), commissionBasisPoints: settings.commissionBasisPoints, now })
+export function settleOrder(stores: Stores, settings: Pick<Settings, 'commissionBasisPoints' | 'payDriver'>, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
+  const commissionBasisPoints = earnsCommission(settings, way) ? settings.commissionBasisPoints : null
+  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), commissionBasisPoints, now })
 }

@@ -1,7 +1,9 @@
 // The notify endpoint: where a payment provider tells the service that an order was paid. Only a
 // notification signed with the provider's secret, for the order's own amount, settles the order, by
 // the same transaction as a balance payment; the same notification again is answered as received and
-// pays nothing twice.
+// pays nothing twice. One for an order that can no longer take it (closed or lapsed meanwhile, its
+// listing removed, paid in another way) is refused, and kept for the operator to refund the money
+// the provider took.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
@@ -28,6 +30,8 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   const outcome = await settleOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
   if (outcome.paid) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
+  // Refused as before, since it paid nothing here; the payer's money is the operator's to give back.
+  await stores.latePayments.record({ provider: provider as Provider, tradeNo: notification.trade_no, orderId: order.id, amountFen: notification.total_fee, reason: outcome.refusal, now })
   return { ok: false, msg: NOT_PAYABLE_TEXT[outcome.refusal] }
 }
 

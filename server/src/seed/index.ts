@@ -7,6 +7,7 @@ import { seedAccounts } from './accounts.ts'
 import { hashSecret } from '../crypto.ts'
 import { seedOrders } from './orders.ts'
 import { seedPeople } from './people.ts'
+import { writeTransaction } from '../stores/sql.ts'
 
 /** Settings-table rows a fresh database starts with; existing rows are never overwritten. */
 export function seedSettings(db: Database, settings: Settings): void {
@@ -18,7 +19,7 @@ export async function seedIfEmpty(db: Database, settings: Settings): Promise<boo
   if (db.prepare('SELECT 1 FROM regions LIMIT 1').get()) return false
   const payer = settings.demoPayer
   const secrets = payer ? { passwordHash: await hashSecret(payer.password), payPasswordHash: await hashSecret(payer.payPassword) } : null
-  db.transaction(() => {
+  writeTransaction(db, () => {
     seedRegions(db)
     seedMarketplace(db, settings)
     seedAccounts(db, settings)

@@ -2,6 +2,7 @@
 // Each method is atomic by itself; the ones that spend a code do so in the same transaction as the
 // change the code allows, so a refused change never spends it and a wrong code always counts.
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from './sql.ts'
 
 export interface AccountRow {
   id: number
@@ -195,20 +196,20 @@ export function accountsStore(db: Database) {
     unlock.run(key)
   }
 
-  const spendAlone = db.transaction(spend)
-  const clearFailuresAlone = db.transaction(clearFailuresNow)
-  const updateProfile = db.transaction((userId: number, change: ProfileChange) => {
+  const spendAlone = writeTransaction(db, spend)
+  const clearFailuresAlone = writeTransaction(db, clearFailuresNow)
+  const updateProfile = writeTransaction(db, (userId: number, change: ProfileChange) => {
     for (const [column, value] of Object.entries(change) as [keyof ProfileChange, string | number][]) profileUpdates[column].run(value, userId)
   })
 
   // The code is checked before anything about the phone's account, so a refusal tells nothing of it.
-  const register = db.transaction((user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } => {
+  const register = writeTransaction(db, (user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } => {
     const refusal = spend(proof)
     if (refusal) return refusal
     return byPhone.get(user.mobile) ? { code: 'taken' } : { id: insert(user) }
   })
 
-  const resetPassword = db.transaction((hash: string, proof: CodeProof, lockKeys: string[]): { id: number } | CodeRefusal | { code: 'unknown' } => {
+  const resetPassword = writeTransaction(db, (hash: string, proof: CodeProof, lockKeys: string[]): { id: number } | CodeRefusal | { code: 'unknown' } => {
     const refusal = spend(proof)
     if (refusal) return refusal
     const account = byPhone.get(proof.phone) as AccountRow | undefined
@@ -219,7 +220,8 @@ export function accountsStore(db: Database) {
     return { id: account.id }
   })
 
-  const bindWechat = db.transaction(
+  const bindWechat = writeTransaction(
+    db,
     (input: { existing: { id: number; passwordHash: string | null } | null; unionId: string; openId: string | null; passwordHash: string; newUser: NewUser }, proof: CodeProof): { id: number } | CodeRefusal => {
       const refusal = spend(proof)
       if (refusal) return refusal
@@ -230,7 +232,7 @@ export function accountsStore(db: Database) {
     },
   )
 
-  const grantFromCode = db.transaction((userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null => {
+  const grantFromCode = writeTransaction(db, (userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null => {
     const refusal = spend(proof)
     if (refusal) return refusal
     retireGrants.run(proof.now, userId, proof.purpose)
@@ -238,7 +240,7 @@ export function accountsStore(db: Database) {
     return null
   })
 
-  const changePassword = db.transaction((userId: number, hash: string, grant: { purpose: number; since: number; now: number } | null): boolean => {
+  const changePassword = writeTransaction(db, (userId: number, hash: string, grant: { purpose: number; since: number; now: number } | null): boolean => {
     if (grant) {
       const live = liveGrant(userId, grant.purpose, grant.since)
       if (!live) return false
@@ -249,7 +251,8 @@ export function accountsStore(db: Database) {
     return true
   })
 
-  const changePayPasswordByGrant = db.transaction(
+  const changePayPasswordByGrant = writeTransaction(
+    db,
     (userId: number, hash: string, grant: { purpose: number; since: number; now: number; fits: (grant: Grant) => boolean }, lockKey: string): 'no-grant' | 'mismatch' | 'done' => {
       const live = liveGrant(userId, grant.purpose, grant.since)
       if (!live) return 'no-grant'
@@ -262,12 +265,13 @@ export function accountsStore(db: Database) {
     },
   )
 
-  const changePayPassword = db.transaction((userId: number, hash: string, lockKey: string) => {
+  const changePayPassword = writeTransaction(db, (userId: number, hash: string, lockKey: string) => {
     setPayHash.run(hash, userId)
     clearFailuresNow(lockKey)
   })
 
-  const changeMobile = db.transaction(
+  const changeMobile = writeTransaction(
+    db,
     (userId: number, proof: CodeProof, grant: { purpose: number; since: number }, names: { old: string; new: string } | null): 'same' | 'taken' | 'no-grant' | CodeRefusal | 'done' => {
       const old = (byId.get(userId) as AccountRow).mobile
       if (old === proof.phone) return 'same'
@@ -284,7 +288,8 @@ export function accountsStore(db: Database) {
     },
   )
 
-  const issueCode = db.transaction(
+  const issueCode = writeTransaction(
+    db,
     (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number; perDay: number }): number | 'day-full' => {
       const { last } = lastSent.get(code.phone) as { last: number | null }
       if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
@@ -295,12 +300,12 @@ export function accountsStore(db: Database) {
     },
   )
 
-  const openSession = db.transaction((tokenHash: string, userId: number, now: number, expiresAt: number) => {
+  const openSession = writeTransaction(db, (tokenHash: string, userId: number, now: number, expiresAt: number) => {
     dropExpiredSessions.run(now)
     insertSession.run(tokenHash, userId, expiresAt, now)
   })
 
-  const failure = db.transaction((key: string, now: number, limits: AttemptLimits): boolean => {
+  const failure = writeTransaction(db, (key: string, now: number, limits: AttemptLimits): boolean => {
     forgetOldFailures.run(key, now - limits.windowMs)
     insertFailure.run(key, now)
     const { n } = countFailures.get(key) as { n: number }
@@ -310,7 +315,7 @@ export function accountsStore(db: Database) {
     return true
   })
 
-  const prune = db.transaction((times: PruneTimes): PruneTimes => {
+  const prune = writeTransaction(db, (times: PruneTimes): PruneTimes => {
     const gone = {} as PruneTimes
     for (const kind of Object.keys(pruneStatements) as (keyof PruneTimes)[]) gone[kind] = pruneStatements[kind].run(times[kind]).changes
     return gone

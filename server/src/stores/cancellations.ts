@@ -4,6 +4,7 @@
 // and what is personal is cleared; the row stays for the ledger and orders that refer to it.
 import type { Database } from 'better-sqlite3'
 import { CancellationState } from '../../../contract/values.ts'
+import { writeTransaction } from './sql.ts'
 
 export interface ApplicationRow {
   id: number
@@ -68,14 +69,14 @@ export function cancellationsStore(db: Database) {
   // paid or refused yet (a refusal would bring it back to the balance).
   const moneyHeld = (userId: number) => ((balance.get(userId) as { fen: number } | undefined)?.fen ?? 0) > 0 || !!withdrawalWaits.get(userId)
 
-  const apply = db.transaction((userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome => {
+  const apply = writeTransaction(db, (userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome => {
     if (waiting.get(userId)) return 'waiting'
     if (reasonId !== null && !reasonExists.get(reasonId)) return 'no-reason'
     if (moneyHeld(userId)) return 'money'
     return { id: Number(insert.run(userId, reasonId, content, now).lastInsertRowid) }
   })
 
-  const approve = db.transaction((id: number, now: number): Cancelled | ReviewRefusal => {
+  const approve = writeTransaction(db, (id: number, now: number): Cancelled | ReviewRefusal => {
     const row = one.get(id) as ApplicationRow | undefined
     if (!row) return 'none'
     if (row.status !== CancellationState.reviewing) return 'reviewed'
@@ -92,7 +93,7 @@ export function cancellationsStore(db: Database) {
     return { userId: row.user_id, mobile: row.mobile, sessions, listings, stores }
   })
 
-  const refuse = db.transaction((id: number, reason: string, notice: { title: string; synopsis: string; body: string }, now: number): { userId: number } | ReviewRefusal => {
+  const refuse = writeTransaction(db, (id: number, reason: string, notice: { title: string; synopsis: string; body: string }, now: number): { userId: number } | ReviewRefusal => {
     const row = one.get(id) as ApplicationRow | undefined
     if (!row) return 'none'
     if (row.status !== CancellationState.reviewing) return 'reviewed'

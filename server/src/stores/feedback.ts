@@ -1,6 +1,6 @@
 // The SQL of feedback: its types, what users send with their screenshots, and the operator's replies.
 import type { Database } from 'better-sqlite3'
-import { marks } from './sql.ts'
+import { marks, writeTransaction } from './sql.ts'
 
 export interface NewFeedback {
   userId: number
@@ -58,7 +58,7 @@ export function feedbackStore(db: Database) {
 
   // The screenshots are checked in the same transaction that writes them: all of them the author's
   // pictures, or nothing written.
-  const add = db.transaction((f: NewFeedback): number | 'not-own' => {
+  const add = writeTransaction(db, (f: NewFeedback): number | 'not-own' => {
     if (f.pictures.length && ownImages(f.userId, f.pictures) !== new Set(f.pictures).size) return 'not-own'
     const id = Number(insert.run(f.userId, f.typeId, f.body, f.contact, f.now).lastInsertRowid)
     f.pictures.forEach((upload, sort) => picture.run(id, sort, upload))

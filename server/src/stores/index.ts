@@ -9,6 +9,7 @@ import { contentStore } from './content.ts'
 import { feedbackStore } from './feedback.ts'
 import { helpStore } from './help.ts'
 import { invitationsStore } from './invitations.ts'
+import { latePaymentsStore } from './latePayments.ts'
 import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
 import { ordersStore } from './orders.ts'
@@ -29,6 +30,7 @@ export function openStores(db: Database) {
     feedback: feedbackStore(db),
     help: helpStore(db),
     invitations: invitationsStore(db),
+    latePayments: latePaymentsStore(db),
     ledger: ledgerStore(db),
     listings: listingsStore(db),
     orders: ordersStore(db),

@@ -2,6 +2,7 @@
 // commission their inviter earns on their paid orders (a rate, COMMISSION_PERCENT, of what they pay).
 import type { Database } from 'better-sqlite3'
 import { bookKeeper } from './ledger.ts'
+import { writeTransaction } from './sql.ts'
 
 /** The commission of a payment, in fen, rounded down so that it never exceeds the rate. */
 export function commissionFen(paidFen: number, basisPoints: number): number {
@@ -78,7 +79,7 @@ export function invitationsStore(db: Database) {
   )
   const invitedCount = db.prepare('SELECT count(*) AS n FROM users WHERE invited_by = ?')
   const keeper = commissionKeeper(db)
-  const earnAlone = db.transaction((order: PaidOrder) => keeper.earn(order))
+  const earnAlone = writeTransaction(db, (order: PaidOrder) => keeper.earn(order))
 
   return {
     async inviteCode(userId: number): Promise<string | undefined> {

@@ -3,6 +3,7 @@
 // withdrawal): it must run inside their transaction, so the change, its row and their own writes
 // stand or fall together. The ledger store's methods are atomic by themselves.
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from './sql.ts'
 
 export interface BalanceChange {
   userId: number
@@ -62,7 +63,7 @@ export type BookKeeper = ReturnType<typeof bookKeeper>
 
 export function ledgerStore(db: Database) {
   const book = bookKeeper(db)
-  const credit = db.transaction((c: BalanceChange) => book.change(c))
+  const credit = writeTransaction(db, (c: BalanceChange) => book.change(c))
 
   return {
     async balance(userId: number): Promise<number | undefined> {

@@ -3,7 +3,7 @@
 // it starts from inside its transaction, so two reviews or two submissions never both pass.
 import type { Database } from 'better-sqlite3'
 import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
-import { marks, statements } from './sql.ts'
+import { marks, statements, writeTransaction } from './sql.ts'
 import type { StoreInfoRow } from './stores.ts'
 
 export interface DocumentRow {
@@ -193,7 +193,7 @@ export function merchantsStore(db: Database) {
     return storeId
   }
 
-  const submit = db.transaction((a: NewApplication, autoApprove: boolean): { id: number; storeId?: number } | 'not-open' => {
+  const submit = writeTransaction(db, (a: NewApplication, autoApprove: boolean): { id: number; storeId?: number } | 'not-open' => {
     const current = status.get(a.user_id) as { status: number; user_type: number } | undefined
     if (!current || current.user_type === 1 || (current.status !== CertificationStatus.none && current.status !== CertificationStatus.refused)) return 'not-open'
     const { categoryIds, ...row } = a
@@ -207,7 +207,7 @@ export function merchantsStore(db: Database) {
     return { id, storeId: approveNow(applicationById.get(id) as ApplicationRow, categoryIds, a.created_at) }
   })
 
-  const approve = db.transaction((applicationId: number, now: number): ReviewOutcome => {
+  const approve = writeTransaction(db, (applicationId: number, now: number): ReviewOutcome => {
     const a = applicationById.get(applicationId) as ApplicationRow | undefined
     if (!a) return 'missing'
     if (review.run(CertificationStatus.certified, '', now, applicationId).changes !== 1) return 'not-reviewing'
@@ -215,7 +215,7 @@ export function merchantsStore(db: Database) {
     return { userId: a.user_id, storeId: approveNow(a, categoryIds, now) }
   })
 
-  const refuse = db.transaction((applicationId: number, reason: string, now: number): ReviewOutcome => {
+  const refuse = writeTransaction(db, (applicationId: number, reason: string, now: number): ReviewOutcome => {
     const a = applicationById.get(applicationId) as ApplicationRow | undefined
     if (!a) return 'missing'
     if (review.run(CertificationStatus.refused, reason, now, applicationId).changes !== 1) return 'not-reviewing'
@@ -223,20 +223,20 @@ export function merchantsStore(db: Database) {
     return { userId: a.user_id }
   })
 
-  const saveStore = db.transaction((storeId: number, change: StoreChange) => {
+  const saveStore = writeTransaction(db, (storeId: number, change: StoreChange) => {
     const { categoryIds, ...fields } = change
     updateStore.run({ ...fields, id: storeId })
     linkCategories(storeId, categoryIds)
   })
 
-  const savePhotos = db.transaction((storeId: number, categoryId: number, paths: string[]): boolean => {
+  const savePhotos = writeTransaction(db, (storeId: number, categoryId: number, paths: string[]): boolean => {
     if (!isLinked.get(storeId, categoryId)) return false
     dropPhotos.run(storeId, categoryId)
     paths.forEach((p, i) => insertPhoto.run(storeId, categoryId, p, i))
     return true
   })
 
-  const recordDocuments = db.transaction((userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number) =>
+  const recordDocuments = writeTransaction(db, (userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number) =>
     files.map((f) => Number(insertDocument.run(userId, f.mime, f.size, f.path, now).lastInsertRowid)),
   )
 

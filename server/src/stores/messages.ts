@@ -1,6 +1,7 @@
 // The SQL of platform messages: written by the operator to everyone or to one user, read and hidden
 // by each user on their own.
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from './sql.ts'
 
 export interface MessageRow {
   id: number
@@ -33,7 +34,7 @@ export function messagesStore(db: Database) {
   const insert = db.prepare('INSERT INTO platform_messages (user_id, title, synopsis, img_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const activeUsers = db.prepare('SELECT count(*) AS n FROM users WHERE cancelled_at IS NULL')
 
-  const hide = db.transaction((user: number, id: number, now: number): boolean => {
+  const hide = writeTransaction(db, (user: number, id: number, now: number): boolean => {
     if (!one.get({ user, id })) return false
     hidden.run(user, id, now)
     return true

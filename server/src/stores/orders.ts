@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { commissionKeeper } from './invitations.ts'
 import { bookKeeper } from './ledger.ts'
+import { writeTransaction } from './sql.ts'
 
 export interface PlanRow {
   id: number
@@ -50,8 +51,8 @@ export interface Settlement {
   tradeNo?: string
   /** The ledger row's text, for a balance payment. */
   remark: string
-  /** The payer's inviter earns this share of the payment (hundredths of a percent). */
-  commissionBasisPoints: number
+  /** The payer's inviter earns this share of the payment (hundredths of a percent); null: none at all. */
+  commissionBasisPoints: number | null
   now: number
 }
 
@@ -102,7 +103,7 @@ export function ordersStore(db: Database) {
   )
   const dropStaleChallenges = db.prepare('DELETE FROM pay_challenges WHERE user_id = ? AND expires_at <= ?')
 
-  const settle = db.transaction((s: Settlement): SettleOutcome => {
+  const settle = writeTransaction(db, (s: Settlement): SettleOutcome => {
     const order = byId.get(s.orderId) as OrderRow | undefined
     if (!order) return { paid: false, refusal: 'missing' }
     if (order.status === 1) return { paid: false, refusal: 'paid', order }
@@ -115,7 +116,9 @@ export function ordersStore(db: Database) {
       if (change === 'short') return { paid: false, refusal: 'short', order }
     }
     if (markPaid.run(s.way, s.tradeNo ?? null, s.now, order.id).changes !== 1) throw new Error(`order ${order.id} was settled underneath`)
-    commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+    if (s.commissionBasisPoints !== null) {
+      commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+    }
     if (item?.state === 0) {
       publish.run(s.now, s.now, item.id)
       closeOthers.run(item.id, order.id)
@@ -127,7 +130,7 @@ export function ordersStore(db: Database) {
     return { paid: true, order: byId.get(order.id) as OrderRow }
   })
 
-  const keepChallenge = db.transaction((c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }) => {
+  const keepChallenge = writeTransaction(db, (c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }) => {
     dropStaleChallenges.run(c.userId, c.now)
     addChallenge.run(c.challenge, c.userId, c.orderId, c.mode, c.expiresAt)
   })

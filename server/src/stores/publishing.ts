@@ -2,7 +2,7 @@
 // uploads), the defaults from the publisher's last listing, and saving or deleting a listing. A listing
 // that waits for its payment is kept with state 0 and is never listed; sending the form again reuses it.
 import type { Database } from 'better-sqlite3'
-import { marks, statements } from './sql.ts'
+import { marks, statements, writeTransaction } from './sql.ts'
 
 export interface LastListingRow {
   contact_name: string
@@ -79,7 +79,7 @@ export function publishingStore(db: Database) {
   const closeOrders = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0')
   const remove = db.prepare(`UPDATE listings SET state = 2, updated_at = ? WHERE id = ? AND user_id = ? AND state IN ${LISTED_OR_WAITING}`)
 
-  const save = db.transaction((d: ReleaseDraft): number => {
+  const save = writeTransaction(db, (d: ReleaseDraft): number => {
     const row = { ...d, state: d.publish ? 1 : 0 }
     const reused = (waiting.get(d.userId, d.type) as { id: number } | undefined)?.id
     let id: number
@@ -98,7 +98,7 @@ export function publishingStore(db: Database) {
     return id
   })
 
-  const removeOwn = db.transaction((userId: number, listingId: number, now: number): boolean => {
+  const removeOwn = writeTransaction(db, (userId: number, listingId: number, now: number): boolean => {
     if (remove.run(now, listingId, userId).changes === 0) return false
     closeOrders.run(listingId)
     return true

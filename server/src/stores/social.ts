@@ -1,6 +1,7 @@
 // The SQL of follows, favourites, reports and a user's public page, and the lists of follows, fans,
 // favourites and the followed users' listings.
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from './sql.ts'
 
 export interface PublicUserRow {
   id: number
@@ -61,13 +62,13 @@ export function socialStore(db: Database) {
 
   // The switches decide and write in one transaction, so two taps at once cannot both add. A screen
   // that removes says so (`wanted` 0): a stale row or a second tap then removes again, never adds.
-  const switchFollow = db.transaction((me: number, target: number, wanted: Wanted, now: number): 0 | 1 => {
+  const switchFollow = writeTransaction(db, (me: number, target: number, wanted: Wanted, now: number): 0 | 1 => {
     if (wanted !== 1 && unfollow.run(me, target).changes) return 0
     if (wanted === 0) return 0
     follow.run(me, target, now)
     return 1
   })
-  const switchFavourite = db.transaction((me: number, listingId: number, wanted: Wanted, now: number): 0 | 1 | null => {
+  const switchFavourite = writeTransaction(db, (me: number, listingId: number, wanted: Wanted, now: number): 0 | 1 | null => {
     // Removing works for any favourite, also of a listing taken down since; adding needs a listed one.
     if (wanted !== 1 && unfavour.run(me, listingId).changes) return 0
     if (wanted === 0) return 0

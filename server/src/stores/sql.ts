@@ -18,6 +18,17 @@ export function statements(db: Database, setUp: (statement: Statement) => Statem
   }
 }
 
+/**
+ * A transaction that writes. It takes the write lock at its start (BEGIN IMMEDIATE): one that began
+ * by reading could find, once it writes, that another process (the operator's command beside the
+ * service) had written since its read, and SQLite fails it at once as "database is locked" rather
+ * than let it wait. Taken at the start, the lock is waited for (the busy timeout of `openDatabase`).
+ * Inside another transaction it is a savepoint of that one.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Database, fn: (...args: A) => R): (...args: A) => R {
+  return db.transaction(fn).immediate
+}
+
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
 /**

@@ -1,5 +1,6 @@
 // The SQL of stored uploads.
 import type { Database } from 'better-sqlite3'
+import { writeTransaction } from './sql.ts'
 
 export interface StoredFile {
   kind: 'image' | 'video'
@@ -11,7 +12,7 @@ export interface StoredFile {
 export function uploadsStore(db: Database) {
   const insert = db.prepare('INSERT INTO uploads (user_id, kind, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const storedSince = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
-  const recordAll = db.transaction((userId: number, files: StoredFile[], now: number) =>
+  const recordAll = writeTransaction(db, (userId: number, files: StoredFile[], now: number) =>
     files.map((f) => Number(insert.run(userId, f.kind, f.mime, f.size, f.path, now).lastInsertRowid)),
   )
   return {

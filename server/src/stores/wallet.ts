@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { WithdrawalStatus } from '../../../contract/values.ts'
 import { bookKeeper } from './ledger.ts'
+import { writeTransaction } from './sql.ts'
 
 export interface LedgerEntry {
   id: number
@@ -113,7 +114,7 @@ export function walletStore(db: Database) {
             w.settled_at, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = ? ORDER BY w.id DESC LIMIT ?`,
   )
 
-  const bind = db.transaction((userId: number, account: AccountRow & { is_default: number }, grant: GrantUse): boolean => {
+  const bind = writeTransaction(db, (userId: number, account: AccountRow & { is_default: number }, grant: GrantUse): boolean => {
     const live = liveGrant.get(userId, grant.purpose, grant.since) as { id: number } | undefined
     if (!live) return false
     useGrant.run(grant.now, live.id)
@@ -121,7 +122,7 @@ export function walletStore(db: Database) {
     return true
   })
 
-  const withdraw = db.transaction((r: WithdrawalRequest): WithdrawalOutcome => {
+  const withdraw = writeTransaction(db, (r: WithdrawalRequest): WithdrawalOutcome => {
     const account = accountOf.get(r.userId, r.accountType) as AccountRow | undefined
     if (!account) return 'no-account'
     if ((book.balanceOf(r.userId) ?? 0) < r.amountFen) return 'short'
@@ -131,7 +132,7 @@ export function walletStore(db: Database) {
     return { id, beforeFen: moved.beforeFen, afterFen: moved.afterFen }
   })
 
-  const settle = db.transaction((id: number, outcome: 'paid' | 'refused', reason: string, now: number): SettleOutcome => {
+  const settle = writeTransaction(db, (id: number, outcome: 'paid' | 'refused', reason: string, now: number): SettleOutcome => {
     const found = withdrawalById.get(id) as WithdrawalRow | undefined
     if (!found) return 'missing'
     const status = outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.refused
@@ -165,15 +166,15 @@ export function walletStore(db: Database) {
     },
     /** Binds (or replaces) the account by spending a live grant; false when there is none. */
     async bindAccount(userId: number, account: AccountRow & { is_default: number }, grant: GrantUse): Promise<boolean> {
-      return bind.immediate(userId, account, grant)
+      return bind(userId, account, grant)
     },
     /** Takes the amount from the balance with its ledger row and records the withdrawal with the account as bound now. */
     async withdraw(request: WithdrawalRequest): Promise<WithdrawalOutcome> {
-      return withdraw.immediate(request)
+      return withdraw(request)
     },
     /** Marks a waiting withdrawal paid, or refused with the amount back on the balance. */
     async settle(id: number, outcome: 'paid' | 'refused', reason: string, now: number): Promise<SettleOutcome> {
-      return settle.immediate(id, outcome, reason, now)
+      return settle(id, outcome, reason, now)
     },
     async withdrawal(id: number): Promise<WithdrawalRow | undefined> {
       return withdrawalById.get(id) as WithdrawalRow | undefined
