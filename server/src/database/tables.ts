@@ -63,6 +63,10 @@ export const tables = {
     id: 'id', order_sn: 'text', user_id: 'int', type: 'int', listing_id: 'int?', plan_id: 'int?', amount_fen: 'int', status: 'int=',
     pay_way: 'text?', trade_no: 'text?', created_at: 'int', expires_at: 'int', paid_at: 'int?',
   },
+  late_payments: {
+    id: 'id', provider: 'text', trade_no: 'text', order_id: 'int', amount_fen: 'int', reason: 'text', received_at: 'int', refunded_at: 'int?',
+    refund_note: 'text=',
+  },
   pay_credentials: {
     id: 'id', user_id: 'int', credential_id: 'text', public_key: 'blob', counter: 'int=', transports: 'text=', created_at: 'int', used_at: 'int?',
   },
