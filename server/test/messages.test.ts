@@ -59,7 +59,7 @@ describe('feedback', () => {
   let bobUpload: number
 
   beforeAll(async () => {
-    const types = (await svc.post('feedbackTypes', {})).body.data as { id: number; title: string }[]
+    const types = ((await svc.post('feedbackTypes', {})).body.data as { types: { id: number; title: string }[] }).types
     expect(types.map((t) => t.title)).toEqual(['功能建议', '页面问题', '信息内容', '账号与支付', '其他问题'])
     type = types[1].id
     const upload = (user: number, path: string) =>

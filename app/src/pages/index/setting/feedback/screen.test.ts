@@ -5,7 +5,7 @@ import factory from './screen'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const TYPES = { code: 1, msg: '', data: [{ id: 4, title: '功能建议' }, { id: 5, title: '其他问题' }] }
+const TYPES = { code: 1, msg: '', data: { types: [{ id: 4, title: '功能建议' }, { id: 5, title: '其他问题' }] } }
 
 async function open() {
   const h = createHarness({ user: { id: 1 } })

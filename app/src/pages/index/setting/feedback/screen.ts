@@ -36,9 +36,10 @@ export default defineScreen((ctx) => {
     async onLoad() {
       try {
         const reply = await ctx.api.post('feedbackTypes', {})
-        if (reply.code !== 1 || !Array.isArray(reply.data)) return
-        state.types = reply.data
-        if (reply.data.length) state.active = reply.data[0].id
+        const types = reply.code === 1 ? reply.data?.types : undefined
+        if (!Array.isArray(types)) return
+        state.types = types
+        if (types.length) state.active = types[0].id
       } catch {
         // the form stays without types
       }
