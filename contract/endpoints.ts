@@ -80,8 +80,6 @@ export const serviceApi = {
   getOrderStatus: '/v1/618f647571f22',
   setIncLook: '/v1/61a58c925a2ac',
   IsKaiguan: '/v1/61c2826b8fe47',
-  // A fresh WebAuthn challenge, which a fingerprint payment (balancepayOrder type 1) answers signed.
-  fingerprintChallenge: '/v1/61c28f3a7d5e1',
 } as const
 
 /** Operations of the smaller tables that are not already in `serviceApi` under the same name. */

@@ -157,6 +157,8 @@ export interface Biometric {
   enrol(options: unknown): Promise<unknown | null>
   /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
   confirm(options: unknown): Promise<unknown | null>
+  /** Checks the user's fingerprint (or face) on the device alone, for a service that hands no challenge. */
+  verify(): Promise<boolean>
 }
 
 export interface Notifications {

@@ -7,7 +7,7 @@ import { checkPayPassword } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
 import { chinaTimeText, newOrderNumber, NOT_PAYABLE_TEXT, notPayable, ORDER_PAYABLE_MS, orderTexts, ownOrder, PAY_WAY_TEXT, settleOrder } from '../orders/orders.ts'
-import { checkFingerprint, fingerprintChallenge } from '../payments/fingerprint.ts'
+import { checkFingerprint } from '../payments/fingerprint.ts'
 import { NOTIFY_PATH } from '../payments/notify.ts'
 import { paymentRequest, type Provider } from '../payments/sandbox.ts'
 import { feePerRegion } from '../publishing/release.ts'
@@ -98,15 +98,6 @@ export const operations = handlers({
     if (outcome.refusal === 'short') return fail(orderTexts.short)
     if (outcome.refusal === 'missing') return fail(orderTexts.missing)
     return notPayableReply(outcome.refusal)
-  },
-
-  async fingerprintChallenge({ stores, settings, services, params, user }) {
-    const now = services.now()
-    const order = await ownOrder(stores, user.id, params.order_sn)
-    if (!order) return fail(orderTexts.missing)
-    const reason = await notPayable(stores, order, now)
-    if (reason) return notPayableReply(reason)
-    return ok(await fingerprintChallenge(stores, settings, user.id, order, now), '获取成功')
   },
 
   wxpayOrder: (ctx) => providerRequest(ctx, 'wxpay'),

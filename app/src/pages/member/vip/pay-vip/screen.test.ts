@@ -165,16 +165,18 @@ describe('order payment: the balance', () => {
 })
 
 describe('order payment: the fingerprint', () => {
-  it('a known device signs the service’s challenge, and the payment carries its answer, never a bare "confirmed"', async () => {
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'confirm', options: { challenge: 'c1' } } })
+  const withChallenge = (fingerprint: unknown) => h.service.reply('isSetPay', { code: 1, msg: '', data: { falg: 1, fingerprint } })
+
+  it('a known device signs the challenge the service handed with isSetPay, and the payment carries its answer', async () => {
+    withChallenge({ mode: 'confirm', options: { challenge: 'c1' } })
     h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
     const s = await open()
     s.pay()
     await h.flush()
+    expect(h.service.last('isSetPay')?.params).toEqual({ order_sn: 'SN1' })
     s.keyboard.useFingerprint()
     expect([s.state.payShow, s.state.fingerprintShow]).toEqual([false, true])
     await h.flush()
-    expect(h.service.last('fingerprintChallenge')?.params).toEqual({ order_sn: 'SN1' })
     expect(h.platform.biometric.asked).toEqual([{ what: 'confirm', options: { challenge: 'c1' } }])
     const sent = h.service.last('balancepayOrder')?.params
     expect(sent).toMatchObject({ order_sn: 'SN1', type: 1 })
@@ -183,8 +185,21 @@ describe('order payment: the fingerprint', () => {
     expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
   })
 
+  it('a service that hands no challenge: the device checks the user and the payment is order_sn with type 1', async () => {
+    h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
+    const s = await open()
+    s.pay()
+    await h.flush()
+    s.keyboard.useFingerprint()
+    await h.flush()
+    expect(h.service.calls.map((c) => c.name)).not.toContain('fingerprintChallenge')
+    expect(h.platform.biometric.asked.map((a) => a.what)).toEqual(['verify'])
+    expect(h.service.callsOf('balancepayOrder').map((c) => c.params)).toEqual([{ order_sn: 'SN1', type: 1 }])
+    expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
+  })
+
   it('a first fingerprint payment asks for the payment password and enrols the device with it', async () => {
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'enrol', options: { challenge: 'e1' } } })
+    withChallenge({ mode: 'enrol', options: { challenge: 'e1' } })
     h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
     const s = await open()
     s.pay()
@@ -200,11 +215,12 @@ describe('order payment: the fingerprint', () => {
   })
 
   it.each([
-    ['no authenticator', () => (h.platform.biometric.kinds = [])],
-    ['a failed check', () => h.platform.biometric.answer(false)],
-  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange) => {
+    ['no authenticator', () => (h.platform.biometric.kinds = []), { mode: 'confirm', options: {} }],
+    ['a failed check', () => h.platform.biometric.answer(false), { mode: 'confirm', options: {} }],
+    ['a failed check on the device alone', () => h.platform.biometric.answer(false), undefined],
+  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange, fingerprint) => {
     arrange()
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'confirm', options: {} } })
+    withChallenge(fingerprint)
     const s = await open()
     s.pay()
     await h.flush()
@@ -218,15 +234,16 @@ describe('order payment: the fingerprint', () => {
   })
 
   it('closing the panel forgets a check still running', async () => {
-    let answer!: (v: unknown) => void
-    h.service.reply('fingerprintChallenge', () => new Promise((resolve) => (answer = resolve)).then(() => ({ code: 1, msg: '', data: { mode: 'confirm', options: {} } })))
+    let answer!: (kinds: ['fingerPrint']) => void
+    withChallenge({ mode: 'confirm', options: {} })
     const s = await open()
     s.pay()
     await h.flush()
+    h.platform.biometric.supported = () => new Promise((resolve) => (answer = resolve))
     s.keyboard.useFingerprint()
     await h.flush()
     s.fingerprint.dismiss()
-    answer(null)
+    answer(['fingerPrint'])
     await h.flush()
     expect([s.state.fingerprintShow, s.fingerprint.state.status]).toEqual([false, 'idle'])
     expect(h.platform.biometric.asked).toEqual([])

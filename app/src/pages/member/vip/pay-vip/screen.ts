@@ -3,6 +3,7 @@ import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderTy
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
+import type { FingerprintChallenge } from '../../../../../../contract/accounts'
 
 export interface PayWayEntry {
   name: string
@@ -45,15 +46,10 @@ export default defineScreen((ctx) => {
     handleFingerprint: () => openFingerprint(),
     close: () => closePanels(),
   })
+  // The challenge a fingerprint payment of this order answers, when the service hands one with isSetPay.
+  let challenge: FingerprintChallenge | null = null
   const fingerprint = createFingerprintPanel(
-    {
-      biometric: ctx.platform.biometric,
-      t: ctx.t,
-      async challenge() {
-        const reply = await ctx.api.post('fingerprintChallenge', { order_sn: state.order_sn })
-        return reply.code === 1 ? reply.data : null
-      },
-    },
+    { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
     {
       submit: (proof: FingerprintProof) => void payByBalance({ type: 1, ...proof }),
       handlePassWord: () => pay(),
@@ -153,7 +149,7 @@ export default defineScreen((ctx) => {
   async function payByPassword() {
     let reply
     try {
-      reply = await ctx.api.post('isSetPay')
+      reply = await ctx.api.post('isSetPay', { order_sn: state.order_sn })
     } catch {
       state.loading = false
       return
@@ -162,6 +158,7 @@ export default defineScreen((ctx) => {
       state.loading = false
       return ctx.ui.toast(reply.msg)
     }
+    challenge = reply.data.fingerprint ?? null
     if (Number(reply.data.falg) === 1) {
       state.loading = false
       return openKeyboard()
