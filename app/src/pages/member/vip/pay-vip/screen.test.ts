@@ -41,6 +41,17 @@ describe('order payment: the order and the ways', () => {
   })
 
   it.each([
+    ['code 1', ORDER, { order_sn: 'SN1', pay_money: '10.00' }, []],
+    ['another code with an order', { ...ORDER, code: 200 }, { order_sn: 'SN1', pay_money: '10.00' }, []],
+    ['a refusal', { code: 0, msg: '该信息已发布，无需支付', data: null }, { order_sn: '', pay_money: '' }, ['该信息已发布，无需支付']],
+  ])('addOrder answering %s: the order is what its data holds', async (_what, answer, order, toasts) => {
+    h.service.reply('addOrder', answer)
+    const s = await open()
+    expect(s.state).toMatchObject(order)
+    expect(h.ui.toasts).toEqual(toasts)
+  })
+
+  it.each([
     [1, ['balance']],
     [0, ['balance', 'wxpay', 'alipay']],
   ])('IsKaiguan radio %i offers %j, keeping the way chosen', async (radio, ways) => {

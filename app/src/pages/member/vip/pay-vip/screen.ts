@@ -186,9 +186,11 @@ export default defineScreen((ctx) => {
       state.type = query.type ?? ''
       state.release_id = query.release_id ?? ''
       state.vip_id = query.vip_id ?? ''
+      // The order is what the reply's data holds, whatever its code; without one every payment fails at
+      // the service, so the service's word on why is shown.
       ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id }).then(
         (reply) => {
-          if (reply.code !== EnvelopeCode.success || !reply.data) return ctx.ui.toast(reply.msg)
+          if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
           state.order_sn = reply.data.order_sn
           state.pay_money = reply.data.money
           state.user_money = reply.data.user_money
