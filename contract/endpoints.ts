@@ -141,6 +141,13 @@ export const uploadPaths = {
   video: '/v1/5fc615f7da92b',
 } as const
 
+/**
+ * The part of a video upload that may carry a still of the video (an image), beside the video's own
+ * part "file": this service keeps it as the picture of the listing made with the video, and a
+ * service that reads "file" alone is not troubled by it.
+ */
+export const VIDEO_POSTER_PART = 'poster'
+
 /** Ends the session of the request's token (the client's logout): an address of our own, outside the catalogue. */
 export const sessionEndPath = '/session/end'
 

@@ -96,6 +96,9 @@ export const PaymentOutcomeText = {
   canceled: 'requestPayment:fail canceled',
 } as const
 
+/** The service's photo cap by default, in MB; the client checks a picked photo against it before sending. */
+export const PHOTO_MAX_MB = 10
+
 /** Seconds an order stays payable after addOrder. */
 export const ORDER_PAYABLE_SECONDS = 54000
 

@@ -111,12 +111,22 @@ describe('sendRelease', () => {
     }
   })
 
-  it('takes one video of the user as the medium', async () => {
+  it('takes one video of the user as the medium, its still as the picture of its card, with the play badge either way', async () => {
     const member = await publisher(svc, { vipUntil: Date.now() + 86_400_000 })
-    const [video] = uploadsOf(svc.db, member.id, 'video', 1)
-    const r = await svc.post<any>('sendRelease', tractorForm(svc.db, { image_type: 2, image: String(video) }), member.token)
-    expect(listingRow(svc.db, r.body.data.id)).toMatchObject({ image_type: 2 })
-    expect(svc.db.prepare('SELECT kind FROM listing_media WHERE listing_id = ?').all(r.body.data.id)).toEqual([{ kind: 'video' }])
+    const [plain, withStill] = uploadsOf(svc.db, member.id, 'video', 2)
+    svc.db.prepare("UPDATE uploads SET poster_path = '/upload/20250601/still.jpg' WHERE id = ?").run(withStill)
+    const cardOf = async (id: number) => ((await svc.post<any>('getMineSend', { type: 2, page: 1, list_rows: 15 }, member.token)).body.data.data as { id: number }[]).find((c) => c.id === id)
+    const cases: [number, string[], Record<string, unknown>][] = [
+      [plain, ['video'], { image_type: 2, cover_img: '' }],
+      [withStill, ['video', 'cover'], { image_type: 2, cover_img: '/upload/20250601/still.jpg' }],
+    ]
+    for (const [video, kinds, card] of cases) {
+      const r = await svc.post<any>('sendRelease', tractorForm(svc.db, { image_type: 2, image: String(video), area_ids: `${NYINGCHI}` }), member.token)
+      expect(listingRow(svc.db, r.body.data.id)).toMatchObject({ image_type: 2 })
+      expect((svc.db.prepare('SELECT kind FROM listing_media WHERE listing_id = ? ORDER BY sort').all(r.body.data.id) as { kind: string }[]).map((m) => m.kind)).toEqual(kinds)
+      expect(await cardOf(r.body.data.id)).toMatchObject(card)
+      expect((await recommended(NYINGCHI)).includes(r.body.data.id)).toBe(true)
+    }
   })
 })
 

@@ -12,8 +12,9 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     id: row.id,
     type: row.type,
     user_id: row.user_id,
-    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame.
-    image_type: cover ? row.image_type : 3,
+    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame; a
+    // video without a still keeps its play badge, over a frame the card draws itself.
+    image_type: cover || row.image_type === 2 ? row.image_type : 3,
     cover_img: cover,
     name: row.title,
     desc: row.description,

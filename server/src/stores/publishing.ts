@@ -19,6 +19,8 @@ export interface UploadRow {
   id: number
   kind: 'image' | 'video'
   path: string
+  /** A video's still of its first frame, when one came with it. */
+  poster_path: string | null
 }
 
 export interface ReleaseDraft {
@@ -35,7 +37,8 @@ export interface ReleaseDraft {
   contactPhone: string
   /** 1 photos, 2 one video, 3 no picture. */
   imageType: 1 | 2 | 3
-  media: { kind: 'photo' | 'video'; path: string }[]
+  /** Photos in order, or one video with its still ('cover'). */
+  media: { kind: 'photo' | 'video' | 'cover'; path: string }[]
   regionIds: number[]
   province: string
   city: string
@@ -131,7 +134,7 @@ export function publishingStore(db: Database) {
     /** The user's own uploads among the ids, in the order given. */
     async uploads(userId: number, ids: number[]): Promise<UploadRow[]> {
       if (!ids.length) return []
-      const rows = sql(`SELECT id, kind, path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
+      const rows = sql(`SELECT id, kind, path, poster_path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
       const byId = new Map(rows.map((r) => [r.id, r]))
       return ids.flatMap((id) => byId.get(id) ?? [])
     },

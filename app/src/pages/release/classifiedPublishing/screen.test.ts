@@ -193,6 +193,8 @@ describe('listing form: media', () => {
     await s.addPhotos()
     expect(h.platform.media.imageRequests.at(-1)?.count).toBe(6)
     expect(s.state.image).toHaveLength(9)
+    // The picker took more than the free slots: the form says how many were.
+    expect(h.ui.toasts).toEqual(['最多还能上传6张'])
 
     const removal = s.removeMedium(1)
     expect(h.ui.confirm.calls.at(-1)).toMatchObject({ title: '友情提示', content: '确定要删除图片吗?', confirmText: '确定', cancelText: '取消' })

@@ -214,7 +214,12 @@ export default defineScreen((ctx) => {
     async addPhotos() {
       const room = MAX_LISTING_PHOTOS - state.imgList.length
       if (room <= 0) return
-      const picked = await ctx.platform.media.chooseImages({ count: room, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      const picked = await ctx.platform.media.chooseImages({
+        count: room,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+        tooMany: () => ctx.ui.toast(ctx.t('最多还能上传') + room + ctx.t('张')),
+      })
       if (!picked.length) return
       await ctx.upload.UploadImage(
         picked.map((file) => file.path),

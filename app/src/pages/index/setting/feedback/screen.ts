@@ -53,7 +53,11 @@ export default defineScreen((ctx) => {
     async addPictures() {
       const room = state.count - state.imgList.length
       if (room <= 0) return
-      const picked = await ctx.platform.media.chooseImages({ count: room, sizeType: ['original', 'compressed'] })
+      const picked = await ctx.platform.media.chooseImages({
+        count: room,
+        sizeType: ['original', 'compressed'],
+        tooMany: () => ctx.ui.toast(ctx.t('最多还能上传') + room + ctx.t('张')),
+      })
       if (!picked.length) return
       await ctx.upload.UploadImage(
         picked.map((file) => file.path),
