@@ -25,6 +25,7 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     add_time: row.production_date,
     create_time: createTimeText(row.created_at, now),
     look_num: row.views,
+    ...(row.state === 0 ? { wait_pay: 1 as const } : {}),
   }
 }
 

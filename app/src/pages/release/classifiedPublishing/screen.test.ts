@@ -155,6 +155,8 @@ describe('listing form: publishing', () => {
     expect(h.pages.opened.at(-1)).toEqual({ how: 'navigateTo', url: '/pages/member/vip/pay-vip/index?type=1&release_id=42' })
     s.publish()
     await h.flush()
+    // Sent again, the listing names itself, so the service saves over it rather than keeping two.
+    expect(h.service.callsOf('sendRelease').map((c) => c.params.release_id)).toEqual([undefined, 42])
     s.chooseMembership()
     expect(h.pages.opened.at(-1)?.url).toBe('/pages/member/vip/vip/index?type=2&release_id=42')
     s.publish()

@@ -108,7 +108,9 @@ export default defineScreen((ctx) => {
     if (refusal) return ctx.ui.toast(ctx.t(refusal))
     let reply
     try {
+      // Sent again (after the payment choice was left), the listing is saved over the one sent before.
       reply = await ctx.api.post('sendRelease', {
+        ...(state.release_id === '' ? {} : { release_id: state.release_id }),
         type: state.type,
         user_name: state.user_name,
         phone: state.phone,
