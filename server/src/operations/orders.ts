@@ -3,7 +3,7 @@
 // provider's signed notification, never on the client's word.
 import { yuanText } from '../../../contract/money.ts'
 import { EnvelopeCode, OrderType } from '../../../contract/values.ts'
-import { checkPayPassword } from '../accounts/secrets.ts'
+import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
 import { chinaTimeText, newOrderNumber, NOT_PAYABLE_TEXT, notPayable, ORDER_PAYABLE_MS, orderTexts, ownOrder, PAY_WAY_TEXT, settleOrder } from '../orders/orders.ts'
@@ -91,7 +91,7 @@ export const operations = handlers({
     } else {
       if (!params.pay_pwd) return fail(texts.passwordEmpty)
       const check = await checkPayPassword(stores, user.id, params.pay_pwd, now)
-      if (!check.ok) return fail(check.msg)
+      if (!check.ok) return fail(withTriesLeft(check))
     }
     const outcome = await settleOrder(stores, settings, order, 'balance', now)
     if (outcome.paid) return ok(null, '支付成功')

@@ -96,6 +96,16 @@ describe('order payment: WeChat Pay and Alipay', () => {
     expect(h.pages.stack.at(-1)?.path).toBe(CHECKOUT)
   })
 
+  it.each(['wxpay', 'alipay'])('%s: a request that fails on the way shows no toast and allows another try', async (way) => {
+    h.service.fail('wxpayOrder', 502)
+    h.service.fail('alipayOrder', 'network')
+    const s = await open()
+    s.choose({ name: '', pay_type: way })
+    s.pay()
+    await h.flush()
+    expect([h.ui.toasts, h.platform.payment.requests, s.state.loading]).toEqual([[], [], false])
+  })
+
   it.each([
     ['wxpay', '订单无效，支付失败!'],
     ['alipay', '订单无效，支付失败'],
@@ -113,14 +123,14 @@ describe('order payment: WeChat Pay and Alipay', () => {
 })
 
 describe('order payment: the balance', () => {
-  it('without a payment password: the service’s msg, then the payment-password screen 800 ms later; taps meanwhile are ignored', async () => {
-    h.service.reply('isSetPay', { code: 1, msg: '请先设置支付密码', data: { falg: 0 } })
+  it('without a payment password: "请先设置你的密码" (never the reply’s "获取成功"), then the payment-password screen 800 ms later; taps meanwhile are ignored', async () => {
+    h.service.reply('isSetPay', { code: 1, msg: '获取成功', data: { falg: 0 } })
     const s = await open()
     s.pay()
     await h.flush()
     s.pay()
     await vi.advanceTimersByTimeAsync(799)
-    expect(h.ui.toasts).toEqual(['请先设置支付密码'])
+    expect(h.ui.toasts).toEqual(['请先设置你的密码'])
     expect(h.service.callsOf('isSetPay')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(h.pages.stack.at(-1)?.path).toBe('/pages/index/setting/change-pay-password/index')
@@ -147,6 +157,15 @@ describe('order payment: the balance', () => {
     type(s, '246810')
     await h.flush()
     expect(h.pages.stack.at(-1)).toEqual({ path: '/pages/member/vip/pay-vip-success/index', query: { release_id: '42', order_sn: 'SN1' } })
+  })
+
+  it('a payment password the service holds locked: its msg, and the keyboard stays closed', async () => {
+    h.service.reply('isSetPay', { code: 0, msg: '支付密码错误次数过多，请15分钟后再试', data: null })
+    const s = await open()
+    s.pay()
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['支付密码错误次数过多，请15分钟后再试'])
+    expect([s.state.payShow, s.state.fingerprintShow, s.state.loading]).toEqual([false, false, false])
   })
 
   it('code 2 for an order that is not paid: msg, then the home tab 1500 ms later', async () => {

@@ -131,7 +131,8 @@ export default defineScreen((ctx) => {
   async function payByApp(provider: 'wxpay' | 'alipay') {
     let reply
     try {
-      reply = provider === PayWay.wxpay ? await ctx.api.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.post('alipayOrder', { order_sn: state.order_sn })
+      // A request that fails clears the way for another try and says nothing.
+      reply = provider === PayWay.wxpay ? await ctx.api.quiet.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.quiet.post('alipayOrder', { order_sn: state.order_sn })
     } catch {
       state.loading = false
       return
@@ -163,7 +164,8 @@ export default defineScreen((ctx) => {
       state.loading = false
       return openKeyboard()
     }
-    ctx.ui.toast(reply.msg)
+    // The reply's own words may be its "获取成功": the catalogue's request to set the password says what is meant.
+    ctx.ui.toast(ctx.t('请先设置你的密码'))
     later(PASSWORD_SCREEN_DELAY, () => {
       state.loading = false
       void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index')
