@@ -91,10 +91,10 @@ export function createWebMedia(): Media {
   return {
     async chooseImages(options: ImagePickOptions) {
       const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      // What is picked goes on as it is: the service judges a file by its bytes and says what it takes.
       const files = await pick('image/*', options.count > 1, cameraOnly)
-      const images = files.filter((file) => file.type.startsWith('image/'))
-      if (images.length > options.count) options.tooMany?.(images.length)
-      return images.slice(0, Math.max(0, options.count)).map(toPicked)
+      if (files.length > options.count) options.tooMany?.(files.length)
+      return files.slice(0, Math.max(0, options.count)).map(toPicked)
     },
     // Whatever the user picked comes back, so that the uploader can say when it is no video.
     async chooseVideo() {
