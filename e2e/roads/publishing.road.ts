@@ -376,6 +376,7 @@ export default [
       await until(async () => /\/upload\/\d{8}\/[\w-]+\.jpg$/.test((await card.locator('.card__pic img').getAttribute('src')) ?? ''), 'the video’s still as the card’s picture')
       await until(() => card.locator('.card__pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the still drawn')
       await card.getByRole('img', { name: 'video' }).waitFor()
+      await card.getByRole('button', { name: '删除 雷沃谷神GM80 视频看车', exact: true }).waitFor()
       await shot('waiting-in-my-listings')
 
       await card.getByRole('button', { name: '去支付' }).tap()
