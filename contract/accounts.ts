@@ -1,5 +1,5 @@
 // Replies of the account operations beyond the user record itself.
-import { Int, OneOf, Shape, Type, type Static } from './schema.ts'
+import { Int, OneOf, Opt, Shape, Type, type Static } from './schema.ts'
 import { UserRecordSchema } from './user.ts'
 
 /** `data` of phonePasswordLogin, phoneVerificationCodeLogin, postUserSocialLogin (code 1) and postLoginByWechat. */
@@ -12,8 +12,21 @@ export type LoginReply = Static<typeof LoginReplySchema>
 export const AccountDoneSchema = Shape({ user_id: Int({ min: 1 }) })
 export type AccountDone = Static<typeof AccountDoneSchema>
 
-/** `data` of isSetPay: `falg` 0 without a payment password, 1 with one. */
-export const PayPasswordStateSchema = Shape({ falg: OneOf(0, 1) })
+/** WebAuthn options (JSON) for the phone's platform authenticator, to confirm one balance payment. */
+export const FingerprintChallengeSchema = Shape({
+  mode: OneOf('enrol', 'confirm'),
+  options: Type.Unknown({ description: 'Creation options for "enrol", request options for "confirm".' }),
+})
+export type FingerprintChallenge = Static<typeof FingerprintChallengeSchema>
+
+/**
+ * `data` of isSetPay: `falg` 0 without a payment password, 1 with one. Asked with a payable order of
+ * the caller's, this service adds the challenge a fingerprint payment of that order answers.
+ */
+export const PayPasswordStateSchema = Shape({
+  falg: OneOf(0, 1),
+  fingerprint: Opt(FingerprintChallengeSchema),
+})
 export type PayPasswordState = Static<typeof PayPasswordStateSchema>
 
 /** `data` of postloginIsHavePassword. */

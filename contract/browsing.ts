@@ -1,6 +1,6 @@
 // Records of the browsing screens as the service sends them. Ids are numbers; texts are never null
 // (a missing value is ""). Money on the wire is yuan text without a unit, e.g. "128000" or "3500.5".
-import { Int, Num, OneOf, Shape, Type, type Static } from './schema.ts'
+import { Int, Num, OneOf, Opt, Shape, Type, type Static } from './schema.ts'
 import { ReportType, type ListingType as ListingTypeValue, type StoreKind as StoreKindValue } from './values.ts'
 
 export { LISTING_TYPE_NAMES } from './values.ts'
@@ -20,7 +20,7 @@ const listingCardFields = {
   type: ListingTypeSchema,
   user_id: Type.Integer({ description: 'The publisher.' }),
   image_type: ImageTypeSchema,
-  cover_img: Type.String({ description: 'First photo, or the video’s cover; "" with image_type 3.' }),
+  cover_img: Type.String({ description: 'First photo, or the video’s cover; "" with image_type 3 and for a video without one.' }),
   name: Type.String({ description: 'Title.' }),
   desc: Type.String({ description: 'Description (the card shows it for type 4 only).' }),
   category_name: Type.String({ description: 'The brand ("" for type 4).' }),
@@ -30,6 +30,8 @@ const listingCardFields = {
   add_time: Type.String({ description: 'Production date, "YYYY-MM-DD" or "YYYY-MM"; "" when unknown.' }),
   create_time: Type.String({ description: 'Publishing time as shown: "刚刚", "5分钟前", "3小时前", "2天前", or "2024-05-12".' }),
   look_num: Int({ min: 0 }),
+  /** This service's own mark in the publisher's own list: the listing waits for its payment and no buyer sees it. */
+  wait_pay: Opt(Type.Literal(1)),
 }
 
 /**

@@ -76,6 +76,8 @@ export const MessageDetailSchema = Shape({
   title: Type.String(),
   body: Type.String({ description: 'HTML, shown sanitised.' }),
   create_time: Type.String({ description: '"YYYY-MM-DD HH:mm".' }),
+  /** Whether the user keeps the message among favourites: messages cannot be kept, so always 0. */
+  is_collection: OneOf(0, 1),
 })
 export type MessageDetail = Static<typeof MessageDetailSchema>
 

@@ -96,10 +96,13 @@ export const PaymentOutcomeText = {
   canceled: 'requestPayment:fail canceled',
 } as const
 
+/** The service's photo cap by default, in MB; the client checks a picked photo against it before sending. */
+export const PHOTO_MAX_MB = 10
+
 /** Seconds an order stays payable after addOrder. */
 export const ORDER_PAYABLE_SECONDS = 54000
 
-/** What fingerprintChallenge asks the phone for: a first credential, or a signature with one. */
+/** What a fingerprint challenge asks the phone for: a first credential, or a signature with one. */
 export const FingerprintMode = { enrol: 'enrol', confirm: 'confirm' } as const
 export type FingerprintMode = (typeof FingerprintMode)[keyof typeof FingerprintMode]
 /** `wanted` of the follow and favourite switches: the state a removing screen asks for. */

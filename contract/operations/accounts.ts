@@ -129,9 +129,10 @@ export const accounts = {
   }),
 
   isSetPay: declare({
-    summary: '是否已设支付密码',
+    summary: '是否已设支付密码（带上待支付订单时附指纹支付的验证请求）',
     auth: 'required',
     methods: ['GET', 'POST'],
+    params: { order_sn: Opt(Text(32, { description: 'A payable order of the caller: the reply then carries its fingerprint challenge.' })) },
     reply: PayPasswordStateSchema,
   }),
 

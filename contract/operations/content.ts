@@ -2,7 +2,7 @@
 import { AgreementReplySchema, ArticleReplySchema } from '../accounts.ts'
 import { AdminConfigSchema } from '../browsing.ts'
 import { ArticleSummarySchema, CancellationReasonSchema, FeedbackItemSchema, FeedbackTypeSchema } from '../people.ts'
-import { Default, Int, OneOf, Page, Text, Type, declare, paging } from '../schema.ts'
+import { Default, Int, OneOf, Page, Shape, Text, Type, declare, paging } from '../schema.ts'
 import { id, optionalId, text } from './fields.ts'
 
 export const content = {
@@ -40,7 +40,7 @@ export const content = {
 
   feedbackTypes: declare({
     summary: '反馈类型',
-    reply: Type.Array(FeedbackTypeSchema),
+    reply: Shape({ types: Type.Array(FeedbackTypeSchema) }),
   }),
 
   feedbackAdd: declare({

@@ -64,13 +64,6 @@ export const OrderStatusSchema = Shape({
 })
 export type OrderStatus = Static<typeof OrderStatusSchema>
 
-/** `data` of fingerprintChallenge: WebAuthn options (JSON) for the phone's platform authenticator. */
-export const FingerprintChallengeSchema = Shape({
-  mode: OneOf('enrol', 'confirm'),
-  options: Type.Unknown({ description: 'Creation options for "enrol", request options for "confirm".' }),
-})
-export type FingerprintChallenge = Static<typeof FingerprintChallengeSchema>
-
 export const orders = {
   addOrder: declare({
     summary: '创建订单（1 单条发布，2 会员），每次一个新订单',
@@ -90,16 +83,9 @@ export const orders = {
       order_sn: orderSn,
       pay_pwd: Opt(Text(64, { untrimmed: true, description: 'The payment password; with type 1 it confirms a first fingerprint.' })),
       type: Opt(Int({ min: 1, max: 1 }, '1: confirmed by fingerprint, with `credential`.')),
-      credential: Opt(Text(16000, { untrimmed: true, description: 'The WebAuthn response (JSON) to fingerprintChallenge.' })),
+      credential: Opt(Text(16000, { untrimmed: true, description: 'The WebAuthn response (JSON) to the `fingerprint` challenge of isSetPay.' })),
     },
     reply: Type.Null(),
-  }),
-
-  fingerprintChallenge: declare({
-    summary: '指纹支付的验证请求（首次为登记）',
-    auth: 'required',
-    params: { order_sn: orderSn },
-    reply: FingerprintChallengeSchema,
   }),
 
   wxpayOrder: declare({

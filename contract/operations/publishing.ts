@@ -35,9 +35,10 @@ export const publishing = {
   }),
 
   sendRelease: declare({
-    summary: '发布信息（is_pay 1：待支付，同类未支付的信息再次发送时沿用）',
+    summary: '发布信息（is_pay 1：待支付；带上 release_id 时改写那条待支付的信息）',
     auth: 'required',
     params: {
+      release_id: Opt(Int({ min: 1 }, 'The listing this form sent before, still waiting for its payment: sent again, it is saved over it. Left out: a new listing.')),
       type: Int({ min: 1, max: 5 }),
       user_name: text(20),
       phone: text(20),
@@ -59,7 +60,7 @@ export const publishing = {
   }),
 
   getMineSend: declare({
-    summary: '我的发布（已发布的信息）',
+    summary: '我的发布（已发布与待支付的信息，待支付的带 wait_pay 1）',
     auth: 'required',
     params: { type: Int({ min: 1, max: 5 }), ...paging },
     reply: Page(ListingCardSchema),

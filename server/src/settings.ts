@@ -4,7 +4,7 @@ import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
 import { fenFromYuanText } from '../../contract/money.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contract/rules.ts'
-import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
+import { LISTING_TYPES, PHOTO_MAX_MB, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
 import { engineOf } from './database/engine.ts'
 
@@ -211,7 +211,7 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist/app')),
     publicBaseUrl,
     amapKey: text(env, 'AMAP_KEY', ''),
-    imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
+    imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', PHOTO_MAX_MB, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
     uploadIdleMs: integer(env, 'UPLOAD_IDLE_SECONDS', 30, 1, 3600) * 1000,

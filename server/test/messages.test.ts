@@ -36,7 +36,7 @@ describe('platform messages', () => {
 
   it('answers a message to its reader only, body as written', async () => {
     const id = await send(alice, '带脚本', '<p>你好</p><script>alert(1)</script>')
-    expect((await svc.post('getPlatformInfo', { id }, tokens.alice)).body.data).toMatchObject({ id, title: '带脚本', body: '<p>你好</p><script>alert(1)</script>' })
+    expect((await svc.post('getPlatformInfo', { id }, tokens.alice)).body.data).toMatchObject({ id, title: '带脚本', body: '<p>你好</p><script>alert(1)</script>', is_collection: 0 })
     expect((await svc.post('getPlatformInfo', { id }, tokens.bob)).body).toMatchObject({ code: 0, msg: '消息不存在' })
     expect((await svc.post('getPlatformInfo', { id: 999_999 }, tokens.alice)).body).toMatchObject({ code: 0, msg: '消息不存在' })
   })
@@ -59,7 +59,7 @@ describe('feedback', () => {
   let bobUpload: number
 
   beforeAll(async () => {
-    const types = (await svc.post('feedbackTypes', {})).body.data as { id: number; title: string }[]
+    const types = ((await svc.post('feedbackTypes', {})).body.data as { types: { id: number; title: string }[] }).types
     expect(types.map((t) => t.title)).toEqual(['功能建议', '页面问题', '信息内容', '账号与支付', '其他问题'])
     type = types[1].id
     const upload = (user: number, path: string) =>

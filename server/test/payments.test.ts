@@ -126,7 +126,8 @@ describe('WeChat Pay and Alipay sandbox', () => {
 })
 
 describe('fingerprint payments', () => {
-  const challenge = async (p: Publisher, orderSn: string) => (await svc.post<any>('fingerprintChallenge', { order_sn: orderSn }, p.token)).body.data
+  // The payment screen asks isSetPay with its order before every balance payment.
+  const challenge = async (p: Publisher, orderSn: string) => (await svc.post<any>('isSetPay', { order_sn: orderSn }, p.token)).body.data.fingerprint
   const payBy = (p: Publisher, orderSn: string, credential: string, pay_pwd?: string) =>
     svc.post('balancepayOrder', { order_sn: orderSn, type: 1, credential, ...(pay_pwd ? { pay_pwd } : {}) }, p.token)
 
@@ -191,12 +192,24 @@ describe('fingerprint payments', () => {
     expect((await payBy(p, orderSn, phone.assert((await challenge(p, orderSn)).options))).body.code).toBe(1)
   })
 
-  it('hands no challenge for an order that cannot be paid', async () => {
+  it('hands a challenge only with the caller’s payable order and a payment password; isSetPay says falg all the same', async () => {
     const p = await publisher(svc, { balance: 100 })
+    const paid = await unpaidListing(svc, p, { name: '另一台拖拉机' })
+    await svc.post('balancepayOrder', { order_sn: paid.orderSn, pay_pwd: PAY_PASSWORD }, p.token)
     const { orderSn } = await unpaidListing(svc, p)
-    await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: PAY_PASSWORD }, p.token)
-    expect((await svc.post('fingerprintChallenge', { order_sn: orderSn }, p.token)).body.code).toBe(2)
     const other = await publisher(svc)
-    expect((await svc.post('fingerprintChallenge', { order_sn: orderSn }, other.token)).body.code).toBe(0)
+    const noPassword = await publisher(svc, { payPassword: null })
+    const unpaidOfNoPassword = await unpaidListing(svc, noPassword)
+    const cases: [string, Publisher, Record<string, string>, 0 | 1][] = [
+      ['no order named', p, {}, 1],
+      ['a paid order', p, { order_sn: paid.orderSn }, 1],
+      ['another user’s order', other, { order_sn: orderSn }, 1],
+      ['an unknown order', p, { order_sn: 'nobody' }, 1],
+      ['no payment password', noPassword, { order_sn: unpaidOfNoPassword.orderSn }, 0],
+    ]
+    for (const [what, who, params, falg] of cases) {
+      expect((await svc.post('isSetPay', params, who.token)).body, what).toEqual({ code: 1, msg: '获取成功', data: { falg } })
+    }
+    expect(await challenge(p, orderSn)).toMatchObject({ mode: 'enrol' })
   })
 })

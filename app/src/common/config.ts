@@ -1,6 +1,8 @@
 // Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
-// base and the two payment paths are deployment settings (VITE_* variables); everything else is fixed.
+// base, the two payment paths and the photo cap are deployment settings (VITE_* variables); everything
+// else is fixed.
 import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
+import { PHOTO_MAX_MB } from '../../../contract/values'
 import type { DevicePlatform } from '../platform/types'
 import type { StackPath } from './router'
 import { API_PREFIX, PAGE_SIZE } from './startup'
@@ -42,6 +44,8 @@ export interface AppConfig {
   AMAP_KEY: string
   /** Prefix of the AMap-compatible web service; the reference service answers it at /amap. */
   AMAP_BASE: string
+  /** The service's photo cap in MB: a larger photo is refused before it is sent. */
+  UPLOAD_IMAGE_MAX_MB: number
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>
@@ -203,6 +207,7 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     }),
     AMAP_KEY: setting(env, 'VITE_AMAP_KEY') ?? '',
     AMAP_BASE: withoutTrailingSlash(setting(env, 'VITE_AMAP_BASE') ?? BASE_URL + '/amap'),
+    UPLOAD_IMAGE_MAX_MB: Number(setting(env, 'VITE_UPLOAD_IMAGE_MAX_MB')) || PHOTO_MAX_MB,
   }
 }
 

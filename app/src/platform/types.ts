@@ -79,17 +79,26 @@ export interface PickedFile {
   blob: Blob
 }
 
+/** A file of the video picker: whatever the user picked, a video or not, with a still of it where there is one. */
+export interface PickedVideo extends PickedFile {
+  /** A picture (JPEG) of the video's first frame; null when the device cannot draw one. */
+  poster(): Promise<PickedFile | null>
+}
+
 export interface ImagePickOptions {
+  /** At most this many are handed back. */
   count: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'album' | 'camera'>
+  /** Told the number picked when that was more than `count` (the first `count` are handed back). */
+  tooMany?(picked: number): void
 }
 
 export interface Media {
   /** Resolves [] when the user leaves the picker without choosing. */
   chooseImages(options: ImagePickOptions): Promise<PickedFile[]>
   /** Resolves null when the user leaves the picker without choosing. */
-  chooseVideo(): Promise<PickedFile | null>
+  chooseVideo(): Promise<PickedVideo | null>
   saveImageToAlbum(url: string): Promise<void>
   previewImages(urls: string[], current: number): void
 }
@@ -157,6 +166,8 @@ export interface Biometric {
   enrol(options: unknown): Promise<unknown | null>
   /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
   confirm(options: unknown): Promise<unknown | null>
+  /** Checks the user's fingerprint (or face) on the device alone, for a service that hands no challenge. */
+  verify(): Promise<boolean>
 }
 
 export interface Notifications {
@@ -189,6 +200,8 @@ export interface UploadRequest {
   file: PickedFile
   /** The file part's name. */
   name: string
+  /** More files of the same request, sent after `file` under their own part names. */
+  more?: Array<{ name: string; file: PickedFile }>
   formData: Record<string, string>
   headers?: Record<string, string>
   timeout: number

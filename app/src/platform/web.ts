@@ -37,6 +37,7 @@ function lazyBiometric(): Biometric {
     supported: async () => (await biometric()).supported(),
     enrol: async (options) => (await biometric()).enrol(options),
     confirm: async (options) => (await biometric()).confirm(options),
+    verify: async () => (await biometric()).verify(),
   }
 }
 

@@ -26,9 +26,19 @@ export async function upgradeIfStale(stored: string, plain: string, save: (hash:
   if (hashIsStale(stored)) await save(await hashSecret(plain))
 }
 
-export type SecretCheck = { ok: true } | { ok: false; msg: string }
+/** A refused payment password carries `left`, the tries before the lock, where one was counted. */
+export type SecretCheck = { ok: true } | { ok: false; msg: string; left?: number }
 
 const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
+
+/** The refusal's words, with the tries left where the check counted them. */
+export const withTriesLeft = (check: { msg: string; left?: number }) => (check.left ? `${check.msg}，还可尝试${check.left}次` : check.msg)
+
+/** Why the user's payment password cannot be tried now (it is locked), or null. */
+export async function payPasswordLocked(stores: Stores, userId: number, now: number): Promise<string | null> {
+  const locked = await stores.accounts.lockMinutesLeft(payKey(userId), now)
+  return locked ? payLockText(locked) : null
+}
 
 // The change screen checks the old payment password on its own and then sends it again with the new
 // one. The first check's refusal is kept for a while (keyed-hashed, in memory: it only bridges those
@@ -86,5 +96,6 @@ export async function checkPayPassword(stores: Stores, userId: number, plain: st
   if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
   const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
   if (options.keepSlip) keepSlip(stores, userId, plain, now)
-  return { ok: false, msg: lockedNow ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
+  if (lockedNow) return { ok: false, msg: payLockText(LOCK_MS / 60_000) }
+  return { ok: false, msg: '支付密码错误', left: LIMITS.max - (await stores.accounts.failureCount(key)) }
 }

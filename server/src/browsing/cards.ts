@@ -12,8 +12,9 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     id: row.id,
     type: row.type,
     user_id: row.user_id,
-    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame.
-    image_type: cover ? row.image_type : 3,
+    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame; a
+    // video without a still keeps its play badge, over a frame the card draws itself.
+    image_type: cover || row.image_type === 2 ? row.image_type : 3,
     cover_img: cover,
     name: row.title,
     desc: row.description,
@@ -24,6 +25,7 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     add_time: row.production_date,
     create_time: createTimeText(row.created_at, now),
     look_num: row.views,
+    ...(row.state === 0 ? { wait_pay: 1 as const } : {}),
   }
 }
 

@@ -15,8 +15,9 @@ import { loginAttempts, loginKeys, payKey } from '../accounts/attempts.ts'
 import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
 import { grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
-import { checkPayPassword, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
+import { checkPayPassword, payPasswordLocked, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
+import { challengeForOrder } from '../payments/fingerprint.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const loginLockText = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`
@@ -320,8 +321,18 @@ export const operations = handlers({
     return ok(null, '密码修改成功，请重新登录')
   },
 
-  async isSetPay({ stores, user }) {
-    return ok({ falg: (await stores.accounts.accountById(user.id))?.pay_password_hash ? 1 : 0 }, '获取成功')
+  // Before a balance payment the payment screen names its order: a locked payment password then
+  // refuses it at once, before any password is typed, and a fingerprint payment of the order answers
+  // the challenge handed here (the first one enrols the device with the payment password).
+  async isSetPay({ stores, settings, services, params, user }) {
+    const now = services.now()
+    const falg = (await stores.accounts.accountById(user.id))?.pay_password_hash ? 1 : 0
+    if (falg === 1 && params.order_sn) {
+      const locked = await payPasswordLocked(stores, user.id, now)
+      if (locked) return fail(locked)
+    }
+    const fingerprint = falg === 1 && params.order_sn ? await challengeForOrder(stores, settings, user.id, params.order_sn, now) : null
+    return ok(fingerprint ? { falg, fingerprint } : { falg }, '获取成功')
   },
 
   async postUserSet_pay_password({ stores, params, user }) {

@@ -14,7 +14,7 @@ function uploadIds(thumb: string): number[] | null {
 
 export const operations = handlers({
   async feedbackTypes({ stores }) {
-    return ok(await stores.feedback.types(), '获取成功')
+    return ok({ types: await stores.feedback.types() }, '获取成功')
   },
 
   async feedbackAdd({ stores, services, params, user }) {

@@ -27,7 +27,7 @@ export const operations = handlers({
   async getPlatformInfo({ stores, params, user }) {
     const row = await stores.messages.one(user.id, params.id)
     if (!row) return fail(NO_MESSAGE)
-    return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at) }, '获取成功')
+    return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at), is_collection: 0 }, '获取成功')
   },
 
   // `msg_type` 0 is the platform's messages, the only kind there is.

@@ -3,11 +3,11 @@
 // provider's signed notification, never on the client's word.
 import { yuanText } from '../../../contract/money.ts'
 import { EnvelopeCode, OrderType } from '../../../contract/values.ts'
-import { checkPayPassword } from '../accounts/secrets.ts'
+import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
 import { chinaTimeText, newOrderNumber, NOT_PAYABLE_TEXT, notPayable, ORDER_PAYABLE_MS, orderTexts, ownOrder, PAY_WAY_TEXT, settleOrder } from '../orders/orders.ts'
-import { checkFingerprint, fingerprintChallenge } from '../payments/fingerprint.ts'
+import { checkFingerprint } from '../payments/fingerprint.ts'
 import { NOTIFY_PATH } from '../payments/notify.ts'
 import { paymentRequest, type Provider } from '../payments/sandbox.ts'
 import { feePerRegion } from '../publishing/release.ts'
@@ -91,22 +91,13 @@ export const operations = handlers({
     } else {
       if (!params.pay_pwd) return fail(texts.passwordEmpty)
       const check = await checkPayPassword(stores, user.id, params.pay_pwd, now)
-      if (!check.ok) return fail(check.msg)
+      if (!check.ok) return fail(withTriesLeft(check))
     }
     const outcome = await settleOrder(stores, settings, order, 'balance', now)
     if (outcome.paid) return ok(null, '支付成功')
     if (outcome.refusal === 'short') return fail(orderTexts.short)
     if (outcome.refusal === 'missing') return fail(orderTexts.missing)
     return notPayableReply(outcome.refusal)
-  },
-
-  async fingerprintChallenge({ stores, settings, services, params, user }) {
-    const now = services.now()
-    const order = await ownOrder(stores, user.id, params.order_sn)
-    if (!order) return fail(orderTexts.missing)
-    const reason = await notPayable(stores, order, now)
-    if (reason) return notPayableReply(reason)
-    return ok(await fingerprintChallenge(stores, settings, user.id, order, now), '获取成功')
   },
 
   wxpayOrder: (ctx) => providerRequest(ctx, 'wxpay'),

@@ -42,13 +42,14 @@ export const operations = handlers({
     const fee = feePerRegion(settings, params.type)
     const member = ((await stores.accounts.profile(user.id))?.vip_end_time ?? 0) > now
     const publish = member || fee === 0
-    const id = await stores.publishing.save({ ...checked.draft, publish, now })
+    const id = await stores.publishing.save({ ...checked.draft, publish, now, replaceId: params.release_id })
     if (publish) return ok({ is_pay: 0 as const, once_money: yuanText(0), id }, '发布成功')
     return ok({ is_pay: 1 as const, once_money: yuanText(fee), id }, '请选择发布支付方式')
   },
 
   async getMineSend({ stores, settings, services, params, user }) {
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, type: params.type, userId: user.id }, params.page, params.list_rows))
+    // The publisher's own listings, those that still wait for their payment among them (marked).
+    return ok(await listingPage(stores, settings, services.now(), { cities: null, type: params.type, userId: user.id, waiting: true }, params.page, params.list_rows))
   },
 
   async mySendDelete({ stores, services, params, user }) {

@@ -1,6 +1,7 @@
 // Fingerprint confirmation of balance payments, as WebAuthn with the phone's platform authenticator and
 // user verification required. The first fingerprint payment enrols a credential and is confirmed by
-// the payment password as well; every later one signs a fresh challenge of this service. A challenge
+// the payment password as well; every later one signs a fresh challenge of this service, handed with
+// isSetPay, which the payment screen asks before every balance payment. A challenge
 // belongs to one user and one order, lives two minutes and is answered once, so an assertion can be
 // neither replayed nor carried over from another user, order or site.
 import {
@@ -12,12 +13,13 @@ import {
   type AuthenticatorTransportFuture,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server'
-import type { FingerprintChallenge } from '../../../contract/operations/orders.ts'
+import type { FingerprintChallenge } from '../../../contract/accounts.ts'
 import { FingerprintMode } from '../../../contract/values.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
+import { notPayable, ownOrder } from '../orders/orders.ts'
 
 export const CHALLENGE_TTL_MS = 2 * 60_000
 
@@ -33,8 +35,15 @@ export type FingerprintCheck = { ok: true } | { ok: false; msg: string }
 
 const transportsOf = (text: string) => (text ? (text.split(',') as AuthenticatorTransportFuture[]) : undefined)
 
+/** The challenge of the caller's own order while it can be paid; null for any other order. */
+export async function challengeForOrder(stores: Stores, settings: Settings, userId: number, orderSn: string, now: number): Promise<FingerprintChallenge | null> {
+  const order = await ownOrder(stores, userId, orderSn)
+  if (!order || (await notPayable(stores, order, now))) return null
+  return fingerprintChallenge(stores, settings, userId, order, now)
+}
+
 /** The options the phone needs: a credential to create when the user has none, else a challenge to sign. */
-export async function fingerprintChallenge(stores: Stores, settings: Settings, userId: number, order: OrderRow, now: number): Promise<FingerprintChallenge> {
+async function fingerprintChallenge(stores: Stores, settings: Settings, userId: number, order: OrderRow, now: number): Promise<FingerprintChallenge> {
   const credentials = await stores.orders.credentials(userId)
   const keep = (challenge: string, mode: FingerprintMode) =>
     stores.orders.keepChallenge({ challenge, userId, orderId: order.id, mode, expiresAt: now + CHALLENGE_TTL_MS, now })

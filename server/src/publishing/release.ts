@@ -8,7 +8,7 @@ import { PHONE_RULE } from '../../../contract/rules.ts'
 import { ListingType, MAX_LISTING_PHOTOS, MediaStyle, PriceChoice, type ListingType as ListingTypeCode } from '../../../contract/values.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import type { ReleaseDraft } from '../stores/publishing.ts'
+import type { ReleaseDraft, UploadRow } from '../stores/publishing.ts'
 
 export const releaseTexts = {
   contactEmpty: '联系人不能为空',
@@ -60,6 +60,12 @@ function dateProblem(text: string, today: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d))
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1950) return true
   return text > today.slice(0, text.length)
+}
+
+/** A photo; or a video with its still, which is the listing's picture in every list. */
+function mediaOf(upload: UploadRow, photos: boolean): ReleaseDraft['media'] {
+  if (photos) return [{ kind: 'photo', path: upload.path }]
+  return upload.poster_path ? [{ kind: 'video', path: upload.path }, { kind: 'cover', path: upload.poster_path }] : [{ kind: 'video', path: upload.path }]
 }
 
 export async function checkRelease(stores: Stores, settings: Settings, userId: number, params: Params, today: string): Promise<Checked> {
@@ -114,7 +120,7 @@ export async function checkRelease(stores: Stores, settings: Settings, userId: n
       contactName: params.user_name,
       contactPhone: params.phone,
       imageType: uploads.length === 0 ? 3 : photos ? 1 : 2,
-      media: uploads.map((u) => ({ kind: photos ? 'photo' : 'video', path: u.path })),
+      media: uploads.flatMap((u) => mediaOf(u, photos)),
       regionIds,
       province: params.province,
       city: params.city,

@@ -435,6 +435,10 @@ export function accountsStore(db: Database) {
     async clearFailures(key: string): Promise<void> {
       clearFailuresAlone(key)
     },
+    /** The failures of the key counted now (those of its window, after recordFailure). */
+    async failureCount(key: string): Promise<number> {
+      return (countFailures.get(key) as { n: number }).n
+    },
 
     /** Deletes the rows that have lapsed; answers how many of each kind went. */
     async prune(times: PruneTimes): Promise<PruneTimes> {

@@ -1,6 +1,7 @@
 // The listing form's SQL: what its checks look up (brands, models and cities of a type, the caller's
 // uploads), the defaults from the publisher's last listing, and saving or deleting a listing. A listing
-// that waits for its payment is kept with state 0 and is never listed; sending the form again reuses it.
+// that waits for its payment is kept with state 0 and is listed to its publisher alone; the form that
+// sent it, sending it again with its id, saves over it.
 import type { Database } from 'better-sqlite3'
 import { marks, statements, writeTransaction } from './sql.ts'
 
@@ -19,6 +20,8 @@ export interface UploadRow {
   id: number
   kind: 'image' | 'video'
   path: string
+  /** A video's still of its first frame, when one came with it. */
+  poster_path: string | null
 }
 
 export interface ReleaseDraft {
@@ -35,7 +38,8 @@ export interface ReleaseDraft {
   contactPhone: string
   /** 1 photos, 2 one video, 3 no picture. */
   imageType: 1 | 2 | 3
-  media: { kind: 'photo' | 'video'; path: string }[]
+  /** Photos in order, or one video with its still ('cover'). */
+  media: { kind: 'photo' | 'video' | 'cover'; path: string }[]
   regionIds: number[]
   province: string
   city: string
@@ -43,6 +47,8 @@ export interface ReleaseDraft {
   /** true: listed at once; false: kept until its order is paid. */
   publish: boolean
   now: number
+  /** The publisher's listing of the type that waits for its payment, to save over; else a new one. */
+  replaceId?: number
 }
 
 const LISTED_OR_WAITING = '(0, 1)'
@@ -59,7 +65,7 @@ export function publishingStore(db: Database) {
   const model = db.prepare('SELECT id, name, value FROM models WHERE id = ? AND type = ?')
   const cityNamed = db.prepare('SELECT id, name FROM regions WHERE level = 2 AND name = ? ORDER BY id LIMIT 1')
   const regionsOf = db.prepare('SELECT r.id, r.name FROM listing_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.listing_id = ? ORDER BY r.id')
-  const waiting = db.prepare('SELECT id FROM listings WHERE user_id = ? AND type = ? AND state = 0 ORDER BY id DESC LIMIT 1')
+  const waiting = db.prepare('SELECT id FROM listings WHERE id = ? AND user_id = ? AND type = ? AND state = 0')
   const insert = db.prepare(
     `INSERT INTO listings (user_id, type, brand_id, model_id, title, description, price, production_date, contact_name, contact_phone,
                            image_type, state, province, city, district, created_at, updated_at)
@@ -81,7 +87,7 @@ export function publishingStore(db: Database) {
 
   const save = writeTransaction(db, (d: ReleaseDraft): number => {
     const row = { ...d, state: d.publish ? 1 : 0 }
-    const reused = (waiting.get(d.userId, d.type) as { id: number } | undefined)?.id
+    const reused = d.replaceId === undefined ? undefined : (waiting.get(d.replaceId, d.userId, d.type) as { id: number } | undefined)?.id
     let id: number
     if (reused !== undefined) {
       id = reused
@@ -131,11 +137,11 @@ export function publishingStore(db: Database) {
     /** The user's own uploads among the ids, in the order given. */
     async uploads(userId: number, ids: number[]): Promise<UploadRow[]> {
       if (!ids.length) return []
-      const rows = sql(`SELECT id, kind, path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
+      const rows = sql(`SELECT id, kind, path, poster_path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
       const byId = new Map(rows.map((r) => [r.id, r]))
       return ids.flatMap((id) => byId.get(id) ?? [])
     },
-    /** Saves the listing, over the user's listing of the type that still waits for payment if there is one; answers its id. */
+    /** Saves the listing, over `replaceId` when that is the user's listing of the type still waiting for payment; answers its id. */
     async save(draft: ReleaseDraft): Promise<number> {
       return save(draft)
     },

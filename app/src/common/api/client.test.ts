@@ -60,6 +60,13 @@ describe('API client', () => {
     expect(order).toEqual([`rejected after ${text}`])
   })
 
+  it.each(['timeout', 'network', 502, 500] as const)('a quiet call failing by %s rejects and shows nothing', async (status) => {
+    const h = createHarness()
+    h.service.fail('wxpayOrder', status)
+    await expect(h.services.api.quiet.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('rejects a success status whose body is no envelope', async () => {
     const h = createHarness()
     const http = h.services.platform.http as { request: unknown }

@@ -60,6 +60,18 @@ describe('card rules', () => {
     })
   })
 
+  it.each<[string, Partial<ListingCard>, string]>([
+    ['a known production date', { add_time: '2021-05' }, '生产日期：2021-05'],
+    ['none known', { add_time: '' }, '生产日期：不详'],
+    ['none sent', { add_time: undefined }, '生产日期：不详'],
+  ])('production date: %s', (_, over, shown) => {
+    expect(cardView(listing(over), t).productionDate).toBe(shown)
+  })
+
+  it('only a listing the service marks as waiting for its payment is shown as such', () => {
+    expect([cardView(listing(), t).waitPay, cardView(listing({ wait_pay: 1 }), t).waitPay, cardView(store(), t).waitPay]).toEqual([false, true, false])
+  })
+
   it('a type-4 demand shows its description and no tags, price or production date', () => {
     const view = cardView(listing({ type: 4 }), t)
     expect(view.desc).toBe('需要一台收割机')

@@ -26,17 +26,21 @@ export interface CardView {
   desc: string | null
   tags: string[]
   price: string | null
-  /** "生产日期：" + add_time, listings other than type 4 only. */
+  /** "生产日期：" + add_time ("不详" when the service has none), listings other than type 4 only. */
   productionDate: string | null
+  /** The publisher's own listing that waits for its payment (this service's `wait_pay`). */
+  waitPay: boolean
   createTime: string
   looks: string | null
   address: { distance: string; address: string } | null
 }
 
 export function cardView(card: Card, t: Translate): CardView {
+  // A video without a still shows the picture block's own placeholder under its play badge.
   const base = {
     picture: card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img),
     playBadge: card.image_type === 2,
+    waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === 1,
   }
   if (card.type === STORE_CARD_TYPE) {
     return {
@@ -62,7 +66,7 @@ export function cardView(card: Card, t: Translate): CardView {
     desc: isDemand ? shown(card.desc) : null,
     tags: isDemand ? [] : [shown(card.category_name), shown(card.brand_name)].filter((tag) => tag !== ''),
     price: isDemand ? null : priceText(card.is_negotiable, shown(card.money), t),
-    productionDate: isDemand ? null : t('生产日期：') + shown(card.add_time),
+    productionDate: isDemand ? null : t('生产日期：') + (shown(card.add_time) || t('不详')),
     createTime: shown(card.create_time),
     looks: shown(card.look_num ?? 0) + t('次浏览'),
     address: null,

@@ -7,8 +7,8 @@ export type FakeFileInput = string | (Partial<PickedFile> & { path: string })
 export interface FakeMedia extends Media {
   /** The next chooseImages() answers these (paths or partial files), at most `count` of them. */
   nextImages(files: FakeFileInput[]): void
-  /** The next chooseVideo() answers this (null: the user leaves). */
-  nextVideo(file: FakeFileInput | null): void
+  /** The next chooseVideo() answers this (null: the user leaves), with a still unless `poster` is null. */
+  nextVideo(file: FakeFileInput | null, poster?: FakeFileInput | null): void
   readonly imageRequests: ImagePickOptions[]
   readonly videoRequests: number
   readonly saved: string[]
@@ -26,6 +26,7 @@ export function fakeFile(input: FakeFileInput, type = 'image/jpeg'): PickedFile 
 export function createFakeMedia(): FakeMedia {
   let images: FakeFileInput[] = []
   let video: FakeFileInput | null = null
+  let still: FakeFileInput | null | undefined
   let videoRequests = 0
   const media: FakeMedia = {
     imageRequests: [],
@@ -36,15 +37,19 @@ export function createFakeMedia(): FakeMedia {
     },
     async chooseImages(options) {
       media.imageRequests.push(options)
+      if (images.length > options.count) options.tooMany?.(images.length)
       const picked = images.slice(0, Math.max(0, options.count)).map((input) => fakeFile(input))
       images = []
       return picked
     },
     async chooseVideo() {
       videoRequests += 1
-      const input = video
+      const [input, poster] = [video, still]
       video = null
-      return input === null ? null : fakeFile(input, 'video/mp4')
+      if (input === null) return null
+      const file = fakeFile(input, 'video/mp4')
+      const posterFile = poster === null ? null : fakeFile(poster ?? `${file.path}#poster.jpg`)
+      return { ...file, poster: async () => posterFile }
     },
     async saveImageToAlbum(url) {
       media.saved.push(url)
@@ -55,8 +60,9 @@ export function createFakeMedia(): FakeMedia {
     nextImages(files) {
       images = [...files]
     },
-    nextVideo(file) {
+    nextVideo(file, poster) {
       video = file
+      still = poster
     },
   }
   return media

@@ -1,6 +1,8 @@
 // Texts of the shared screen components, one list per component.
 export default {
   emptyView: ['暂无数据'],
+  // the listing cards: what the owner's own list adds, and a machine of no known age
+  globalList: ['不详', '待支付', '去支付', '删除'],
   loadMore: ['上拉显示更多', '正在加载...', '—— 我也是有底线的 ——', '没有更多数据了'],
   imageView: ['加载失败'],
   countdown: ['天', '时', '分', '秒'],

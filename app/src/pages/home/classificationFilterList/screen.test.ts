@@ -215,6 +215,14 @@ describe('filtered listings', () => {
     expect([s.state.refusal, s.state.isShowLoading]).toEqual(['', true])
   })
 
+  it('shows the page of a reply whatever its code', async () => {
+    const s = await opened()
+    h.service.reply('getReleaseList', { ...page(cards(0, 2)), code: 0, msg: '暂无更多' })
+    s.resetFilter()
+    await h.flush()
+    expect([s.state.refusal, s.state.allList.length]).toEqual(['', 2])
+  })
+
   it('tapping the applied brand or model again removes that filter and reloads', async () => {
     const s = await opened()
     s.chooseBrand({ id: 11, name: '品牌1a' })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { acceptedPage, createPagedList, type PageOf, type Refused } from '../../../common/api/pagedList'
+import { createPagedList, heldPage, type PageOf, type Refused } from '../../../common/api/pagedList'
 import { quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
@@ -45,8 +45,9 @@ function toggled(current: number | '', entry: ScreeningBrand | ScreeningModel): 
 }
 
 export default defineScreen((ctx) => {
-  // The list never decides that it has ended; a failed page leaves the loading placeholder shown, a
-  // refused one says why in the list's place.
+  // The list never decides that it has ended; a failed page leaves the loading placeholder shown. The
+  // reply's code is not looked at: its page is shown, and only a reply without one says why in the
+  // list's place.
   const listings = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard> | Refused> =>
       ctx.api.post('getReleaseList', {
@@ -58,7 +59,7 @@ export default defineScreen((ctx) => {
         list_rows: ctx.PAGE_SIZE,
         price_max: state.maxprice,
         price_min: state.minprice,
-      }).then(acceptedPage),
+      }).then(heldPage),
     onSettled(outcome) {
       if (outcome !== 'failed') state.isShowLoading = false
     },
