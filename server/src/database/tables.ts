@@ -18,7 +18,7 @@ export const tables = {
     user_money: 'int=', created_at: 'int', cancelled_at: 'int?',
   },
   sessions: { token_hash: 'text', user_id: 'int', expires_at: 'int', created_at: 'int' },
-  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', poster_path: 'text?', created_at: 'int' },
+  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int', poster_path: 'text?' },
   settings: { key: 'text', value: 'text' },
   sms_outbox: { id: 'id', phone: 'text', text: 'text', created_at: 'int' },
   regions: { id: 'int', parent_id: 'int?', name: 'text', level: 'int', lng: 'real?', lat: 'real?' },
