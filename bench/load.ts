@@ -5,7 +5,7 @@
 // while the list lasts.
 import { fork } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import autocannon from 'autocannon'
+import autocannon, { type Request } from 'autocannon'
 
 export interface Post {
   path: string
@@ -64,18 +64,18 @@ async function run(options: LoadOptions): Promise<LoadResult> {
     if (!SUCCESS.test(body)) refused += 1
     else if (EMPTY_PAGE.test(body)) empty += 1
   }
-  const requests = options.shared
+  const requests: Request[] = options.shared
     ? [
         {
-          method: 'POST' as const,
-          setupRequest: (request: Record<string, unknown>) => {
+          method: 'POST',
+          setupRequest: (request: Request): Request => {
             const p = options.posts[drawn++ % options.posts.length]
             return { ...request, path: p.path, headers, body: p.body }
           },
           onResponse,
         },
       ]
-    : options.posts.map((p) => ({ method: 'POST' as const, path: p.path, headers, body: p.body, onResponse }))
+    : options.posts.map((p): Request => ({ method: 'POST', path: p.path, headers, body: p.body, onResponse }))
   const result = await autocannon({ url: options.origin, connections: options.connections, duration: options.seconds, requests })
   return {
     requestsPerSecond: result.requests.total / result.duration,

@@ -64,7 +64,7 @@ const log = (text: string) => console.log(`  ${text}`)
 
 async function build(dir: string, listings: number): Promise<Manifest> {
   const began = performance.now()
-  const logFile = path.join(dir, '..', `${path.basename(dir)}.log`)
+  const logFile = `${dir.replace(/\.building-\d+$/, '')}.log`
   // The service seeds the empty directory itself; the seller registers and uploads through it.
   let service = await startBenchService({ dataDir: dir, logFile })
   let photos: { id: number; path: string }[]

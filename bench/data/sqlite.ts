@@ -24,6 +24,11 @@ export interface DataWriter {
   close(): void
 }
 
+export interface SqliteWriter extends DataWriter {
+  /** The gram index is written by the bulk load itself rather than by its trigger. */
+  bulkGrams: boolean
+}
+
 /**
  * The gram index's insert trigger as the schema has it now: while it stands unchanged, the bulk load
  * writes each listing's grams itself (a third of the time the trigger takes, which builds them in
@@ -64,8 +69,10 @@ export function gramsOf(state: number, type: number, text: string): string {
   return `state${state} type${type} ` + [...seen].join(' ')
 }
 
-export function sqliteWriter(dataDir: string, options: { fastGrams?: boolean } = {}): DataWriter {
+export function sqliteWriter(dataDir: string, options: { fastGrams?: boolean } = {}): SqliteWriter {
   const db = new Database(path.join(dataDir, DATABASE_FILE))
+  // Out of WAL first: it cannot go straight to no journal.
+  db.pragma('journal_mode = DELETE')
   db.pragma('journal_mode = OFF')
   db.pragma('synchronous = OFF')
   db.pragma('cache_size = -1000000')
@@ -121,6 +128,7 @@ export function sqliteWriter(dataDir: string, options: { fastGrams?: boolean } =
   }
 
   return {
+    bulkGrams: fastGrams,
     reference() {
       const cities = db
         .prepare(
