@@ -15,7 +15,7 @@ import { ARTIFACTS_DIR, ROOT, callService, createAccount, launchBrowser, openDat
 import { benchData, copyOf } from './data/index.ts'
 import { logIn } from './data/seller.ts'
 import { buildFloor, floorParts, newRecord, recorder, type BuildRecord } from './floor.ts'
-import { failing, lcpElement, lighthouse, opportunities, seededProfile, type LighthouseReport } from './lighthouse.ts'
+import { failing, lighthouse, opportunities, seededProfile, type LighthouseReport } from './lighthouse.ts'
 import { benchOptions } from './options.ts'
 import { startBenchService, type BenchProcess } from './service.ts'
 import { charactersBySource, isOwnSource, type SourceMap } from './sourcemap.ts'
@@ -118,7 +118,6 @@ function lighthouseFigures(name: string, reports: LighthouseReport[], advice: bo
     { label: `${name}: cumulative layout shift`, value: Math.round(audit('cumulative-layout-shift') * 1000) / 1000, budget: '≤ 0.1' },
     { label: `${name}: first contentful paint`, value: Math.round(audit('first-contentful-paint')), unit: 'ms' },
     { label: `${name}: page weight`, value: kB(audit('total-byte-weight')), unit: 'kB' },
-    { label: `${name}: largest paint is`, value: lcpElement(reports[0]) },
     { label: `${name}: Lighthouse performance`, value: score('performance'), budget: '≥ 95' },
     { label: `${name}: Lighthouse accessibility`, value: score('accessibility'), budget: '≥ 95' },
   ]
@@ -215,7 +214,7 @@ export default {
       photoCopy = copy
       const photos = await startBenchService({ dataDir: copy.dir, clientDir: CLIENT_DIR, logFile: path.join(ARTIFACTS_DIR, 'bench-service-photos.log') })
       started.push(photos)
-      figures.push(...(await lighthouseOf(", users' photos", photos.url, await logIn(photos.url), runs, false)))
+      figures.push(...(await lighthouseOf(", users' photos", photos.url, await logIn(photos.url), runs, true)))
       return figures
     } finally {
       for (const p of started.reverse()) await p.stop()

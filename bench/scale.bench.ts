@@ -64,10 +64,19 @@ class Mix {
   }
 }
 
+/** The engine the service is started on: its own SQLite file unless DATABASE_URL names another. */
+function engine(): string {
+  const url = process.env.DATABASE_URL
+  return url ? new URL(url).protocol.replace(/:$/, '') : 'sqlite'
+}
+
 export default {
   name: 'scale',
   async run(): Promise<Figure[]> {
     const { listings, connections, seconds, rounds } = benchOptions
+    // The large data has a writer for SQLite only (bench/data/sqlite.ts); another engine needs one
+    // of its own with the same methods, and the query plans are SQLite's.
+    if (engine() !== 'sqlite') throw new Error(`no writer of the large data for ${engine()} yet: add one beside bench/data/sqlite.ts`)
     const began = performance.now()
     const data = await benchData(listings)
     const built = (performance.now() - began) / 1000

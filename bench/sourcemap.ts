@@ -66,4 +66,5 @@ export function charactersBySource(code: string, map: SourceMap): Map<string, nu
 }
 
 /** Sources of the project itself: not a package, not the bundler's virtual modules. */
-export const isOwnSource = (source: string) => source !== '' && !/node_modules|^\0|^vite\/|^\/?@vite|commonjsHelpers|^\x00/.test(source)
+export const isOwnSource = (source: string) =>
+  source !== '' && !source.startsWith('\0') && !/node_modules|^vite\/|^\/?@vite|commonjsHelpers/.test(source)
