@@ -83,7 +83,7 @@ export default {
     const run = copyOf(data, path.join(os.tmpdir(), `heqi-scale-${process.pid}`))
     const started: BenchProcess[] = []
     const figures: Figure[] = [
-      { label: `data: ${data.manifest.total} listings (${listings} drawn)`, value: round1(built), unit: 's', budget: undefined },
+      { label: `data of ${data.manifest.total} listings (${listings} drawn) ready: built or taken from the cache in`, value: round1(built), unit: 's' },
     ]
     try {
       figures.push(...(await queryPlans(run.dir)))
