@@ -56,12 +56,13 @@ export async function queryPlans(dataDir: string): Promise<Figure[]> {
   let traced: string[] = []
   const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, verbose: (sql) => void traced.push(String(sql)) })
   try {
-    const store = listingsStore(db)
     const explain = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
     const report: string[] = []
     const flagged: Figure[] = []
     let sorting = 0
     for (const c of cases(db)) {
+      // A store of its own, so that nothing a case before kept (a total, a page) answers for it.
+      const store = listingsStore(db)
       traced = []
       const cities = c.place ? await store.citiesOf(c.place) : null
       const began = performance.now()
