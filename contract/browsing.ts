@@ -1,6 +1,6 @@
 // Records of the browsing screens as the service sends them. Ids are numbers; texts are never null
 // (a missing value is ""). Money on the wire is yuan text without a unit, e.g. "128000" or "3500.5".
-import { Int, Num, OneOf, Shape, Type, type Static } from './schema.ts'
+import { Int, Num, OneOf, Opt, Shape, Type, type Static } from './schema.ts'
 import { ReportType, type ListingType as ListingTypeValue, type StoreKind as StoreKindValue } from './values.ts'
 
 export { LISTING_TYPE_NAMES } from './values.ts'
@@ -14,6 +14,13 @@ export const ImageTypeSchema = OneOf(1, 2, 3)
 export type ImageType = Static<typeof ImageTypeSchema>
 const Flag = OneOf(0, 1)
 const Id = Int({ min: 1 })
+
+/** Sent by our service only (see pictures.ts): a client shows the addresses as they are without it. */
+const PictureWidths = Opt(
+  Type.Array(Int({ min: 1 }), {
+    description: 'Widths of the sized copies (WebP and JPEG) kept of this record’s photos, named after each address: "….jpg" → "….w360.webp", "….w360.jpg".',
+  }),
+)
 
 const listingCardFields = {
   id: Id,
@@ -30,6 +37,7 @@ const listingCardFields = {
   add_time: Type.String({ description: 'Production date, "YYYY-MM-DD" or "YYYY-MM"; "" when unknown.' }),
   create_time: Type.String({ description: 'Publishing time as shown: "刚刚", "5分钟前", "3小时前", "2天前", or "2024-05-12".' }),
   look_num: Int({ min: 0 }),
+  picture_widths: PictureWidths,
 }
 
 /**
@@ -52,6 +60,7 @@ export const StoreCardSchema = Shape({
   money: Type.Literal(''),
   distance: Type.String({ description: '"850m" or "12.3km" from the sent lng/lat; "" when no position was sent.' }),
   address_info: Type.String(),
+  picture_widths: PictureWidths,
 }, 'A direct-sale store in a mixed list.')
 export type StoreCard = Static<typeof StoreCardSchema>
 

@@ -31,6 +31,7 @@ import { registerHeaders } from './headers.ts'
 import { startPruning } from './pruning.ts'
 import { registerDocuments } from './documents.ts'
 import { registerDistricts } from './district.ts'
+import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +41,8 @@ declare module 'fastify' {
     settings: Settings
     /** Replies that did not match their declaration (only with `checkReplies`). */
     replyMismatches: string[]
+    /** The sized copies of stored pictures, made in the background. */
+    pictureCopies: PictureCopies
   }
   interface FastifyRequest {
     sessionUser: SessionUser | null
@@ -111,12 +114,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorate('replyMismatches', [] as string[])
   app.decorateRequest('sessionUser', null)
+  app.decorate('pictureCopies', new PictureCopies(app.log))
   app.addHook('onClose', async () => {
+    await app.pictureCopies.idle()
     db.close()
   })
 
   try {
-    if (options.seed !== false) await seedIfEmpty(db, settings)
+    if (options.seed !== false) await seedIfEmpty(db, settings, app.pictureCopies)
     await mount(app, options)
     await startPruning(app)
   } catch (error) {

@@ -240,6 +240,8 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         return { ...f, urlPath: `${UPLOAD_PREFIX}${day}/${name}` }
       })
       const ids = await stores.uploads.record(user.id, stored.map((f) => ({ kind: f.kind, mime: f.mime, size: f.size, path: f.urlPath })), now)
+      // Their sized copies are made in the background (images/index.ts).
+      for (const file of moved) app.pictureCopies.schedule(file)
       const data: UploadResult[] = stored.map((f, i) => ({ id: ids[i], path: publicAddress(settings, f.urlPath) }))
       return envelope(1, '上传成功', data)
     } catch (error) {
