@@ -5,8 +5,8 @@
 // client derives the copies' addresses only from a record that carries it: a service that sends the
 // stored address alone gets that very address shown. Plain functions without the schema kit, so
 // that the page's start-up script can take them.
-/** The copies' widths, smallest first: a card's picture, the details' photo, the viewer's full size. */
-export const PICTURE_WIDTHS = [360, 828, 1600] as const
+/** The copies' widths, smallest first: a card's picture on a phone at 2× and at 3×, the details' photo, the viewer's full size. */
+export const PICTURE_WIDTHS = [240, 360, 828, 1600] as const
 export const PictureWidth = { card: 360, details: 828, full: 1600 } as const
 
 export type PictureFormat = 'webp' | 'jpg'

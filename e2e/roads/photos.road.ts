@@ -112,10 +112,10 @@ export default [
       const { page, baseUrl, shot } = ctx
       const published = await publishWithPhoto(ctx, '13740000101', '自家收割机 九成新 实拍图')
 
-      // A phone at 2×: the card's 120 px box takes the 360 copy, the carousel's 390 px the 828 one.
+      // A phone at 2×: the card's 120 px box takes the 240 copy, the carousel's 390 px the 828 one.
       const fetched = photoRequests(page, published)
       await openList(page, baseUrl, published)
-      expectShown('the card', await shown(page, '.filter-page .global-list .card__pic img', published), '.w360.webp')
+      expectShown('the card', await shown(page, '.filter-page .global-list .card__pic img', published), '.w240.webp')
       await shot('list-with-seller-photo')
       await openDetailsAndViewer(page, shot, published, { details: '.w828.webp', viewer: '.w1600.webp' }, 'webp')
       if (fetched.includes('.jpg')) throw new Error(`the stored photo itself was fetched: ${fetched.join(', ')}`)
@@ -128,7 +128,7 @@ export default [
       await cdp.send('Emulation.setDisabledImageTypes', { imageTypes: ['webp'] })
       fetched.length = 0
       await openList(page, baseUrl, published)
-      expectShown('the card without WebP', await shown(page, '.filter-page .global-list .card__pic img', published), '.w360.jpg')
+      expectShown('the card without WebP', await shown(page, '.filter-page .global-list .card__pic img', published), '.w240.jpg')
       await shot('list-without-webp')
       await openDetailsAndViewer(page, shot, published, { details: '.w828.jpg', viewer: '.w1600.jpg' }, 'jpeg')
       const webp = fetched.filter((copy) => copy.endsWith('.webp'))

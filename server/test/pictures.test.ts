@@ -141,9 +141,15 @@ describe('the making of copies', () => {
         return file
       }))
       fs.writeFileSync(path.join(dir, 'bad.jpg'), 'no picture')
+      // A name the copies' rule does not cover has none, and is never written over.
+      const odd = path.join(dir, 'odd.name.jpg')
+      fs.writeFileSync(odd, await scene(9, 400, 300))
+      const oddBytes = fs.readFileSync(odd)
+      expect(copyFiles(odd)).toEqual([])
       const warned: object[] = []
       const copies = new PictureCopies({ warn: (details) => warned.push(details) }, 1)
       copies.schedule(path.join(dir, 'bad.jpg'))
+      copies.schedule(odd)
       for (const file of pictures) copies.schedule(file)
       const last = copyFiles(pictures[2]).at(-1)!.file
       await copies.ready(pictures[2], last)
@@ -154,6 +160,7 @@ describe('the making of copies', () => {
       expect(pictures.flatMap(copyFiles).filter((copy) => !fs.existsSync(copy.file))).toEqual([])
       expect(warned).toHaveLength(copyFiles(path.join(dir, 'bad.jpg')).length)
       expect(fs.readdirSync(dir).filter((name) => name.startsWith('.'))).toEqual([])
+      expect(fs.readFileSync(odd).equals(oddBytes)).toBe(true)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

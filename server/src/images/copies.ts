@@ -28,8 +28,9 @@ export interface CopyFile {
 /** Whether copies are made of the picture in `file`, by its name. */
 export const isCopied = (file: string) => hasPictureCopies('/' + path.basename(file))
 
-/** The files of the copies of `file` beside it: width by width, each format. */
+/** The files of the copies of `file` beside it: width by width, each format; none for a picture without copies. */
 export function copyFiles(file: string): CopyFile[] {
+  if (!isCopied(file)) return []
   const dir = path.dirname(file)
   const name = '/' + path.basename(file)
   return PICTURE_WIDTHS.flatMap((width) => PICTURE_FORMATS.map((format) => ({ file: path.join(dir, pictureCopy(name, width, format).slice(1)), width, format })))

@@ -81,15 +81,15 @@ describe('card rules', () => {
 })
 
 describe('card pictures', () => {
-  const widths = [360, 828, 1600]
+  const widths = [240, 360, 828, 1600]
 
   it('take the sized copies a card needs when the service says it keeps them, the card-wide JPEG as the plain source', () => {
     const view = cardView(listing({ cover_img: '/upload/20240512/Ab3x.jpg', picture_widths: widths }), t)
     expect(view.picture).toBe('/upload/20240512/Ab3x.jpg')
     expect(view.sources).toEqual({
       src: '/upload/20240512/Ab3x.w360.jpg',
-      webp: '/upload/20240512/Ab3x.w360.webp 360w, /upload/20240512/Ab3x.w828.webp 828w, /upload/20240512/Ab3x.w1600.webp 1600w',
-      jpeg: '/upload/20240512/Ab3x.w360.jpg 360w, /upload/20240512/Ab3x.w828.jpg 828w, /upload/20240512/Ab3x.w1600.jpg 1600w',
+      webp: '/upload/20240512/Ab3x.w240.webp 240w, /upload/20240512/Ab3x.w360.webp 360w, /upload/20240512/Ab3x.w828.webp 828w, /upload/20240512/Ab3x.w1600.webp 1600w',
+      jpeg: '/upload/20240512/Ab3x.w240.jpg 240w, /upload/20240512/Ab3x.w360.jpg 360w, /upload/20240512/Ab3x.w828.jpg 828w, /upload/20240512/Ab3x.w1600.jpg 1600w',
     })
     expect(cardView({ ...store(), logo: '/upload/20240512/L0go.png', picture_widths: widths }, t).sources?.src).toBe('/upload/20240512/L0go.w360.jpg')
   })
