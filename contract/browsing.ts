@@ -16,7 +16,7 @@ const Flag = OneOf(0, 1)
 const Id = Int({ min: 1 })
 
 /** Sent by our service only (see pictures.ts): a client shows the addresses as they are without it. */
-const PictureWidths = Opt(
+export const PictureWidths = Opt(
   Type.Array(Int({ min: 1 }), {
     description: 'Widths of the sized copies (WebP and JPEG) kept of this record’s photos, named after each address: "….jpg" → "….w360.webp", "….w360.jpg".',
   }),

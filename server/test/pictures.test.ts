@@ -112,7 +112,7 @@ describe('sized copies of an uploaded photo', () => {
 })
 
 describe('records whose pictures have copies', () => {
-  it('carry picture_widths on cards and details; drawn and animated pictures, and listings without, carry none', async () => {
+  it('carry picture_widths on cards, details and the followed users’ feed; drawn and animated pictures, and listings without, carry none', async () => {
     const photo = await upload(await scene(4, 800, 600), 'IMG_0002.jpg', 'image/jpeg')
     const marks: [string, string[], boolean][] = [
       ['uploaded photo', [photo.path], true],
@@ -122,9 +122,14 @@ describe('records whose pictures have copies', () => {
     ]
     const ids = marks.map(([title, photos]) => addListing(svc.db, { user, title: `记号${title}`, photos, cities: [LHASA] }))
     const list = await svc.post('getReleaseList', { type: 2, area_id: LHASA, list_rows: 50 })
+    const follower = addUser(svc.db)
+    svc.db.prepare('INSERT INTO follows (user_id, followed_id, created_at) VALUES (?, ?, 0)').run(follower, user)
+    const feed = await svc.post('getFocusList', { list_rows: 50 }, await sessionFor(svc.stores, follower))
     for (const [i, [title, , marked]] of marks.entries()) {
       const card = list.body.data.data.find((c: { id: number }) => c.id === ids[i])
       expect(card?.picture_widths, title).toEqual(marked ? [...PICTURE_WIDTHS] : undefined)
+      const entry = feed.body.data.data.find((e: { id: number }) => e.id === ids[i])
+      expect(entry?.picture_widths, `${title} in the feed`).toEqual(marked ? [...PICTURE_WIDTHS] : undefined)
       const details = await svc.post('getReleaseInfo', { id: ids[i] })
       expect(details.body.data.picture_widths, title).toEqual(marked ? [...PICTURE_WIDTHS] : undefined)
     }

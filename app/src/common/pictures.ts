@@ -9,6 +9,8 @@ export { PictureWidth } from '../../../contract/pictures'
 export const PictureSlot = {
   /** A card's picture box. */
   card: '120px',
+  /** The picture box of the Follow tab's and the favourites' entries. */
+  entry: '112px',
   /** The listing's photo carousel, the screen's width. */
   details: '100vw',
 } as const
