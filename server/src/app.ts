@@ -116,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('sessionUser', null)
   app.decorate('pictureCopies', new PictureCopies(app.log))
   app.addHook('onClose', async () => {
-    await app.pictureCopies.idle()
+    await app.pictureCopies.stop()
     db.close()
   })
 

@@ -170,6 +170,24 @@ describe('the making of copies', () => {
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('on closing finishes the copy being written and leaves the waiting ones to be made when asked for', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-copies-'))
+    try {
+      const file = path.join(dir, 'a.jpg')
+      fs.writeFileSync(file, await scene(20, 1200, 900))
+      const copies = new PictureCopies({ warn() {} }, 1)
+      copies.schedule(file)
+      await copies.stop()
+      const made = copyFiles(file).filter((copy) => fs.existsSync(copy.file))
+      expect(made.map((copy) => copy.file)).toEqual([copyFiles(file)[0].file])
+      expect(fs.readdirSync(dir).filter((name) => name.startsWith('.'))).toEqual([])
+      await new PictureCopies({ warn() {} }).ready(file, copyFiles(file).at(-1)!.file)
+      expect(fs.existsSync(copyFiles(file).at(-1)!.file)).toBe(true)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('the demo with photo-like pictures', () => {

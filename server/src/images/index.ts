@@ -3,7 +3,8 @@
 // free for files and password hashes. An address is never left without its file: a copy asked for
 // before it is on disk (a seller opens the list the moment the upload has answered, a restart cut
 // the making short, the picture was stored before copies were made) goes to the head of the line and
-// is served once written. Identity documents never come here: they are not public.
+// is served once written; so is one left waiting when the service closed. Identity documents never
+// come here: they are not public.
 import { PICTURE_WIDTHS, hasPictureCopies } from '../../../contract/pictures.ts'
 import { copyFiles, isCopied, makeCopy, type CopyFile } from './copies.ts'
 
@@ -25,6 +26,7 @@ interface Task {
   original: string
   copy: CopyFile
   started: boolean
+  skipped: boolean
   done: Promise<void>
   start(): void
 }
@@ -61,9 +63,20 @@ export class PictureCopies {
     return task.done
   }
 
-  /** Settles once no copy is being made or waiting (closing, tests). */
+  /** Settles once no copy is being made or waiting (tests). */
   async idle(): Promise<void> {
     while (this.tasks.size) await Promise.all([...this.tasks.values()].map((task) => task.done))
+  }
+
+  /** Closing: the copies being written are finished, those still waiting are left to be made when next asked for. */
+  async stop(): Promise<void> {
+    const waiting = this.queue
+    this.queue = []
+    for (const task of waiting) {
+      task.skipped = true
+      task.start()
+    }
+    await this.idle()
   }
 
   private task(original: string, copy: CopyFile): void {
@@ -74,6 +87,7 @@ export class PictureCopies {
       original,
       copy,
       started: false,
+      skipped: false,
       start: () => {
         task.started = true
         this.running += 1
@@ -81,7 +95,7 @@ export class PictureCopies {
       },
       done: started.then(async () => {
         try {
-          await makeCopy(original, copy)
+          if (!task.skipped) await makeCopy(original, copy)
         } catch (error) {
           this.log.warn({ err: error, file: original, width: copy.width, format: copy.format }, 'a picture copy could not be made')
         } finally {
