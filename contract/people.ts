@@ -1,6 +1,6 @@
 // Records of the people and messages screens as the service sends them: follows, fans, favourites'
 // feed, invitations, platform messages, feedback, account cancellation and the help centre.
-import { ImageTypeSchema, ListingTypeSchema } from './browsing.ts'
+import { ImageTypeSchema, ListingTypeSchema, PictureWidths } from './browsing.ts'
 import { Int, OneOf, Opt, Shape, Type, type Static } from './schema.ts'
 
 const Flag = OneOf(0, 1)
@@ -36,6 +36,7 @@ export const FeedEntrySchema = Shape({
   category_name: Type.String(),
   brand_name: Type.String(),
   category_names: Type.Array(Type.String(), { description: 'Empty for a listing.' }),
+  picture_widths: PictureWidths,
 }, 'A published listing of a followed user, with its publisher.')
 export type FeedEntry = Static<typeof FeedEntrySchema>
 

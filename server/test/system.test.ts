@@ -40,7 +40,7 @@ describe('getArea', () => {
       const count = () => seeded.db.prepare('SELECT COUNT(*) AS n FROM regions').get()
       const before = count()
       expect(before).toMatchObject({ n: expect.any(Number) })
-      expect(await seedIfEmpty(seeded.db, seeded.settings)).toBe(false)
+      expect(await seedIfEmpty(seeded.db, seeded.settings, { schedule() {} })).toBe(false)
       expect(count()).toEqual(before)
     } finally {
       await seeded.close()

@@ -135,6 +135,7 @@ describe('uploads', () => {
   })
 
   it('refuses by the bytes and the caps, and keeps nothing of a refused request', async () => {
+    await svc.picturesCopied()
     const before = { files: storedFiles().length, rows: uploadRows() }
     const refused: [string, Part[], Record<string, string>, RegExp][] = [
       [PHOTO, [{ name: 'photo.jpg', bytes: Buffer.from('just some text, not a picture'), type: 'image/jpeg' }], {}, /图片/],

@@ -94,13 +94,19 @@ export interface ImagePickOptions {
   tooMany?(picked: number): void
 }
 
+/** A picture for the image viewer given in two forms: `webp` where the browser shows WebP, else `src`. */
+export interface PreviewPicture {
+  src: string
+  webp: string
+}
+
 export interface Media {
   /** Resolves [] when the user leaves the picker without choosing. */
   chooseImages(options: ImagePickOptions): Promise<PickedFile[]>
   /** Resolves null when the user leaves the picker without choosing. */
   chooseVideo(): Promise<PickedVideo | null>
   saveImageToAlbum(url: string): Promise<void>
-  previewImages(urls: string[], current: number): void
+  previewImages(pictures: ReadonlyArray<string | PreviewPicture>, current: number): void
 }
 
 export interface Dialer {

@@ -1,5 +1,5 @@
 // Pickers that hand back what the test queued; nothing queued means the user left the picker.
-import type { ImagePickOptions, Media, PickedFile } from '../types'
+import type { ImagePickOptions, Media, PickedFile, PreviewPicture } from '../types'
 import { pickedFiles } from '../files'
 
 export type FakeFileInput = string | (Partial<PickedFile> & { path: string })
@@ -12,7 +12,7 @@ export interface FakeMedia extends Media {
   readonly imageRequests: ImagePickOptions[]
   readonly videoRequests: number
   readonly saved: string[]
-  readonly previews: Array<{ urls: string[]; current: number }>
+  readonly previews: Array<{ urls: Array<string | PreviewPicture>; current: number }>
 }
 
 /** A picked file for a path, registered so the uploader finds it. */
