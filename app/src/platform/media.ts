@@ -58,9 +58,13 @@ export function createWebMedia(): Media {
       link.click()
     },
     previewImages(urls, current) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
-      })
+      // The previewer is a popup whose own rules must come after the popup's in the page: loaded
+      // together, the popup's rules could arrive last and draw it as a small white panel in the middle.
+      void import('vant/es/popup/style')
+        .then(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]))
+        .then(([{ showImagePreview }]) => {
+          showImagePreview({ images: [...urls], startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+        })
     },
   }
 }
