@@ -198,6 +198,46 @@ export default [
     },
   },
   {
+    name: 'people: the favourites read whole on a 375 px phone: every tab and the 取消收藏 button',
+    async run({ page, baseUrl, db, shot }) {
+      const seller = sellerWithListings(db)
+      const type = (db.prepare('SELECT type FROM listings WHERE id = ?').get(seller.listings[0]) as { type: number }).type
+      const buyer = await createAccount(baseUrl, db, '13790000012')
+      const favourite = await callService(baseUrl, 'insertReport', { type: 5, project_id: seller.listings[0] }, buyer.token)
+      if (favourite.code !== 1) throw new Error(`keeping a favourite: ${favourite.msg}`)
+      await page.setViewportSize({ width: 375, height: 812 })
+      await openAs(page, baseUrl, buyer, '/pages/user/myCollection/index')
+      // A label reads whole when its text lies on one line (an ellipsis or a wrap puts the rest on
+      // another) and within its frame and the screen.
+      const cut = async (text: Locator, frame: Locator) =>
+        text.evaluate((element, frameElement) => {
+          const range = document.createRange()
+          range.selectNodeContents(element)
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+          const box = range.getBoundingClientRect()
+          const outer = (frameElement as Element).getBoundingClientRect()
+          const whole = lines === 1 && box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.right <= innerWidth + 0.5
+          return whole ? '' : `${element.textContent} (${lines} lines, ${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(outer.left)}–${Math.round(outer.right)})`
+        }, await frame.elementHandle())
+      const tabs = front(page).getByRole('tab')
+      const cutTabs: string[] = []
+      for (let i = 0; i < (await tabs.count()); i++) cutTabs.push(await cut(tabs.nth(i).locator('.van-tab__text'), tabs.nth(i)))
+      if (cutTabs.some(Boolean)) throw new Error(`tabs cut at 375 px: ${cutTabs.filter(Boolean).join(', ')}`)
+
+      const tabName = ['收割机', '拖拉机', '铲车挖掘机', '地主租售', '其他'][type - 1]
+      if (type !== 1) await front(page).getByRole('tab', { name: tabName }).tap()
+      const row = front(page).locator('.collection__row').first()
+      await row.waitFor()
+      await swipeLeft(page, row)
+      const remove = front(page).locator('.van-swipe-cell').first().getByRole('button', { name: '取消收藏' })
+      await remove.waitFor()
+      await settled(page)
+      await shot('favourites-375')
+      const cutButton = await cut(remove.locator('.van-button__text'), remove)
+      if (cutButton) throw new Error(`the button is cut at 375 px: ${cutButton}`)
+    },
+  },
+  {
     name: 'people: the operator’s message is listed, shown without running its script, and deleted',
     async run({ page, baseUrl, db, dataDir, shot, takeCspViolations }) {
       const user = await createAccount(baseUrl, db, '13730000003')
@@ -410,6 +450,14 @@ export default [
       await front(page).getByRole('checkbox').tap()
       await shot('register-invited')
       await expectToast(page, '注册成功', () => tapButton(page, '注册'))
+      // The link opened registration on a fresh visit: it returns to a login, where the new account logs in.
+      await waitForHash(page, '/pages/user/login/login-password/index')
+      await front(page).getByPlaceholder('请输入手机号').fill(phone)
+      await front(page).getByPlaceholder('请输入密码(6-12位字母+数字)').fill('heqi2024')
+      await front(page).getByRole('checkbox').tap()
+      await tapButton(page, '登录')
+      await waitForHash(page, '/pages/tab/home/home/index')
+      await until(async () => (await page.evaluate(() => localStorage.getItem('USER_INFO') ?? '')).includes(phone), 'the new account logged in')
 
       await openAs(page, baseUrl, inviter, '/pages/user/InviteFriends/index')
       await front(page).getByRole('button', { name: '我的邀请' }).tap()
