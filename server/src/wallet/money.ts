@@ -1,12 +1,10 @@
 // Figures of the wallet in integer fen: the withdrawal fee and the texts the screens show.
-import { yuanText } from '../../../contract/money.ts'
+import { feeFen, yuanText } from '../../../contract/money.ts'
 import { chinaTimeText } from '../orders/orders.ts'
 import type { Settings } from '../settings.ts'
 
 /** The fee of a withdrawal: `basisPoints` hundredths of a percent of the amount, half a fen up. */
-export function feeFen(amountFen: number, basisPoints: number): number {
-  return Math.floor((amountFen * basisPoints + 5000) / 10000)
-}
+export { feeFen }
 
 /** Yuan without trailing zeros: 1000 → "10", 50 → "0.5", 1205 → "12.05". */
 export function plainYuan(fen: number): string {
