@@ -15,7 +15,7 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 }
 
 /** Binds an Alipay account through the service, as the binding screen does: a checked code, a payment code, a name. */
-async function bindAlipay(page: Page, baseUrl: string, db: Parameters<typeof waitForSmsCode>[0], user: UserRecord): Promise<void> {
+export async function bindAlipay(page: Page, baseUrl: string, db: Parameters<typeof waitForSmsCode>[0], user: UserRecord): Promise<void> {
   const after = lastSmsId(db)
   await until(async () => (await callService(baseUrl, 'sendVerificationCode', { mobile: user.mobile, type: '6', user_id: user.id }, user.token)).code === 1, 'a binding code', 20000, 1000)
   const checked = await callService(baseUrl, 'PostUserCheckVerifyCode', { mobile: user.mobile, code: await waitForSmsCode(db, user.mobile!, { after }), type: 6 }, user.token)
