@@ -1,5 +1,5 @@
 // What the page framework hands down to the view of each page.
-import type { InjectionKey, Ref } from 'vue'
+import type { InjectionKey } from 'vue'
 import type { PageEntry } from './types'
 import type { PageHooks, Query } from './stack'
 
@@ -14,8 +14,6 @@ export interface PageHandle {
   setTitle(title: string): void
   /** The back arrow of a bar: one page back, or the home tab when nothing is beneath. */
   back(): void
-  /** Where a screen's own title bar goes: the page's banner, before its main content. */
-  readonly barSlot: Readonly<Ref<HTMLElement | null>>
 }
 
 export const PAGE: InjectionKey<PageHandle> = Symbol('page')
