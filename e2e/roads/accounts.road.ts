@@ -196,7 +196,7 @@ export default [
       await expectToast(page, '支付密码设置成功', () => typeDigits(page, '135790'))
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
 
-      // the row keeps its words and now leads to the change: a wrong old password, then a weak new one
+      // the row keeps its words and now leads to the change: a wrong old password, said at once, then a weak new one
       const payFailures = () => {
         const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }
         return (db.prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE key = ?').get(`pay:${id}`) as { n: number }).n
@@ -206,18 +206,14 @@ export default [
       await tapText(page, '旧支付密码验证修改')
       await waitForHash(page, '/pages/index/setting/change-pay-password/index')
       await front(page).getByText('请输入原支付密码').waitFor()
-      await typeDigits(page, '000000')
-      await front(page).getByText('请输入新的支付密码').waitFor()
-      await typeDigits(page, '111111')
-      await front(page).getByText('支付密码不能是相同或连续的数字').waitFor()
-      await shot('pay-password-weak')
-      await typeDigits(page, '246810')
-      await front(page).getByText('请再次输入支付密码').waitFor()
-      await expectToast(page, '支付密码错误', () => typeDigits(page, '246810'))
+      await expectToast(page, '支付密码错误', () => typeDigits(page, '000000'))
       await front(page).getByText('请输入原支付密码').waitFor()
       if (payFailures() !== 1) throw new Error(`one wrong old payment password counted ${payFailures()} times`)
       await typeDigits(page, '135790')
       await front(page).getByText('请输入新的支付密码').waitFor()
+      await typeDigits(page, '111111')
+      await front(page).getByText('支付密码不能是相同或连续的数字').waitFor()
+      await shot('pay-password-weak')
       await typeDigits(page, '246810')
       await front(page).getByText('请再次输入支付密码').waitFor()
       await expectToast(page, '支付密码修改成功', () => typeDigits(page, '246810'))

@@ -126,10 +126,14 @@ export function createWebMedia(): Media {
       link.click()
     },
     previewImages(pictures, current) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), showsWebp()]).then(([{ showImagePreview }, , webp]) => {
-        const images = pictures.map((picture) => (typeof picture === 'string' ? picture : webp ? picture.webp : picture.src))
-        showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
-      })
+      // The previewer is a popup whose own rules must come after the popup's in the page: loaded
+      // together, the popup's rules could arrive last and draw it as a small white panel in the middle.
+      void import('vant/es/popup/style')
+        .then(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), showsWebp()]))
+        .then(([{ showImagePreview }, , webp]) => {
+          const images = pictures.map((picture) => (typeof picture === 'string' ? picture : webp ? picture.webp : picture.src))
+          showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
+        })
     },
   }
 }
