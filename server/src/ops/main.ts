@@ -3,6 +3,7 @@
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
+import { advertCommands } from './adverts.ts'
 import { balanceCommands } from './balance.ts'
 import { cancellationCommands } from './cancellations.ts'
 import { feedbackCommands } from './feedback.ts'
@@ -11,7 +12,7 @@ import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
 import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...advertCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
