@@ -57,6 +57,17 @@ export function createWebMedia(): Media {
       link.rel = 'noopener'
       link.click()
     },
+    getImageInfo(src) {
+      return new Promise((resolve, reject) => {
+        const picture = new Image()
+        picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight })
+        picture.onerror = () => reject(new Error(`the picture ${src} did not load`))
+        picture.src = src
+      })
+    },
+    keepImage(blob, name) {
+      return toPicked(new File([blob], name, { type: blob.type }))
+    },
     previewImages(urls, current) {
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
         showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })

@@ -92,6 +92,10 @@ export interface Media {
   chooseVideo(): Promise<PickedFile | null>
   saveImageToAlbum(url: string): Promise<void>
   previewImages(urls: string[], current: number): void
+  /** Fetches a picture (into the cache) and answers its size; rejects when it does not load. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** A picture made on the device (a crop, say) as a picked file, for the uploader to send. */
+  keepImage(blob: Blob, name: string): PickedFile
 }
 
 export interface Dialer {

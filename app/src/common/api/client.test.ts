@@ -60,6 +60,15 @@ describe('API client', () => {
     expect(order).toEqual([`rejected after ${text}`])
   })
 
+  it.each([500, 'network', 'timeout'] as const)('a quiet call that fails with %s rejects without a word', async (status) => {
+    const h = createHarness()
+    h.service.fail('banneIndex', status)
+    await expect(h.services.api.quiet.post('banneIndex', { type: 4 })).rejects.toThrow()
+    h.service.fail('getArea', status)
+    await expect(h.services.api.quiet.get('getArea')).rejects.toThrow()
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('rejects a success status whose body is no envelope', async () => {
     const h = createHarness()
     const http = h.services.platform.http as { request: unknown }

@@ -1,5 +1,6 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts; envelope codes are the caller's, except
+// failures are reported here with the catalogue's status texts (unless the app asked quietly, of its
+// own accord); envelope codes are the caller's, except
 // -100, the expired session, which ends the session and opens the login screen once.
 import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
@@ -38,9 +39,14 @@ export type Reply<N extends OperationName> = Envelope<OperationReply<N>>
 /** The parameters of an operation, as the contract declares them; left out where it takes none. */
 type ParamsArgument<N extends OperationName> = Record<string, never> extends OperationParams<N> ? [params?: OperationParams<N>] : [params: OperationParams<N>]
 
-export interface ApiClient {
+export interface Calls {
   post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
   get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+}
+
+export interface ApiClient extends Calls {
+  /** The same calls for what the app does unasked (a look for news at start): a failure shows nothing. */
+  quiet: Calls
   /** Ends the current session on the service (the logout); a failure shows nothing. */
   endSession(): Promise<void>
 }
@@ -87,7 +93,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}): Promise<Envelope> {
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}, report = true): Promise<Envelope> {
     const path = Object.hasOwn(paths, name) ? paths[name] : undefined
     if (!path) throw new Error(`unknown operation ${name}`)
     const token = deps.session.token
@@ -102,18 +108,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       })
     } catch (error) {
       const failure = error instanceof HttpFailure ? error : new HttpFailure(0, 'network')
-      deps.ui.toast(deps.t(failureText(failure)))
+      if (report) deps.ui.toast(deps.t(failureText(failure)))
       throw failure
     }
     if (reply.status < 200 || reply.status >= 300) {
       const failure = new HttpFailure(reply.status, 'http')
-      deps.ui.toast(deps.t(failureText(failure)))
+      if (report) deps.ui.toast(deps.t(failureText(failure)))
       throw failure
     }
     // A success status with a body that is no envelope (a proxy's page, say) is a server fault.
     if (!isEnvelope(reply.data)) {
       const failure = new HttpFailure(reply.status, 'http')
-      deps.ui.toast(deps.t('服务器错误!'))
+      if (report) deps.ui.toast(deps.t('服务器错误!'))
       throw failure
     }
     if (reply.data.code === SESSION_EXPIRED_CODE) sessionExpired(token)
@@ -124,6 +130,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
+    quiet: {
+      post: (name, ...params) => send('POST', name, params[0], false) as Promise<Reply<typeof name>>,
+      get: (name, ...params) => send('GET', name, params[0], false) as Promise<Reply<typeof name>>,
+    },
     async endSession() {
       const token = deps.session.token
       if (!token) return
