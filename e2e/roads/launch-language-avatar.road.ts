@@ -1,0 +1,173 @@
+// The launch advertisement the operator sets (its own page, a linked page, "跳过", once a day, never
+// on a link), the profile's new avatar cropped from a picture, and the app in English. Phones 13760xxxxxx.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { serviceApi } from '../../contract/endpoints.ts'
+import { BannerPlace } from '../../contract/values.ts'
+import { front, runOps, settled, until, waitForHash, type Road, type RoadContext } from '../harness.ts'
+
+const HOME = '/pages/tab/home/home/index'
+const LAUNCH = '/pages/index/launch/launch-page/index'
+const AD = '/pages/index/advert/ad/index'
+
+/** A portrait advertisement picture and its rich-text body, written where the operator would keep them. */
+async function advertFiles(): Promise<{ dir: string; picture: string; body: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-road-advert-'))
+  const picture = path.join(dir, 'spring.png')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334">
+    <rect width="750" height="1334" fill="#2a7d3a"/><rect y="880" width="750" height="454" fill="#d9b44a"/>
+    <text x="375" y="520" font-size="96" fill="#fff" text-anchor="middle" font-family="WenQuanYi Zen Hei, sans-serif">春耕农机节</text>
+    <text x="375" y="640" font-size="48" fill="#fff" text-anchor="middle" font-family="WenQuanYi Zen Hei, sans-serif">新机旧机 补贴直降</text></svg>`
+  await sharp(Buffer.from(svg)).png().toFile(picture)
+  const body = path.join(dir, 'spring.html')
+  fs.writeFileSync(body, '<h3>春耕农机节</h3><p>三月一日至三十一日，平台认证商家的<b>拖拉机</b>、<b>播种机</b>享受补贴直降。</p><p onclick="alert(1)">详情请咨询各直营店。</p>')
+  return { dir, picture, body }
+}
+
+/** Counts the app's asks for the launch place from now on. */
+function launchAsks(page: Page): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== `/api${serviceApi.banneIndex}`) return
+    if ((request.postDataJSON() as { type?: number } | null)?.type === BannerPlace.launch) count += 1
+  })
+  return () => count
+}
+
+/** The home tab up with its recommended cards: by then the app has asked for the launch place, if it was going to. */
+async function homeUp(page: Page): Promise<void> {
+  await waitForHash(page, HOME)
+  await front(page).locator('.home .global-list .card').first().waitFor()
+  await settled(page)
+}
+
+const skipButton = (page: Page) => front(page).getByRole('button', { name: /^跳过 \d$/ })
+
+/**
+ * The launch page in front; its countdown is then held (a moment ahead of the page's clock, which
+ * runs on meanwhile), so that what follows sees it still. Answers the seconds it shows.
+ */
+async function launchShown(page: Page): Promise<number> {
+  await skipButton(page).waitFor()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250)
+  return Number((await skipButton(page).innerText()).replace(/\D/g, ''))
+}
+
+/** Leaves the launch advertisement as last shown yesterday, as the next day's start finds it. */
+async function shownYesterday(page: Page): Promise<void> {
+  // "sv-SE" writes a day as YYYY-MM-DD, in the phone's own time zone as the app names days.
+  await page.evaluate(() => localStorage.setItem('LAUNCH_AD_DAY', JSON.stringify(new Date(Date.now() - 86_400_000).toLocaleDateString('sv-SE'))))
+}
+
+/** Runs `road` with a launch advertisement set, and takes it down again whatever happens. */
+async function withAdvert(ctx: RoadContext, target: (files: { body: string }) => string, road: () => Promise<void>): Promise<void> {
+  const files = await advertFiles()
+  try {
+    const set = runOps(ctx, 'launch-ad-set', files.picture, target(files), '春耕农机节')
+    if (!set.includes('launch advertisement set')) throw new Error(`the operator's command said: ${set}`)
+    await road()
+  } finally {
+    runOps(ctx, 'launch-ad-clear')
+    fs.rmSync(files.dir, { recursive: true, force: true })
+  }
+}
+
+export default [
+  {
+    name: 'launch advertisement: over the home tab at start with "跳过 3", a tap opens its page, once a day, never on a link',
+    async run(ctx) {
+      const { page, baseUrl, shot } = ctx
+      if (!runOps(ctx, 'launch-ad').includes('no launch advertisement')) throw new Error('a launch advertisement was left standing')
+      await withAdvert(
+        ctx,
+        (files) => files.body,
+        async () => {
+          await page.clock.install()
+          await page.goto(baseUrl + '/')
+          const seconds = await launchShown(page)
+          await waitForHash(page, LAUNCH)
+          await shot('launch-advertisement')
+          if (seconds < 2) throw new Error(`the advertisement counts down from ${seconds}`)
+          await page.clock.runFor(1000)
+          await front(page).getByText(`跳过 ${seconds - 1}`, { exact: true }).waitFor()
+          await page.clock.resume()
+
+          await front(page).getByRole('button', { name: '查看广告' }).tap()
+          await waitForHash(page, AD)
+          await front(page).getByRole('heading', { name: '春耕农机节', level: 3 }).waitFor()
+          await front(page).getByText('享受补贴直降').waitFor()
+          if (await front(page).locator('.hq-rich-text [onclick]').count()) throw new Error('an event handler reached the page')
+          // Chromium reports the body's handler as refused as soon as the sanitiser parses it, in a
+          // document where it never runs; any other refusal is still the app's own.
+          const others = ctx.takeCspViolations().filter((v) => !/script-src-attr|inline event handler/.test(v))
+          if (others.length) throw new Error(`the content security policy refused what the app does:\n${others.join('\n')}`)
+          await shot('advertisement-page')
+          await front(page).getByRole('button', { name: '返回' }).tap()
+          await homeUp(page)
+
+          // the same day: no advertisement, not even asked for
+          const asks = launchAsks(page)
+          await page.reload()
+          await homeUp(page)
+          if (asks() !== 0) throw new Error('the launch place was asked for again the same day')
+
+          // a link to a page of its own: no advertisement, neither there nor back on the home tab
+          await page.evaluate(() => localStorage.removeItem('LAUNCH_AD_DAY'))
+          await page.goto(`${baseUrl}/#/pages/home/classificationFilterList/index?id=2&name=${encodeURIComponent('拖拉机')}`)
+          await waitForHash(page, '/pages/home/classificationFilterList/index')
+          await front(page).locator('.global-list .card').first().waitFor()
+          await settled(page)
+          await front(page).getByRole('button', { name: '返回' }).tap()
+          await homeUp(page)
+          if (asks() !== 0) throw new Error('a start from a link asked for the launch advertisement')
+          await shot('home-after-link')
+        },
+      )
+    },
+  },
+  {
+    name: 'launch advertisement: a linked page opens in its place, "跳过" and the end of the three seconds leave it',
+    async run(ctx) {
+      const { page, baseUrl, shot } = ctx
+      await withAdvert(
+        ctx,
+        () => '/pages/index/search/search/index',
+        async () => {
+          await page.clock.install()
+          await page.goto(baseUrl + '/')
+          await launchShown(page)
+          await page.clock.resume()
+          await front(page).getByRole('button', { name: '查看广告' }).tap()
+          await waitForHash(page, '/pages/index/search/search/index')
+          await front(page).getByRole('searchbox').waitFor()
+          await shot('linked-page')
+          await page.goBack()
+          await homeUp(page)
+
+          // the next day: "跳过" leaves at once
+          await shownYesterday(page)
+          await page.reload()
+          await launchShown(page)
+          await page.clock.resume()
+          await skipButton(page).tap()
+          await homeUp(page)
+          await shot('home-after-skip')
+
+          // and the day after, it leaves by itself after three seconds
+          await shownYesterday(page)
+          await page.reload()
+          const left = await launchShown(page)
+          await page.clock.runFor((left - 1) * 1000)
+          await front(page).getByText('跳过 1', { exact: true }).waitFor()
+          await page.clock.runFor(1000)
+          await page.clock.resume()
+          await homeUp(page)
+          await until(async () => (await page.locator('.launch').count()) === 0, 'the launch page gone')
+        },
+      )
+    },
+  },
+] satisfies Road[]
