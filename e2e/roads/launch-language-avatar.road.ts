@@ -7,9 +7,12 @@ import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { serviceApi } from '../../contract/endpoints.ts'
 import { BannerPlace } from '../../contract/values.ts'
-import { front, runOps, settled, until, waitForHash, type Road, type RoadContext } from '../harness.ts'
+import { createAccount, expectToast, front, runOps, settled, storeSession, until, waitForHash, type Road, type RoadContext } from '../harness.ts'
 
 const HOME = '/pages/tab/home/home/index'
+const MY = '/pages/tab/my/my/index'
+const PROFILE = '/pages/user/user/info/index'
+const CROPPING = '/pages/user/user/avatar-cropping/index'
 const LAUNCH = '/pages/index/launch/launch-page/index'
 const AD = '/pages/index/advert/ad/index'
 
@@ -74,6 +77,42 @@ async function withAdvert(ctx: RoadContext, target: (files: { body: string }) =>
     fs.rmSync(files.dir, { recursive: true, force: true })
   }
 }
+
+
+/** A landscape photo: a green field under a blue sky with a yellow sun left of the middle. */
+function photo(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800">
+    <rect width="1200" height="800" fill="#8ec5ff"/><rect y="480" width="1200" height="320" fill="#6fae3f"/>
+    <circle cx="420" cy="300" r="150" fill="#f5c400"/></svg>`
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer()
+}
+
+/** Two fingers spreading apart over the middle of `box`, as a pinch that zooms in. */
+async function pinchOut(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) })
+  for (let spread = 40; spread <= 120; spread += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** One finger moving the picture by `dx` under the frame. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] })
+  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 8, y: from.y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Where the picture lies under the frame, as the page draws it. */
+const pictureBox = (page: Page) => front(page).locator('.cropper-canvas').boundingBox()
 
 export default [
   {
@@ -168,6 +207,52 @@ export default [
           await until(async () => (await page.locator('.launch').count()) === 0, 'the launch page gone')
         },
       )
+    },
+  },
+  {
+    name: 'avatar: a picture from the album, moved and zoomed under the square frame, becomes the avatar on the profile and the My tab',
+    async run(ctx) {
+      const { page, baseUrl, shot, db } = ctx
+      const user = await createAccount(baseUrl, db, '13760000001')
+      await storeSession(page, baseUrl, user)
+      await page.goto(`${baseUrl}/#${MY}`)
+      await waitForHash(page, MY)
+      await front(page).locator('.avatar').tap()
+      await waitForHash(page, PROFILE)
+      await front(page).getByRole('img', { name: '头像' }).tap()
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('从手机相册选择', { exact: true }).filter({ visible: true }).tap()])
+      await chooser.setFiles({ name: 'field.jpg', mimeType: 'image/jpeg', buffer: await photo() })
+      await waitForHash(page, CROPPING)
+      const confirm = front(page).getByRole('button', { name: '确定' })
+      await until(() => confirm.isEnabled(), 'the picture in the frame')
+      await settled(page)
+      await shot('cropping-frame')
+
+      const frame = await front(page).locator('.cropper-crop-box').boundingBox()
+      const before = await pictureBox(page)
+      if (!frame || !before) throw new Error('no frame over the picture')
+      await pinchOut(page, frame)
+      const zoomed = await until(async () => {
+        const box = await pictureBox(page)
+        return box && box.width > before.width * 1.2 ? box : undefined
+      }, 'the picture zoomed in by the pinch')
+      await drag(page, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 }, 60)
+      await until(async () => ((await pictureBox(page))?.x ?? zoomed.x) > zoomed.x + 30, 'the picture moved by the finger')
+      await shot('cropping-zoomed-and-moved')
+
+      await expectToast(page, '保存成功', () => confirm.tap())
+      const record = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}') as { head_img: string })
+      if (!/^\/upload\/\d{8}\/[\w-]+\.jpg$/.test(record.head_img)) throw new Error(`the avatar is ${record.head_img}`)
+      const avatar = await sharp(Buffer.from(await (await fetch(baseUrl + record.head_img)).arrayBuffer())).metadata()
+      if (avatar.width !== avatar.height || avatar.width !== 480) throw new Error(`the avatar is ${avatar.width}×${avatar.height}`)
+
+      await waitForHash(page, PROFILE)
+      await until(async () => (await front(page).getByRole('img', { name: '头像' }).getAttribute('src')) === record.head_img, 'the new avatar on the profile')
+      await shot('profile-with-new-avatar')
+      await front(page).getByRole('button', { name: '返回' }).tap()
+      await waitForHash(page, MY)
+      await until(async () => (await front(page).locator('.avatar').getAttribute('src')) === record.head_img, 'the new avatar on the My tab')
+      await shot('my-tab-with-new-avatar')
     },
   },
 ] satisfies Road[]
