@@ -22,12 +22,14 @@ import './app/base.css'
 const startedAt = Date.now()
 const config = createConfig(import.meta.env as ConfigEnv, location.origin, platformFromUserAgent(navigator.userAgent))
 // Views are asked for once the app is mounted, when the loader below (which adds each page's texts to
-// the catalogue) exists.
-const framework = createWebPageFramework(pages, tabBar, (path) => views(path))
-const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL)
+// the catalogue) exists; the framework's and the pickers' words are looked up once the language is chosen.
+const translate = (text: string) => services.i18n.t(text)
+const framework = createWebPageFramework(pages, tabBar, (path) => views(path), translate)
+const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL, translate)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
 const services = createAppServices(platform, config)
 const views = createViewLoader(services.i18n)
+if (services.i18n.locale !== 'zh') document.documentElement.lang = services.i18n.locale
 
 const app = createApp(App, { framework })
 app.provide(APP_SERVICES, services)

@@ -13,6 +13,8 @@ const HOME = '/pages/tab/home/home/index'
 const MY = '/pages/tab/my/my/index'
 const PROFILE = '/pages/user/user/info/index'
 const CROPPING = '/pages/user/user/avatar-cropping/index'
+const SETTINGS = '/pages/index/setting/setting/index'
+const LANGUAGE = '/pages/index/setting/language/index'
 const LAUNCH = '/pages/index/launch/launch-page/index'
 const AD = '/pages/index/advert/ad/index'
 
@@ -113,6 +115,18 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number): Pro
 
 /** Where the picture lies under the frame, as the page draws it. */
 const pictureBox = (page: Page) => front(page).locator('.cropper-canvas').boundingBox()
+
+/** Taps a tab of the bar under the tab pages, by its label. */
+async function tapTab(page: Page, label: string): Promise<void> {
+  await front(page).waitFor()
+  await page.locator('nav.hq-tabbar').filter({ visible: true }).getByRole('button', { name: label, exact: true }).tap()
+}
+
+/** The Chinese of what the page in front shows in its own words, the service's records left aside. */
+async function chineseLeft(page: Page, selector: string): Promise<string[]> {
+  const texts = await front(page).locator(selector).allInnerTexts()
+  return texts.map((text) => text.trim()).filter((text) => /[\u3400-\u9fff]/.test(text))
+}
 
 export default [
   {
@@ -253,6 +267,81 @@ export default [
       await waitForHash(page, MY)
       await until(async () => (await front(page).locator('.avatar').getAttribute('src')) === record.head_img, 'the new avatar on the My tab')
       await shot('my-tab-with-new-avatar')
+    },
+  },
+  {
+    name: 'language: settings lead to "语言", English is kept and every screen follows, Chinese comes back the same way',
+    async run(ctx) {
+      const { page, baseUrl, shot, db } = ctx
+      const user = await createAccount(baseUrl, db, '13760000002')
+      await storeSession(page, baseUrl, user)
+      await page.goto(`${baseUrl}/#${SETTINGS}`)
+      await waitForHash(page, SETTINGS)
+      await front(page).getByText('语言', { exact: true }).tap()
+      await waitForHash(page, LANGUAGE)
+      await front(page).getByRole('radio', { name: '中文 (简体)', checked: true }).waitFor()
+      await shot('language-chinese')
+
+      // the choice starts the app anew on this page, in English
+      await Promise.all([page.waitForEvent('load'), front(page).getByRole('radio', { name: 'English' }).tap()])
+      await waitForHash(page, LANGUAGE)
+      await front(page).getByRole('radio', { name: 'English', checked: true }).waitFor()
+      await front(page).locator('.hq-frame-bar__title', { hasText: 'Language' }).waitFor()
+      if ((await page.evaluate(() => [localStorage.getItem('LANGUAGE_TYPE'), document.documentElement.lang])).join() !== '"en",en') throw new Error('English is not kept')
+      await shot('language-english')
+      // the start opened the language page over the home tab
+      await front(page).getByRole('button', { name: 'Back' }).tap()
+      await homeUp(page)
+      await page.goto(`${baseUrl}/#${SETTINGS}`)
+      await waitForHash(page, SETTINGS)
+      await front(page).getByText('Account & security').waitFor()
+      await front(page).getByText('English', { exact: true }).waitFor()
+      await shot('settings-english')
+
+      // a dialog, with Vant's buttons in English too
+      await front(page).getByRole('button', { name: 'Log out' }).tap()
+      const dialog = page.locator('.van-dialog').filter({ visible: true })
+      await dialog.getByText('Log out of this account?').waitFor()
+      await dialog.getByRole('button', { name: 'Cancel' }).tap()
+      await dialog.waitFor({ state: 'hidden' })
+
+      // the tabs
+      await page.goto(`${baseUrl}/#${HOME}`)
+      await homeUp(page)
+      await front(page).getByText('Recommended for you').waitFor()
+      const left = await chineseLeft(page, '.bar__city, .direct__title, .direct__all, .card__looks')
+      if (left.length) throw new Error(`the home tab still says ${JSON.stringify(left)}`)
+      await shot('home-english')
+      await tapTab(page, 'Me')
+      await waitForHash(page, MY)
+      await front(page).getByText('My listings').waitFor()
+      await shot('my-tab-english')
+
+      // a page that loads its own table, with the filter panel's price chips counted out in yuan
+      await page.goto(`${baseUrl}/#/pages/home/classificationFilterList/index?id=2&name=${encodeURIComponent('拖拉机')}`)
+      await front(page).locator('.global-list .card').first().waitFor()
+      await front(page).getByText('Filter', { exact: true }).tap()
+      await page.getByText(/^\d{1,3}(,\d{3})*-\d{1,3}(,\d{3})*\syuan$/).first().waitFor()
+      await shot('filtered-list-english')
+      await page.getByRole('button', { name: 'Confirm' }).filter({ visible: true }).tap()
+      await page.getByText(/\syuan and up$/).first().waitFor({ state: 'hidden' })
+
+      // the profile, the listing form and the login screen
+      await page.goto(`${baseUrl}/#${PROFILE}`)
+      await front(page).getByText('Nickname').waitFor()
+      await shot('profile-english')
+      await page.goto(`${baseUrl}/#/pages/release/classifiedPublishing/index?type=2`)
+      await front(page).getByText('Post now').waitFor()
+      await shot('listing-form-english')
+      await page.goto(`${baseUrl}/#/pages/user/login/login-password/index`)
+      await front(page).getByRole('button', { name: 'Log in', exact: true }).waitFor()
+      await shot('login-english')
+
+      // and back to Chinese
+      await page.goto(`${baseUrl}/#${LANGUAGE}`)
+      await Promise.all([page.waitForEvent('load'), front(page).getByRole('radio', { name: '中文 (简体)' }).tap()])
+      await front(page).getByRole('radio', { name: '中文 (简体)', checked: true }).waitFor()
+      await front(page).locator('.hq-frame-bar__title', { hasText: '语言' }).waitFor()
     },
   },
 ] satisfies Road[]

@@ -33,6 +33,8 @@ export interface System {
   appVersion: string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
+  /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
+  restart(): void
   /** Bytes held by the app's own caches (never the session). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
