@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { serviceApi } from '../../contract/endpoints.ts'
+import { serviceApi, uploadPaths } from '../../contract/endpoints.ts'
 import { BannerPlace } from '../../contract/values.ts'
 import { createAccount, expectToast, front, runOps, settled, storeSession, until, waitForHash, type Road, type RoadContext } from '../harness.ts'
 
@@ -254,7 +254,9 @@ export default [
       await until(async () => ((await pictureBox(page))?.x ?? zoomed.x) > zoomed.x + 30, 'the picture moved by the finger')
       await shot('cropping-zoomed-and-moved')
 
-      await expectToast(page, '保存成功', () => confirm.tap())
+      // A tap that lands while the picture still settles under the frame is taken again, as a person would.
+      const sent = () => page.waitForRequest((request) => new URL(request.url()).pathname === `/api${uploadPaths.image}`, { timeout: 3000 }).then(() => true, () => false)
+      await expectToast(page, '保存成功', () => until(async () => (await Promise.all([sent(), confirm.tap()]))[0], 'the crop sent'))
       const record = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_INFO') ?? '{}') as { head_img: string })
       if (!/^\/upload\/\d{8}\/[\w-]+\.jpg$/.test(record.head_img)) throw new Error(`the avatar is ${record.head_img}`)
       const avatar = await sharp(Buffer.from(await (await fetch(baseUrl + record.head_img)).arrayBuffer())).metadata()
