@@ -96,8 +96,18 @@ export type City = Static<typeof CitySchema>
 export const ProvinceSchema = Shape({ id: Type.Integer(), name: Type.String(), children: Type.Array(CitySchema) })
 export type Province = Static<typeof ProvinceSchema>
 
-/** An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores). */
-export const BannerSchema = Shape({ id: Id, type: OneOf(1, 2, 3), thumb: Type.String(), title: Type.String() })
+/**
+ * An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores, 4 the launch
+ * advertisement). The launch advertisement also says what a tap on it opens.
+ */
+export const BannerSchema = Shape({
+  id: Id,
+  type: OneOf(1, 2, 3, 4),
+  thumb: Type.String(),
+  title: Type.String(),
+  content: Type.Optional(Type.String({ description: 'Launch advertisement: its rich-text body (HTML), "" for none.' })),
+  url: Type.Optional(Type.String({ description: 'Launch advertisement: the page address inside the app a tap opens, "" for its own page.' })),
+})
 export type Banner = Static<typeof BannerSchema>
 
 /** An item of `kingKong`: `id` is the listing type that the filtered listings open with. */

@@ -61,8 +61,8 @@ export const browsing = {
   }),
 
   banneIndex: declare({
-    summary: '轮播图（1 首页，2 配件直营店，3 农机直营店）',
-    params: { type: Default(Int({ min: 1, max: 3 }), 1) },
+    summary: '轮播图（1 首页，2 配件直营店，3 农机直营店，4 启动页广告）',
+    params: { type: Default(Int({ min: 1, max: 4 }), 1) },
     reply: Type.Array(BannerSchema),
   }),
 

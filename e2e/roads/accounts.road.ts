@@ -169,7 +169,15 @@ export default [
       // the album is the hidden file input that the media platform opens
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapText(page, '从手机相册选择')])
       await chooser.element().setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, [46, 160, 90]) })
+      // cropped square, it is saved at once
+      await waitForHash(page, '/pages/user/user/avatar-cropping/index')
+      const crop = front(page).getByRole('button', { name: '确定' })
+      await until(() => crop.isEnabled(), 'the picture in the cropping frame')
+      await expectToast(page, '保存成功', () => crop.tap())
+      await waitForHash(page, '/pages/user/user/info/index')
       await until(async () => ((await front(page).getByAltText('头像').getAttribute('src')) ?? '').includes('/upload/'), 'the uploaded avatar')
+      // the profile's own save says the same words: the first message goes first
+      await page.locator('.van-toast').filter({ hasText: '保存成功' }).waitFor({ state: 'hidden' })
       await fill(page, '请输入昵称', '种粮大户老王')
       await shot('profile-edited')
       await expectToast(page, /成功/, () => tapButton(page, '保存'))

@@ -125,6 +125,17 @@ export function createWebMedia(): Media {
       link.rel = 'noopener'
       link.click()
     },
+    getImageInfo(src) {
+      return new Promise((resolve, reject) => {
+        const picture = new Image()
+        picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight })
+        picture.onerror = () => reject(new Error(`the picture ${src} did not load`))
+        picture.src = src
+      })
+    },
+    keepImage(blob, name) {
+      return toPicked(new File([blob], name, { type: blob.type }))
+    },
     previewImages(pictures, current) {
       // The previewer is a popup whose own rules must come after the popup's in the page: loaded
       // together, the popup's rules could arrive last and draw it as a small white panel in the middle.

@@ -33,6 +33,8 @@ export interface System {
   appVersion: string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
+  /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
+  restart(): void
   /** Bytes held by the app's own caches (never the session). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
@@ -107,6 +109,10 @@ export interface Media {
   chooseVideo(): Promise<PickedVideo | null>
   saveImageToAlbum(url: string): Promise<void>
   previewImages(pictures: ReadonlyArray<string | PreviewPicture>, current: number): void
+  /** Fetches a picture (into the cache) and answers its size; rejects when it does not load. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** A picture made on the device (a crop, say) as a picked file, for the uploader to send. */
+  keepImage(blob: Blob, name: string): PickedFile
 }
 
 export interface Dialer {

@@ -3,6 +3,7 @@
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
+import { advertCommands } from './adverts.ts'
 import { balanceCommands } from './balance.ts'
 import { cancellationCommands } from './cancellations.ts'
 import { feedbackCommands } from './feedback.ts'
@@ -13,7 +14,7 @@ import { paymentCommands } from './payments.ts'
 import { shown } from './terminal.ts'
 import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands, ...advertCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')

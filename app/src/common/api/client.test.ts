@@ -64,6 +64,10 @@ describe('API client', () => {
     const h = createHarness()
     h.service.fail('wxpayOrder', status)
     await expect(h.services.api.quiet.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
+    h.service.fail('banneIndex', status)
+    await expect(h.services.api.quiet.post('banneIndex', { type: 4 })).rejects.toThrow()
+    h.service.fail('getArea', status)
+    await expect(h.services.api.quiet.get('getArea')).rejects.toThrow()
     expect(h.ui.toasts).toEqual([])
   })
 
