@@ -1,5 +1,11 @@
 // English of the shared screen components' texts, one table per component.
 export default {
+  globalList: {
+    '不详': 'Unknown',
+    '待支付': 'Awaiting payment',
+    '去支付': 'Pay now',
+    '删除': 'Delete',
+  },
   emptyView: {
     '暂无数据': 'Nothing here yet',
   },

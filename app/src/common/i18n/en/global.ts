@@ -43,4 +43,8 @@ export default {
   '分类': 'Categories',
   '购物车': 'Cart',
   '直播': 'Live',
+  '请先登录': 'Please log in first',
+  '图片不能超过': 'Pictures may be at most ',
+  '最多还能上传': 'Photos you can still add: ',
+  '张': '',
 } satisfies Record<string, string>

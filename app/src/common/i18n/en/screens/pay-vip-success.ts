@@ -1,8 +1,6 @@
 export default {
   '支付结果': 'Payment result',
   '支付成功': 'Payment successful',
-  '支付未完成': 'Payment not completed',
-  '正在确认支付结果...': 'Checking the payment...',
   '支付方式': 'Paid with',
   '支付时间': 'Paid at',
   '查看会员': 'See membership',

@@ -11,4 +11,5 @@ export default {
   '价格面议': 'Price negotiable',
   '生产日期：': 'Made:\u00a0',
   '次浏览': '\u00a0views',
+  '信息不存在': 'This page does not exist',
 } satisfies Record<string, string>

@@ -21,4 +21,5 @@ export default {
   '元': '\u00a0yuan',
   '可提现余额不足': 'Not enough balance to withdraw',
   '请输入支付密码': 'Enter your payment password',
+  '手续费': 'Fee',
 } satisfies Record<string, string>

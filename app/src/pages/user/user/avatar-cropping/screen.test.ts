@@ -41,7 +41,7 @@ describe('avatar cropping', () => {
   })
 
   it.each<[string, (h: ReturnType<typeof cropping>['h']) => void, string[]]>([
-    ['a failed upload', (h) => h.service.onUpload(() => ({ status: 200, body: JSON.stringify({ code: 0, msg: '图片不能超过 5MB', data: null }) })), ['图片上传失败，请重试']],
+    ['a failed upload', (h) => h.service.onUpload(() => ({ status: 200, body: JSON.stringify({ code: 0, msg: '图片不能超过 5MB', data: null }) })), ['图片不能超过 5MB']],
     ['a refused save', (h) => h.service.reply('editUserinfo', { code: 0, msg: '头像图片无效，请重新上传', data: null }), ['头像图片无效，请重新上传']],
     ['a save that does not reach the service', (h) => h.service.fail('editUserinfo', 'network'), ['网络错误(502)']],
   ])('after %s keeps the old avatar and stays for another try', async (_, fault, toasts) => {
