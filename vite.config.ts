@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
 import { headStartScript } from './vite.start.config.ts'
 import { pageModules } from './vite.pages.config.ts'
+import { chunkGroups } from './vite.chunks.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -113,6 +114,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         chunkFileNames: 'assets/[hash].js',
+        codeSplitting: { groups: chunkGroups },
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },
