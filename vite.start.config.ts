@@ -1,11 +1,14 @@
 // The page's start-up script (app/src/app/headStartScript.ts), bundled on its own and inlined into the
 // built index.html: it sends the first calls of the page the visit opens while the app's scripts are
-// on their way. The service's content security policy allows the page's inline blocks by their
-// hashes. Used by vite.config.ts.
+// on their way, and fetches that page's own files. The service's content security policy allows the
+// page's inline blocks by their hashes. Used by vite.config.ts.
 import path from 'node:path'
-import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { PAGE_MODULE_PREFIX } from './vite.pages.config.ts'
+import { HEAD_START_PAGES } from './app/src/app/headStartPages.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
+const PAGES_DIR = path.resolve(import.meta.dirname, 'app/src')
 /** Settings that point the app at a service other than the page's own origin, which the script assumes. */
 const HOST_SETTINGS = ['VITE_PRODUCT_HOST', 'VITE_DEV_HOST', 'VITE_MOCK_HOST']
 
@@ -16,11 +19,42 @@ export function inlineScript(code: string): string {
   return `<script>${code.trim()}</script>`
 }
 
-async function buildScript(config: ResolvedConfig): Promise<string> {
+/**
+ * The files each page of the start-up script needs beyond the first chunk, as the app would fetch
+ * them when it opens the page: the page's chunk, the chunks it imports and their style sheets. A
+ * page whose view ships with the first chunk needs none.
+ */
+export function pageFiles(bundle: Rolldown.OutputBundle, base: string, pages: readonly string[] = HEAD_START_PAGES): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
+  const withImports = (from: Rolldown.OutputChunk) => {
+    const found = new Set<string>()
+    const visit = (fileName: string) => {
+      const chunk = bundle[fileName]
+      if (found.has(fileName) || chunk?.type !== 'chunk') return
+      found.add(fileName)
+      for (const imported of chunk.imports) visit(imported)
+    }
+    visit(from.fileName)
+    return found
+  }
+  const first = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...withImports(chunk)]))
+  const files: Record<string, string[]> = {}
+  for (const page of pages) {
+    const id = PAGE_MODULE_PREFIX + path.join(PAGES_DIR, `${page}.vue`)
+    const view = chunks.find((chunk) => chunk.facadeModuleId === id)
+    if (!view) continue
+    const scripts = [...withImports(view)].filter((fileName) => !first.has(fileName))
+    const styles = new Set(scripts.flatMap((fileName) => [...((bundle[fileName] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? [])]))
+    files[page] = [...scripts, ...styles].map((fileName) => base + fileName)
+  }
+  return files
+}
+
+async function buildScript(config: ResolvedConfig, files: Record<string, string[]>): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
-    define: config.define,
+    define: { ...config.define, __HQ_PAGE_FILES__: JSON.stringify(files) },
     build: {
       write: false,
       emptyOutDir: false,
@@ -46,13 +80,13 @@ export function headStartScript(): Plugin {
     transformIndexHtml: {
       // After the app's own script and style tags are in.
       order: 'post',
-      async handler(html: string) {
+      async handler(html, { bundle }) {
         const configured = HOST_SETTINGS.filter((name) => config.env[name])
         if (configured.length) {
           config.logger.info(`start-up script left out: ${configured.join(', ')} names another service`)
           return html
         }
-        const code = await buildScript(config)
+        const code = await buildScript(config, bundle ? pageFiles(bundle, config.base) : {})
         // Ahead of the style sheet, which a script after it would wait for.
         const at = html.search(/<(script|link)\b[^>]*\b(type="module"|rel="stylesheet")/)
         if (at < 0) throw new Error('the page has neither the app’s script nor its style sheet')

@@ -137,7 +137,7 @@ export default [
     },
   },
   {
-    name: 'buyer: the home tab, a shared listing and a shared list show their top picture before the app is up, where the app then draws it',
+    name: 'buyer: the home tab, a shared listing, a shared list, the My tab and the wallet show their top before the app is up, where the app then draws it',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000215'))
       const id = await listingWithPhotos(page)
@@ -160,7 +160,11 @@ export default [
           drawn: '.filter-page .global-list .card__pic img',
           asked: ['getReleaseList', 'getScreening'],
         },
+        { name: 'my', address: '/#/pages/tab/my/my/index', early: '.hq-first__hero img', drawn: '.my .avatar', asked: ['IsKaiguan', 'getMember'] },
+        { name: 'wallet', address: '/#/pages/user/wallet/my-wallet/index', early: '.hq-first__figure', drawn: '.wallet .balance-money', asked: ['getMyMoney', 'getMoneyDetail'] },
       ]
+      // A picture once it has arrived, a figure once it reads something.
+      const shown = (element: HTMLElement) => (element instanceof HTMLImageElement ? element.complete && element.naturalWidth > 0 : !!element.textContent?.trim())
       // The app's script is held back, as a slow line would, until the first screen has been looked at.
       let release = () => {}
       await page.route('**/assets/index-*.js', async (route) => {
@@ -175,16 +179,18 @@ export default [
         // Not waiting for the page's load, which waits for the held script.
         await page.goto(baseUrl + visit.address, { waitUntil: 'commit' })
         const early = page.locator(`#app > .hq-first ${visit.early}`)
-        await until(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn before the app`)
+        await until(() => early.evaluate(shown), `${visit.name}: the top drawn before the app`)
         const before = await early.boundingBox()
         await shot(`${visit.name}-first-screen`, { asIs: true })
         release()
         const drawn = front(page).locator(visit.drawn).first()
-        await until(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn by the app`)
+        await until(() => drawn.evaluate(shown), `${visit.name}: the top drawn by the app`)
         await settled(page)
+        // The My tab asks for the member record 600 ms after its show: counted once the app has taken the early reply.
+        await page.waitForFunction(() => ![...((globalThis as { __hqEarlyReplies?: Map<string, unknown> }).__hqEarlyReplies?.keys() ?? [])].some((key) => key.includes('61970dbac2f2d')))
         const after = await drawn.boundingBox()
         if (!before || !after || Object.keys(before).some((key) => Math.abs(before[key as keyof typeof before] - after[key as keyof typeof after]) > 0.5))
-          throw new Error(`${visit.name}: the picture moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
+          throw new Error(`${visit.name}: the top moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
         if ((await early.count()) !== 0) throw new Error(`${visit.name}: the first screen is still there beside the app`)
         const twice = counts.filter(([, count]) => count() !== 1).map(([name, count]) => `${name} ${count()}×`)
         if (twice.length) throw new Error(`${visit.name}: not asked once each: ${twice.join(', ')}`)

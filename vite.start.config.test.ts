@@ -1,0 +1,37 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Rolldown } from 'vite'
+import { pageFiles } from './vite.start.config'
+import { PAGE_MODULE_PREFIX } from './vite.pages.config'
+
+const page = (name: string) => PAGE_MODULE_PREFIX + path.join(import.meta.dirname, 'app/src', `${name}.vue`)
+
+function chunk(fileName: string, imports: string[], options: { entry?: boolean; facade?: string; css?: string[] } = {}) {
+  return { type: 'chunk', fileName, imports, isEntry: !!options.entry, facadeModuleId: options.facade ?? null, viteMetadata: { importedCss: new Set(options.css ?? []), importedAssets: new Set() } }
+}
+
+describe('the files the start-up script fetches for a page', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['assets/shared.js'], { entry: true }),
+      chunk('assets/shared.js', []),
+      chunk('assets/my.js', ['assets/shared.js', 'assets/ui.js'], { facade: page('/pages/tab/my/my/index'), css: ['assets/my.css'] }),
+      chunk('assets/ui.js', ['assets/time.js'], { css: ['assets/ui.css'] }),
+      chunk('assets/time.js', ['assets/ui.js']),
+      chunk('assets/wallet.js', ['assets/ui.js'], { facade: page('/pages/user/wallet/my-wallet/index'), css: ['assets/ui.css'] }),
+    ].map((output) => [output.fileName, output]),
+  ) as unknown as Rolldown.OutputBundle
+
+  it('are its chunk, what that imports at any depth and their style sheets, less what the first chunk brings', () => {
+    expect(pageFiles(bundle, '/', ['/pages/tab/my/my/index', '/pages/user/wallet/my-wallet/index'])).toEqual({
+      '/pages/tab/my/my/index': ['/assets/my.js', '/assets/ui.js', '/assets/time.js', '/assets/my.css', '/assets/ui.css'],
+      '/pages/user/wallet/my-wallet/index': ['/assets/wallet.js', '/assets/ui.js', '/assets/time.js', '/assets/ui.css'],
+    })
+  })
+
+  it('leave out a page whose view ships with the first chunk, and follow the base the client is served under', () => {
+    expect(pageFiles(bundle, '/app/', ['/pages/tab/home/home/index', '/pages/user/wallet/my-wallet/index'])).toEqual({
+      '/pages/user/wallet/my-wallet/index': ['/app/assets/wallet.js', '/app/assets/ui.js', '/app/assets/time.js', '/app/assets/ui.css'],
+    })
+  })
+})
