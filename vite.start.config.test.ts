@@ -4,6 +4,7 @@ import type { Rolldown } from 'vite'
 import { pageFiles } from './vite.start.config'
 import { PAGE_MODULE_PREFIX } from './vite.pages.config'
 
+const TABLE = '/src/app/pageTable.ts'
 const page = (name: string) => PAGE_MODULE_PREFIX + path.join(import.meta.dirname, 'app/src', `${name}.vue`)
 
 function chunk(fileName: string, imports: string[], options: { entry?: boolean; facade?: string; css?: string[] } = {}) {
@@ -19,19 +20,21 @@ describe('the files the start-up script fetches for a page', () => {
       chunk('assets/ui.js', ['assets/time.js'], { css: ['assets/ui.css'] }),
       chunk('assets/time.js', ['assets/ui.js']),
       chunk('assets/wallet.js', ['assets/ui.js'], { facade: page('/pages/user/wallet/my-wallet/index'), css: ['assets/ui.css'] }),
+      chunk('assets/table.js', ['assets/shared.js', 'assets/registry.js'], { facade: TABLE }),
+      chunk('assets/registry.js', []),
     ].map((output) => [output.fileName, output]),
   ) as unknown as Rolldown.OutputBundle
 
-  it('are its chunk, what that imports at any depth and their style sheets, less what the first chunk brings', () => {
-    expect(pageFiles(bundle, '/', ['/pages/tab/my/my/index', '/pages/user/wallet/my-wallet/index'])).toEqual({
-      '/pages/tab/my/my/index': ['/assets/my.js', '/assets/ui.js', '/assets/time.js', '/assets/my.css', '/assets/ui.css'],
-      '/pages/user/wallet/my-wallet/index': ['/assets/wallet.js', '/assets/ui.js', '/assets/time.js', '/assets/ui.css'],
+  it('are the page table, its chunk, what those import at any depth and their style sheets, less what the first chunk brings', () => {
+    expect(pageFiles(bundle, '/', ['/pages/tab/my/my/index', '/pages/user/wallet/my-wallet/index'], TABLE)).toEqual({
+      '/pages/tab/my/my/index': ['/assets/table.js', '/assets/registry.js', '/assets/my.js', '/assets/ui.js', '/assets/time.js', '/assets/my.css', '/assets/ui.css'],
+      '/pages/user/wallet/my-wallet/index': ['/assets/table.js', '/assets/registry.js', '/assets/wallet.js', '/assets/ui.js', '/assets/time.js', '/assets/ui.css'],
     })
   })
 
   it('leave out a page whose view ships with the first chunk, and follow the base the client is served under', () => {
-    expect(pageFiles(bundle, '/app/', ['/pages/tab/home/home/index', '/pages/user/wallet/my-wallet/index'])).toEqual({
-      '/pages/user/wallet/my-wallet/index': ['/app/assets/wallet.js', '/app/assets/ui.js', '/app/assets/time.js', '/app/assets/ui.css'],
+    expect(pageFiles(bundle, '/app/', ['/pages/tab/home/home/index', '/pages/user/wallet/my-wallet/index'], TABLE)).toEqual({
+      '/pages/user/wallet/my-wallet/index': ['/app/assets/table.js', '/app/assets/registry.js', '/app/assets/wallet.js', '/app/assets/ui.js', '/app/assets/time.js', '/app/assets/ui.css'],
     })
   })
 })

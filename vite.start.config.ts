@@ -9,6 +9,8 @@ import { HEAD_START_PAGES } from './app/src/app/headStartPages.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
 const PAGES_DIR = path.resolve(import.meta.dirname, 'app/src')
+/** The page table (every page beyond the tabs and their modules), which the app reads before it opens any of them. */
+export const PAGE_TABLE = path.join(PAGES_DIR, 'app', 'pageTable.ts')
 /** Settings that point the app at a service other than the page's own origin, which the script assumes. */
 const HOST_SETTINGS = ['VITE_PRODUCT_HOST', 'VITE_DEV_HOST', 'VITE_MOCK_HOST']
 
@@ -21,10 +23,10 @@ export function inlineScript(code: string): string {
 
 /**
  * The files each page of the start-up script needs beyond the first chunk, as the app would fetch
- * them when it opens the page: the page's chunk, the chunks it imports and their style sheets. A
- * page whose view ships with the first chunk needs none.
+ * them when it opens the page: the page table, the page's chunk, the chunks they import and their
+ * style sheets. A page whose view ships with the first chunk needs none.
  */
-export function pageFiles(bundle: Rolldown.OutputBundle, base: string, pages: readonly string[] = HEAD_START_PAGES): Record<string, string[]> {
+export function pageFiles(bundle: Rolldown.OutputBundle, base: string, pages: readonly string[] = HEAD_START_PAGES, table = PAGE_TABLE): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((output) => output.type === 'chunk')
   const withImports = (from: Rolldown.OutputChunk) => {
     const found = new Set<string>()
@@ -38,12 +40,14 @@ export function pageFiles(bundle: Rolldown.OutputBundle, base: string, pages: re
     return found
   }
   const first = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...withImports(chunk)]))
+  const tableChunk = chunks.find((chunk) => chunk.facadeModuleId === table)
   const files: Record<string, string[]> = {}
   for (const page of pages) {
     const id = PAGE_MODULE_PREFIX + path.join(PAGES_DIR, `${page}.vue`)
     const view = chunks.find((chunk) => chunk.facadeModuleId === id)
     if (!view) continue
-    const scripts = [...withImports(view)].filter((fileName) => !first.has(fileName))
+    const needed = new Set([...(tableChunk ? withImports(tableChunk) : []), ...withImports(view)])
+    const scripts = [...needed].filter((fileName) => !first.has(fileName))
     const styles = new Set(scripts.flatMap((fileName) => [...((bundle[fileName] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? [])]))
     files[page] = [...scripts, ...styles].map((fileName) => base + fileName)
   }

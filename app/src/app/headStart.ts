@@ -14,7 +14,7 @@ import { BannerPlace } from '../../../contract/values'
 import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
-import { cardView } from '../components/globalList/cards'
+import { cardPicture } from '../components/globalList/cards'
 import { PictureSlot, PictureWidth, pictureSources } from '../common/pictures'
 import { sendEarly, type FirstScreen } from '../platform/headStart'
 import { addressFromHash } from '../platform/pages/history'
@@ -76,7 +76,7 @@ const DEMAND_TYPE = '4'
 /** The pictures of the first cards of a list, in the list's own rule for a card's picture (undefined for none). */
 const cardPictures = (data: unknown, count: number): (FirstPicture | undefined)[] =>
   ((data as { data?: ListingCard[] } | null)?.data ?? []).slice(0, count).map((card) => {
-    const view = cardView(card, (key) => key)
+    const view = cardPicture(card)
     return view.picture ? { url: view.picture, sources: view.sources, sizes: PictureSlot.card } : undefined
   })
 
@@ -174,7 +174,7 @@ export function pageOfAddress(hash: string): { path: string; query: Query } {
 }
 
 export interface HeadStartDeps {
-  http: Http
+  http: Pick<Http, 'request'>
   /** The page's address: launch arguments in `search` may lead elsewhere, so they stop the head start. */
   location: Pick<Location, 'hash' | 'search'>
   /** The app's API base, as its configuration makes it. */

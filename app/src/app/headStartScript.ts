@@ -2,7 +2,7 @@
 // vite.start.config.ts): it runs before the app's own scripts have arrived.
 import { API_PREFIX, GLOBAL_ADRESS, USER_INFO } from '../common/startup'
 import { keepFirstScreen } from '../platform/headStart'
-import { createWebHttp } from '../platform/http'
+import { createWebRequest } from '../platform/http'
 import { createWebStorage } from '../platform/storage'
 import { headStart } from './headStart'
 import { drawFirstScreen, splashShown } from './firstScreen'
@@ -16,7 +16,7 @@ const stored = record<{ token?: unknown; id?: unknown; head_img?: unknown }>(USE
 const token = typeof stored?.token === 'string' ? stored.token : ''
 
 const firstScreen = headStart({
-  http: createWebHttp(),
+  http: { request: createWebRequest() },
   location,
   // The build leaves this script out when a host is configured: the app then asks elsewhere.
   apiBase: location.origin + API_PREFIX,

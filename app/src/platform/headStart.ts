@@ -43,7 +43,7 @@ export function requestKey(request: Pick<HttpRequest, 'method' | 'url' | 'header
 }
 
 /** Sends a request (at once, or when `after` settles) and keeps its reply for the app; a failure leaves the app to ask again. */
-export function sendEarly(http: Http, request: HttpRequest, options: EarlyOptions = {}): Promise<HttpReply | undefined> {
+export function sendEarly(http: Pick<Http, 'request'>, request: HttpRequest, options: EarlyOptions = {}): Promise<HttpReply | undefined> {
   const { holder = globalThis, now = Date.now(), after } = options
   const replies = ((holder as Holder)[EARLY_REPLIES] ??= new Map())
   let settle!: (reply: Promise<HttpReply | undefined>) => void

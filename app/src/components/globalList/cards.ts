@@ -38,12 +38,16 @@ export interface CardView {
   address: { distance: string; address: string } | null
 }
 
-export function cardView(card: Card, t: Translate): CardView {
+/** The card's picture with its copies for the card's box; the page's start-up script takes this alone. */
+export function cardPicture(card: Card): Pick<CardView, 'picture' | 'sources'> {
   // A video without a still shows the picture block's own placeholder under its play badge.
   const picture = card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img)
+  return { picture, sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null }
+}
+
+export function cardView(card: Card, t: Translate): CardView {
   const base = {
-    picture,
-    sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null,
+    ...cardPicture(card),
     playBadge: card.image_type === 2,
     waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === 1,
   }

@@ -115,8 +115,22 @@ export class PageStack {
     this.onHookError = options.onHookError ?? ((error, hook, page) => console.error(`${page.path} ${hook}`, error))
   }
 
+  /** Entries that arrive after the start: the registry beyond the pages known from the start. */
+  register(entries: readonly PageEntry[]): void {
+    for (const entry of entries) {
+      if (this.entries.has(entry.path)) continue
+      this.entries.set(entry.path, entry)
+      if (entry.meta?.isTabBar) this.tabPaths.add(entry.path)
+    }
+  }
+
   isRegistered(path: string): boolean {
     return this.entries.has(parseUrl(path).path)
+  }
+
+  /** A registered page's path itself, with no query. */
+  isPath(path: string): boolean {
+    return this.entries.has(path)
   }
 
   isTab(path: string): boolean {

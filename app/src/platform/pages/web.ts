@@ -2,7 +2,7 @@
 // pages are visible, which slide, which refresh) and the address bar kept in step with it.
 import { reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { PageStack, parseUrl, type Animation, type LivePage, type StackChange } from './stack'
-import { connectHistory, type AddressOpener } from './history'
+import { addressFromHash, connectHistory, type AddressOpener } from './history'
 import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from './types'
 
 export const APP_TITLE = '禾骐'
@@ -54,11 +54,17 @@ export interface WebPageFramework extends PageFramework {
   registerScroller(id: number, element: HTMLElement | null): void
 }
 
+/**
+ * `registry`: the pages known from the start (the tab pages at least); `morePages`, where given,
+ * brings the rest of the registry, asked for the first time a page beyond them is opened (the start
+ * waits for it when its address names such a page).
+ */
 export function createWebPageFramework(
   registry: readonly PageEntry[],
   tabBar: TabBarConfig,
   loadView: ViewLoader,
   translate: (text: string) => string = (text) => text,
+  morePages?: () => Promise<readonly PageEntry[]>,
 ): WebPageFramework {
   const core = new PageStack(registry, tabBar)
   const entryPath = tabBar.list[0]?.pagePath ?? registry[0].path
@@ -167,6 +173,26 @@ export function createWebPageFramework(
     }
   }
 
+  let rest: Promise<void> | undefined
+  /** The whole registry, in once: asked for at most once at a time, again after a failure. */
+  function wholeRegistry(): Promise<void> {
+    if (!morePages) return Promise.resolve()
+    rest ??= morePages().then(
+      (entries) => core.register(entries),
+      (error: unknown) => {
+        rest = undefined
+        throw error
+      },
+    )
+    return rest
+  }
+
+  /** Runs at once for a page the stack knows; after the rest of the registry has come for any other. */
+  function whenKnown(url: string, action: () => unknown): Promise<void> {
+    if (core.isRegistered(url) || !morePages) return attempt(action)
+    return wholeRegistry().then(() => attempt(action))
+  }
+
   const framework: WebPageFramework = {
     core,
     tabBar,
@@ -176,16 +202,20 @@ export function createWebPageFramework(
     refreshing,
     loadView,
     translate,
-    navigateTo: (url: string, options?: OpenOptions) =>
-      attempt(() => arriving(url) || core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
-    redirectTo: (url) => attempt(() => core.redirectTo(url)),
-    switchTab: (url) => attempt(() => core.switchTab(url)),
-    reLaunch: (url) => attempt(() => core.reLaunch(url)),
+    navigateTo(url: string, options?: OpenOptions) {
+      // The page the start's address names shows at once, also when the registry comes first.
+      const motion = opening ? { ...options, animationType: 'none' as const } : options
+      return whenKnown(url, () => arriving(url) || core.navigateTo(url, motion))
+    },
+    redirectTo: (url) => whenKnown(url, () => core.redirectTo(url)),
+    switchTab: (url) => whenKnown(url, () => core.switchTab(url)),
+    reLaunch: (url) => whenKnown(url, () => core.reLaunch(url)),
     navigateBack: (delta = 1) => attempt(() => core.navigateBack(delta)),
     getCurrentPages(): PageRecordInfo[] {
       return core.pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
     },
     isRegistered: (path) => core.isRegistered(path),
+    registered: (path) => (core.isPath(path) ? Promise.resolve(true) : wholeRegistry().then(() => core.isPath(path))),
     onMidButtonTap(handler) {
       midButton.push(handler)
     },
@@ -220,9 +250,7 @@ export function createWebPageFramework(
     },
     start(open) {
       core.switchTab(entryPath)
-      // The address is rewritten only after the first show hook (queued before this) has taken the
-      // launch arguments out of it, so that no history entry keeps them for a reload to replay.
-      queueMicrotask(() => {
+      const connect = () => {
         opening = true
         try {
           connectHistory(core, open, entryPath)
@@ -231,7 +259,13 @@ export function createWebPageFramework(
         }
         started = true
         draw()
-      })
+      }
+      // The address is rewritten only after the first show hook (queued before this) has taken the
+      // launch arguments out of it, so that no history entry keeps them for a reload to replay. An
+      // address of a page beyond those known waits for the registry, which tells whether it is one.
+      const initial = addressFromHash(location.hash)
+      if (initial && !core.isRegistered(initial)) void wholeRegistry().then(connect, connect)
+      else queueMicrotask(connect)
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') core.appShow()
         else core.appHide()
