@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Rolldown } from 'vite'
-import { pageFiles } from './vite.start.config'
+import { pageFiles, pageFilesBlock } from './vite.start.config'
 import { PAGE_MODULE_PREFIX } from './vite.pages.config'
 
 const TABLE = '/src/app/pageTable.ts'
@@ -36,5 +36,13 @@ describe('the files the start-up script fetches for a page', () => {
     expect(pageFiles(bundle, '/app/', ['/pages/tab/home/home/index', '/pages/user/wallet/my-wallet/index'], TABLE)).toEqual({
       '/pages/user/wallet/my-wallet/index': ['/app/assets/table.js', '/app/assets/registry.js', '/app/assets/wallet.js', '/app/assets/ui.js', '/app/assets/time.js', '/app/assets/ui.css'],
     })
+  })
+
+  it('go into a data block the page never runs, which reads back as they were', () => {
+    const files = { '/pages/tab/my/my/index': ['/assets/my.js', '/assets/ui.css'] }
+    const block = pageFilesBlock(files)
+    const [, json] = /^<script type="application\/json" id="hq-page-files">(.*)<\/script>$/.exec(block) ?? []
+    expect(JSON.parse(json)).toEqual(files)
+    expect(() => pageFilesBlock({ '/x': ['/assets/</script>.js'] })).toThrow('end the data block')
   })
 })

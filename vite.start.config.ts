@@ -1,7 +1,9 @@
 // The page's start-up script (app/src/app/headStartScript.ts), bundled on its own and inlined into the
 // built index.html: it sends the first calls of the page the visit opens while the app's scripts are
-// on their way, and fetches that page's own files. The service's content security policy allows the
-// page's inline blocks by their hashes. Used by vite.config.ts.
+// on their way, and fetches that page's own files, named by a data block beside it. The service's
+// content security policy allows the page's inline blocks by their hashes, taken when it starts: the
+// script is the same from build to build (the data block, which is never run, is not), so that a new
+// build served under a running service still runs it. Used by vite.config.ts.
 import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { PAGE_MODULE_PREFIX } from './vite.pages.config.ts'
@@ -54,11 +56,21 @@ export function pageFiles(bundle: Rolldown.OutputBundle, base: string, pages: re
   return files
 }
 
-async function buildScript(config: ResolvedConfig, files: Record<string, string[]>): Promise<string> {
+/** Must match PAGE_FILES of app/src/app/headStartScript.ts. */
+const PAGE_FILES_ID = 'hq-page-files'
+
+/** The files of the script's pages as a data block: JSON the script reads, which the browser never runs. */
+export function pageFilesBlock(files: Record<string, string[]>): string {
+  const json = JSON.stringify(files)
+  if (/<\/script|<!--/i.test(json)) throw new Error('a file name would end the data block early')
+  return `<script type="application/json" id="${PAGE_FILES_ID}">${json}</script>`
+}
+
+async function buildScript(config: ResolvedConfig): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
-    define: { ...config.define, __HQ_PAGE_FILES__: JSON.stringify(files) },
+    define: config.define,
     build: {
       write: false,
       emptyOutDir: false,
@@ -90,11 +102,12 @@ export function headStartScript(): Plugin {
           config.logger.info(`start-up script left out: ${configured.join(', ')} names another service`)
           return html
         }
-        const code = await buildScript(config, bundle ? pageFiles(bundle, config.base) : {})
+        const code = await buildScript(config)
+        const files = pageFilesBlock(bundle ? pageFiles(bundle, config.base) : {})
         // Ahead of the style sheet, which a script after it would wait for.
         const at = html.search(/<(script|link)\b[^>]*\b(type="module"|rel="stylesheet")/)
         if (at < 0) throw new Error('the page has neither the app’s script nor its style sheet')
-        return `${html.slice(0, at)}${inlineScript(code)}\n    ${html.slice(at)}`
+        return `${html.slice(0, at)}${files}\n    ${inlineScript(code)}\n    ${html.slice(at)}`
       },
     },
   }

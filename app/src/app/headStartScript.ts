@@ -12,6 +12,18 @@ const record = <T>(key: string): T | null => {
   const value = storage.get<T>(key)
   return value && typeof value === 'object' ? value : null
 }
+/** The data block the build puts beside this script, naming each page's own files (vite.start.config.ts). */
+const PAGE_FILES = 'hq-page-files'
+
+function pageFiles(): Record<string, string[]> {
+  try {
+    const files: unknown = JSON.parse(document.getElementById(PAGE_FILES)?.textContent ?? '{}')
+    return files && typeof files === 'object' ? (files as Record<string, string[]>) : {}
+  } catch {
+    return {}
+  }
+}
+
 const stored = record<{ token?: unknown; id?: unknown; head_img?: unknown }>(USER_INFO)
 const token = typeof stored?.token === 'string' ? stored.token : ''
 
@@ -22,7 +34,7 @@ const firstScreen = headStart({
   apiBase: location.origin + API_PREFIX,
   // A record without a token is no session: the app drops it.
   kept: { token, user: token ? stored : null, place: record(GLOBAL_ADRESS) },
-  pageFiles: __HQ_PAGE_FILES__,
+  pageFiles: pageFiles(),
   preloadPicture(picture) {
     const link = document.createElement('link')
     link.rel = 'preload'

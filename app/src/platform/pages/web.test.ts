@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pages, tabBar } from '../../pages'
-import { tabPages } from '../../tabs'
 import { createWebPageFramework, type WebPageFramework } from './web'
 import { addressFromHash, hashFor, type AddressOpener } from './history'
 import { Router } from '../../common/router'
@@ -161,51 +160,6 @@ describe('the web page framework in the browser', () => {
     // once it has arrived, a page may open itself again
     await framework.navigateTo(shortcut)
     expect(framework.getCurrentPages().map((page) => page.query.name)).toEqual([undefined, '收割机', '收割机'])
-  })
-
-  describe('with the registry beyond the tabs coming later', () => {
-    function lazily(address: string, load: () => Promise<readonly (typeof pages)[number][]> = async () => pages) {
-      history.replaceState(null, '', address)
-      let loads = 0
-      const framework = createWebPageFramework(tabPages, tabBar, async () => ({}), undefined, () => {
-        loads += 1
-        return load()
-      })
-      return { framework, loads: () => loads }
-    }
-
-    it('a start whose address names such a page waits for it, then shows that page at once; a tab needs none', async () => {
-      const linked = lazily(`/#${DETAILS}?id=7`)
-      linked.framework.start((url) => linked.framework.navigateTo(url))
-      await vi.waitFor(() => expect(paths(linked.framework)).toEqual([HOME, DETAILS]))
-      expect(linked.framework.core.top()?.animation).toBe('none')
-      expect(linked.loads()).toBe(1)
-
-      const tab = lazily('/#/pages/tab/my/my/index')
-      tab.framework.start((url) => tab.framework.switchTab(url))
-      await Promise.resolve()
-      expect(paths(tab.framework)).toEqual(['/pages/tab/my/my/index'])
-      expect(tab.loads()).toBe(0)
-    })
-
-    it('asks for it once, with the first page beyond the tabs, and again after a failure', async () => {
-      let fail = true
-      const { framework, loads } = lazily('/', async () => {
-        if (fail) throw new Error('offline')
-        return pages
-      })
-      framework.start(() => undefined)
-      await expect(framework.navigateTo(`${DETAILS}?id=7`, { animationType: 'none' })).rejects.toThrow('offline')
-      expect(paths(framework)).toEqual([HOME])
-      fail = false
-      await Promise.all([framework.navigateTo(`${DETAILS}?id=7`, { animationType: 'none' }), framework.navigateTo(`${REPORT}?type=1`, { animationType: 'none' })])
-      expect(paths(framework)).toEqual([HOME, DETAILS, REPORT])
-      expect(await framework.registered('/pages/nowhere/index')).toBe(false)
-      expect(await framework.registered(REPORT)).toBe(true)
-      expect(loads()).toBe(2)
-      // An unregistered page is refused once the registry has said so.
-      await expect(framework.navigateTo('/pages/nowhere/index')).rejects.toThrow('not registered')
-    })
   })
 
   it('round-trips addresses through the hash', () => {

@@ -178,7 +178,10 @@ export function createWebPageFramework(
   function wholeRegistry(): Promise<void> {
     if (!morePages) return Promise.resolve()
     rest ??= morePages().then(
-      (entries) => core.register(entries),
+      (entries) => {
+        core.register(entries)
+        if (core.standInsReplaced()) draw()
+      },
       (error: unknown) => {
         rest = undefined
         throw error
@@ -187,10 +190,21 @@ export function createWebPageFramework(
     return rest
   }
 
-  /** Runs at once for a page the stack knows; after the rest of the registry has come for any other. */
+  /**
+   * Runs at once for a page the stack knows; after the rest of the registry has come for any other.
+   * A page the code opens while the registry cannot be had (offline, before the app was kept for
+   * offline starts) opens on a stand-in entry all the same, so that its view can offer a retry; the
+   * registry's own entry takes its place once it comes with that retry.
+   */
   function whenKnown(url: string, action: () => unknown): Promise<void> {
     if (core.isRegistered(url) || !morePages) return attempt(action)
-    return wholeRegistry().then(() => attempt(action))
+    return wholeRegistry().then(
+      () => attempt(action),
+      () => {
+        core.standIn(parseUrl(url).path)
+        return attempt(action)
+      },
+    )
   }
 
   const framework: WebPageFramework = {
@@ -200,7 +214,11 @@ export function createWebPageFramework(
     views,
     selectedTab,
     refreshing,
-    loadView,
+    loadView(path) {
+      // A view asked for again (the retry of a page opened on a stand-in) brings the registry along.
+      if (core.hasStandIns()) void wholeRegistry().catch(() => undefined)
+      return loadView(path)
+    },
     translate,
     navigateTo(url: string, options?: OpenOptions) {
       // The page the start's address names shows at once, also when the registry comes first.
@@ -215,7 +233,14 @@ export function createWebPageFramework(
       return core.pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
     },
     isRegistered: (path) => core.isRegistered(path),
-    registered: (path) => (core.isPath(path) ? Promise.resolve(true) : wholeRegistry().then(() => core.isPath(path))),
+    // A registry that cannot be had says no: an address from outside is not opened on a guess.
+    registered: (path) =>
+      core.isPath(path)
+        ? Promise.resolve(true)
+        : wholeRegistry().then(
+            () => core.isPath(path),
+            () => false,
+          ),
     onMidButtonTap(handler) {
       midButton.push(handler)
     },
@@ -253,7 +278,7 @@ export function createWebPageFramework(
       const connect = () => {
         opening = true
         try {
-          connectHistory(core, open, entryPath)
+          connectHistory(core, open, entryPath, morePages && wholeRegistry)
         } finally {
           opening = false
         }
