@@ -13,6 +13,7 @@ import { registerAppShell } from './platform/appShell'
 import { loadOnce } from './platform/chunks'
 import { firstScreenDrawn } from './platform/headStart'
 import { createAppServices, createScreenContext } from './app/services'
+import { FIRST_OPERATIONS } from './common/api/firstOperations'
 import { createViewLoader } from './app/views'
 import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
@@ -33,7 +34,8 @@ const translate = (text: string) => services.i18n.t(text)
 const framework = createWebPageFramework(tabPages, tabBar, (path) => views(path), translate, () => pageTable().then((table) => table.pages))
 const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL, translate)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
-const services = createAppServices(platform, config)
+// The second table and the first screens' operations at once; the rest of the catalogue with the page table.
+const services = createAppServices(platform, config, { known: FIRST_OPERATIONS, rest: () => pageTable().then((table) => table.serviceApi) })
 const views = createViewLoader(services.i18n, () => pageTable().then((table) => table.pageModules))
 if (services.i18n.locale !== 'zh') document.documentElement.lang = services.i18n.locale
 

@@ -9,11 +9,11 @@
 // the browser takes the same copy for both and fetches it once. The page's own files (its chunk, the
 // parts it imports, its style sheets) are fetched into the cache once that top is painted: the app
 // finds them there when it opens the page, instead of asking for them after its own script has run.
-import type { serviceApi } from '../../../contract/endpoints'
 import { BannerPlace } from '../../../contract/values'
 import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
+import { FIRST_OPERATIONS } from '../common/api/firstOperations'
 import { cardPicture } from '../components/globalList/cards'
 import { PictureSlot, PictureWidth, pictureSources } from '../common/pictures'
 import { sendEarly, type FirstScreen } from '../platform/headStart'
@@ -23,22 +23,8 @@ import type { Http } from '../platform/types'
 import type { FirstContent, FirstPicture, FirstScreenKind } from './firstScreen'
 import type { HeadStartPage } from './headStartPages'
 
-/** The addresses of the operations sent early; the compiler holds each to the catalogue's. */
-const paths = {
-  banneIndex: '/v1/618b8a9f3a85d',
-  kingKong: '/v1/618b8b3290f4b',
-  categoryIndex: '/v1/618b9383bd6db',
-  getArea: '/v1/618b8057ab0c7',
-  recommendedForYou: '/v1/618b957f5fbca',
-  getAdminConfig: '/v1/619498f646250',
-  getReleaseInfo: '/v1/61949a289c396',
-  getScreening: '/v1/618dd0c815c3f',
-  getReleaseList: '/v1/618de319592e8',
-  IsKaiguan: '/v1/61c2826b8fe47',
-  getMember: '/v1/61970dbac2f2d',
-  getMyMoney: '/v1/5cc45274d6be9',
-  getMoneyDetail: '/v1/5cc45422e5c87',
-} as const satisfies Partial<typeof serviceApi>
+/** The addresses of the operations sent early. */
+const paths = FIRST_OPERATIONS
 
 export interface FirstCall {
   name: keyof typeof paths

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppConfig } from '../common/config'
-import { createApiClient } from '../common/api/client'
+import { createApiClient, type OperationPaths } from '../common/api/client'
 import { createLazyUploads } from '../common/api/lazyUploads'
 import { Router } from '../common/router'
 import { createSession } from '../common/session'
@@ -16,7 +16,8 @@ import { debounce } from '../common/debounce'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
-export function createAppServices(platform: Platform, config: AppConfig, givenUi?: Ui): AppServices {
+/** `operations`: the catalogue's paths, at once or (in the browser) partly later. */
+export function createAppServices(platform: Platform, config: AppConfig, operations: OperationPaths, givenUi?: Ui): AppServices {
   const session = createSession(platform.storage)
   const i18n = chooseLanguage(platform.storage, config.LANGUAGES)
   const ui = givenUi ?? createWebUi(i18n.t)
@@ -24,6 +25,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
   const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, config.needLoginPages)
   const api = createApiClient({
     config,
+    operations,
     http: platform.http,
     session,
     ui,

@@ -2,6 +2,7 @@
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
 import type { UserRecord } from '../../../contract/user'
+import { serviceApi } from '../../../contract/endpoints'
 import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
 import type { AppServices } from '../common/services'
 import type { Query, ScreenContext, ScreenFactory, ScreenObject } from '../common/screen'
@@ -83,7 +84,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     system: { platform: device, statusBarHeight: options.statusBarHeight ?? 24 },
   })
   const ui = createFakeUi()
-  const services = createAppServices(platform, config, ui)
+  const services = createAppServices(platform, config, { known: serviceApi }, ui)
   services.session.initApp()
   if (options.statusBarHeight !== null) services.applySystemInfo(platform.system.infoValue)
 

@@ -1,8 +1,10 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
 // failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
-// screen once (a request sent without a session is asked to log in instead).
-import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
+// screen once (a request sent without a session is asked to log in instead). The client may know
+// only some paths at first (the second table and the first screens' operations): a name beyond
+// them waits for the rest of the catalogue.
+import { sessionEndPath, type ApiUrls } from '../../../../contract/apiUrls'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
@@ -57,8 +59,16 @@ export interface ApiSession {
   onLogin?(listener: () => void): void
 }
 
+/** The paths of the first table (`serviceApi`) the client knows: at once, and the rest when first needed. */
+export interface OperationPaths {
+  known: Readonly<Record<string, string>>
+  /** The whole first table, asked for the first time a name beyond `known` is called. */
+  rest?: () => Promise<Readonly<Record<string, string>>>
+}
+
 export interface ApiClientDeps {
   config: Pick<AppConfig, 'API_BASE_URL' | 'apiUrls'>
+  operations: OperationPaths
   http: Http
   session: ApiSession
   ui: Pick<Ui, 'toast'>
@@ -74,7 +84,23 @@ function isEnvelope(value: unknown): value is Envelope {
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const paths: Record<string, string> = { ...(deps.apiUrls ?? deps.config.apiUrls), ...serviceApi }
+  const paths: Record<string, string> = { ...(deps.apiUrls ?? deps.config.apiUrls), ...deps.operations.known }
+  let rest: Promise<void> | undefined
+  const known = (name: string) => (Object.hasOwn(paths, name) ? paths[name] : undefined)
+  /** The path of a name not known yet, once the rest of the catalogue is in. */
+  async function laterPath(name: string): Promise<string | undefined> {
+    if (!deps.operations.rest) return undefined
+    // One request for every call that waits on it; asked again after a failure.
+    rest ??= deps.operations.rest().then(
+      (table) => void Object.assign(paths, table),
+      (error: unknown) => {
+        rest = undefined
+        throw error
+      },
+    )
+    await rest
+    return known(name)
+  }
   // The road after an expired session runs once for the requests of one session: replies sent with a
   // token that is no longer current are late echoes of the same expiry. Requests sent without a
   // token run it again only after the login screen has had time to open.
@@ -98,7 +124,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false): Promise<Envelope> {
     const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
-    const path = Object.hasOwn(paths, name) ? paths[name] : undefined
+    // A known name is sent at once, in the caller's own turn.
+    let path = known(name)
+    if (!path) {
+      try {
+        path = await laterPath(name)
+      } catch {
+        // The catalogue did not arrive: as good as a request that did not.
+        const failure = new HttpFailure(0, 'network')
+        report(failureText(failure))
+        throw failure
+      }
+    }
     if (!path) throw new Error(`unknown operation ${name}`)
     const token = deps.session.token
     let reply: HttpReply
