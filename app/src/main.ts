@@ -34,8 +34,12 @@ const translate = (text: string) => services.i18n.t(text)
 const framework = createWebPageFramework(tabPages, tabBar, (path) => views(path), translate, () => pageTable().then((table) => table.pages))
 const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL, translate)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
-// The second table and the first screens' operations at once; the rest of the catalogue with the page table.
-const services = createAppServices(platform, config, { known: FIRST_OPERATIONS, rest: () => pageTable().then((table) => table.serviceApi) })
+// The second table and the first screens' operations at once; the rest of the catalogue and the login
+// guard's list with the page table.
+const services = createAppServices(platform, config, {
+  operations: { known: FIRST_OPERATIONS, rest: () => pageTable().then((table) => table.serviceApi) },
+  needLoginPages: () => pageTable().then((table) => table.needLoginPages),
+})
 const views = createViewLoader(services.i18n, () => pageTable().then((table) => table.pageModules))
 if (services.i18n.locale !== 'zh') document.documentElement.lang = services.i18n.locale
 

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types'
 import type { AppConfig } from '../common/config'
 import { createApiClient, type OperationPaths } from '../common/api/client'
 import { createLazyUploads } from '../common/api/lazyUploads'
-import { Router } from '../common/router'
+import { Router, type LoginPages } from '../common/router'
 import { createSession } from '../common/session'
 import { chooseLanguage } from '../common/i18n'
 import type { Ui } from '../common/ui'
@@ -16,16 +16,21 @@ import { debounce } from '../common/debounce'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
-/** `operations`: the catalogue's paths, at once or (in the browser) partly later. */
-export function createAppServices(platform: Platform, config: AppConfig, operations: OperationPaths, givenUi?: Ui): AppServices {
+/** What the app knows of itself at once, or (in the browser) partly later: the catalogue's paths and the login guard's list. */
+export interface AppTables {
+  operations: OperationPaths
+  needLoginPages: LoginPages
+}
+
+export function createAppServices(platform: Platform, config: AppConfig, tables: AppTables, givenUi?: Ui): AppServices {
   const session = createSession(platform.storage)
   const i18n = chooseLanguage(platform.storage, config.LANGUAGES)
   const ui = givenUi ?? createWebUi(i18n.t)
   const metrics = reactive<Metrics>({ StatusBar: undefined, CustomBar: undefined })
-  const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, config.needLoginPages)
+  const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, tables.needLoginPages)
   const api = createApiClient({
     config,
-    operations,
+    operations: tables.operations,
     http: platform.http,
     session,
     ui,

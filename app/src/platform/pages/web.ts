@@ -276,11 +276,14 @@ export function createWebPageFramework(
     start(open) {
       core.switchTab(entryPath)
       const connect = () => {
+        let first: unknown
         opening = true
         try {
-          connectHistory(core, open, entryPath, morePages && wholeRegistry)
+          connectHistory(core, (url, how) => (first = open(url, how)), entryPath, morePages && wholeRegistry)
         } finally {
-          opening = false
+          // An opening the navigator makes a moment later (its guard waiting for its list) is the start's too.
+          if (first instanceof Promise) void first.catch(() => undefined).then(() => (opening = false))
+          else opening = false
         }
         started = true
         draw()
