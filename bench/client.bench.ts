@@ -11,7 +11,7 @@ import { ROOT, callService, createAccount, launchBrowser, openDatabaseReadOnly, 
 import { buildFloor, floorParts, newRecord, recorder, type BuildRecord } from './floor.ts'
 import { failing, lighthouse, opportunities, seededProfile, type LighthouseReport } from './lighthouse.ts'
 import type { Bench, Figure } from './types.ts'
-import type { ListingCard } from '../contract/browsing.ts'
+import type { ListingCard } from '../contract/listings.ts'
 import type { PageRecord } from '../contract/envelope.ts'
 
 const CLIENT_DIR = path.join(ROOT, 'dist', 'app')

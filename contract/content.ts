@@ -1,9 +1,29 @@
-// Platform texts: configured texts, agreements and articles, help, feedback, account cancellation.
-import { AgreementReplySchema, ArticleReplySchema } from '../accounts.ts'
-import { AdminConfigSchema } from '../browsing.ts'
-import { ArticleSummarySchema, CancellationReasonSchema, FeedbackItemSchema, FeedbackTypeSchema } from '../people.ts'
-import { Default, Int, OneOf, Page, Shape, Text, Type, declare, paging } from '../schema.ts'
-import { id, optionalId, text } from './fields.ts'
+// Platform texts: configured values by kind, the agreements and the about text, and the articles of
+// the help centre.
+import { Int, OneOf, Page, Shape, Type, declare, paging, type Static } from './schema.ts'
+import { id } from './fields.ts'
+
+/** `data` of `getAdminConfig`. */
+export const AdminConfigSchema = Shape({ type: Type.Integer(), value: Type.String() })
+export type AdminConfig = Static<typeof AdminConfigSchema>
+
+/** `data` of userAgreement (postOperationGetColumn). */
+export const AgreementReplySchema = Shape({ id: Int({ min: 1 }), title: Type.String(), content: Type.String() })
+export type AgreementReply = Static<typeof AgreementReplySchema>
+
+/** `data` of postOperationGetArticleDetail; `synopsis` is the article's title. */
+export const ArticleReplySchema = Shape({
+  id: Int({ min: 1 }),
+  title: Type.String(),
+  synopsis: Type.String(),
+  body: Type.String(),
+  add_time: Type.Integer({ description: 'Unix milliseconds.' }),
+})
+export type ArticleReply = Static<typeof ArticleReplySchema>
+
+/** An item of a help list (getColumnArticleList). */
+export const ArticleSummarySchema = Shape({ id: Int({ min: 1 }), title: Type.String() })
+export type ArticleSummary = Static<typeof ArticleSummarySchema>
 
 export const content = {
   getAdminConfig: declare({
@@ -34,50 +54,6 @@ export const content = {
 
   postOperationGetAds: declare({
     summary: '广告（无调用方）',
-    planned: true,
-    reply: Type.Unknown(),
-  }),
-
-  feedbackTypes: declare({
-    summary: '反馈类型',
-    reply: Shape({ types: Type.Array(FeedbackTypeSchema) }),
-  }),
-
-  feedbackAdd: declare({
-    summary: '提交反馈（内容 1–200 字，联系方式必填，截图至多 6 张）',
-    auth: 'required',
-    params: {
-      // Bounded generously here; the handler answers the 200-character rule in words.
-      body: Default(Text(2000, { description: 'The feedback, 1–200 characters.' }), ''),
-      contact: text(100, 'Phone, e-mail or QQ number.'),
-      type: Default(Int({ min: 0 }, 'A feedback type.'), 0),
-      thumb: text(200, 'Ids of the screenshots (uploads of this user) joined with ",".'),
-    },
-    reply: Type.Null(),
-  }),
-
-  myFeedback: declare({
-    summary: '我的反馈（含平台回复）',
-    auth: 'required',
-    methods: ['GET'],
-    reply: Type.Array(FeedbackItemSchema),
-  }),
-
-  getCancellation: declare({
-    summary: '注销原因',
-    auth: 'required',
-    reply: Type.Array(CancellationReasonSchema),
-  }),
-
-  insertCancellation: declare({
-    summary: '申请注销账号（无申请或被驳回时；余额为零且无待处理提现）',
-    auth: 'required',
-    params: { type_id: optionalId('A cancellation reason; may be left out.'), content: text(500) },
-    reply: Type.Null(),
-  }),
-
-  cancelAccountAgreement: declare({
-    summary: '注销协议（无调用方）',
     planned: true,
     reply: Type.Unknown(),
   }),

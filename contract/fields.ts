@@ -1,5 +1,5 @@
 // Field shapes that several operations share, as callers send them.
-import { Default, Int, Num, Opt, Text, Type } from '../schema.ts'
+import { Default, Int, Num, Opt, Text, Type } from './schema.ts'
 
 /** A text that may be left out: the handler then sees "". */
 export const text = (max: number, description?: string) => Default(Text(max, { description }), '')
@@ -28,3 +28,6 @@ export const position = {
 
 export const id = (description?: string) => Int({ min: 1 }, description)
 export const optionalId = (description?: string) => Opt(Int({ min: 1 }, description))
+
+/** A store kind as the screens send it: 1 the parts stores, any other number the machinery stores. */
+export const storeKind = Default(Int({ min: 0 }, '1 parts stores; any other number the machinery stores.'), 1)

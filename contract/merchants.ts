@@ -1,6 +1,43 @@
-// Merchant certification and store management.
-import { Default, Int, Num, Opt, Shape, Type, declare } from '../schema.ts'
-import { id, text } from './fields.ts'
+// Merchants and their stores: the direct-sale stores near a buyer and a merchant's page as buyers
+// find them; the certification a user applies for; and the store a certified merchant keeps.
+import { StoreKindSchema } from './catalogue.ts'
+import { StoreCardSchema } from './listings.ts'
+import { Default, Int, Num, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from './schema.ts'
+import { id, optionalId, place, position, storeKind, text } from './fields.ts'
+
+const Flag = OneOf(0, 1)
+
+/** `data` of `getStoreInfo`. */
+export const StoreRecordSchema = Shape({
+  id: Int({ min: 0 }, '0 for a user without a store.'),
+  user_id: Int({ min: 1 }),
+  type: StoreKindSchema,
+  logo: Type.String(),
+  store_name: Type.String(),
+  name: Type.String({ description: 'Contact person.' }),
+  phone: Type.String(),
+  distance: Type.String(),
+  address: Type.String(),
+  address_info: Type.String(),
+  lat: Type.String({ description: 'Decimal degrees as text.' }),
+  lng: Type.String(),
+  main_introduction: Type.String(),
+  category_names: Type.Array(Type.String()),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  is_have_store: Flag,
+  is_follow: Flag,
+})
+export type StoreRecord = Static<typeof StoreRecordSchema>
+
+/** An item of `getStoreCategorys` (a tab of the merchant page). */
+export const StoreCategoryTabSchema = Shape({ id: Int({ min: 1 }), name: Type.String() })
+export type StoreCategoryTab = Static<typeof StoreCategoryTabSchema>
+
+/** `data` of `getStoreList`: the tab's picture addresses in `value`. */
+export const StorePicturesSchema = Shape({ value: Type.Array(Type.String()), total: Int({ min: 0 }) })
+export type StorePictures = Static<typeof StorePicturesSchema>
 
 /** A business category as the forms show it: `value` is a second line, may be "". */
 const category = Shape({ id: Type.Integer(), name: Type.String(), value: Type.String() })
@@ -27,6 +64,30 @@ const storeFields = {
 const storePhoto = Shape({ id: Type.Integer({ description: 'Upload id.' }), path: Type.String() })
 
 export const merchants = {
+  getStoreOnelist: declare({
+    summary: '直营门店列表（由近及远）',
+    params: { type: storeKind, ...place, category_id: optionalId('A store category.'), ...position, ...paging },
+    reply: Page(StoreCardSchema),
+  }),
+
+  getStoreInfo: declare({
+    summary: '商家主页',
+    params: { user_id: id('The merchant.'), ...position },
+    reply: StoreRecordSchema,
+  }),
+
+  getStoreCategorys: declare({
+    summary: '商家主页的分类标签',
+    params: { user_id: id('The merchant.') },
+    reply: Type.Array(StoreCategoryTabSchema),
+  }),
+
+  getStoreList: declare({
+    summary: '商家某分类的图片',
+    params: { id: id('The store.'), category_id: optionalId(), ...paging },
+    reply: StorePicturesSchema,
+  }),
+
   insertMerchantsCertification: declare({
     summary: '提交商家认证（审核中或已认证时不受理）',
     auth: 'required',

@@ -1,8 +1,29 @@
 // Platform messages: written by the operator, to everyone or to one user; deleting one hides it for
 // that user only.
-import { MessageDetailSchema, MessageSummarySchema } from '../people.ts'
-import { Clamped, Default, Int, Page, Type, declare } from '../schema.ts'
+import { Clamped, Default, Int, OneOf, Page, Shape, Type, declare, type Static } from './schema.ts'
 import { id } from './fields.ts'
+
+/** An item of getPlatformMessage. */
+export const MessageSummarySchema = Shape({
+  id: Int({ min: 1 }),
+  title: Type.String(),
+  synopsis: Type.String(),
+  img_url: Type.String({ description: 'A picture, or "".' }),
+  create_time: Type.String({ description: '"YYYY-MM-DD HH:mm".' }),
+  add_time: Type.String({ description: '"YYYY-MM-DD".' }),
+})
+export type MessageSummary = Static<typeof MessageSummarySchema>
+
+/** `data` of getPlatformInfo. */
+export const MessageDetailSchema = Shape({
+  id: Int({ min: 1 }),
+  title: Type.String(),
+  body: Type.String({ description: 'HTML, shown sanitised.' }),
+  create_time: Type.String({ description: '"YYYY-MM-DD HH:mm".' }),
+  /** Whether the user keeps the message among favourites: messages cannot be kept, so always 0. */
+  is_collection: OneOf(0, 1),
+})
+export type MessageDetail = Static<typeof MessageDetailSchema>
 
 const unused = (summaryText: string) => declare({ summary: summaryText, auth: 'required', planned: true, reply: Type.Unknown() })
 

@@ -2,7 +2,7 @@
 // a handler or is marked as not built, and no handler serves an undeclared name.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { catalogue, namesByPath, type OperationName as CatalogueName } from './endpoints.ts'
-import { declarationOf, declarations, type OperationName } from './operations/index.ts'
+import { declarationOf, declarations, type OperationName } from './operations.ts'
 import type { HandlerParams, OperationParams } from './index.ts'
 import { allOperations } from '../server/src/operations/index.ts'
 

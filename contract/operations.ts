@@ -1,8 +1,13 @@
-// Every operation's declaration, by its first name; the other names of its path reach it too.
-import type { Declaration } from '../schema.ts'
+// Every operation's declaration, by its first name; the other names of its path reach it too. Each
+// domain declares its operations beside its records, in contract/<domain>.ts.
+import type { Declaration } from './schema.ts'
 import { accounts } from './accounts.ts'
-import { browsing } from './browsing.ts'
+import { cancellation } from './cancellation.ts'
+import { catalogue } from './catalogue.ts'
 import { content } from './content.ts'
+import { feedback } from './feedback.ts'
+import { invitations } from './invitations.ts'
+import { listings } from './listings.ts'
 import { merchants } from './merchants.ts'
 import { messages } from './messages.ts'
 import { orders } from './orders.ts'
@@ -13,14 +18,18 @@ import { wallet } from './wallet.ts'
 
 export const declarations = {
   ...accounts,
-  ...browsing,
+  ...listings,
+  ...catalogue,
+  ...merchants,
+  ...social,
   ...publishing,
   ...orders,
   ...wallet,
-  ...merchants,
-  ...social,
+  ...invitations,
   ...messages,
   ...content,
+  ...feedback,
+  ...cancellation,
   ...system,
 }
 

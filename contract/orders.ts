@@ -1,6 +1,6 @@
 // Orders of a paid listing or a membership, and their payment: by balance (payment password or
 // fingerprint) or through the WeChat Pay and Alipay apps, whose notification alone settles an order.
-import { Int, OneOf, Opt, Shape, Text, Type, declare, type Static } from '../schema.ts'
+import { Int, OneOf, Opt, Shape, Text, Type, declare, type Static } from './schema.ts'
 import { text } from './fields.ts'
 
 const orderSn = Text(32, { description: 'The order number given by addOrder.' })
@@ -47,6 +47,13 @@ export const PaymentRequestSchema = Shape({
   sign: Type.String({ description: 'HMAC-SHA256 of the request’s other top-level texts and numbers, hex.' }),
 })
 export type PaymentRequest = Static<typeof PaymentRequestSchema>
+
+/** WebAuthn options (JSON) for the phone's platform authenticator, to confirm one balance payment. */
+export const FingerprintChallengeSchema = Shape({
+  mode: OneOf('enrol', 'confirm'),
+  options: Type.Unknown({ description: 'Creation options for "enrol", request options for "confirm".' }),
+})
+export type FingerprintChallenge = Static<typeof FingerprintChallengeSchema>
 
 /** An item of getVipSet. */
 export const VipPlanSchema = Shape({

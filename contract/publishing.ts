@@ -1,6 +1,7 @@
 // Publishing a listing and the user's own listings.
-import { ListingCardSchema, ScreeningBrandSchema, ScreeningModelSchema } from '../browsing.ts'
-import { Int, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from '../schema.ts'
+import { ScreeningBrandSchema, ScreeningModelSchema } from './catalogue.ts'
+import { ListingCardSchema } from './listings.ts'
+import { Int, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from './schema.ts'
 import { id, text } from './fields.ts'
 
 /** A publishing region: a city of the region tree. */

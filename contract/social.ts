@@ -1,8 +1,68 @@
-// Reports, follows, fans and favourites, a user's public home page, invitations and their commission.
-import { HomeRecordSchema, HomeTabSchema, ListingCardSchema, ReportReasonSchema } from '../browsing.ts'
-import { FeedEntrySchema, InvitationSchema, InvitedUserSchema, UserEntrySchema } from '../people.ts'
-import { Default, Int, OneOf, Opt, Page, Shape, Type, declare, paging } from '../schema.ts'
+// Reports, follows, fans and favourites, the followed users' listings, and a user's public home page.
+import { ImageTypeSchema, ListingCardSchema, ListingTypeSchema } from './listings.ts'
+import { Default, Int, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from './schema.ts'
 import { id, optionalId } from './fields.ts'
+
+const Flag = OneOf(0, 1)
+
+/** An item of `getReportType`. */
+export const ReportReasonSchema = Shape({ id: Int({ min: 1 }), name: Type.String() })
+export type ReportReason = Static<typeof ReportReasonSchema>
+
+/** `data` of `getHomeInfo`; `phone` is "" unless is_have_phone is 1. */
+export const HomeRecordSchema = Shape({
+  id: Int({ min: 1 }),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  is_vip: Flag,
+  user_type: Flag,
+  focus_number: Int({ min: 0 }),
+  fans_number: Int({ min: 0 }),
+  is_have_store: Flag,
+  is_follow: Flag,
+  is_report: Flag,
+  is_have_phone: Flag,
+  phone: Type.String(),
+})
+export type HomeRecord = Static<typeof HomeRecordSchema>
+
+/** An item of `getHomeCategory`: a listing type the user has published listings of. */
+export const HomeTabSchema = Shape({ type: ListingTypeSchema, name: Type.String() })
+export type HomeTab = Static<typeof HomeTabSchema>
+
+/** An item of getUserFocus or getUserFans. */
+export const UserEntrySchema = Shape({
+  user_id: Type.Integer(),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  is_vip: Flag,
+  user_type: Flag,
+  /** Fans only: 2 not followed back, 3 mutual. */
+  status: Opt(OneOf(2, 3)),
+}, 'A user the viewer follows, or a fan.')
+export type UserEntry = Static<typeof UserEntrySchema>
+
+/** An item of getFocusList. */
+export const FeedEntrySchema = Shape({
+  user_id: Type.Integer({ description: 'The publisher.' }),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  create_time: Type.String({ description: 'Publishing time as the cards show it.' }),
+  id: Type.Integer(),
+  type: ListingTypeSchema,
+  name: Type.String(),
+  store_name: Type.String({ description: '"" for a listing.' }),
+  logo: Type.String({ description: '"" for a listing.' }),
+  cover_img: Type.String(),
+  image_type: ImageTypeSchema,
+  is_negotiable: OneOf(1, 2),
+  money: Type.String(),
+  desc: Type.String(),
+  category_name: Type.String(),
+  brand_name: Type.String(),
+  category_names: Type.Array(Type.String(), { description: 'Empty for a listing.' }),
+}, 'A published listing of a followed user, with its publisher.')
+export type FeedEntry = Static<typeof FeedEntrySchema>
 
 export const social = {
   insertReport: declare({
@@ -68,18 +128,5 @@ export const social = {
     auth: 'required',
     params: { type: Default(Int({ min: 1, max: 5 }, 'A listing type.'), 1), ...paging },
     reply: Page(ListingCardSchema),
-  }),
-
-  qrcodeIndex: declare({
-    summary: '邀请码与邀请二维码',
-    auth: 'required',
-    reply: InvitationSchema,
-  }),
-
-  getUserCommission: declare({
-    summary: '我的邀请（累计消费与返佣）',
-    auth: 'required',
-    params: { ...paging },
-    reply: Page(InvitedUserSchema),
   }),
 }

@@ -1,7 +1,14 @@
 // The region tree, the feature switch and the client's own registrations.
-import { ProvinceSchema } from '../browsing.ts'
-import { Shape, Type, declare } from '../schema.ts'
+import { Shape, Type, declare, type Static } from './schema.ts'
 import { ignored } from './fields.ts'
+
+/** A city: the last level of the region tree, whose `id` is the `area_id` the lists take. */
+export const CitySchema = Shape({ id: Type.Integer(), name: Type.String() })
+export type City = Static<typeof CitySchema>
+
+/** A province of the region tree (`getArea`), with its cities. */
+export const ProvinceSchema = Shape({ id: Type.Integer(), name: Type.String(), children: Type.Array(CitySchema) })
+export type Province = Static<typeof ProvinceSchema>
 
 export const system = {
   getArea: declare({

@@ -1,5 +1,5 @@
 // Balance, ledger, withdrawal and withdrawal accounts. Amounts cross the wire as yuan text.
-import { Default, Int, Opt, Page, Shape, Text, Type, declare, paging } from '../schema.ts'
+import { Default, Int, Opt, Page, Shape, Text, Type, declare, paging } from './schema.ts'
 import { secret, text } from './fields.ts'
 
 const method = Int({ min: 1, max: 2 }, '1 WeChat, 2 Alipay.')

@@ -12,7 +12,7 @@ import { chromium, selectors, type Browser, type BrowserContext, type Locator, t
 import { DATABASE_FILE } from '../server/src/db.ts'
 import { serviceApi, type ServiceApiName } from '../contract/endpoints.ts'
 import type { Envelope } from '../contract/envelope.ts'
-import type { UserRecord } from '../contract/user.ts'
+import type { UserRecord } from '../contract/accounts.ts'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts')

@@ -4,7 +4,7 @@ import type { Database as Db } from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Locator, Page } from 'playwright-core'
-import type { UserRecord } from '../../contract/user.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
 import {
   callService,
   createAccount,

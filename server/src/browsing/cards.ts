@@ -1,5 +1,5 @@
 // Listing and store cards as every list answers them.
-import type { ListingCard, StoreCard } from '../../../contract/browsing.ts'
+import type { ListingCard, StoreCard } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
 import type { Settings } from '../settings.ts'
 import type { ListingRow } from '../stores/listings.ts'

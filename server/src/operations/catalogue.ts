@@ -1,7 +1,7 @@
 // What the browsing screens are built around: banners, the shortcut row, store categories and the
 // screening lists of a listing type.
 import { LISTING_TYPE_NAMES, LISTING_TYPES, StoreKind, type ListingType } from '../../../contract/values.ts'
-import type { PriceRange } from '../../../contract/browsing.ts'
+import type { PriceRange } from '../../../contract/catalogue.ts'
 import { media } from '../addresses.ts'
 import { storeCategories } from '../browsing/pages.ts'
 import { handlers, ok } from './registry.ts'

@@ -1,5 +1,5 @@
 // Listings as buyers find them: recommended for a place, filtered, searched, and one in detail.
-import type { ListingDetails } from '../../../contract/browsing.ts'
+import type { ListingDetails } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
 import { listingCard, storeCard } from '../browsing/cards.ts'
 import { fenOf, positionOf } from '../browsing/format.ts'

@@ -1,5 +1,5 @@
 // Direct-sale stores near the buyer and a merchant's store page.
-import type { StoreRecord } from '../../../contract/browsing.ts'
+import type { StoreRecord } from '../../../contract/merchants.ts'
 import { media } from '../addresses.ts'
 import { storeCard, storeDistance } from '../browsing/cards.ts'
 import { positionOf } from '../browsing/format.ts'

@@ -1,5 +1,5 @@
 // Platform messages: each user reads those to everyone and to them, and deletes one for themselves.
-import type { MessageSummary } from '../../../contract/people.ts'
+import type { MessageSummary } from '../../../contract/messages.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
 import { minuteText } from '../people/format.ts'

@@ -1,6 +1,6 @@
 // The lists of people and their listings: whom the viewer follows, their fans, the followed users'
 // listings and the viewer's favourites. Each list's length is the counter the My tab shows.
-import type { FeedEntry, UserEntry } from '../../../contract/people.ts'
+import type { FeedEntry, UserEntry } from '../../../contract/social.ts'
 import { FanStatus } from '../../../contract/values.ts'
 import { avatarAddress } from '../accounts/users.ts'
 import { listingCard } from '../browsing/cards.ts'

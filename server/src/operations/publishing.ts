@@ -1,7 +1,7 @@
 // Publishing: the form's defaults, sending a listing (published at once, or kept until its order is
 // paid), and the publisher's own listings.
 import { yuanText } from '../../../contract/money.ts'
-import type { ReleaseDefaults } from '../../../contract/operations/publishing.ts'
+import type { ReleaseDefaults } from '../../../contract/publishing.ts'
 import { ListingType } from '../../../contract/values.ts'
 import { dateText } from '../browsing/format.ts'
 import { listingPage, NOT_FOUND } from '../browsing/pages.ts'

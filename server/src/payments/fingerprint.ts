@@ -13,7 +13,7 @@ import {
   type AuthenticatorTransportFuture,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server'
-import type { FingerprintChallenge } from '../../../contract/accounts.ts'
+import type { FingerprintChallenge } from '../../../contract/orders.ts'
 import { FingerprintMode } from '../../../contract/values.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'

@@ -5,7 +5,7 @@
 // client's sandbox cashier posts it to the notify endpoint on "确认支付". Only a notification whose
 // signature checks out settles an order.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { PaymentNotification, PaymentRequest } from '../../../contract/operations/orders.ts'
+import type { PaymentNotification, PaymentRequest } from '../../../contract/orders.ts'
 import { yuanText } from '../../../contract/money.ts'
 import { randomToken } from '../crypto.ts'
 import { SettingsError, type Settings } from '../settings.ts'

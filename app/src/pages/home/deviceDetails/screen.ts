@@ -3,7 +3,7 @@ import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
 import { quiet } from '../../../components/globalList/service'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
-import type { ListingDetails } from '../../../../../contract/browsing'
+import type { ListingDetails } from '../../../../../contract/listings'
 import { maskPhone } from '../../../../../contract/rules'
 import { ListingType, ReportType } from '../../../../../contract/values'
 

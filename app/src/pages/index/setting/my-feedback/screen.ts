@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
-import type { FeedbackItem } from '../../../../../../contract/people'
+import type { FeedbackItem } from '../../../../../../contract/feedback'
 import { defineScreen } from '../../../../common/screen'
 
 export type { FeedbackItem }

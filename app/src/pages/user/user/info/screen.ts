@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/user'
+import type { UserRecord } from '../../../../../../contract/accounts'
 import { EnvelopeCode } from '../../../../../../contract/values'
 
 /** Gender values as the service keeps them; 0 is "not said". */
