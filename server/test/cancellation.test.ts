@@ -75,12 +75,12 @@ describe('account cancellation', () => {
   it('after a refusal tells the user why and takes a new application', async () => {
     const user = await newAccount()
     await apply(user.token)
-    const id = (await svc.stores.cancellations.latest(user.id))!.id
-    expect(await svc.stores.cancellations.refuse(id, '存在未完成的交易', refusalNotice('存在未完成的交易'), clock)).toEqual({ userId: user.id })
+    const id = (await svc.stores.cancellation.latest(user.id))!.id
+    expect(await svc.stores.cancellation.refuse(id, '存在未完成的交易', refusalNotice('存在未完成的交易'), clock)).toEqual({ userId: user.id })
     expect((await status(user.token)).status).toBe(3)
     const [message] = (await svc.post('getPlatformMessage', {}, user.token)).body.data.data
     expect(message).toMatchObject({ title: '注销申请未通过', synopsis: '您的账号注销申请未通过审核，原因：存在未完成的交易' })
-    expect(await svc.stores.cancellations.refuse(id, '再次', refusalNotice('再次'), clock)).toBe('reviewed')
+    expect(await svc.stores.cancellation.refuse(id, '再次', refusalNotice('再次'), clock)).toBe('reviewed')
     expect((await apply(user.token)).body.code).toBe(1)
   })
 
@@ -93,20 +93,20 @@ describe('account cancellation', () => {
     await svc.post('insertReport', { type: 4, project_id: user.id }, fanToken)
     await svc.post('insertReport', { type: 5, project_id: listing }, fanToken)
     await apply(user.token)
-    const id = (await svc.stores.cancellations.latest(user.id))!.id
+    const id = (await svc.stores.cancellation.latest(user.id))!.id
 
     await svc.stores.ledger.apply({ userId: user.id, changeFen: 500, kind: 'commission', remark: '邀请返佣', now: clock })
-    expect(await svc.stores.cancellations.approve(id, clock)).toBe('money')
+    expect(await svc.stores.cancellation.approve(id, clock)).toBe('money')
     await svc.stores.ledger.apply({ userId: user.id, changeFen: -500, kind: 'withdrawal', remark: '提现', now: clock })
 
-    expect(await svc.stores.cancellations.approve(id, clock)).toEqual({ userId: user.id, mobile: user.mobile, sessions: 1, listings: 1, stores: 1 })
+    expect(await svc.stores.cancellation.approve(id, clock)).toEqual({ userId: user.id, mobile: user.mobile, sessions: 1, listings: 1, stores: 1 })
     expect((await svc.post('getMember', {}, user.token)).body.code).toBe(-100)
     expect((await svc.post('phonePasswordLogin', { mobile: user.mobile, password: 'abc123' })).body.code).toBe(0)
     expect((await svc.post('getReleaseInfo', { id: listing })).body.code).toBe(0)
     expect((await svc.post('getMember', {}, fanToken)).body.data).toMatchObject({ focus_number: 0, collect_number: 0 })
     expect((await svc.post('getHomeInfo', { user_id: user.id })).body.code).toBe(0)
     expect(svc.db.prepare('SELECT user_nickname, head_img, password_hash FROM users WHERE id = ?').get(user.id)).toEqual({ user_nickname: '已注销用户', head_img: '', password_hash: null })
-    expect(await svc.stores.cancellations.approve(id, clock)).toBe('reviewed')
+    expect(await svc.stores.cancellation.approve(id, clock)).toBe('reviewed')
 
     expect((await register(user.mobile)).body.code).toBe(1)
     expect((await svc.post('phonePasswordLogin', { mobile: user.mobile, password: 'abc123' })).body.data.userinfo.id).not.toBe(user.id)

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
 import { softAuthenticator } from './authenticator.ts'
 import { PAY_PASSWORD, balanceOf, ledgerOf, listingRow, publisher, unpaidListing, type Publisher } from './orders.fixtures.ts'
-import { signOf } from '../src/payments/sandbox.ts'
+import { signOf } from '../src/sandbox/payments.ts'
 
 const ORIGIN = 'http://localhost:5180'
 let svc: RunningService

@@ -1,5 +1,5 @@
 // What the cancellation replies and messages say.
-import type { ApplicationRow } from '../stores/cancellations.ts'
+import type { ApplicationRow } from '../stores/cancellation.ts'
 
 export const texts = {
   waiting: '您的注销申请正在审核中，请勿重复提交',

@@ -17,7 +17,7 @@ import { grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
 import { checkPayPassword, payPasswordLocked, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
-import { challengeForOrder } from '../payments/fingerprint.ts'
+import { challengeForOrder } from '../orders/fingerprint.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const loginLockText = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`

@@ -2,19 +2,19 @@
 // platform); the operator approves or refuses it with a reason (npm run ops).
 import { CancellationState } from '../../../contract/values.ts'
 import { reasonText, texts } from '../cancellation/texts.ts'
-import { characterCount } from '../people/format.ts'
+import { characterCount } from '../../../contract/rules.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const CONTENT_MAX_CHARACTERS = 200
 
 export const operations = handlers({
   async getCancellation({ stores }) {
-    return ok(await stores.cancellations.reasons(), '获取成功')
+    return ok(await stores.cancellation.reasons(), '获取成功')
   },
 
   async insertCancellation({ stores, services, params, user }) {
     if (characterCount(params.content) > CONTENT_MAX_CHARACTERS) return fail(texts.tooLong)
-    const outcome = await stores.cancellations.apply(user.id, params.type_id ?? null, params.content, services.now())
+    const outcome = await stores.cancellation.apply(user.id, params.type_id ?? null, params.content, services.now())
     if (outcome === 'waiting') return fail(texts.waiting)
     if (outcome === 'no-reason') return fail(texts.noReason)
     if (outcome === 'money') return fail(texts.money)
@@ -24,7 +24,7 @@ export const operations = handlers({
   // 0 no application, 1 under review, 3 refused (the user may apply again); `reason` is the
   // application's. A cancelled account has no session left to ask with.
   async getCancellationStatus({ stores, user }) {
-    const row = await stores.cancellations.latest(user.id)
+    const row = await stores.cancellation.latest(user.id)
     if (!row) return ok({ status: CancellationState.none, reason: '' }, '获取成功')
     return ok({ status: row.status, reason: reasonText(row) }, '获取成功')
   },

@@ -1,10 +1,18 @@
 // Platform texts: configured values by kind (listing notice, membership text, merchant agreement,
-// contact settings), the agreements and the about text by id, the help articles.
+// contact settings), the agreements and the about text by id, the help centre's two lists and its
+// articles.
+import { HelpColumn } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 // Kinds whose value is a stored picture rather than text.
 const PICTURE_KINDS = new Set([7])
+
+/** The articles' category of each help column. */
+const HELP_CATEGORIES: Record<HelpColumn, string> = {
+  [HelpColumn.common]: 'help_common',
+  [HelpColumn.trade]: 'help_trade',
+}
 
 export const operations = handlers({
   async getAdminConfig({ stores, settings, params }) {
@@ -25,5 +33,10 @@ export const operations = handlers({
     const row = await stores.content.article(params.id)
     if (!row) return fail('文章不存在')
     return ok({ id: row.id, title: row.title, synopsis: row.title, body: row.body, add_time: row.created_at }, '获取成功')
+  },
+
+  async getColumnArticleList({ stores, params }) {
+    const found = await stores.content.articles(HELP_CATEGORIES[params.category_id], params.page, params.list_rows)
+    return ok({ data: found.rows, total: found.total }, '获取成功')
   },
 })

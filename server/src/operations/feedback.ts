@@ -2,7 +2,7 @@
 // uploaded; the history shows the platform's replies.
 import { FEEDBACK_MAX_CHARACTERS, FEEDBACK_MAX_PICTURES } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
-import { characterCount } from '../people/format.ts'
+import { characterCount } from '../../../contract/rules.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 /** The ids of "3,5,8"; null when a part is not an id. */

@@ -29,7 +29,7 @@ export const operations = handlers({
     const terms = termsOf(params.key_words)
     if (params.type === 3) {
       const from = positionOf(params.lng, params.lat)
-      const { rows, total } = await stores.stores.page({ terms, from }, params.page, params.list_rows)
+      const { rows, total } = await stores.merchants.page({ terms, from }, params.page, params.list_rows)
       return ok({ data: rows.map((r) => storeCard(r, settings, from)), total })
     }
     const filter = params.type === 2 ? { cities: null, type: 4, terms } : { cities: null, notDemands: true, terms }

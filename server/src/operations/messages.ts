@@ -2,7 +2,7 @@
 import type { MessageSummary } from '../../../contract/messages.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
-import { minuteText } from '../people/format.ts'
+import { minuteText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
 import { fail, handlers, ok } from './registry.ts'

@@ -3,8 +3,8 @@
 import { CancellationState } from '../../../contract/values.ts'
 import { yuanText } from '../../../contract/money.ts'
 import { reasonText, refusalNotice } from '../cancellation/texts.ts'
-import { minuteText } from '../people/format.ts'
-import type { ApplicationRow, ReviewRefusal } from '../stores/cancellations.ts'
+import { minuteText } from '../times.ts'
+import type { ApplicationRow, ReviewRefusal } from '../stores/cancellation.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 
 const STATE_NAMES: Record<number, string> = {
@@ -38,7 +38,7 @@ export const cancellationCommands: OpsCommand[] = [
     summary: 'list the cancellation applications waiting for review (all: every one)',
     async run([scope], { stores, print }) {
       if (scope !== undefined && scope !== 'all') throw new Refusal(`"${scope}": say "all" or nothing`)
-      const rows = await stores.cancellations.list(scope === 'all' ? undefined : CancellationState.reviewing)
+      const rows = await stores.cancellation.list(scope === 'all' ? undefined : CancellationState.reviewing)
       if (!rows.length) print(scope === 'all' ? 'no applications' : 'no application waits for review')
       for (const row of rows) print(describe(row))
     },
@@ -49,7 +49,7 @@ export const cancellationCommands: OpsCommand[] = [
     summary: 'cancel the account: its sessions end, its listings and store go, its phone may register again',
     async run([raw], { stores, now, print }) {
       const id = idOf(raw)
-      const outcome = await stores.cancellations.approve(id, now())
+      const outcome = await stores.cancellation.approve(id, now())
       if (typeof outcome === 'string') throw refused(outcome, id)
       const who = `user ${outcome.userId}${outcome.mobile ? ` (${outcome.mobile})` : ''}`
       print(
@@ -66,7 +66,7 @@ export const cancellationCommands: OpsCommand[] = [
       const id = idOf(raw)
       const reason = words.join(' ').trim()
       if (!reason) throw new Refusal('give the reason for the refusal')
-      const outcome = await stores.cancellations.refuse(id, reason, refusalNotice(reason), now())
+      const outcome = await stores.cancellation.refuse(id, reason, refusalNotice(reason), now())
       if (typeof outcome === 'string') throw refused(outcome, id)
       print(`application ${id}: refused ("${reason}"); user ${outcome.userId} told by a platform message`)
     },

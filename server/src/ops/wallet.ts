@@ -1,9 +1,10 @@
-// Withdrawals: list them, mark a waiting one paid once the money was sent, or refuse it, which gives
-// the amount back to the balance with a ledger row in the same transaction.
-import { yuanText } from '../../../contract/money.ts'
+// The wallet's commands: balance credits, for demos and refunds; and withdrawals: list them, mark a
+// waiting one paid once the money was sent, or refuse it, which gives the amount back to the balance.
+// Every change of a balance is a ledger row in the same transaction as the change.
+import { fenFromYuanText, yuanText } from '../../../contract/money.ts'
 import { WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawalStatus } from '../../../contract/values.ts'
 import { idArgument, reasonArgument, statusArgument, when } from './arguments.ts'
-import { Refusal, type OpsCommand } from './command.ts'
+import { Refusal, userNamed, type OpsCommand } from './command.ts'
 
 const STATUS_WORDS: Record<string, number | undefined> = { waiting: WithdrawalStatus.pending, paid: WithdrawalStatus.paid, refused: WithdrawalStatus.refused, all: undefined }
 const LIST_LIMIT = 100
@@ -11,7 +12,20 @@ const DEFAULT_REASON = '平台审核未通过'
 
 const withdrawalId = (raw: string | undefined) => idArgument(raw, 'name the withdrawal by its id (see "withdrawals")')
 
-export const withdrawalCommands: OpsCommand[] = [
+export const walletCommands: OpsCommand[] = [
+  {
+    name: 'credit',
+    usage: '<phone|user-id> <amount in yuan> [remark]',
+    summary: "credit a user's balance (a ledger row \"平台充值\" unless a remark is given)",
+    async run([who, amount, ...remark], { stores, now, print }) {
+      const user = await userNamed(stores, who)
+      const fen = fenFromYuanText(amount ?? '')
+      if (fen === null || fen === 0) throw new Refusal(`"${amount ?? ''}" is no amount: give yuan with at most two decimals, e.g. 100 or 12.50`)
+      const outcome = await stores.ledger.apply({ userId: user.id, changeFen: fen, kind: 'credit', remark: remark.join(' ') || '平台充值', now: now() })
+      if (outcome === 'short') throw new Refusal('the balance would fall below zero')
+      print(`user ${user.id}: balance ${yuanText(outcome.beforeFen)} → ${yuanText(outcome.afterFen)} (ledger row ${outcome.entryId})`)
+    },
+  },
   {
     name: 'withdrawals',
     usage: '[waiting|paid|refused|all]',

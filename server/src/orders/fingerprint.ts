@@ -19,7 +19,7 @@ import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
-import { notPayable, ownOrder } from '../orders/orders.ts'
+import { notPayable, ownOrder } from './orders.ts'
 
 export const CHALLENGE_TTL_MS = 2 * 60_000
 

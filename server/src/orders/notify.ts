@@ -7,8 +7,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import { NOT_PAYABLE_TEXT, orderTexts, settleOrder } from '../orders/orders.ts'
-import { assertPaymentDriver, verifiedNotification, type Provider } from './sandbox.ts'
+import { NOT_PAYABLE_TEXT, orderTexts, settleOrder } from './orders.ts'
+import { assertPaymentDriver, verifiedNotification, type Provider } from '../sandbox/payments.ts'
 
 export const NOTIFY_PATH = '/pay/notify'
 
@@ -31,7 +31,7 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   if (outcome.paid) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
   // Refused as before, since it paid nothing here; the payer's money is the operator's to give back.
-  await stores.latePayments.record({ provider: provider as Provider, tradeNo: notification.trade_no, orderId: order.id, amountFen: notification.total_fee, reason: outcome.refusal, now })
+  await stores.orders.recordLatePayment({ provider: provider as Provider, tradeNo: notification.trade_no, orderId: order.id, amountFen: notification.total_fee, reason: outcome.refusal, now })
   return { ok: false, msg: NOT_PAYABLE_TEXT[outcome.refusal] }
 }
 

@@ -3,19 +3,13 @@
 import { randomInt } from 'node:crypto'
 import { ORDER_PAYABLE_SECONDS, OrderType } from '../../../contract/values.ts'
 import type { Settings } from '../settings.ts'
+import { chinaTimeText } from '../times.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow, PayWayCode, SettleOutcome, SettleRefusal } from '../stores/orders.ts'
 
 export const ORDER_PAYABLE_MS = ORDER_PAYABLE_SECONDS * 1000
 
-const CHINA_OFFSET = 8 * 3_600_000
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, where the service's users live. */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
 /** The time of day it was made, then ten random digits: "20240512093015" + "4821930357". */
 export function newOrderNumber(now: number): string {

@@ -10,7 +10,8 @@ import { yuanText } from '../../../contract/money.ts'
 import { randomToken } from '../crypto.ts'
 import { SettingsError, type Settings } from '../settings.ts'
 import type { OrderRow } from '../stores/orders.ts'
-import { chinaTimeText, orderSubject } from '../orders/orders.ts'
+import { orderSubject } from '../orders/orders.ts'
+import { chinaTimeText } from '../times.ts'
 
 export type Provider = 'wxpay' | 'alipay'
 export const PROVIDERS: readonly Provider[] = ['wxpay', 'alipay']

@@ -38,7 +38,7 @@ const APPLICATION = `SELECT c.id, c.user_id, u.mobile, u.user_nickname, u.user_m
        c.refuse_reason, c.created_at, c.reviewed_at
   FROM cancellations c JOIN users u ON u.id = c.user_id LEFT JOIN cancellation_reasons r ON r.id = c.reason_id`
 
-export function cancellationsStore(db: Database) {
+export function cancellationStore(db: Database) {
   const reasons = db.prepare('SELECT id, name FROM cancellation_reasons ORDER BY sort, id')
   const reasonExists = db.prepare('SELECT 1 FROM cancellation_reasons WHERE id = ?')
   const latest = db.prepare(`${APPLICATION} WHERE c.user_id = ? ORDER BY c.id DESC LIMIT 1`)
@@ -131,4 +131,4 @@ export function cancellationsStore(db: Database) {
   }
 }
 
-export type CancellationsStore = ReturnType<typeof cancellationsStore>
+export type CancellationStore = ReturnType<typeof cancellationStore>

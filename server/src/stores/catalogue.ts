@@ -1,30 +1,8 @@
-// The SQL of what the screens are built around: regions, banners, shortcuts, store categories,
-// brands and models, and the platform settings.
+// The SQL of what the browsing screens are built around: banners, shortcuts, store categories,
+// brands and models.
 import type { Database } from 'better-sqlite3'
 
-export interface RegionRow {
-  id: number
-  parent_id: number | null
-  name: string
-  level: number
-}
-
-export interface CityPoint {
-  code: number
-  name: string
-  province: string
-  lng: number
-  lat: number
-}
-
 export function catalogueStore(db: Database) {
-  const regions = db.prepare('SELECT id, parent_id, name, level FROM regions WHERE level <= 2 ORDER BY level, id')
-  const cityPoints = db.prepare(
-    `SELECT c.id AS code, c.name, p.name AS province, c.lng, c.lat
-       FROM regions c JOIN regions p ON p.id = c.parent_id
-      WHERE c.level = 2 AND c.lng IS NOT NULL AND c.lat IS NOT NULL`,
-  )
-  const setting = db.prepare('SELECT value FROM settings WHERE key = ?')
   const banners = db.prepare('SELECT id, type, title, thumb FROM banners WHERE type = ? ORDER BY sort, id')
   const shortcuts = db.prepare('SELECT listing_type AS id, name, pic FROM shortcuts ORDER BY sort, id')
   const categories = db.prepare('SELECT id, name, pic, kind, value FROM store_categories WHERE kind = ? ORDER BY sort, id')
@@ -32,17 +10,6 @@ export function catalogueStore(db: Database) {
   const models = db.prepare('SELECT id, name, value FROM models WHERE type = ? ORDER BY sort, id')
 
   return {
-    /** Provinces and cities, provinces first. */
-    async regions(): Promise<RegionRow[]> {
-      return regions.all() as RegionRow[]
-    },
-    /** Every city with its representative point, for reverse geocoding. */
-    async cityPoints(): Promise<CityPoint[]> {
-      return cityPoints.all() as CityPoint[]
-    },
-    async setting(key: string): Promise<string | undefined> {
-      return (setting.get(key) as { value: string } | undefined)?.value
-    },
     async banners(type: number): Promise<{ id: number; type: 1 | 2 | 3; title: string; thumb: string }[]> {
       return banners.all(type) as { id: number; type: 1 | 2 | 3; title: string; thumb: string }[]
     },

@@ -3,42 +3,39 @@
 // (PostgreSQL) can take SQLite's place without a change outside this folder.
 import type { Database } from 'better-sqlite3'
 import { accountsStore } from './accounts.ts'
-import { cancellationsStore } from './cancellations.ts'
+import { cancellationStore } from './cancellation.ts'
 import { catalogueStore } from './catalogue.ts'
 import { contentStore } from './content.ts'
 import { feedbackStore } from './feedback.ts'
-import { helpStore } from './help.ts'
 import { invitationsStore } from './invitations.ts'
-import { latePaymentsStore } from './latePayments.ts'
 import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
+import { merchantsStore } from './merchants.ts'
+import { messagesStore } from './messages.ts'
 import { ordersStore } from './orders.ts'
 import { publishingStore } from './publishing.ts'
-import { messagesStore } from './messages.ts'
-import { merchantsStore } from './merchants.ts'
 import { socialStore } from './social.ts'
-import { storesStore } from './stores.ts'
+import { systemStore } from './system.ts'
 import { uploadsStore } from './uploads.ts'
 import { walletStore } from './wallet.ts'
 
+/** One store per domain, under the domain's name; the ledger and the uploads serve several. */
 export function openStores(db: Database) {
   return {
     accounts: accountsStore(db),
-    cancellations: cancellationsStore(db),
+    cancellation: cancellationStore(db),
     catalogue: catalogueStore(db),
     content: contentStore(db),
     feedback: feedbackStore(db),
-    help: helpStore(db),
     invitations: invitationsStore(db),
-    latePayments: latePaymentsStore(db),
     ledger: ledgerStore(db),
     listings: listingsStore(db),
+    merchants: merchantsStore(db),
+    messages: messagesStore(db),
     orders: ordersStore(db),
     publishing: publishingStore(db),
-    messages: messagesStore(db),
-    merchants: merchantsStore(db),
     social: socialStore(db),
-    stores: storesStore(db),
+    system: systemStore(db),
     uploads: uploadsStore(db),
     wallet: walletStore(db),
   }

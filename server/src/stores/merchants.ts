@@ -1,10 +1,75 @@
-// The SQL of merchant certification and store management: private documents, applications with
-// their review, and a merchant's writes to their own store. Every change of state checks the state
-// it starts from inside its transaction, so two reviews or two submissions never both pass.
+// The SQL of merchants and their stores: the open stores as buyers find them (nearest first), a
+// merchant's page, its tabs and photos; private documents, applications with their review, and a
+// merchant's writes to their own store. Every change of state checks the state it starts from inside
+// its transaction, so two reviews or two submissions never both pass.
 import type { Database } from 'better-sqlite3'
 import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
+import { ftsPhrase, gramQuery, type Terms } from './listings.ts'
 import { marks, statements, writeTransaction } from './sql.ts'
-import type { StoreInfoRow } from './stores.ts'
+
+export interface Position {
+  lng: number
+  lat: number
+}
+
+export interface StoreRow {
+  id: number
+  user_id: number
+  kind: 1 | 2
+  store_name: string
+  logo: string
+  address: string
+  address_info: string
+  lng: number | null
+  lat: number | null
+  /** JSON list of the category names. */
+  category_names: string
+}
+
+export interface StoreInfoRow {
+  id: number
+  user_id: number
+  kind: 1 | 2
+  store_name: string
+  contact_name: string
+  phone: string
+  logo: string
+  address: string
+  address_info: string
+  lng: number | null
+  lat: number | null
+  province: string
+  city: string
+  district: string
+  main_introduction: string
+}
+
+export interface StoreQuery {
+  kind?: number
+  cities?: number[] | null
+  categoryId?: number
+  terms?: Terms
+  from: Position | null
+}
+
+const CARD_COLUMNS = `
+  s.id, s.user_id, s.kind, s.store_name, s.logo, s.address, s.address_info, s.lng, s.lat,
+  (SELECT json_group_array(name) FROM (SELECT c.name FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
+    WHERE k.store_id = s.id ORDER BY c.sort, c.id)) AS category_names`
+
+/**
+ * ORDER BY text for nearest first, with its parameters: an equirectangular distance, which keeps
+ * the order of the great-circle one at the scale of a region and needs no SQL function.
+ */
+function nearestOrder(from: Position | null): { sql: string; params: number[] } {
+  if (!from) return { sql: 's.id DESC', params: [] }
+  const k = Math.cos((from.lat * Math.PI) / 180) ** 2
+  return {
+    sql: 's.lng IS NULL, ((s.lng - ?) * (s.lng - ?) * ? + (s.lat - ?) * (s.lat - ?)), s.id',
+    params: [from.lng, from.lng, k, from.lat, from.lat],
+  }
+}
+
 
 export interface DocumentRow {
   id: number
@@ -95,6 +160,29 @@ const APPLICATION = `SELECT id, user_id, type, name, phone, store_name, logo, ad
 
 export function merchantsStore(db: Database) {
   const sql = statements(db)
+  const openStoreOf = db.prepare(
+    `SELECT id, user_id, kind, store_name, contact_name, phone, logo, address, address_info, lng, lat, province, city, district,
+            main_introduction
+       FROM stores WHERE user_id = ? AND state = 1`,
+  )
+  const categoryNames = db.prepare(
+    'SELECT c.name FROM store_category_links k JOIN store_categories c ON c.id = k.category_id WHERE k.store_id = ? ORDER BY c.sort, c.id',
+  )
+  const tabs = db.prepare(
+    `SELECT c.id, c.name FROM stores s JOIN store_category_links k ON k.store_id = s.id JOIN store_categories c ON c.id = k.category_id
+      WHERE s.user_id = ? AND s.state = 1 ORDER BY c.sort, c.id`,
+  )
+  const isOpen = db.prepare('SELECT 1 FROM stores WHERE id = ? AND state = 1')
+  const hasOpenStore = db.prepare('SELECT 1 FROM stores WHERE user_id = ? AND state = 1')
+  const ownerOfOpen = db.prepare('SELECT user_id AS owner FROM stores WHERE id = ? AND state = 1')
+  const storePhone = db.prepare("SELECT phone FROM stores WHERE user_id = ? AND state = 1 AND phone <> ''")
+  const pagePhotos = {
+    all: db.prepare('SELECT path FROM store_photos WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
+    allCount: db.prepare('SELECT count(*) AS n FROM store_photos WHERE store_id = ?'),
+    ofCategory: db.prepare('SELECT path FROM store_photos WHERE store_id = ? AND category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
+    ofCategoryCount: db.prepare('SELECT count(*) AS n FROM store_photos WHERE store_id = ? AND category_id = ?'),
+  }
+
   const insertDocument = db.prepare('INSERT INTO merchant_documents (user_id, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?)')
   const documentById = db.prepare('SELECT id, user_id, mime, size, path FROM merchant_documents WHERE id = ?')
   const imageUpload = db.prepare("SELECT id, path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
@@ -241,6 +329,71 @@ export function merchantsStore(db: Database) {
   )
 
   return {
+    /** Open stores of the query, nearest first from `from` (newest first without a position). */
+    async page(q: StoreQuery, page: number, rows: number): Promise<{ rows: StoreRow[]; total: number }> {
+      if (q.cities && !q.cities.length) return { rows: [], total: 0 }
+      const where = ['s.state = 1']
+      const params: unknown[] = []
+      let from = 'stores s'
+      if (q.kind !== undefined) {
+        where.push('s.kind = ?')
+        params.push(q.kind)
+      }
+      if (q.cities) {
+        where.push(`s.region_id IN (${marks(q.cities.length)})`)
+        params.push(...q.cities)
+      }
+      if (q.categoryId !== undefined) {
+        where.push('EXISTS (SELECT 1 FROM store_category_links k WHERE k.store_id = s.id AND k.category_id = ?)')
+        params.push(q.categoryId)
+      }
+      const terms = q.terms
+      if (terms?.long.length) {
+        from += ' JOIN stores_fts f ON f.rowid = s.id'
+        where.push('f.stores_fts MATCH ?')
+        params.push(ftsPhrase(terms.long))
+      }
+      if (terms?.short.length) {
+        where.push('s.id IN (SELECT rowid FROM stores_grams WHERE stores_grams MATCH ?)')
+        params.push(gramQuery(terms.short))
+      }
+      const body = `FROM ${from} WHERE ${where.join(' AND ')}`
+      const order = nearestOrder(q.from)
+      const found = sql(`SELECT ${CARD_COLUMNS} ${body} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+        .all(...params, ...order.params, rows, (page - 1) * rows) as StoreRow[]
+      const total = page === 1 && found.length < rows ? found.length : (sql(`SELECT count(*) AS n ${body}`).get(...params) as { n: number }).n
+      return { rows: found, total }
+    },
+    /** The user's open store with its category names, or undefined. */
+    async openStoreOf(userId: number): Promise<{ store: StoreInfoRow; categoryNames: string[] } | undefined> {
+      const store = openStoreOf.get(userId) as StoreInfoRow | undefined
+      if (!store) return undefined
+      return { store, categoryNames: (categoryNames.all(store.id) as { name: string }[]).map((r) => r.name) }
+    },
+    async hasOpenStore(userId: number): Promise<boolean> {
+      return !!hasOpenStore.get(userId)
+    },
+    async isOpen(storeId: number): Promise<boolean> {
+      return !!isOpen.get(storeId)
+    },
+    async ownerOfOpen(storeId: number): Promise<number | undefined> {
+      return (ownerOfOpen.get(storeId) as { owner: number } | undefined)?.owner
+    },
+    async phoneOf(userId: number): Promise<string> {
+      return (storePhone.get(userId) as { phone: string } | undefined)?.phone ?? ''
+    },
+    /** The categories of the user's open store, as the tabs of their page. */
+    async tabs(userId: number): Promise<{ id: number; name: string }[]> {
+      return tabs.all(userId) as { id: number; name: string }[]
+    },
+    /** A page of the store's photos, of one category or of all. */
+    async photoPage(storeId: number, categoryId: number | undefined, page: number, rows: number): Promise<{ paths: string[]; total: number }> {
+      const offset = (page - 1) * rows
+      const found = (categoryId === undefined ? pagePhotos.all.all(storeId, rows, offset) : pagePhotos.ofCategory.all(storeId, categoryId, rows, offset)) as { path: string }[]
+      const { n } = (categoryId === undefined ? pagePhotos.allCount.get(storeId) : pagePhotos.ofCategoryCount.get(storeId, categoryId)) as { n: number }
+      return { paths: found.map((r) => r.path), total: n }
+    },
+
     /** Records private documents of one upload request together; answers their ids in order. */
     async recordDocuments(userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number): Promise<number[]> {
       return recordDocuments(userId, files, now)

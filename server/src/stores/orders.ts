@@ -1,5 +1,6 @@
-// The orders' SQL: membership plans, orders, their settlement, and the fingerprint credentials and
-// challenges of balance payments. Settling is one transaction: the debit with its ledger row (for a
+// The orders' SQL: membership plans, orders, their settlement, the fingerprint credentials and
+// challenges of balance payments, and the late payments (what a provider took for an order that could
+// no longer take it, kept until the operator has refunded it). Settling is one transaction: the debit with its ledger row (for a
 // balance payment), the order marked paid, and its effect (the listing published, the membership
 // extended), so an order is paid exactly once whatever runs beside it.
 import type { Database } from 'better-sqlite3'
@@ -69,6 +70,36 @@ export interface CredentialRow {
   transports: string
 }
 
+export type LateReason = 'paid' | 'closed' | 'lapsed' | 'gone'
+
+export interface LatePayment {
+  provider: 'wxpay' | 'alipay'
+  tradeNo: string
+  orderId: number
+  amountFen: number
+  reason: LateReason
+  now: number
+}
+
+export interface LatePaymentRow {
+  id: number
+  provider: 'wxpay' | 'alipay'
+  trade_no: string
+  order_id: number
+  order_sn: string
+  user_id: number
+  mobile: string | null
+  amount_fen: number
+  reason: LateReason
+  received_at: number
+  refunded_at: number | null
+  refund_note: string
+}
+
+const LATE_PAYMENT = `SELECT p.id, p.provider, p.trade_no, p.order_id, o.order_sn, o.user_id, u.mobile, p.amount_fen, p.reason,
+                    p.received_at, p.refunded_at, p.refund_note
+               FROM late_payments p JOIN orders o ON o.id = p.order_id LEFT JOIN users u ON u.id = o.user_id`
+
 const DAY_MS = 86_400_000
 
 export function ordersStore(db: Database) {
@@ -103,6 +134,16 @@ export function ordersStore(db: Database) {
   )
   const dropStaleChallenges = db.prepare('DELETE FROM pay_challenges WHERE user_id = ? AND expires_at <= ?')
 
+  const insertLate = db.prepare(
+    `INSERT INTO late_payments (provider, trade_no, order_id, amount_fen, reason, received_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (provider, trade_no) DO NOTHING`,
+  )
+  const lateWaiting = db.prepare(`${LATE_PAYMENT} WHERE p.refunded_at IS NULL ORDER BY p.id`)
+  const lateEvery = db.prepare(`${LATE_PAYMENT} ORDER BY p.id`)
+  const lateOne = db.prepare(`${LATE_PAYMENT} WHERE p.id = ?`)
+  const lateRefunded = db.prepare('UPDATE late_payments SET refunded_at = ?, refund_note = ? WHERE id = ? AND refunded_at IS NULL')
+
+
   const settle = writeTransaction(db, (s: Settlement): SettleOutcome => {
     const order = byId.get(s.orderId) as OrderRow | undefined
     if (!order) return { paid: false, refusal: 'missing' }
@@ -136,6 +177,21 @@ export function ordersStore(db: Database) {
   })
 
   return {
+    /** Keeps the payment; false when the provider had notified it before. */
+    async recordLatePayment(p: LatePayment): Promise<boolean> {
+      return insertLate.run(p.provider, p.tradeNo, p.orderId, p.amountFen, p.reason, p.now).changes === 1
+    },
+    /** Those not refunded yet, or all of them; the oldest first. */
+    async latePayments(scope: { all: boolean }): Promise<LatePaymentRow[]> {
+      return (scope.all ? lateEvery : lateWaiting).all() as LatePaymentRow[]
+    },
+    async latePayment(id: number): Promise<LatePaymentRow | undefined> {
+      return lateOne.get(id) as LatePaymentRow | undefined
+    },
+    /** Marks it refunded; false when it was marked before. */
+    async markLatePaymentRefunded(id: number, note: string, now: number): Promise<boolean> {
+      return lateRefunded.run(now, note, id).changes === 1
+    },
     async plans(): Promise<PlanRow[]> {
       return plans.all() as PlanRow[]
     },
