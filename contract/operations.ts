@@ -16,6 +16,9 @@ import { social } from './social.ts'
 import { system } from './system.ts'
 import { wallet } from './wallet.ts'
 
+/** Each domain's declarations under the domain's name: that of its file here, of its handler module and of its store. */
+export const domains = { accounts, listings, catalogue, merchants, social, publishing, orders, wallet, invitations, messages, content, feedback, cancellation, system }
+
 export const declarations = {
   ...accounts,
   ...listings,
