@@ -9,6 +9,7 @@ import { grantsSince } from '../accounts/grants.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
 import type { Settings } from '../settings.ts'
 import { daySpan, feeFen, percentText, plainYuan, timeText, withdrawRules } from '../wallet/money.ts'
+import { bindAccount, withdraw } from '../wallet/withdrawals.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const MIN_WITHDRAW_KEY = 'user.min_withdraw_money'
@@ -25,7 +26,7 @@ function uploadPath(settings: Settings, address: string): string | null {
 
 export const operations = handlers({
   async getMyMoney({ stores, settings, user }) {
-    return ok({ user_money: yuanText(await stores.wallet.balance(user.id)), withdraw_handling_fee: percentText(settings.withdrawFeeBasisPoints) }, '获取成功')
+    return ok({ user_money: yuanText((await stores.ledger.balance(user.id)) ?? 0), withdraw_handling_fee: percentText(settings.withdrawFeeBasisPoints) }, '获取成功')
   },
 
   async getMoneyDetail({ stores, params, user }) {
@@ -77,11 +78,9 @@ export const operations = handlers({
     const mobile = (await stores.accounts.accountById(user.id))?.mobile
     if (!mobile) return fail('请先绑定手机号')
     const now = services.now()
-    const bound = await stores.wallet.bindAccount(
-      user.id,
-      { account_type: type, true_name: params.true_name, qrcode: path, account_id: type === WithdrawAccountType.alipay ? mobile : '1', is_default: params.is_default },
-      { purpose: CodePurpose.withdrawAccount, since: grantsSince(now), now },
-    )
+    const account = { account_type: type, true_name: params.true_name, qrcode: path, account_id: type === WithdrawAccountType.alipay ? mobile : '1', is_default: params.is_default }
+    const grant = { purpose: CodePurpose.withdrawAccount, since: grantsSince(now), now }
+    const bound = await stores.transaction((tx) => bindAccount(tx, user.id, account, grant))
     return bound ? ok(null, '绑定成功') : fail('请先获取验证码并完成验证')
   },
 
@@ -92,11 +91,12 @@ export const operations = handlers({
     if (amount < settings.minWithdrawFen) return fail(`最小提现金额为${plainYuan(settings.minWithdrawFen)}元`)
     const method = params.type as 1 | 2
     if (!(await stores.wallet.account(user.id, method))) return fail(bindFirst(method))
-    if (amount > (await stores.wallet.balance(user.id))) return fail('可提现余额不足')
+    if (amount > ((await stores.ledger.balance(user.id)) ?? 0)) return fail('可提现余额不足')
     const now = services.now()
     const password = await checkPayPassword(stores, user.id, params.pay_password, now)
     if (!password.ok) return fail(password.msg)
-    const outcome = await stores.wallet.withdraw({ userId: user.id, accountType: method, amountFen: amount, feeFen: feeFen(amount, settings.withdrawFeeBasisPoints), now })
+    const request = { userId: user.id, accountType: method, amountFen: amount, feeFen: feeFen(amount, settings.withdrawFeeBasisPoints), now }
+    const outcome = await stores.transaction((tx) => withdraw(tx, request))
     if (outcome === 'no-account') return fail(bindFirst(method))
     if (outcome === 'short') return fail('可提现余额不足')
     return ok({ id: outcome.id }, '提现申请已提交')

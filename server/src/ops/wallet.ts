@@ -3,6 +3,8 @@
 // Every change of a balance is a ledger row in the same transaction as the change.
 import { fenFromYuanText, yuanText } from '../../../contract/money.ts'
 import { WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawalStatus } from '../../../contract/values.ts'
+import { changeBalance } from '../wallet/balance.ts'
+import { settleWithdrawal } from '../wallet/withdrawals.ts'
 import { idArgument, reasonArgument, statusArgument, when } from './arguments.ts'
 import { Refusal, userNamed, type OpsCommand } from './command.ts'
 
@@ -21,7 +23,8 @@ export const walletCommands: OpsCommand[] = [
       const user = await userNamed(stores, who)
       const fen = fenFromYuanText(amount ?? '')
       if (fen === null || fen === 0) throw new Refusal(`"${amount ?? ''}" is no amount: give yuan with at most two decimals, e.g. 100 or 12.50`)
-      const outcome = await stores.ledger.apply({ userId: user.id, changeFen: fen, kind: 'credit', remark: remark.join(' ') || '平台充值', now: now() })
+      const change = { userId: user.id, changeFen: fen, kind: 'credit', remark: remark.join(' ') || '平台充值', now: now() }
+      const outcome = await stores.transaction((tx) => changeBalance(tx, change))
       if (outcome === 'short') throw new Refusal('the balance would fall below zero')
       print(`user ${user.id}: balance ${yuanText(outcome.beforeFen)} → ${yuanText(outcome.afterFen)} (ledger row ${outcome.entryId})`)
     },
@@ -47,7 +50,8 @@ export const walletCommands: OpsCommand[] = [
     summary: 'mark a waiting withdrawal paid (after sending the money to its account)',
     async run([raw], { stores, now, print }) {
       const id = withdrawalId(raw)
-      const outcome = await stores.wallet.settle(id, 'paid', '', now())
+      const at = now()
+      const outcome = await stores.transaction((tx) => settleWithdrawal(tx, id, 'paid', '', at))
       if (outcome === 'missing') throw new Refusal(`no withdrawal ${raw}`)
       if (outcome === 'settled') throw new Refusal(`withdrawal ${id} is not waiting`)
       const w = outcome.withdrawal
@@ -61,7 +65,8 @@ export const walletCommands: OpsCommand[] = [
     async run([raw, ...words], { stores, now, print }) {
       const id = withdrawalId(raw)
       const reason = reasonArgument(words, DEFAULT_REASON)
-      const outcome = await stores.wallet.settle(id, 'refused', reason, now())
+      const at = now()
+      const outcome = await stores.transaction((tx) => settleWithdrawal(tx, id, 'refused', reason, at))
       if (outcome === 'missing') throw new Refusal(`no withdrawal ${raw}`)
       if (outcome === 'settled') throw new Refusal(`withdrawal ${id} is not waiting`)
       const back = outcome.refund!

@@ -20,16 +20,9 @@ import type { Stores } from '../stores/index.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
 import { notPayable, ownOrder } from './orders.ts'
+import { fingerprintTexts } from './texts.ts'
 
 export const CHALLENGE_TTL_MS = 2 * 60_000
-
-export const fingerprintTexts = {
-  missing: '请使用指纹验证',
-  failed: '指纹验证失败，请使用密码支付',
-  stale: '指纹验证已失效，请重新验证',
-  passwordFirst: '首次使用指纹支付，请输入支付密码确认',
-  taken: '该指纹已被其他账号使用，请使用密码支付',
-} as const
 
 export type FingerprintCheck = { ok: true } | { ok: false; msg: string }
 

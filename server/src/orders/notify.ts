@@ -7,15 +7,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import { NOT_PAYABLE_TEXT, orderTexts, settleOrder } from './orders.ts'
+import { payOrder } from './orders.ts'
+import { NOT_PAYABLE_TEXT, notifyTexts, orderTexts } from './texts.ts'
 import { assertPaymentDriver, verifiedNotification, type Provider } from '../sandbox/payments.ts'
 
 export const NOTIFY_PATH = '/pay/notify'
-
-export const notifyTexts = {
-  forged: '通知签名无效',
-  amount: '通知金额与订单不符',
-} as const
 
 export type NotifyOutcome = { ok: true } | { ok: false; msg: string }
 
@@ -27,7 +23,7 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   if (order.amount_fen !== notification.total_fee) return { ok: false, msg: notifyTexts.amount }
   // A provider sends a notification until it is acknowledged: this payment is in already.
   if (order.status === 1 && order.trade_no === notification.trade_no) return { ok: true }
-  const outcome = await settleOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
+  const outcome = await payOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
   if (outcome.paid) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
   // Refused as before, since it paid nothing here; the payer's money is the operator's to give back.

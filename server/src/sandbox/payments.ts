@@ -9,8 +9,6 @@ import type { PaymentNotification, PaymentRequest } from '../../../contract/orde
 import { yuanText } from '../../../contract/money.ts'
 import { randomToken } from '../crypto.ts'
 import { SettingsError, type Settings } from '../settings.ts'
-import type { OrderRow } from '../stores/orders.ts'
-import { orderSubject } from '../orders/orders.ts'
 import { chinaTimeText } from '../times.ts'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -31,7 +29,14 @@ export function assertPaymentDriver(settings: Settings): void {
   if (settings.payDriver !== 'sandbox') throw new SettingsError(`PAY_DRIVER "${settings.payDriver}" is not known (use "sandbox")`)
 }
 
-export function paymentRequest(settings: Settings, order: OrderRow, provider: Provider, notifyUrl: string, now: number): PaymentRequest {
+/** What is to be paid: the order's number and amount, and what it pays for as the payment app shows it. */
+export interface Payable {
+  order_sn: string
+  amount_fen: number
+  subject: string
+}
+
+export function paymentRequest(settings: Settings, order: Payable, provider: Provider, notifyUrl: string, now: number): PaymentRequest {
   const prefix = provider === 'wxpay' ? 'WX' : 'ALI'
   const unsigned = {
     provider,
@@ -46,7 +51,7 @@ export function paymentRequest(settings: Settings, order: OrderRow, provider: Pr
     provider,
     sandbox: 1 as const,
     order_sn: order.order_sn,
-    subject: orderSubject(order),
+    subject: order.subject,
     amount: yuanText(order.amount_fen),
     total_fee: order.amount_fen,
     prepay_id: `sandbox_${randomToken(12)}`,

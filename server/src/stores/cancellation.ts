@@ -1,9 +1,9 @@
-// The SQL of account cancellation: the reasons, the applications and their review. Approving one
-// cancels the account in the same transaction: its sessions end, its phone and WeChat identity are
+// The SQL of account cancellation: the reasons, the applications and their review, and the
+// cancelling of an account: its sessions and phone-check grants end, its phone and WeChat identity are
 // freed for a new account, its listings and store leave the lists, its follows and favourites go,
 // and what is personal is cleared; the row stays for the ledger and orders that refer to it.
 import type { Database } from 'better-sqlite3'
-import { CancellationState } from '../../../contract/values.ts'
+import type { CancellationState } from '../../../contract/values.ts'
 import { writeTransaction } from './sql.ts'
 
 export interface ApplicationRow {
@@ -20,19 +20,12 @@ export interface ApplicationRow {
   reviewed_at: number | null
 }
 
-export type ApplyOutcome = { id: number } | 'waiting' | 'no-reason' | 'money'
-export type ReviewRefusal = 'none' | 'reviewed' | 'money'
-
-/** What an approval changed. */
-export interface Cancelled {
-  userId: number
-  mobile: string | null
+/** What cancelling an account changed besides the account itself. */
+export interface Cleared {
   sessions: number
   listings: number
   stores: number
 }
-
-export const CANCELLED_NICKNAME = '已注销用户'
 
 const APPLICATION = `SELECT c.id, c.user_id, u.mobile, u.user_nickname, u.user_money, coalesce(r.name, '') AS reason, c.content, c.status,
        c.refuse_reason, c.created_at, c.reviewed_at
@@ -46,11 +39,8 @@ export function cancellationStore(db: Database) {
   const byStatus = db.prepare(`${APPLICATION} WHERE c.status = ? ORDER BY c.id`)
   const every = db.prepare(`${APPLICATION} ORDER BY c.id`)
   const waiting = db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = 1')
-  const balance = db.prepare('SELECT user_money AS fen FROM users WHERE id = ?')
-  const withdrawalWaits = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0 LIMIT 1')
   const insert = db.prepare('INSERT INTO cancellations (user_id, reason_id, content, created_at) VALUES (?, ?, ?, ?)')
   const review = db.prepare('UPDATE cancellations SET status = ?, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = 1')
-  const message = db.prepare('INSERT INTO platform_messages (user_id, title, synopsis, img_url, body, created_at) VALUES (?, ?, ?, \'\', ?, ?)')
 
   const clearAccount = db.prepare(
     `UPDATE users SET mobile = NULL, password_hash = NULL, pay_password_hash = NULL, wx_unionid = NULL, wx_openid = NULL,
@@ -64,69 +54,50 @@ export function cancellationStore(db: Database) {
   const dropFollows = db.prepare('DELETE FROM follows WHERE user_id = ? OR followed_id = ?')
   const dropFavourites = db.prepare('DELETE FROM favourites WHERE user_id = ?')
 
-  // Money the user still has on the platform: an account is cancelled only without any.
-  // Money still on the platform: the balance, or a withdrawal taken from it that the operator has not
-  // paid or refused yet (a refusal would bring it back to the balance).
-  const moneyHeld = (userId: number) => ((balance.get(userId) as { fen: number } | undefined)?.fen ?? 0) > 0 || !!withdrawalWaits.get(userId)
-
-  const apply = writeTransaction(db, (userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome => {
-    if (waiting.get(userId)) return 'waiting'
-    if (reasonId !== null && !reasonExists.get(reasonId)) return 'no-reason'
-    if (moneyHeld(userId)) return 'money'
-    return { id: Number(insert.run(userId, reasonId, content, now).lastInsertRowid) }
-  })
-
-  const approve = writeTransaction(db, (id: number, now: number): Cancelled | ReviewRefusal => {
-    const row = one.get(id) as ApplicationRow | undefined
-    if (!row) return 'none'
-    if (row.status !== CancellationState.reviewing) return 'reviewed'
-    // The balance may have grown since the application (a commission, a refund).
-    if (moneyHeld(row.user_id)) return 'money'
-    review.run(CancellationState.cancelled, '', now, id)
-    clearAccount.run(CANCELLED_NICKNAME, now, row.user_id)
-    const sessions = endSessions.run(row.user_id).changes
-    endGrants.run(row.user_id)
-    const listings = unpublish.run(now, row.user_id).changes
-    const stores = closeStore.run(row.user_id).changes
-    dropFollows.run(row.user_id, row.user_id)
-    dropFavourites.run(row.user_id)
-    return { userId: row.user_id, mobile: row.mobile, sessions, listings, stores }
-  })
-
-  const refuse = writeTransaction(db, (id: number, reason: string, notice: { title: string; synopsis: string; body: string }, now: number): { userId: number } | ReviewRefusal => {
-    const row = one.get(id) as ApplicationRow | undefined
-    if (!row) return 'none'
-    if (row.status !== CancellationState.reviewing) return 'reviewed'
-    review.run(CancellationState.refused, reason, now, id)
-    message.run(row.user_id, notice.title, notice.synopsis, notice.body, now)
-    return { userId: row.user_id }
+  const cancel = writeTransaction(db, (userId: number, nickname: string, now: number): Cleared => {
+    clearAccount.run(nickname, now, userId)
+    const sessions = endSessions.run(userId).changes
+    endGrants.run(userId)
+    const listings = unpublish.run(now, userId).changes
+    const stores = closeStore.run(userId).changes
+    dropFollows.run(userId, userId)
+    dropFavourites.run(userId)
+    return { sessions, listings, stores }
   })
 
   return {
-    async reasons(): Promise<{ id: number; name: string }[]> {
+    reasons(): { id: number; name: string }[] {
       return reasons.all() as { id: number; name: string }[]
     },
+    reasonExists(id: number): boolean {
+      return !!reasonExists.get(id)
+    },
     /** The user's latest application, if any. */
-    async latest(userId: number): Promise<ApplicationRow | undefined> {
+    latest(userId: number): ApplicationRow | undefined {
       return latest.get(userId) as ApplicationRow | undefined
     },
-    async one(id: number): Promise<ApplicationRow | undefined> {
+    one(id: number): ApplicationRow | undefined {
       return one.get(id) as ApplicationRow | undefined
     },
     /** Applications of a status (all without one), oldest first. */
-    async list(status?: number): Promise<ApplicationRow[]> {
+    list(status?: number): ApplicationRow[] {
       return (status === undefined ? every.all() : byStatus.all(status)) as ApplicationRow[]
     },
-    /** Files an application, unless one waits already, the reason is unknown or money is held. */
-    async apply(userId: number, reasonId: number | null, content: string, now: number): Promise<ApplyOutcome> {
-      return apply(userId, reasonId, content, now)
+    /** Whether the user has an application under review. */
+    hasWaiting(userId: number): boolean {
+      return !!waiting.get(userId)
     },
-    async approve(id: number, now: number): Promise<Cancelled | ReviewRefusal> {
-      return approve(id, now)
+    /** Files an application; answers its id. */
+    add(userId: number, reasonId: number | null, content: string, now: number): number {
+      return Number(insert.run(userId, reasonId, content, now).lastInsertRowid)
     },
-    /** Refuses an application and tells the user why in a platform message, in one transaction. */
-    async refuse(id: number, reason: string, notice: { title: string; synopsis: string; body: string }, now: number): Promise<{ userId: number } | ReviewRefusal> {
-      return refuse(id, reason, notice, now)
+    /** Records the review of an application under review; false when it was not under review. */
+    review(id: number, status: CancellationState, refuseReason: string, now: number): boolean {
+      return review.run(status, refuseReason, now, id).changes === 1
+    },
+    /** Cancels the account, leaving `nickname` in its place. */
+    cancelAccount(userId: number, nickname: string, now: number): Cleared {
+      return cancel(userId, nickname, now)
     },
   }
 }

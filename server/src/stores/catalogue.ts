@@ -10,19 +10,19 @@ export function catalogueStore(db: Database) {
   const models = db.prepare('SELECT id, name, value FROM models WHERE type = ? ORDER BY sort, id')
 
   return {
-    async banners(type: number): Promise<{ id: number; type: 1 | 2 | 3; title: string; thumb: string }[]> {
+    banners(type: number): { id: number; type: 1 | 2 | 3; title: string; thumb: string }[] {
       return banners.all(type) as { id: number; type: 1 | 2 | 3; title: string; thumb: string }[]
     },
-    async shortcuts(): Promise<{ id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[]> {
+    shortcuts(): { id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[] {
       return shortcuts.all() as { id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[]
     },
-    async storeCategories(kind: number): Promise<{ id: number; name: string; pic: string; kind: 1 | 2; value: string }[]> {
+    storeCategories(kind: number): { id: number; name: string; pic: string; kind: 1 | 2; value: string }[] {
       return categories.all(kind) as { id: number; name: string; pic: string; kind: 1 | 2; value: string }[]
     },
-    async brands(type: number): Promise<{ id: number; name: string }[]> {
+    brands(type: number): { id: number; name: string }[] {
       return brands.all(type) as { id: number; name: string }[]
     },
-    async models(type: number): Promise<{ id: number; name: string; value: string }[]> {
+    models(type: number): { id: number; name: string; value: string }[] {
       return models.all(type) as { id: number; name: string; value: string }[]
     },
   }

@@ -16,14 +16,14 @@ export function contentStore(db: Database) {
   const articlePage = db.prepare('SELECT id, title FROM articles WHERE category = ? ORDER BY sort, id LIMIT ? OFFSET ?')
   const articleCount = db.prepare('SELECT count(*) AS n FROM articles WHERE category = ?')
   return {
-    async config(type: number): Promise<{ type: number; value: string } | undefined> {
+    config(type: number): { type: number; value: string } | undefined {
       return config.get(type) as { type: number; value: string } | undefined
     },
-    async article(id: number): Promise<ArticleRow | undefined> {
+    article(id: number): ArticleRow | undefined {
       return article.get(id) as ArticleRow | undefined
     },
     /** A page of the articles of a category, in their order. */
-    async articles(category: string, pageNumber: number, rows: number): Promise<{ rows: { id: number; title: string }[]; total: number }> {
+    articles(category: string, pageNumber: number, rows: number): { rows: { id: number; title: string }[]; total: number } {
       return {
         rows: articlePage.all(category, rows, (pageNumber - 1) * rows) as { id: number; title: string }[],
         total: (articleCount.get(category) as { n: number }).n,

@@ -27,14 +27,14 @@ export function systemStore(db: Database) {
 
   return {
     /** Provinces and cities, provinces first. */
-    async regions(): Promise<RegionRow[]> {
+    regions(): RegionRow[] {
       return regions.all() as RegionRow[]
     },
     /** Every city with its representative point, for reverse geocoding. */
-    async cityPoints(): Promise<CityPoint[]> {
+    cityPoints(): CityPoint[] {
       return cityPoints.all() as CityPoint[]
     },
-    async setting(key: string): Promise<string | undefined> {
+    setting(key: string): string | undefined {
       return (setting.get(key) as { value: string } | undefined)?.value
     },
   }
