@@ -2,7 +2,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashIsStale, hashSecret, verifySecret } from '../crypto.ts'
 import type { Stores } from '../stores/index.ts'
-import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
+import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
 
 let dummyHash: Promise<string> | null = null
 
@@ -36,7 +36,7 @@ export const withTriesLeft = (check: { msg: string; left?: number }) => (check.l
 
 /** Why the user's payment password cannot be tried now (it is locked), or null. */
 export async function payPasswordLocked(stores: Stores, userId: number, now: number): Promise<string | null> {
-  const locked = await stores.accounts.lockMinutesLeft(payKey(userId), now)
+  const locked = await lockMinutesLeft(stores, payKey(userId), now)
   return locked ? payLockText(locked) : null
 }
 
@@ -85,7 +85,7 @@ export async function checkPayPassword(stores: Stores, userId: number, plain: st
   const stored = account?.pay_password_hash
   if (!stored) return { ok: false, msg: '请先设置支付密码' }
   const key = payKey(userId)
-  const locked = await stores.accounts.lockMinutesLeft(key, now)
+  const locked = await lockMinutesLeft(stores, key, now)
   if (locked) return { ok: false, msg: payLockText(locked) }
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
@@ -94,7 +94,7 @@ export async function checkPayPassword(stores: Stores, userId: number, plain: st
     return { ok: true }
   }
   if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
-  const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
+  const lockedNow = await failed(stores, key, now, LIMITS)
   if (options.keepSlip) keepSlip(stores, userId, plain, now)
   if (lockedNow) return { ok: false, msg: payLockText(LOCK_MS / 60_000) }
   return { ok: false, msg: '支付密码错误', left: LIMITS.max - (await stores.accounts.failureCount(key)) }

@@ -10,10 +10,11 @@ import { TooManyRequests, messages } from '../http.ts'
 import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
+import type { NewUser } from '../stores/accounts.ts'
 import { loginAttempts, loginKeys, payKey } from '../accounts/attempts.ts'
-import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
-import { grantMatches, grantsSince } from '../accounts/grants.ts'
+import { bindWechat, changeMobile, changePassword, changePayPassword, changePayPasswordByGrant, register, resetPassword } from '../accounts/changes.ts'
+import { CODE_TTL_MS, codeText, hashCode, issueCode, newCode, proofOf, refusalText, spendCode, type CodeRefusal } from '../accounts/codes.ts'
+import { grantFromCode, grantMatches, grantsSince } from '../accounts/grants.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
 import { checkPayPassword, payPasswordLocked, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
@@ -132,10 +133,11 @@ export const operations = handlers({
     // be, and the phone is sent a notice instead of the code.
     const notice = misfitNotice(purpose, !!owner)
     const code = newCode()
-    const wait = await stores.accounts.issueCode({
+    const issued = {
       phone, purpose, hash: hashCode(notice ? newCode() : code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS,
       intervalMs: settings.smsResendSeconds * 1000, perDay: settings.smsLimitPerPhonePerDay,
-    })
+    }
+    const wait = await stores.transaction((tx) => issueCode(tx, issued))
     if (wait === 'day-full') throw new TooManyRequests()
     if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
     await services.sms.send(phone, notice ?? codeText(code))
@@ -149,7 +151,8 @@ export const operations = handlers({
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail('邀请码不存在')
     const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
-    const outcome = await stores.accounts.register(user, proofOf(params.mobile, Purpose.register, params.code, now))
+    const proof = proofOf(params.mobile, Purpose.register, params.code, now)
+    const outcome = await stores.transaction((tx) => register(tx, user, proof))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
     return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
   },
@@ -160,7 +163,9 @@ export const operations = handlers({
     const now = services.now()
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
+    const hash = await hashSecret(params.password)
+    const proof = proofOf(params.mobile, Purpose.recover, params.code, now)
+    const outcome = await stores.transaction((tx) => resetPassword(tx, hash, proof, loginKeys(params.mobile, request.ip)))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
     return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
   },
@@ -168,7 +173,8 @@ export const operations = handlers({
   async phoneVerificationCodeLogin({ stores, settings, services, params }) {
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
-    const refusal = await stores.accounts.spendCode(proofOf(params.mobile, Purpose.codeLogin, params.code, services.now()))
+    const proof = proofOf(params.mobile, Purpose.codeLogin, params.code, services.now())
+    const refusal = await stores.transaction((tx) => spendCode(tx, proof))
     if (refusal) return fail(refusalText(refusal))
     const account = await stores.accounts.accountByPhone(params.mobile)
     return account ? loginReply(stores, settings, services, account.id) : fail(texts.phoneUnknown)
@@ -219,26 +225,25 @@ export const operations = handlers({
     if (!byPhone && params.invite_code && !invitedBy) return fail('邀请码不存在')
     const passwordHash = await hashSecret(params.password)
     const openId = params.openId || null
-    const outcome = await stores.accounts.bindWechat(
-      {
-        // The code proves the phone; an existing login password stays as it is.
-        existing: byPhone ? { id: byPhone.id, passwordHash: byPhone.password_hash } : null,
-        unionId: params.unionId,
-        openId,
+    const binding = {
+      // The code proves the phone; an existing login password stays as it is.
+      existing: byPhone ? { id: byPhone.id, passwordHash: byPhone.password_hash } : null,
+      unionId: params.unionId,
+      openId,
+      passwordHash,
+      newUser: await newUser(stores, now, {
+        mobile: params.mobile,
         passwordHash,
-        newUser: await newUser(stores, now, {
-          mobile: params.mobile,
-          passwordHash,
-          nickname: [...params.nickName].slice(0, 10).join('').replace(new RegExp(CONTROL_CHARACTERS, 'g'), ''),
-          headImg: webAddress(params.avatarUrl),
-          gender: wechatGender(params.gender),
-          invitedBy,
-          wxUnionid: params.unionId,
-          wxOpenid: openId,
-        }),
-      },
-      proofOf(params.mobile, Purpose.bindWechat, params.code, now),
-    )
+        nickname: [...params.nickName].slice(0, 10).join('').replace(new RegExp(CONTROL_CHARACTERS, 'g'), ''),
+        headImg: webAddress(params.avatarUrl),
+        gender: wechatGender(params.gender),
+        invitedBy,
+        wxUnionid: params.unionId,
+        wxOpenid: openId,
+      }),
+    }
+    const proof = proofOf(params.mobile, Purpose.bindWechat, params.code, now)
+    const outcome = await stores.transaction((tx) => bindWechat(tx, binding, proof))
     if (!('id' in outcome)) return fail(refusalText(outcome))
     return loginReply(stores, settings, services, outcome.id)
   },
@@ -287,7 +292,8 @@ export const operations = handlers({
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
     if ((await stores.accounts.accountById(user.id))?.mobile !== params.mobile) return fail(texts.notBoundPhone)
-    const refusal = await stores.accounts.grantFromCode(user.id, proofOf(params.mobile, purpose, params.code, services.now()), hashCode(params.code))
+    const proof = proofOf(params.mobile, purpose, params.code, services.now())
+    const refusal = await stores.transaction((tx) => grantFromCode(tx, user.id, proof, hashCode(params.code)))
     return refusal ? fail(refusalText(refusal)) : ok(null, '验证成功')
   },
 
@@ -313,10 +319,12 @@ export const operations = handlers({
       }
       await attempts.succeeded()
       if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
-      await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
+      const hash = await hashSecret(params.password)
+      await stores.transaction((tx) => changePassword(tx, account.id, hash, null))
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password), grant))) return fail(texts.verifyFirst)
+      const hash = await hashSecret(params.password)
+      if (!(await stores.transaction((tx) => changePassword(tx, account.id, hash, grant)))) return fail(texts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -357,13 +365,14 @@ export const operations = handlers({
     const hash = await hashSecret(params.new_pay_password)
     if (params.type === 2) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
-      const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))
+      const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
+      const outcome = await stores.transaction((tx) => changePayPasswordByGrant(tx, user.id, hash, grant, fits, payKey(user.id)))
       if (outcome === 'no-grant') return fail(texts.verifyFirst)
       if (outcome === 'mismatch') return fail('验证信息不符，请重新验证手机号')
     } else {
       const check = await checkPayPassword(stores, user.id, params.pay_password, now, { forgiveKeptSlip: true })
       if (!check.ok) return fail(check.msg)
-      await stores.accounts.changePayPassword(user.id, hash, payKey(user.id))
+      await stores.transaction((tx) => changePayPassword(tx, user.id, hash, payKey(user.id)))
     }
     return ok(null, '支付密码修改成功')
   },
@@ -375,12 +384,10 @@ export const operations = handlers({
     if (problem) return fail(problem)
     const now = services.now()
     const old = (await stores.accounts.accountById(user.id))?.mobile
-    const outcome = await stores.accounts.changeMobile(
-      user.id,
-      proofOf(params.mobile, Purpose.boundPhone, params.code, now),
-      { purpose: Purpose.boundPhone, since: grantsSince(now) },
-      old ? { old: maskPhone(old), new: maskPhone(params.mobile) } : null,
-    )
+    const proof = proofOf(params.mobile, Purpose.boundPhone, params.code, now)
+    const grant = { purpose: Purpose.boundPhone, since: grantsSince(now) }
+    const names = old ? { old: maskPhone(old), new: maskPhone(params.mobile) } : null
+    const outcome = await stores.transaction((tx) => changeMobile(tx, user.id, proof, grant, names))
     if (outcome === 'same') return fail('新手机号不能与原手机号相同')
     if (outcome === 'taken') return fail('该手机号已被其他账号绑定')
     if (outcome === 'no-grant') return fail(texts.verifyFirst)
