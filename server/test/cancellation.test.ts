@@ -4,7 +4,11 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
-import { commissionKeeper } from '../src/stores/invitations.ts'
+import { earnCommission } from '../src/invitations/commission.ts'
+import { approveCancellation, refuseCancellation } from '../src/cancellation/applications.ts'
+import { invitationsStore } from '../src/stores/invitations.ts'
+import { ledgerStore } from '../src/stores/ledger.ts'
+import { changeBalance, type BalanceChange } from '../src/wallet/balance.ts'
 import { refusalNotice } from '../src/cancellation/texts.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { addListing, addStore, addUser, sessionFor } from './browsing.fixtures.ts'
@@ -21,6 +25,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await svc?.close()
 })
+
+const credit = (change: BalanceChange) => svc.stores.transaction((tx) => changeBalance(tx, change))
 
 const nextPhone = () => `1390077${String(++phones).padStart(4, '0')}`
 
@@ -49,9 +55,9 @@ describe('account cancellation', () => {
     expect(await status(user.token)).toEqual({ status: 0, reason: '' })
 
     const held = { code: 0, msg: '账户余额不为零或有提现正在处理，请处理完成后再申请注销' }
-    await svc.stores.ledger.apply({ userId: user.id, changeFen: 1, kind: 'credit', remark: '测试', now: clock })
+    await credit({ userId: user.id, changeFen: 1, kind: 'credit', remark: '测试', now: clock })
     expect((await apply(user.token)).body).toMatchObject(held)
-    await svc.stores.ledger.apply({ userId: user.id, changeFen: -1, kind: 'credit', remark: '测试', now: clock })
+    await credit({ userId: user.id, changeFen: -1, kind: 'credit', remark: '测试', now: clock })
     // A withdrawal the operator has not settled yet is money held too: a refusal would bring it back.
     const waiting = svc.db
       .prepare("INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, qrcode, account_id, created_at) VALUES (?, 2, 100, 1, '张三', '', '1', ?)")
@@ -76,11 +82,11 @@ describe('account cancellation', () => {
     const user = await newAccount()
     await apply(user.token)
     const id = (await svc.stores.cancellation.latest(user.id))!.id
-    expect(await svc.stores.cancellation.refuse(id, '存在未完成的交易', refusalNotice('存在未完成的交易'), clock)).toEqual({ userId: user.id })
+    expect(await svc.stores.transaction((tx) => refuseCancellation(tx, id, '存在未完成的交易', refusalNotice('存在未完成的交易'), clock))).toEqual({ userId: user.id })
     expect((await status(user.token)).status).toBe(3)
     const [message] = (await svc.post('getPlatformMessage', {}, user.token)).body.data.data
     expect(message).toMatchObject({ title: '注销申请未通过', synopsis: '您的账号注销申请未通过审核，原因：存在未完成的交易' })
-    expect(await svc.stores.cancellation.refuse(id, '再次', refusalNotice('再次'), clock)).toBe('reviewed')
+    expect(await svc.stores.transaction((tx) => refuseCancellation(tx, id, '再次', refusalNotice('再次'), clock))).toBe('reviewed')
     expect((await apply(user.token)).body.code).toBe(1)
   })
 
@@ -95,18 +101,18 @@ describe('account cancellation', () => {
     await apply(user.token)
     const id = (await svc.stores.cancellation.latest(user.id))!.id
 
-    await svc.stores.ledger.apply({ userId: user.id, changeFen: 500, kind: 'commission', remark: '邀请返佣', now: clock })
-    expect(await svc.stores.cancellation.approve(id, clock)).toBe('money')
-    await svc.stores.ledger.apply({ userId: user.id, changeFen: -500, kind: 'withdrawal', remark: '提现', now: clock })
+    await credit({ userId: user.id, changeFen: 500, kind: 'commission', remark: '邀请返佣', now: clock })
+    expect(await svc.stores.transaction((tx) => approveCancellation(tx, id, clock))).toBe('money')
+    await credit({ userId: user.id, changeFen: -500, kind: 'withdrawal', remark: '提现', now: clock })
 
-    expect(await svc.stores.cancellation.approve(id, clock)).toEqual({ userId: user.id, mobile: user.mobile, sessions: 1, listings: 1, stores: 1 })
+    expect(await svc.stores.transaction((tx) => approveCancellation(tx, id, clock))).toEqual({ userId: user.id, mobile: user.mobile, sessions: 1, listings: 1, stores: 1 })
     expect((await svc.post('getMember', {}, user.token)).body.code).toBe(-100)
     expect((await svc.post('phonePasswordLogin', { mobile: user.mobile, password: 'abc123' })).body.code).toBe(0)
     expect((await svc.post('getReleaseInfo', { id: listing })).body.code).toBe(0)
     expect((await svc.post('getMember', {}, fanToken)).body.data).toMatchObject({ focus_number: 0, collect_number: 0 })
     expect((await svc.post('getHomeInfo', { user_id: user.id })).body.code).toBe(0)
     expect(svc.db.prepare('SELECT user_nickname, head_img, password_hash FROM users WHERE id = ?').get(user.id)).toEqual({ user_nickname: '已注销用户', head_img: '', password_hash: null })
-    expect(await svc.stores.cancellation.approve(id, clock)).toBe('reviewed')
+    expect(await svc.stores.transaction((tx) => approveCancellation(tx, id, clock))).toBe('reviewed')
 
     expect((await register(user.mobile)).body.code).toBe(1)
     expect((await svc.post('phonePasswordLogin', { mobile: user.mobile, password: 'abc123' })).body.data.userinfo.id).not.toBe(user.id)
@@ -151,18 +157,19 @@ describe('invitations', () => {
   it('credits the inviter a rate of each paid order once, with its ledger row, in the settlement’s transaction', async () => {
     const inviter = await newAccount()
     const invited = await newAccount(inviter.inviteCode)
-    const keeper = commissionKeeper(svc.db)
-    const settle = svc.db.transaction((orderId: number, fen: number) => keeper.earn({ payerId: invited.id, ref: { type: 'order', id: orderId }, paidFen: fen, basisPoints: 1000, now: clock }))
+    // The stores themselves, outside the service's transactions, to show that a commission needs one.
+    const stores = { invitations: invitationsStore(svc.db), ledger: ledgerStore(svc.db) }
+    const settle = svc.db.transaction((orderId: number, fen: number) => earnCommission(stores, { payerId: invited.id, ref: { type: 'order', id: orderId }, paidFen: fen, basisPoints: 1000, now: clock }))
     expect(settle(9001, 12_345)).toMatchObject({ inviterId: inviter.id, commissionFen: 1234 })
     expect(settle(9001, 12_345)).toBeNull()
     expect(settle(9002, 5)).toMatchObject({ commissionFen: 0, ledgerId: null })
-    expect(() => keeper.earn({ payerId: invited.id, ref: { type: 'order', id: 9003 }, paidFen: 100, basisPoints: 1000, now: clock })).toThrow(/outside a transaction/)
+    expect(() => earnCommission(stores, { payerId: invited.id, ref: { type: 'order', id: 9003 }, paidFen: 100, basisPoints: 1000, now: clock })).toThrow(/outside a transaction/)
 
     expect(svc.db.prepare("SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? AND kind = 'commission'").all(inviter.id)).toEqual([
       { change_fen: 1234, before_fen: 0, after_fen: 1234, kind: 'commission', remark: '邀请返佣', ref_type: 'order', ref_id: 9001 },
     ])
     const [row] = (await svc.post('getUserCommission', {}, inviter.token)).body.data.data
     expect(row).toMatchObject({ all_money: '123.50', earn_money: '12.34' })
-    expect(await svc.stores.invitations.earn({ payerId: inviter.id, ref: { type: 'order', id: 9004 }, paidFen: 100, basisPoints: 1000, now: clock })).toBeNull()
+    expect(await svc.stores.transaction((tx) => earnCommission(tx, { payerId: inviter.id, ref: { type: 'order', id: 9004 }, paidFen: 100, basisPoints: 1000, now: clock }))).toBeNull()
   })
 })

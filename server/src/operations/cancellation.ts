@@ -1,6 +1,7 @@
 // Account cancellation: the user applies (with no application waiting and no money left on the
 // platform); the operator approves or refuses it with a reason (npm run ops).
 import { CancellationState } from '../../../contract/values.ts'
+import { applyForCancellation } from '../cancellation/applications.ts'
 import { reasonText, texts } from '../cancellation/texts.ts'
 import { characterCount } from '../../../contract/rules.ts'
 import { fail, handlers, ok } from './registry.ts'
@@ -14,7 +15,8 @@ export const operations = handlers({
 
   async insertCancellation({ stores, services, params, user }) {
     if (characterCount(params.content) > CONTENT_MAX_CHARACTERS) return fail(texts.tooLong)
-    const outcome = await stores.cancellation.apply(user.id, params.type_id ?? null, params.content, services.now())
+    const now = services.now()
+    const outcome = await stores.transaction((tx) => applyForCancellation(tx, user.id, params.type_id ?? null, params.content, now))
     if (outcome === 'waiting') return fail(texts.waiting)
     if (outcome === 'no-reason') return fail(texts.noReason)
     if (outcome === 'money') return fail(texts.money)

@@ -2,6 +2,7 @@
 // uploaded; the history shows the platform's replies.
 import { FEEDBACK_MAX_CHARACTERS, FEEDBACK_MAX_PICTURES } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
+import { addFeedback } from '../feedback/feedback.ts'
 import { characterCount } from '../../../contract/rules.ts'
 import { fail, handlers, ok } from './registry.ts'
 
@@ -25,7 +26,8 @@ export const operations = handlers({
     const pictures = uploadIds(params.thumb)
     if (!pictures) return fail('截图无效，请重新上传')
     if (pictures.length > FEEDBACK_MAX_PICTURES) return fail(`截图最多上传${FEEDBACK_MAX_PICTURES}张`)
-    const outcome = await stores.feedback.add({ userId: user.id, typeId: params.type, body: params.body, contact: params.contact, pictures, now: services.now() })
+    const feedback = { userId: user.id, typeId: params.type, body: params.body, contact: params.contact, pictures, now: services.now() }
+    const outcome = await stores.transaction((tx) => addFeedback(tx, feedback))
     return outcome === 'not-own' ? fail('截图无效，请重新上传') : ok(null, '提交成功，感谢您的反馈')
   },
 

@@ -13,10 +13,12 @@ import { storeCard, storeDistance } from '../browsing/cards.ts'
 import { positionOf } from '../browsing/format.ts'
 import { followMark, NOT_FOUND, storeKind } from '../browsing/pages.ts'
 import { locateCity, loadOutlines } from '../geocode.ts'
+import { submitApplication } from '../merchants/certification.ts'
 import { documentAddress } from '../merchants/documents.ts'
+import { saveStore, saveStorePhotos } from '../merchants/management.ts'
 import { STORE_PHOTO_CAP, applicationProblem, idList, storeProblem } from '../merchants/rules.ts'
 import type { Stores } from '../stores/index.ts'
-import type { OwnStoreRow } from '../stores/merchants.ts'
+import type { NewApplication, OwnStoreRow } from '../stores/merchants.ts'
 import { fail, handlers, ok, type Failure } from './registry.ts'
 
 let outlines: ReturnType<typeof loadOutlines> | undefined
@@ -133,28 +135,26 @@ export const operations = handlers({
       if (doc?.user_id !== user.id) return fail(DOCUMENT_TEXTS[field])
     }
     const place = await cityOf(stores, { province: params.province, city: params.city, lng: params.lng, lat: params.lat })
-    const outcome = await stores.merchants.submit(
-      {
-        user_id: user.id,
-        type: params.type,
-        name: params.name,
-        phone: params.phone,
-        store_name: params.store_name,
-        logo: logo.path,
-        address: params.address,
-        address_info: params.address_info,
-        ...place,
-        district: params.district,
-        lng: params.lng,
-        lat: params.lat,
-        categoryIds: ids,
-        id_card_face: params.id_card_face,
-        id_card_back: params.id_card_back,
-        business_license: params.business_license,
-        created_at: services.now(),
-      },
-      settings.merchantAutoApprove === 1,
-    )
+    const application: NewApplication = {
+      user_id: user.id,
+      type: params.type,
+      name: params.name,
+      phone: params.phone,
+      store_name: params.store_name,
+      logo: logo.path,
+      address: params.address,
+      address_info: params.address_info,
+      ...place,
+      district: params.district,
+      lng: params.lng,
+      lat: params.lat,
+      categoryIds: ids,
+      id_card_face: params.id_card_face,
+      id_card_back: params.id_card_back,
+      business_license: params.business_license,
+      created_at: services.now(),
+    }
+    const outcome = await stores.transaction((tx) => submitApplication(tx, application, settings.merchantAutoApprove === 1))
     if (outcome === 'not-open') return fail('当前状态不能提交认证')
     return ok(null, outcome.storeId ? '认证成功' : '提交成功，请等待审核')
   },
@@ -239,22 +239,23 @@ export const operations = handlers({
     const lat = params.lat ?? store.lat
     // A new lookup names the city; without one the store stays where it was listed.
     const named = params.city ? await stores.merchants.cityNamed(params.province, params.city) : null
-    await stores.merchants.saveStore(store.id, {
-      name: params.name,
-      phone: params.phone,
-      store_name: params.store_name,
-      logo,
-      address: params.address,
-      address_info: params.address_info,
-      province: params.province || store.province,
-      city: params.city || store.city,
-      district: params.city ? params.district : store.district,
-      region_id: named ?? store.region_id,
-      lng,
-      lat,
-      main_introduction: params.main_introduction,
-      categoryIds: ids,
-    })
+    const change = {
+    name: params.name,
+    phone: params.phone,
+    store_name: params.store_name,
+    logo,
+    address: params.address,
+    address_info: params.address_info,
+    province: params.province || store.province,
+    city: params.city || store.city,
+    district: params.city ? params.district : store.district,
+    region_id: named ?? store.region_id,
+    lng,
+    lat,
+    main_introduction: params.main_introduction,
+    categoryIds: ids,
+    }
+    await stores.transaction((tx) => saveStore(tx, store.id, change))
     return ok(null, '保存成功')
   },
 
@@ -286,7 +287,7 @@ export const operations = handlers({
       if (!path) return fail('图片无效，请重新上传')
       paths.push(path)
     }
-    if (!(await stores.merchants.savePhotos(store.id, params.category_id, paths))) return fail('店铺没有该经营种类')
+    if (!(await stores.transaction((tx) => saveStorePhotos(tx, store.id, params.category_id, paths)))) return fail('店铺没有该经营种类')
     return ok(null, '保存成功')
   },
 })

@@ -2,6 +2,7 @@
 import type { MessageSummary } from '../../../contract/messages.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
+import { hideMessage } from '../messages/messages.ts'
 import { minuteText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
@@ -33,6 +34,7 @@ export const operations = handlers({
   // `msg_type` 0 is the platform's messages, the only kind there is.
   async postOperationDelSystemMsg({ stores, services, params, user }) {
     if (params.msg_type !== 0) return fail('消息类型错误')
-    return (await stores.messages.hide(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+    const now = services.now()
+    return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(NO_MESSAGE)
   },
 })

@@ -9,6 +9,7 @@ import { media } from '../addresses.ts'
 import { listingCard } from '../browsing/cards.ts'
 import { followMark, isVip, listingPage, NOT_FOUND } from '../browsing/pages.ts'
 import type { Settings } from '../settings.ts'
+import { switchFavourite, switchFollow } from '../social/switches.ts'
 import type { Stores } from '../stores/index.ts'
 import type { FollowRow, PublicUserRow } from '../stores/social.ts'
 import { fail, handlers, ok } from './registry.ts'
@@ -51,12 +52,12 @@ export const operations = handlers({
     if (type === ReportType.follow) {
       if (target === me) return fail('不能关注自己')
       if (!(await stores.social.user(target))) return fail(NOT_FOUND)
-      const on = await stores.social.switchFollow(me, target, params.wanted, now)
+      const on = await stores.transaction((tx) => switchFollow(tx, me, target, params.wanted, now))
       return ok({ is_follow: on }, on ? '关注成功' : '已取消关注')
     }
 
     if (type === ReportType.favourite) {
-      const on = await stores.social.switchFavourite(me, target, params.wanted, now)
+      const on = await stores.transaction((tx) => switchFavourite(tx, me, target, params.wanted, now))
       if (on === null) return fail(NOT_FOUND)
       return ok({ is_collect: on }, on ? '收藏成功' : '已取消收藏')
     }

@@ -4,7 +4,8 @@ import { CancellationState } from '../../../contract/values.ts'
 import { yuanText } from '../../../contract/money.ts'
 import { reasonText, refusalNotice } from '../cancellation/texts.ts'
 import { minuteText } from '../times.ts'
-import type { ApplicationRow, ReviewRefusal } from '../stores/cancellation.ts'
+import { approveCancellation, refuseCancellation, type ReviewRefusal } from '../cancellation/applications.ts'
+import type { ApplicationRow } from '../stores/cancellation.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 
 const STATE_NAMES: Record<number, string> = {
@@ -49,7 +50,8 @@ export const cancellationCommands: OpsCommand[] = [
     summary: 'cancel the account: its sessions end, its listings and store go, its phone may register again',
     async run([raw], { stores, now, print }) {
       const id = idOf(raw)
-      const outcome = await stores.cancellation.approve(id, now())
+      const at = now()
+      const outcome = await stores.transaction((tx) => approveCancellation(tx, id, at))
       if (typeof outcome === 'string') throw refused(outcome, id)
       const who = `user ${outcome.userId}${outcome.mobile ? ` (${outcome.mobile})` : ''}`
       print(
@@ -66,7 +68,8 @@ export const cancellationCommands: OpsCommand[] = [
       const id = idOf(raw)
       const reason = words.join(' ').trim()
       if (!reason) throw new Refusal('give the reason for the refusal')
-      const outcome = await stores.cancellation.refuse(id, reason, refusalNotice(reason), now())
+      const at = now()
+      const outcome = await stores.transaction((tx) => refuseCancellation(tx, id, reason, refusalNotice(reason), at))
       if (typeof outcome === 'string') throw refused(outcome, id)
       print(`application ${id}: refused ("${reason}"); user ${outcome.userId} told by a platform message`)
     },
