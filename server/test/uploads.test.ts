@@ -129,6 +129,7 @@ describe('uploads', () => {
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
 
     // The still is a picture: anything else refuses the request, the video included.
+    await svc.picturesCopied()
     const before = { files: storedFiles().length, rows: uploadRows() }
     expect((await send(mp4())).body).toMatchObject({ code: 0, msg: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' })
     expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
