@@ -9,7 +9,7 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify('test'),
   },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', '*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

@@ -9,8 +9,18 @@ export type StoreKind = StoreKindValue
 export const StoreKindSchema = OneOf(1, 2)
 const Id = Int({ min: 1 })
 
-/** An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores). */
-export const BannerSchema = Shape({ id: Id, type: OneOf(1, 2, 3), thumb: Type.String(), title: Type.String() })
+/**
+ * An item of `banneIndex` (type 1 home, 2 parts stores, 3 machinery stores, 4 the launch
+ * advertisement). The launch advertisement also says what a tap on it opens.
+ */
+export const BannerSchema = Shape({
+  id: Id,
+  type: OneOf(1, 2, 3, 4),
+  thumb: Type.String(),
+  title: Type.String(),
+  content: Type.Optional(Type.String({ description: 'Launch advertisement: its rich-text body (HTML), "" for none.' })),
+  url: Type.Optional(Type.String({ description: 'Launch advertisement: the page address inside the app a tap opens, "" for its own page.' })),
+})
 export type Banner = Static<typeof BannerSchema>
 
 /** An item of `kingKong`: `id` is the listing type that the filtered listings open with. */
@@ -52,8 +62,8 @@ export const catalogue = {
   }),
 
   banneIndex: declare({
-    summary: '轮播图（1 首页，2 配件直营店，3 农机直营店）',
-    params: { type: Default(Int({ min: 1, max: 3 }), 1) },
+    summary: '轮播图（1 首页，2 配件直营店，3 农机直营店，4 启动页广告）',
+    params: { type: Default(Int({ min: 1, max: 4 }), 1) },
     reply: Type.Array(BannerSchema),
   }),
 

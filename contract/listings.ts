@@ -15,6 +15,13 @@ export type ImageType = Static<typeof ImageTypeSchema>
 const Flag = OneOf(0, 1)
 const Id = Int({ min: 1 })
 
+/** Sent by our service only (see pictures.ts): a client shows the addresses as they are without it. */
+export const PictureWidths = Opt(
+  Type.Array(Int({ min: 1 }), {
+    description: 'Widths of the sized copies (WebP and JPEG) kept of this record’s photos, named after each address: "….jpg" → "….w360.webp", "….w360.jpg".',
+  }),
+)
+
 const listingCardFields = {
   id: Id,
   type: ListingTypeSchema,
@@ -32,6 +39,7 @@ const listingCardFields = {
   look_num: Int({ min: 0 }),
   /** This service's own mark in the publisher's own list: the listing waits for its payment and no buyer sees it. */
   wait_pay: Opt(Type.Literal(1)),
+  picture_widths: PictureWidths,
 }
 
 /**
@@ -54,6 +62,7 @@ export const StoreCardSchema = Shape({
   money: Type.Literal(''),
   distance: Type.String({ description: '"850m" or "12.3km" from the sent lng/lat; "" when no position was sent.' }),
   address_info: Type.String(),
+  picture_widths: PictureWidths,
 }, 'A direct-sale store in a mixed list.')
 export type StoreCard = Static<typeof StoreCardSchema>
 

@@ -1,5 +1,5 @@
 // Reports, follows, fans and favourites, the followed users' listings, and a user's public home page.
-import { ImageTypeSchema, ListingCardSchema, ListingTypeSchema } from './listings.ts'
+import { ImageTypeSchema, ListingCardSchema, ListingTypeSchema, PictureWidths } from './listings.ts'
 import { Default, Int, OneOf, Opt, Page, Shape, Type, declare, paging, type Static } from './schema.ts'
 import { id, optionalId } from './fields.ts'
 
@@ -61,6 +61,7 @@ export const FeedEntrySchema = Shape({
   category_name: Type.String(),
   brand_name: Type.String(),
   category_names: Type.Array(Type.String(), { description: 'Empty for a listing.' }),
+  picture_widths: PictureWidths,
 }, 'A published listing of a followed user, with its publisher.')
 export type FeedEntry = Static<typeof FeedEntrySchema>
 

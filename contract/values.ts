@@ -27,8 +27,11 @@ export const STORE_CARD_TYPE = 6
 export const StoreKind = { parts: 1, machinery: 2 } as const
 export type StoreKind = (typeof StoreKind)[keyof typeof StoreKind]
 
-/** Where banners show (`type` of banneIndex): the home tab and the two kinds of direct-sale stores. */
-export const BannerPlace = { home: 1, partsStores: 2, machineryStores: 3 } as const
+/**
+ * Where banners show (`type` of banneIndex): the home tab, the two kinds of direct-sale stores, and
+ * the launch advertisement shown for a moment at start.
+ */
+export const BannerPlace = { home: 1, partsStores: 2, machineryStores: 3, launch: 4 } as const
 export type BannerPlace = (typeof BannerPlace)[keyof typeof BannerPlace]
 
 /** What a text-message code is for (`type` of sendVerificationCode, sent as text). */

@@ -95,14 +95,14 @@ export async function until<T>(check: () => T | Promise<T>, what: string, timeou
   }
 }
 
-// The page framework keeps every live page mounted as a `section.hq-page`: pages beneath are hidden,
+// The page framework keeps every live page mounted as a `div.hq-page`: pages beneath are hidden,
 // pages sliding in or out carry an `hq-page--enter-*` or `hq-page--leave-*` class, and the z-index
 // orders the visible ones (a page sliding in shows the one beneath until it has arrived). The engine
 // answers the visible page on top, and nothing while any page moves, so that a locator built on it
 // waits for the page in front to come to rest and never reaches into the page underneath.
 const FRONT_ENGINE = `({
   queryAll(root) {
-    const pages = Array.from(root.querySelectorAll('section.hq-page'))
+    const pages = Array.from(root.querySelectorAll('.hq-page'))
     if (pages.some((page) => /\\bhq-page--(enter|leave)-/.test(page.className))) return []
     let top = null
     let topLayer = -Infinity

@@ -103,10 +103,10 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
-/** A small PNG for the screenshot picker. */
-function screenshotPng(): Buffer {
+/** A small PNG of one colour for the screenshot picker. */
+function screenshotPng(rgb: readonly [number, number, number] = [42, 125, 58]): Buffer {
   const png = new PNG({ width: 24, height: 24 })
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([42, 125, 58, 255], i)
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
   return PNG.sync.write(png)
 }
 
@@ -198,6 +198,46 @@ export default [
     },
   },
   {
+    name: 'people: the favourites read whole on a 375 px phone: every tab and the 取消收藏 button',
+    async run({ page, baseUrl, db, shot }) {
+      const seller = sellerWithListings(db)
+      const type = (db.prepare('SELECT type FROM listings WHERE id = ?').get(seller.listings[0]) as { type: number }).type
+      const buyer = await createAccount(baseUrl, db, '13790000012')
+      const favourite = await callService(baseUrl, 'insertReport', { type: 5, project_id: seller.listings[0] }, buyer.token)
+      if (favourite.code !== 1) throw new Error(`keeping a favourite: ${favourite.msg}`)
+      await page.setViewportSize({ width: 375, height: 812 })
+      await openAs(page, baseUrl, buyer, '/pages/user/myCollection/index')
+      // A label reads whole when its text lies on one line (an ellipsis or a wrap puts the rest on
+      // another) and within its frame and the screen.
+      const cut = async (text: Locator, frame: Locator) =>
+        text.evaluate((element, frameElement) => {
+          const range = document.createRange()
+          range.selectNodeContents(element)
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+          const box = range.getBoundingClientRect()
+          const outer = (frameElement as Element).getBoundingClientRect()
+          const whole = lines === 1 && box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.right <= innerWidth + 0.5
+          return whole ? '' : `${element.textContent} (${lines} lines, ${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(outer.left)}–${Math.round(outer.right)})`
+        }, await frame.elementHandle())
+      const tabs = front(page).getByRole('tab')
+      const cutTabs: string[] = []
+      for (let i = 0; i < (await tabs.count()); i++) cutTabs.push(await cut(tabs.nth(i).locator('.van-tab__text'), tabs.nth(i)))
+      if (cutTabs.some(Boolean)) throw new Error(`tabs cut at 375 px: ${cutTabs.filter(Boolean).join(', ')}`)
+
+      const tabName = ['收割机', '拖拉机', '铲车挖掘机', '地主租售', '其他'][type - 1]
+      if (type !== 1) await front(page).getByRole('tab', { name: tabName }).tap()
+      const row = front(page).locator('.collection__row').first()
+      await row.waitFor()
+      await swipeLeft(page, row)
+      const remove = front(page).locator('.van-swipe-cell').first().getByRole('button', { name: '取消收藏' })
+      await remove.waitFor()
+      await settled(page)
+      await shot('favourites-375')
+      const cutButton = await cut(remove.locator('.van-button__text'), remove)
+      if (cutButton) throw new Error(`the button is cut at 375 px: ${cutButton}`)
+    },
+  },
+  {
     name: 'people: the operator’s message is listed, shown without running its script, and deleted',
     async run({ page, baseUrl, db, dataDir, shot, takeCspViolations }) {
       const user = await createAccount(baseUrl, db, '13730000003')
@@ -274,6 +314,54 @@ export default [
       await front(page).locator('.history__reply').filter({ hasText: '已经优化了搜索速度' }).waitFor()
       await front(page).locator('.history__picture').waitFor()
       await shot('feedback-history')
+    },
+  },
+  {
+    name: 'people: the feedback history shows its screenshots in the full-screen viewer, at the one tapped',
+    async run({ page, baseUrl, db, shot }) {
+      const user = await createAccount(baseUrl, db, '13790000011')
+      await openAs(page, baseUrl, user, '/pages/index/setting/feedback/index')
+      await front(page).getByPlaceholder('问题描述的越详细，有助于我们更快的解决问题').fill('详情页的图片加载不出来')
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front(page).locator('.photo-grid__add').tap()])
+      await chooser.setFiles(
+        ([[200, 40, 40], [40, 160, 60], [40, 60, 200]] as const).map((rgb, i) => ({ name: `screenshot-${i + 1}.png`, mimeType: 'image/png', buffer: screenshotPng(rgb) })),
+      )
+      await until(async () => (await front(page).locator('.photo-grid__photo').count()) === 3, 'three screenshots uploaded')
+      await front(page).getByPlaceholder('手机号/邮箱/QQ号').fill('13790000011')
+      await expectToast(page, '提交成功，感谢您的反馈', () => tapButton(page, '提交'))
+
+      // Coming back to the app later, straight to the history.
+      await openAs(page, baseUrl, user, '/pages/index/setting/my-feedback/index')
+      const pictures = front(page).locator('.history__picture img')
+      await until(async () => (await pictures.count()) === 3, 'three pictures in the history')
+      const sources = await pictures.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
+      await front(page).locator('.history__picture').nth(1).tap()
+
+      const viewer = page.locator('.van-image-preview').filter({ visible: true })
+      await viewer.waitFor()
+      await settled(page)
+      await shot('history-viewer')
+      const frame = (await viewer.boundingBox())!
+      const viewport = page.viewportSize()!
+      if (frame.x !== 0 || frame.y !== 0 || frame.width !== viewport.width || frame.height !== viewport.height) {
+        throw new Error(`the viewer covers ${JSON.stringify(frame)}, not the screen`)
+      }
+      // The picture in the middle of the screen is the one tapped, drawn across the screen's width.
+      const shown = async () =>
+        page.evaluate(() => {
+          const img = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+          return img instanceof HTMLImageElement ? { src: img.src, width: img.getBoundingClientRect().width, drawn: img.complete && img.naturalWidth > 0 } : null
+        })
+      await viewer.locator('.van-image-preview__index').filter({ hasText: /^2 \/ 3$/ }).waitFor()
+      await until(async () => (await shown())?.drawn, 'the second picture drawn')
+      const second = await shown()
+      if (second?.src !== sources[1] || second.width !== viewport.width) throw new Error(`the viewer shows ${JSON.stringify(second)}, not ${sources[1]}`)
+
+      await swipeLeft(page, viewer)
+      await viewer.locator('.van-image-preview__index').filter({ hasText: /^3 \/ 3$/ }).waitFor()
+      await settled(page)
+      await until(async () => (await shown())?.src === sources[2] && (await shown())?.drawn, 'the third picture drawn')
+      await shot('history-viewer-third')
     },
   },
   {
@@ -362,6 +450,14 @@ export default [
       await front(page).getByRole('checkbox').tap()
       await shot('register-invited')
       await expectToast(page, '注册成功', () => tapButton(page, '注册'))
+      // The link opened registration on a fresh visit: it returns to a login, where the new account logs in.
+      await waitForHash(page, '/pages/user/login/login-password/index')
+      await front(page).getByPlaceholder('请输入手机号').fill(phone)
+      await front(page).getByPlaceholder('请输入密码(6-12位字母+数字)').fill('heqi2024')
+      await front(page).getByRole('checkbox').tap()
+      await tapButton(page, '登录')
+      await waitForHash(page, '/pages/tab/home/home/index')
+      await until(async () => (await page.evaluate(() => localStorage.getItem('USER_INFO') ?? '')).includes(phone), 'the new account logged in')
 
       await openAs(page, baseUrl, inviter, '/pages/user/InviteFriends/index')
       await front(page).getByRole('button', { name: '我的邀请' }).tap()

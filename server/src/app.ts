@@ -32,6 +32,7 @@ import { startPruning } from './pruning.ts'
 import { registerDocuments } from './documents.ts'
 import { DISTRICT_PATH, registerDistricts } from './district.ts'
 import { DOCUMENT_PREFIX } from './merchants/documents.ts'
+import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,8 @@ declare module 'fastify' {
     settings: Settings
     /** Replies that did not match their declaration (only with `checkReplies`). */
     replyMismatches: string[]
+    /** The sized copies of stored pictures, made in the background. */
+    pictureCopies: PictureCopies
   }
   interface FastifyRequest {
     sessionUser: SessionUser | null
@@ -121,12 +124,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings)
   app.decorate('replyMismatches', [] as string[])
   app.decorateRequest('sessionUser', null)
+  app.decorate('pictureCopies', new PictureCopies(app.log))
   app.addHook('onClose', async () => {
+    await app.pictureCopies.stop()
     db.close()
   })
 
   try {
-    if (options.seed !== false) await seedIfEmpty(db, settings)
+    if (options.seed !== false) await seedIfEmpty(db, settings, app.pictureCopies)
     await mount(app, options)
     await startPruning(app)
   } catch (error) {

@@ -1,7 +1,8 @@
 // Reverse geocoding in the AMap `v3/geocode/regeo` reply shape, answered from the region table and the
 // bundled city outlines (server/tools/city-centroids.ts) so the client can locate itself offline.
 // A point inside an outline gets that city; otherwise (a coast simplified away, a city without an
-// outline) the city whose representative point is nearest.
+// outline) the city whose representative point is nearest. Within the city the district is the one
+// whose representative point is nearest (the bundled data has no district outlines and no streets).
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { CityPoint } from './stores/system.ts'
@@ -59,6 +60,24 @@ export function locateCity(cities: City[], shapes: Shape[], lng: number, lat: nu
   return city || nearestCity(cities, lng, lat)
 }
 
+interface DistrictPoint {
+  name: string
+  lng: number | null
+  lat: number | null
+}
+
+/** The district of `districts` whose point is nearest; null when none has a point. */
+export function nearestDistrict<D extends DistrictPoint>(districts: D[], lng: number, lat: number): D | null {
+  let best: D | null = null
+  let bestKm = Infinity
+  for (const d of districts) {
+    if (d.lng === null || d.lat === null) continue
+    const km = distanceKm(lng, lat, d.lng, d.lat)
+    if (km < bestKm) [best, bestKm] = [d, km]
+  }
+  return best
+}
+
 export function nearestCity(cities: City[], lng: number, lat: number): City | null {
   let best: City | null = null
   let bestKm = Infinity
@@ -82,6 +101,7 @@ export function parseLocation(raw: unknown): { lng: number; lat: number } | null
 export function registerGeocode(app: FastifyInstance): void {
   let cities: City[] | null = null
   let shapes: Shape[] | null = null
+  const districtsOf = new Map<number, DistrictPoint[]>()
   app.get(REGEO_PATH, async (request) => {
     const query = request.query as Record<string, unknown>
     const key = app.settings.amapKey
@@ -101,13 +121,17 @@ export function registerGeocode(app: FastifyInstance): void {
         regeocode: { formatted_address: '', addressComponent: { country: '', province: '', city: '', district: '', adcode: '', streetNumber } },
       }
     }
+    let districts = districtsOf.get(city.code)
+    if (!districts) districtsOf.set(city.code, (districts = await app.stores.merchants.districtsOf(city.code)))
+    const district = nearestDistrict(districts, point.lng, point.lat)?.name ?? ''
+    // `adcode` stays the city's: the map picker asks the district service for that city's outline.
     return {
       status: '1',
       info: 'OK',
       infocode: '10000',
       regeocode: {
-        formatted_address: city.province === city.name ? city.name : city.province + city.name,
-        addressComponent: { country: '中国', province: city.province, city: city.name, district: '', adcode: String(city.code), streetNumber },
+        formatted_address: (city.province === city.name ? city.name : city.province + city.name) + district,
+        addressComponent: { country: '中国', province: city.province, city: city.name, district, adcode: String(city.code), streetNumber },
       },
     }
   })

@@ -61,6 +61,8 @@ export interface Settings {
   /** The page origin fingerprint (WebAuthn) payments are made from, and its relying-party id. */
   webauthnOrigin: string
   webauthnRpId: string
+  /** How many photo-like raster pictures (1600 × 1200 JPEGs, with their sized copies) the demo's listings get; 0: drawn pictures only. */
+  demoPhotos: number
   /** The seeded demo user with a balance and a payment password; null: none. */
   demoPayer: { phone: string; password: string; payPassword: string } | null
   /** What an inviter earns of an invited user's paid orders, in hundredths of a percent (1000 = 10 %). */
@@ -222,6 +224,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webauthnOrigin: origin,
     webauthnRpId: text(env, 'WEBAUTHN_RP_ID', new URL(origin).hostname),
     demoPayer: demoPayer(env),
+    demoPhotos: integer(env, 'DEMO_PHOTOS', 12, 0, 100),
     commissionBasisPoints: basisPoints(env, 'COMMISSION_PERCENT', '10', 100),
     merchantAutoApprove: flag(env, 'MERCHANT_AUTO_APPROVE'),
     documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),

@@ -1,10 +1,12 @@
 // Stored uploads at /upload/ and the built client at /; both through @fastify/static, which refuses
-// paths that climb out of their root and never lists a directory.
+// paths that climb out of their root and never lists a directory. A picture's sized copy that is
+// asked for before it is on disk is made first (images/index.ts).
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PREFIX } from './addresses.ts'
+import { copyWanted } from './images/serve.ts'
 
 export function uploadRoot(dataDir: string): string {
   return path.join(dataDir, 'upload')
@@ -14,6 +16,11 @@ export async function registerStatic(app: FastifyInstance): Promise<void> {
   const { settings } = app
   const uploads = uploadRoot(settings.dataDir)
   fs.mkdirSync(uploads, { recursive: true })
+  app.addHook('onRequest', async (request) => {
+    const asks = (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(UPLOAD_PREFIX)
+    const wanted = asks ? copyWanted(uploads, request.url.slice(UPLOAD_PREFIX.length)) : null
+    if (wanted) await app.pictureCopies.ready(wanted.original, wanted.copy)
+  })
   await app.register(fastifyStatic, {
     root: uploads,
     prefix: UPLOAD_PREFIX,

@@ -291,6 +291,8 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         stored.map((f) => ({ kind: f.kind, mime: f.mime, size: f.size, path: f.urlPath, ...(f.kind === 'video' && poster ? { posterPath: poster.urlPath } : {}) })),
         now,
       )
+      // Their sized copies are made in the background (images/index.ts).
+      for (const file of moved) app.pictureCopies.schedule(file)
       const data: UploadResult[] = stored.flatMap((f, i) => (isPoster(f) ? [] : [{ id: ids[i], path: publicAddress(settings, f.urlPath) }]))
       return envelope(1, '上传成功', data)
     } catch (error) {

@@ -49,6 +49,8 @@ export interface RunningService {
   get<T = any>(name: string, params?: Record<string, unknown>, token?: string): Promise<Reply<Envelope<T>>>
   /** Any request by path (relative to the service root), body sent as given; JSON replies are parsed. */
   raw(path: string, init?: RequestInit & { token?: string }): Promise<Reply>
+  /** Settles once the sized copies of the stored pictures are made (they are made in the background). */
+  picturesCopied(): Promise<void>
   close(): Promise<void>
 }
 
@@ -66,6 +68,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     loginLimitPerMinute: 1_000_000,
     smsLimitPerAddressPerDay: 1_000_000,
     smsLimitPerPhonePerDay: 1_000_000,
+    // The drawn pictures only: the photo-like ones take seconds to draw (a test that wants them asks).
+    demoPhotos: 0,
     ...options.settings,
   }
   const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
@@ -111,6 +115,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       return raw(pathOf(name) + (query ? `?${query}` : ''), { method: 'GET', token }) as Promise<Reply<any>>
     },
     raw,
+    picturesCopied: () => app.pictureCopies.idle(),
     async close() {
       const mismatches = [...app.replyMismatches]
       await app.close()

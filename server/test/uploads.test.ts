@@ -129,12 +129,14 @@ describe('uploads', () => {
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
 
     // The still is a picture: anything else refuses the request, the video included.
+    await svc.picturesCopied()
     const before = { files: storedFiles().length, rows: uploadRows() }
     expect((await send(mp4())).body).toMatchObject({ code: 0, msg: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' })
     expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
   })
 
   it('refuses by the bytes and the caps, and keeps nothing of a refused request', async () => {
+    await svc.picturesCopied()
     const before = { files: storedFiles().length, rows: uploadRows() }
     const refused: [string, Part[], Record<string, string>, RegExp][] = [
       [PHOTO, [{ name: 'photo.jpg', bytes: Buffer.from('just some text, not a picture'), type: 'image/jpeg' }], {}, /图片/],

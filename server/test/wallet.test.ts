@@ -76,6 +76,22 @@ describe('balance and ledger', () => {
     expect(await detail({ start_data: '2025/06/01' })).toMatchObject({ code: 0 })
     expect((await detail({ type: 0, list_rows: 2, page: 2 })).data.data).toHaveLength(1)
   })
+
+  it('writes times and counts days in China time, whatever the service’s own zone', async () => {
+    const u = await walletUser(0)
+    // 17:30 UTC on the 12th is 01:30 on the 13th in China
+    clock = Date.UTC(2025, 5, 12, 17, 30, 5)
+    await credit(u, 5000, '平台充值')
+    const detail = async (params: Record<string, unknown>) => (await svc.post('getMoneyDetail', { page: 1, list_rows: 15, type: 0, ...params }, u.token)).body.data
+    expect((await detail({})).data[0].create_time).toBe('2025-06-13 01:30:05')
+    expect((await detail({ start_data: '2025-06-12', end_data: '2025-06-12' })).total).toBe(0)
+    expect((await detail({ start_data: '2025-06-13', end_data: '2025-06-13' })).total).toBe(1)
+    expect((await detail({ end_data: '2025-06-12' })).total).toBe(0)
+
+    expect((await withdraw(u, '10')).body).toMatchObject({ code: 1 })
+    const withdrawals = (await svc.post('getWithdrawDetail', { page: 1, start_data: '2025-06-13', end_data: '2025-06-13' }, u.token)).body.data.data
+    expect(withdrawals.map((w: { create_time: string }) => w.create_time)).toEqual(['2025-06-13 01:30:05'])
+  })
 })
 
 describe('withdrawal accounts', () => {

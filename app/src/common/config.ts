@@ -193,7 +193,11 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     SERIAL: serial && /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
     PAGE_SIZE,
     LOGIN_PAGE_URL,
-    LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
+    // Each language is named in its own words.
+    LANGUAGES: [
+      { title: '中文 (简体)', type: 'zh', default: true },
+      { title: 'English', type: 'en', default: false },
+    ],
     SYSTEM_CONFIG: {
       logo: '/static/logo.png',
       appName: '二手设备信息发布',

@@ -66,6 +66,9 @@ export function createWebSystem(): System {
     },
     appVersion: version,
     installUpdate: () => switchToNewestBuild(),
+    restart() {
+      location.reload()
+    },
     async cacheSize() {
       let total = 0
       for (const cache of await clearableCaches()) {

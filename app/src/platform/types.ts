@@ -33,6 +33,8 @@ export interface System {
   appVersion: string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
+  /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
+  restart(): void
   /** Bytes held by the app's own caches (never the session). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
@@ -94,13 +96,23 @@ export interface ImagePickOptions {
   tooMany?(picked: number): void
 }
 
+/** A picture for the image viewer given in two forms: `webp` where the browser shows WebP, else `src`. */
+export interface PreviewPicture {
+  src: string
+  webp: string
+}
+
 export interface Media {
   /** Resolves [] when the user leaves the picker without choosing. */
   chooseImages(options: ImagePickOptions): Promise<PickedFile[]>
   /** Resolves null when the user leaves the picker without choosing. */
   chooseVideo(): Promise<PickedVideo | null>
   saveImageToAlbum(url: string): Promise<void>
-  previewImages(urls: string[], current: number): void
+  previewImages(pictures: ReadonlyArray<string | PreviewPicture>, current: number): void
+  /** Fetches a picture (into the cache) and answers its size; rejects when it does not load. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** A picture made on the device (a crop, say) as a picked file, for the uploader to send. */
+  keepImage(blob: Blob, name: string): PickedFile
 }
 
 export interface Dialer {

@@ -1,6 +1,7 @@
 // Listing and store cards as every list answers them.
 import type { ListingCard, StoreCard } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
+import { copiesMark } from '../images/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ListingRow } from '../stores/listings.ts'
 import type { StoreRow } from '../stores/merchants.ts'
@@ -26,6 +27,7 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     create_time: createTimeText(row.created_at, now),
     look_num: row.views,
     ...(row.state === 0 ? { wait_pay: 1 as const } : {}),
+    ...copiesMark(cover),
   }
 }
 
@@ -48,5 +50,6 @@ export function storeCard(row: StoreRow, settings: Settings, from: Position | nu
     money: '',
     distance: storeDistance(row, from),
     address_info: row.address_info || row.address,
+    ...copiesMark(logo),
   }
 }

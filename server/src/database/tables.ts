@@ -36,7 +36,7 @@ export const tables = {
   follows: { user_id: 'int', followed_id: 'int', created_at: 'int' },
   report_reasons: { id: 'id', kind: 'int', name: 'text', sort: 'int=' },
   reports: { id: 'id', user_id: 'int', kind: 'int', target_id: 'int', reason_id: 'int', status: 'int=', created_at: 'int' },
-  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=' },
+  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=', content: 'text=', url: 'text=' },
   shortcuts: { id: 'id', listing_type: 'int', name: 'text', pic: 'text', sort: 'int=' },
   store_categories: { id: 'id', kind: 'int', name: 'text', pic: 'text=', value: 'text=', sort: 'int=' },
   stores: {

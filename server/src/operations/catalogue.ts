@@ -1,6 +1,6 @@
 // What the browsing screens are built around: banners, the shortcut row, the store categories of
 // each store kind and the screening lists of a listing type.
-import { LISTING_TYPE_NAMES, LISTING_TYPES, StoreKind, type ListingType } from '../../../contract/values.ts'
+import { BannerPlace, LISTING_TYPE_NAMES, LISTING_TYPES, StoreKind, type ListingType } from '../../../contract/values.ts'
 import type { PriceRange } from '../../../contract/catalogue.ts'
 import { media } from '../addresses.ts'
 import { storeCategories, storeKind } from '../browsing/pages.ts'
@@ -19,6 +19,10 @@ const PRICE_RANGES: Record<ListingType, PriceRange[]> = {
 
 export const operations = handlers({
   async banneIndex({ stores, settings, params }) {
+    if (params.type === BannerPlace.launch) {
+      const adverts = await stores.catalogue.launchAdverts()
+      return ok(adverts.map((a) => ({ ...a, type: BannerPlace.launch, thumb: media(settings, a.thumb) })))
+    }
     const rows = await stores.catalogue.banners(params.type)
     return ok(rows.map((b) => ({ ...b, thumb: media(settings, b.thumb) })))
   },

@@ -2,6 +2,7 @@
 import type { ListingDetails } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
 import { listingCard, storeCard } from '../browsing/cards.ts'
+import { copiesMark } from '../images/index.ts'
 import { fenOf, positionOf } from '../browsing/format.ts'
 import { followMark, isVip, listingPage, NOT_FOUND } from '../browsing/pages.ts'
 import { termsOf } from '../browsing/search.ts'
@@ -65,6 +66,7 @@ export const operations = handlers({
       is_follow: await followMark(stores, viewer, row.user_id),
       is_collect: viewer && (await stores.social.isFavourite(viewer, row.id)) ? 1 : 0,
       is_report: viewer === row.user_id ? 0 : 1,
+      ...copiesMark(card.cover_img, ...images),
     }
     return ok(details)
   },

@@ -146,6 +146,7 @@ export const operations = handlers({
         category_name: card.category_name,
         brand_name: card.brand_name,
         category_names: [],
+        ...(card.picture_widths ? { picture_widths: card.picture_widths } : {}),
       }]
     })
     return ok({ data, total: found.total }, '获取成功')

@@ -1,7 +1,7 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
 // failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
-// screen once.
+// screen once (a request sent without a session is asked to log in instead).
 import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
@@ -86,10 +86,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   function sessionExpired(sentToken: string): void {
     const current = deps.session.token
     if (sentToken && sentToken !== current) return
+    // Sent before a login that has completed since: the new session stands.
+    if (!sentToken && current) return
     if (!sentToken && Date.now() - roadRanAt < 2000) return
     roadRanAt = Date.now()
-    deps.ui.toast(deps.t('登录失效，请重新登录'))
-    deps.session.logout()
+    // Only a session there was can have lapsed; a visitor without one is asked to log in.
+    deps.ui.toast(deps.t(sentToken ? '登录失效，请重新登录' : '请先登录'))
+    if (sentToken) deps.session.logout()
     deps.onSessionExpired()
   }
 

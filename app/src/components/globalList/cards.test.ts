@@ -92,6 +92,33 @@ describe('card rules', () => {
   })
 })
 
+describe('card pictures', () => {
+  const widths = [240, 360, 828, 1600]
+
+  it('take the sized copies a card needs when the service says it keeps them, the card-wide JPEG as the plain source', () => {
+    const view = cardView(listing({ cover_img: '/upload/20240512/Ab3x.jpg', picture_widths: widths }), t)
+    expect(view.picture).toBe('/upload/20240512/Ab3x.jpg')
+    expect(view.sources).toEqual({
+      src: '/upload/20240512/Ab3x.w360.jpg',
+      webp: '/upload/20240512/Ab3x.w240.webp 240w, /upload/20240512/Ab3x.w360.webp 360w, /upload/20240512/Ab3x.w828.webp 828w, /upload/20240512/Ab3x.w1600.webp 1600w',
+      jpeg: '/upload/20240512/Ab3x.w240.jpg 240w, /upload/20240512/Ab3x.w360.jpg 360w, /upload/20240512/Ab3x.w828.jpg 828w, /upload/20240512/Ab3x.w1600.jpg 1600w',
+    })
+    expect(cardView({ ...store(), logo: '/upload/20240512/L0go.png', picture_widths: widths }, t).sources?.src).toBe('/upload/20240512/L0go.w360.jpg')
+  })
+
+  it.each<[string, Partial<ListingCard>]>([
+    ['a service that sends the address alone', { cover_img: '/upload/20240512/Ab3x.jpg' }],
+    ['an empty list of widths', { cover_img: '/upload/20240512/Ab3x.jpg', picture_widths: [] }],
+    ['a picture of which no copies are made', { cover_img: '/upload/demo/listing/2-1-0.svg', picture_widths: widths }],
+    ['an address elsewhere with a query', { cover_img: 'https://img.example.org/a.jpg?sign=1', picture_widths: widths }],
+    ['no picture', { image_type: 3, cover_img: '', picture_widths: widths }],
+  ])('show the address as given for %s', (_, over) => {
+    const view = cardView(listing(over), t)
+    expect(view.sources).toBeNull()
+    expect(view.picture).toBe(over.image_type === 3 ? null : over.cover_img)
+  })
+})
+
 describe('card taps', () => {
   it('a listing counts a view, then opens its details, whatever the code; a double tap opens once', async () => {
     const h = createHarness()

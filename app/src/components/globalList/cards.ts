@@ -3,6 +3,7 @@
 import type { Card } from '../../../../contract/listings'
 import { ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
 import type { ScreenContext } from '../../common/screen'
+import { PictureWidth, pictureSources, type PictureSources } from '../../common/pictures'
 
 export type Translate = (key: string) => string
 
@@ -20,6 +21,8 @@ export interface CardView {
   isStore: boolean
   /** null when the card has no picture block. */
   picture: string | null
+  /** The picture's copies for the card's box, when the service keeps them. */
+  sources: PictureSources | null
   playBadge: boolean
   title: string
   /** type 4 only: the description instead of tags and price. */
@@ -37,8 +40,10 @@ export interface CardView {
 
 export function cardView(card: Card, t: Translate): CardView {
   // A video without a still shows the picture block's own placeholder under its play badge.
+  const picture = card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img)
   const base = {
-    picture: card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img),
+    picture,
+    sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null,
     playBadge: card.image_type === 2,
     waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === 1,
   }

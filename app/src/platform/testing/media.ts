@@ -1,5 +1,5 @@
 // Pickers that hand back what the test queued; nothing queued means the user left the picker.
-import type { ImagePickOptions, Media, PickedFile } from '../types'
+import type { ImagePickOptions, Media, PickedFile, PreviewPicture } from '../types'
 import { pickedFiles } from '../files'
 
 export type FakeFileInput = string | (Partial<PickedFile> & { path: string })
@@ -12,7 +12,13 @@ export interface FakeMedia extends Media {
   readonly imageRequests: ImagePickOptions[]
   readonly videoRequests: number
   readonly saved: string[]
-  readonly previews: Array<{ urls: string[]; current: number }>
+  readonly previews: Array<{ urls: Array<string | PreviewPicture>; current: number }>
+  /** Pictures asked for by getImageInfo, in order. */
+  readonly imageInfos: string[]
+  /** Pictures that do not load. */
+  readonly brokenImages: Set<string>
+  /** Pictures kept with keepImage, in order. */
+  readonly kept: PickedFile[]
 }
 
 /** A picked file for a path, registered so the uploader finds it. */
@@ -32,6 +38,9 @@ export function createFakeMedia(): FakeMedia {
     imageRequests: [],
     saved: [],
     previews: [],
+    imageInfos: [],
+    brokenImages: new Set(),
+    kept: [],
     get videoRequests() {
       return videoRequests
     },
@@ -56,6 +65,16 @@ export function createFakeMedia(): FakeMedia {
     },
     previewImages(urls, current) {
       media.previews.push({ urls: [...urls], current })
+    },
+    async getImageInfo(src) {
+      media.imageInfos.push(src)
+      if (media.brokenImages.has(src)) throw new Error(`the picture ${src} did not load`)
+      return { width: 750, height: 1334 }
+    },
+    keepImage(blob, name) {
+      const file = fakeFile({ path: `blob:kept/${media.kept.length + 1}`, name, blob, type: blob.type })
+      media.kept.push(file)
+      return file
     },
     nextImages(files) {
       images = [...files]

@@ -132,6 +132,15 @@ describe('filtered listings', () => {
     expect(s.state.allList.map((c) => c.id)).toEqual([500, 501, 502])
   })
 
+  it.each<[PriceRange, string]>([
+    [{ id: 1, type: 2, min: 5, max: 10, unit: 2 }, '50,000-100,000 yuan'],
+    [{ id: 3, type: 3, min: 0, max: 20, unit: 2 }, '200,000 yuan and up'],
+    [{ id: 4, type: 2, min: 500, max: 3000, unit: 1 }, '500-3000 yuan'],
+  ])('a price chip in English counts the yuan out: %j', (range, label) => {
+    const english: Record<string, string> = { 元: ' yuan', 元以上: ' yuan and up', 万元: ' ×10,000 yuan', 万元以上: ' ×10,000 yuan and up' }
+    expect(priceChipText(range, (k) => english[k] ?? k, 'en')).toBe(label)
+  })
+
   it.each<[string, PriceRange, string, string, string]>([
     ['range in 万元', { id: 1, type: 2, min: 5, max: 10, unit: 2 }, '5-10万元', '50000', '100000'],
     ['range from 0 in 万元', { id: 2, type: 2, min: 0, max: 5, unit: 2 }, '0-5万元', '0', '50000'],

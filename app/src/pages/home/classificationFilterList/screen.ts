@@ -16,9 +16,17 @@ const DEMAND_TYPE = String(ListingType.demand)
 const FIRST_LOAD_DELAY = 1000
 const TYPE_CHANGE_DELAY = 600
 
-/** A chip's label: "5-10万元", "20万元以上". */
-export function priceChipText(range: PriceRange, t: (key: string) => string): string {
+/**
+ * A chip's label: "5-10万元", "20万元以上". Other languages have no word for ten thousand, so they
+ * count the yuan out: "50,000-100,000 yuan".
+ */
+export function priceChipText(range: PriceRange, t: (key: string) => string, locale = 'zh'): string {
   const big = range.unit !== 1
+  if (locale !== 'zh' && big) {
+    const yuan = (figure: number) => (figure * 10000).toLocaleString('en-US')
+    if (range.type === 3) return `${yuan(range.max)}${t('元以上')}`
+    return `${yuan(range.min)}-${yuan(range.max)}${t('元')}`
+  }
   if (range.type === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
   return `${range.min}-${range.max}${t(big ? '万元' : '元')}`
 }
@@ -193,7 +201,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    priceChipText: (range: PriceRange) => priceChipText(range, ctx.t),
+    priceChipText: (range: PriceRange) => priceChipText(range, ctx.t, ctx.locale),
     /** Type 4 ("地主租售") has its region button and model tabs instead of the filter bar. */
     get isDemand() {
       return state.type === DEMAND_TYPE
