@@ -4,7 +4,7 @@
 // many more failures within a day lock, against guessing spread over many addresses. Both count
 // whether or not the phone has an account, so a lock reveals nothing. "pay:<user id>" counts the
 // payment password, which only its logged-in owner can try.
-import type { Stores, Tx } from '../stores/index.ts'
+import type { Stores, TxStores } from '../stores/index.ts'
 
 /** Failed-attempt counting: `max` failures within `windowMs` lock the key for `lockMs`. */
 export interface AttemptLimits {
@@ -43,7 +43,7 @@ export async function lockMinutesLeft(stores: Stores, key: string, now: number):
 }
 
 /** Counts a failure of the key, forgetting those older than the window; true when it is the one that locks the key. */
-export function recordFailure(tx: Pick<Tx, 'accounts'>, key: string, now: number, limits: AttemptLimits): boolean {
+export function recordFailure(tx: Pick<TxStores, 'accounts'>, key: string, now: number, limits: AttemptLimits): boolean {
   tx.accounts.forgetFailuresBefore(key, now - limits.windowMs)
   tx.accounts.addFailure(key, now)
   if (tx.accounts.failureCount(key) < limits.max) return false

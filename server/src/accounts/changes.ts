@@ -3,11 +3,11 @@
 // spends it and a wrong code always counts. A code is checked before anything about the phone's
 // account, so a refusal tells nothing of it.
 import type { Grant, NewUser } from '../stores/accounts.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import { spendCode, type CodeProof, type CodeRefusal } from './codes.ts'
 import { spendGrant, type GrantUse } from './grants.ts'
 
-type AccountsTx = Pick<Tx, 'accounts'>
+type AccountsTx = Pick<TxStores, 'accounts'>
 
 /** Spends the registration code, then adds the user unless the phone has an account. */
 export function register(tx: AccountsTx, user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } {

@@ -5,7 +5,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE_RULE } from '../../../contract/rules.ts'
 import { sha256 } from '../crypto.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import type { PurposeCode } from './rules.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -46,7 +46,7 @@ export function proofOf(phone: string, purpose: PurposeCode, code: string, now: 
 }
 
 /** Spends the phone's live code when it matches; a wrong one costs a try. Null when spent. */
-export function spendCode(tx: Pick<Tx, 'accounts'>, proof: CodeProof): CodeRefusal | null {
+export function spendCode(tx: Pick<TxStores, 'accounts'>, proof: CodeProof): CodeRefusal | null {
   const live = tx.accounts.liveCode(proof.phone, proof.purpose, proof.now)
   if (!live) return { code: 'missing' }
   if (codeMatches(proof.code, live.code_hash)) {
@@ -77,7 +77,7 @@ export interface NewCode {
  * within the interval or `perDay` within 24 hours; answers the seconds left to wait, 'day-full', or
  * 0: stored.
  */
-export function issueCode(tx: Pick<Tx, 'accounts'>, code: NewCode): number | 'day-full' {
+export function issueCode(tx: Pick<TxStores, 'accounts'>, code: NewCode): number | 'day-full' {
   const last = tx.accounts.lastCodeSentAt(code.phone)
   if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
   if (tx.accounts.codesSentSince(code.phone, code.now - DAY_MS) >= code.perDay) return 'day-full'

@@ -2,7 +2,7 @@
 // that check (new login password, new phone, payment password by phone) spend one grant, so the
 // service never takes the earlier check on trust.
 import type { Grant } from '../stores/accounts.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import { codeMatches, spendCode, type CodeProof, type CodeRefusal } from './codes.ts'
 
 export const GRANT_TTL_MS = 10 * 60_000
@@ -23,14 +23,14 @@ export interface GrantUse {
 }
 
 /** Spends the user's live grant of the purpose; answers it, or null when there is none. */
-export function spendGrant(tx: Pick<Tx, 'accounts'>, userId: number, use: GrantUse): Grant | null {
+export function spendGrant(tx: Pick<TxStores, 'accounts'>, userId: number, use: GrantUse): Grant | null {
   const live = tx.accounts.liveGrant(userId, use.purpose, use.since)
   if (live) tx.accounts.useGrant(live.id, use.now)
   return live
 }
 
 /** Spends the code sent to the user's own phone and leaves a grant in its place, the only live one of its purpose. */
-export function grantFromCode(tx: Pick<Tx, 'accounts'>, userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null {
+export function grantFromCode(tx: Pick<TxStores, 'accounts'>, userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null {
   const refusal = spendCode(tx, proof)
   if (refusal) return refusal
   tx.accounts.retireGrants(userId, proof.purpose, proof.now)

@@ -4,7 +4,7 @@
 // platform message.
 import { CancellationState } from '../../../contract/values.ts'
 import type { Cleared } from '../stores/cancellation.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 
 export const CANCELLED_NICKNAME = '已注销用户'
 
@@ -21,17 +21,17 @@ export interface Cancelled extends Cleared {
  * Money still on the platform: the balance, or a withdrawal taken from it that the operator has not
  * paid or refused yet (a refusal would bring it back to the balance).
  */
-const moneyHeld = (tx: Pick<Tx, 'ledger' | 'wallet'>, userId: number) => (tx.ledger.balance(userId) ?? 0) > 0 || tx.wallet.hasWaitingWithdrawal(userId)
+const moneyHeld = (tx: Pick<TxStores, 'ledger' | 'wallet'>, userId: number) => (tx.ledger.balance(userId) ?? 0) > 0 || tx.wallet.hasWaitingWithdrawal(userId)
 
 /** Files an application, unless one waits already, the reason is unknown or money is held. */
-export function applyForCancellation(tx: Pick<Tx, 'cancellation' | 'ledger' | 'wallet'>, userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome {
+export function applyForCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome {
   if (tx.cancellation.hasWaiting(userId)) return 'waiting'
   if (reasonId !== null && !tx.cancellation.reasonExists(reasonId)) return 'no-reason'
   if (moneyHeld(tx, userId)) return 'money'
   return { id: tx.cancellation.add(userId, reasonId, content, now) }
 }
 
-export function approveCancellation(tx: Pick<Tx, 'cancellation' | 'ledger' | 'wallet'>, id: number, now: number): Cancelled | ReviewRefusal {
+export function approveCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, id: number, now: number): Cancelled | ReviewRefusal {
   const row = tx.cancellation.one(id)
   if (!row) return 'none'
   if (row.status !== CancellationState.reviewing) return 'reviewed'
@@ -43,7 +43,7 @@ export function approveCancellation(tx: Pick<Tx, 'cancellation' | 'ledger' | 'wa
 
 /** Refuses an application and tells the user why in a platform message. */
 export function refuseCancellation(
-  tx: Pick<Tx, 'cancellation' | 'messages'>,
+  tx: Pick<TxStores, 'cancellation' | 'messages'>,
   id: number,
   reason: string,
   notice: { title: string; synopsis: string; body: string },

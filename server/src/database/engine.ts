@@ -2,6 +2,9 @@
 // PostgreSQL database. Everything that differs by engine asks here.
 export type Engine = 'sqlite' | 'postgres'
 
+/** The SQLite file in the data directory. */
+export const DATABASE_FILE = 'heqi.sqlite'
+
 /** The engine a DATABASE_URL means ('' is SQLite); null for an address of anything else. */
 export function engineOf(databaseUrl: string): Engine | null {
   if (databaseUrl === '') return 'sqlite'

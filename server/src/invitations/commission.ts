@@ -1,7 +1,7 @@
 // The commission an inviter earns on what the users they invited pay: a rate (COMMISSION_PERCENT) of
 // each paid order, credited to the inviter's balance in the transaction that marks the order paid, so
 // that the order, its payment and its commission stand or fall together. An order earns once.
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import { changeBalance } from '../wallet/balance.ts'
 
 /** The commission of a payment, in fen, rounded down so that it never exceeds the rate. */
@@ -26,7 +26,7 @@ export interface Earned {
   ledgerId: number | null
 }
 
-export function earnCommission(tx: Pick<Tx, 'invitations' | 'ledger'>, order: PaidOrder): Earned | null {
+export function earnCommission(tx: Pick<TxStores, 'invitations' | 'ledger'>, order: PaidOrder): Earned | null {
   if (!Number.isSafeInteger(order.paidFen) || order.paidFen <= 0) return null
   const inviterId = tx.invitations.inviterOf(order.payerId)
   if (inviterId === undefined) return null

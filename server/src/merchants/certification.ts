@@ -5,13 +5,13 @@
 // the user to read. Each runs inside the transaction it is handed, and a review writes only an
 // application still under review, so two reviews or two submissions never both pass.
 import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import type { ApplicationRow, NewApplication } from '../stores/merchants.ts'
 import { setStoreCategories } from './management.ts'
 
 export type ReviewOutcome = { storeId?: number; userId: number } | 'missing' | 'not-reviewing'
 
-type MerchantsTx = Pick<Tx, 'merchants'>
+type MerchantsTx = Pick<TxStores, 'merchants'>
 
 /** Certifies the applicant and opens their store; answers its id. */
 function openStore(tx: MerchantsTx, a: ApplicationRow, categoryIds: number[], now: number): number {

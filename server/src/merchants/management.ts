@@ -1,9 +1,9 @@
 // A merchant's own store as the service keeps it: its basic data with its business categories, and
 // the product photos of each category, each run inside the transaction it is handed.
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import type { StoreChange } from '../stores/merchants.ts'
 
-type MerchantsTx = Pick<Tx, 'merchants'>
+type MerchantsTx = Pick<TxStores, 'merchants'>
 
 /** The store's categories become these; photos of a category given up go, as they would show under no tab. */
 export function setStoreCategories(tx: MerchantsTx, storeId: number, categoryIds: number[]): void {

@@ -1,8 +1,8 @@
 // Platform messages as a user deletes them: only one they may read, and only for themselves.
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 
 /** Hides a message for `user`; false when they cannot read it. */
-export function hideMessage(tx: Pick<Tx, 'messages'>, user: number, id: number, now: number): boolean {
+export function hideMessage(tx: Pick<TxStores, 'messages'>, user: number, id: number, now: number): boolean {
   if (!tx.messages.one(user, id)) return false
   tx.messages.hide(user, id, now)
   return true

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import { ORDER_PAYABLE_SECONDS, OrderType } from '../../../contract/values.ts'
 import { earnCommission } from '../invitations/commission.ts'
 import type { Settings } from '../settings.ts'
-import type { Stores, Tx } from '../stores/index.ts'
+import type { Stores, TxStores } from '../stores/index.ts'
 import { OrderState, type OrderRow, type PayWayCode } from '../stores/orders.ts'
 import { ListingState } from '../stores/publishing.ts'
 import { chinaTimeText } from '../times.ts'
@@ -77,7 +77,7 @@ export interface Settlement {
 }
 
 /** Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row go with it. */
-export function settleOrder(tx: Pick<Tx, 'orders' | 'ledger' | 'invitations'>, s: Settlement): SettleOutcome {
+export function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): SettleOutcome {
   const order = tx.orders.byId(s.orderId)
   if (!order) return { paid: false, refusal: 'missing' }
   const listing = order.listing_id === null ? undefined : tx.orders.listing(order.listing_id)

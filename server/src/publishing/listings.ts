@@ -2,10 +2,10 @@
 // waits for its payment is listed to its publisher alone; the form that sent it, sending it again
 // with its id, saves over it, and its orders, made for the listing as it was (its regions, its fee),
 // can no longer be paid. A deleted listing's pending orders close with it.
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import type { ReleaseDraft } from '../stores/publishing.ts'
 
-type PublishingTx = Pick<Tx, 'publishing'>
+type PublishingTx = Pick<TxStores, 'publishing'>
 
 /** Saves the listing, over `replaceId` when that is the user's listing of the type still waiting for payment; answers its id. */
 export function saveListing(tx: PublishingTx, draft: ReleaseDraft, replaceId?: number): number {

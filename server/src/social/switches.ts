@@ -2,12 +2,12 @@
 // two taps at once cannot both add. A screen that removes says so (`wanted` 0): a stale row or a
 // second tap then removes again, never adds.
 import { SwitchState } from '../../../contract/values.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 
 /** The state a switch should end in: 0 off, 1 on, or undefined to turn it over. */
 export type Wanted = SwitchState | undefined
 
-type SocialTx = Pick<Tx, 'social'>
+type SocialTx = Pick<TxStores, 'social'>
 
 /** Follows or unfollows (`wanted`, else the other way round); answers the new state. */
 export function switchFollow(tx: SocialTx, me: number, target: number, wanted: Wanted, now: number): SwitchState {

@@ -46,11 +46,11 @@ function openStatements(db: Database) {
 }
 
 /** The stores bound to an open transaction, as a domain's work inside `Stores.transaction` receives them. */
-export type Tx = ReturnType<typeof openStatements>
+export type TxStores = ReturnType<typeof openStatements>
 
 export function openStores(db: Database) {
   const tx = openStatements(db)
-  const run = writeTransaction(db, <R>(work: (tx: Tx) => R): R => work(tx))
+  const run = writeTransaction(db, <R>(work: (tx: TxStores) => R): R => work(tx))
   return {
     accounts: promised(tx.accounts),
     cancellation: promised(tx.cancellation),
@@ -74,7 +74,7 @@ export function openStores(db: Database) {
      * elsewhere, nothing that cannot run twice (PostgreSQL may run it again after a collision). On
      * SQLite it runs synchronously, so it awaits nothing.
      */
-    transaction<R>(work: (tx: Tx) => R): Promise<R> {
+    transaction<R>(work: (tx: TxStores) => R): Promise<R> {
       return new Promise((resolve) => resolve(run(work) as R))
     },
   }

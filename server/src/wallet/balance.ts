@@ -2,7 +2,7 @@
 // `before_fen`, `after_fen`), inside the transaction of what it belongs to (a payment, a withdrawal,
 // a commission, an operator's credit), so that the change, its row and the rest stand or fall
 // together. A balance never goes below zero.
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 
 export interface BalanceChange {
   userId: number
@@ -17,7 +17,7 @@ export interface BalanceChange {
 /** The balance before and after, or 'short' when an expense would take the balance below zero. */
 export type ChangeOutcome = { beforeFen: number; afterFen: number; entryId: number } | 'short'
 
-export function changeBalance(tx: Pick<Tx, 'ledger'>, c: BalanceChange): ChangeOutcome {
+export function changeBalance(tx: Pick<TxStores, 'ledger'>, c: BalanceChange): ChangeOutcome {
   if (!Number.isSafeInteger(c.changeFen) || c.changeFen === 0) throw new Error(`a balance change of ${c.changeFen} fen`)
   const beforeFen = tx.ledger.balance(c.userId)
   if (beforeFen === undefined) throw new Error(`no user ${c.userId}`)

@@ -5,7 +5,7 @@
 // with another writer's.
 import { WithdrawalStatus } from '../../../contract/values.ts'
 import { spendGrant, type GrantUse } from '../accounts/grants.ts'
-import type { Tx } from '../stores/index.ts'
+import type { TxStores } from '../stores/index.ts'
 import type { AccountRow, WithdrawalRow } from '../stores/wallet.ts'
 import { changeBalance } from './balance.ts'
 
@@ -22,14 +22,14 @@ export type WithdrawalOutcome = { id: number; beforeFen: number; afterFen: numbe
 export type WithdrawalSettled = { withdrawal: WithdrawalRow; refund?: { beforeFen: number; afterFen: number } } | 'missing' | 'settled'
 
 /** Binds (or replaces) the account by spending a live grant of a fresh phone check; false when there is none. */
-export function bindAccount(tx: Pick<Tx, 'accounts' | 'wallet'>, userId: number, account: AccountRow & { is_default: number }, grant: GrantUse): boolean {
+export function bindAccount(tx: Pick<TxStores, 'accounts' | 'wallet'>, userId: number, account: AccountRow & { is_default: number }, grant: GrantUse): boolean {
   if (!spendGrant(tx, userId, grant)) return false
   tx.wallet.saveAccount(userId, account, grant.now)
   return true
 }
 
 /** Takes the amount from the balance with its ledger row and records the withdrawal with the account as bound now. */
-export function withdraw(tx: Pick<Tx, 'wallet' | 'ledger'>, r: WithdrawalRequest): WithdrawalOutcome {
+export function withdraw(tx: Pick<TxStores, 'wallet' | 'ledger'>, r: WithdrawalRequest): WithdrawalOutcome {
   const account = tx.wallet.account(r.userId, r.accountType)
   if (!account) return 'no-account'
   if ((tx.ledger.balance(r.userId) ?? 0) < r.amountFen) return 'short'
@@ -40,7 +40,7 @@ export function withdraw(tx: Pick<Tx, 'wallet' | 'ledger'>, r: WithdrawalRequest
 }
 
 /** Marks a waiting withdrawal paid, or refused with the amount back on the balance. */
-export function settleWithdrawal(tx: Pick<Tx, 'wallet' | 'ledger'>, id: number, outcome: 'paid' | 'refused', reason: string, now: number): WithdrawalSettled {
+export function settleWithdrawal(tx: Pick<TxStores, 'wallet' | 'ledger'>, id: number, outcome: 'paid' | 'refused', reason: string, now: number): WithdrawalSettled {
   const found = tx.wallet.withdrawal(id)
   if (!found) return 'missing'
   const status = outcome === 'paid' ? WithdrawalStatus.paid : WithdrawalStatus.refused
