@@ -7,6 +7,7 @@ import { CODE_RULE } from '../../../contract/rules.ts'
 import { sha256 } from '../crypto.ts'
 import type { TxStores } from '../stores/index.ts'
 import type { PurposeCode } from './rules.ts'
+import { accountTexts } from './texts.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_CODE_TRIES = 5
@@ -89,10 +90,10 @@ export function issueCode(tx: Pick<TxStores, 'accounts'>, code: NewCode): number
 export function refusalText(refusal: CodeRefusal): string {
   switch (refusal.code) {
     case 'missing':
-      return '验证码已失效，请重新获取'
+      return accountTexts.codeMissing
     case 'lapsed':
-      return '验证码错误次数过多，请重新获取'
+      return accountTexts.codeLapsed
     case 'wrong':
-      return `验证码错误，还可尝试${refusal.triesLeft}次`
+      return accountTexts.codeWrong(refusal.triesLeft)
   }
 }

@@ -2,7 +2,7 @@
 // platform); the operator approves or refuses it with a reason (npm run ops).
 import { CancellationState } from '../../../contract/values.ts'
 import { applyForCancellation } from '../cancellation/applications.ts'
-import { reasonText, texts } from '../cancellation/texts.ts'
+import { cancellationTexts, reasonText } from '../cancellation/texts.ts'
 import { characterCount } from '../../../contract/rules.ts'
 import { fail, handlers, ok } from './registry.ts'
 
@@ -14,12 +14,12 @@ export const operations = handlers({
   },
 
   async insertCancellation({ stores, services, params, user }) {
-    if (characterCount(params.content) > CONTENT_MAX_CHARACTERS) return fail(texts.tooLong)
+    if (characterCount(params.content) > CONTENT_MAX_CHARACTERS) return fail(cancellationTexts.tooLong)
     const now = services.now()
     const outcome = await stores.transaction((tx) => applyForCancellation(tx, user.id, params.type_id ?? null, params.content, now))
-    if (outcome === 'waiting') return fail(texts.waiting)
-    if (outcome === 'no-reason') return fail(texts.noReason)
-    if (outcome === 'money') return fail(texts.money)
+    if (outcome === 'waiting') return fail(cancellationTexts.waiting)
+    if (outcome === 'no-reason') return fail(cancellationTexts.noReason)
+    if (outcome === 'money') return fail(cancellationTexts.money)
     return ok(null, '注销申请已提交')
   },
 

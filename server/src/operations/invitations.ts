@@ -4,6 +4,7 @@ import { yuanText } from '../../../contract/money.ts'
 import { avatarAddress } from '../accounts/users.ts'
 import { isVip } from '../browsing/pages.ts'
 import { originOf, qrPicture, registrationLink } from '../invitations/link.ts'
+import { invitationTexts } from '../invitations/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 export const operations = handlers({
@@ -11,7 +12,7 @@ export const operations = handlers({
   async qrcodeIndex({ stores, settings, request, user }) {
     const code = await stores.invitations.inviteCode(user.id)
     const base = settings.publicBaseUrl || originOf(request.protocol, request.host)
-    if (!code || !base) return fail('邀请信息获取失败，请稍后再试')
+    if (!code || !base) return fail(invitationTexts.unavailable)
     const url = registrationLink(base, code)
     return ok({ qrcode_url: await qrPicture(url), code, url }, '获取成功')
   },

@@ -17,6 +17,7 @@ import { submitApplication } from '../merchants/certification.ts'
 import { documentAddress } from '../merchants/documents.ts'
 import { saveStore, saveStorePhotos } from '../merchants/management.ts'
 import { STORE_PHOTO_CAP, applicationProblem, idList, storeProblem } from '../merchants/rules.ts'
+import { merchantTexts } from '../merchants/texts.ts'
 import type { Stores } from '../stores/index.ts'
 import type { NewApplication, OwnStoreRow } from '../stores/merchants.ts'
 import { fail, handlers, ok, type Failure } from './registry.ts'
@@ -35,16 +36,14 @@ async function cityOf(stores: Stores, place: { province: string; city: string; l
   return found ? { region_id: found.code, province: place.province || found.province, city: place.city || found.name } : { region_id: null, province: place.province, city: place.city }
 }
 
-const DOCUMENT_TEXTS = { id_card_face: '请重新上传身份证正面', id_card_back: '请重新上传身份证反面', business_license: '请重新上传营业执照' } as const
-
-const NOT_OWNER = '无权管理该店铺'
+const DOCUMENT_TEXTS = { id_card_face: merchantTexts.idCardFaceBad, id_card_back: merchantTexts.idCardBackBad, business_license: merchantTexts.licenceBad } as const
 
 /** The merchant's store, or the refusal for a user who is not a certified merchant with one. */
 async function ownStore(stores: Stores, user: SessionUser, storeId?: number): Promise<OwnStoreRow | Failure> {
-  if ((await stores.merchants.certification(user.id))?.userType !== 1) return fail('请先认证商家')
+  if ((await stores.merchants.certification(user.id))?.userType !== 1) return fail(merchantTexts.certifyFirst)
   const store = await stores.merchants.storeOf(user.id)
-  if (!store) return fail('店铺不存在')
-  if (storeId !== undefined && storeId !== store.id) return fail(NOT_OWNER)
+  if (!store) return fail(merchantTexts.storeMissing)
+  if (storeId !== undefined && storeId !== store.id) return fail(merchantTexts.notOwner)
   return store
 }
 
@@ -120,16 +119,16 @@ export const operations = handlers({
   async insertMerchantsCertification({ stores, settings, services, params, user }) {
     const problem = applicationProblem(params)
     if (problem) return fail(problem)
-    if (params.type !== 1 && params.type !== 2) return fail('请选择商家类型')
+    if (params.type !== 1 && params.type !== 2) return fail(merchantTexts.typeEmpty)
     const current = await stores.merchants.certification(user.id)
-    if (current?.userType === 1 || current?.status === CertificationStatus.certified) return fail('您已是认证商家')
-    if (current?.status === CertificationStatus.reviewing) return fail('您的认证资料正在审核中，请耐心等待')
+    if (current?.userType === 1 || current?.status === CertificationStatus.certified) return fail(merchantTexts.certified)
+    if (current?.status === CertificationStatus.reviewing) return fail(merchantTexts.reviewing)
     const ids = idList(params.category_ids)
-    if (!ids?.length) return fail('请选择经营种类')
-    if ((await stores.merchants.categoriesOfKind(params.type, ids)).length !== ids.length) return fail('经营种类无效，请重新选择')
-    if (params.lng === undefined || params.lat === undefined) return fail('请选择店铺地址')
+    if (!ids?.length) return fail(merchantTexts.categoriesEmpty)
+    if ((await stores.merchants.categoriesOfKind(params.type, ids)).length !== ids.length) return fail(merchantTexts.categoriesBad)
+    if (params.lng === undefined || params.lat === undefined) return fail(merchantTexts.addressEmpty)
     const logo = await stores.merchants.ownImage(user.id, params.logo)
-    if (!logo) return fail('店铺门头图片无效，请重新上传')
+    if (!logo) return fail(merchantTexts.logoBad)
     for (const field of ['id_card_face', 'id_card_back', 'business_license'] as const) {
       const doc = await stores.merchants.document(params[field])
       if (doc?.user_id !== user.id) return fail(DOCUMENT_TEXTS[field])
@@ -155,7 +154,7 @@ export const operations = handlers({
       created_at: services.now(),
     }
     const outcome = await stores.transaction((tx) => submitApplication(tx, application, settings.merchantAutoApprove === 1))
-    if (outcome === 'not-open') return fail('当前状态不能提交认证')
+    if (outcome === 'not-open') return fail(merchantTexts.notOpen)
     return ok(null, outcome.storeId ? '认证成功' : '提交成功，请等待审核')
   },
 
@@ -163,7 +162,7 @@ export const operations = handlers({
   // addresses signed for a short time, for this user alone.
   async getMerchantsCertification({ stores, settings, services, user }) {
     const found = await stores.merchants.latestApplication(user.id)
-    if (!found) return fail('暂无认证资料')
+    if (!found) return fail(merchantTexts.noApplication)
     const a = found.application
     const now = services.now()
     const logo = await stores.merchants.uploadAt(a.logo)
@@ -227,12 +226,12 @@ export const operations = handlers({
     const problem = storeProblem(params)
     if (problem) return fail(problem)
     const ids = idList(params.category_ids)
-    if (!ids?.length) return fail('请选择经营种类')
-    if ((await stores.merchants.categoriesOfKind(store.kind, ids)).length !== ids.length) return fail('经营种类无效，请重新选择')
+    if (!ids?.length) return fail(merchantTexts.categoriesEmpty)
+    if ((await stores.merchants.categoriesOfKind(store.kind, ids)).length !== ids.length) return fail(merchantTexts.categoriesBad)
     let logo = store.logo
     if (params.logo !== 0 && params.logo !== store.logo_id) {
       const upload = await stores.merchants.ownImage(user.id, params.logo)
-      if (!upload) return fail('店铺门头图片无效，请重新上传')
+      if (!upload) return fail(merchantTexts.logoBad)
       logo = upload.path
     }
     const lng = params.lng ?? store.lng
@@ -268,7 +267,7 @@ export const operations = handlers({
   async businessTypesList({ stores, settings, params, user }) {
     const store = await ownStore(stores, user, params.id)
     if (isFailure(store)) return store
-    if (!(await stores.merchants.storeCategories(store.id)).some((c) => c.id === params.category_id)) return fail('店铺没有该经营种类')
+    if (!(await stores.merchants.storeCategories(store.id)).some((c) => c.id === params.category_id)) return fail(merchantTexts.categoryMissing)
     const photos = await stores.merchants.photos(store.id, params.category_id)
     return ok(photos.map((p) => ({ id: p.id, path: media(settings, p.path) })), '获取成功')
   },
@@ -278,16 +277,16 @@ export const operations = handlers({
     const store = await ownStore(stores, user, params.id)
     if (isFailure(store)) return store
     const ids = idList(params.thumb)
-    if (!ids) return fail('图片参数错误')
-    if (ids.length > STORE_PHOTO_CAP) return fail(`每个经营种类最多${STORE_PHOTO_CAP}张图片`)
+    if (!ids) return fail(merchantTexts.photosBad)
+    if (ids.length > STORE_PHOTO_CAP) return fail(merchantTexts.photosTooMany(STORE_PHOTO_CAP))
     const held = new Map((await stores.merchants.photos(store.id, params.category_id)).map((p) => [p.id, p.path]))
     const paths: string[] = []
     for (const id of ids) {
       const path = held.get(id) ?? (await stores.merchants.ownImage(user.id, id))?.path
-      if (!path) return fail('图片无效，请重新上传')
+      if (!path) return fail(merchantTexts.photoBad)
       paths.push(path)
     }
-    if (!(await stores.transaction((tx) => saveStorePhotos(tx, store.id, params.category_id, paths)))) return fail('店铺没有该经营种类')
+    if (!(await stores.transaction((tx) => saveStorePhotos(tx, store.id, params.category_id, paths)))) return fail(merchantTexts.categoryMissing)
     return ok(null, '保存成功')
   },
 })

@@ -6,9 +6,8 @@ import { hideMessage } from '../messages/messages.ts'
 import { minuteText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
+import { messageTexts } from '../messages/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
-
-const NO_MESSAGE = '消息不存在'
 
 const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
   id: row.id,
@@ -27,14 +26,14 @@ export const operations = handlers({
 
   async getPlatformInfo({ stores, params, user }) {
     const row = await stores.messages.one(user.id, params.id)
-    if (!row) return fail(NO_MESSAGE)
+    if (!row) return fail(messageTexts.missing)
     return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at), is_collection: 0 }, '获取成功')
   },
 
   // `msg_type` 0 is the platform's messages, the only kind there is.
   async postOperationDelSystemMsg({ stores, services, params, user }) {
-    if (params.msg_type !== 0) return fail('消息类型错误')
+    if (params.msg_type !== 0) return fail(messageTexts.typeBad)
     const now = services.now()
-    return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+    return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(messageTexts.missing)
   },
 })

@@ -12,6 +12,7 @@ import type { Settings } from '../settings.ts'
 import { switchFavourite, switchFollow } from '../social/switches.ts'
 import type { Stores } from '../stores/index.ts'
 import type { FollowRow, PublicUserRow } from '../stores/social.ts'
+import { socialTexts } from '../social/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 /** The owner of a report's target, or undefined when there is no such target. */
@@ -21,7 +22,11 @@ async function targetOwner(stores: Stores, kind: number, id: number): Promise<nu
   return stores.merchants.ownerOfOpen(id)
 }
 
-const OWN_TARGET: Record<number, string> = { 1: '不能举报自己发布的信息', 2: '不能举报自己', 3: '不能举报自己的店铺' }
+const OWN_TARGET: Record<number, string> = {
+  [ReportType.listing]: socialTexts.reportOwnListing,
+  [ReportType.user]: socialTexts.reportSelf,
+  [ReportType.store]: socialTexts.reportOwnStore,
+}
 
 /** The number a visitor may call: the user's latest published contact phone, else their store's. */
 async function publicPhone(stores: Stores, userId: number): Promise<string> {
@@ -50,7 +55,7 @@ export const operations = handlers({
     const { type, project_id: target } = params
 
     if (type === ReportType.follow) {
-      if (target === me) return fail('不能关注自己')
+      if (target === me) return fail(socialTexts.followSelf)
       if (!(await stores.social.user(target))) return fail(NOT_FOUND)
       const on = await stores.transaction((tx) => switchFollow(tx, me, target, params.wanted, now))
       return ok({ is_follow: on }, on ? '关注成功' : '已取消关注')
@@ -65,7 +70,7 @@ export const operations = handlers({
     const owner = await targetOwner(stores, type, target)
     if (owner === undefined) return fail(NOT_FOUND)
     if (owner === me) return fail(OWN_TARGET[type])
-    if (params.type_id === undefined || !(await stores.social.isReason(params.type_id, type))) return fail('请选择举报类型')
+    if (params.type_id === undefined || !(await stores.social.isReason(params.type_id, type))) return fail(socialTexts.reasonEmpty)
     await stores.social.report(me, type, target, params.type_id, now)
     return ok(null, '举报成功')
   },
