@@ -4,7 +4,7 @@
 // their store, their earlier one (closed since) again if they had one; refusing keeps the reason for
 // the user to read. Each runs inside the transaction it is handed, and a review writes only an
 // application still under review, so two reviews or two submissions never both pass.
-import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
+import { CERTIFICATION_STATUS_NAMES, CertificationStatus, UserType } from '../../../contract/values.ts'
 import type { TxStores } from '../stores/index.ts'
 import type { ApplicationRow, NewApplication } from '../stores/merchants.ts'
 import { setStoreCategories } from './management.ts'
@@ -31,7 +31,7 @@ function openStore(tx: MerchantsTx, a: ApplicationRow, categoryIds: number[], no
 /** Takes an application while the user's status allows one (none or refused); approved at once with `autoApprove`. */
 export function submitApplication(tx: MerchantsTx, a: NewApplication, autoApprove: boolean): { id: number; storeId?: number } | 'not-open' {
   const current = tx.merchants.certification(a.user_id)
-  if (!current || current.userType === 1 || (current.status !== CertificationStatus.none && current.status !== CertificationStatus.refused)) return 'not-open'
+  if (!current || current.userType === UserType.merchant || (current.status !== CertificationStatus.none && current.status !== CertificationStatus.refused)) return 'not-open'
   const id = tx.merchants.addApplication(a)
   if (!autoApprove) {
     tx.merchants.setCertification(a.user_id, CertificationStatus.reviewing, CERTIFICATION_STATUS_NAMES[CertificationStatus.reviewing], '')

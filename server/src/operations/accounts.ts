@@ -2,7 +2,7 @@
 // Every change that a client makes after a check on an earlier screen is checked again here.
 import dayjs from 'dayjs'
 import { maskPhone } from '../../../contract/rules.ts'
-import { EnvelopeCode } from '../../../contract/values.ts'
+import { EnvelopeCode, PayPasswordChange, SocialLoginType } from '../../../contract/values.ts'
 import { UPLOAD_PREFIX } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
@@ -203,7 +203,7 @@ export const operations = handlers({
   // exchange an authorisation code on the service, so any other driver refuses here.
   async postUserSocialLogin({ stores, settings, services, params }) {
     if (settings.wechatDriver !== 'sandbox') return fail(accountTexts.wechatClosed, EnvelopeCode.socialLoginFailed)
-    if (params.type !== 1) return fail(accountTexts.socialTypeUnsupported, EnvelopeCode.socialLoginFailed)
+    if (params.type !== SocialLoginType.wechat) return fail(accountTexts.socialTypeUnsupported, EnvelopeCode.socialLoginFailed)
     if (params.wx_unionid === '') return fail(accountTexts.wechatAuthFailed, EnvelopeCode.socialLoginFailed)
     const id = await stores.accounts.userByUnionId(params.wx_unionid, true)
     if (id === null) return fail(accountTexts.phoneFirst, EnvelopeCode.phoneNeeded)
@@ -362,7 +362,7 @@ export const operations = handlers({
     if (problem) return fail(problem)
     const now = services.now()
     const hash = await hashSecret(params.new_pay_password)
-    if (params.type === 2) {
+    if (params.type === PayPasswordChange.byBoundPhone) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
       const outcome = await stores.transaction((tx) => changePayPasswordByGrant(tx, user.id, hash, grant, fits, payKey(user.id)))

@@ -6,7 +6,7 @@
 // category, every photo added their own upload, a category holding a bounded number of them.
 import type { OperationReply } from '../../../contract/index.ts'
 import type { StoreRecord } from '../../../contract/merchants.ts'
-import { CertificationStatus } from '../../../contract/values.ts'
+import { CertificationStatus, StoreKind, UserType } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import type { SessionUser } from '../auth.ts'
 import { storeCard, storeDistance } from '../browsing/cards.ts'
@@ -19,7 +19,7 @@ import { saveStore, saveStorePhotos } from '../merchants/management.ts'
 import { STORE_PHOTO_CAP, applicationProblem, idList, storeProblem } from '../merchants/rules.ts'
 import { merchantTexts } from '../merchants/texts.ts'
 import type { Stores } from '../stores/index.ts'
-import type { NewApplication, OwnStoreRow } from '../stores/merchants.ts'
+import { StoreState, type NewApplication, type OwnStoreRow } from '../stores/merchants.ts'
 import { fail, handlers, ok, type Failure } from './registry.ts'
 
 let outlines: ReturnType<typeof loadOutlines> | undefined
@@ -40,7 +40,7 @@ const DOCUMENT_TEXTS = { id_card_face: merchantTexts.idCardFaceBad, id_card_back
 
 /** The merchant's store, or the refusal for a user who is not a certified merchant with one. */
 async function ownStore(stores: Stores, user: SessionUser, storeId?: number): Promise<OwnStoreRow | Failure> {
-  if ((await stores.merchants.certification(user.id))?.userType !== 1) return fail(merchantTexts.certifyFirst)
+  if ((await stores.merchants.certification(user.id))?.userType !== UserType.merchant) return fail(merchantTexts.certifyFirst)
   const store = await stores.merchants.storeOf(user.id)
   if (!store) return fail(merchantTexts.storeMissing)
   if (storeId !== undefined && storeId !== store.id) return fail(merchantTexts.notOwner)
@@ -51,7 +51,7 @@ const isFailure = (value: OwnStoreRow | Failure): value is Failure => 'msg' in v
 
 /** What the merchant should know about their store, shown above both tabs. */
 function notice(store: OwnStoreRow, categories: number): string {
-  if (store.state !== 1) return '店铺已被平台关闭，暂不在直营门店中展示，如有疑问请联系平台'
+  if (store.state !== StoreState.open) return '店铺已被平台关闭，暂不在直营门店中展示，如有疑问请联系平台'
   if (store.lng === null || store.lat === null) return '店铺还没有位置，买家无法在附近门店中找到您，请选择店铺地址后保存'
   if (categories === 0) return '店铺还没有经营种类，请在基本资料中选择后保存'
   return ''
@@ -75,7 +75,7 @@ export const operations = handlers({
     if (!open) {
       // A user without a store still has a page header: their name and picture, and no store.
       const empty: StoreRecord = {
-        id: 0, user_id: owner.id, type: 1, logo: media(settings, owner.head_img), store_name: owner.user_nickname, name: '', phone: '',
+        id: 0, user_id: owner.id, type: StoreKind.parts, logo: media(settings, owner.head_img), store_name: owner.user_nickname, name: '', phone: '',
         distance: '', address: '', address_info: '', lat: '', lng: '', main_introduction: '', category_names: [],
         province: '', city: '', district: '', is_have_store: 0, is_follow: isFollow,
       }
@@ -119,9 +119,9 @@ export const operations = handlers({
   async insertMerchantsCertification({ stores, settings, services, params, user }) {
     const problem = applicationProblem(params)
     if (problem) return fail(problem)
-    if (params.type !== 1 && params.type !== 2) return fail(merchantTexts.typeEmpty)
+    if (params.type !== StoreKind.parts && params.type !== StoreKind.machinery) return fail(merchantTexts.typeEmpty)
     const current = await stores.merchants.certification(user.id)
-    if (current?.userType === 1 || current?.status === CertificationStatus.certified) return fail(merchantTexts.certified)
+    if (current?.userType === UserType.merchant || current?.status === CertificationStatus.certified) return fail(merchantTexts.certified)
     if (current?.status === CertificationStatus.reviewing) return fail(merchantTexts.reviewing)
     const ids = idList(params.category_ids)
     if (!ids?.length) return fail(merchantTexts.categoriesEmpty)

@@ -1,5 +1,6 @@
 // Platform messages: each user reads those to everyone and to them, and deletes one for themselves.
 import type { MessageSummary } from '../../../contract/messages.ts'
+import { MessageKind } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
 import { hideMessage } from '../messages/messages.ts'
@@ -32,7 +33,7 @@ export const operations = handlers({
 
   // `msg_type` 0 is the platform's messages, the only kind there is.
   async postOperationDelSystemMsg({ stores, services, params, user }) {
-    if (params.msg_type !== 0) return fail(messageTexts.typeBad)
+    if (params.msg_type !== MessageKind.platform) return fail(messageTexts.typeBad)
     const now = services.now()
     return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(messageTexts.missing)
   },

@@ -2,7 +2,7 @@
 // the plan's price); it is paid once, by the balance with the payment password or a fingerprint, or by a
 // provider's signed notification, never on the client's word.
 import { yuanText } from '../../../contract/money.ts'
-import { EnvelopeCode, OrderType } from '../../../contract/values.ts'
+import { BalanceConfirmation, EnvelopeCode, OrderType } from '../../../contract/values.ts'
 import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
@@ -13,8 +13,13 @@ import { checkFingerprint } from '../orders/fingerprint.ts'
 import { NOTIFY_PATH } from '../orders/notify.ts'
 import { paymentRequest, type Provider } from '../sandbox/payments.ts'
 import { feePerRegion } from '../publishing/release.ts'
+import { OrderState } from '../stores/orders.ts'
+import { ListingState } from '../stores/publishing.ts'
 import type { OperationContext } from './registry.ts'
 import { fail, handlers, ok } from './registry.ts'
+
+/** A listing an order can be made for: one waiting for its payment, or one listed (which needs none). */
+const isLive = (state: number) => state === ListingState.waiting || state === ListingState.listed
 
 const notPayableReply = (reason: keyof typeof NOT_PAYABLE_TEXT) => fail(NOT_PAYABLE_TEXT[reason], EnvelopeCode.paymentRefused)
 
@@ -43,8 +48,8 @@ export const operations = handlers({
     if (params.type === OrderType.listing) {
       if (params.release_id === undefined) return fail(orderTexts.noListing)
       const listing = await stores.orders.listing(params.release_id)
-      if (!listing || listing.user_id !== user.id || (listing.state !== 0 && listing.state !== 1)) return fail(orderTexts.listingMissing)
-      if (listing.state === 1) return fail(orderTexts.listingPublished)
+      if (!listing || listing.user_id !== user.id || !isLive(listing.state)) return fail(orderTexts.listingMissing)
+      if (listing.state === ListingState.listed) return fail(orderTexts.listingPublished)
       amountFen = feePerRegion(settings, listing.type) * Math.max(1, listing.regions)
       if (amountFen === 0) return fail(orderTexts.listingFree)
       listingId = listing.id
@@ -54,9 +59,9 @@ export const operations = handlers({
       if (!plan) return fail(orderTexts.planMissing)
       if (params.release_id !== undefined) {
         const listing = await stores.orders.listing(params.release_id)
-        if (!listing || listing.user_id !== user.id || (listing.state !== 0 && listing.state !== 1)) return fail(orderTexts.listingMissing)
+        if (!listing || listing.user_id !== user.id || !isLive(listing.state)) return fail(orderTexts.listingMissing)
         // A listing already published needs nothing from the membership.
-        if (listing.state === 0) listingId = listing.id
+        if (listing.state === ListingState.waiting) listingId = listing.id
       }
       planId = plan.id
       amountFen = plan.price_fen
@@ -74,7 +79,7 @@ export const operations = handlers({
     if (!order) return fail(orderTexts.missing)
     const reason = await notPayable(stores, order, now)
     if (reason) return notPayableReply(reason)
-    if (params.type === 1) {
+    if (params.type === BalanceConfirmation.fingerprint) {
       const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now)
       if (!check.ok) return fail(check.msg)
     } else {
@@ -96,7 +101,7 @@ export const operations = handlers({
   async getOrderStatus({ stores, params, user }) {
     const order = await ownOrder(stores, user.id, params.order_sn)
     if (!order) return fail(orderTexts.missing)
-    if (order.status !== 1 || order.paid_at === null || order.pay_way === null) return fail(order.status === 2 ? orderTexts.closed : orderTexts.notPaid)
+    if (order.status !== OrderState.paid || order.paid_at === null || order.pay_way === null) return fail(order.status === OrderState.closed ? orderTexts.closed : orderTexts.notPaid)
     return ok({ pay_time: chinaTimeText(order.paid_at), pay_type: PAY_WAY_TEXT[order.pay_way] }, '获取成功')
   },
 })

@@ -3,7 +3,7 @@
 // favourites (each list's length is the counter the My tab shows). A switch turns over unless the
 // caller names the state it wants (`wanted`), as the screens that remove do.
 import type { FeedEntry, UserEntry } from '../../../contract/social.ts'
-import { FanStatus, LISTING_TYPE_NAMES, ReportType, type ListingType } from '../../../contract/values.ts'
+import { FanStatus, LISTING_TYPE_NAMES, ReportType, UserType, type ListingType } from '../../../contract/values.ts'
 import { avatarAddress } from '../accounts/users.ts'
 import { media } from '../addresses.ts'
 import { listingCard } from '../browsing/cards.ts'
@@ -39,7 +39,7 @@ function userEntry(row: PublicUserRow, settings: Settings, now: number): UserEnt
     head_img: avatarAddress(settings, row.head_img),
     user_nickname: row.user_nickname,
     is_vip: isVip(row.vip_end_time, now),
-    user_type: row.user_type === 1 ? 1 : 0,
+    user_type: row.user_type === UserType.merchant ? UserType.merchant : UserType.member,
   }
 }
 
@@ -89,7 +89,7 @@ export const operations = handlers({
       head_img: media(settings, u.head_img),
       user_nickname: u.user_nickname,
       is_vip: isVip(u.vip_end_time, services.now()),
-      user_type: u.user_type === 1 ? 1 : 0,
+      user_type: u.user_type === UserType.merchant ? UserType.merchant : UserType.member,
       focus_number: counts.focus,
       fans_number: counts.fans,
       is_have_store: (await stores.merchants.hasOpenStore(u.id)) ? 1 : 0,

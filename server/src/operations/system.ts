@@ -1,3 +1,4 @@
+import { RegionLevel } from '../stores/system.ts'
 import { handlers, ok } from './registry.ts'
 
 interface Province {
@@ -11,7 +12,7 @@ export const operations = handlers({
   async getArea({ stores }) {
     const provinces = new Map<number, Province>()
     for (const r of await stores.system.regions()) {
-      if (r.level === 1) provinces.set(r.id, { id: r.id, name: r.name, children: [] })
+      if (r.level === RegionLevel.province) provinces.set(r.id, { id: r.id, name: r.name, children: [] })
       else provinces.get(r.parent_id!)?.children.push({ id: r.id, name: r.name })
     }
     return ok([...provinces.values()])

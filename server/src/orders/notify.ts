@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
+import { OrderState } from '../stores/orders.ts'
 import { payOrder } from './orders.ts'
 import { NOT_PAYABLE_TEXT, notifyTexts, orderTexts } from './texts.ts'
 import { assertPaymentDriver, verifiedNotification, type Provider } from '../sandbox/payments.ts'
@@ -22,7 +23,7 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   if (!order) return { ok: false, msg: orderTexts.missing }
   if (order.amount_fen !== notification.total_fee) return { ok: false, msg: notifyTexts.amount }
   // A provider sends a notification until it is acknowledged: this payment is in already.
-  if (order.status === 1 && order.trade_no === notification.trade_no) return { ok: true }
+  if (order.status === OrderState.paid && order.trade_no === notification.trade_no) return { ok: true }
   const outcome = await payOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
   if (outcome.paid) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }

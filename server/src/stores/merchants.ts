@@ -72,6 +72,9 @@ function nearestOrder(from: Position | null): { sql: string; params: number[] } 
 }
 
 
+/** `state` of a store: closed (by the operator, or with its owner's account) or open. */
+export const StoreState = { closed: 0, open: 1 } as const
+
 export interface DocumentRow {
   id: number
   user_id: number

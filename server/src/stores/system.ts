@@ -1,6 +1,9 @@
 // The SQL of the region tree (provinces, cities and their points) and of the platform settings.
 import type { Database } from 'better-sqlite3'
 
+/** `level` of a region. */
+export const RegionLevel = { province: 1, city: 2, district: 3 } as const
+
 export interface RegionRow {
   id: number
   parent_id: number | null
