@@ -123,7 +123,7 @@ async function locationAnswered(page: Page): Promise<void> {
 
 export default [
   {
-    name: 'browse: home in 沈阳, a region, a shortcut, brand and price, details, photos, call',
+    name: 'browsing: home in 沈阳, a region, a shortcut, brand and price, details, photos, call',
     geolocation: SHENYANG,
     async run({ page, baseUrl, shot }) {
       await openHome(page, baseUrl)
@@ -226,7 +226,7 @@ export default [
     },
   },
   {
-    name: 'browse: home without location shows 定位中 and nationwide listings',
+    name: 'browsing: home without location shows 定位中 and nationwide listings',
     geolocation: 'denied',
     async run({ page, baseUrl, shot }) {
       await countLocationAnswers(page)
@@ -265,7 +265,7 @@ export default [
     },
   },
   {
-    name: 'browse: search twice and see the history',
+    name: 'browsing: search twice and see the history',
     geolocation: SHENYANG,
     async run({ page, baseUrl, shot }) {
       await openHome(page, baseUrl)
@@ -303,7 +303,7 @@ export default [
     },
   },
   {
-    name: 'browse: direct-sale stores, a store card, the merchant page',
+    name: 'browsing: direct-sale stores, a store card, the merchant page',
     geolocation: SHENYANG,
     async run({ page, baseUrl, shot }) {
       await openHome(page, baseUrl)
@@ -345,7 +345,7 @@ export default [
     },
   },
   {
-    name: 'browse: a seller home page and a report of a listing',
+    name: 'browsing: a seller home page and a report of a listing',
     geolocation: SHENYANG,
     async run({ page, baseUrl, shot, db }) {
       const user = await createAccount(baseUrl, db, '13612345901')
