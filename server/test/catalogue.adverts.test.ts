@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
-import { AdvertRefused, advertTarget } from '../src/adverts/launch.ts'
+import { AdvertRefused, advertTarget } from '../src/catalogue/adverts.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 

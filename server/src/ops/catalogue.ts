@@ -1,7 +1,7 @@
 // The launch advertisement: shown for a moment at start, once a day, with the page a tap opens. One
 // at a time; setting a new one takes the place of the one before.
 import path from 'node:path'
-import { AdvertRefused, advertTarget, dropAdvertPicture, keepAdvertPicture } from '../adverts/launch.ts'
+import { AdvertRefused, advertTarget, dropAdvertPicture, keepAdvertPicture } from '../catalogue/adverts.ts'
 import type { LaunchAdvertRow } from '../stores/catalogue.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 
@@ -22,7 +22,7 @@ async function refusing<T>(work: () => Promise<T> | T): Promise<T> {
   }
 }
 
-export const advertCommands: OpsCommand[] = [
+export const catalogueCommands: OpsCommand[] = [
   {
     name: 'launch-ad',
     usage: '',

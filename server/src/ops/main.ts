@@ -3,7 +3,7 @@
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
-import { advertCommands } from './adverts.ts'
+import { catalogueCommands } from './catalogue.ts'
 import { cancellationCommands } from './cancellation.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
@@ -13,7 +13,7 @@ import { orderCommands } from './orders.ts'
 import { shown } from './terminal.ts'
 import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...advertCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
