@@ -80,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   try {
-    if (options.seed !== false) await seedIfEmpty(db, settings)
+    if (options.seed !== false) await seedIfEmpty(db, settings, services.passwordCost)
     await app.register(securityHeaders)
     await app.register(body)
     await app.register(errors)

@@ -258,9 +258,9 @@ describe('sessions', () => {
   })
 
   it('hashes secrets with a salt and verifies only the same secret', async () => {
-    const a = await hashSecret('123456')
+    const a = await hashSecret('123456', svc.services.passwordCost)
     expect(a).not.toContain('123456')
-    expect(await hashSecret('123456')).not.toBe(a)
+    expect(await hashSecret('123456', svc.services.passwordCost)).not.toBe(a)
     expect(await verifySecret('123456', a)).toBe(true)
     for (const [plain, stored] of [['1234567', a], ['123456', null], ['123456', ''], ['123456', 'scrypt$1$1$1$$'], ['123456', 'plain']] as const) {
       expect(await verifySecret(plain, stored)).toBe(false)
