@@ -66,7 +66,8 @@ describe('envelopes', () => {
 
   it('answers malformed or unacceptable bodies with code 0 "请求参数错误", never an HTTP error', async () => {
     const path = '/api/v1/5ff58503a5ab7' // postMessageNum
-    for (const [type, body] of [['application/json', '{"id": 1,'], ['application/json', '[1,'], ['application/xml', '<a/>']]) {
+    const form = '--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n3\r\n--b--\r\n'
+    for (const [type, body] of [['application/json', '{"id": 1,'], ['application/json', '[1,'], ['application/xml', '<a/>'], ['multipart/form-data; boundary=b', form]]) {
       const r = await svc.raw(path, { method: 'POST', headers: { 'Content-Type': type }, body })
       expect(r).toEqual({ status: 200, body: { code: 0, msg: '请求参数错误', data: null } })
     }

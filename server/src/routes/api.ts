@@ -12,10 +12,10 @@ import wechatSandbox from './wechatSandbox.ts'
 
 export default async function api(app: FastifyInstance, options: CatalogueOptions): Promise<void> {
   await app.register(replyCompression)
-  await app.register(uploads)
   await app.register(catalogue, options)
   await app.register(session)
   await app.register(openapi)
+  await app.register(uploads)
   await app.register(notify)
   await app.register(wechatSandbox)
 }
