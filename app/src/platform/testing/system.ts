@@ -50,7 +50,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     hide() {
       for (const handler of hides) handler()
     },
-    appVersion: '1.0.4',
+    appVersion: __APP_VERSION__,
     async installUpdate() {
       system.updatesInstalled += 1
     },
