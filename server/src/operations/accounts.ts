@@ -148,7 +148,7 @@ export const operations = handlers({
     const now = services.now()
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
+    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password, services.passwordCost), invitedBy })
     const outcome = await stores.accounts.register(user, proofOf(params.mobile, Purpose.register, params.code, now))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
     return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
@@ -160,7 +160,7 @@ export const operations = handlers({
     const now = services.now()
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
+    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password, services.passwordCost), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
     return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
   },
@@ -184,10 +184,10 @@ export const operations = handlers({
     const locked = await attempts.lockedFor()
     if (locked) return fail(loginLockText(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
+    if ((await verifyOrWaste(params.password, account?.password_hash, services.passwordCost)) && account?.password_hash) {
       await attempts.succeeded()
       const checked = account.password_hash
-      await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
+      await upgradeIfStale(checked, params.password, services.passwordCost, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
     const lock = await attempts.failed()
@@ -217,7 +217,7 @@ export const operations = handlers({
     if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail('该手机号已绑定其他微信')
     const invitedBy = !byPhone && params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (!byPhone && params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const passwordHash = await hashSecret(params.password)
+    const passwordHash = await hashSecret(params.password, services.passwordCost)
     const openId = params.openId || null
     const outcome = await stores.accounts.bindWechat(
       {
@@ -313,10 +313,10 @@ export const operations = handlers({
       }
       await attempts.succeeded()
       if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
-      await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
+      await stores.accounts.changePassword(account.id, await hashSecret(params.password, services.passwordCost), null)
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password), grant))) return fail(texts.verifyFirst)
+      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password, services.passwordCost), grant))) return fail(texts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -335,16 +335,16 @@ export const operations = handlers({
     return ok(fingerprint ? { falg, fingerprint } : { falg }, '获取成功')
   },
 
-  async postUserSet_pay_password({ stores, params, user }) {
+  async postUserSet_pay_password({ stores, services, params, user }) {
     const problem = newPayPasswordProblem(params.set_pay_password)
     if (problem) return fail(problem)
-    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password))
+    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password, services.passwordCost))
     return set ? ok(null, '支付密码设置成功') : fail('已设置过支付密码，请使用修改支付密码')
   },
 
   // Checks the old payment password before the new one is typed (under the payment-password lock).
   async postUserUpdateOldPassword({ stores, services, params, user }) {
-    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), { keepSlip: true })
+    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), services.passwordCost, { keepSlip: true })
     return check.ok ? ok(null, '验证成功') : fail(check.msg)
   },
 
@@ -354,14 +354,14 @@ export const operations = handlers({
     const problem = newPayPasswordProblem(params.new_pay_password)
     if (problem) return fail(problem)
     const now = services.now()
-    const hash = await hashSecret(params.new_pay_password)
+    const hash = await hashSecret(params.new_pay_password, services.passwordCost)
     if (params.type === 2) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))
       if (outcome === 'no-grant') return fail(texts.verifyFirst)
       if (outcome === 'mismatch') return fail('验证信息不符，请重新验证手机号')
     } else {
-      const check = await checkPayPassword(stores, user.id, params.pay_password, now, { forgiveKeptSlip: true })
+      const check = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost, { forgiveKeptSlip: true })
       if (!check.ok) return fail(check.msg)
       await stores.accounts.changePayPassword(user.id, hash, payKey(user.id))
     }

@@ -94,7 +94,7 @@ export const operations = handlers({
     if (!(await stores.wallet.account(user.id, method))) return fail(bindFirst(method))
     if (amount > (await stores.wallet.balance(user.id))) return fail('可提现余额不足')
     const now = services.now()
-    const password = await checkPayPassword(stores, user.id, params.pay_password, now)
+    const password = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost)
     if (!password.ok) return fail(password.msg)
     const outcome = await stores.wallet.withdraw({ userId: user.id, accountType: method, amountFen: amount, feeFen: feeFen(amount, settings.withdrawFeeBasisPoints), now })
     if (outcome === 'no-account') return fail(bindFirst(method))

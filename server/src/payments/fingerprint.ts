@@ -19,6 +19,7 @@ import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
+import type { ScryptCost } from '../crypto.ts'
 import { notPayable, ownOrder } from '../orders/orders.ts'
 
 export const CHALLENGE_TTL_MS = 2 * 60_000
@@ -107,6 +108,7 @@ export async function checkFingerprint(
   credential: string | undefined,
   payPassword: string | undefined,
   now: number,
+  cost: Readonly<ScryptCost>,
 ): Promise<FingerprintCheck> {
   if (!credential) return { ok: false, msg: fingerprintTexts.missing }
   const answer = answerOf(credential)
@@ -118,7 +120,7 @@ export async function checkFingerprint(
 
   if (answer.mode === 'enrol') {
     if (!payPassword) return { ok: false, msg: fingerprintTexts.passwordFirst }
-    const password = await checkPayPassword(stores, userId, payPassword, now)
+    const password = await checkPayPassword(stores, userId, payPassword, now, cost)
     if (!password.ok) return password
     const verification = await verifyRegistrationResponse({ response: answer.response, ...expected }).catch(() => null)
     if (!verification?.verified) return { ok: false, msg: fingerprintTexts.failed }
