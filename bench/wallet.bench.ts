@@ -128,7 +128,7 @@ async function mixedChanges(svc: RunningService): Promise<Figure[]> {
 export default {
   name: 'wallet',
   async run(): Promise<Figure[]> {
-    const svc = await startService({ seed: false, checkReplies: false })
+    const svc = await startService({ seed: false, checkReplies: false, ownPasswordCost: true })
     try {
       return [...(await parallelWithdrawals(svc)), ...(await mixedChanges(svc))]
     } finally {

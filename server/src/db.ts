@@ -3,8 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
-import { DATABASE_FILE } from './database/engine.ts'
-import { MIGRATIONS_DIR } from './database/migrate.ts'
+import { DATABASE_FILE, MIGRATIONS_DIR } from './database/engine.ts'
 import { writeTransaction } from './stores/sql.ts'
 
 export { DATABASE_FILE, MIGRATIONS_DIR }

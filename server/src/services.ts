@@ -1,5 +1,6 @@
 // Outside effects (clock, text messages, logging) sit behind one record so that tests can replace them.
 import type { FastifyBaseLogger } from 'fastify'
+import { SCRYPT_COST, type ScryptCost } from './crypto.ts'
 import { SettingsError, type Settings } from './settings.ts'
 import type { Stores } from './stores/index.ts'
 
@@ -14,6 +15,8 @@ export interface Services {
   log: FastifyBaseLogger
   /** Lifetime of a new session. */
   sessionTtlMs: number
+  /** The scrypt cost of new password hashes: OWASP's minimum, lowered only by tests that hash many. */
+  passwordCost: Readonly<ScryptCost>
 }
 
 /** Demo driver: the message goes to the log and the `sms_outbox` table instead of a carrier. */
@@ -43,5 +46,6 @@ export function createServices(
     sms,
     log,
     sessionTtlMs: overrides.sessionTtlMs ?? settings.tokenTtlHours * 3600_000,
+    passwordCost: overrides.passwordCost ?? SCRYPT_COST,
   }
 }

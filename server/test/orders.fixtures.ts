@@ -27,7 +27,7 @@ export async function publisher(svc: RunningService, options: { balance?: number
   const mobile = `1360000${String(phones).padStart(4, '0')}`
   const id = addUser(svc.db, { mobile, nickname: `发布人${phones}`, vipUntil: options.vipUntil })
   const pay = options.payPassword === undefined ? PAY_PASSWORD : options.payPassword
-  if (pay) svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(pay), id)
+  if (pay) svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(pay, svc.services.passwordCost), id)
   if (options.balance) credit(svc.db, id, options.balance * 100)
   return { id, token: await sessionFor(svc.stores, id), mobile }
 }

@@ -50,7 +50,7 @@ describe('npm run ops: balance credits', () => {
 describe('npm run ops: withdrawals', () => {
   it('lists waiting ones, pays one, refuses another with the amount back, and settles none twice', async () => {
     const user = await newUser(svc)
-    svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('135790'), user.id)
+    svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('135790', svc.services.passwordCost), user.id)
     await svc.stores.transaction((tx) => changeBalance(tx, { userId: user.id, changeFen: 5000, kind: 'credit', remark: '平台充值', now: Date.now() }))
     await svc.post('sendVerificationCode', { mobile: user.mobile, type: '6', user_id: user.id }, user.token)
     await svc.post('PostUserCheckVerifyCode', { mobile: user.mobile, code: lastCode(svc, user.mobile), type: 6 }, user.token)

@@ -21,7 +21,7 @@ afterAll(() => svc.close())
 const credit = (u: TestUser, fen: number, remark = '平台充值') => svc.stores.transaction((tx) => changeBalance(tx, { userId: u.id, changeFen: fen, kind: 'credit', remark, now: clock }))
 const balance = (u: TestUser) => (svc.db.prepare('SELECT user_money FROM users WHERE id = ?').get(u.id) as { user_money: number }).user_money
 const ledger = (u: TestUser) => svc.db.prepare('SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? ORDER BY id').all(u.id)
-const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD), u.id)
+const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD, svc.services.passwordCost), u.id)
 
 /** Sends the purpose-6 code to the user's own phone and checks it, leaving the grant a binding spends. */
 async function checkCode(u: TestUser): Promise<void> {

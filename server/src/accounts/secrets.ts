@@ -1,30 +1,35 @@
 // Checks of the login and payment passwords, with the lockouts around them.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { hashIsStale, hashSecret, verifySecret } from '../crypto.ts'
+import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
 import type { Stores } from '../stores/index.ts'
 import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
 import { accountTexts } from './texts.ts'
 
-let dummyHash: Promise<string> | null = null
+const dummyHashes = new Map<string, Promise<string>>()
 
 /**
  * A hash to check against when there is no stored one, so an unknown phone costs the same scrypt
- * time as a wrong password and the reply time tells nothing.
+ * time as a wrong password (one made at `cost`, the cost of new hashes) and the reply time tells nothing.
  */
-export async function verifyOrWaste(plain: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyOrWaste(plain: string, stored: string | null | undefined, cost: Readonly<ScryptCost>): Promise<boolean> {
   if (stored) return verifySecret(plain, stored)
-  // A hash turned away while the service was busy is made again next time.
-  dummyHash ??= hashSecret(`no-account-${Math.random()}`).catch((error: unknown) => {
-    dummyHash = null
-    throw error
-  })
-  await verifySecret(plain, await dummyHash)
+  const key = `${cost.N}$${cost.r}$${cost.p}`
+  let dummy = dummyHashes.get(key)
+  if (!dummy) {
+    // A hash turned away while the service was busy is made again next time.
+    dummy = hashSecret(`no-account-${Math.random()}`, cost).catch((error: unknown) => {
+      dummyHashes.delete(key)
+      throw error
+    })
+    dummyHashes.set(key, dummy)
+  }
+  await verifySecret(plain, await dummy)
   return false
 }
 
-/** After a good check: a hash made at an older cost is replaced by one at today's. */
-export async function upgradeIfStale(stored: string, plain: string, save: (hash: string) => Promise<void>): Promise<void> {
-  if (hashIsStale(stored)) await save(await hashSecret(plain))
+/** After a good check: a hash made at another cost than `cost`, today's, is replaced by one at it. */
+export async function upgradeIfStale(stored: string, plain: string, cost: Readonly<ScryptCost>, save: (hash: string) => Promise<void>): Promise<void> {
+  if (hashIsStale(stored, cost)) await save(await hashSecret(plain, cost))
 }
 
 /** A refused payment password carries `left`, the tries before the lock, where one was counted. */
@@ -79,7 +84,14 @@ export interface PayCheckOptions {
  * Checks the user's payment password under its lockout (5 wrong in 15 minutes lock it for 15
  * minutes). For every operation that takes a payment password (balance payment, withdrawal).
  */
-export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number, options: PayCheckOptions = {}): Promise<SecretCheck> {
+export async function checkPayPassword(
+  stores: Stores,
+  userId: number,
+  plain: string,
+  now: number,
+  cost: Readonly<ScryptCost>,
+  options: PayCheckOptions = {},
+): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
   const stored = account?.pay_password_hash
   if (!stored) return { ok: false, msg: accountTexts.payPasswordFirst }
@@ -89,7 +101,7 @@ export async function checkPayPassword(stores: Stores, userId: number, plain: st
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
     if (options.keepSlip) slipsOf(stores).delete(userId)
-    await upgradeIfStale(stored, plain, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
+    await upgradeIfStale(stored, plain, cost, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
   if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: accountTexts.payPasswordWrong }

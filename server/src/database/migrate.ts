@@ -7,12 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Database as SqliteHandle } from 'better-sqlite3'
-import { fileURLToPath } from 'node:url'
 import type { Db } from './connect.ts'
-import type { Engine } from './engine.ts'
-
-/** The numbered SQL files of the schema: SQLite's here, PostgreSQL's in its folder postgres/. */
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations/', import.meta.url))
+import { MIGRATIONS_DIR, type Engine } from './engine.ts'
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 

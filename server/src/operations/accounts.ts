@@ -149,7 +149,7 @@ export const operations = handlers({
     const now = services.now()
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (params.invite_code && !invitedBy) return fail(accountTexts.inviteCodeUnknown)
-    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
+    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password, services.passwordCost), invitedBy })
     const proof = proofOf(params.mobile, Purpose.register, params.code, now)
     const outcome = await stores.transaction((tx) => register(tx, user, proof))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
@@ -162,7 +162,7 @@ export const operations = handlers({
     const now = services.now()
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const hash = await hashSecret(params.password)
+    const hash = await hashSecret(params.password, services.passwordCost)
     const proof = proofOf(params.mobile, Purpose.recover, params.code, now)
     const outcome = await stores.transaction((tx) => resetPassword(tx, hash, proof, loginKeys(params.mobile, request.ip)))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
@@ -189,10 +189,10 @@ export const operations = handlers({
     const locked = await attempts.lockedFor()
     if (locked) return fail(accountTexts.loginLocked(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
+    if ((await verifyOrWaste(params.password, account?.password_hash, services.passwordCost)) && account?.password_hash) {
       await attempts.succeeded()
       const checked = account.password_hash
-      await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
+      await upgradeIfStale(checked, params.password, services.passwordCost, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
     const lock = await attempts.failed()
@@ -222,7 +222,7 @@ export const operations = handlers({
     if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail(accountTexts.phoneWechatTaken)
     const invitedBy = !byPhone && params.invite_code ? await inviterOf(stores, params.invite_code) : null
     if (!byPhone && params.invite_code && !invitedBy) return fail(accountTexts.inviteCodeUnknown)
-    const passwordHash = await hashSecret(params.password)
+    const passwordHash = await hashSecret(params.password, services.passwordCost)
     const openId = params.openId || null
     const binding = {
       // The code proves the phone; an existing login password stays as it is.
@@ -318,11 +318,11 @@ export const operations = handlers({
       }
       await attempts.succeeded()
       if (params.security_code === params.password) return fail(accountTexts.newPasswordSame)
-      const hash = await hashSecret(params.password)
+      const hash = await hashSecret(params.password, services.passwordCost)
       await stores.transaction((tx) => changePassword(tx, account.id, hash, null))
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      const hash = await hashSecret(params.password)
+      const hash = await hashSecret(params.password, services.passwordCost)
       if (!(await stores.transaction((tx) => changePassword(tx, account.id, hash, grant)))) return fail(accountTexts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
@@ -342,16 +342,16 @@ export const operations = handlers({
     return ok(fingerprint ? { falg, fingerprint } : { falg }, '获取成功')
   },
 
-  async postUserSet_pay_password({ stores, params, user }) {
+  async postUserSet_pay_password({ stores, services, params, user }) {
     const problem = newPayPasswordProblem(params.set_pay_password)
     if (problem) return fail(problem)
-    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password))
+    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password, services.passwordCost))
     return set ? ok(null, '支付密码设置成功') : fail(accountTexts.payPasswordSet)
   },
 
   // Checks the old payment password before the new one is typed (under the payment-password lock).
   async postUserUpdateOldPassword({ stores, services, params, user }) {
-    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), { keepSlip: true })
+    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), services.passwordCost, { keepSlip: true })
     return check.ok ? ok(null, '验证成功') : fail(check.msg)
   },
 
@@ -361,7 +361,7 @@ export const operations = handlers({
     const problem = newPayPasswordProblem(params.new_pay_password)
     if (problem) return fail(problem)
     const now = services.now()
-    const hash = await hashSecret(params.new_pay_password)
+    const hash = await hashSecret(params.new_pay_password, services.passwordCost)
     if (params.type === PayPasswordChange.byBoundPhone) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
@@ -369,7 +369,7 @@ export const operations = handlers({
       if (outcome === 'no-grant') return fail(accountTexts.verifyFirst)
       if (outcome === 'mismatch') return fail(accountTexts.grantMismatch)
     } else {
-      const check = await checkPayPassword(stores, user.id, params.pay_password, now, { forgiveKeptSlip: true })
+      const check = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost, { forgiveKeptSlip: true })
       if (!check.ok) return fail(check.msg)
       await stores.transaction((tx) => changePayPassword(tx, user.id, hash, payKey(user.id)))
     }

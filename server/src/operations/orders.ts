@@ -80,11 +80,11 @@ export const operations = handlers({
     const reason = await notPayable(stores, order, now)
     if (reason) return notPayableReply(reason)
     if (params.type === BalanceConfirmation.fingerprint) {
-      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now)
+      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now, services.passwordCost)
       if (!check.ok) return fail(check.msg)
     } else {
       if (!params.pay_pwd) return fail(orderTexts.passwordEmpty)
-      const check = await checkPayPassword(stores, user.id, params.pay_pwd, now)
+      const check = await checkPayPassword(stores, user.id, params.pay_pwd, now, services.passwordCost)
       if (!check.ok) return fail(withTriesLeft(check))
     }
     const outcome = await payOrder(stores, settings, order, 'balance', now)

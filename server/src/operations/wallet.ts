@@ -93,7 +93,7 @@ export const operations = handlers({
     if (!(await stores.wallet.account(user.id, method))) return fail(bindFirst(method))
     if (amount > ((await stores.ledger.balance(user.id)) ?? 0)) return fail(walletTexts.balanceShort)
     const now = services.now()
-    const password = await checkPayPassword(stores, user.id, params.pay_password, now)
+    const password = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost)
     if (!password.ok) return fail(password.msg)
     const request = { userId: user.id, accountType: method, amountFen: amount, feeFen: feeFen(amount, settings.withdrawFeeBasisPoints), now }
     const outcome = await stores.transaction((tx) => withdraw(tx, request))

@@ -19,6 +19,7 @@ import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { OrderRow } from '../stores/orders.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
+import type { ScryptCost } from '../crypto.ts'
 import { notPayable, ownOrder } from './orders.ts'
 import { fingerprintTexts } from './texts.ts'
 
@@ -100,6 +101,7 @@ export async function checkFingerprint(
   credential: string | undefined,
   payPassword: string | undefined,
   now: number,
+  cost: Readonly<ScryptCost>,
 ): Promise<FingerprintCheck> {
   if (!credential) return { ok: false, msg: fingerprintTexts.missing }
   const answer = answerOf(credential)
@@ -111,7 +113,7 @@ export async function checkFingerprint(
 
   if (answer.mode === 'enrol') {
     if (!payPassword) return { ok: false, msg: fingerprintTexts.passwordFirst }
-    const password = await checkPayPassword(stores, userId, payPassword, now)
+    const password = await checkPayPassword(stores, userId, payPassword, now, cost)
     if (!password.ok) return password
     const verification = await verifyRegistrationResponse({ response: answer.response, ...expected }).catch(() => null)
     if (!verification?.verified) return { ok: false, msg: fingerprintTexts.failed }

@@ -1,16 +1,15 @@
-// The notify endpoint: where a payment provider tells the service that an order was paid. Only a
-// notification signed with the provider's secret, for the order's own amount, settles the order, by
-// the same transaction as a balance payment; the same notification again is answered as received and
-// pays nothing twice. One for an order that can no longer take it (closed or lapsed meanwhile, its
-// listing removed, paid in another way) is refused, and kept for the operator to refund the money
-// the provider took.
-import type { FastifyInstance } from 'fastify'
+// What the notify endpoint (routes/notify.ts) does when a payment provider says an order was paid.
+// Only a notification signed with the provider's secret, for the order's own amount, settles the
+// order, by the same transaction as a balance payment; the same notification again is answered as
+// received and pays nothing twice. One for an order that can no longer take it (closed or lapsed
+// meanwhile, its listing removed, paid in another way) is refused, and kept for the operator to refund
+// the money the provider took.
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import { OrderState } from '../stores/orders.ts'
 import { payOrder } from './orders.ts'
 import { NOT_PAYABLE_TEXT, notifyTexts, orderTexts } from './texts.ts'
-import { assertPaymentDriver, verifiedNotification, type Provider } from '../sandbox/payments.ts'
+import { verifiedNotification, type Provider } from '../sandbox/payments.ts'
 
 export const NOTIFY_PATH = '/pay/notify'
 
@@ -30,15 +29,4 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   // Refused as before, since it paid nothing here; the payer's money is the operator's to give back.
   await stores.orders.recordLatePayment({ provider: provider as Provider, tradeNo: notification.trade_no, orderId: order.id, amountFen: notification.total_fee, reason: outcome.refusal, now })
   return { ok: false, msg: NOT_PAYABLE_TEXT[outcome.refusal] }
-}
-
-/** Mounts POST <prefix>/pay/notify/wxpay and …/alipay. */
-export function registerPaymentNotify(app: FastifyInstance, prefix: string): void {
-  assertPaymentDriver(app.settings)
-  app.post<{ Params: { provider: string } }>(`${prefix}${NOTIFY_PATH}/:provider`, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store')
-    const outcome = await settleNotification(app.stores, app.settings, request.params.provider, request.body, app.services.now())
-    if (!outcome.ok) request.log.warn({ provider: request.params.provider, refused: outcome.msg }, 'payment notification refused')
-    return outcome.ok ? { code: 1, msg: 'success', data: null } : { code: 0, msg: outcome.msg, data: null }
-  })
 }

@@ -5,14 +5,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { UPLOAD_PREFIX } from './addresses.ts'
-import { copyWanted } from './images/serve.ts'
+import { UPLOAD_PREFIX, uploadRoot } from '../addresses.ts'
+import { copyWanted } from '../images/serve.ts'
 
-export function uploadRoot(dataDir: string): string {
-  return path.join(dataDir, 'upload')
-}
-
-export async function registerStatic(app: FastifyInstance): Promise<void> {
+export default async function staticFiles(app: FastifyInstance): Promise<void> {
   const { settings } = app
   const uploads = uploadRoot(settings.dataDir)
   fs.mkdirSync(uploads, { recursive: true })

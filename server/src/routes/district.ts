@@ -2,13 +2,13 @@
 // with its districts and their points, from the bundled outlines and the region table: the web's
 // map point picker draws the region from it, so choosing a place needs no outside map service.
 import type { FastifyInstance } from 'fastify'
-import { loadOutlines } from './geocode.ts'
+import { loadOutlines } from '../geocode.ts'
 
 export const DISTRICT_PATH = '/amap/v3/config/district'
 
 const point = (lng: number | null, lat: number | null) => (lng === null || lat === null ? '' : `${lng},${lat}`)
 
-export function registerDistricts(app: FastifyInstance): void {
+export default async function districts(app: FastifyInstance): Promise<void> {
   let outlines: Map<number, [number, number][][]> | null = null
   app.get<{ Querystring: { keywords?: string } }>(DISTRICT_PATH, async (request) => {
     const keywords = String(request.query.keywords ?? '')

@@ -3,8 +3,16 @@
 // answered HTTP 429, which the client shows as "服务器太拥挤了~请您稍后重试". The per-phone daily limit
 // on code sends is kept with the codes in the database (see the accounts store).
 import rateLimit from '@fastify/rate-limit'
+import fp from 'fastify-plugin'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { TooManyRequests } from './http.ts'
+import { TooManyRequests } from '../http.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hooks that count a request against each limit, for the routes to take. */
+    limits: Limits
+  }
+}
 
 /** A hook that counts the request against a limit and refuses it once the limit is passed. */
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>
@@ -30,7 +38,7 @@ const DAY = 24 * 60 * MINUTE
 /** Addresses remembered per limit; beyond them the least recently seen are forgotten first. */
 const ADDRESSES_KEPT = 20_000
 
-export async function registerLimits(app: FastifyInstance): Promise<Limits> {
+async function limits(app: FastifyInstance): Promise<void> {
   const { settings } = app
   await app.register(rateLimit, { global: false })
   // Counted by hand rather than by the plugin's own hooks, which let only one limit count a request.
@@ -44,9 +52,12 @@ export async function registerLimits(app: FastifyInstance): Promise<Limits> {
       throw new TooManyRequests()
     }
   }
-  return {
+  app.decorate('limits', {
     catalogue: limit(settings.apiLimitPerMinute, MINUTE),
     logins: limit(settings.loginLimitPerMinute, MINUTE),
     codeSends: limit(settings.smsLimitPerAddressPerDay, DAY),
-  }
+  } satisfies Limits)
 }
+
+// On the root: the counters are shared by every route that takes them, wherever it is registered.
+export default fp(limits, { name: 'limits' })

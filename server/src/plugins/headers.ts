@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import fp from 'fastify-plugin'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 
@@ -24,7 +25,7 @@ function originOf(address: string): string[] {
   return address ? [new URL(address).origin] : []
 }
 
-export async function registerHeaders(app: FastifyInstance): Promise<void> {
+async function securityHeaders(app: FastifyInstance): Promise<void> {
   const { settings } = app
   const index = path.join(settings.clientDir, 'index.html')
   const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : ''
@@ -56,3 +57,6 @@ export async function registerHeaders(app: FastifyInstance): Promise<void> {
   })
   app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
 }
+
+// On the root, so that every reply carries them, the not-found and error replies too.
+export default fp(securityHeaders, { name: 'security-headers' })
