@@ -62,8 +62,8 @@ export const serverElements = [
 ]
 
 export const serverFiles = [
-  { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
-  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/geocode.ts', 'server/src/pruning.ts', 'server/src/documents.ts'], category: 'http' },
+  { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/times.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
+  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/migrate.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/geocode.ts', 'server/src/pruning.ts', 'server/src/documents.ts'], category: 'http' },
   { pattern: 'server/src/operations/index.ts', category: 'operations-table' },
   { pattern: 'server/src/operations/registry.ts', category: 'operations-kit' },
 ]
@@ -74,10 +74,7 @@ const serverCore = { to: [{ element: { types: ['server-stores', 'server-database
 
 export const serverPolicies = [
   { from: { element: { type: 'server-stores' } }, allow: { to: { element: { types: ['server-stores', 'server-database', 'contract'] } } } },
-  {
-    from: { element: { type: 'server-database' } },
-    allow: { to: [{ element: { types: ['server-database', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] },
-  },
+  { from: { element: { type: 'server-database' } }, allow: { to: { element: { types: ['server-database', 'contract'] } } } },
   { from: { element: { type: 'server-domain' } }, allow: serverCore },
   { from: { element: { type: 'server-top' }, file: { categories: 'core' } }, allow: serverCore },
   { from: { element: { type: 'server-seed' } }, allow: { to: [...serverCore.to, { element: { type: 'server-seed' } }] } },

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { DATABASE_FILE } from '../../server/src/db.ts'
 import { serviceApi, type ServiceApiName } from '../../contract/endpoints.ts'
 import type { Envelope } from '../../contract/envelope.ts'
-import type { UserRecord } from '../../contract/user.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
 import { ROOT, type RunningService } from './launch.ts'
 import { until } from './waits.ts'
 

@@ -4,7 +4,7 @@
 // outline) the city whose representative point is nearest. Within the city the district is the one
 // whose representative point is nearest (the bundled data has no district outlines and no streets).
 import fs from 'node:fs'
-import type { CityPoint } from './stores/catalogue.ts'
+import type { CityPoint } from './stores/system.ts'
 
 /** Beyond this distance from every known city the point is taken to be outside the tree. */
 const MAX_DISTANCE_KM = 500

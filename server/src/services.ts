@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { SCRYPT_COST, type ScryptCost } from './crypto.ts'
 import { SettingsError, type Settings } from './settings.ts'
-import type { AccountsStore } from './stores/accounts.ts'
+import type { Stores } from './stores/index.ts'
 
 export interface SmsDriver {
   send(phone: string, text: string): Promise<void>
@@ -20,7 +20,7 @@ export interface Services {
 }
 
 /** Demo driver: the message goes to the log and the `sms_outbox` table instead of a carrier. */
-export function outboxSms(accounts: AccountsStore, log: FastifyBaseLogger, now: () => number): SmsDriver {
+export function outboxSms(accounts: Stores['accounts'], log: FastifyBaseLogger, now: () => number): SmsDriver {
   return {
     async send(phone, text) {
       await accounts.keepMessage(phone, text, now())
@@ -30,7 +30,7 @@ export function outboxSms(accounts: AccountsStore, log: FastifyBaseLogger, now: 
 }
 
 export function createServices(
-  accounts: AccountsStore,
+  accounts: Stores['accounts'],
   settings: Settings,
   log: FastifyBaseLogger,
   overrides: Partial<Services> = {},

@@ -2,7 +2,8 @@
 // uploads, a listing form that passes every check, and a paid listing's order.
 import type { Database } from 'better-sqlite3'
 import { hashSecret } from '../src/crypto.ts'
-import { bookKeeper, type LedgerRow } from '../src/stores/ledger.ts'
+import { ledgerStore, type LedgerRow } from '../src/stores/ledger.ts'
+import { changeBalance } from '../src/wallet/balance.ts'
 import { LHASA, SHIGATSE, addUser, sessionFor } from './browsing.fixtures.ts'
 import type { RunningService } from './helpers.ts'
 
@@ -32,7 +33,7 @@ export async function publisher(svc: RunningService, options: { balance?: number
 }
 
 export function credit(db: Database, userId: number, fen: number): void {
-  db.transaction(() => bookKeeper(db).change({ userId, changeFen: fen, kind: 'credit', remark: '测试充值', now: Date.now() }))()
+  db.transaction(() => changeBalance({ ledger: ledgerStore(db) }, { userId, changeFen: fen, kind: 'credit', remark: '测试充值', now: Date.now() }))()
 }
 
 /** Stored files of the user, as the upload addresses record them; answers their ids. */

@@ -2,7 +2,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
 import type { Stores } from '../stores/index.ts'
-import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
+import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
+import { accountTexts } from './texts.ts'
 
 const dummyHashes = new Map<string, Promise<string>>()
 
@@ -34,15 +35,13 @@ export async function upgradeIfStale(stored: string, plain: string, cost: Readon
 /** A refused payment password carries `left`, the tries before the lock, where one was counted. */
 export type SecretCheck = { ok: true } | { ok: false; msg: string; left?: number }
 
-const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
-
 /** The refusal's words, with the tries left where the check counted them. */
 export const withTriesLeft = (check: { msg: string; left?: number }) => (check.left ? `${check.msg}，还可尝试${check.left}次` : check.msg)
 
 /** Why the user's payment password cannot be tried now (it is locked), or null. */
 export async function payPasswordLocked(stores: Stores, userId: number, now: number): Promise<string | null> {
-  const locked = await stores.accounts.lockMinutesLeft(payKey(userId), now)
-  return locked ? payLockText(locked) : null
+  const locked = await lockMinutesLeft(stores, payKey(userId), now)
+  return locked ? accountTexts.payPasswordLocked(locked) : null
 }
 
 // The change screen checks the old payment password on its own and then sends it again with the new
@@ -95,19 +94,19 @@ export async function checkPayPassword(
 ): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
   const stored = account?.pay_password_hash
-  if (!stored) return { ok: false, msg: '请先设置支付密码' }
+  if (!stored) return { ok: false, msg: accountTexts.payPasswordFirst }
   const key = payKey(userId)
-  const locked = await stores.accounts.lockMinutesLeft(key, now)
-  if (locked) return { ok: false, msg: payLockText(locked) }
+  const locked = await lockMinutesLeft(stores, key, now)
+  if (locked) return { ok: false, msg: accountTexts.payPasswordLocked(locked) }
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
     if (options.keepSlip) slipsOf(stores).delete(userId)
     await upgradeIfStale(stored, plain, cost, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
-  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
-  const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
+  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: accountTexts.payPasswordWrong }
+  const lockedNow = await failed(stores, key, now, LIMITS)
   if (options.keepSlip) keepSlip(stores, userId, plain, now)
-  if (lockedNow) return { ok: false, msg: payLockText(LOCK_MS / 60_000) }
-  return { ok: false, msg: '支付密码错误', left: LIMITS.max - (await stores.accounts.failureCount(key)) }
+  if (lockedNow) return { ok: false, msg: accountTexts.payPasswordLocked(LOCK_MS / 60_000) }
+  return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - (await stores.accounts.failureCount(key)) }
 }

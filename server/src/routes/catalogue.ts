@@ -3,7 +3,7 @@
 import { Ajv } from 'ajv'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { namesByPath } from '../../../contract/endpoints.ts'
-import { declarationOf } from '../../../contract/operations/index.ts'
+import { declarationOf } from '../../../contract/operations.ts'
 import type { Declaration } from '../../../contract/schema.ts'
 import { ParamError, paramMessage, prepareParams } from '../params.ts'
 import { bearerToken, userFromToken } from '../auth.ts'

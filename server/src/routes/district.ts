@@ -13,7 +13,7 @@ export default async function districts(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { keywords?: string } }>(DISTRICT_PATH, async (request) => {
     const keywords = String(request.query.keywords ?? '')
     const code = /^\d{6}$/.test(keywords) ? Number(keywords) : 0
-    const city = code ? (await app.stores.catalogue.cityPoints()).find((c) => c.code === code) : undefined
+    const city = code ? (await app.stores.system.cityPoints()).find((c) => c.code === code) : undefined
     if (!city) return { status: '1', info: 'OK', infocode: '10000', count: '0', districts: [] }
     outlines ??= new Map(loadOutlines().map((shape) => [shape.code, shape.rings]))
     const rings = outlines.get(code) ?? []

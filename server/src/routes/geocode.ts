@@ -2,7 +2,7 @@
 // bundled city outlines.
 import type { FastifyInstance } from 'fastify'
 import { loadOutlines, locateCity, nearestDistrict, parseLocation, type DistrictPoint, type Shape } from '../geocode.ts'
-import type { CityPoint } from '../stores/catalogue.ts'
+import type { CityPoint } from '../stores/system.ts'
 
 export const REGEO_PATH = '/amap/v3/geocode/regeo'
 
@@ -16,7 +16,7 @@ export default async function geocode(app: FastifyInstance): Promise<void> {
     if (key && query.key !== key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
     const point = parseLocation(query.location)
     if (!point) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    cities ??= await app.stores.catalogue.cityPoints()
+    cities ??= await app.stores.system.cityPoints()
     shapes ??= loadOutlines()
     const city = locateCity(cities, shapes, point.lng, point.lat)
     const location = `${point.lng},${point.lat}`

@@ -1,8 +1,8 @@
 // POST /api/pay/notify/wxpay and …/alipay: a payment provider's notification that an order was paid.
 import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../http.ts'
-import { NOTIFY_PATH, settleNotification } from '../payments/notify.ts'
-import { assertPaymentDriver } from '../payments/sandbox.ts'
+import { NOTIFY_PATH, settleNotification } from '../orders/notify.ts'
+import { assertPaymentDriver } from '../sandbox/payments.ts'
 
 export default async function notify(app: FastifyInstance): Promise<void> {
   assertPaymentDriver(app.settings)

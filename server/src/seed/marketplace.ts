@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
-import { LISTING_TYPE_NAMES, type ListingType } from '../../../contract/browsing.ts'
+import { LISTING_TYPE_NAMES } from '../../../contract/values.ts'
+import { type ListingType } from '../../../contract/listings.ts'
 import { createRng, type Rng } from './marketplace/random.ts'
 import {
   ADMIN_TEXTS, BRANDS, CONDITIONS, GIVEN, LISTING_CLOSINGS, LISTING_DETAILS, LISTING_OPENINGS, NEEDS, NEED_TEXTS,

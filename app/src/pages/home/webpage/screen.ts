@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
-import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
+import type { HomeRecord, HomeTab } from '../../../../../contract/social'
+import type { ListingCard } from '../../../../../contract/listings'
 import { ReportType } from '../../../../../contract/values'
 
 const LISTINGS_SHOWN = 15

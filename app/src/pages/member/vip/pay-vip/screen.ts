@@ -3,7 +3,7 @@ import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderTy
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
-import type { FingerprintChallenge } from '../../../../../../contract/accounts'
+import type { FingerprintChallenge } from '../../../../../../contract/orders'
 
 export interface PayWayEntry {
   name: string
