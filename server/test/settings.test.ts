@@ -16,7 +16,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
     [{ PUBLIC_BASE_URL: 'https://cdn.example.org/' }, { publicBaseUrl: 'https://cdn.example.org' }],
     [{ DEMO_DEPLOYMENT: '1', UPLOAD_DAILY_MB: '5' }, { demoDeployment: true, uploadDailyBytes: 5 * 1024 * 1024 }],
-    [{ DATABASE_URL: 'postgresql://heqi@db.example.org:5432/heqi' }, { databaseUrl: 'postgresql://heqi@db.example.org:5432/heqi' }],
+    [{ DATABASE_URL: 'postgresql://heqi@db.example.org:5432/heqi', DOCUMENT_URL_KEY: 'k'.repeat(32) }, { databaseUrl: 'postgresql://heqi@db.example.org:5432/heqi', documentUrlKey: 'k'.repeat(32) }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })

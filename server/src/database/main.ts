@@ -1,13 +1,13 @@
 // `npm run migrate`: applies the migrations not yet applied to the configured database (DATABASE_URL,
 // else the SQLite file in DATA_DIR). Safe to run from several processes at once, and beside running
 // services.
-import { loadSettings } from '../settings.ts'
+import { databaseSettings } from '../settings.ts'
 import { connect } from './connect.ts'
 import { describeDatabase } from './engine.ts'
 import { migrate } from './migrate.ts'
 
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env)
+  const settings = databaseSettings(process.env)
   const db = connect(settings)
   try {
     console.log(`migrating ${describeDatabase(settings.databaseUrl, settings.dataDir)}`)

@@ -7,14 +7,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Database as SqliteHandle } from 'better-sqlite3'
-import { MIGRATIONS_DIR } from '../db.ts'
 import type { Db } from './connect.ts'
 import type { Engine } from './engine.ts'
+import { LOCKS } from './locks.ts'
+import { MIGRATIONS_DIR } from './paths.ts'
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 
-/** The advisory lock that migrations take on PostgreSQL ("heqi" in ASCII). */
-export const MIGRATION_LOCK = 0x68657169
+/** The advisory lock that migrations take on PostgreSQL. */
+export const MIGRATION_LOCK = LOCKS.migrations
 
 /** How long a SQLite migration waits for another process's to finish. */
 const SQLITE_WAIT_MS = 120_000
@@ -67,7 +68,8 @@ export async function migrate(db: Db, options: MigrateOptions = {}): Promise<str
   return db.kysely.connection().execute(async () => migrateSqlite(db.sqlite!, migrations, now))
 }
 
-function migrateSqlite(sqlite: SqliteHandle, migrations: Migration[], now: () => number): string[] {
+/** The SQLite part on the connection itself, for what opens the file without the query builder. */
+export function migrateSqlite(sqlite: SqliteHandle, migrations: Migration[], now: () => number): string[] {
   const timeout = sqlite.pragma('busy_timeout', { simple: true }) as number
   sqlite.pragma(`busy_timeout = ${SQLITE_WAIT_MS}`)
   const applied: string[] = []

@@ -15,6 +15,7 @@ import { listingsStore } from './listings.ts'
 import { ordersStore } from './orders.ts'
 import { publishingStore } from './publishing.ts'
 import { messagesStore } from './messages.ts'
+import { sandboxStore } from './sandbox.ts'
 import { merchantsStore } from './merchants.ts'
 import { socialStore } from './social.ts'
 import { storesStore } from './stores.ts'
@@ -36,6 +37,7 @@ export function openStores(db: Database) {
     orders: ordersStore(db),
     publishing: publishingStore(db),
     messages: messagesStore(db),
+    sandbox: sandboxStore(db),
     merchants: merchantsStore(db),
     social: socialStore(db),
     stores: storesStore(db),
