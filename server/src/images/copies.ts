@@ -1,9 +1,9 @@
 // The sized copies of one stored picture (contract/pictures.ts names them): each width in WebP and in
 // JPEG, smallest first, since a card's copy is the one asked for first, beside the picture in its
 // store, whose writes are whole or nothing (files/). A copy is never wider than the picture itself.
-// The JPEG is for browsers without WebP; a picture with transparency is laid on white for it. AVIF was left out: at 1600 wide it took 1.8 s (effort 2) to 12.6 s (effort 4) against
-// WebP's 0.35 s, for half the bytes, and a seller's nine photos would keep the one thread busy for
-// half a minute.
+// The JPEG is for browsers without WebP; a picture with transparency is laid on white for it. AVIF
+// was left out: at 1600 wide it took 1.8 s (effort 2) to 12.6 s (effort 4) against WebP's 0.35 s, for
+// half the bytes, and a seller's nine photos would keep the one thread busy for half a minute.
 import sharp, { type Sharp } from 'sharp'
 import { PICTURE_FORMATS, PICTURE_WIDTHS, hasPictureCopies, pictureCopy, type PictureFormat } from '../../../contract/pictures.ts'
 import type { FileStore } from '../files/index.ts'
