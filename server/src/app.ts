@@ -98,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await migrate(storesDb)
     }
     const db = storesDb.sqlite!
-    const files = openFileStores(settings)
+    const files = await openFileStores(settings)
     opened.push(() => files.close())
     await files.check()
     const shared = await openSharedState(settings, app.log)

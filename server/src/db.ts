@@ -1,8 +1,8 @@
 // One SQLite file per data directory, which the stores run on; the schema is the numbered SQL files,
 // each applied once by the database layer's runner (database/migrate.ts), under its lock.
 import type { Database as Db } from 'better-sqlite3'
-import { openSqlite } from './database/connect.ts'
-import { migrateSqlite, readMigrations } from './database/migrate.ts'
+import { migrateSqlite, readMigrations } from './database/migrations.ts'
+import { openSqlite } from './database/sqlite.ts'
 import { DATABASE_FILE, MIGRATIONS_DIR } from './database/paths.ts'
 
 export { DATABASE_FILE, MIGRATIONS_DIR }

@@ -48,12 +48,12 @@ const readAll = async (body: NodeJS.ReadableStream) => {
   return Buffer.concat(chunks)
 }
 
-const stores: [string, () => FileStore][] = [['the disk', () => diskFiles(folder())]]
-if (s3) stores.push(['a bucket', () => openFileStores({ dataDir: folder(), files: buckets() }).public])
+const stores: [string, () => FileStore | Promise<FileStore>][] = [['the disk', () => diskFiles(folder())]]
+if (s3) stores.push(['a bucket', async () => (await openFileStores({ dataDir: folder(), files: buckets() })).public])
 
 describe.each(stores)('files on %s', (_where, open) => {
   it('are kept, read, served whole or by a range, and removed under their keys', async () => {
-    const files = open()
+    const files = await open()
     const key = `upload/20250601/${process.pid}-${Date.now()}.jpg`
     const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251))
     expect(await files.exists(key)).toBe(false)
@@ -84,7 +84,7 @@ describe.each(stores)('files on %s', (_where, open) => {
   it.each(['../heqi.sqlite', 'upload/../../heqi.sqlite', '/etc/passwd', 'upload//a.jpg', '.hidden', 'upload/.a.part', 'upload\\a.jpg', 'upload/a.jpg?x', '', 'upload/a\u0000.jpg'])(
     'refuses the key %j, which would reach outside the store',
     async (key) => {
-      const files = open()
+      const files = await open()
       for (const use of [() => files.put(key, Buffer.from('x'), 'text/plain'), () => files.read(key), () => files.exists(key), () => files.remove(key)]) {
         await expect(use()).rejects.toBeInstanceOf(BadKey)
       }
@@ -109,10 +109,11 @@ describe('public addresses', () => {
 describe.skipIf(!s3)('the service with its files in buckets', () => {
   let svc: RunningService
   let token: string
+  // Seeds the demo into the bucket: a few hundred pictures and a drawn photo.
   beforeAll(async () => {
     svc = await startService({ settings: { files: buckets(), demoPhotos: 1, uploadBaseUrl: '' } })
     token = (await newUser(svc)).token
-  })
+  }, 60_000)
   afterAll(() => svc?.close())
 
   const upload = async (url: string, bytes: Buffer, type: string, name: string, dir = 'image') => {

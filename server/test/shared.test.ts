@@ -3,7 +3,8 @@
 // password slips kept through it.
 import { afterAll, describe, expect, it } from 'vitest'
 import { slipKeeper } from '../src/accounts/secrets.ts'
-import { processState, redisClient, redisState, type SharedState } from '../src/shared/index.ts'
+import { processState, type SharedState } from '../src/shared/index.ts'
+import { redisClient, redisState } from '../src/shared/redis.ts'
 import { engineFor, startRedis } from './engines/index.ts'
 
 const redis = await engineFor('Redis', () => startRedis())

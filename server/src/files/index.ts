@@ -1,9 +1,8 @@
 // Where stored files are kept: public uploads in S3_BUCKET, identity documents in S3_PRIVATE_BUCKET,
-// each on the local disk under DATA_DIR when its bucket is not set (as one machine needs).
-import type { S3Client } from '@aws-sdk/client-s3'
+// each on the local disk under DATA_DIR when its bucket is not set (as one machine needs). The AWS
+// SDK is loaded only where a bucket is set: it is a fifth of a second of every start otherwise.
 import type { Settings } from '../settings.ts'
 import { diskFiles } from './disk.ts'
-import { checkBucket, s3Client, s3Files } from './s3.ts'
 import type { FileStores } from './store.ts'
 
 export { isKey, keyOf, typeOfKey, BadKey, type FileStore, type FileStores, type StoredFile } from './store.ts'
@@ -18,22 +17,29 @@ export interface OpenFileStores extends FileStores {
   close(): void
 }
 
-export function openFileStores(settings: Pick<Settings, 'dataDir' | 'files'>): OpenFileStores {
+export async function openFileStores(settings: Pick<Settings, 'dataDir' | 'files'>): Promise<OpenFileStores> {
   const { files } = settings
-  let client: S3Client | null = null
-  const shared = () => (client ??= s3Client(files))
+  const disk: OpenFileStores = {
+    public: diskFiles(settings.dataDir),
+    private: diskFiles(settings.dataDir, { private: true }),
+    async check() {},
+    close() {},
+  }
+  if (!files.bucket && !files.privateBucket) return disk
+  const { checkBucket, s3Client, s3Files } = await import('./s3.ts')
+  const client = s3Client(files)
   const stores: FileStores = {
-    public: files.bucket ? s3Files(shared(), files.bucket, { cacheControl: PUBLIC_CACHE }) : diskFiles(settings.dataDir),
-    private: files.privateBucket ? s3Files(shared(), files.privateBucket, { cacheControl: 'private, no-store' }) : diskFiles(settings.dataDir, { private: true }),
+    public: files.bucket ? s3Files(client, files.bucket, { cacheControl: PUBLIC_CACHE }) : disk.public,
+    private: files.privateBucket ? s3Files(client, files.privateBucket, { cacheControl: 'private, no-store' }) : disk.private,
   }
   return {
     ...stores,
     async check() {
-      if (files.bucket) await checkBucket(shared(), files.bucket, 'S3_BUCKET')
-      if (files.privateBucket) await checkBucket(shared(), files.privateBucket, 'S3_PRIVATE_BUCKET')
+      if (files.bucket) await checkBucket(client, files.bucket, 'S3_BUCKET')
+      if (files.privateBucket) await checkBucket(client, files.privateBucket, 'S3_PRIVATE_BUCKET')
     },
     close() {
-      client?.destroy()
+      client.destroy()
     },
   }
 }

@@ -37,7 +37,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = loadSettings(process.env)
   const db = openDatabase(settings.dataDir)
-  const files = openFileStores(settings)
+  const files = await openFileStores(settings)
   try {
     await command.run(args, { stores: openStores(db), settings, files, now: () => Date.now(), print })
     return 0
