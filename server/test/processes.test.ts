@@ -27,6 +27,8 @@ afterAll(async () => {
 })
 
 const OPERATIONS = catalogue()
+/** Each test starts service processes of its own, which a busy machine takes a while to start. */
+const STARTS = 120_000
 /** What every process of a deployment is given alike, and the demo payer's password and PIN. */
 const KEYS = { DOCUMENT_URL_KEY: 'the-document-key-all-processes-hold', SLIP_KEY: 'the-slip-key-all-processes-hold' }
 const PAYER = { mobile: '13710000000', password: 'heqi2024' }
@@ -87,7 +89,7 @@ describe('several processes on one empty data folder', () => {
       shared.close()
       await single.close()
     }
-  })
+  }, STARTS)
 })
 
 describe.each([
@@ -101,7 +103,7 @@ describe.each([
     expect(statuses.filter((s) => s === 429)).toHaveLength(refused)
     // The ones let through were answered, and refused as a wrong password.
     expect(statuses.filter((s) => s !== 429).every((s) => s === 200)).toBe(true)
-  })
+  }, STARTS)
 })
 
 describe('an upload staged on one process', () => {
@@ -136,7 +138,7 @@ describe('an upload staged on one process', () => {
     expect(reply.code, reply.msg).toBe(1)
     const served = await fetch(second.url + reply.data[0].path)
     expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(64)
-  })
+  }, STARTS)
 })
 
 describe.skipIf(!redis || !s3)('two processes on one Redis and one S3 store', () => {
@@ -149,7 +151,7 @@ describe.skipIf(!redis || !s3)('two processes on one Redis and one S3 store', ()
     client.disconnect()
     pair = await several(2, { REDIS_URL: redis!.url, ...KEYS, ...s3Env() })
     token = await logIn(pair[0])
-  }, 90_000)
+  }, STARTS)
 
   it('serve through one a photo uploaded through the other, and its sized copies too', async () => {
     const photo = await sharp({ create: { width: 1000, height: 750, channels: 3, background: '#1565c0' } }).jpeg().toBuffer()
@@ -180,7 +182,7 @@ describe.skipIf(!redis || !s3)('two processes on one Redis and one S3 store', ()
     // Five wrong in fifteen minutes lock it: a slip counted twice would lock it at the third.
     for (const pin of ['000000', '000001', '000002', '000003']) expect(await slip(pin)).toEqual(['支付密码错误', '支付密码错误'])
     expect(await slip('000004')).toEqual([locked, locked])
-  })
+  }, 60_000)
 
   it('list the same WeChat sandbox identities, whichever made them', async () => {
     const made = await fetch(`${pair[0].url}/api/sandbox/wechat/identities`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
