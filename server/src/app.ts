@@ -1,11 +1,14 @@
-// The reference service: the Fastify instance with the service's state (database, stores, drivers,
-// settings), then its plugins in order — the cross-cutting ones on the root (plugins/), the routes
-// each in a scope of their own (routes/).
+// The reference service: the Fastify instance with the service's state (database, stores, files,
+// shared state, drivers, settings), then its plugins in order — the cross-cutting ones on the root
+// (plugins/), the routes each in a scope of their own (routes/).
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
-import { openDatabase } from './db.ts'
+import { slipKeeper } from './accounts/secrets.ts'
+import { LOCKS, connect, migrate, underLock, type Db } from './database/index.ts'
+import { openFileStores, type OpenFileStores } from './files/index.ts'
+import { openSharedState, type OpenSharedState } from './shared/index.ts'
 import type { SessionUser } from './auth.ts'
 import { pathOnly } from './http.ts'
 import { seedIfEmpty } from './seed/index.ts'
@@ -25,7 +28,14 @@ import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The SQLite file the stores run on. */
     db: Database
+    /** The configured engine (DATABASE_URL, else the SQLite file), migrated at start; its locks keep processes apart. */
+    database: Db
+    /** Where stored files are: the disk or buckets. */
+    files: OpenFileStores
+    /** What every process must see alike: Redis, or this process. */
+    shared: OpenSharedState
     stores: Stores
     services: Services
     settings: Settings
@@ -69,23 +79,48 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         },
       })
 
-  const db = openDatabase(settings.dataDir)
-  const stores = openStores(db)
-  const services = createServices(stores.accounts, settings, app.log, options.services)
-  app.decorate('db', db)
-  app.decorate('stores', stores)
-  app.decorate('services', services)
-  app.decorate('settings', settings)
-  app.decorate('replyMismatches', [] as string[])
-  app.decorateRequest('sessionUser', null)
-  app.decorate('pictureCopies', new PictureCopies(app.log))
-  app.addHook('onClose', async () => {
-    await app.pictureCopies.stop()
-    db.close()
-  })
-
+  // What is opened is closed again in the other order, at close or when the start fails.
+  const opened: (() => Promise<void> | void)[] = []
+  const closeOpened = async () => {
+    for (const close of opened.splice(0).reverse()) await close()
+  }
+  app.addHook('onClose', closeOpened)
   try {
-    if (options.seed !== false) await seedIfEmpty(db, settings, app.pictureCopies, services.passwordCost)
+    const database = connect(settings)
+    opened.push(() => database.close())
+    // Every process applies what is missing under the runner's lock; whoever comes later finds it done.
+    await migrate(database)
+    // The stores run on the SQLite file until they move onto the database layer, so it has its schema too.
+    let storesDb = database
+    if (!database.sqlite) {
+      storesDb = connect({ dataDir: settings.dataDir, databaseUrl: '' })
+      opened.push(() => storesDb.close())
+      await migrate(storesDb)
+    }
+    const db = storesDb.sqlite!
+    const files = await openFileStores(settings)
+    opened.push(() => files.close())
+    await files.check()
+    const shared = await openSharedState(settings, app.log)
+    opened.push(() => shared.close())
+    const stores = openStores(db)
+    const services = createServices(stores.accounts, settings, app.log, { slips: slipKeeper(shared.values, settings.slipKey), ...options.services })
+    app.decorate('db', db)
+    app.decorate('database', database)
+    app.decorate('files', files)
+    app.decorate('shared', shared)
+    app.decorate('stores', stores)
+    app.decorate('services', services)
+    app.decorate('settings', settings)
+    app.decorate('replyMismatches', [] as string[])
+    app.decorateRequest('sessionUser', null)
+    app.decorate('pictureCopies', new PictureCopies(app.log, files.public))
+    opened.push(() => app.pictureCopies.stop())
+
+    if (options.seed !== false) {
+      const place = { files: files.public, copies: app.pictureCopies, lock: <T>(work: () => Promise<T>) => underLock(database, LOCKS.seed, work) }
+      await seedIfEmpty(db, settings, place, services.passwordCost)
+    }
     await app.register(securityHeaders)
     await app.register(body)
     await app.register(errors)
@@ -97,7 +132,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(staticFiles)
     await startPruning(app)
   } catch (error) {
-    await app.close()
+    try {
+      await app.close()
+    } finally {
+      await closeOpened()
+    }
     throw error
   }
   return app

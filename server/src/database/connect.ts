@@ -2,13 +2,11 @@
 // service has always used, statements prepared once per text, transactions that take the write lock
 // at their start. PostgreSQL: a pool, with 64-bit integers (ids, times, fen) and numeric sums read as
 // numbers, as SQLite answers them.
-import path from 'node:path'
-import fs from 'node:fs'
-import BetterSqlite3 from 'better-sqlite3'
 import type { Database as SqliteHandle, Statement } from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
-import { DATABASE_FILE, engineOf, type Engine } from './engine.ts'
+import { openSqlite } from './sqlite.ts'
+import { engineOf, type Engine } from './engine.ts'
 import type { Database } from './tables.ts'
 
 export interface Db {
@@ -34,15 +32,7 @@ export function connect(options: ConnectOptions): Db {
   throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address')
 }
 
-export function openSqlite(dataDir: string): SqliteHandle {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
-  db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  return db
-}
+export { openSqlite }
 
 function connectSqlite(dataDir: string): Db {
   const sqlite = openSqlite(dataDir)

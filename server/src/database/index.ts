@@ -7,3 +7,5 @@ export { migrate, migrationsDir, readMigrations, MIGRATION_LOCK, type Migration 
 export { alignIdentities } from './identities.ts'
 export { listingMatch, storeMatch, listingText, storeText, containing, type SearchTerms, type SearchMatch } from './search.ts'
 export { tables, type Database, type TableName, type Column } from './tables.ts'
+export { underLock, ifUnlocked, LOCKS } from './locks.ts'
+export { DATABASE_FILE, MIGRATIONS_DIR } from './paths.ts'

@@ -96,6 +96,9 @@ export const tables = {
     id: 'id', inviter_id: 'int', invitee_id: 'int', ref_type: 'text', ref_id: 'int', spent_fen: 'int', commission_fen: 'int', ledger_id: 'int?',
     created_at: 'int',
   },
+  sandbox_wechat_identities: {
+    id: 'id', union_id: 'text', open_id: 'text', nick_name: 'text', avatar_url: 'text=', gender: 'int=', created_at: 'int',
+  },
   /** Kept by the schema from listings: read, never written. */
   listings_published: { id: 'int', type: 'int' },
   listing_totals: { type: 'int', published: 'int' },

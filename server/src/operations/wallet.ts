@@ -4,10 +4,9 @@
 import { fenFromYuanText, yuanText } from '../../../contract/money.ts'
 import { REAL_NAME_RULE } from '../../../contract/rules.ts'
 import { CodePurpose, WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawAccountType } from '../../../contract/values.ts'
-import { UPLOAD_PREFIX, media } from '../addresses.ts'
+import { media, storedUploadPath } from '../addresses.ts'
 import { grantsSince } from '../accounts/grants.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
-import type { Settings } from '../settings.ts'
 import { daySpan, feeFen, percentText, plainYuan, timeText, withdrawRules } from '../wallet/money.ts'
 import { bindAccount, withdraw } from '../wallet/withdrawals.ts'
 import { walletTexts } from '../wallet/texts.ts'
@@ -16,13 +15,6 @@ import { fail, handlers, ok } from './registry.ts'
 const MIN_WITHDRAW_KEY = 'user.min_withdraw_money'
 
 const bindFirst = (method: 1 | 2) => (method === WithdrawAccountType.wechat ? walletTexts.bindWechatFirst : walletTexts.bindAlipayFirst)
-
-/** The stored path behind an address the client was handed for an upload, or null for any other address. */
-function uploadPath(settings: Settings, address: string): string | null {
-  const base = settings.publicBaseUrl
-  const path = base && address.startsWith(base + '/') ? address.slice(base.length) : address
-  return path.startsWith(UPLOAD_PREFIX) && !path.includes('..') ? path : null
-}
 
 export const operations = handlers({
   async getMyMoney({ stores, settings, user }) {
@@ -72,7 +64,7 @@ export const operations = handlers({
     const type = params.account_type as 1 | 2
     if (params.qrcode === '') return fail(walletTexts.qrcodeEmpty)
     if (!REAL_NAME_RULE.test(params.true_name)) return fail(params.true_name ? walletTexts.realNameBad : walletTexts.realNameEmpty)
-    const path = uploadPath(settings, params.qrcode)
+    const path = storedUploadPath(settings, params.qrcode)
     const current = await stores.wallet.account(user.id, type)
     if (!path || (path !== current?.qrcode && !(await stores.wallet.ownsImage(user.id, path)))) return fail(walletTexts.qrcodeBad)
     const mobile = (await stores.accounts.accountById(user.id))?.mobile

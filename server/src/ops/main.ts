@@ -1,6 +1,7 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
 import { openDatabase } from '../db.ts'
+import { openFileStores } from '../files/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { catalogueCommands } from './catalogue.ts'
@@ -35,8 +36,9 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = loadSettings(process.env)
   const db = openDatabase(settings.dataDir)
+  const files = await openFileStores(settings)
   try {
-    await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
+    await command.run(args, { stores: openStores(db), settings, files, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
@@ -45,6 +47,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error
   } finally {
+    files.close()
     db.close()
   }
 }

@@ -1,11 +1,10 @@
 // The wallet's commands: balance credits, for demos and refunds; and withdrawals: list them, mark a
 // waiting one paid once the money was sent, or refuse it, which gives the amount back to the balance.
 // Every change of a balance is a ledger row in the same transaction as the change.
-import path from 'node:path'
 import { fenFromYuanText, yuanText } from '../../../contract/money.ts'
 import { WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawAccountType, WithdrawalStatus } from '../../../contract/values.ts'
 import { UPLOAD_PREFIX } from '../addresses.ts'
-import type { Settings } from '../settings.ts'
+import { isKey, keyOf, type FileStore } from '../files/index.ts'
 import { changeBalance } from '../wallet/balance.ts'
 import { settleWithdrawal } from '../wallet/withdrawals.ts'
 import { idArgument, reasonArgument, statusArgument, when } from './arguments.ts'
@@ -17,9 +16,9 @@ const DEFAULT_REASON = '平台审核未通过'
 
 const withdrawalId = (raw: string | undefined) => idArgument(raw, 'name the withdrawal by its id (see "withdrawals")')
 
-/** Where the operator opens a stored payment code: its file under DATA_DIR. */
-function qrFile(settings: Settings, stored: string): string {
-  return stored.startsWith(UPLOAD_PREFIX) ? path.join(settings.dataDir, 'upload', ...stored.slice(UPLOAD_PREFIX.length).split('/')) : stored
+/** Where the operator opens a stored payment code: its file under DATA_DIR, or its object in the bucket. */
+function qrFile(files: FileStore, stored: string): string {
+  return stored.startsWith(UPLOAD_PREFIX) && isKey(keyOf(stored)) ? files.where(keyOf(stored)) : stored
 }
 
 /** The account to pay: Alipay's is the bound phone; WeChat's is its payment code alone (its id is a placeholder "1"). */
@@ -47,13 +46,13 @@ export const walletCommands: OpsCommand[] = [
     name: 'withdrawals',
     usage: '[waiting|paid|refused|all]',
     summary: 'list withdrawals (waiting by default), newest first, with the account to pay',
-    async run([which = 'waiting'], { stores, settings, print }) {
+    async run([which = 'waiting'], { stores, files, print }) {
       const rows = await stores.wallet.withdrawals({ status: statusArgument(which, STATUS_WORDS), limit: LIST_LIMIT })
       if (!rows.length) return print(`no ${which === 'all' ? '' : which + ' '}withdrawals`)
       for (const w of rows) {
         print(
           `#${w.id}  ${when(w.created_at)}  user ${w.user_id} ${w.mobile ?? '-'}  ${yuanText(w.amount_fen)} 元 (fee ${yuanText(w.fee_fen)}, pay ${yuanText(w.amount_fen - w.fee_fen)})  ` +
-            `${payee(w)}  code ${qrFile(settings, w.qrcode)}  ${WITHDRAWAL_STATUS_NAMES[w.status]}${w.reason ? `（${w.reason}）` : ''}`,
+            `${payee(w)}  code ${qrFile(files.public, w.qrcode)}  ${WITHDRAWAL_STATUS_NAMES[w.status]}${w.reason ? `（${w.reason}）` : ''}`,
         )
       }
     },

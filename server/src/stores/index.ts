@@ -18,6 +18,7 @@ import { merchantsStore } from './merchants.ts'
 import { messagesStore } from './messages.ts'
 import { ordersStore } from './orders.ts'
 import { publishingStore } from './publishing.ts'
+import { sandboxStore } from './sandbox.ts'
 import { socialStore } from './social.ts'
 import { systemStore } from './system.ts'
 import { uploadsStore } from './uploads.ts'
@@ -38,6 +39,7 @@ function openStatements(db: Database) {
     messages: messagesStore(db),
     orders: ordersStore(db),
     publishing: publishingStore(db),
+    sandbox: sandboxStore(db),
     social: socialStore(db),
     system: systemStore(db),
     uploads: uploadsStore(db),
