@@ -2,7 +2,6 @@
 // fixed seed so that every fresh database looks the same, with drawn pictures under upload/demo/.
 import fs from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import type { Settings } from '../settings.ts'
 import { LISTING_TYPE_NAMES } from '../../../contract/values.ts'
 import { type ListingType } from '../../../contract/listings.ts'
 import { createRng, type Rng } from './marketplace/random.ts'

@@ -66,6 +66,7 @@ export function openStores(db: Database) {
     messages: promised(tx.messages),
     orders: promised(tx.orders),
     publishing: promised(tx.publishing),
+    sandbox: promised(tx.sandbox),
     social: promised(tx.social),
     system: promised(tx.system),
     uploads: promised(tx.uploads),
