@@ -1,7 +1,8 @@
 // One query builder over either engine. SQLite: the data directory's file with the pragmas the
 // service has always used, statements prepared once per text, transactions that take the write lock
-// at their start. PostgreSQL: a pool, with 64-bit integers (ids, times, fen) and numeric sums read as
-// numbers, as SQLite answers them.
+// at their start, and reads that need not see an open transaction answered by read-only connections
+// in worker threads (./readers.ts). PostgreSQL: a pool, with 64-bit integers (ids, times, fen) and
+// numeric sums read as numbers, as SQLite answers them.
 import path from 'node:path'
 import fs from 'node:fs'
 import BetterSqlite3 from 'better-sqlite3'
@@ -10,11 +11,22 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, ty
 import pg from 'pg'
 import { DATABASE_FILE } from '../db.ts'
 import { engineOf, type Engine } from './engine.ts'
+import { readerKysely, readersFromCores, startReaders, type ReadQuery } from './readers.ts'
 import type { Database } from './tables.ts'
 
 export interface Db {
   readonly engine: Engine
   readonly kysely: Kysely<Database>
+  /**
+   * For reads that need not see a transaction still open: SQLite's read-only connections in worker
+   * threads, PostgreSQL's pool. Every write committed before a read begins is in what it reads.
+   */
+  readonly reader: Kysely<Database>
+  /**
+   * Several compiled reads in one go: on SQLite one trip to a reader, all read at one moment; on
+   * PostgreSQL side by side on the pool.
+   */
+  read(queries: readonly ReadQuery[]): Promise<unknown[][]>
   /** SQLite only: the connection itself, for a script of several statements (a migration). */
   readonly sqlite?: SqliteHandle
   close(): Promise<void>
@@ -26,12 +38,16 @@ export interface ConnectOptions {
   databaseUrl: string
   /** Connections of this process to PostgreSQL. */
   poolSize?: number
+  /** SQLite: the read-only connections in worker threads (from the cores when not given). */
+  readers?: number
+  /** SQLite: a connection to the data directory's file opened elsewhere, shared and left open by close(). */
+  sqlite?: SqliteHandle
 }
 
 export function connect(options: ConnectOptions): Db {
   const engine = engineOf(options.databaseUrl)
   if (engine === 'postgres') return connectPostgres(options.databaseUrl, options.poolSize ?? 10)
-  if (engine === 'sqlite') return connectSqlite(options.dataDir)
+  if (engine === 'sqlite') return connectSqlite(options)
   throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address')
 }
 
@@ -45,20 +61,35 @@ export function openSqlite(dataDir: string): SqliteHandle {
   return db
 }
 
-function connectSqlite(dataDir: string): Db {
-  const sqlite = openSqlite(dataDir)
-  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(sqlite) }) })
-  return { engine: 'sqlite', kysely, sqlite, close: () => kysely.destroy() }
+function connectSqlite(options: ConnectOptions): Db {
+  const borrowed = options.sqlite
+  const sqlite = borrowed ?? openSqlite(options.dataDir)
+  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(sqlite, !borrowed) }) })
+  const readers = startReaders(sqlite.name, options.readers ?? readersFromCores())
+  const reader = readerKysely(readers)
+  return {
+    engine: 'sqlite',
+    kysely,
+    reader,
+    read: (queries) => readers.read(queries),
+    sqlite,
+    async close() {
+      await reader.destroy()
+      await kysely.destroy()
+    },
+  }
 }
 
 /** Statement texts kept prepared; the query builder writes a bounded set of them. */
 const KEPT_STATEMENTS = 500
 
 /** The connection as Kysely uses it, but preparing each text once (Kysely would prepare it at every call). */
-function preparedOnce(db: SqliteHandle): SqliteDatabase {
+function preparedOnce(db: SqliteHandle, owned: boolean): SqliteDatabase {
   const kept = new Map<string, Statement>()
   return {
-    close: () => db.close(),
+    close: () => {
+      if (owned) db.close()
+    },
     get inTransaction() {
       return db.inTransaction
     },
@@ -111,5 +142,11 @@ function connectPostgres(url: string, poolSize: number): Db {
   // An idle connection the server ends (a restart) is replaced by the pool; it must not end the process.
   pool.on('error', () => {})
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  return { engine: 'postgres', kysely, close: () => kysely.destroy() }
+  return {
+    engine: 'postgres',
+    kysely,
+    reader: kysely,
+    read: (queries) => Promise.all(queries.map(async (q) => (await pool.query(q.sql, q.parameters as unknown[])).rows)),
+    close: () => kysely.destroy(),
+  }
 }
