@@ -14,6 +14,7 @@ import { ParamError, paramMessage, prepareParams } from './params.ts'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
 import { openDatabase } from './db.ts'
+import { connect } from './database/index.ts'
 import { bearerToken, endSession, userFromToken, type SessionUser } from './auth.ts'
 import { allOperations } from './operations/index.ts'
 import type { AnyHandler } from './operations/registry.ts'
@@ -103,7 +104,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       })
 
   const db = openDatabase(settings.dataDir)
-  const stores = openStores(db)
+  // The database layer over the same connection, with its readers beside it; the stores stay on
+  // SQLite until every one of them has moved onto the layer.
+  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, readers: settings.sqliteReaders })
+  const stores = openStores(db, database)
   const services = createServices(stores.accounts, settings, app.log, options.services)
   app.decorate('db', db)
   app.decorate('stores', stores)
@@ -112,6 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('replyMismatches', [] as string[])
   app.decorateRequest('sessionUser', null)
   app.addHook('onClose', async () => {
+    await database.close()
     db.close()
   })
 

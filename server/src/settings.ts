@@ -7,6 +7,7 @@ import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contra
 import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
 import { engineOf } from './database/engine.ts'
+import { readersFromCores } from './database/readers.ts'
 
 export interface Settings {
   host: string
@@ -15,6 +16,8 @@ export interface Settings {
   dataDir: string
   /** A postgres:// address moves the data off the SQLite file; empty: the file in dataDir. */
   databaseUrl: string
+  /** Read-only connections to the SQLite file, each in a thread of its own, that answer the lists. */
+  sqliteReaders: number
   tokenTtlHours: number
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
@@ -191,6 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: databaseUrl(env),
+    sqliteReaders: integer(env, 'SQLITE_READERS', readersFromCores(), 1, 64),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),

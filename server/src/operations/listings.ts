@@ -9,13 +9,13 @@ import { fail, handlers, ok } from './registry.ts'
 
 export const operations = handlers({
   async recommendedForYou({ stores, settings, services, params }) {
-    const cities = await stores.listings.citiesOf({ area_id: params.area_id, city: params.city })
-    return ok(await listingPage(stores, settings, services.now(), { cities }, params.page, params.list_rows))
+    const place = { area_id: params.area_id, city: params.city }
+    return ok(await listingPage(stores, settings, services.now(), { place }, params.page, params.list_rows))
   },
 
   async getReleaseList({ stores, settings, services, params }) {
     const filter = {
-      cities: await stores.listings.citiesOf({ area_id: params.area_id }),
+      place: { area_id: params.area_id },
       type: params.type,
       brandId: params.brand_id,
       modelId: params.model_id,
@@ -32,7 +32,7 @@ export const operations = handlers({
       const { rows, total } = await stores.stores.page({ terms, from }, params.page, params.list_rows)
       return ok({ data: rows.map((r) => storeCard(r, settings, from)), total })
     }
-    const filter = params.type === 2 ? { cities: null, type: 4, terms } : { cities: null, notDemands: true, terms }
+    const filter = params.type === 2 ? { type: 4, terms } : { notDemands: true, terms }
     return ok(await listingPage(stores, settings, services.now(), filter, params.page, params.list_rows))
   },
 
@@ -41,9 +41,8 @@ export const operations = handlers({
     // Unlisted listings stay visible to their publisher only (their own list opens them).
     if (!row || (row.state !== 1 && row.user_id !== user?.id) || row.state === 2) return fail(NOT_FOUND)
     const now = services.now()
-    const files = await stores.listings.media(row.id)
-    const images = files.filter((f) => f.kind === 'photo').map((f) => media(settings, f.path))
-    const video = files.find((f) => f.kind === 'video')
+    const images = row.media.filter((f) => f.kind === 'photo').map((f) => media(settings, f.path))
+    const video = row.media.find((f) => f.kind === 'video')
     const card = listingCard(row, settings, now)
     let imageType = row.image_type
     if (imageType === 1 && !images.length) imageType = 3
@@ -57,7 +56,7 @@ export const operations = handlers({
       user_name: row.contact_name,
       phone: row.contact_phone,
       area_info: [row.province, row.city, row.district].filter(Boolean).join(''),
-      area_list: await stores.listings.regions(row.id),
+      area_list: row.regions,
       head_img: media(settings, row.head_img),
       user_nickname: row.user_nickname,
       is_vip: isVip(row.vip_end_time, now),

@@ -48,7 +48,7 @@ export const operations = handlers({
   },
 
   async getMineSend({ stores, settings, services, params, user }) {
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, type: params.type, userId: user.id }, params.page, params.list_rows))
+    return ok(await listingPage(stores, settings, services.now(), { type: params.type, userId: user.id }, params.page, params.list_rows))
   },
 
   async mySendDelete({ stores, services, params, user }) {

@@ -1,5 +1,6 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
+import { connect } from '../database/index.ts'
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
@@ -30,8 +31,9 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = loadSettings(process.env)
   const db = openDatabase(settings.dataDir)
+  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, readers: 1 })
   try {
-    await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
+    await command.run(args, { stores: openStores(db, database), settings, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
@@ -40,6 +42,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error
   } finally {
+    await database.close()
     db.close()
   }
 }

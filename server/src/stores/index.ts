@@ -1,7 +1,9 @@
 // Every domain's store over one database. Stores take and return plain records and are the only
 // place that knows the database; their methods answer Promises so that an asynchronous driver
-// (PostgreSQL) can take SQLite's place without a change outside this folder.
+// (PostgreSQL) can take SQLite's place without a change outside this folder. The lists (listings,
+// stores) run on the database layer already; the others on the SQLite connection it shares.
 import type { Database } from 'better-sqlite3'
+import type { Db } from '../database/index.ts'
 import { accountsStore } from './accounts.ts'
 import { cancellationsStore } from './cancellations.ts'
 import { catalogueStore } from './catalogue.ts'
@@ -20,7 +22,7 @@ import { storesStore } from './stores.ts'
 import { uploadsStore } from './uploads.ts'
 import { walletStore } from './wallet.ts'
 
-export function openStores(db: Database) {
+export function openStores(db: Database, database: Db) {
   return {
     accounts: accountsStore(db),
     cancellations: cancellationsStore(db),
@@ -30,13 +32,13 @@ export function openStores(db: Database) {
     help: helpStore(db),
     invitations: invitationsStore(db),
     ledger: ledgerStore(db),
-    listings: listingsStore(db),
+    listings: listingsStore(database),
     orders: ordersStore(db),
     publishing: publishingStore(db),
     messages: messagesStore(db),
     merchants: merchantsStore(db),
     social: socialStore(db),
-    stores: storesStore(db),
+    stores: storesStore(db, database),
     uploads: uploadsStore(db),
     wallet: walletStore(db),
   }
