@@ -11,7 +11,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, ty
 import pg from 'pg'
 import { DATABASE_FILE } from '../db.ts'
 import { engineOf, type Engine } from './engine.ts'
-import { readerKysely, readersFromCores, startReaders, type ReadQuery } from './readers.ts'
+import { readerKysely, readersFromCores, startCheckpointer, startReaders, type ReadQuery } from './readers.ts'
 import type { Database } from './tables.ts'
 
 export interface Db {
@@ -67,6 +67,10 @@ function connectSqlite(options: ConnectOptions): Db {
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(sqlite, !borrowed) }) })
   const readers = startReaders(sqlite.name, options.readers ?? readersFromCores())
   const reader = readerKysely(readers)
+  // Checkpoints leave the thread that writes: the writer appends to the log, a thread of its own
+  // copies the log into the file.
+  const checkpointer = startCheckpointer(sqlite.name, CHECKPOINT_EVERY_MS)
+  sqlite.pragma('wal_autocheckpoint = 0')
   return {
     engine: 'sqlite',
     kysely,
@@ -74,11 +78,18 @@ function connectSqlite(options: ConnectOptions): Db {
     read: (queries) => readers.read(queries),
     sqlite,
     async close() {
-      await reader.destroy()
+      // The readers are closed by hand: the query builder over them closes its driver only if it ran a query.
+      await readers.close()
+      await checkpointer.close()
+      if (borrowed) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`)
       await kysely.destroy()
     },
   }
 }
+
+/** How often the log is copied into the file; SQLite's own rule is every thousand pages. */
+const CHECKPOINT_EVERY_MS = 1000
+const DEFAULT_AUTOCHECKPOINT = 1000
 
 /** Statement texts kept prepared; the query builder writes a bounded set of them. */
 const KEPT_STATEMENTS = 500

@@ -1,15 +1,29 @@
-// One read-only connection to the SQLite file, in a worker thread of its own: it runs the statements
-// the main thread compiled and answers their rows, so that a slow statement holds up this thread and
-// not the service. The statements of one task are read at one moment (one read transaction). Plain
-// JavaScript, so that Node loads it as it is, whatever runs the service's TypeScript.
+// A connection to the SQLite file in a worker thread of its own. As a reader (read-only), it runs the
+// statements the main thread compiled and answers their rows, so that a slow statement holds up this
+// thread and not the service; the statements of one task are read at one moment (one read
+// transaction). As the checkpointer, it copies the write-ahead log into the file every so often, work
+// the writer would otherwise do on the main thread every thousand pages (tens of milliseconds on a
+// large file). Plain JavaScript, so that Node loads it as it is, whatever runs the service's TypeScript.
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 
 /** Statement texts kept prepared; the lists are built from a bounded set of fragments. */
 const KEPT_STATEMENTS = 500
 
-const db = new Database(workerData.file, { readonly: true, fileMustExist: true })
-db.pragma(`busy_timeout = ${Number(workerData.busyTimeoutMs) || 5000}`)
+const checkpointEveryMs = Number(workerData.checkpointEveryMs) || 0
+const db = new Database(workerData.file, { readonly: !checkpointEveryMs, fileMustExist: true })
+db.pragma('busy_timeout = 5000')
+
+// PASSIVE: copies what no reader still needs, waiting for no one; the next round does the rest.
+const rounds = checkpointEveryMs
+  ? setInterval(() => {
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)')
+      } catch {
+        // busy for a moment: the next round tries again
+      }
+    }, checkpointEveryMs)
+  : undefined
 
 const kept = new Map()
 
@@ -42,6 +56,11 @@ function runAll(queries) {
 }
 
 parentPort.on('message', (task) => {
+  if (task.close) {
+    clearInterval(rounds)
+    db.close()
+    return parentPort.close()
+  }
   try {
     parentPort.postMessage({ id: task.id, results: runAll(task.queries) })
   } catch (error) {

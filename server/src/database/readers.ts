@@ -68,23 +68,25 @@ export function startReaders(file: string, size: number): Readers {
   const waiting: Task[] = []
   let closed = false
 
+  // A reader at work keeps the process alive until it answers; an idle one does not.
   const give = (slot: Slot, task: Task) => {
     slot.task = task
+    slot.worker.ref()
     slot.worker.postMessage({ queries: task.queries })
   }
 
   const next = (slot: Slot) => {
     slot.task = null
     const task = waiting.shift()
-    if (task) give(slot, task)
-    else idle.push(slot)
+    if (task) return give(slot, task)
+    slot.worker.unref()
+    idle.push(slot)
   }
 
-  const spawn = (): Slot => {
+  const start = (): Slot => {
     const worker = new Worker(WORKER, { workerData: { file } })
-    // An idle reader does not keep the process alive.
-    worker.unref()
     const slot: Slot = { worker, task: null }
+    slots.push(slot)
     worker.on('message', (reply: Reply) => {
       const task = slot.task
       if (!task) return
@@ -99,18 +101,12 @@ export function startReaders(file: string, size: number): Readers {
       const at = idle.indexOf(slot)
       if (at >= 0) idle.splice(at, 1)
       // Whatever waits is given to a reader started in its place.
-      if (!closed && waiting.length) give(spawnSlot(), waiting.shift()!)
+      if (!closed && waiting.length) give(start(), waiting.shift()!)
     }
     worker.on('error', lost)
     worker.on('exit', (code) => {
       if (slots.includes(slot)) lost(new Error(`a reader thread ended (${code})`))
     })
-    return slot
-  }
-
-  const spawnSlot = () => {
-    const slot = spawn()
-    slots.push(slot)
     return slot
   }
 
@@ -121,7 +117,7 @@ export function startReaders(file: string, size: number): Readers {
         const task = { queries, resolve, reject }
         const free = idle.pop()
         if (free) give(free, task)
-        else if (slots.length < size) give(spawnSlot(), task)
+        else if (slots.length < size) give(start(), task)
         else waiting.push(task)
       })
     },
@@ -130,12 +126,38 @@ export function startReaders(file: string, size: number): Readers {
       for (const task of waiting.splice(0)) task.reject(new Error('the readers are closed'))
       const all = slots.splice(0)
       idle.length = 0
-      await Promise.all(all.map((s) => s.worker.terminate()))
+      await Promise.all(
+        all.map((s) => {
+          s.worker.ref()
+          return s.worker.terminate()
+        }),
+      )
     },
   }
 }
 
-/** A query builder whose queries run on the readers: reads only, no transaction. */
+/**
+ * The write-ahead log copied into the file from a thread of its own, every `everyMs`: the writer's
+ * own checkpoints (every thousand pages, on the thread that writes) are to be turned off.
+ */
+export function startCheckpointer(file: string, everyMs: number): { close(): Promise<void> } {
+  const worker = new Worker(WORKER, { workerData: { file, checkpointEveryMs: everyMs } })
+  // A checkpointer that fails leaves the writer's log to grow until the next start; it is not worth
+  // ending the service over.
+  worker.on('error', () => {})
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+  worker.unref()
+  return {
+    async close() {
+      // Held until it has closed its connection: an unreferenced thread would not be waited for.
+      worker.ref()
+      worker.postMessage({ close: true })
+      await ended
+    },
+  }
+}
+
+/** A query builder whose queries run on the readers: reads only, no transaction. The readers' owner closes them. */
 export function readerKysely(readers: Readers): Kysely<Database> {
   const connection: DatabaseConnection = {
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -158,9 +180,7 @@ export function readerKysely(readers: Readers): Kysely<Database> {
     async commitTransaction() {},
     async rollbackTransaction() {},
     async releaseConnection() {},
-    async destroy() {
-      await readers.close()
-    },
+    async destroy() {},
   }
   return new Kysely<Database>({
     dialect: {
