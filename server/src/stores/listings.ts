@@ -172,14 +172,23 @@ function placeArms(f: ListingFilter, places: number[]): Sql[] {
   })
 }
 
-/** The keyword's text index as the engine has it, joined as `f` on the listing's id. */
-function keywordSource(db: Db, terms: Terms): { from: Sql; where: Sql } | null {
+/**
+ * The keyword's text index as the engine has it, joined as `f` on the listing's id. The gram index
+ * also holds each listing's type as a word: a short word common in one tab and rare in the other
+ * (柴油's 油 among the land listings) is looked up among the tab's listings within the index, rather
+ * than by reading every match and dropping those of the other tab.
+ */
+function keywordSource(db: Db, f: ListingFilter, terms: Terms): { from: Sql; where: Sql } | null {
   if (!terms.long.length && !terms.short.length) return null
   if (db.engine === 'postgres') {
     const m = listingMatch(terms, 'f')!
-    return { from: sql`${sql.table(m.table)} f`, where: m.where }
+    const typed = m.table === 'listings_grams' && f.type !== undefined ? [sql`f.grams @> ARRAY[${`type${f.type}`}]::text[]`] : []
+    return { from: sql`${sql.table(m.table)} f`, where: and([m.where, ...typed]) }
   }
-  if (!terms.long.length) return { from: sql`listings_grams f`, where: sql`f.listings_grams MATCH ${gramQuery(terms.short)}` }
+  if (!terms.long.length) {
+    const typed = f.type !== undefined ? ` type${f.type}` : f.notDemands ? ` NOT type${DEMAND}` : ''
+    return { from: sql`listings_grams f`, where: sql`f.listings_grams MATCH ${gramQuery(terms.short) + typed}` }
+  }
   // With a long word, the short words narrow the trigram matches on the same texts.
   const short = terms.short.map((w) => sql`(${sql.join(['title', 'description', 'brand', 'model'].map((c) => sql`instr(lower(${sql.ref(`f.${c}`)}), ${w}) > 0`), sql` OR `)})`)
   return { from: sql`listings_fts f`, where: and([sql`f.listings_fts MATCH ${ftsPhrase(terms.long)}`, ...short]) }
@@ -208,7 +217,7 @@ interface Plan {
 function planOf(db: Db, f: ListingFilter, places: number[] | null): Plan {
   const types = typesOf(f)
   const scope = { places: places ?? [0], types }
-  const source = f.terms ? keywordSource(db, f.terms) : null
+  const source = f.terms ? keywordSource(db, f, f.terms) : null
   if (source) return { ids: merged([keywordArm(f, source, places)], false), counted: null, scope }
   if (places) {
     // A listing offered in two cities of one name is listed once.
