@@ -291,3 +291,12 @@ $$;
 CREATE TRIGGER region_changes_insert AFTER INSERT ON regions FOR EACH STATEMENT EXECUTE FUNCTION region_changes_move();
 CREATE TRIGGER region_changes_update AFTER UPDATE ON regions FOR EACH STATEMENT EXECUTE FUNCTION region_changes_move();
 CREATE TRIGGER region_changes_delete AFTER DELETE ON regions FOR EACH STATEMENT EXECUTE FUNCTION region_changes_move();
+
+-- A text index answers its matches in no order. Keyed by bucket of ids as well (16384 ids each,
+-- `rowid / 16384`, as the listings store writes it), it answers the matches of one bucket at a time,
+-- so that a search reads the buckets newest first and sorts only what the page needs of them.
+CREATE EXTENSION IF NOT EXISTS btree_gin;
+DROP INDEX listings_fts_text;
+CREATE INDEX listings_fts_text ON listings_fts USING gin ((rowid / 16384), (title || ' ' || description || ' ' || brand || ' ' || model) gin_trgm_ops);
+DROP INDEX listings_grams_grams;
+CREATE INDEX listings_grams_grams ON listings_grams USING gin ((rowid / 16384), grams);

@@ -149,7 +149,9 @@ function connectPostgres(url: string, poolSize: number): Db {
       return pg.types.getTypeParser(oid, format)
     }) as typeof pg.types.getTypeParser,
   }
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // The service asks short questions: compiling one to machine code (JIT) or starting helper processes
+  // for it (parallel query) costs more than answering it, which the planner can misjudge at scale.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off -c max_parallel_workers_per_gather=0' })
   // An idle connection the server ends (a restart) is replaced by the pool; it must not end the process.
   pool.on('error', () => {})
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })

@@ -156,8 +156,7 @@ function nationwideArms(f: ListingFilter): Sql[] {
   if (f.brandId !== undefined) return byType([sql`l.brand_id = ${f.brandId}`], keyConditions({ ...f, brandId: undefined }, 'l'))
   if (f.type !== undefined || hasKeys(f)) return byType([], keyConditions(f, 'l'))
   // Every type: the published set, in id order, with each listing's type at hand.
-  const types_ = f.notDemands ? [sql`p.type <> ${DEMAND}`] : []
-  return [sql`SELECT p.id AS id FROM listings_published p ${types_.length ? sql`WHERE ${and(types_)}` : sql``}`]
+  return [sql`SELECT pub.id AS id FROM listings_published pub ${f.notDemands ? sql`WHERE pub.type <> ${DEMAND}` : sql``}`]
 }
 
 /** Arms over the places' copies: one per place, and per type where the filter narrows by a key. */
@@ -172,63 +171,142 @@ function placeArms(f: ListingFilter, places: number[]): Sql[] {
   })
 }
 
-/**
- * The keyword's text index as the engine has it, joined as `f` on the listing's id. The gram index
- * also holds each listing's type as a word: a short word common in one tab and rare in the other
- * (柴油's 油 among the land listings) is looked up among the tab's listings within the index, rather
- * than by reading every match and dropping those of the other tab.
- */
-function keywordSource(db: Db, f: ListingFilter, terms: Terms): { from: Sql; where: Sql } | null {
-  if (!terms.long.length && !terms.short.length) return null
-  if (db.engine === 'postgres') {
-    const m = listingMatch(terms, 'f')!
-    const typed = m.table === 'listings_grams' && f.type !== undefined ? [sql`f.grams @> ARRAY[${`type${f.type}`}]::text[]`] : []
-    return { from: sql`${sql.table(m.table)} f`, where: and([m.where, ...typed]) }
+/** What narrows a search beyond its words: the listing's own columns, its publisher, its places. */
+function searchOwn(f: ListingFilter, places: number[] | null): { join: Sql; where: Sql[] } {
+  const own = hasKeys(f) || f.userId !== undefined
+  return {
+    join: own ? sql`JOIN listings l ON l.id = f.rowid` : sql``,
+    where: [
+      ...keyConditions(f, 'l'),
+      ...(f.userId === undefined ? [] : [sql`l.user_id = ${f.userId}`]),
+      ...(places ? [sql`EXISTS (SELECT 1 FROM listing_places lp WHERE lp.listing_id = f.rowid AND lp.place_id IN (${list(places)}))`] : []),
+    ],
   }
-  if (!terms.long.length) {
-    const typed = f.type !== undefined ? ` type${f.type}` : f.notDemands ? ` NOT type${DEMAND}` : ''
-    return { from: sql`listings_grams f`, where: sql`f.listings_grams MATCH ${gramQuery(terms.short) + typed}` }
-  }
-  // With a long word, the short words narrow the trigram matches on the same texts.
-  const short = terms.short.map((w) => sql`(${sql.join(['title', 'description', 'brand', 'model'].map((c) => sql`instr(lower(${sql.ref(`f.${c}`)}), ${w}) > 0`), sql` OR `)})`)
-  return { from: sql`listings_fts f`, where: and([sql`f.listings_fts MATCH ${ftsPhrase(terms.long)}`, ...short]) }
 }
 
-/** A search: the text index drives, in its id order; the published set tells the listed ones and their type. */
-function keywordArm(f: ListingFilter, source: { from: Sql; where: Sql }, places: number[] | null): Sql {
-  const types = f.type !== undefined ? [sql`p.type = ${f.type}`] : f.notDemands ? [sql`p.type <> ${DEMAND}`] : []
-  const own = hasKeys(f) || f.userId !== undefined
-  const listing = own ? sql`JOIN listings l ON l.id = f.rowid` : sql``
-  const owner = f.userId === undefined ? [] : [sql`l.user_id = ${f.userId}`]
-  const inPlaces = places ? [sql`EXISTS (SELECT 1 FROM listing_places lp WHERE lp.listing_id = f.rowid AND lp.place_id IN (${list(places)}))`] : []
-  return sql`SELECT f.rowid AS id FROM ${source.from} JOIN listings_published p ON p.id = f.rowid ${listing}
-              WHERE ${and([source.where, ...types, ...keyConditions(f, 'l'), ...owner, ...inPlaces])}`
+/**
+ * A search on SQLite: the text index drives, in its id order, and the published set tells the listed
+ * ones and their type. The gram index also holds each listing's type as a word: a short word common
+ * in one tab and rare in the other (柴油's 油 among the land listings) is looked up among the tab's
+ * listings within the index, rather than by reading every match and dropping those of the other tab.
+ */
+function sqliteSearch(f: ListingFilter, terms: Terms, places: number[] | null): Sql {
+  let source: { from: Sql; where: Sql }
+  if (!terms.long.length) {
+    const typed = f.type !== undefined ? ` type${f.type}` : f.notDemands ? ` NOT type${DEMAND}` : ''
+    source = { from: sql`listings_grams f`, where: sql`f.listings_grams MATCH ${gramQuery(terms.short) + typed}` }
+  } else {
+    // With a long word, the short words narrow the trigram matches on the same texts.
+    const short = terms.short.map((w) => sql`(${sql.join(['title', 'description', 'brand', 'model'].map((c) => sql`instr(lower(${sql.ref(`f.${c}`)}), ${w}) > 0`), sql` OR `)})`)
+    source = { from: sql`listings_fts f`, where: and([sql`f.listings_fts MATCH ${ftsPhrase(terms.long)}`, ...short]) }
+  }
+  const types = f.type !== undefined ? [sql`pub.type = ${f.type}`] : f.notDemands ? [sql`pub.type <> ${DEMAND}`] : []
+  const own = searchOwn(f, places)
+  return merged([sql`SELECT f.rowid AS id FROM ${source.from} JOIN listings_published pub ON pub.id = f.rowid ${own.join}
+                     WHERE ${and([source.where, ...types, ...own.where])}`], false)
+}
+
+/** How a search on PostgreSQL reads (below); tests make it smaller to reach each way at their size. */
+export interface SearchReads {
+  /** The newest listings read one by one: this many, and `perListing` more per listing the page needs. */
+  newest: number
+  perListing: number
+  /** Older matches expected below which the text index is asked for all of them at once. */
+  fewOlder: number
+}
+
+const SEARCH_READS: SearchReads = { newest: 512, perListing: 4, fewOlder: 4096 }
+
+/** Ids per bucket of PostgreSQL's text indexes, as their migration writes it (the planner matches the text). */
+const BUCKET = 16384
+
+/**
+ * A search on PostgreSQL. A text index (GIN) gives its matches in no order, so a page of a common
+ * word read from it would sort most of the listings, and the listings read newest first would find
+ * a rare word's matches only after all of them. So the newest listings are read in id order first,
+ * the words checked on each (in the `IS TRUE` form, which no index serves); when they hold too few,
+ * the older matches come from the index, ordered by `rowid + 0`, which no index gives, so that the
+ * planner sorts matches rather than walk every listing: all at once when the newest suggest there
+ * are few, else bucket by bucket of ids, newest first, each bucket's matches read through the
+ * bucket's part of the index and sorted, until the page is full. The gram index holds each listing's
+ * state and type as words, so a short word is looked up among the published listings of its tab
+ * within the index.
+ */
+function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null, reads: SearchReads): (need: number, page: number) => Sql {
+  const m = listingMatch(terms, 'f')!
+  const own = searchOwn(f, places)
+  let table: Sql
+  let from: Sql
+  let matches: Sql
+  let tab: Sql[]
+  if (m.table === 'listings_grams') {
+    // The state's word is in nearly every listing's grams: it is checked on the rows, not asked of the index.
+    const words = [...terms.short, ...(f.type !== undefined ? [`type${f.type}`] : [])]
+    table = sql`listings_grams`
+    from = sql`FROM listings_grams f ${own.join}`
+    matches = sql`f.grams @> ${words}::text[]`
+    tab = [sql`(f.grams @> ${['state1']}::text[]) IS TRUE`, ...(f.notDemands ? [sql`NOT (f.grams @> ${[`type${DEMAND}`]}::text[])`] : [])]
+  } else {
+    table = sql`listings_fts`
+    from = sql`FROM listings_fts f JOIN listings_published pub ON pub.id = f.rowid ${own.join}`
+    matches = m.where
+    tab = f.type !== undefined ? [sql`pub.type = ${f.type}`] : f.notDemands ? [sql`pub.type <> ${DEMAND}`] : []
+  }
+  const rest = [...tab, ...own.where]
+  // `need` ids at least, the newest read as for a page of `page` listings (a count reads as its page does).
+  return (need, page) => {
+    const read = reads.newest + reads.perListing * page
+    const floor = sql`((SELECT max(rowid) FROM ${table}) - ${read})`
+    const few = sql`(SELECT count(*) FROM newest) < ${need}`
+    const sparse = sql`(SELECT count(*) FROM newest) * ${floor} < ${reads.fewOlder * read}`
+    const older = [sql`f.rowid + 0 <= ${floor}`, matches, ...rest]
+    const bucket = sql.lit(BUCKET)
+    return sql`WITH newest AS (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid > ${floor}`, sql`(${matches}) IS TRUE`, ...rest])}
+                               ORDER BY f.rowid DESC LIMIT ${need}),
+                    few_older AS (SELECT f.rowid AS id ${from} WHERE ${and([few, sparse, ...older])} ORDER BY f.rowid + 0 DESC LIMIT ${need}),
+                    many_older AS (SELECT o.id FROM generate_series(${floor} / ${bucket}, 0, -1) AS b(n)
+                                   CROSS JOIN LATERAL (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid / ${bucket} = b.n`, ...older])}
+                                                       ORDER BY f.rowid + 0 DESC LIMIT ${need}) o
+                                    WHERE ${few} AND NOT ${sparse} LIMIT ${need})
+               SELECT id FROM newest UNION ALL SELECT id FROM few_older UNION ALL SELECT id FROM many_older ORDER BY id DESC`
+  }
 }
 
 interface Plan {
-  /** The ids, newest first, before LIMIT and OFFSET. */
-  ids: Sql
-  /** The counter that holds the list's length, where one does. */
-  counted: Sql | null
+  /** The ids, newest first, of at least the first `need` of the list, before LIMIT and OFFSET. */
+  ids(need: number): Sql
+  /** The list's length: exact when it ends on the page or soon after, else more than the page holds. */
+  total(offset: number, rows: number): Sql
   /** The places (0: nationwide) and types whose change numbers the list stands on. */
   scope: { places: number[]; types: number[] }
 }
 
-function planOf(db: Db, f: ListingFilter, places: number[] | null): Plan {
+function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: SearchReads): Plan {
   const types = typesOf(f)
   const scope = { places: places ?? [0], types }
-  const source = f.terms ? keywordSource(db, f, f.terms) : null
-  if (source) return { ids: merged([keywordArm(f, source, places)], false), counted: null, scope }
+  const plain = (ids: Sql, counted: Sql | null): Plan => ({
+    ids: () => ids,
+    total: (offset, rows) => counted ?? countedUpTo(ids, offset + rows + COUNTED_AHEAD),
+    scope,
+  })
+  const terms = f.terms && (f.terms.long.length || f.terms.short.length) ? f.terms : null
+  if (terms && db.engine === 'postgres') {
+    const ids = postgresSearch(f, terms, places, reads)
+    return {
+      ids: (need) => ids(need, need),
+      total: (offset, rows) => countedUpTo(ids(offset + rows + COUNTED_AHEAD, offset + rows), offset + rows + COUNTED_AHEAD),
+      scope,
+    }
+  }
+  if (terms) return plain(sqliteSearch(f, terms, places), null)
   if (places) {
     // A listing offered in two cities of one name is listed once.
-    const ids = merged(placeArms(f, places), places.length > 1)
     const counted =
       places.length === 1 && !hasKeys(f) && f.userId === undefined
         ? sql`SELECT coalesce(sum(published), 0) AS n FROM listing_place_totals WHERE place_id = ${places[0]} AND type IN (${list(types)})`
         : null
-    return { ids, counted, scope }
+    return plain(merged(placeArms(f, places), places.length > 1), counted)
   }
-  const ids = merged(nationwideArms(f), false)
   let counted: Sql | null = null
   if (f.userId === undefined && f.minFen === undefined && f.maxFen === undefined) {
     if (f.brandId === undefined && f.modelId === undefined) {
@@ -239,18 +317,18 @@ function planOf(db: Db, f: ListingFilter, places: number[] | null): Plan {
       counted = sql`SELECT coalesce(sum(published), 0) AS n FROM listing_model_totals WHERE model_id = ${f.modelId} AND type IN (${list(types)})`
     }
   }
-  return { ids, counted, scope }
+  return plain(merged(nationwideArms(f), false), counted)
 }
 
 const pageOf = (ids: Sql, rows: number, offset: number) =>
-  sql`SELECT ${CARD_COLUMNS} FROM (${ids} LIMIT ${rows} OFFSET ${offset}) p JOIN listings l ON l.id = p.id ${CARD_JOINS}`
+  sql`SELECT ${CARD_COLUMNS} FROM (${ids} LIMIT ${rows} OFFSET ${offset}) page JOIN listings l ON l.id = page.id ${CARD_JOINS}`
 
-const countedUpTo = (ids: Sql, most: number) => sql`SELECT count(*) AS n FROM (${ids} LIMIT ${most}) c`
+const countedUpTo = (ids: Sql, most: number) => sql`SELECT count(*) AS n FROM (${ids} LIMIT ${most}) counted`
 
 const scopeNumber = (scope: Plan['scope']) =>
   sql`SELECT coalesce(sum(n), 0) AS n FROM listing_scope_changes WHERE place_id IN (${list(scope.places)}) AND type IN (${list(scope.types)})`
 
-const REGION_NUMBER = sql`SELECT n FROM region_changes`
+const REGION_NUMBER = sql`SELECT n FROM region_changes WHERE id = 1`
 
 const newestFirst = (rows: ListingRow[]) => rows.sort((a, b) => b.id - a.id)
 
@@ -265,7 +343,8 @@ interface KeptPlaces {
   places: number[]
 }
 
-export function listingsStore(db: Db) {
+export function listingsStore(db: Db, options: { searchReads?: SearchReads } = {}) {
+  const reads = options.searchReads ?? SEARCH_READS
   const compile = (query: Sql): ReadQuery => query.compile(db.reader)
   const read = (queries: Sql[]) => db.read(queries.map(compile))
   const keptPages = recentlyUsed<string, KeptPage>(KEPT_PAGES)
@@ -288,9 +367,9 @@ export function listingsStore(db: Db) {
   async function pageNow(filter: ListingFilter, page: number, rows: number, resolved: KeptPlaces | null, checkPlaces: boolean): Promise<{ rows: ListingRow[]; total: number } | 'places moved'> {
     const places = resolved?.places ?? null
     if (places && !places.length) return { rows: [], total: 0 }
-    const plan = planOf(db, filter, places)
+    const plan = planOf(db, filter, places, reads)
     const offset = (page - 1) * rows
-    const found = compile(pageOf(plan.ids, rows, offset))
+    const found = compile(pageOf(plan.ids(offset + rows), rows, offset))
     const key = found.sql + '\n' + JSON.stringify(found.parameters)
     const checks = [scopeNumber(plan.scope), ...(resolved ? [REGION_NUMBER] : [])]
     const placesMoved = (results: unknown[][]) => checkPlaces && resolved !== null && numberOf(results[1]) !== resolved.regions
@@ -306,7 +385,7 @@ export function listingsStore(db: Db) {
         return { rows: kept.rows.flatMap((r) => (now.has(r.id) ? [{ ...r, views: now.get(r.id)! }] : [])), total: kept.total }
       }
     }
-    const total = plan.counted ?? countedUpTo(plan.ids, offset + rows + COUNTED_AHEAD)
+    const total = plan.total(offset, rows)
     const results = await db.read([...checks.map(compile), found, compile(total)])
     if (placesMoved(results)) return 'places moved'
     const cards = newestFirst(results[checks.length] as ListingRow[])
@@ -342,8 +421,9 @@ export function listingsStore(db: Db) {
                    u.head_img, u.user_nickname, u.vip_end_time, u.user_type
               FROM listings l ${CARD_JOINS} JOIN users u ON u.id = l.user_id
              WHERE l.id = ${id}`,
-        sql`SELECT kind, path FROM listing_media WHERE listing_id = ${id} ORDER BY sort, id`,
-        sql`SELECT r.id, r.name FROM listing_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.listing_id = ${id} ORDER BY r.id`,
+        // By kind first, as the index has them: the details take the photos, and the video, apart.
+        sql`SELECT kind, path FROM listing_media WHERE listing_id = ${id} ORDER BY kind, sort, id`,
+        sql`SELECT r.id, r.name FROM listing_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.listing_id = ${id} ORDER BY lr.region_id`,
       ])
       if (!row) return undefined
       return { ...(row as Omit<DetailsRow, 'media' | 'regions'>), media: media as DetailsRow['media'], regions: regions as DetailsRow['regions'] }
