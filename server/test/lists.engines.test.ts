@@ -4,7 +4,7 @@
 // the fixture itself, not from SQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { termsOf } from '../src/browsing/search.ts'
-import { connect, type Db, type Engine, type ReadQuery } from '../src/database/index.ts'
+import { alignIdentities, connect, type Db, type Engine, type ReadQuery } from '../src/database/index.ts'
 import { listingsStore, type ListingFilter, type ListingsStore } from '../src/stores/listings.ts'
 import { databases } from './database.fixtures.ts'
 
@@ -82,15 +82,17 @@ async function fixture(db: Db) {
   const brands = (await k.insertInto('brands').values([{ type: 1, name: '东方红' }, { type: 1, name: '久保田' }]).returning('id').execute()).map((r) => r.id)
   const models = (await k.insertInto('models').values([{ type: 1, brand_id: brands[0], name: 'LX1000' }, { type: 1, brand_id: brands[1], name: 'PRO888' }]).returning('id').execute()).map((r) => r.id)
   const listings: Listing[] = []
-  for (const l of drawListings(users, brands, models)) {
+  // Ids far apart, as a million listings spread them over the buckets PostgreSQL's search reads by.
+  for (const [i, l] of drawListings(users, brands, models).entries()) {
     const { id } = await k
       .insertInto('listings')
-      .values({ user_id: l.user, type: l.type, brand_id: l.brand, model_id: l.model, price: l.price, state: l.state, title: l.title, created_at: T })
+      .values({ id: 1000 + i * 997, user_id: l.user, type: l.type, brand_id: l.brand, model_id: l.model, price: l.price, state: l.state, title: l.title, created_at: T })
       .returning('id')
       .executeTakeFirstOrThrow()
     await k.insertInto('listing_regions').values(l.cities.map((c) => ({ listing_id: id, region_id: c }))).execute()
     listings.push({ ...l, id })
   }
+  await alignIdentities(db)
   return { users, brands, models, listings, names: { [brands[0]]: '东方红', [brands[1]]: '久保田', [models[0]]: 'LX1000', [models[1]]: 'PRO888' } as Record<number, string> }
 }
 
@@ -178,8 +180,8 @@ async function allPages(store: ListingsStore, f: ListingFilter, rows: number) {
 describe.each(dbs.engines)('the lists on %s', (engine: Engine) => {
   let db: Db
   let fx: Fixture
-  // PostgreSQL's search reads only a few of the newest first here, so that the few matches of the
-  // older listings are looked up in the index both ways it can.
+  // PostgreSQL's search reads only a few of the newest first here, so that the older matches are
+  // looked up in the index, bucket by bucket or all at once.
   const store = (on: Db) => listingsStore(on, { searchReads: { newest: 8, perListing: 1, fewOlder: 20 } })
 
   beforeAll(async () => {

@@ -159,7 +159,29 @@ function connectPostgres(url: string, poolSize: number): Db {
     engine: 'postgres',
     kysely,
     reader: kysely,
-    read: (queries) => Promise.all(queries.map(async (q) => (await pool.query(q.sql, q.parameters as unknown[])).rows)),
+    read: (queries) => readTogether(pool, queries),
     close: () => kysely.destroy(),
   }
+}
+
+/** A placeholder of a compiled query, outside the quoted literals its fixed fragments may hold. */
+const PLACEHOLDER = /'(?:[^']|'')*'|\$(\d+)/g
+
+/**
+ * Several reads as one statement, each query's rows gathered as JSON: one trip to the server, one
+ * snapshot, rather than a connection of the pool for each. The values JSON carries (numbers, text,
+ * null) are the ones the reads answer, and an aggregate fed by a subquery takes its rows in the
+ * subquery's order.
+ */
+async function readTogether(pool: pg.Pool, queries: readonly ReadQuery[]): Promise<unknown[][]> {
+  if (queries.length === 1) return [(await pool.query(queries[0].sql, queries[0].parameters as unknown[])).rows]
+  const parameters: unknown[] = []
+  const parts = queries.map((q, i) => {
+    const offset = parameters.length
+    parameters.push(...q.parameters)
+    const text = q.sql.replace(PLACEHOLDER, (whole, n: string | undefined) => (n === undefined ? whole : `$${Number(n) + offset}`))
+    return `(SELECT coalesce(json_agg(r), '[]') FROM (${text}) r) AS r${i}`
+  })
+  const [row] = (await pool.query(`SELECT ${parts.join(', ')}`, parameters)).rows as Record<string, unknown[]>[]
+  return queries.map((_, i) => row[`r${i}`])
 }

@@ -211,7 +211,7 @@ export interface SearchReads {
   /** The newest listings read one by one: this many, and `perListing` more per listing the page needs. */
   newest: number
   perListing: number
-  /** Older matches expected below which the text index is asked for all of them at once. */
+  /** Matches of a long word expected in the older buckets below which the trigram index is asked for all of them at once. */
   fewOlder: number
 }
 
@@ -226,9 +226,10 @@ const BUCKET = 16384
  * a rare word's matches only after all of them. So the newest listings are read in id order first,
  * the words checked on each (in the `IS TRUE` form, which no index serves); when they hold too few,
  * the older matches come from the index, ordered by `rowid + 0`, which no index gives, so that the
- * planner sorts matches rather than walk every listing: all at once when the newest suggest there
- * are few, else bucket by bucket of ids, newest first, each bucket's matches read through the
- * bucket's part of the index and sorted, until the page is full. The gram index holds each listing's
+ * planner sorts matches rather than walk every listing: bucket by bucket of ids, newest first, each
+ * bucket's matches read through the bucket's part of the index and sorted, until the page is full;
+ * for a long word, whose index is dearer to ask, all at once when the newest buckets suggest there
+ * are few (the newest listings alone may be one seller's, all alike). The gram index holds each listing's
  * state and type as words, so a short word is looked up among the published listings of its tab
  * within the index.
  */
@@ -239,7 +240,8 @@ function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null,
   let from: Sql
   let matches: Sql
   let tab: Sql[]
-  if (m.table === 'listings_grams') {
+  const grams = m.table === 'listings_grams'
+  if (grams) {
     // The state's word is in nearly every listing's grams: it is checked on the rows, not asked of the index.
     const words = [...terms.short, ...(f.type !== undefined ? [`type${f.type}`] : [])]
     table = sql`listings_grams`
@@ -256,25 +258,38 @@ function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null,
   // `need` ids at least, the newest read as for a page of `page` listings (a count reads as its page does).
   return (need, page) => {
     const read = reads.newest + reads.perListing * page
-    const floor = sql`((SELECT max(rowid) FROM ${table}) - ${read})`
-    const few = sql`(SELECT count(*) FROM newest) < ${need}`
-    const sparse = sql`(SELECT count(*) FROM newest) * ${floor} < ${reads.fewOlder * read}`
-    const older = [sql`f.rowid + 0 <= ${floor}`, matches, ...rest]
     const bucket = sql.lit(BUCKET)
+    const floor = sql`((SELECT max(rowid) FROM ${table}) - ${read})`
+    const first = sql`(${floor} / ${bucket})`
+    const held = (...parts: string[]) => sql.join(parts.map((p) => sql`(SELECT count(*) FROM ${sql.raw(p)})`), sql` + `)
+    const more = (...parts: string[]) => sql`${held(...parts)} < ${need}`
+    // The two newest buckets below (sixteen thousand ids and more, beyond what one seller just sent)
+    // tell how many older matches to expect: few, and a long word's index, dearer to ask bucket by
+    // bucket, is asked for all of them at once.
+    const sampledFrom = sql`((${first} - 1) * ${bucket})`
+    const few = grams ? sql`false` : sql`(SELECT count(*) FROM sampled) * ${sampledFrom} < ${reads.fewOlder} * (${floor} - ${sampledFrom})`
+    const older = [sql`f.rowid + 0 <= ${floor}`, matches, ...rest]
+    const inBucket = (n: Sql) => sql`SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid / ${bucket} = ${n}`, ...older])} ORDER BY f.rowid + 0 DESC LIMIT ${need}`
+    const buckets = (top: Sql, bottom: Sql) => sql`generate_series(${top}, ${bottom}, -1) AS b(n) CROSS JOIN LATERAL (${inBucket(sql`b.n`)}) o`
     return sql`WITH newest AS (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid > ${floor}`, sql`(${matches}) IS TRUE`, ...rest])}
                                ORDER BY f.rowid DESC LIMIT ${need}),
-                    few_older AS (SELECT f.rowid AS id ${from} WHERE ${and([few, sparse, ...older])} ORDER BY f.rowid + 0 DESC LIMIT ${need}),
-                    many_older AS (SELECT o.id FROM generate_series(${floor} / ${bucket}, 0, -1) AS b(n)
-                                   CROSS JOIN LATERAL (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid / ${bucket} = b.n`, ...older])}
-                                                       ORDER BY f.rowid + 0 DESC LIMIT ${need}) o
-                                    WHERE ${few} AND NOT ${sparse} LIMIT ${need})
-               SELECT id FROM newest UNION ALL SELECT id FROM few_older UNION ALL SELECT id FROM many_older ORDER BY id DESC`
+                    sampled AS (SELECT o.id FROM ${buckets(first, sql`${first} - 1`)} WHERE ${more('newest')} LIMIT ${need}),
+                    few_older AS (SELECT f.rowid AS id ${from} WHERE ${and([more('newest', 'sampled'), few, sql`f.rowid + 0 < ${sampledFrom}`, ...older])}
+                                  ORDER BY f.rowid + 0 DESC LIMIT ${need}),
+                    many_older AS (SELECT o.id FROM ${buckets(sql`${first} - 2`, sql`0`)} WHERE ${more('newest', 'sampled')} AND NOT ${few} LIMIT ${need})
+               SELECT id FROM newest UNION ALL SELECT id FROM sampled UNION ALL SELECT id FROM few_older UNION ALL SELECT id FROM many_older
+                ORDER BY id DESC`
   }
 }
 
 interface Plan {
   /** The ids, newest first, of at least the first `need` of the list, before LIMIT and OFFSET. */
   ids(need: number): Sql
+  /**
+   * Where counting reads what the page reads (a search on PostgreSQL): the page's cards and the total
+   * in one statement, each row's `total_` the total; a row of nulls but the total when the page is empty.
+   */
+  together?(offset: number, rows: number): Sql
   /** The list's length: exact when it ends on the page or soon after, else more than the page holds. */
   total(offset: number, rows: number): Sql
   /** The places (0: nationwide) and types whose change numbers the list stands on. */
@@ -295,6 +310,11 @@ function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: Search
     return {
       ids: (need) => ids(need, need),
       total: (offset, rows) => countedUpTo(ids(offset + rows + COUNTED_AHEAD, offset + rows), offset + rows + COUNTED_AHEAD),
+      together: (offset, rows) => sql`
+        WITH found AS (${ids(offset + rows + COUNTED_AHEAD, offset + rows)}),
+             page AS (SELECT id FROM found ORDER BY id DESC LIMIT ${rows} OFFSET ${offset})
+        SELECT counted.total_, cards.* FROM (SELECT count(*) AS total_ FROM found) counted
+          LEFT JOIN LATERAL (SELECT ${CARD_COLUMNS} FROM page JOIN listings l ON l.id = page.id ${CARD_JOINS}) cards ON true`,
       scope,
     }
   }
@@ -369,7 +389,7 @@ export function listingsStore(db: Db, options: { searchReads?: SearchReads } = {
     if (places && !places.length) return { rows: [], total: 0 }
     const plan = planOf(db, filter, places, reads)
     const offset = (page - 1) * rows
-    const found = compile(pageOf(plan.ids(offset + rows), rows, offset))
+    const found = compile(plan.together ? plan.together(offset, rows) : pageOf(plan.ids(offset + rows), rows, offset))
     const key = found.sql + '\n' + JSON.stringify(found.parameters)
     const checks = [scopeNumber(plan.scope), ...(resolved ? [REGION_NUMBER] : [])]
     const placesMoved = (results: unknown[][]) => checkPlaces && resolved !== null && numberOf(results[1]) !== resolved.regions
@@ -385,11 +405,16 @@ export function listingsStore(db: Db, options: { searchReads?: SearchReads } = {
         return { rows: kept.rows.flatMap((r) => (now.has(r.id) ? [{ ...r, views: now.get(r.id)! }] : [])), total: kept.total }
       }
     }
-    const total = plan.total(offset, rows)
-    const results = await db.read([...checks.map(compile), found, compile(total)])
+    const total = plan.together ? null : plan.total(offset, rows)
+    const results = await db.read([...checks.map(compile), found, ...(total ? [compile(total)] : [])])
     if (placesMoved(results)) return 'places moved'
-    const cards = newestFirst(results[checks.length] as ListingRow[])
-    const result = { rows: cards, total: numberOf(results[checks.length + 1]) }
+    let result: { rows: ListingRow[]; total: number }
+    if (plan.together) {
+      const both = results[checks.length] as (ListingRow & { total_: number })[]
+      result = { rows: newestFirst(both.flatMap(({ total_: _, ...row }) => (row.id == null ? [] : [row]))), total: Number(both[0]?.total_ ?? 0) }
+    } else {
+      result = { rows: newestFirst(results[checks.length] as ListingRow[]), total: numberOf(results[checks.length + 1]) }
+    }
     keptPages.set(key, { scope: numberOf(results[0]), ...result })
     return result
   }
