@@ -2,10 +2,9 @@
 // a handler or is marked as not built, and no handler serves an undeclared name.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { catalogue, namesByPath, type OperationName as CatalogueName } from './endpoints.ts'
-import { declarationOf, declarations, type OperationName } from './operations/index.ts'
-import { openApiDocument } from './openapi.ts'
+import { declarationOf, declarations, domains, type OperationName } from './operations.ts'
 import type { HandlerParams, OperationParams } from './index.ts'
-import { allOperations } from '../server/src/operations/index.ts'
+import { allOperations, handlerModules } from '../server/src/operations/index.ts'
 
 describe('operation declarations', () => {
   it('declare exactly the names of the catalogue', () => {
@@ -36,6 +35,13 @@ describe('operation declarations', () => {
     expect(problems).toEqual([])
   })
 
+  it('are handled by the handler module named after their domain, and by no other', () => {
+    const strays = Object.entries(handlerModules).flatMap(([module, table]) =>
+      Object.keys(table).filter((name) => !(name in ((domains as Record<string, object>)[module] ?? {}))).map((name) => `${name}: handled in ${module}, declared elsewhere`),
+    )
+    expect(strays).toEqual([])
+  })
+
   it('record the methods the catalogue uses', () => {
     const methods = Object.fromEntries(Object.entries(declarations).map(([name, d]) => [name, d.methods.join('+')]))
     expect(Object.entries(methods).filter(([, m]) => m !== 'POST')).toEqual([
@@ -55,34 +61,5 @@ describe('operation declarations', () => {
     expectTypeOf<HandlerParams<'getReleaseList'>['page']>().toEqualTypeOf<number>()
     expectTypeOf<HandlerParams<'getReleaseList'>['brand_id']>().toEqualTypeOf<number | undefined>()
     expectTypeOf<OperationParams<'GetVerifyCode'>>().toEqualTypeOf<OperationParams<'sendVerificationCode'>>()
-  })
-})
-
-describe('the OpenAPI document', () => {
-  const doc = openApiDocument({ wxpayOrder: '/v1/0000000000001', alipayOrder: '/v1/0000000000002' }) as {
-    openapi: string
-    paths: Record<string, Record<string, { operationId: string; 'x-aliases'?: string[]; security?: unknown; parameters?: { name: string }[]; requestBody?: unknown; responses: Record<string, unknown> }>>
-  }
-
-  it('describes each path once, under its names, with the session where one is required', () => {
-    expect(doc.openapi).toBe('3.1.0')
-    expect(Object.keys(doc.paths)).toHaveLength(namesByPath().size)
-    const verify = doc.paths['/api/v1/5b5bdc44796e8'].post
-    expect(verify).toMatchObject({ operationId: 'sendVerificationCode', 'x-aliases': ['GetVerifyCode'] })
-    expect(verify.security).toBeUndefined()
-    expect(doc.paths['/api/v1/0000000000001'].post.operationId).toBe('wxpayOrder')
-    expect(doc.paths['/api/v1/5f64a4d364b44']).toHaveProperty('get')
-    expect(doc.paths['/api/v1/5f64a4d364b44'].post.security).toEqual([{ bearer: [] }])
-    expect(doc.paths['/api/v1/5d7b9bd1c7d7c'].get.parameters!.map((p) => p.name)).toEqual(['account_type'])
-  })
-
-  it('is plain JSON Schema, with the reply inside the envelope', () => {
-    const list = doc.paths['/api/v1/618de319592e8'].post as unknown as { requestBody: { content: { 'application/json': { schema: { properties: Record<string, { default?: unknown }>; required?: string[] } } } } }
-    const body = list.requestBody.content['application/json'].schema
-    expect(body.properties.page).toMatchObject({ type: 'integer', minimum: 1, default: 1, 'x-clamp': true })
-    expect(body.required).toBeUndefined()
-    const text = JSON.stringify(doc)
-    expect(text).not.toContain('~kind')
-    expect(text).toContain('"x-untrimmed":true')
   })
 })

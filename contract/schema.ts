@@ -8,6 +8,13 @@ import { Type, type Static, type TInteger, type TLiteral, type TNumber, type TOb
 
 export { Type, type Static, type TObject, type TSchema }
 
+/**
+ * Integers and numbers as callers may also send them, as decimal text ("12", "-3", "123.43", "1.5e3").
+ * Nothing else is read as a number ("Infinity", "0x10", "1,5"), and never a value that is not finite.
+ */
+export const INTEGER_TEXT = /^-?\d+$/
+export const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/
+
 /** Every integer is a safe one, whatever else its field allows. */
 const SAFE = { minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }
 

@@ -1,8 +1,11 @@
 // What Ajv does not do for the declarations' parameters: "" and null mean "not sent", texts are
-// trimmed (except those marked `x-untrimmed`), paging is pulled into range (`x-clamp`); and the
-// refusal of a parameter as a clear Chinese message of the envelope.
+// trimmed (except those marked `x-untrimmed`), paging is pulled into range (`x-clamp`), numbers are
+// finite and numeric text is decimal (Ajv's coercion takes "Infinity" and "1e309" for integers within
+// any range), texts carry no NUL (which SQLite reads as their end); and the refusal of a parameter as
+// a clear Chinese message of the envelope.
 import type { ErrorObject } from 'ajv'
 import type { TObject, TSchema } from 'typebox'
+import { INTEGER_TEXT, NUMBER_TEXT } from '../../contract/schema.ts'
 
 export class ParamError extends Error {}
 
@@ -15,10 +18,8 @@ type Field = TSchema & {
   'x-clamp'?: boolean
 }
 
-const DECIMAL = /^-?\d+$/
-
 function clamp(field: Field, value: unknown): unknown {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN
+  const n = typeof value === 'number' ? value : typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : NaN
   if (!Number.isInteger(n)) return value
   return Math.min(field.maximum ?? n, Math.max(field.minimum ?? n, n))
 }
@@ -35,9 +36,24 @@ export function prepareParams(schema: TObject, input: unknown): Record<string, u
       if (!field['x-untrimmed']) value = value.trim()
       if (value === '' && !field['x-keep-blank']) continue
     }
+    const refusal = refusalOf(field, value)
+    if (refusal) throw new ParamError(`参数错误：${name} ${refusal}`)
     out[name] = field['x-clamp'] ? clamp(field, value) : value
   }
   return out
+}
+
+/** What the validator would let through but no handler or statement can take. */
+function refusalOf(field: Field, value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : '超出范围'
+  if (typeof value !== 'string') return null
+  if (field.type === 'integer' && !INTEGER_TEXT.test(value)) return TYPE_TEXT.integer
+  if (field.type === 'number') {
+    if (!NUMBER_TEXT.test(value)) return TYPE_TEXT.number
+    if (!Number.isFinite(Number(value))) return '超出范围'
+  }
+  if (value.includes('\u0000')) return '含有无效字符'
+  return null
 }
 
 const TYPE_TEXT: Record<string, string> = { integer: '应为整数', number: '应为数字', string: '应为文本' }

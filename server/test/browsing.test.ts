@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
 import { addListing, addStore, addUser, LHASA, SHIGATSE, sessionFor } from './browsing.fixtures.ts'
-import type { ListingCard, ListingDetails, StoreCard } from '../../contract/browsing.ts'
+import type { ListingCard, ListingDetails, StoreCard } from '../../contract/listings.ts'
 import { distanceText } from '../src/browsing/format.ts'
 
 let svc: RunningService
@@ -103,8 +103,16 @@ describe('filtered listings', () => {
       expect(r.body.code).toBe(1)
       expect(r.body.data.data.length).toBeLessThanOrEqual(100)
     }
-    const text = await svc.post<any>('getReleaseList', { type: 2, page: 'abc' })
-    expect(text.body).toMatchObject({ code: 0, msg: '参数错误：page 应为整数' })
+    const refused: [string, Record<string, unknown>, string][] = [
+      ['getReleaseList', { page: 'abc' }, '参数错误：page 应为整数'],
+      ['getReleaseList', { page: 'Infinity' }, '参数错误：page 应为整数'],
+      ['getSearchList', { page: '1e309' }, '参数错误：page 应为整数'],
+      ['recommendedForYou', { list_rows: '-Infinity' }, '参数错误：list_rows 应为整数'],
+      ['getSearchList', { key_words: '拖拉机\u0000' }, '参数错误：key_words 含有无效字符'],
+    ]
+    for (const [name, params, msg] of refused) {
+      expect((await svc.post<any>(name, { type: 2, ...params })).body, JSON.stringify(params)).toEqual({ code: 0, msg, data: null })
+    }
     const big = await svc.post<any>('recommendedForYou', { page: 1, list_rows: 500 })
     expect(big.body.data.data).toHaveLength(100)
   })

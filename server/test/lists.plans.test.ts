@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { termsOf } from '../src/browsing/search.ts'
 import { connect, type Db, type ReadQuery } from '../src/database/index.ts'
 import { listingsStore, type ListingFilter } from '../src/stores/listings.ts'
-import { storesStore, type StoreQuery } from '../src/stores/stores.ts'
+import { merchantListsStore, type StoreQuery } from '../src/stores/merchants.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 let svc: RunningService
@@ -16,7 +16,7 @@ const read: ReadQuery[] = []
 
 beforeAll(async () => {
   svc = await startService()
-  const own = connect({ dataDir: svc.dataDir, databaseUrl: '', readers: 1 })
+  const own = connect({ dataDir: svc.dataDir, databaseUrl: '', sqliteReaders: 1 })
   db = {
     ...own,
     read(queries) {
@@ -136,7 +136,7 @@ describe('the plans of the lists', () => {
   })
 
   it('read the store lists by their index, sorting only the stores they match', async () => {
-    const stores = storesStore(svc.db, db)
+    const stores = merchantListsStore(db)
     const city = one<number>('SELECT region_id FROM stores WHERE region_id IS NOT NULL LIMIT 1')
     const category = one<number>('SELECT category_id FROM store_category_links LIMIT 1')
     const from = { lng: 123.43, lat: 41.76 }

@@ -3,13 +3,10 @@
 // at their start, and reads that need not see an open transaction answered by read-only connections
 // in worker threads (./readers.ts). PostgreSQL: a pool, with 64-bit integers (ids, times, fen) and
 // numeric sums read as numbers, as SQLite answers them.
-import path from 'node:path'
-import fs from 'node:fs'
-import BetterSqlite3 from 'better-sqlite3'
 import type { Database as SqliteHandle, Statement } from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
-import { DATABASE_FILE } from '../db.ts'
+import { openSqlite } from './sqlite.ts'
 import { engineOf, type Engine } from './engine.ts'
 import { readerKysely, readersFromCores, startCheckpointer, startReaders, type ReadQuery } from './readers.ts'
 import type { Database } from './tables.ts'
@@ -39,7 +36,7 @@ export interface ConnectOptions {
   /** Connections of this process to PostgreSQL. */
   poolSize?: number
   /** SQLite: the read-only connections in worker threads (from the cores when not given). */
-  readers?: number
+  sqliteReaders?: number
   /** SQLite: a connection to the data directory's file opened elsewhere, shared and left open by close(). */
   sqlite?: SqliteHandle
 }
@@ -51,21 +48,13 @@ export function connect(options: ConnectOptions): Db {
   throw new Error('DATABASE_URL must be empty (SQLite) or a postgres:// address')
 }
 
-export function openSqlite(dataDir: string): SqliteHandle {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE))
-  db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  return db
-}
+export { openSqlite }
 
 function connectSqlite(options: ConnectOptions): Db {
   const borrowed = options.sqlite
   const sqlite = borrowed ?? openSqlite(options.dataDir)
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(sqlite, !borrowed) }) })
-  const readers = startReaders(sqlite.name, options.readers ?? readersFromCores())
+  const readers = startReaders(sqlite.name, options.sqliteReaders ?? readersFromCores())
   const reader = readerKysely(readers)
   // Checkpoints leave the thread that writes: the writer appends to the log, a thread of its own
   // copies the log into the file.

@@ -18,7 +18,7 @@ export const tables = {
     user_money: 'int=', created_at: 'int', cancelled_at: 'int?',
   },
   sessions: { token_hash: 'text', user_id: 'int', expires_at: 'int', created_at: 'int' },
-  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int' },
+  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int', poster_path: 'text?' },
   settings: { key: 'text', value: 'text' },
   sms_outbox: { id: 'id', phone: 'text', text: 'text', created_at: 'int' },
   regions: { id: 'int', parent_id: 'int?', name: 'text', level: 'int', lng: 'real?', lat: 'real?' },
@@ -36,7 +36,7 @@ export const tables = {
   follows: { user_id: 'int', followed_id: 'int', created_at: 'int' },
   report_reasons: { id: 'id', kind: 'int', name: 'text', sort: 'int=' },
   reports: { id: 'id', user_id: 'int', kind: 'int', target_id: 'int', reason_id: 'int', status: 'int=', created_at: 'int' },
-  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=' },
+  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=', content: 'text=', url: 'text=' },
   shortcuts: { id: 'id', listing_type: 'int', name: 'text', pic: 'text', sort: 'int=' },
   store_categories: { id: 'id', kind: 'int', name: 'text', pic: 'text=', value: 'text=', sort: 'int=' },
   stores: {
@@ -62,6 +62,10 @@ export const tables = {
   orders: {
     id: 'id', order_sn: 'text', user_id: 'int', type: 'int', listing_id: 'int?', plan_id: 'int?', amount_fen: 'int', status: 'int=',
     pay_way: 'text?', trade_no: 'text?', created_at: 'int', expires_at: 'int', paid_at: 'int?',
+  },
+  late_payments: {
+    id: 'id', provider: 'text', trade_no: 'text', order_id: 'int', amount_fen: 'int', reason: 'text', received_at: 'int', refunded_at: 'int?',
+    refund_note: 'text=',
   },
   pay_credentials: {
     id: 'id', user_id: 'int', credential_id: 'text', public_key: 'blob', counter: 'int=', transports: 'text=', created_at: 'int', used_at: 'int?',
@@ -91,6 +95,9 @@ export const tables = {
   commissions: {
     id: 'id', inviter_id: 'int', invitee_id: 'int', ref_type: 'text', ref_id: 'int', spent_fen: 'int', commission_fen: 'int', ledger_id: 'int?',
     created_at: 'int',
+  },
+  sandbox_wechat_identities: {
+    id: 'id', union_id: 'text', open_id: 'text', nick_name: 'text', avatar_url: 'text=', gender: 'int=', created_at: 'int',
   },
   /** Kept by the schema from listings and listing_regions: read, never written. */
   listings_published: { id: 'int', type: 'int', brand_id: 'int?', model_id: 'int?' },

@@ -2,17 +2,20 @@
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
 import { connect } from '../database/index.ts'
 import { openDatabase } from '../db.ts'
+import { openFileStores } from '../files/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
-import { balanceCommands } from './balance.ts'
-import { cancellationCommands } from './cancellations.ts'
+import { catalogueCommands } from './catalogue.ts'
+import { cancellationCommands } from './cancellation.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
-import { withdrawalCommands } from './withdrawals.ts'
+import { orderCommands } from './orders.ts'
+import { shown } from './terminal.ts'
+import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
@@ -20,28 +23,34 @@ function help(print: (line: string) => void): void {
   for (const c of commands) print(`  ${`${c.name} ${c.usage}`.padEnd(width)}  ${c.summary}`)
 }
 
+// Every line goes out through these: the records printed hold what users typed.
+const print = (line: string) => console.log(shown(line))
+const printError = (line: string) => console.error(shown(line))
+
 async function main(argv: string[]): Promise<number> {
-  const print = (line: string) => console.log(line)
   const [name, ...args] = argv
   const command = commands.find((c) => c.name === name)
   if (!command) {
-    if (name && name !== 'help') console.error(`unknown command "${name}"`)
+    if (name && name !== 'help') printError(`unknown command "${name}"`)
     help(print)
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings(process.env)
   const db = openDatabase(settings.dataDir)
-  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, readers: 1 })
+  // The lists' store reads through the database layer, over this same connection.
+  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, sqliteReaders: 1 })
+  const files = await openFileStores(settings)
   try {
-    await command.run(args, { stores: openStores(db, database), settings, now: () => Date.now(), print })
+    await command.run(args, { stores: openStores(db, database), settings, files, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
-      console.error(`refused: ${error.message}`)
+      printError(`refused: ${error.message}`)
       return 1
     }
     throw error
   } finally {
+    files.close()
     await database.close()
     db.close()
   }
@@ -50,7 +59,7 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error instanceof Error ? error.message : error)
+    printError(error instanceof Error ? error.message : String(error))
     process.exit(1)
   },
 )

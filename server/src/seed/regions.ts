@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { areaList } from '@vant/area-data'
+import { writeTransaction } from '../stores/sql.ts'
 
 type Point = [number, number]
 
@@ -26,7 +27,7 @@ export function seedRegions(db: Database): void {
   const mean = (list: Point[] | undefined): Point | [null, null] =>
     list?.length ? [list.reduce((s, p) => s + p[0], 0) / list.length, list.reduce((s, p) => s + p[1], 0) / list.length] : [null, null]
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [code, name] of Object.entries(areaList.province_list)) {
       insert.run(Number(code), null, name, 1, ...mean(byProvince.get(code)))
     }

@@ -27,10 +27,11 @@ export interface ListingRow {
   brand_name: string | null
   model_name: string | null
   cover: string | null
+  /** 0 waiting for its payment, 1 published. */
+  state: number
 }
 
 export interface DetailsRow extends ListingRow {
-  state: number
   contact_name: string
   contact_phone: string
   province: string
@@ -69,6 +70,8 @@ export interface ListingFilter {
   minFen?: number
   maxFen?: number
   userId?: number
+  /** The publisher's own list (with `userId`, nationwide): their listings that wait for a payment too. */
+  waiting?: boolean
   terms?: Terms
 }
 
@@ -95,7 +98,8 @@ const CARD_COLUMNS = sql`
   l.id, l.type, l.user_id, l.image_type, l.title, l.description, l.price, l.production_date, l.created_at, l.views,
   b.name AS brand_name, m.name AS model_name,
   coalesce((SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'cover' ORDER BY sort LIMIT 1),
-           (SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'photo' ORDER BY sort LIMIT 1)) AS cover`
+           (SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'photo' ORDER BY sort LIMIT 1)) AS cover,
+  l.state`
 
 const CARD_JOINS = sql`LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id`
 
@@ -147,11 +151,12 @@ function merged(arms: Sql[], distinct: boolean): Sql {
 /** Arms over the listings themselves, nationwide, without keywords. */
 function nationwideArms(f: ListingFilter): Sql[] {
   const types = typesOf(f)
-  const byType = (head: Sql[], rest: Sql[]) =>
-    types.map((t) => sql`SELECT l.id AS id FROM listings l WHERE ${and([...head, sql`l.state = 1`, sql`l.type = ${t}`, ...rest])}`)
-  // The index that fixes the most: the publisher's, the model's (which holds the brand and the
-  // price), the brand's (which holds the price), the type's (which holds the price).
-  if (f.userId !== undefined) return byType([sql`l.user_id = ${f.userId}`], keyConditions(f, 'l'))
+  const byType = (head: Sql[], rest: Sql[], states = [1]) =>
+    states.flatMap((state) => types.map((t) => sql`SELECT l.id AS id FROM listings l WHERE ${and([...head, sql`l.state = ${state}`, sql`l.type = ${t}`, ...rest])}`))
+  // The index that fixes the most: the publisher's (with their listings waiting for a payment in
+  // their own list), the model's (which holds the brand and the price), the brand's (which holds the
+  // price), the type's (which holds the price).
+  if (f.userId !== undefined) return byType([sql`l.user_id = ${f.userId}`], keyConditions(f, 'l'), f.waiting ? [0, 1] : [1])
   if (f.modelId !== undefined) return byType([sql`l.model_id = ${f.modelId}`], keyConditions({ ...f, modelId: undefined }, 'l'))
   if (f.brandId !== undefined) return byType([sql`l.brand_id = ${f.brandId}`], keyConditions({ ...f, brandId: undefined }, 'l'))
   if (f.type !== undefined || hasKeys(f)) return byType([], keyConditions(f, 'l'))
@@ -442,7 +447,7 @@ export function listingsStore(db: Db, options: { searchReads?: SearchReads } = {
     /** One listing with what its details show, whatever its state; undefined when there is none. */
     async details(id: number): Promise<DetailsRow | undefined> {
       const [[row], media, regions] = await read([
-        sql`SELECT ${CARD_COLUMNS}, l.state, l.contact_name, l.contact_phone, l.province, l.city, l.district,
+        sql`SELECT ${CARD_COLUMNS}, l.contact_name, l.contact_phone, l.province, l.city, l.district,
                    u.head_img, u.user_nickname, u.vip_end_time, u.user_type
               FROM listings l ${CARD_JOINS} JOIN users u ON u.id = l.user_id
              WHERE l.id = ${id}`,

@@ -3,7 +3,7 @@ import { defineScreen } from '../../../common/screen'
 import { createPagedList, type PageOf } from '../../../common/api/pagedList'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
-import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/browsing'
+import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/merchants'
 import { ReportType } from '../../../../../contract/values'
 
 const CHAIN_DELAY = 600
