@@ -140,12 +140,18 @@ function keyConditions(f: ListingFilter, alias: string): Sql[] {
 const hasKeys = (f: ListingFilter) => [f.brandId, f.modelId, f.minFen, f.maxFen].some((v) => v !== undefined)
 
 /**
- * The listing ids of the list, newest first, as one walk per arm merged in id order. Each arm is
- * `SELECT … AS id FROM … WHERE …` over an index whose columns before the id the arm fixes.
+ * The listing ids of the list, newest first (at least the first `need`), as one walk per arm merged
+ * in id order. Each arm is `SELECT … AS id FROM … WHERE …` over an index whose columns before the id
+ * the arm fixes. SQLite merges the walks as they go; PostgreSQL does not merge the walks of a union,
+ * so each walk stops at `need` there and the few it read are sorted.
  */
-function merged(arms: Sql[], distinct: boolean): Sql {
-  if (arms.length === 1) return sql`${arms[0]} ORDER BY id DESC`
-  return sql`${sql.join(arms, distinct ? sql` UNION ` : sql` UNION ALL `)} ORDER BY id DESC`
+function merged(db: Db, arms: Sql[], distinct: boolean): (need: number) => Sql {
+  const union = distinct ? sql` UNION ` : sql` UNION ALL `
+  if (arms.length === 1) return () => sql`${arms[0]} ORDER BY id DESC`
+  if (db.engine === 'postgres') {
+    return (need) => sql`SELECT id FROM (${sql.join(arms.map((a) => sql`(${a} ORDER BY id DESC LIMIT ${need})`), union)}) arms ORDER BY id DESC`
+  }
+  return () => sql`${sql.join(arms, union)} ORDER BY id DESC`
 }
 
 /** Arms over the listings themselves, nationwide, without keywords. */
@@ -207,8 +213,8 @@ function sqliteSearch(f: ListingFilter, terms: Terms, places: number[] | null): 
   }
   const types = f.type !== undefined ? [sql`pub.type = ${f.type}`] : f.notDemands ? [sql`pub.type <> ${DEMAND}`] : []
   const own = searchOwn(f, places)
-  return merged([sql`SELECT f.rowid AS id FROM ${source.from} JOIN listings_published pub ON pub.id = f.rowid ${own.join}
-                     WHERE ${and([source.where, ...types, ...own.where])}`], false)
+  return sql`SELECT f.rowid AS id FROM ${source.from} JOIN listings_published pub ON pub.id = f.rowid ${own.join}
+                     WHERE ${and([source.where, ...types, ...own.where])} ORDER BY id DESC`
 }
 
 /** How a search on PostgreSQL reads (below); tests make it smaller to reach each way at their size. */
@@ -256,8 +262,13 @@ function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null,
   } else {
     table = sql`listings_fts`
     from = sql`FROM listings_fts f JOIN listings_published pub ON pub.id = f.rowid ${own.join}`
-    matches = m.where
-    tab = f.type !== undefined ? [sql`pub.type = ${f.type}`] : f.notDemands ? [sql`pub.type <> ${DEMAND}`] : []
+    // The long words through the trigram index; a short word beside them is looked for among the
+    // listing's grams, which costs less than folding its texts to search them.
+    matches = listingMatch({ long: terms.long, short: [] }, 'f')!.where
+    tab = [
+      ...(f.type !== undefined ? [sql`pub.type = ${f.type}`] : f.notDemands ? [sql`pub.type <> ${DEMAND}`] : []),
+      ...(terms.short.length ? [sql`EXISTS (SELECT 1 FROM listings_grams g WHERE g.rowid = f.rowid AND g.grams @> ${terms.short}::text[])`] : []),
+    ]
   }
   const rest = [...tab, ...own.where]
   // `need` ids at least, the newest read as for a page of `page` listings (a count reads as its page does).
@@ -304,9 +315,9 @@ interface Plan {
 function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: SearchReads): Plan {
   const types = typesOf(f)
   const scope = { places: places ?? [0], types }
-  const plain = (ids: Sql, counted: Sql | null): Plan => ({
-    ids: () => ids,
-    total: (offset, rows) => counted ?? countedUpTo(ids, offset + rows + COUNTED_AHEAD),
+  const plain = (ids: (need: number) => Sql, counted: Sql | null): Plan => ({
+    ids,
+    total: (offset, rows) => counted ?? countedUpTo(ids(offset + rows + COUNTED_AHEAD), offset + rows + COUNTED_AHEAD),
     scope,
   })
   const terms = f.terms && (f.terms.long.length || f.terms.short.length) ? f.terms : null
@@ -323,14 +334,17 @@ function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: Search
       scope,
     }
   }
-  if (terms) return plain(sqliteSearch(f, terms, places), null)
+  if (terms) {
+    const search = sqliteSearch(f, terms, places)
+    return plain(() => search, null)
+  }
   if (places) {
     // A listing offered in two cities of one name is listed once.
     const counted =
       places.length === 1 && !hasKeys(f) && f.userId === undefined
         ? sql`SELECT coalesce(sum(published), 0) AS n FROM listing_place_totals WHERE place_id = ${places[0]} AND type IN (${list(types)})`
         : null
-    return plain(merged(placeArms(f, places), places.length > 1), counted)
+    return plain(merged(db, placeArms(f, places), places.length > 1), counted)
   }
   let counted: Sql | null = null
   if (f.userId === undefined && f.minFen === undefined && f.maxFen === undefined) {
@@ -342,7 +356,7 @@ function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: Search
       counted = sql`SELECT coalesce(sum(published), 0) AS n FROM listing_model_totals WHERE model_id = ${f.modelId} AND type IN (${list(types)})`
     }
   }
-  return plain(merged(nationwideArms(f), false), counted)
+  return plain(merged(db, nationwideArms(f), false), counted)
 }
 
 const pageOf = (ids: Sql, rows: number, offset: number) =>
