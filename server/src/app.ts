@@ -93,7 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // The stores run on the SQLite file until they move onto the database layer, so it has its schema too.
     let storesDb = database
     if (!database.sqlite) {
-      storesDb = connect({ dataDir: settings.dataDir, databaseUrl: '' })
+      storesDb = connect({ dataDir: settings.dataDir, databaseUrl: '', sqliteReaders: settings.sqliteReaders })
       opened.push(() => storesDb.close())
       await migrate(storesDb)
     }
@@ -103,7 +103,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await files.check()
     const shared = await openSharedState(settings, app.log)
     opened.push(() => shared.close())
-    const stores = openStores(db)
+    // The lists read through the layer over that file: its readers answer them off the event loop.
+    const stores = openStores(db, storesDb)
     const services = createServices(stores.accounts, settings, app.log, { slips: slipKeeper(shared.values, settings.slipKey), ...options.services })
     app.decorate('db', db)
     app.decorate('database', database)

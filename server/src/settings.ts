@@ -7,6 +7,7 @@ import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contra
 import { LISTING_TYPES, PHOTO_MAX_MB, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
 import { engineOf } from './database/engine.ts'
+import { readersFromCores } from './database/readers.ts'
 
 export interface Settings {
   host: string
@@ -15,6 +16,8 @@ export interface Settings {
   dataDir: string
   /** A postgres:// address moves the data off the SQLite file; empty: the file in dataDir. */
   databaseUrl: string
+  /** Read-only connections to the SQLite file, each in a thread of its own, that answer the lists. */
+  sqliteReaders: number
   tokenTtlHours: number
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
@@ -235,8 +238,12 @@ function demoPayer(env: Env): Settings['demoPayer'] {
 }
 
 /** What `npm run migrate` needs, which signs nothing and so needs none of the keys. */
-export function databaseSettings(env: Env = process.env): Pick<Settings, 'dataDir' | 'databaseUrl'> {
-  return { dataDir: path.resolve(text(env, 'DATA_DIR', './data')), databaseUrl: databaseUrl(env) }
+export function databaseSettings(env: Env = process.env): Pick<Settings, 'dataDir' | 'databaseUrl' | 'sqliteReaders'> {
+  return {
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    sqliteReaders: integer(env, 'SQLITE_READERS', readersFromCores(), 1, 64),
+  }
 }
 
 export function loadSettings(env: Env = process.env): Settings {

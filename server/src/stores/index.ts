@@ -4,8 +4,11 @@
 // is its domain's, in a function run inside `transaction`, which hands it the stores bound to the
 // transaction. On SQLite the statements run synchronously; the handlers receive each store with its
 // methods answering Promises, so that an asynchronous engine (PostgreSQL) can take SQLite's place
-// without a change outside this folder.
+// without a change outside this folder. The lists (the listings' and the open stores') run on the
+// database layer already, over the same file, reading through its readers; they write nothing a
+// transaction needs to see.
 import type { Database } from 'better-sqlite3'
+import type { Db } from '../database/index.ts'
 import { accountsStore } from './accounts.ts'
 import { cancellationStore } from './cancellation.ts'
 import { catalogueStore } from './catalogue.ts'
@@ -14,7 +17,7 @@ import { feedbackStore } from './feedback.ts'
 import { invitationsStore } from './invitations.ts'
 import { ledgerStore } from './ledger.ts'
 import { listingsStore } from './listings.ts'
-import { merchantsStore } from './merchants.ts'
+import { merchantListsStore, merchantsStore } from './merchants.ts'
 import { messagesStore } from './messages.ts'
 import { ordersStore } from './orders.ts'
 import { publishingStore } from './publishing.ts'
@@ -50,7 +53,7 @@ function openStatements(db: Database) {
 /** The stores bound to an open transaction, as a domain's work inside `Stores.transaction` receives them. */
 export type TxStores = ReturnType<typeof openStatements>
 
-export function openStores(db: Database) {
+export function openStores(db: Database, database: Db) {
   const tx = openStatements(db)
   const run = writeTransaction(db, <R>(work: (tx: TxStores) => R): R => work(tx))
   return {
@@ -61,8 +64,8 @@ export function openStores(db: Database) {
     feedback: promised(tx.feedback),
     invitations: promised(tx.invitations),
     ledger: promised(tx.ledger),
-    listings: listingsStore(db),
-    merchants: promised(tx.merchants),
+    listings: listingsStore(database),
+    merchants: { ...promised(tx.merchants), ...merchantListsStore(database) },
     messages: promised(tx.messages),
     orders: promised(tx.orders),
     publishing: promised(tx.publishing),
