@@ -113,7 +113,7 @@ describe('npm run ops: bank cards', () => {
 
   it('keeps the list of banks: adds one with its prefixes, replaces them, removes it', async () => {
     const listed = () => ops('banks').out
-    expect(listed()).toMatch(/^#\d+  中国工商银行  622202,/m)
+    expect(listed()).toMatch(/^#\d+ {2}中国工商银行 {2}622202,/m)
     const added = ops('bank-add', '测试农商银行', '623456', '623457')
     expect(added).toMatchObject({ code: 0, out: expect.stringMatching(/^bank (\d+): 测试农商银行 added with 623456,623457\n$/) })
     const id = /^bank (\d+)/.exec(added.out)![1]

@@ -111,7 +111,7 @@ describe('recharges', () => {
     const line = (out: string, sn: string) => out.split('\n').find((l) => l.includes(sn))
     expect(line(ops('recharges').out, paid)).toMatch(new RegExp(`^#\\d+  .*  ${paid}  user ${p.id} ${p.mobile}  66.60 元  paid  微信支付 WX\\S+ .* \\(sandbox: not withdrawable\\)$`))
     expect(line(ops('recharges').out, pending)).toBeUndefined()
-    expect(line(ops('recharges', 'pending').out, pending)).toMatch(/9.00 元  pending$/)
+    expect(line(ops('recharges', 'pending').out, pending)).toMatch(/9.00 元 {2}pending$/)
     expect(ops('recharges', 'refunded')).toMatchObject({ code: 1 })
   })
 })
