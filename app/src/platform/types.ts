@@ -31,6 +31,8 @@ export interface System {
   onHide(handler: () => void): void
   /** The running build's version text. */
   appVersion: string
+  /** How a list of the user's devices names this one ("iPhone", "Pixel 7"). */
+  deviceName(): string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
   /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
@@ -178,8 +180,6 @@ export interface Biometric {
   enrol(options: unknown): Promise<unknown | null>
   /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
   confirm(options: unknown): Promise<unknown | null>
-  /** Checks the user's fingerprint (or face) on the device alone, for a service that hands no challenge. */
-  verify(): Promise<boolean>
 }
 
 export interface Notifications {

@@ -37,7 +37,6 @@ function lazyBiometric(): Biometric {
     supported: async () => (await biometric()).supported(),
     enrol: async (options) => (await biometric()).enrol(options),
     confirm: async (options) => (await biometric()).confirm(options),
-    verify: async () => (await biometric()).verify(),
   }
 }
 

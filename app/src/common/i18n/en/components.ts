@@ -73,7 +73,6 @@ export default {
     '关闭': 'Close',
     '指纹支付': 'Fingerprint payment',
     '使用密码支付': 'Pay with password',
-    '首次使用指纹支付，请输入支付密码确认': 'First fingerprint payment: confirm with your payment password',
     '删除': 'Delete',
   },
   walletBindForm: {

@@ -18,7 +18,7 @@ export default {
   ],
   payPasswordPanel: ['请输入原支付密码', '请输入新的支付密码', '请设置6位数字支付密码', '请再次输入支付密码', '两次输入的密码不一致', '支付密码不能是相同或连续的数字', '取消'],
   // the keyboard and the fingerprint panel of every payment-password entry
-  payKeyboard: ['请输入支付密码', '使用指纹支付', '关闭', '指纹支付', '使用密码支付', '首次使用指纹支付，请输入支付密码确认', '删除'],
+  payKeyboard: ['请输入支付密码', '使用指纹支付', '关闭', '指纹支付', '使用密码支付', '删除'],
   // the WeChat and Alipay binding form of the wallet
   walletBindForm: [
     '绑定支付宝', '绑定微信', '第一步：先获取手机验证码', '绑定的用户手机', '验证码', '请输入验证码', '获取验证码', '发送中...', '重新获取',
