@@ -102,3 +102,24 @@ export type CancellationReason = Static<typeof CancellationReasonSchema>
 /** An item of a help list (getColumnArticleList). */
 export const ArticleSummarySchema = Shape({ id: Int({ min: 1 }), title: Type.String() })
 export type ArticleSummary = Static<typeof ArticleSummarySchema>
+
+/** A kind of system message, with what the message-type screen shows of it (getOperationGetSystemMsgType). */
+export const SystemMessageTypeSchema = Shape({
+  id: Int({ min: 1 }),
+  name: Type.String(),
+  unread: Int({ min: 0 }),
+  title: Type.String({ description: 'The latest message’s title, "" while there is none.' }),
+  create_time: Type.String({ description: '"YYYY-MM-DD HH:mm" of the latest message, "" while there is none.' }),
+}, 'A kind of system message.')
+export type SystemMessageType = Static<typeof SystemMessageTypeSchema>
+
+/** An item of getOperationGetSystemMsgList, newest first. */
+export const SystemMessageSchema = Shape({
+  id: Int({ min: 1 }),
+  type: Int({ min: 1 }),
+  title: Type.String(),
+  content: Type.String({ description: 'Plain text.' }),
+  create_time: Type.String({ description: '"YYYY-MM-DD HH:mm".' }),
+  is_read: Flag,
+}, 'A system message: what the service itself tells one user.')
+export type SystemMessage = Static<typeof SystemMessageSchema>

@@ -1,6 +1,6 @@
 // The region tree, the feature switch and the client's own registrations.
 import { ProvinceSchema } from '../browsing.ts'
-import { Shape, Type, declare } from '../schema.ts'
+import { OneOf, Opt, Shape, Type, declare } from '../schema.ts'
 import { ignored } from './fields.ts'
 
 export const system = {
@@ -12,7 +12,12 @@ export const system = {
 
   IsKaiguan: declare({
     summary: '功能开关（radio 为 1 时隐藏微信登录、钱包、会员与第三方支付）',
-    reply: Shape({ radio: Type.Integer() }),
+    reply: Shape({
+      radio: Type.Integer(),
+      /** 1: the service offers chat (contract/chat.ts); a service without it leaves this out. */
+      chat: Opt(OneOf(1)),
+      push_key: Opt(Type.String({ description: 'The Web Push application server key (base64url), when the service pushes.' })),
+    }),
   }),
 
   postUserSet_client_id: declare({

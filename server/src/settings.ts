@@ -73,6 +73,12 @@ export interface Settings {
   withdrawFeeBasisPoints: number
   /** The smallest withdrawal, in fen. */
   minWithdrawFen: number
+  /** A redis:// address shared by several service processes; empty: none. */
+  redisUrl: string
+  /** Chat messages one user may send within a minute. */
+  chatMessagesPerMinute: number
+  /** Web Push: the application server's keys (base64url) and its contact; empty keys: no Web Push. */
+  vapid: { publicKey: string; privateKey: string; subject: string } | null
 }
 
 export class SettingsError extends Error {}
@@ -115,6 +121,25 @@ function databaseUrl(env: Env): string {
   const raw = text(env, 'DATABASE_URL', '')
   if (engineOf(raw) === null) throw new SettingsError('DATABASE_URL must be empty (the SQLite file in DATA_DIR) or a postgres:// address')
   return raw
+}
+
+function redisUrl(env: Env): string {
+  const raw = text(env, 'REDIS_URL', '')
+  if (raw !== '' && !/^rediss?:\/\/\S+$/i.test(raw)) throw new SettingsError('REDIS_URL must be empty or a redis:// address')
+  return raw
+}
+
+/** Both keys or neither: one alone can neither sign a push nor be checked by the browser. */
+function vapid(env: Env): Settings['vapid'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '')
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '')
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together')
+  const key = /^[A-Za-z0-9_-]+$/
+  if (!key.test(publicKey) || !key.test(privateKey)) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be base64url text')
+  const subject = text(env, 'VAPID_SUBJECT', 'mailto:ops@heqi.invalid')
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`)
+  return { publicKey, privateKey, subject }
 }
 
 function operationPath(env: Env, name: string, fallback: string): string {
@@ -227,6 +252,9 @@ export function loadSettings(env: Env = process.env): Settings {
     documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),
     withdrawFeeBasisPoints: basisPoints(env, 'WITHDRAW_FEE_PERCENT', '0.6', 50),
     minWithdrawFen: yuanAmount(env, 'MIN_WITHDRAW_YUAN', '1'),
+    redisUrl: redisUrl(env),
+    chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    vapid: vapid(env),
   }
 }
 
