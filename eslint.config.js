@@ -61,7 +61,7 @@ export const serverElements = [
 
 export const serverFiles = [
   { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
-  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/static.ts', 'server/src/geocode.ts', 'server/src/limits.ts', 'server/src/headers.ts', 'server/src/pruning.ts', 'server/src/documents.ts', 'server/src/district.ts'], category: 'http' },
+  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/static.ts', 'server/src/geocode.ts', 'server/src/limits.ts', 'server/src/headers.ts', 'server/src/pruning.ts', 'server/src/documents.ts', 'server/src/district.ts', 'server/src/messaging.ts'], category: 'http' },
   { pattern: 'server/src/operations/index.ts', category: 'operations-table' },
   { pattern: 'server/src/operations/registry.ts', category: 'operations-kit' },
 ]

@@ -32,6 +32,7 @@ import { startPruning } from './pruning.ts'
 import { registerDocuments } from './documents.ts'
 import { DISTRICT_PATH, registerDistricts } from './district.ts'
 import { DOCUMENT_PREFIX } from './merchants/documents.ts'
+import messaging from './messaging.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -280,6 +281,7 @@ async function mount(app: FastifyInstance, options: BuildOptions): Promise<void>
   })
 
   await registerUploads(app, limits.catalogue)
+  await app.register(messaging, { checkReplies: options.checkReplies })
   registerPaymentNotify(app, API_PREFIX)
   registerGeocode(app)
   registerWechatSandbox(app, API_PREFIX)

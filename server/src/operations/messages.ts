@@ -5,6 +5,9 @@ import { dateText } from '../browsing/format.ts'
 import { minuteText } from '../people/format.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
+import type { SystemMessageRow } from '../stores/systemMessages.ts'
+import { SYSTEM_KINDS } from '../chat/system.ts'
+import type { Chat } from '../chat/index.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const NO_MESSAGE = '消息不存在'
@@ -16,6 +19,18 @@ const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
   img_url: media(settings, row.img_url),
   create_time: minuteText(row.created_at),
   add_time: dateText(row.created_at),
+})
+
+/** System messages and chat live on the database layer, which the chat plugin holds. */
+const chatOf = (request: { server: { chat: Chat } }): Chat => request.server.chat
+
+const systemRecord = (row: SystemMessageRow) => ({
+  id: row.id,
+  type: row.kind,
+  title: row.title,
+  content: row.content,
+  create_time: minuteText(row.created_at),
+  is_read: row.read_at === null ? (0 as const) : (1 as const),
 })
 
 export const operations = handlers({
@@ -34,5 +49,35 @@ export const operations = handlers({
   async postOperationDelSystemMsg({ stores, services, params, user }) {
     if (params.msg_type !== 0) return fail('消息类型错误')
     return (await stores.messages.hide(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+  },
+
+  async getOperationGetSystemMsgType({ request, user }) {
+    const kinds = await chatOf(request).system.kinds(user.id, SYSTEM_KINDS.map((k) => k.id))
+    return ok(
+      kinds.map(({ kind, unread, latest }) => ({
+        id: kind,
+        name: SYSTEM_KINDS.find((k) => k.id === kind)!.name,
+        unread,
+        title: latest?.title ?? '',
+        create_time: latest ? minuteText(latest.created_at) : '',
+      })),
+      '获取成功',
+    )
+  },
+
+  async getOperationGetSystemMsgList({ request, params, user }) {
+    const found = await chatOf(request).system.page(user.id, params.type, params.page, params.list_rows)
+    return ok({ data: found.rows.map(systemRecord), total: found.total }, '获取成功')
+  },
+
+  async postReadMessage({ request, services, params, user }) {
+    const unread = await chatOf(request).system.read(user.id, { id: params.id, kind: params.type }, services.now())
+    return ok({ unread }, '操作成功')
+  },
+
+  async postMessageNum({ request, user }) {
+    const chat = chatOf(request)
+    const [system, unreadChat] = await Promise.all([chat.system.unread(user.id), chat.unread(user.id)])
+    return ok({ num: system + unreadChat, system, chat: unreadChat }, '获取成功')
   },
 })
