@@ -151,6 +151,7 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
     sockets.add(socket)
     let alive = true
     let held: HubSocket | undefined
+    let token = ''
     let framesInWindow = 0
     let windowStart = Date.now()
     let queue = Promise.resolve()
@@ -171,6 +172,7 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
         const user = await userFromToken(stores.accounts, frame.token, services)
         if (!user) return end(SocketClose.unauthorised, 'no session')
         clearTimeout(authTimer)
+        token = frame.token
         held = {
           userId: user.id,
           tokenHash: sha256(frame.token),
@@ -187,6 +189,8 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
       }
       if (frame.type === 'auth') return
       if (frame.type === 'ping') return say({ type: 'pong' })
+      // A device logged out elsewhere (or a cancelled account) writes nothing more.
+      if (!(await userFromToken(stores.accounts, token, services))) return end(SocketClose.unauthorised, 'session ended')
       if (frame.type === 'read') {
         await chat.read(held.userId, frame.id, frame.seq)
         return
