@@ -1,6 +1,9 @@
 // Chat through the service: the socket's authentication, delivery to every device of both members in
 // order and once, the sender's own id, members only (by HTTP and by socket), read marks, blocking, the
 // limits, a cancelled account, the conversation list, and the system messages beside them.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHAT_TEXT_MAX, SocketClose, chatPaths, type ChatMessage, type ChatOperationName } from '../../contract/chat.ts'
 import { startService, type RunningService } from './helpers.ts'
@@ -243,5 +246,31 @@ describe('system messages', () => {
     expect((await svc.post('postReadMessage', {}, buyerToken)).body.data).toEqual({ unread: 0 })
     // Another user's messages are neither listed nor marked.
     expect((await svc.post('getOperationGetSystemMsgList', {}, sellerToken)).body.data).toEqual({ data: [], total: 0 })
+  })
+})
+
+describe('a report', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  const ops = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/ops/main.ts'), ...args], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: svc.dataDir, LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+    })
+
+  it('reaches the operator with the conversation, and its outcome the reporter', { timeout: 20_000 }, async () => {
+    const { buyer, seller, buyerToken, sellerToken, id } = await pairOf()
+    await call('chatSend', { id, client_id: clientId(), text: '加我微信，\u001b[2J私下交易' }, sellerToken)
+    expect(await call('chatReport', { id, reason: '引导私下交易' }, buyerToken)).toMatchObject({ code: 1, msg: '举报成功，平台会尽快处理' })
+    const listed = ops('chat-reports')
+    expect(listed.status).toBe(0)
+    expect(listed.stdout).toContain(`user ${buyer} (买家) reports user ${seller} (卖家) in conversation ${id}`)
+    expect(listed.stdout).toContain('reason: 引导私下交易')
+    // What a user typed reaches the terminal with its control characters shown, not run.
+    expect(listed.stdout).toContain('加我微信，\\u001b[2J私下交易')
+    const report = /#(\d+) /.exec(listed.stdout.split('\n').find((line) => line.includes(`conversation ${id}`))!)![1]
+    expect(ops('chat-report-close', report, '已核实，对方账号已处理').stdout).toContain(`report ${report} closed`)
+    expect(ops('chat-report-close', report, '再来一次')).toMatchObject({ status: 1, stderr: expect.stringContaining('closed already') })
+    expect((await svc.post('getOperationGetSystemMsgList', { type: 2 }, buyerToken)).body.data.data).toMatchObject([{ title: '举报处理结果', content: '已核实，对方账号已处理', is_read: 0 }])
   })
 })

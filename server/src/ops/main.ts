@@ -5,6 +5,7 @@ import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { balanceCommands } from './balance.ts'
 import { cancellationCommands } from './cancellations.ts'
+import { chatCommands } from './chat.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
@@ -13,7 +14,7 @@ import { paymentCommands } from './payments.ts'
 import { shown } from './terminal.ts'
 import { withdrawalCommands } from './withdrawals.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands]
+const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands, ...chatCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
