@@ -230,7 +230,7 @@ export type ServerFrame =
   /** `user_id` read conversation `id` up to `seq`; `unread` is the reader's total, for their devices. */
   | { type: 'read'; id: number; user_id: number; seq: number; unread?: number }
   /** The user deleted the conversation on one of their devices. */
-  | { type: 'removed'; id: number }
+  | { type: 'removed'; id: number; unread?: number }
   /** A platform message or a system message for the user. */
   | { type: 'notice'; title: string }
   | { type: 'pong' }

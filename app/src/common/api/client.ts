@@ -4,6 +4,9 @@
 import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
+import { chatPaths, type ChatDeclarations, type ChatOperationName } from '../../../../contract/chat'
+import type { Static, TObject } from '../../../../contract/schema'
+import type { WireParams } from '../../../../contract/schema'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'
@@ -38,9 +41,19 @@ export type Reply<N extends OperationName> = Envelope<OperationReply<N>>
 /** The parameters of an operation, as the contract declares them; left out where it takes none. */
 type ParamsArgument<N extends OperationName> = Record<string, never> extends OperationParams<N> ? [params?: OperationParams<N>] : [params: OperationParams<N>]
 
+type PropertiesOf<S> = S extends TObject<infer P> ? P : never
+export type ChatParams<N extends ChatOperationName> = WireParams<PropertiesOf<ChatDeclarations[N]['params']>>
+export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N]['reply']>
+type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
+
 export interface ApiClient {
   post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
   get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+  /**
+   * An operation of our service beside the catalogue (chat). Only for a service that says it offers
+   * them: one that answers the catalogue alone has none.
+   */
+  chat<N extends ChatOperationName>(name: N, ...params: ChatParamsArgument<N>): Promise<Envelope<ChatReply<N>>>
   /** Ends the current session on the service (the logout); a failure shows nothing. */
   endSession(): Promise<void>
 }
@@ -87,9 +100,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}): Promise<Envelope> {
+  function pathOf(name: string): string {
     const path = Object.hasOwn(paths, name) ? paths[name] : undefined
     if (!path) throw new Error(`unknown operation ${name}`)
+    return path
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, params: object = {}): Promise<Envelope> {
     const token = deps.session.token
     let reply: HttpReply
     try {
@@ -122,8 +139,9 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   // The declaration types each call; what comes back is the service's envelope for that operation.
   return {
-    post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
-    get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
+    post: (name, ...params) => send('POST', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
+    get: (name, ...params) => send('GET', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
+    chat: (name, ...params) => send('POST', chatPaths[name], params[0]) as Promise<Envelope<ChatReply<typeof name>>>,
     async endSession() {
       const token = deps.session.token
       if (!token) return

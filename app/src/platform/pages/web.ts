@@ -39,6 +39,8 @@ export interface WebPageFramework extends PageFramework {
   /** The tab item in front, or undefined when no tab page is visible. */
   readonly selectedTab: ShallowRef<string | undefined>
   readonly refreshing: Record<number, boolean>
+  /** The tab items' badges by page path. */
+  readonly badges: Record<string, string>
   loadView: ViewLoader
   /**
    * Opens the home tab, then (once the start-up task is done) the page the address names; from then
@@ -58,6 +60,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
   const views = shallowRef<PageView[]>([])
   const selectedTab = shallowRef<string | undefined>(undefined)
   const refreshing = reactive<Record<number, boolean>>({})
+  const badges = reactive<Record<string, string>>({})
   const scrollers = new Map<number, HTMLElement>()
   const midButton: Array<() => void> = []
   const motions = new Map<number, Motion>()
@@ -167,6 +170,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     views,
     selectedTab,
     refreshing,
+    badges,
     loadView,
     navigateTo: (url: string, options?: OpenOptions) =>
       attempt(() => arriving(url) || core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
@@ -186,6 +190,10 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     },
     setNavigationBarTitle(title) {
       core.setTitle(title)
+    },
+    setTabBarBadge(pagePath, text) {
+      if (text) badges[pagePath] = text
+      else delete badges[pagePath]
     },
     stopPullDownRefresh() {
       // Every spinner stops: a refresh that finishes after its page went to the back must not spin on.
