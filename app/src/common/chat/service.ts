@@ -23,6 +23,8 @@ export const RECONNECT_MOST_MS = 30_000
 export const POLL_MS = 5000
 /** …and the counts of a user on no such screen this often. */
 export const COUNTS_MS = 30_000
+/** Without a session, whether there is chat is asked this long after start, behind the first screen's calls. */
+export const PROBE_DELAY_MS = 2000
 /** A message sent on the socket that gets no answer within this goes again over HTTP. */
 export const SOCKET_ANSWER_MS = 8000
 
@@ -305,7 +307,8 @@ export function createChat(deps: ChatDeps): ChatService {
         if (online && !connection && state.available) connect()
       })
       setInterval(tick, POLL_MS)
-      begin()
+      if (session.token) begin()
+      else setTimeout(() => void probe(), PROBE_DELAY_MS)
     },
     listen(listener) {
       listeners.add(listener)
