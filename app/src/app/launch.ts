@@ -67,7 +67,7 @@ export function createAppHooks(app: LaunchApp): AppHooks {
         .then((info) => app.applySystemInfo(info))
         .catch(quiet)
       system.lockPortrait()
-      // Notifications are asked for when they first matter: the first conversation opened.
+      // Notifications are asked for when they first matter: after the first message sent in a run.
       chat.setPermissionPrompt(() => hooks.checkPermissions())
       chat.start()
     },

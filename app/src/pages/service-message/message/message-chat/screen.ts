@@ -141,7 +141,6 @@ export default defineScreen((ctx) => {
     const latestCard = [...messages].reverse().find((m) => m.listing)?.listing
     state.about = about && latestCard?.id !== about.id ? about : null
     ctx.chat.know(conversation.id, conversation.peer.user_nickname)
-    ctx.chat.askPermissionOnce()
     markRead()
   }
 
@@ -152,6 +151,8 @@ export default defineScreen((ctx) => {
     if (outcome.message) {
       if (bubble.pending?.listing_id) state.about = null
       merge([outcome.message])
+      // Waiting for an answer is when notifications matter: asked for once per run.
+      ctx.chat.askPermissionOnce()
       return
     }
     if (now) now.status = 'failed'
