@@ -34,7 +34,7 @@ export interface MessagingOptions {
 /** The first frame must come within this. */
 const AUTH_MS = 5000
 /** Frames one socket may send within FRAME_WINDOW_MS; past them it is closed. */
-const FRAMES_PER_WINDOW = 60
+const FRAMES_PER_WINDOW = 120
 const FRAME_WINDOW_MS = 10_000
 const MAX_FRAME_BYTES = 8 * 1024
 /** A socket that does not answer a ping by the next is ended. */

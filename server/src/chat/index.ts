@@ -149,7 +149,7 @@ export function createChat(deps: ChatDeps) {
       if (outcome.fresh) {
         const delivered = !outcome.message.withheld
         publish({ to: [{ user: userId }, ...(delivered ? [{ user: outcome.peerId, unread: outcome.peerUnread }] : [])], frame: { type: 'message', message } })
-        if (delivered) pushMessage(outcome.message, outcome.peerId).catch((error: unknown) => log.warn({ err: error }, 'chat: a push failed'))
+        if (delivered && settings.vapid) pushMessage(outcome.message, outcome.peerId).catch((error: unknown) => log.warn({ err: error }, 'chat: a push failed'))
       }
       return ok(message)
     },

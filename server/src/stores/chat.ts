@@ -96,11 +96,10 @@ export interface Subscription {
 }
 
 const MINUTE = 60_000
+/** Messages written together in one SQLite transaction, at most. */
+const SQLITE_BATCH = 100
 /** Counts of minutes older than this are removed when a user's next minute begins. */
 const KEPT_MINUTES = 10
-
-/** Thrown inside the sending transaction so that the count it took is rolled back with it. */
-class Limited extends Error {}
 
 const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'])
 const isUniqueViolation = (error: unknown) => UNIQUE_VIOLATION.has(String((error as { code?: unknown } | null)?.code))
@@ -116,26 +115,25 @@ export function chatStore(db: Db) {
     return q.selectFrom('users').select(['id', 'user_nickname', 'head_img', 'cancelled_at']).where('id', '=', id).executeTakeFirst()
   }
 
+  // The statements every message runs are written out rather than built: building them took more
+  // time than SQLite took to run them.
+
   async function totalUnread(q: Tx | typeof k, userId: number): Promise<number> {
-    const row = await q.selectFrom('chat_members').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('unread'), sql<number>`0`).as('n')).where('user_id', '=', userId).executeTakeFirst()
-    return Number(row?.n ?? 0)
+    const found = await sql<{ n: number }>`SELECT coalesce(sum(unread), 0) AS n FROM chat_members WHERE user_id = ${userId}`.execute(q)
+    return Number(found.rows[0]?.n ?? 0)
   }
 
-  /** Takes one of the sender's messages of this minute; throws Limited past the limit. */
-  async function countSend(tx: Tx, userId: number, now: number, perMinute: number): Promise<void> {
+  /** Takes one of the sender's messages of this minute, unless they are all taken: false then. */
+  async function countSend(tx: Tx, userId: number, now: number, perMinute: number): Promise<boolean> {
     const minute = Math.floor(now / MINUTE) * MINUTE
-    const row = await tx
-      .insertInto('chat_send_counts')
-      .values({ user_id: userId, minute, sent: 1 })
-      .onConflict((oc) => oc.columns(['user_id', 'minute']).doUpdateSet((eb) => ({ sent: eb('chat_send_counts.sent', '+', 1) })))
-      .returning('sent')
-      .executeTakeFirstOrThrow()
-    if (row.sent > perMinute) throw new Limited()
+    const taken = await sql<{ sent: number }>`
+      INSERT INTO chat_send_counts (user_id, minute, sent) VALUES (${userId}, ${minute}, 1)
+      ON CONFLICT (user_id, minute) DO UPDATE SET sent = chat_send_counts.sent + 1 WHERE chat_send_counts.sent < ${perMinute}
+      RETURNING sent`.execute(tx)
+    const row = taken.rows[0]
+    if (!row) return false
     if (row.sent === 1) await tx.deleteFrom('chat_send_counts').where('user_id', '=', userId).where('minute', '<', minute - KEPT_MINUTES * MINUTE).execute()
-  }
-
-  async function stored(q: Tx | typeof k, senderId: number, clientId: string): Promise<MessageRow | undefined> {
-    return q.selectFrom('chat_messages').select(messageColumns).where('sender_id', '=', senderId).where('client_id', '=', clientId).executeTakeFirst()
+    return true
   }
 
   /** The cards of these listings, published or not (a card stays with the message that carried it). */
@@ -156,83 +154,101 @@ export function chatStore(db: Db) {
     return new Map(rows.map((row) => [row.id, row]))
   }
 
-  async function sendOnce(m: NewMessage): Promise<SendOutcome> {
-    return transaction(db, async (tx) => {
-      const member = await tx
-        .selectFrom('chat_members')
-        .select('peer_id')
+  /** One message, inside a transaction of the caller's. */
+  async function sendIn(tx: Tx, m: NewMessage): Promise<SendOutcome> {
+    // Who the other member is, whether they blocked the sender, whether both accounts stand, and a
+    // message stored before under the sender's id: one statement, as every message asks it.
+    const found = await sql<{ peer_id: number; blocked: number | boolean; active: number; stored_id: number | null }>`
+      SELECT m.peer_id,
+             EXISTS (SELECT 1 FROM chat_blocks b WHERE b.user_id = m.peer_id AND b.blocked_id = m.user_id) AS blocked,
+             (SELECT count(*) FROM users u WHERE u.id IN (m.user_id, m.peer_id) AND u.cancelled_at IS NULL) AS active,
+             (SELECT x.id FROM chat_messages x WHERE x.sender_id = m.user_id AND x.client_id = ${m.clientId}) AS stored_id
+        FROM chat_members m
+       WHERE m.user_id = ${m.senderId} AND m.conversation_id = ${m.conversationId}`.execute(tx)
+    const member = found.rows[0]
+    if (!member) return 'not-member'
+    const peerId = member.peer_id
+    if (member.stored_id !== null) {
+      const again = await tx.selectFrom('chat_messages').select(messageColumns).where('id', '=', member.stored_id).executeTakeFirstOrThrow()
+      if (again.conversation_id !== m.conversationId) return 'not-member'
+      return { message: again, peerId, fresh: false, peerUnread: await totalUnread(tx, peerId) }
+    }
+    if (Number(member.active) < 2) return 'ended'
+    if (!(await countSend(tx, m.senderId, m.now, m.perMinute))) return 'limited'
+
+    let imagePath = ''
+    if (m.kind === 2) {
+      const upload = await tx
+        .selectFrom('uploads')
+        .select('path')
+        .where('id', '=', m.uploadId ?? 0)
         .where('user_id', '=', m.senderId)
-        .where('conversation_id', '=', m.conversationId)
+        .where('kind', '=', 'image')
         .executeTakeFirst()
-      if (!member) return 'not-member'
-      const again = await stored(tx, m.senderId, m.clientId)
-      if (again) {
-        if (again.conversation_id !== m.conversationId) return 'not-member'
-        return { message: again, peerId: member.peer_id, fresh: false, peerUnread: await totalUnread(tx, member.peer_id) }
-      }
-      const people = await tx.selectFrom('users').select(['id', 'cancelled_at']).where('id', 'in', [m.senderId, member.peer_id]).execute()
-      if (people.length < 2 || people.some((p) => p.cancelled_at !== null)) return 'ended'
-      await countSend(tx, m.senderId, m.now, m.perMinute)
+      if (!upload) return 'no-picture'
+      imagePath = upload.path
+    }
+    // A card only for a published listing of one of the two; otherwise the message goes without it.
+    const listing =
+      m.listingId === undefined
+        ? undefined
+        : await tx
+            .selectFrom('listings')
+            .select('id')
+            .where('id', '=', m.listingId)
+            .where('state', '=', 1)
+            .where('user_id', 'in', [m.senderId, peerId])
+            .executeTakeFirst()
+    const withheld = member.blocked === true || Number(member.blocked) === 1 ? 1 : 0
 
-      let imagePath = ''
-      if (m.kind === 2) {
-        const upload = await tx
-          .selectFrom('uploads')
-          .select('path')
-          .where('id', '=', m.uploadId ?? 0)
-          .where('user_id', '=', m.senderId)
-          .where('kind', '=', 'image')
-          .executeTakeFirst()
-        if (!upload) return 'no-picture'
-        imagePath = upload.path
-      }
-      // A card only for a published listing of one of the two; otherwise the message goes without it.
-      const listing =
-        m.listingId === undefined
-          ? undefined
-          : await tx
-              .selectFrom('listings')
-              .select('id')
-              .where('id', '=', m.listingId)
-              .where('state', '=', 1)
-              .where('user_id', 'in', [m.senderId, member.peer_id])
-              .executeTakeFirst()
-      const blocked = await tx.selectFrom('chat_blocks').select('user_id').where('user_id', '=', member.peer_id).where('blocked_id', '=', m.senderId).executeTakeFirst()
-      const withheld = blocked ? 1 : 0
+    const numbered = await sql<{ last_seq: number }>`UPDATE chat_conversations SET last_seq = last_seq + 1 WHERE id = ${m.conversationId} RETURNING last_seq`.execute(tx)
+    const seq = Number(numbered.rows[0].last_seq)
+    const inserted = await sql<MessageRow>`
+      INSERT INTO chat_messages (conversation_id, seq, sender_id, client_id, kind, body, image_path, listing_id, withheld, created_at)
+      VALUES (${m.conversationId}, ${seq}, ${m.senderId}, ${m.clientId}, ${m.kind}, ${m.kind === 1 ? m.body : ''}, ${imagePath}, ${listing?.id ?? null}, ${withheld}, ${m.now})
+      RETURNING ${sql.join(messageColumns.map((c) => sql.ref(c)))}`.execute(tx)
+    const message = inserted.rows[0]
+    // Both members see it (the receiver with one more unread), or the sender alone when it is withheld.
+    const members = withheld ? [m.senderId] : [m.senderId, peerId]
+    await sql`
+      UPDATE chat_members SET last_seq = ${seq}, last_at = ${m.now}, unread = unread + CASE WHEN user_id = ${peerId} THEN 1 ELSE 0 END
+       WHERE conversation_id = ${m.conversationId} AND user_id IN (${sql.join(members)})`.execute(tx)
+    return { message, peerId, fresh: true, peerUnread: withheld ? 0 : await totalUnread(tx, peerId) }
+  }
 
-      const { last_seq: seq } = await tx
-        .updateTable('chat_conversations')
-        .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
-        .where('id', '=', m.conversationId)
-        .returning('last_seq')
-        .executeTakeFirstOrThrow()
-      const message = await tx
-        .insertInto('chat_messages')
-        .values({
-          conversation_id: m.conversationId,
-          seq,
-          sender_id: m.senderId,
-          client_id: m.clientId,
-          kind: m.kind,
-          body: m.kind === 1 ? m.body : '',
-          image_path: imagePath,
-          listing_id: listing?.id ?? null,
-          withheld,
-          created_at: m.now,
+  /** One message in a transaction of its own; the same id sent twice at once finds the first's on the second try. */
+  async function sendAlone(m: NewMessage): Promise<SendOutcome> {
+    try {
+      return await transaction(db, (tx) => sendIn(tx, m))
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error
+      return transaction(db, (tx) => sendIn(tx, m))
+    }
+  }
+
+  // SQLite writes one transaction at a time and its commit is most of a message's cost: the messages
+  // waiting meanwhile go together in the next, in the order they came. PostgreSQL takes each in a
+  // transaction of its own, side by side on the pool's connections.
+  const waiting: Array<{ message: NewMessage; resolve(outcome: SendOutcome): void; reject(error: unknown): void }> = []
+  let writing = false
+
+  async function writeWaiting(): Promise<void> {
+    writing = true
+    while (waiting.length) {
+      const batch = waiting.splice(0, SQLITE_BATCH)
+      try {
+        const outcomes = await transaction(db, async (tx) => {
+          const out: SendOutcome[] = []
+          for (const item of batch) out.push(await sendIn(tx, item.message))
+          return out
         })
-        .returning(messageColumns)
-        .executeTakeFirstOrThrow()
-      await tx.updateTable('chat_members').set({ last_seq: seq, last_at: m.now }).where('user_id', '=', m.senderId).where('conversation_id', '=', m.conversationId).execute()
-      if (!withheld) {
-        await tx
-          .updateTable('chat_members')
-          .set((eb) => ({ last_seq: seq, last_at: m.now, unread: eb('unread', '+', 1) }))
-          .where('user_id', '=', member.peer_id)
-          .where('conversation_id', '=', m.conversationId)
-          .execute()
+        batch.forEach((item, i) => item.resolve(outcomes[i]))
+      } catch {
+        // One message's fault rolled back the others: each on its own, so that it stays its own.
+        for (const item of batch) await sendAlone(item.message).then(item.resolve, item.reject)
       }
-      return { message, peerId: member.peer_id, fresh: true, peerUnread: await totalUnread(tx, member.peer_id) }
-    })
+    }
+    writing = false
   }
 
   return {
@@ -324,15 +340,12 @@ export function chatStore(db: Db) {
     },
 
     /** Stores a message, or answers the one stored before under the sender's id. */
-    async send(message: NewMessage): Promise<SendOutcome> {
-      try {
-        return await sendOnce(message)
-      } catch (error) {
-        if (error instanceof Limited) return 'limited'
-        // The same id sent twice at once: the second to commit finds the first's.
-        if (!isUniqueViolation(error)) throw error
-        return sendOnce(message)
-      }
+    send(message: NewMessage): Promise<SendOutcome> {
+      if (db.engine !== 'sqlite') return sendAlone(message)
+      return new Promise((resolve, reject) => {
+        waiting.push({ message, resolve, reject })
+        if (!writing) void writeWaiting()
+      })
     },
 
     /** Conversations of `userId` with a message they see, latest first, and their unread total. */
