@@ -198,6 +198,8 @@ export const SocketClose = {
   authTimeout: 4408,
   /** A frame the service cannot read, or too many of them. */
   badFrame: 4400,
+  /** The user's newer devices took its place (a user holds a few sockets at once). */
+  replaced: 4409,
 } as const
 
 export type ClientFrame =

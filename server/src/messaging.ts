@@ -7,7 +7,6 @@
 // here. One shared connection would be worse: a transaction of the layer's spans awaits, and another
 // store's statements sent meanwhile would land inside it.
 import { Ajv } from 'ajv'
-import { sql } from 'kysely'
 import fp from 'fastify-plugin'
 import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -75,17 +74,17 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
   const db = connect({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
   let bus
   try {
-    bus = await openBus(settings, async (channel, payload) => void (await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db.kysely)), app.log)
+    bus = await openBus(settings, app.log)
   } catch (error) {
     await db.close()
     throw error
   }
   const chat = createChat({ db, settings, now: services.now, log: app.log, bus })
   app.decorate('chat', chat)
-  const stopWatching = chat.watchNotices(options.noticeEveryMs ?? 5000)
+  const notices = chat.watchNotices(options.noticeEveryMs ?? 5000)
   const sockets = new Set<WebSocket>()
   app.addHook('onClose', async () => {
-    stopWatching()
+    notices.stop()
     for (const socket of sockets) socket.terminate()
     await bus.close()
     await db.close()
@@ -184,7 +183,7 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
             socket.ping()
           },
         }
-        for (const old of chat.hub.add(held, SOCKETS_PER_USER)) old.close(SocketClose.unauthorised, 'another device took its place')
+        for (const old of chat.hub.add(held, SOCKETS_PER_USER)) old.close(SocketClose.replaced, 'newer devices took its place')
         return say({ type: 'ready', user_id: user.id, unread: await chat.unread(user.id) })
       }
       if (frame.type === 'auth') return

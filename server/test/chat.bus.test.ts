@@ -1,10 +1,8 @@
 // The fan-out between processes: what one bus publishes, every bus on the same engine receives (the
 // publisher's own included), in the order it was published; each engine in its own way.
 import { afterAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
 import Fastify from 'fastify'
 import { openBus, type Bus, type Delivery } from '../src/chat/bus.ts'
-import { connect } from '../src/database/index.ts'
 import { engineFor, startPostgres, startRedis } from './engines/index.ts'
 
 const log = Fastify({ logger: false }).log
@@ -43,25 +41,20 @@ async function passesBetweenProcesses(open: () => Promise<Bus>): Promise<void> {
 
 describe('the chat bus', () => {
   it.skipIf(!redis)('through Redis pub/sub, reaches every process', async () => {
-    await passesBetweenProcesses(() => openBus({ redisUrl: redis!.url, databaseUrl: '' }, async () => {}, log))
+    await passesBetweenProcesses(() => openBus({ redisUrl: redis!.url, databaseUrl: '' }, log))
   })
 
   it.skipIf(!postgres)('through PostgreSQL LISTEN/NOTIFY, reaches every process', async () => {
     const url = await postgres!.createDatabase()
-    const db = connect({ dataDir: '', databaseUrl: url })
-    try {
-      await passesBetweenProcesses(async () => {
-        const bus = await openBus({ redisUrl: '', databaseUrl: url }, async (channel, payload) => void (await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db.kysely)), log)
-        expect(bus.kind).toBe('postgres')
-        return bus
-      })
-    } finally {
-      await db.close()
-    }
+    await passesBetweenProcesses(async () => {
+      const bus = await openBus({ redisUrl: '', databaseUrl: url }, log)
+      expect(bus.kind).toBe('postgres')
+      return bus
+    })
   })
 
   it.skipIf(!redis || !postgres)('takes Redis over PostgreSQL when both are set', async () => {
-    const bus = await openBus({ redisUrl: redis!.url, databaseUrl: await postgres!.createDatabase() }, async () => {}, log)
+    const bus = await openBus({ redisUrl: redis!.url, databaseUrl: await postgres!.createDatabase() }, log)
     expect(bus.kind).toBe('redis')
     await bus.close()
   })

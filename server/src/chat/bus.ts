@@ -95,41 +95,88 @@ export async function redisBus(url: string, log: FastifyBaseLogger): Promise<Bus
   }
 }
 
-/** `notify` sends on the shared pool; the listening connection is one of its own, made again when it drops. */
-export async function postgresBus(url: string, notify: (channel: string, payload: string) => Promise<void>, log: FastifyBaseLogger): Promise<Bus> {
+/**
+ * The listening connection is one of its own, made again when it drops. What is published within a
+ * moment goes in one notification (a JSON list) as long as it fits: every NOTIFY takes a lock of the
+ * whole database at its commit, and one per message held 1,000 messages a second back.
+ */
+export async function postgresBus(url: string, log: FastifyBaseLogger): Promise<Bus> {
   const handlers: Array<(delivery: Delivery) => void> = []
   let closed = false
   let client: pg.Client | undefined
+  let ready: Promise<pg.Client> | undefined
+  const queued: string[] = []
+  let flushing: Promise<void> | undefined
 
-  async function listen(): Promise<void> {
+  function receive(payload: string): void {
+    let deliveries: Delivery[]
+    try {
+      deliveries = JSON.parse(payload) as Delivery[]
+    } catch {
+      log.warn('a chat delivery on the bus was not JSON')
+      return
+    }
+    for (const delivery of deliveries) for (const handler of handlers) handler(delivery)
+  }
+
+  async function listen(): Promise<pg.Client> {
     const next = new pg.Client({ connectionString: url })
     next.on('notification', (message) => {
-      if (message.channel !== CHANNEL || !message.payload) return
-      const delivery = parsed(message.payload, log)
-      if (delivery) for (const handler of handlers) handler(delivery)
+      if (message.channel === CHANNEL && message.payload) receive(message.payload)
     })
     next.on('error', (error) => {
-      log.warn({ err: error }, 'chat bus: the listening connection to PostgreSQL failed')
+      log.warn({ err: error }, 'chat bus: the connection to PostgreSQL failed')
       void next.end().catch(() => undefined)
-      if (client === next) client = undefined
-      if (!closed) setTimeout(() => void listen().catch(() => undefined), RECONNECT_MS).unref()
+      if (client !== next) return
+      client = undefined
+      ready = undefined
+      if (!closed) setTimeout(() => void connectAgain(), RECONNECT_MS).unref()
     })
     await next.connect()
     await next.query(`LISTEN ${CHANNEL}`)
     client = next
+    return next
   }
 
-  await listen()
+  function connectAgain(): Promise<pg.Client> {
+    ready ??= listen().catch((error: unknown) => {
+      ready = undefined
+      if (!closed) setTimeout(() => void connectAgain(), RECONNECT_MS).unref()
+      throw error
+    })
+    return ready
+  }
+
+  /** Sends what was queued meanwhile, in lists that fit a notification; without a connection, drops it. */
+  async function flush(): Promise<void> {
+    try {
+      while (queued.length) {
+        let payload = '['
+        while (queued.length && Buffer.byteLength(payload) + Buffer.byteLength(queued[0]) + 1 < NOTIFY_LIMIT) payload += (payload.length > 1 ? ',' : '') + queued.shift()
+        payload += ']'
+        const connection = client ?? (await connectAgain())
+        await connection.query('SELECT pg_notify($1, $2)', [CHANNEL, payload])
+      }
+    } catch (error) {
+      queued.length = 0
+      throw error
+    }
+  }
+
+  await connectAgain()
   return {
     kind: 'postgres',
     async publish(delivery) {
       const text = JSON.stringify(delivery)
-      if (Buffer.byteLength(text) > NOTIFY_LIMIT) {
+      if (Buffer.byteLength(text) + 2 >= NOTIFY_LIMIT) {
         // Past what NOTIFY carries: the receivers catch up from the database instead.
         log.warn('chat bus: a delivery too long for NOTIFY was left out')
         return
       }
-      await notify(CHANNEL, text)
+      queued.push(text)
+      // One send at a time; what comes while one is on its way goes with the next.
+      flushing ??= new Promise<void>((resolve) => setImmediate(resolve)).then(flush).finally(() => (flushing = undefined))
+      await flushing
     },
     onDelivery(handler) {
       handlers.push(handler)
@@ -141,8 +188,8 @@ export async function postgresBus(url: string, notify: (channel: string, payload
   }
 }
 
-export async function openBus(settings: BusSettings, notify: (channel: string, payload: string) => Promise<void>, log: FastifyBaseLogger): Promise<Bus> {
+export async function openBus(settings: BusSettings, log: FastifyBaseLogger): Promise<Bus> {
   if (settings.redisUrl) return redisBus(settings.redisUrl, log)
-  if (/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) return postgresBus(settings.databaseUrl, notify, log)
+  if (/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) return postgresBus(settings.databaseUrl, log)
   return memoryBus()
 }

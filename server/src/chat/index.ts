@@ -188,12 +188,10 @@ export function createChat(deps: ChatDeps) {
     unread: (userId: number) => store.unread(userId),
 
     /** Tells the devices connected here of platform and system messages written since the last look. */
-    watchNotices(everyMs: number): () => void {
+    watchNotices(everyMs: number): { look(): Promise<void>; stop(): void } {
       let from: { platform: number; system: number } | undefined
-      let running = false
-      const look = async () => {
-        if (running) return
-        running = true
+      let looking: Promise<void> | undefined
+      const lookOnce = async () => {
         try {
           if (!from) from = await system.newest()
           const found = await system.noticesAfter(from, 200)
@@ -201,14 +199,14 @@ export function createChat(deps: ChatDeps) {
           for (const notice of found.notices) hub.tell(notice.userId === null ? null : [notice.userId], JSON.stringify({ type: 'notice', title: notice.title }))
         } catch (error) {
           log.warn({ err: error }, 'chat: the notices could not be read')
-        } finally {
-          running = false
         }
       }
+      // One look at a time: a look asked for meanwhile is the one under way.
+      const look = () => (looking ??= lookOnce().finally(() => (looking = undefined)))
       void look()
       const timer = setInterval(() => void look(), everyMs)
       timer.unref()
-      return () => clearInterval(timer)
+      return { look, stop: () => clearInterval(timer) }
     },
   }
 }

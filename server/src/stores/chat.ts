@@ -226,9 +226,9 @@ export function chatStore(db: Db) {
     }
   }
 
-  // SQLite writes one transaction at a time and its commit is most of a message's cost: the messages
-  // waiting meanwhile go together in the next, in the order they came. PostgreSQL takes each in a
-  // transaction of its own, side by side on the pool's connections.
+  // SQLite writes one transaction at a time and its commit was a third of a message's cost: the
+  // messages waiting meanwhile go together in the next, in the order they came. PostgreSQL takes each
+  // in a transaction of its own, side by side on the pool's connections (batches there measured slower).
   const waiting: Array<{ message: NewMessage; resolve(outcome: SendOutcome): void; reject(error: unknown): void }> = []
   let writing = false
 

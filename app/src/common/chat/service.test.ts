@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatMessage } from '../../../../contract/chat'
+import { SocketClose, type ChatMessage } from '../../../../contract/chat'
 import { SAMPLE_USER, createHarness, type Harness } from '../../testing/harness'
 import { COUNTS_MS, MESSAGES_TAB, POLL_MS, RECONNECT_FIRST_MS, RECONNECT_MOST_MS, SOCKET_ANSWER_MS, type ChatEvent } from './service'
 
@@ -95,6 +95,12 @@ describe('the chat service', () => {
     h.platform.sockets.last()!.drop()
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 1.2 + 100)
     expect(h.platform.sockets.connections.length).toBe(before + 1)
+    // Refused for its session, it waits for the app to come back rather than trying again and again.
+    h.platform.sockets.last()!.drop(SocketClose.unauthorised)
+    await vi.advanceTimersByTimeAsync(RECONNECT_MOST_MS * 2)
+    expect(h.platform.sockets.connections.length).toBe(before + 1)
+    h.platform.system.show()
+    expect(h.platform.sockets.connections.length).toBe(before + 2)
   })
 
   it('without a socket, has the screens that listen look again, and counts at its own pace otherwise', async () => {

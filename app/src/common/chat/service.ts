@@ -7,7 +7,7 @@
 // a message or notice that arrives while the app is in the background is shown as a notification.
 import { reactive, watch } from 'vue'
 import type { Envelope } from '../../../../contract/envelope'
-import { chatPaths, type ChatMessage, type ClientFrame, type ServerFrame } from '../../../../contract/chat'
+import { SocketClose, chatPaths, type ChatMessage, type ClientFrame, type ServerFrame } from '../../../../contract/chat'
 import type { Platform } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { ApiClient, ChatParams } from '../api/client'
@@ -199,13 +199,15 @@ export function createChat(deps: ChatDeps): ChatService {
           // A frame this client cannot read is left alone.
         }
       },
-      close() {
+      close(code) {
         if (ended || connection !== mine) return
         ended = true
         connection = undefined
         state.live = false
         for (const answer of waiting.values()) answer(null)
-        if (!session.token) return
+        // Refused for its session, or replaced by newer devices: opened again only when the app comes
+        // back to the front or another session begins, not in a loop.
+        if (!session.token || code === SocketClose.unauthorised || code === SocketClose.replaced) return
         // A little earlier or later each time, so that devices cut off together do not come back together.
         const wait = pause * (0.8 + Math.random() * 0.4)
         pause = Math.min(pause * 2, RECONNECT_MOST_MS)
