@@ -93,6 +93,7 @@ const MessagesSchema = Shape({
   messages: Type.Array(ChatMessageSchema, { description: 'In seq order.' }),
   /** 1: there are earlier messages. */
   more: Flag,
+  peer_read_seq: Int({ min: 0 }, 'The other member has read the viewer’s messages up to this seq, for a client that cannot hear it live.'),
 })
 
 export const chatDeclarations = {

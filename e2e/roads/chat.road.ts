@@ -194,4 +194,40 @@ const chatRoad: Road = {
   },
 }
 
-export default [chatRoad]
+/** A chat operation as another device of the user sends it. */
+async function chatCall(baseUrl: string, path: string, params: Record<string, unknown>, token: string): Promise<{ code: number; msg: string; data: unknown }> {
+  const reply = await fetch(`${baseUrl}/api/chat/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(params) })
+  return (await reply.json()) as { code: number; msg: string; data: unknown }
+}
+
+const pollingRoad: Road = {
+  name: '聊一聊 without a socket: a proxy refuses it, and the conversation goes on by polling',
+  async run({ page, baseUrl, db, shot }) {
+    const seller = sellerWithListing(db)
+    const sellerUser = await codeLogin(baseUrl, db, seller.mobile)
+    const sellerId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(seller.mobile) as { id: number }).id
+    const buyer = await createAccount(baseUrl, db, '13740000003')
+    // Every socket to the service is refused on the way, as by a proxy that does not pass them.
+    await page.context().routeWebSocket(/\/socket\//, (socket) => socket.close({ code: 1011, reason: 'refused' }))
+
+    // From the seller's page this time.
+    await openAs(page, baseUrl, buyer, `/pages/home/webpage/index?userId=${sellerId}`)
+    await front(page).getByRole('button', { name: '聊一聊' }).tap()
+    await waitForHash(page, CHAT)
+    await front(page).getByText(seller.nickname, { exact: true }).first().waitFor()
+    if ((await front(page).locator('[data-listing-card]').count()) !== 0) throw new Error('a card without a listing asked about')
+    await send(page, '有配件吗？')
+    await front(page).getByText('未读', { exact: true }).waitFor()
+    const { id } = db.prepare('SELECT conversation_id AS id FROM chat_messages WHERE body = ? ORDER BY id DESC LIMIT 1').get('有配件吗？') as { id: number }
+
+    // The seller answers from elsewhere; the buyer's screen finds it on its next look.
+    const answer = await chatCall(baseUrl, 'send', { id, client_id: 'seller-answer-0001', text: '有的，原厂配件' }, sellerUser.token!)
+    if (answer.code !== 1) throw new Error(`the seller's answer was refused: ${answer.msg}`)
+    await chatCall(baseUrl, 'read', { id, seq: 1 }, sellerUser.token!)
+    await seesInOrder(page, ['有配件吗？', '有的，原厂配件'], 'the answer found by polling', 30000)
+    await front(page).getByText('已读', { exact: true }).waitFor()
+    await shot('without a socket, the answer arrives by polling')
+  },
+}
+
+export default [chatRoad, pollingRoad]

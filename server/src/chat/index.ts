@@ -118,11 +118,12 @@ export function createChat(deps: ChatDeps) {
       })
     },
 
-    async messages(userId: number, id: number, range: { after?: number; before?: number }): Promise<Outcome<{ messages: ChatMessage[]; more: 0 | 1 }>> {
-      if ((await store.peerOf(userId, id)) === undefined) return refused(chatTexts.noConversation)
+    async messages(userId: number, id: number, range: { after?: number; before?: number }): Promise<Outcome<{ messages: ChatMessage[]; more: 0 | 1; peer_read_seq: number }>> {
+      const conversation = await store.conversation(userId, id)
+      if (!conversation) return refused(chatTexts.noConversation)
       // What came after a mark comes whole, in pages of several screens' worth.
       const page = await store.messages(userId, id, { ...range, limit: range.after !== undefined ? CHAT_PAGE * 10 : CHAT_PAGE })
-      return ok({ messages: await records(page.rows), more: page.more ? 1 : 0 })
+      return ok({ messages: await records(page.rows), more: page.more ? 1 : 0, peer_read_seq: conversation.peer_read_seq })
     },
 
     async send(userId: number, input: SendInput): Promise<Outcome<ChatMessage>> {

@@ -88,7 +88,9 @@ export default defineScreen((ctx) => {
     catchingUp ??= ctx.api
       .chat('chatMessages', { id: state.id, after: lastSeq() })
       .then((reply) => {
-        if (reply.code === 1) merge(reply.data.messages)
+        if (reply.code !== 1) return
+        merge(reply.data.messages)
+        if (state.conversation) state.conversation.peer_read_seq = Math.max(state.conversation.peer_read_seq, Number(reply.data.peer_read_seq) || 0)
         markRead()
       })
       .catch(() => undefined)
