@@ -19,7 +19,7 @@ import { sha256 } from './crypto.ts'
 import { connect, TransactionContended } from './database/index.ts'
 import { API_PREFIX, TooManyRequests, envelope, isEnvelope, messages, sessionExpired } from './http.ts'
 import { ParamError, paramMessage, prepareParams } from './params.ts'
-import { createChat, openBus, type Chat, type HubSocket, type Outcome } from './chat/index.ts'
+import { createChat, isPushService, openBus, type Chat, type HubSocket, type Outcome } from './chat/index.ts'
 
 export const SOCKET_PATH = '/socket/'
 
@@ -49,7 +49,7 @@ type Handles = {
 }
 
 // The operations in the contract's words; the domain does the rest.
-const handles = (now: () => number): Handles => ({
+const handles = (now: () => number, pushHosts: readonly string[]): Handles => ({
   chatConversations: async (chat, user, p) => ({ ok: true, data: await chat.conversations(user.id, p.page, p.list_rows) }),
   chatOpen: (chat, user, p) => chat.open(user.id, p),
   chatMessages: (chat, user, p) => chat.messages(user.id, p.id, p),
@@ -61,7 +61,7 @@ const handles = (now: () => number): Handles => ({
   chatUnread: async (chat, user) => ({ ok: true, data: { unread: await chat.unread(user.id) } }),
   pushSubscribe: async (chat, user, p) => {
     if (p.remove === 1) await chat.store.unsubscribe(user.id, p.endpoint)
-    else if (!p.p256dh || !p.auth) return { ok: false, msg: messages.badRequest }
+    else if (!p.p256dh || !p.auth || !isPushService(p.endpoint, pushHosts)) return { ok: false, msg: messages.badRequest }
     else await chat.store.subscribe(user.id, { endpoint: p.endpoint, p256dh: p.p256dh, auth: p.auth }, now())
     return { ok: true, data: null }
   },
@@ -100,7 +100,7 @@ async function messaging(app: FastifyInstance, options: MessagingOptions): Promi
     throw new TooManyRequests()
   }
 
-  const handlerOf = handles(services.now)
+  const handlerOf = handles(services.now, settings.pushServiceHosts)
   const replyCheck = options.checkReplies ? new Ajv({ strict: false, allErrors: true }) : null
   for (const name of Object.keys(chatPaths) as ChatOperationName[]) {
     const declaration = chatDeclarations[name] as Declaration

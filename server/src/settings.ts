@@ -79,6 +79,8 @@ export interface Settings {
   chatMessagesPerMinute: number
   /** Web Push: the application server's keys (base64url) and its contact; empty keys: no Web Push. */
   vapid: { publicKey: string; privateKey: string; subject: string } | null
+  /** Hosts of the push services a browser's subscription may name ("*." + a domain: any below it). */
+  pushServiceHosts: string[]
 }
 
 export class SettingsError extends Error {}
@@ -140,6 +142,15 @@ function vapid(env: Env): Settings['vapid'] {
   const subject = text(env, 'VAPID_SUBJECT', 'mailto:ops@heqi.invalid')
   if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`)
   return { publicKey, privateKey, subject }
+}
+
+/** The push services of the browsers the app runs in. */
+const PUSH_SERVICE_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,web.push.apple.com,*.notify.windows.com'
+
+function pushServiceHosts(env: Env): string[] {
+  const hosts = text(env, 'PUSH_SERVICE_HOSTS', PUSH_SERVICE_HOSTS).split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  for (const host of hosts) if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host)) throw new SettingsError(`PUSH_SERVICE_HOSTS must list host names such as fcm.googleapis.com or *.notify.windows.com, got "${host}"`)
+  return hosts
 }
 
 function operationPath(env: Env, name: string, fallback: string): string {
@@ -255,6 +266,7 @@ export function loadSettings(env: Env = process.env): Settings {
     redisUrl: redisUrl(env),
     chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
     vapid: vapid(env),
+    pushServiceHosts: pushServiceHosts(env),
   }
 }
 

@@ -16,6 +16,7 @@ afterAll(() => dbs.close())
 const T = 1_700_000_000_000
 const log = Fastify({ logger: false }).log
 const VAPID = { publicKey: 'BPublic', privateKey: 'private', subject: 'mailto:ops@heqi.invalid' }
+const HOSTS = ['push.example', '*.notify.windows.com']
 
 async function users(db: Db, names: string[]): Promise<number[]> {
   const rows = await db.kysely
@@ -79,18 +80,21 @@ describe.each(dbs.engines)('on %s', (engine) => {
     const db = await dbs.fresh(engine)
     const [user] = await users(db, ['甲'])
     const chat = createChat({ db, settings: loadSettings({}), now: () => T, log, bus: memoryBus() })
-    for (const endpoint of ['https://push.example/gone', 'https://push.example/kept', 'https://push.example/busy']) await chat.store.subscribe(user, { endpoint, p256dh: 'P', auth: 'A' }, T)
+    const endpoints = ['https://push.example/gone', 'https://push.example/kept', 'https://push.example/busy', 'https://wns2-by3p.notify.windows.com/w/?token=x', 'https://169.254.169.254/latest', 'http://push.example/plain', 'https://push.example:8443/port', 'https://evilnotify.windows.com/x']
+    for (const endpoint of endpoints) await chat.store.subscribe(user, { endpoint, p256dh: 'P', auth: 'A' }, T)
     const sent: string[] = []
-    const pusher = createPusher(VAPID, chat.store, log, async (s, payload) => {
+    const pusher = createPusher({ vapid: VAPID, pushServiceHosts: HOSTS }, chat.store, log, async (s, payload) => {
       sent.push(`${s.endpoint} ${payload}`)
       if (s.endpoint.endsWith('gone')) throw Object.assign(new Error('gone'), { statusCode: 410 })
       if (s.endpoint.endsWith('busy')) throw Object.assign(new Error('busy'), { statusCode: 503 })
     })
     await pusher.push(user, { title: '买家', body: '在吗', tag: 'chat-1' })
-    expect(sent).toHaveLength(3)
+    // Only to the push services: never an address inside the service's own network, nor plain HTTP.
+    expect(sent.map((line) => line.split(' ')[0])).toEqual(endpoints.slice(0, 4))
     expect(sent[0]).toContain('{"title":"买家","body":"在吗","tag":"chat-1"}')
-    expect((await chat.store.subscriptions(user)).map((s) => s.endpoint).sort()).toEqual(['https://push.example/busy', 'https://push.example/kept'])
-    await createPusher(null, chat.store, log, async () => void sent.push('pushed without keys')).push(user, { title: '', body: '', tag: '' })
-    expect(sent).toHaveLength(3)
+    expect((await chat.store.subscriptions(user)).map((s) => s.endpoint)).not.toContain('https://push.example/gone')
+    expect(await chat.store.subscriptions(user)).toHaveLength(endpoints.length - 1)
+    await createPusher({ vapid: null, pushServiceHosts: HOSTS }, chat.store, log, async () => void sent.push('pushed without keys')).push(user, { title: '', body: '', tag: '' })
+    expect(sent).toHaveLength(4)
   })
 })

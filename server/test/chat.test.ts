@@ -226,6 +226,24 @@ describe('the conversation list', () => {
   })
 })
 
+describe('a push subscription', () => {
+  it('is kept only for a push service’s address, and forgotten when the device says so', async () => {
+    const { buyer, buyerToken } = await pairOf()
+    const cases: [string, number][] = [
+      ['https://fcm.googleapis.com/fcm/send/abc:def', 1],
+      ['https://wns2-by3p.notify.windows.com/w/?token=abc', 1],
+      ['https://10.0.0.7/internal', 0],
+      ['https://localhost/x', 0],
+      ['https://fcm.googleapis.com.evil.example/x', 0],
+    ]
+    for (const [endpoint, code] of cases) expect([endpoint, (await call('pushSubscribe', { endpoint, p256dh: 'BKey', auth: 'Auth' }, buyerToken)).code]).toEqual([endpoint, code])
+    const kept = () => svc.db.prepare('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id').all(buyer).map((r: any) => r.endpoint)
+    expect(kept()).toEqual([cases[0][0], cases[1][0]])
+    await call('pushSubscribe', { endpoint: cases[0][0], remove: 1 }, buyerToken)
+    expect(kept()).toEqual([cases[1][0]])
+  })
+})
+
 describe('system messages', () => {
   it('are listed by kind with their unread counts, read one, one kind or all at a time, and counted with chat', async () => {
     const { buyer, buyerToken, sellerToken, id } = await pairOf()

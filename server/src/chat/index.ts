@@ -15,6 +15,7 @@ import { conversationRecord, listingRecord, messageRecord, summaryRecord } from 
 
 export { Hub, type HubSocket } from './hub.ts'
 export { openBus, memoryBus, type Bus, type Delivery } from './bus.ts'
+export { isPushService } from './push.ts'
 
 export const chatTexts = {
   noConversation: '会话不存在',
@@ -73,7 +74,7 @@ export function createChat(deps: ChatDeps) {
   const store: ChatStore = chatStore(deps.db)
   const system: SystemMessagesStore = systemMessagesStore(deps.db)
   const hub = new Hub()
-  const pusher = deps.pusher ?? createPusher(settings.vapid, store, log)
+  const pusher = deps.pusher ?? createPusher(settings, store, log)
   bus.onDelivery((delivery) => hub.deliver(delivery))
 
   async function records(rows: MessageRow[]): Promise<ChatMessage[]> {

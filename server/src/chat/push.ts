@@ -16,6 +16,22 @@ export interface PushNotice {
 
 export type PushSend = (subscription: Subscription, payload: string, vapid: NonNullable<Settings['vapid']>) => Promise<unknown>
 
+/**
+ * Whether a subscription's endpoint is a push service's: the service posts to it, so an address a
+ * user made up could otherwise make it post into the network it runs in.
+ */
+export function isPushService(endpoint: string, hosts: readonly string[]): boolean {
+  let url: URL
+  try {
+    url = new URL(endpoint)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || (url.port && url.port !== '443')) return false
+  const host = url.hostname.toLowerCase()
+  return hosts.some((allowed) => (allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) && host.length > allowed.length - 1 : host === allowed))
+}
+
 export interface Pusher {
   /** Sends to every browser of the user, in the background; answers once all were tried. */
   push(userId: number, notice: PushNotice): Promise<void>
@@ -33,11 +49,17 @@ const sendWebPush: PushSend = (s, payload, vapid) =>
     timeout: 10_000,
   })
 
-export function createPusher(vapid: Settings['vapid'], store: Pick<ChatStore, 'subscriptions' | 'dropSubscription'>, log: FastifyBaseLogger, send: PushSend = sendWebPush): Pusher {
+export function createPusher(
+  settings: Pick<Settings, 'vapid' | 'pushServiceHosts'>,
+  store: Pick<ChatStore, 'subscriptions' | 'dropSubscription'>,
+  log: FastifyBaseLogger,
+  send: PushSend = sendWebPush,
+): Pusher {
+  const { vapid } = settings
   return {
     async push(userId, notice) {
       if (!vapid) return
-      const subscriptions = await store.subscriptions(userId)
+      const subscriptions = (await store.subscriptions(userId)).filter((s) => isPushService(s.endpoint, settings.pushServiceHosts))
       const payload = JSON.stringify(notice)
       await Promise.all(
         subscriptions.map(async (s) => {
