@@ -9,7 +9,8 @@ import { declarationOf } from './operations/index.ts'
 import { PaymentNotificationSchema } from './operations/orders.ts'
 import { INTEGER_TEXT, NUMBER_TEXT, type Declaration, type TObject, type TSchema } from './schema.ts'
 import { WECHAT_SANDBOX_PATH } from './sandbox.ts'
-import { chatDeclarations, chatPaths, type ChatOperationName } from './chat.ts'
+import { chatPaths, type ChatOperationName } from './chat.ts'
+import { chatDeclarations } from './operations/chat.ts'
 
 type Json = Record<string, unknown>
 
