@@ -1,7 +1,9 @@
 // `npm run bench`: runs every bench/*.bench.ts in turn and prints one table of their figures.
+// `npm run bench -- <part of a file name> --listings N …` runs some, with the settings of options.ts.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { benchOptions } from './options.ts'
 import type { Bench } from './types.ts'
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url))
@@ -36,7 +38,7 @@ function table(rows: string[][]): string {
 }
 
 async function main(): Promise<number> {
-  const filter = process.argv[2]
+  const filter = benchOptions.filter
   const files = fs
     .readdirSync(BENCH_DIR)
     .filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter)))

@@ -80,8 +80,6 @@ export const serviceApi = {
   getOrderStatus: '/v1/618f647571f22',
   setIncLook: '/v1/61a58c925a2ac',
   IsKaiguan: '/v1/61c2826b8fe47',
-  // A fresh WebAuthn challenge, which a fingerprint payment (balancepayOrder type 1) answers signed.
-  fingerprintChallenge: '/v1/61c28f3a7d5e1',
 } as const
 
 /** Operations of the smaller tables that are not already in `serviceApi` under the same name. */
@@ -143,6 +141,13 @@ export const uploadPaths = {
   video: '/v1/5fc615f7da92b',
 } as const
 
+/**
+ * The part of a video upload that may carry a still of the video (an image), beside the video's own
+ * part "file": this service keeps it as the picture of the listing made with the video, and a
+ * service that reads "file" alone is not troubled by it.
+ */
+export const VIDEO_POSTER_PART = 'poster'
+
 /** Ends the session of the request's token (the client's logout): an address of our own, outside the catalogue. */
 export const sessionEndPath = '/session/end'
 
@@ -167,3 +172,22 @@ export function namesByPath(payment: PaymentPaths = defaultPaymentPaths): Map<st
   }
   return byPath
 }
+
+/**
+ * Chat's operations (contract/chat.ts): addresses of our own beside the catalogue, under the API prefix.
+ * A client calls them only where IsKaiguan says the service offers chat.
+ */
+export const chatPaths = {
+  chatConversations: '/chat/conversations',
+  chatOpen: '/chat/open',
+  chatMessages: '/chat/messages',
+  chatSend: '/chat/send',
+  chatRead: '/chat/read',
+  chatRemove: '/chat/remove',
+  chatBlock: '/chat/block',
+  chatReport: '/chat/report',
+  chatUnread: '/chat/unread',
+  pushSubscribe: '/push/subscribe',
+} as const
+
+export type ChatOperationName = keyof typeof chatPaths

@@ -11,6 +11,14 @@ export function fenFromYuanText(text: string): number | null {
   return Number(yuan) * 100 + Number(fen.padEnd(2, '0'))
 }
 
+/**
+ * The fee of `amountFen` at `basisPoints` hundredths of a percent, half a fen up: what the service
+ * keeps of a withdrawal, and what the withdrawal's password panel tells the user beforehand.
+ */
+export function feeFen(amountFen: number, basisPoints: number): number {
+  return Math.floor((amountFen * basisPoints + 5000) / 10000)
+}
+
 /** Integer fen as yuan text with two decimals: 1250 → "12.50", -300 → "-3.00". */
 export function yuanText(fen: number): string {
   const sign = fen < 0 ? '-' : ''

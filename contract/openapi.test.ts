@@ -2,8 +2,7 @@
 // that an independent linter, with its recommended rules, finds no error in.
 import { createConfig, lintFromString } from '@redocly/openapi-core'
 import { describe, expect, it } from 'vitest'
-import { namesByPath } from './endpoints.ts'
-import { chatPaths } from './chat.ts'
+import { chatPaths, namesByPath } from './endpoints.ts'
 import { openApiDocument, type ServedPaths } from './openapi.ts'
 
 const served: ServedPaths = { notify: '/pay/notify', regeo: '/amap/v3/geocode/regeo', district: '/amap/v3/config/district', document: '/document/', wechatSandbox: true }

@@ -4,13 +4,12 @@
 // through: integers and numbers also as decimal text, "" and null for a field left out, paging out of
 // range pulled into it, fields not declared ignored; every answer an envelope whose `data` is null
 // when the operation refuses.
-import { namesByPath, sessionEndPath, uploadPaths, type PaymentPaths } from './endpoints.ts'
-import { declarationOf } from './operations/index.ts'
-import { PaymentNotificationSchema } from './operations/orders.ts'
+import { chatPaths, namesByPath, sessionEndPath, uploadPaths, type ChatOperationName, type PaymentPaths } from './endpoints.ts'
+import { declarationOf } from './operations.ts'
+import { PaymentNotificationSchema } from './orders.ts'
 import { INTEGER_TEXT, NUMBER_TEXT, type Declaration, type TObject, type TSchema } from './schema.ts'
 import { WECHAT_SANDBOX_PATH } from './sandbox.ts'
-import { chatPaths, type ChatOperationName } from './chat.ts'
-import { chatDeclarations } from './operations/chat.ts'
+import { chatDeclarations } from './chat.ts'
 
 type Json = Record<string, unknown>
 

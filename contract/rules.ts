@@ -40,3 +40,15 @@ export const REAL_NAME_RULE = /^[\u0391-\uFFE5]+$/
 
 /** The receiving account as a withdrawal-account binding checks it: a mobile number or a mail-style account. */
 export const WITHDRAW_ACCOUNT_RULE = /^(?:1[2-9]\d{9}|[\w.-]+@[A-Za-z\d.-]{1,10}\.[A-Za-z\d]{1,20})$/
+
+/** Characters as a person counts them: a Chinese character or an emoji is one. */
+export const characterCount = (text: string) => [...text].length
+
+/** The longest text of one chat message, in characters. */
+export const CHAT_TEXT_MAX = 500
+
+/** The longest reason of a report of a chat user. */
+export const CHAT_REPORT_MAX = 200
+
+/** The sender's own id of a chat message: random letters and digits the client picks once per message. */
+export const CLIENT_ID_RULE = /^[A-Za-z0-9_-]{8,64}$/

@@ -27,8 +27,11 @@ export const STORE_CARD_TYPE = 6
 export const StoreKind = { parts: 1, machinery: 2 } as const
 export type StoreKind = (typeof StoreKind)[keyof typeof StoreKind]
 
-/** Where banners show (`type` of banneIndex): the home tab and the two kinds of direct-sale stores. */
-export const BannerPlace = { home: 1, partsStores: 2, machineryStores: 3 } as const
+/**
+ * Where banners show (`type` of banneIndex): the home tab, the two kinds of direct-sale stores, and
+ * the launch advertisement shown for a moment at start.
+ */
+export const BannerPlace = { home: 1, partsStores: 2, machineryStores: 3, launch: 4 } as const
 export type BannerPlace = (typeof BannerPlace)[keyof typeof BannerPlace]
 
 /** What a text-message code is for (`type` of sendVerificationCode, sent as text). */
@@ -52,6 +55,13 @@ export const ReportType = {
   favourite: 5,
 } as const
 export type ReportType = (typeof ReportType)[keyof typeof ReportType]
+
+/** `type` of getSearchList: the tabs of the search results. */
+export const SearchTab = { listings: 1, demands: 2, stores: 3 } as const
+export type SearchTab = (typeof SearchTab)[keyof typeof SearchTab]
+
+/** `type` of postUserSocialLogin: the only social login there is. */
+export const SocialLoginType = { wechat: 1 } as const
 
 /** `code` of the envelope. */
 export const EnvelopeCode = {
@@ -83,6 +93,12 @@ export const MAX_LISTING_PHOTOS = 9
 export const OrderType = { listing: 1, membership: 2 } as const
 export type OrderType = (typeof OrderType)[keyof typeof OrderType]
 
+/** `type` of balancepayOrder: the payment confirmed by fingerprint rather than by the payment password. */
+export const BalanceConfirmation = { fingerprint: 1 } as const
+
+/** `type` of postUserUpdatePayPassword: the new payment password after a check of the bound phone, not the old one. */
+export const PayPasswordChange = { byBoundPhone: 2 } as const
+
 /** The order type the payment screen hands the publishing result after paying for one listing. */
 export const LISTING_RESULT_ORDER_TYPE = 16
 
@@ -96,15 +112,21 @@ export const PaymentOutcomeText = {
   canceled: 'requestPayment:fail canceled',
 } as const
 
+/** The service's photo cap by default, in MB; the client checks a picked photo against it before sending. */
+export const PHOTO_MAX_MB = 10
+
 /** Seconds an order stays payable after addOrder. */
 export const ORDER_PAYABLE_SECONDS = 54000
 
-/** What fingerprintChallenge asks the phone for: a first credential, or a signature with one. */
+/** What a fingerprint challenge asks the phone for: a first credential, or a signature with one. */
 export const FingerprintMode = { enrol: 'enrol', confirm: 'confirm' } as const
 export type FingerprintMode = (typeof FingerprintMode)[keyof typeof FingerprintMode]
 /** `wanted` of the follow and favourite switches: the state a removing screen asks for. */
 export const SwitchState = { off: 0, on: 1 } as const
 export type SwitchState = (typeof SwitchState)[keyof typeof SwitchState]
+
+/** `msg_type` of postOperationDelSystemMsg: the platform's messages, the only kind there is. */
+export const MessageKind = { platform: 0 } as const
 
 /** `status` of a fan: whether the viewer follows them back. */
 export const FanStatus = { notFollowedBack: 2, mutual: 3 } as const
@@ -123,6 +145,10 @@ export type HelpColumn = (typeof HelpColumn)[keyof typeof HelpColumn]
 /** A feedback: its text (characters), its screenshots. */
 export const FEEDBACK_MAX_CHARACTERS = 200
 export const FEEDBACK_MAX_PICTURES = 6
+/** `user_type` of a user: a certified merchant, or not. */
+export const UserType = { member: 0, merchant: 1 } as const
+export type UserType = (typeof UserType)[keyof typeof UserType]
+
 /** A user's merchant certification (`merchants_status`): an application is taken at none or refused. */
 export const CertificationStatus = {
   none: 0,
@@ -155,3 +181,18 @@ export const WITHDRAWAL_STATUS_NAMES: Record<WithdrawalStatus, string> = { 0: 'å
 /** `type` of getMoneyDetail: which ledger rows. */
 export const LedgerFilter = { all: 0, income: 1, expense: 2 } as const
 export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]
+
+/** What a chat message holds. */
+export const ChatKind = { text: 1, picture: 2 } as const
+
+/** Why the service closed a chat socket. */
+export const SocketClose = {
+  /** No valid session in the first frame, or the session ended. */
+  unauthorised: 4401,
+  /** The first frame did not come in time. */
+  authTimeout: 4408,
+  /** A frame the service cannot read, or too many of them. */
+  badFrame: 4400,
+  /** The user's newer devices took its place (a user holds a few sockets at once). */
+  replaced: 4409,
+} as const

@@ -16,16 +16,20 @@ import { createViewLoader } from './app/views'
 import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
 import { publishGlobals } from './app/globals'
+import { offerLaunchAdvert } from './app/launchAdvert'
 import './app/base.css'
 
+const startedAt = Date.now()
 const config = createConfig(import.meta.env as ConfigEnv, location.origin, platformFromUserAgent(navigator.userAgent))
 // Views are asked for once the app is mounted, when the loader below (which adds each page's texts to
-// the catalogue) exists.
-const framework = createWebPageFramework(pages, tabBar, (path) => views(path))
-const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL)
+// the catalogue) exists; the framework's and the pickers' words are looked up once the language is chosen.
+const translate = (text: string) => services.i18n.t(text)
+const framework = createWebPageFramework(pages, tabBar, (path) => views(path), translate)
+const platform = createWebPlatform(framework, { AMAP_BASE: config.AMAP_BASE, AMAP_KEY: config.AMAP_KEY }, config.API_BASE_URL, translate)
 // The navigator with its login guard, the API client, the session… and the language chosen once.
 const services = createAppServices(platform, config)
 const views = createViewLoader(services.i18n)
+if (services.i18n.locale !== 'zh') document.documentElement.lang = services.i18n.locale
 
 const app = createApp(App, { framework })
 app.provide(APP_SERVICES, services)
@@ -43,6 +47,12 @@ platform.notifications.onPush((message) => hooks.pushCallback(message))
 framework.start((url) => openAddress(services.router, url))
 // A second language's own texts are in before anything is drawn (at once for "zh"), and the start-up
 // script's first screen has its picture painted, for a moment at most.
-void services.i18n.ready.then(() => firstScreenDrawn()).then(() => app.mount('#app'))
+void services.i18n.ready
+  .then(() => firstScreenDrawn())
+  .then(() => {
+    app.mount('#app')
+    // Once the first screen is up, and only over the home tab of a start that named no page.
+    void offerLaunchAdvert(services, { fromLink: hooks.fromLink, startedAt })
+  })
 // The built client keeps itself for offline starts; the dev server's modules change under it.
 if (import.meta.env.PROD) registerAppShell()

@@ -169,7 +169,15 @@ export default [
       // the album is the hidden file input that the media platform opens
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tapText(page, '从手机相册选择')])
       await chooser.element().setInputFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48, 48, [46, 160, 90]) })
+      // cropped square, it is saved at once
+      await waitForHash(page, '/pages/user/user/avatar-cropping/index')
+      const crop = front(page).getByRole('button', { name: '确定' })
+      await until(() => crop.isEnabled(), 'the picture in the cropping frame')
+      await expectToast(page, '保存成功', () => crop.tap())
+      await waitForHash(page, '/pages/user/user/info/index')
       await until(async () => ((await front(page).getByAltText('头像').getAttribute('src')) ?? '').includes('/upload/'), 'the uploaded avatar')
+      // the profile's own save says the same words: the first message goes first
+      await page.locator('.van-toast').filter({ hasText: '保存成功' }).waitFor({ state: 'hidden' })
       await fill(page, '请输入昵称', '种粮大户老王')
       await shot('profile-edited')
       await expectToast(page, /成功/, () => tapButton(page, '保存'))
@@ -196,7 +204,7 @@ export default [
       await expectToast(page, '支付密码设置成功', () => typeDigits(page, '135790'))
       await waitForHash(page, '/pages/index/setting/accountAndSecurity/index')
 
-      // the row keeps its words and now leads to the change: a wrong old password, then a weak new one
+      // the row keeps its words and now leads to the change: a wrong old password, said at once, then a weak new one
       const payFailures = () => {
         const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }
         return (db.prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE key = ?').get(`pay:${id}`) as { n: number }).n
@@ -206,18 +214,14 @@ export default [
       await tapText(page, '旧支付密码验证修改')
       await waitForHash(page, '/pages/index/setting/change-pay-password/index')
       await front(page).getByText('请输入原支付密码').waitFor()
-      await typeDigits(page, '000000')
-      await front(page).getByText('请输入新的支付密码').waitFor()
-      await typeDigits(page, '111111')
-      await front(page).getByText('支付密码不能是相同或连续的数字').waitFor()
-      await shot('pay-password-weak')
-      await typeDigits(page, '246810')
-      await front(page).getByText('请再次输入支付密码').waitFor()
-      await expectToast(page, '支付密码错误', () => typeDigits(page, '246810'))
+      await expectToast(page, '支付密码错误', () => typeDigits(page, '000000'))
       await front(page).getByText('请输入原支付密码').waitFor()
       if (payFailures() !== 1) throw new Error(`one wrong old payment password counted ${payFailures()} times`)
       await typeDigits(page, '135790')
       await front(page).getByText('请输入新的支付密码').waitFor()
+      await typeDigits(page, '111111')
+      await front(page).getByText('支付密码不能是相同或连续的数字').waitFor()
+      await shot('pay-password-weak')
       await typeDigits(page, '246810')
       await front(page).getByText('请再次输入支付密码').waitFor()
       await expectToast(page, '支付密码修改成功', () => typeDigits(page, '246810'))

@@ -2,6 +2,7 @@
 // description of a listing right under its label, the search field ready for typing.
 import type { Page } from 'playwright-core'
 import { serviceApi } from '../../contract/endpoints.ts'
+import { BannerPlace } from '../../contract/values.ts'
 import { createAccount, front, settled, storeSession, until, waitForHash, type Road } from '../harness.ts'
 
 /** Texts drawn narrower than they are, with their widths, in the page in front. */
@@ -15,11 +16,16 @@ function cutTexts(page: Page, selector: string) {
     )
 }
 
-/** How many times the page has asked the service for an operation so far. */
+/**
+ * How many times the page has asked the service for an operation so far. The launch advertisement's
+ * place, which the app asks for on its own once it is up, is not one of the page's calls.
+ */
 function countRequests(page: Page, name: keyof typeof serviceApi): () => number {
   let count = 0
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api${serviceApi[name]}`) count += 1
+    if (new URL(request.url()).pathname !== `/api${serviceApi[name]}`) return
+    if (name === 'banneIndex' && (request.postDataJSON() as { type?: number } | null)?.type === BannerPlace.launch) return
+    count += 1
   })
   return () => count
 }

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Database as Db } from 'better-sqlite3'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import type { UserRecord } from '../../contract/user.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
 import {
   ARTIFACTS_DIR,
   callService,

@@ -1,7 +1,9 @@
 // Publishing and the one checkout as a person takes them: a tractor with photos paid in the WeChat
 // sandbox cashier (cancelled once), a demand published through a membership paid with Alipay and then
 // deleted, and the seeded payer paying by balance, with the payment password (a wrong one first) and
-// by fingerprint on Chromium's virtual authenticator. Phones 137100xxxxx.
+// by fingerprint on Chromium's virtual authenticator; a harvester with a video alone, left unpaid,
+// found in my listings with its first frame and paid from there; and the upload refusals of the form
+// on a 375 px phone. Phones 137100xxxxx and 137190xxxxx.
 import type { Page } from 'playwright-core'
 import { callService, createAccount, expectToast, front, settled, storeSession, until, waitForHash, waitForReply, type Road, type RoadContext } from '../harness.ts'
 
@@ -33,6 +35,39 @@ async function photo(page: Page, colour: string, label: string): Promise<{ name:
     [colour, label],
   )
   return { name: `${label}.png`, mimeType: 'image/png', buffer: Buffer.from(data, 'base64') }
+}
+
+/** A short video recorded by the browser itself from a drawn canvas, as a phone's camera would hand it over. */
+async function clip(page: Page, colour: string, label: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const data = await page.evaluate(
+    async ([fill, text]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 320
+      canvas.height = 240
+      const g = canvas.getContext('2d')!
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
+      const chunks: Blob[] = []
+      recorder.ondataavailable = (event) => chunks.push(event.data)
+      const stopped = new Promise((done) => (recorder.onstop = done))
+      recorder.start()
+      for (let frame = 0; frame < 15; frame++) {
+        g.fillStyle = fill
+        g.fillRect(0, 0, 320, 240)
+        g.fillStyle = '#fff'
+        g.font = '36px sans-serif'
+        g.fillText(text, 24, 134)
+        await new Promise((next) => requestAnimationFrame(next))
+      }
+      recorder.stop()
+      await stopped
+      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      return btoa(binary)
+    },
+    [colour, label],
+  )
+  return { name: `${label}.webm`, mimeType: 'video/webm', buffer: Buffer.from(data, 'base64') }
 }
 
 async function openPublishEntry(page: Page, label: string): Promise<void> {
@@ -253,7 +288,7 @@ export default [
 
       await payByBalanceOpensKeyboard(page)
       await shot('keyboard')
-      await expectToast(page, '支付密码错误', () => typeDigits(page, '111111'))
+      await expectToast(page, '支付密码错误，还可尝试4次', () => typeDigits(page, '111111'))
       await until(async () => !(await page.getByText('请输入支付密码', { exact: true }).isVisible()), 'the keyboard to close')
       if (!(await front(page).evaluate(() => location.hash)).includes(CHECKOUT)) throw new Error('a wrong password left the checkout')
       await shot('wrong-password')
@@ -301,6 +336,110 @@ export default [
       if (reply.code !== 1) throw new Error(`the fingerprint payment was refused: ${reply.msg}`)
       await publishedResult(page)
       await shot('paid-by-fingerprint')
+    },
+  },
+  {
+    name: 'publishing: a harvester with a video alone, left unpaid, is found in my listings with its first frame and paid from there',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, db, shot }: RoadContext) {
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13719000001'))
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home').waitFor()
+      await openPublishEntry(page, '收割机')
+      await seeRegion(page, '沈阳市')
+      await fillForm(page, { 设备名称: '雷沃谷神GM80 视频看车' })
+      await pickFirst(page, '设备品牌', '/pages/release/brandList/index')
+      await pickFirst(page, '设备型号', '/pages/release/modelList/index')
+      await front(page).getByRole('button', { name: '上传视频（1）' }).tap()
+      const video = await clip(page, '#8d6e63', '雷沃收割机')
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front(page).getByRole('button', { name: '上传视频', exact: true }).tap()])
+      await chooser.setFiles([video])
+      await front(page).locator('video.publish__video').waitFor()
+      await shot('video-in-form')
+
+      // 单条发布, then back from the payment screen: nothing paid
+      await publishAndChoose(page, /^单条发布/)
+      await onCheckout(page)
+      await page.goBack()
+      await waitForHash(page, FORM)
+
+      // hidden from buyers until paid, found in my listings
+      await page.goto(baseUrl + '/')
+      await page.reload()
+      await front(page).locator('.home .card').first().waitFor()
+      if ((await cardTitles(page)).includes('雷沃谷神GM80 视频看车')) throw new Error('an unpaid listing is among the recommendations')
+      await page.goto(baseUrl + '/#' + MY_LISTINGS)
+      await waitForHash(page, MY_LISTINGS)
+      const card = front(page).locator('.card').filter({ hasText: '雷沃谷神GM80 视频看车' })
+      await card.waitFor()
+      await card.getByText('待支付', { exact: true }).waitFor()
+      await until(async () => /\/upload\/\d{8}\/[\w-]+(?:\.w\d+)?\.jpg$/.test((await card.locator('.card__pic img').getAttribute('src')) ?? ''), 'the video’s still as the card’s picture')
+      await until(() => card.locator('.card__pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the still drawn')
+      await card.getByRole('img', { name: 'video' }).waitFor()
+      await card.getByRole('button', { name: '删除 雷沃谷神GM80 视频看车', exact: true }).waitFor()
+      await shot('waiting-in-my-listings')
+
+      await card.getByRole('button', { name: '去支付' }).tap()
+      await onCheckout(page)
+      await until(async () => (await front(page).getByRole('radio').count()) === 3, 'balance, WeChat and Alipay')
+      await chooseWay(page, /微信/)
+      await payInCashier(page)
+      await publishedResult(page)
+
+      // paid: a buyer's list shows it, with its still and the play badge
+      await page.goto(baseUrl + '/#' + MY_LISTINGS)
+      await waitForHash(page, MY_LISTINGS)
+      const paidCard = front(page).locator('.card').filter({ hasText: '雷沃谷神GM80 视频看车' })
+      await paidCard.getByText('次浏览').waitFor()
+      if (await paidCard.getByText('待支付').count()) throw new Error('a paid listing still reads 待支付')
+      await page.goto(baseUrl + '/')
+      await page.reload()
+      const homeCard = front(page).locator('.card').filter({ hasText: '雷沃谷神GM80 视频看车' })
+      await homeCard.waitFor()
+      await homeCard.getByRole('img', { name: 'video' }).waitFor()
+      await until(() => homeCard.locator('.card__pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the still in the buyer’s list')
+      await homeCard.scrollIntoViewIfNeeded()
+      await shot('paid-in-the-buyers-list')
+    },
+  },
+  {
+    name: 'publishing: on a 375 px phone the form says why an upload is refused, and its media options stay on one line',
+    geolocation: SHENYANG,
+    async run({ page, baseUrl, db, shot }: RoadContext) {
+      await page.setViewportSize({ width: 375, height: 812 })
+      await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13719000002'))
+      await page.goto(baseUrl + '/')
+      await front(page).locator('.home').waitFor()
+      await openPublishEntry(page, '拖拉机')
+      const options = front(page).locator('.publish__option')
+      const [photos, videos] = [await options.nth(0).boundingBox(), await options.nth(1).boundingBox()]
+      if (!photos || !videos || Math.abs(photos.y - videos.y) > 1) throw new Error(`the media options are on two lines: ${JSON.stringify([photos, videos])}`)
+      await front(page).locator('.publish__style').scrollIntoViewIfNeeded()
+      await shot('media-options-375')
+
+      const addPhotos = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front(page).getByRole('button', { name: '上传图片', exact: true }).tap()])
+        await chooser.setFiles(files)
+      }
+      // a text that calls itself a photo: the service's own words
+      await expectToast(page, '仅支持 JPG、PNG、GIF、WEBP 格式的图片', () => addPhotos([{ name: '说明.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('不是图片，只是一段文字') }]))
+      // a photo over the cap is not even sent
+      const large = { name: '大图.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) }
+      const sent: string[] = []
+      page.on('request', (request) => request.url().includes('/api/v1/5d5fa8984f0c2') && sent.push(request.url()))
+      await expectToast(page, '图片不能超过10MB', () => addPhotos([large]))
+      if (sent.length) throw new Error('the photo over the cap was sent')
+      // more than the free slots: the first nine are taken, and the form says so
+      const many = await Promise.all(Array.from({ length: 10 }, (_, i) => photo(page, i % 2 ? '#2e7d32' : '#1565c0', `第${i + 1}张`)))
+      await expectToast(page, '最多还能上传9张', () => addPhotos(many))
+      await until(async () => (await front(page).locator('.photo-grid__photo').count()) === 9, 'nine photos')
+      await shot('nine-photos')
+
+      // a picture chosen as the video
+      await front(page).getByRole('button', { name: '上传视频（1）' }).tap()
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), front(page).getByRole('button', { name: '上传视频', exact: true }).tap()])
+      await expectToast(page, '视频上传失败，请重试', () => chooser.setFiles([many[0]]))
+      if (await front(page).locator('video.publish__video').count()) throw new Error('a picture became the video')
     },
   },
 ] satisfies Road[]

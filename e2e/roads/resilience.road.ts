@@ -128,7 +128,7 @@ export default [
         await reply
         await settled(page)
         await shot(`${entry.text}-opened-once`)
-        const pages = await page.locator('section.hq-page').count()
+        const pages = await page.locator('.hq-page').count()
         if (pages !== 2) throw new Error(`${entry.text}: ${pages} pages live after a double tap, expected home and one page`)
         if (calls() !== 1) throw new Error(`${entry.text}: ${entry.asks} sent ${calls()} times`)
         await page.goBack()

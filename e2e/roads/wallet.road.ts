@@ -1,9 +1,11 @@
 // The wallet as a person meets it: a balance credited by the operator, an Alipay account bound with
 // the texted code and a payment-code picture, a withdrawal with the payment password, the ledger's
-// "提现", the operator paying it and the withdrawal details showing it paid. Phones 137200xxxxx.
+// "提现", the operator paying it and the withdrawal details showing it paid. Phones 137200xxxxx and 137900000xx.
 import type { Page } from 'playwright-core'
-import { callService, createAccount, expectToast, front, lastSmsId, runOps, storeSession, until, waitForHash, waitForReply, waitForSmsCode, type Road } from '../harness.ts'
-import { pickPictures } from './merchants.road.ts'
+import { uploadPaths } from '../../contract/endpoints.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
+import { callService, createAccount, expectToast, front, lastSmsId, runOps, settled, storeSession, until, waitForHash, waitForReply, waitForSmsCode, type Road } from '../harness.ts'
+import { drawnPicture, pickPictures } from './merchants.road.ts'
 
 const WALLET = '/pages/user/wallet/my-wallet/index'
 const PAY_PASSWORD = '246813'
@@ -11,6 +13,23 @@ const PAY_PASSWORD = '246813'
 async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.pad .key').filter({ hasText: new RegExp(`^${d}$`) }).filter({ visible: true }).first().tap()
 }
+
+/** Binds an Alipay account through the service, as the binding screen does: a checked code, a payment code, a name. */
+export async function bindAlipay(page: Page, baseUrl: string, db: Parameters<typeof waitForSmsCode>[0], user: UserRecord): Promise<void> {
+  const after = lastSmsId(db)
+  await until(async () => (await callService(baseUrl, 'sendVerificationCode', { mobile: user.mobile, type: '6', user_id: user.id }, user.token)).code === 1, 'a binding code', 20000, 1000)
+  const checked = await callService(baseUrl, 'PostUserCheckVerifyCode', { mobile: user.mobile, code: await waitForSmsCode(db, user.mobile!, { after }), type: 6 }, user.token)
+  if (checked.code !== 1) throw new Error(`the code check: ${checked.msg}`)
+  const form = new FormData()
+  form.append('dir', 'image')
+  form.append('file', new Blob([new Uint8Array(await drawnPicture(page, '收款码', '#1677ff'))], { type: 'image/png' }), 'qr.png')
+  const upload = (await (await fetch(`${baseUrl}/api${uploadPaths.image}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${user.token}` } })).json()) as { data: { path: string }[] }
+  const bound = await callService(baseUrl, 'postBindWithdrawAccount', { true_name: '李四', qrcode: upload.data[0].path, account_type: 2, is_default: 0, account_id: user.mobile }, user.token)
+  if (bound.code !== 1) throw new Error(`binding: ${bound.msg}`)
+}
+
+/** Now on Beijing's clock, as the phone's user reads it: "YYYY-MM-DD HH:mm". */
+const beijingNow = (ms = Date.now()) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
 
 async function balanceShown(page: Page, text: string): Promise<void> {
   await until(async () => (await front(page).getByTestId('balance').innerText()).trim() === text, `the balance ${text}`)
@@ -110,6 +129,44 @@ export default [
       await front(page).getByRole('button', { name: '选择日期' }).tap()
       await page.locator('.van-calendar').filter({ visible: true }).waitFor()
       await shot('balance-detail-calendar')
+    },
+  },
+  {
+    name: 'wallet: a withdrawal opened by its address shows amount and fee, 返回钱包 lands on the wallet, its times on Beijing’s clock',
+    async run(ctx) {
+      const { page, baseUrl, shot, db } = ctx
+      const phone = '13790000021'
+      const user = await createAccount(baseUrl, db, phone)
+      const set = await callService(baseUrl, 'postUserSet_pay_password', { set_pay_password: PAY_PASSWORD }, user.token)
+      if (set.code !== 1) throw new Error(`payment password refused: ${set.msg}`)
+      runOps(ctx, 'credit', phone, '100')
+      await page.goto(baseUrl + '/version.json')
+      await bindAlipay(page, baseUrl, db, user)
+
+      await storeSession(page, baseUrl, user)
+      await page.goto(`${baseUrl}/#/pages/user/wallet/withdraw/index`)
+      await waitForHash(page, '/pages/user/wallet/withdraw/index')
+      await front(page).getByText('提现收取0.6%的手续费').waitFor()
+      await front(page).locator('.amount-input').fill('12.5')
+      await front(page).locator('.submit').tap()
+      const panel = page.locator('.pay').filter({ visible: true })
+      // 0.6 % of 12.50 is 7.5 fen, half a fen up
+      await panel.getByText('¥12.50', { exact: true }).waitFor()
+      await panel.getByText('手续费 ¥0.08', { exact: true }).waitFor()
+      await settled(page)
+      await shot('password-panel')
+      await typeDigits(page, PAY_PASSWORD)
+      await waitForHash(page, '/pages/user/wallet/withdraw-success/index')
+      const withdrawnAt = Date.now()
+      await front(page).getByRole('button', { name: '返回钱包' }).tap()
+      await waitForHash(page, WALLET)
+      await balanceShown(page, '87.50')
+      const row = front(page).locator('.ledger-entry').filter({ has: page.locator('.ledger-remark', { hasText: /^提现$/ }) })
+      const time = (await row.locator('.ledger-time').innerText()).trim()
+      // the service may sit in any zone; the ledger reads Beijing's clock of the moment, to the minute
+      const near = [beijingNow(withdrawnAt - 60_000), beijingNow(withdrawnAt), beijingNow(withdrawnAt + 60_000)]
+      if (!near.includes(time.slice(0, 16))) throw new Error(`the ledger reads ${time}, Beijing reads ${near[1]}`)
+      await shot('wallet-after-withdrawal')
     },
   },
 ] satisfies Road[]

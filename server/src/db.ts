@@ -1,13 +1,12 @@
 // One SQLite file per data directory; the schema is the numbered SQL files, each applied once.
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
+import { DATABASE_FILE, MIGRATIONS_DIR } from './database/engine.ts'
 import { writeTransaction } from './stores/sql.ts'
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url))
-export const DATABASE_FILE = 'heqi.sqlite'
+export { DATABASE_FILE, MIGRATIONS_DIR }
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 

@@ -1,13 +1,13 @@
 // Private documents (identity cards, business licences): uploads marked dir=private are kept under
-// DATA_DIR/private/ and recorded apart from the public uploads, and /document/<id> shows one only
-// with a live signature made for its owner. Nothing under /upload/ ever holds them.
+// DATA_DIR/private/ and recorded apart from the public uploads (routes/documents.ts shows one only
+// with a live signature made for its owner). Nothing under /upload/ ever holds them.
 import fs from 'node:fs'
 import path from 'node:path'
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { UploadResult } from '../../contract/envelope.ts'
 import { randomToken } from './crypto.ts'
-import { DOCUMENTS_DIR, DOCUMENT_PREFIX, addressHolds, documentAddress, documentFile } from './merchants/documents.ts'
+import { DOCUMENTS_DIR, documentAddress } from './merchants/documents.ts'
 
 export interface ReceivedDocument {
   /** The checked temporary file, moved away from here. */
@@ -38,23 +38,4 @@ export async function keepDocuments(app: FastifyInstance, userId: number, files:
     for (const m of moved) fs.rmSync(m, { force: true })
     throw error
   }
-}
-
-export function registerDocuments(app: FastifyInstance): void {
-  const { settings, stores, services } = app
-  app.get<{ Params: { id: string }; Querystring: { expires?: string; sig?: string } }>(`${DOCUMENT_PREFIX}:id`, async (request, reply) => {
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0
-    const doc = id ? await stores.merchants.document(id) : undefined
-    const { expires = '', sig = '' } = request.query
-    // An unknown document and a bad signature look the same from outside.
-    if (!doc || !addressHolds(settings, doc, expires, sig, services.now())) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    const file = documentFile(settings, doc.path)
-    if (!fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply
-      .header('Cache-Control', 'private, no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .type(doc.mime)
-      .send(fs.createReadStream(file))
-  })
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { defaultPaymentPaths, isOperationPath, type PaymentPaths } from '../../contract/endpoints.ts'
 import { fenFromYuanText } from '../../contract/money.ts'
 import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contract/rules.ts'
-import { LISTING_TYPES, type ListingType } from '../../contract/values.ts'
+import { LISTING_TYPES, PHOTO_MAX_MB, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
 import { engineOf } from './database/engine.ts'
 
@@ -61,6 +61,8 @@ export interface Settings {
   /** The page origin fingerprint (WebAuthn) payments are made from, and its relying-party id. */
   webauthnOrigin: string
   webauthnRpId: string
+  /** How many photo-like raster pictures (1600 × 1200 JPEGs, with their sized copies) the demo's listings get; 0: drawn pictures only. */
+  demoPhotos: number
   /** The seeded demo user with a balance and a payment password; null: none. */
   demoPayer: { phone: string; password: string; payPassword: string } | null
   /** What an inviter earns of an invited user's paid orders, in hundredths of a percent (1000 = 10 %). */
@@ -247,7 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
     clientDir: path.resolve(text(env, 'CLIENT_DIR', 'dist/app')),
     publicBaseUrl,
     amapKey: text(env, 'AMAP_KEY', ''),
-    imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', 10, 1, 1024) * MB,
+    imageMaxBytes: integer(env, 'UPLOAD_IMAGE_MAX_MB', PHOTO_MAX_MB, 1, 1024) * MB,
     videoMaxBytes: integer(env, 'UPLOAD_VIDEO_MAX_MB', 200, 1, 4096) * MB,
     uploadDailyBytes: integer(env, 'UPLOAD_DAILY_MB', 1024, 1, 1024 * 1024) * MB,
     uploadIdleMs: integer(env, 'UPLOAD_IDLE_SECONDS', 30, 1, 3600) * 1000,
@@ -258,6 +260,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webauthnOrigin: origin,
     webauthnRpId: text(env, 'WEBAUTHN_RP_ID', new URL(origin).hostname),
     demoPayer: demoPayer(env),
+    demoPhotos: integer(env, 'DEMO_PHOTOS', 12, 0, 100),
     commissionBasisPoints: basisPoints(env, 'COMMISSION_PERCENT', '10', 100),
     merchantAutoApprove: flag(env, 'MERCHANT_AUTO_APPROVE'),
     documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),

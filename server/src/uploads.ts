@@ -13,15 +13,14 @@ import dayjs from 'dayjs'
 import { fileTypeFromBuffer } from 'file-type'
 import sharp, { type Metadata } from 'sharp'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { uploadPaths } from '../../contract/endpoints.ts'
+import { VIDEO_POSTER_PART, uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
 import { bearerToken, userFromToken } from './auth.ts'
 import { randomToken } from './crypto.ts'
-import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
-import { uploadRoot } from './static.ts'
+import { UPLOAD_PREFIX, publicAddress, uploadRoot } from './addresses.ts'
 import { keepDocuments } from './documents.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
-import type { LimitHook } from './limits.ts'
+import type { LimitHook } from './plugins/limits.ts'
 import type { Settings } from './settings.ts'
 
 type Kind = 'image' | 'video'
@@ -68,6 +67,8 @@ const sizeText = (bytes: number) => (bytes >= MB ? `${Math.floor(bytes / MB)}MB`
 export class UploadRefused extends Error {}
 
 interface Received {
+  /** The form part it came in. */
+  field: string
   temp: string
   size: number
   type?: Accepted & { mime: string }
@@ -107,7 +108,7 @@ function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowanc
 
   function count(bytes: number): void {
     entry.size += bytes
-    if (entry.size > cap) throw new UploadRefused(`${entry.type!.kind === 'image' ? '图片' : '视频'}不能超过 ${sizeText(cap)}`)
+    if (entry.size > cap) throw new UploadRefused(`${entry.type!.kind === 'image' ? '图片' : '视频'}不能超过${sizeText(cap)}`)
     allowance.take(bytes)
   }
 
@@ -223,10 +224,13 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
           fields[part.fieldname] = String(part.value ?? '')
           continue
         }
-        const entry: Received = { temp: path.join(tempDir, `${randomToken(16)}.part`), size: 0 }
+        const entry: Received = { field: part.fieldname, temp: path.join(tempDir, `${randomToken(16)}.part`), size: 0 }
         files.push(entry)
-        // Before `dir` has come, the photo address may still be sent the listing's video.
-        const allowed = 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir) : new Set<Kind>(['image', 'video'])
+        // Before `dir` has come, the photo address may still be sent the listing's video; a video's still is a picture.
+        const allowed =
+          part.fieldname === VIDEO_POSTER_PART ? new Set<Kind>(['image'])
+          : 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir)
+          : new Set<Kind>(['image', 'video'])
         // Opened before the stream starts, so that a refusal never races the file's creation.
         const out = fs.createWriteStream(entry.temp, { fd: fs.openSync(entry.temp, 'wx') })
         await pipeline(part.file, judge(entry, allowed, settings, allowance), out)
@@ -278,8 +282,17 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         moved.push(path.join(root, day, name))
         return { ...f, urlPath: `${UPLOAD_PREFIX}${day}/${name}` }
       })
-      const ids = await stores.uploads.record(user.id, stored.map((f) => ({ kind: f.kind, mime: f.mime, size: f.size, path: f.urlPath })), now)
-      const data: UploadResult[] = stored.map((f, i) => ({ id: ids[i], path: publicAddress(settings, f.urlPath) }))
+      // A video's still is kept with it and answered as part of it, not as a result of its own.
+      const isPoster = (f: { field: string; kind: Kind }) => f.field === VIDEO_POSTER_PART && f.kind === 'image' && stored.some((v) => v.kind === 'video')
+      const poster = stored.find(isPoster)
+      const ids = await stores.uploads.record(
+        user.id,
+        stored.map((f) => ({ kind: f.kind, mime: f.mime, size: f.size, path: f.urlPath, ...(f.kind === 'video' && poster ? { posterPath: poster.urlPath } : {}) })),
+        now,
+      )
+      // Their sized copies are made in the background (images/index.ts).
+      for (const file of moved) app.pictureCopies.schedule(file)
+      const data: UploadResult[] = stored.flatMap((f, i) => (isPoster(f) ? [] : [{ id: ids[i], path: publicAddress(settings, f.urlPath) }]))
       return envelope(1, '上传成功', data)
     } catch (error) {
       for (const m of moved) fs.rmSync(m, { force: true })

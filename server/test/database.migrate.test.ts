@@ -16,7 +16,7 @@ const dbs = await databases()
 afterAll(() => dbs.close())
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const CLI = path.join(ROOT, 'server', 'src', 'database', 'main.ts')
+const CLI = path.join(ROOT, 'server', 'src', 'migrate.ts')
 
 function runMigrate(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {

@@ -8,9 +8,17 @@ import type { Envelope } from '../../contract/envelope.ts'
 import { buildApp } from '../src/app.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 import type { Services } from '../src/services.ts'
+import type { ScryptCost } from '../src/crypto.ts'
 import type { AnyHandler } from '../src/operations/registry.ts'
 import type { Declaration } from '../../contract/schema.ts'
 import type { Stores } from '../src/stores/index.ts'
+
+/**
+ * The scrypt cost the tests hash passwords at (1 MiB, one pass) unless they ask for the service's own:
+ * a test file that registers and logs in dozens of accounts would otherwise spend a minute in scrypt.
+ * One test holds the service's own cost to OWASP's minimum.
+ */
+export const TEST_PASSWORD_COST: Readonly<ScryptCost> = { N: 2 ** 10, r: 8, p: 1 }
 
 export interface StartOptions {
   /** The service clock (ms); defaults to the real one. */
@@ -19,6 +27,8 @@ export interface StartOptions {
   seed?: boolean
   settings?: Partial<Settings>
   services?: Partial<Services>
+  /** Hash passwords at the service's own cost, as a deployment does, not TEST_PASSWORD_COST (benches). */
+  ownPasswordCost?: boolean
   /** Handlers by name instead of every domain's table (tests of the dispatcher itself). */
   operations?: Map<string, AnyHandler>
   /** Declarations for those handlers in place of the contract's. */
@@ -49,6 +59,8 @@ export interface RunningService {
   get<T = any>(name: string, params?: Record<string, unknown>, token?: string): Promise<Reply<Envelope<T>>>
   /** Any request by path (relative to the service root), body sent as given; JSON replies are parsed. */
   raw(path: string, init?: RequestInit & { token?: string }): Promise<Reply>
+  /** Settles once the sized copies of the stored pictures are made (they are made in the background). */
+  picturesCopied(): Promise<void>
   close(): Promise<void>
 }
 
@@ -66,9 +78,15 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     loginLimitPerMinute: 1_000_000,
     smsLimitPerAddressPerDay: 1_000_000,
     smsLimitPerPhonePerDay: 1_000_000,
+    // The drawn pictures only: the photo-like ones take seconds to draw (a test that wants them asks).
+    demoPhotos: 0,
     ...options.settings,
   }
-  const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
+  const services = {
+    ...(options.ownPasswordCost ? {} : { passwordCost: TEST_PASSWORD_COST }),
+    ...options.services,
+    ...(options.now ? { now: options.now } : {}),
+  }
   // Every successful reply is held to its declared schema: a declaration that drifts from its
   // handler fails the test that receives the reply, and the file when it closes.
   const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations, declarations: options.declarations, checkReplies: options.checkReplies !== false })
@@ -111,6 +129,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       return raw(pathOf(name) + (query ? `?${query}` : ''), { method: 'GET', token }) as Promise<Reply<any>>
     },
     raw,
+    picturesCopied: () => app.pictureCopies.idle(),
     async close() {
       const mismatches = [...app.replyMismatches]
       await app.close()

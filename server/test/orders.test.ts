@@ -110,7 +110,7 @@ describe('balancepayOrder', () => {
     const short = await unpaidListing(svc, poor)
     const noPassword = await unpaidListing(svc, unset)
     const cases: [typeof rich, Record<string, unknown>, number, string][] = [
-      [rich, { order_sn: mine.orderSn, pay_pwd: '000000' }, 0, '支付密码错误'],
+      [rich, { order_sn: mine.orderSn, pay_pwd: '000000' }, 0, '支付密码错误，还可尝试4次'],
       [rich, { order_sn: mine.orderSn }, 0, '请输入支付密码'],
       [rich, { order_sn: mine.orderSn, type: 1 }, 0, '请使用指纹验证'],
       [stranger, { order_sn: mine.orderSn, pay_pwd: PAY_PASSWORD }, 0, '订单不存在'],
@@ -126,12 +126,18 @@ describe('balancepayOrder', () => {
     expect((await svc.post('balancepayOrder', { order_sn: mine.orderSn, pay_pwd: PAY_PASSWORD }, rich.token)).body.code).toBe(1)
   })
 
-  it('locks the payment password after 5 wrong ones, and an order lapses after 54000 s', async () => {
+  it('says the tries left of the payment password, locks it after 5 wrong ones and refuses the keyboard meanwhile, and an order lapses after 54000 s', async () => {
     const p = await publisher(svc, { balance: 100 })
     const { orderSn } = await unpaidListing(svc, p)
-    for (let i = 0; i < 4; i++) expect((await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: '111111' }, p.token)).body.msg).toBe('支付密码错误')
+    const wrong = []
+    for (let i = 0; i < 4; i++) wrong.push((await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: '111111' }, p.token)).body.msg)
+    expect(wrong).toEqual([4, 3, 2, 1].map((n) => `支付密码错误，还可尝试${n}次`))
+    expect((await svc.post('isSetPay', { order_sn: orderSn }, p.token)).body).toMatchObject({ code: 1, data: { falg: 1 } })
     expect((await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: '111111' }, p.token)).body.msg).toMatch(/错误次数过多/)
     expect((await svc.post('balancepayOrder', { order_sn: orderSn, pay_pwd: PAY_PASSWORD }, p.token)).body).toMatchObject({ code: 0, msg: expect.stringMatching(/错误次数过多/) })
+    // Asked before a payment, the locked password refuses at once; the other screens still hear that one is set.
+    expect((await svc.post('isSetPay', { order_sn: orderSn }, p.token)).body).toEqual({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试', data: null })
+    expect((await svc.post('isSetPay', {}, p.token)).body).toMatchObject({ code: 1, data: { falg: 1 } })
 
     const q = await publisher(svc, { balance: 100 })
     const late = await unpaidListing(svc, q)

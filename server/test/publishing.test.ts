@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
 import { addListing } from './browsing.fixtures.ts'
-import { CHAMDO, LHASA, NYINGCHI, SHIGATSE, listingRow, needOf, publisher, tractorChoices, tractorForm, uploadsOf, type Publisher } from './orders.fixtures.ts'
+import { CHAMDO, LHASA, NYINGCHI, PAY_PASSWORD, SHIGATSE, listingRow, needOf, publisher, tractorChoices, tractorForm, uploadsOf, type Publisher } from './orders.fixtures.ts'
 
 let svc: RunningService
 let p: Publisher
@@ -64,7 +64,7 @@ describe('sendRelease', () => {
     expect(listingsOf(p.id)).toBe(before)
   })
 
-  it('keeps a listing that costs a fee unlisted, and sending it again after "取消" reuses it', async () => {
+  it('keeps a listing that costs a fee from buyers and shows it to its publisher as waiting; sent again with its id it is saved over', async () => {
     const who = await publisher(svc)
     const photos = uploadsOf(svc.db, who.id, 'image', 3)
     const first = await svc.post<any>('sendRelease', tractorForm(svc.db, { image: photos.join(','), area_ids: `${CHAMDO}` }), who.token)
@@ -72,11 +72,13 @@ describe('sendRelease', () => {
     const id = first.body.data.id
     expect(listingRow(svc.db, id)).toMatchObject({ state: 0, price: 3_500_000, image_type: 1 })
     expect(await recommended(CHAMDO)).not.toContain(id)
-    expect(await mine(who)).toEqual([])
     expect((await svc.post<any>('getReleaseList', { type: 2, area_id: CHAMDO, page: 1, list_rows: 50 })).body.data.data).toEqual([])
+    expect((await svc.post<any>('getHomeList', { type: 2, user_id: who.id, page: 1, list_rows: 15 })).body.data.data).toEqual([])
+    const own = (await svc.post<any>('getMineSend', { type: 2, page: 1, list_rows: 15 }, who.token)).body.data
+    expect(own).toMatchObject({ total: 1, data: [{ id, wait_pay: 1, image_type: 1 }] })
 
     const order = await svc.post<any>('addOrder', { type: 1, release_id: id }, who.token)
-    const again = await svc.post<any>('sendRelease', tractorForm(svc.db, { image: photos.slice(0, 1).join(','), area_ids: `${CHAMDO},${NYINGCHI}`, money: '12.' }), who.token)
+    const again = await svc.post<any>('sendRelease', tractorForm(svc.db, { release_id: id, image: photos.slice(0, 1).join(','), area_ids: `${CHAMDO},${NYINGCHI}`, money: '12.' }), who.token)
     expect(again.body.data).toEqual({ is_pay: 1, once_money: '5.00', id })
     expect(listingsOf(who.id)).toBe(1)
     expect(listingRow(svc.db, id)).toMatchObject({ price: 1200 })
@@ -85,6 +87,27 @@ describe('sendRelease', () => {
     const stale = await svc.post('balancepayOrder', { order_sn: order.body.data.order_sn, pay_pwd: '135790' }, who.token)
     expect(stale.body).toMatchObject({ code: 2, msg: '订单已关闭，请重新下单' })
     expect((await svc.post<any>('addOrder', { type: 1, release_id: id }, who.token)).body.data.money).toBe('10.00')
+  })
+
+  it('makes a new waiting listing unless the id names the sender’s own waiting listing of the type, so no earlier one is lost', async () => {
+    const who = await publisher(svc, { balance: 100 })
+    const other = await publisher(svc)
+    const send = (fields: Record<string, unknown>, p = who) => svc.post<any>('sendRelease', tractorForm(svc.db, { area_ids: `${CHAMDO}`, ...fields }), p.token)
+    const first = (await send({ name: '第一台' })).body.data.id
+    const second = (await send({ name: '第二台' })).body.data.id
+    const theirs = (await send({ name: '别人的' }, other)).body.data.id
+    const demand = (await send({ type: 4, name: '', category_id: '', brand_id: needOf(svc.db) })).body.data.id
+    const paid = (await send({ name: '已付的' })).body.data.id
+    const order = (await svc.post<any>('addOrder', { type: 1, release_id: paid }, who.token)).body.data.order_sn
+    expect((await svc.post('balancepayOrder', { order_sn: order, pay_pwd: PAY_PASSWORD }, who.token)).body.code).toBe(1)
+    for (const release_id of [theirs, demand, paid, 999_999]) {
+      const id = (await send({ release_id, name: '新的一台' })).body.data.id
+      expect([first, second, theirs, demand, paid]).not.toContain(id)
+    }
+    expect(listingRow(svc.db, theirs)?.title).toBe('别人的')
+    expect(listingRow(svc.db, paid)).toMatchObject({ state: 1, title: '已付的' })
+    const own = (await svc.post<any>('getMineSend', { type: 2, page: 1, list_rows: 15 }, who.token)).body.data.data as { id: number; name: string; wait_pay?: 1 }[]
+    expect(own.slice(-3).map((c) => [c.name, c.wait_pay])).toEqual([['已付的', undefined], ['第二台', 1], ['第一台', 1]])
   })
 
   it('publishes at once for a member and for a type whose fee is 0, each a listing of its own', async () => {
@@ -111,12 +134,22 @@ describe('sendRelease', () => {
     }
   })
 
-  it('takes one video of the user as the medium', async () => {
+  it('takes one video of the user as the medium, its still as the picture of its card, with the play badge either way', async () => {
     const member = await publisher(svc, { vipUntil: Date.now() + 86_400_000 })
-    const [video] = uploadsOf(svc.db, member.id, 'video', 1)
-    const r = await svc.post<any>('sendRelease', tractorForm(svc.db, { image_type: 2, image: String(video) }), member.token)
-    expect(listingRow(svc.db, r.body.data.id)).toMatchObject({ image_type: 2 })
-    expect(svc.db.prepare('SELECT kind FROM listing_media WHERE listing_id = ?').all(r.body.data.id)).toEqual([{ kind: 'video' }])
+    const [plain, withStill] = uploadsOf(svc.db, member.id, 'video', 2)
+    svc.db.prepare("UPDATE uploads SET poster_path = '/upload/20250601/still.jpg' WHERE id = ?").run(withStill)
+    const cardOf = async (id: number) => ((await svc.post<any>('getMineSend', { type: 2, page: 1, list_rows: 15 }, member.token)).body.data.data as { id: number }[]).find((c) => c.id === id)
+    const cases: [number, string[], Record<string, unknown>][] = [
+      [plain, ['video'], { image_type: 2, cover_img: '' }],
+      [withStill, ['video', 'cover'], { image_type: 2, cover_img: '/upload/20250601/still.jpg' }],
+    ]
+    for (const [video, kinds, card] of cases) {
+      const r = await svc.post<any>('sendRelease', tractorForm(svc.db, { image_type: 2, image: String(video), area_ids: `${NYINGCHI}` }), member.token)
+      expect(listingRow(svc.db, r.body.data.id)).toMatchObject({ image_type: 2 })
+      expect((svc.db.prepare('SELECT kind FROM listing_media WHERE listing_id = ? ORDER BY sort').all(r.body.data.id) as { kind: string }[]).map((m) => m.kind)).toEqual(kinds)
+      expect(await cardOf(r.body.data.id)).toMatchObject(card)
+      expect((await recommended(NYINGCHI)).includes(r.body.data.id)).toBe(true)
+    }
   })
 })
 

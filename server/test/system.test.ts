@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedRegions } from '../src/seed/regions.ts'
 import { seedIfEmpty, seedSettings } from '../src/seed/index.ts'
@@ -40,7 +41,7 @@ describe('getArea', () => {
       const count = () => seeded.db.prepare('SELECT COUNT(*) AS n FROM regions').get()
       const before = count()
       expect(before).toMatchObject({ n: expect.any(Number) })
-      expect(await seedIfEmpty(seeded.db, seeded.settings)).toBe(false)
+      expect(await seedIfEmpty(seeded.db, seeded.settings, { schedule() {} })).toBe(false)
       expect(count()).toEqual(before)
     } finally {
       await seeded.close()
@@ -78,8 +79,25 @@ describe('reverse geocoding', () => {
       const r = await regeo(`location=${location}&key=abc&output=JSON`)
       expect(r.status).toBe(200)
       expect(r.body).toMatchObject({ status: '1', info: 'OK', regeocode: { addressComponent: { province, city, adcode } } })
-      expect(r.body.regeocode.formatted_address).toBe(province === city ? city : province + city)
+      expect(r.body.regeocode.formatted_address.startsWith(province === city ? city : province + city)).toBe(true)
       expect(r.body.regeocode.addressComponent.streetNumber.location.split(',').map(Number)).toEqual(location.split(',').map(Number))
+    }
+  })
+
+  it('names the district whose point is nearest, after the city', async () => {
+    const points = JSON.parse(fs.readFileSync(new URL('../data/district-points.json', import.meta.url), 'utf8')) as Record<string, [number, number]>
+    const cases: [number, string][] = [
+      [410105, '河南省郑州市金水区'],
+      [210103, '辽宁省沈阳市沈河区'],
+      [110101, '北京市东城区'],
+      [440104, '广东省广州市越秀区'],
+    ]
+    for (const [code, address] of cases) {
+      const [lng, lat] = points[code]
+      const r = await regeo(`location=${(lng + 0.003).toFixed(5)},${(lat - 0.002).toFixed(5)}`)
+      const name = (svc.db.prepare('SELECT name FROM regions WHERE id = ?').get(code) as { name: string }).name
+      expect(r.body.regeocode.addressComponent.district).toBe(name)
+      expect(r.body.regeocode.formatted_address).toBe(address)
     }
   })
 

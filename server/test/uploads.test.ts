@@ -111,15 +111,40 @@ describe('uploads', () => {
     }
   })
 
+  it('keeps the still sent with a listing video beside it, answering the video alone', async () => {
+    const send = async (poster: Buffer) => {
+      const form = new FormData()
+      form.append('module', '')
+      form.append('dir', 'video')
+      form.append('file', new Blob([new Uint8Array(mp4())], { type: 'video/mp4' }), 'clip.mp4')
+      form.append('poster', new Blob([new Uint8Array(poster)], { type: 'image/jpeg' }), 'poster.jpg')
+      return svc.raw(PHOTO, { method: 'POST', body: form, token })
+    }
+    const r = await send(await photo('jpeg'))
+    expect(r.body).toMatchObject({ code: 1, data: [{ path: expect.stringMatching(/\.mp4$/) }] })
+    expect(r.body.data).toHaveLength(1)
+    const row = svc.db.prepare('SELECT kind, poster_path FROM uploads WHERE id = ?').get(r.body.data[0].id) as { kind: string; poster_path: string }
+    expect(row).toMatchObject({ kind: 'video', poster_path: expect.stringMatching(/^\/upload\/\d{8}\/[\w-]+\.jpg$/) })
+    const served = await fetch(svc.url + row.poster_path)
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+
+    // The still is a picture: anything else refuses the request, the video included.
+    await svc.picturesCopied()
+    const before = { files: storedFiles().length, rows: uploadRows() }
+    expect((await send(mp4())).body).toMatchObject({ code: 0, msg: '仅支持 JPG、PNG、GIF、WEBP 格式的图片' })
+    expect({ files: storedFiles().length, rows: uploadRows() }).toEqual(before)
+  })
+
   it('refuses by the bytes and the caps, and keeps nothing of a refused request', async () => {
+    await svc.picturesCopied()
     const before = { files: storedFiles().length, rows: uploadRows() }
     const refused: [string, Part[], Record<string, string>, RegExp][] = [
       [PHOTO, [{ name: 'photo.jpg', bytes: Buffer.from('just some text, not a picture'), type: 'image/jpeg' }], {}, /图片/],
       [PHOTO, [{ name: 'empty.png', bytes: Buffer.alloc(0), type: 'image/png' }], {}, /图片/],
       [PHOTO, [{ name: 'clip.mp4', bytes: mp4() }], {}, /图片/],
       [VIDEO, [{ name: 'a.png', bytes: png() }], {}, /视频/],
-      [PHOTO, [{ name: 'big.png', bytes: png(4000) }], {}, /图片不能超过 2KB/],
-      [PHOTO, [{ name: 'big.mp4', bytes: mp4(16000) }], { dir: 'video' }, /视频不能超过 8KB/],
+      [PHOTO, [{ name: 'big.png', bytes: png(4000) }], {}, /图片不能超过2KB/],
+      [PHOTO, [{ name: 'big.mp4', bytes: mp4(16000) }], { dir: 'video' }, /视频不能超过8KB/],
       // One bad file refuses the whole request, the good one included.
       [PHOTO, [{ name: 'ok.png', bytes: png() }, { name: 'bad.gif', bytes: Buffer.from('hello, world') }], {}, /图片/],
       [PHOTO, [], { module: '' }, /请选择/],
@@ -222,7 +247,7 @@ describe('what uploads may take of the disk and the processor', () => {
     const { sent, body } = await streamPhoto(big, auth, total)
     // Refused long before the 64 MB were sent: the service read no further than the cap.
     expect(sent).toBeLessThan(total)
-    if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过 1KB' })
+    if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过1KB' })
     expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
     expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })

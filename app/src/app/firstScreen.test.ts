@@ -11,7 +11,7 @@ afterEach(() => {
 describe('the first screen the start-up script draws', () => {
   it('takes the splash’s place with the picture, and settles when the picture fails', async () => {
     document.body.innerHTML = `<div id="app">${SPLASH}</div>`
-    const drawn = drawFirstScreen(document, 'home', '/upload/banner/1.jpg')
+    const drawn = drawFirstScreen(document, 'home', { url: '/upload/banner/1.jpg', sources: null, sizes: '' })
     const picture = document.querySelector<HTMLImageElement>('#app > .hq-first .hq-first__banner img')
     expect(picture?.getAttribute('src')).toBe('/upload/banner/1.jpg')
     expect(document.querySelector('.hq-splash')).toBeNull()
@@ -19,9 +19,20 @@ describe('the first screen the start-up script draws', () => {
     await expect(drawn).resolves.toBeUndefined()
   })
 
+  it('draws a picture with sized copies as its screen does, so that the browser takes the same copy', () => {
+    document.body.innerHTML = `<div id="app">${SPLASH}</div>`
+    const sources = { src: '/upload/d/a.w360.jpg', webp: '/upload/d/a.w360.webp 360w, /upload/d/a.w828.webp 828w', jpeg: '/upload/d/a.w360.jpg 360w, /upload/d/a.w828.jpg 828w' }
+    void drawFirstScreen(document, 'list', { url: '/upload/d/a.jpg', sources, sizes: '120px' })
+    const picture = document.querySelector('#app .hq-first__card > picture')
+    expect(picture?.outerHTML).toBe(
+      '<picture><source type="image/webp" srcset="/upload/d/a.w360.webp 360w, /upload/d/a.w828.webp 828w" sizes="120px">' +
+        '<img alt="" elementtiming="hq-first-picture" sizes="120px" srcset="/upload/d/a.w360.jpg 360w, /upload/d/a.w828.jpg 828w" src="/upload/d/a.w360.jpg"></picture>',
+    )
+  })
+
   it('draws nothing once the app has drawn its own', () => {
     document.body.innerHTML = '<div id="app"><div class="hq-host"></div></div>'
-    expect(drawFirstScreen(document, 'home', '/upload/banner/1.jpg')).toBeUndefined()
+    expect(drawFirstScreen(document, 'home', { url: '/upload/banner/1.jpg', sources: null, sizes: '' })).toBeUndefined()
     expect(document.querySelector('#app')!.innerHTML).toBe('<div class="hq-host"></div>')
   })
 })

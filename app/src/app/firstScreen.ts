@@ -5,8 +5,16 @@
 // first drawing replaces it, with the same picture in the same place. Its look is the page's own
 // style block (index.html, allowed by hash); a road holds each picture to where its page draws it.
 import { platformFromUserAgent } from '../platform/system'
+import type { PictureSources } from '../common/pictures'
 
 export type FirstScreenKind = 'home' | 'listing' | 'list'
+
+/** The picture as its screen shows it: the address, and its sized copies with the slot's `sizes` when there are any. */
+export interface FirstPicture {
+  url: string
+  sources: PictureSources | null
+  sizes: string
+}
 
 /** Element Timing's name for the picture, to learn when it has been painted. */
 const PICTURE_TIMING = 'hq-first-picture'
@@ -40,16 +48,28 @@ function painted(win: Window & typeof globalThis, picture: HTMLImageElement): Pr
  * Draws the first screen in the splash's place and leaves it for the app; settles once its picture
  * has been painted. Nothing (undefined) once the app has drawn its own.
  */
-export function drawFirstScreen(doc: Document, kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined {
+export function drawFirstScreen(doc: Document, kind: FirstScreenKind, first: FirstPicture): Promise<void> | undefined {
   const root = doc.getElementById('app')
   const win = doc.defaultView
   if (!root || !win || !root.querySelector(':scope > .hq-splash')) return undefined
-  const picture = doc.createElement('img')
-  picture.alt = ''
-  picture.fetchPriority = 'high'
-  picture.setAttribute('elementtiming', PICTURE_TIMING)
-  const drawn = painted(win, picture)
-  picture.src = pictureUrl
+  const image = doc.createElement('img')
+  image.alt = ''
+  image.fetchPriority = 'high'
+  image.setAttribute('elementtiming', PICTURE_TIMING)
+  const drawn = painted(win, image)
+  // The copies as the screen's picture has them, so that the browser takes the same one for both.
+  let picture: HTMLElement = image
+  if (first.sources) {
+    const webp = doc.createElement('source')
+    webp.type = 'image/webp'
+    webp.srcset = first.sources.webp
+    webp.sizes = first.sizes
+    picture = doc.createElement('picture')
+    picture.append(webp, image)
+    image.sizes = first.sizes
+    image.srcset = first.sources.jpeg
+    image.src = first.sources.src
+  } else image.src = first.url
   // A screen's own title bar is 5px taller on Android, as the app's measures make it.
   const titled = `hq-first hq-first--${kind} hq-first--${platformFromUserAgent(win.navigator.userAgent)}`
   const screen =

@@ -8,6 +8,9 @@ import home from '../pages/tab/home/home/screen'
 import details from '../pages/home/deviceDetails/screen'
 import filtered from '../pages/home/classificationFilterList/screen'
 import { headStart, pageOfAddress } from './headStart'
+import type { FirstPicture } from './firstScreen'
+import { cardView } from '../components/globalList/cards'
+import type { ListingCard } from '../../../contract/listings'
 import type { HttpReply } from '../platform/types'
 
 const ok = (data: unknown): HttpReply => ({ status: 200, data: { code: 1, msg: '', data } })
@@ -16,19 +19,25 @@ function started(hash: string, options: { token?: string; search?: string; answe
   const http = createFakeHttp({ request: (req) => options.answer?.(req.url) ?? ok(null) })
   const pictures: string[] = []
   const drawn: string[] = []
+  const preloaded: FirstPicture[] = []
+  const drawnPictures: FirstPicture[] = []
   const firstScreen = headStart({
     http,
     location: { hash, search: options.search ?? '' },
     apiBase: TEST_ORIGIN + API_PREFIX,
     token: options.token ?? '',
-    preloadPicture: (url) => pictures.push(url),
-    drawFirstScreen: (kind, url) => {
+    preloadPicture: (picture) => {
+      pictures.push(picture.url)
+      preloaded.push(picture)
+    },
+    drawFirstScreen: (kind, picture) => {
       if (options.painted === 'app up') return undefined
-      drawn.push(`${kind} ${url}`)
+      drawn.push(`${kind} ${picture.url}`)
+      drawnPictures.push(picture)
       return options.painted ?? Promise.resolve()
     },
   })
-  return { http, pictures, drawn, firstScreen }
+  return { http, pictures, drawn, preloaded, drawnPictures, firstScreen }
 }
 
 const BANNERS = '/v1/618b8a9f3a85d'
@@ -139,5 +148,29 @@ describe('the page start-up calls', () => {
     const bare = started(hash, { answer: list([{ id: 1, type: 1, image_type: 3 }, { id: 2, type: 1, image_type: 1, cover_img: '/upload/c2.jpg' }]) })
     await vi.waitFor(() => expect(bare.pictures).toEqual(['/upload/c2.jpg']))
     expect(bare.drawn).toEqual([])
+  })
+  it('draws and fetches a picture with sized copies as its screen shows it, so that it is fetched once', async () => {
+    const widths = [360, 828, 1600]
+    const cards = [1, 2].map((id) => ({ id, type: 1, image_type: 1, cover_img: `/upload/20240512/c${id}.jpg`, picture_widths: widths }))
+    const list = started('#/pages/home/classificationFilterList/index?id=1', {
+      answer: (url) => (url.endsWith('/v1/618de319592e8') ? ok({ data: cards }) : ok(null)),
+      painted: new Promise(() => {}),
+    })
+    const asCard = (card: (typeof cards)[number]) => ({ url: card.cover_img, sources: cardView(card as ListingCard, (key) => key).sources, sizes: '120px' })
+    await vi.waitFor(() => expect(list.drawnPictures).toEqual([asCard(cards[0])]))
+    expect(list.preloaded).toEqual([asCard(cards[1])])
+    expect(list.drawnPictures[0].sources?.src).toBe('/upload/20240512/c1.w360.jpg')
+
+    const h = createHarness({ token: 'tok-1' })
+    const listing = { image_type: 1, images: ['/upload/20240512/p.jpg'], picture_widths: widths }
+    const photo = started('#/pages/home/deviceDetails/index?id=7', {
+      token: 'tok-1',
+      answer: (url) => (url.endsWith('/v1/61949a289c396') ? ok(listing) : ok(null)),
+      painted: new Promise(() => {}),
+    })
+    h.service.reply('getReleaseInfo', { code: 1, msg: '', data: listing })
+    const screen = h.open(details, { id: '7' })
+    await h.flush()
+    await vi.waitFor(() => expect(photo.drawnPictures).toEqual([{ url: '/upload/20240512/p.jpg', sources: screen.photoSources('/upload/20240512/p.jpg'), sizes: '100vw' }]))
   })
 })

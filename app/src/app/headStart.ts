@@ -4,19 +4,23 @@
 // page's calls here are the ones its screen sends on load (headStart.test.ts holds them together).
 // Where a reply names the page's largest picture, it is drawn at once in the splash's place
 // (firstScreen.ts), and the page's other calls wait until it has been painted: the picture has the
-// line to itself. The page's chunks are not fetched ahead: on a slow line they would only share its
+// line to itself. A picture the service keeps sized copies of is drawn and fetched as its screen
+// shows it, with the same copies and `sizes`, so that the browser takes the same copy for both and
+// fetches it once. The page's chunks are not fetched ahead: on a slow line they would only share its
 // bandwidth with the app's own script, which has to run first all the same.
 import type { serviceApi } from '../../../contract/endpoints'
 import { BannerPlace } from '../../../contract/values'
-import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
+import type { Banner } from '../../../contract/catalogue'
+import type { ListingCard, ListingDetails } from '../../../contract/listings'
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
 import { cardView } from '../components/globalList/cards'
+import { PictureSlot, PictureWidth, pictureSources } from '../common/pictures'
 import { sendEarly, type FirstScreen } from '../platform/headStart'
 import { addressFromHash } from '../platform/pages/history'
 import { parseUrl, type Query } from '../platform/pages/stack'
 import type { Http } from '../platform/types'
-import type { FirstScreenKind } from './firstScreen'
+import type { FirstPicture, FirstScreenKind } from './firstScreen'
 
 /** The addresses of the operations sent early; the compiler holds each to the catalogue's. */
 const paths = {
@@ -35,11 +39,11 @@ export interface FirstCall {
   name: keyof typeof paths
   params: Record<string, unknown>
   /** The pictures at the top of the screen, named by the reply's `data`: fetched at once. */
-  pictures?(data: unknown): string[]
+  pictures?(data: unknown): (FirstPicture | undefined)[]
   /** The reply names the page's largest picture (one of `pictures`): drawn before the app is up, ahead of the page's other calls. */
   firstScreen?: {
     kind: FirstScreenKind
-    picture(data: unknown): string | undefined
+    picture(data: unknown): FirstPicture | undefined
     /** The page asks for a session first: without one the app shows the login, not the picture. */
     needsSession?: boolean
   }
@@ -49,15 +53,23 @@ const HOME = '/pages/tab/home/home/index'
 /** Type 4's first page waits for its first model, which only the screening record names. */
 const DEMAND_TYPE = '4'
 
-/** The pictures of the first cards of a list, in the list's own rule for a card's picture ('' for none). */
-const cardPictures = (data: unknown, count: number) =>
-  ((data as { data?: ListingCard[] } | null)?.data ?? []).slice(0, count).map((card) => cardView(card, (key) => key).picture ?? '')
+/** The pictures of the first cards of a list, in the list's own rule for a card's picture (undefined for none). */
+const cardPictures = (data: unknown, count: number): (FirstPicture | undefined)[] =>
+  ((data as { data?: ListingCard[] } | null)?.data ?? []).slice(0, count).map((card) => {
+    const view = cardView(card, (key) => key)
+    return view.picture ? { url: view.picture, sources: view.sources, sizes: PictureSlot.card } : undefined
+  })
 
-const firstBanner = (data: unknown) => (data as Banner[] | null)?.[0]?.thumb || undefined
+const firstBanner = (data: unknown): FirstPicture | undefined => {
+  const thumb = (data as Banner[] | null)?.[0]?.thumb
+  return thumb ? { url: thumb, sources: null, sizes: '' } : undefined
+}
 
-const firstPhoto = (data: unknown) => {
+/** The carousel's first photo, as the listing's screen shows it. */
+const firstPhoto = (data: unknown): FirstPicture | undefined => {
   const details = data as Partial<ListingDetails> | null
-  return (details?.image_type === 1 && details.images?.[0]) || undefined
+  const photo = details?.image_type === 1 && details.images?.[0]
+  return photo ? { url: photo, sources: pictureSources(photo, details.picture_widths, PictureWidth.details), sizes: PictureSlot.details } : undefined
 }
 
 /** The pages a visit is likely to open first: the app itself, a shared listing, a shared filtered list. */
@@ -67,7 +79,7 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'banneIndex',
       params: { type: BannerPlace.home },
-      pictures: (data) => [firstBanner(data) ?? ''],
+      pictures: (data) => [firstBanner(data)],
       firstScreen: { kind: 'home', picture: firstBanner },
     },
     { name: 'kingKong', params: {} },
@@ -80,7 +92,7 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     {
       name: 'getReleaseInfo',
       params: { id: query.id ?? '' },
-      pictures: (data) => [firstPhoto(data) ?? ''],
+      pictures: (data) => [firstPhoto(data)],
       firstScreen: { kind: 'listing', picture: firstPhoto, needsSession: true },
     },
   ],
@@ -95,7 +107,7 @@ export const firstCalls: Readonly<Record<string, (query: Query) => FirstCall[]>>
     // Drawn only when the first card has a picture: where a later card's would sit depends on the cards above it.
     return [
       ...calls,
-      { name: 'getReleaseList', params: firstPage, pictures: (data) => cardPictures(data, 2), firstScreen: { kind: 'list', picture: (data) => cardPictures(data, 1)[0] || undefined } },
+      { name: 'getReleaseList', params: firstPage, pictures: (data) => cardPictures(data, 2), firstScreen: { kind: 'list', picture: (data) => cardPictures(data, 1)[0] } },
     ]
   },
 }
@@ -115,12 +127,12 @@ export interface HeadStartDeps {
   /** The session's token as the app will send it ('' without a session). */
   token: string
   /** Fetches a picture into the cache, ahead of the screen that shows it. */
-  preloadPicture(url: string): void
+  preloadPicture(picture: FirstPicture): void
   /**
    * Draws the page's top with its largest picture; settles once the picture has been painted or has
    * failed. Undefined when the app is up already.
    */
-  drawFirstScreen(kind: FirstScreenKind, pictureUrl: string): Promise<void> | undefined
+  drawFirstScreen(kind: FirstScreenKind, picture: FirstPicture): Promise<void> | undefined
 }
 
 /**
@@ -138,8 +150,8 @@ export function headStart(deps: HeadStartDeps): FirstScreen | undefined {
       const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
       return envelope?.code === 1 ? { data: envelope.data } : undefined
     })
-  const preload = (call: FirstCall, data: unknown, drawn?: string) => {
-    for (const url of call.pictures?.(data) ?? []) if (url && url !== drawn) deps.preloadPicture(url)
+  const preload = (call: FirstCall, data: unknown, drawn?: FirstPicture) => {
+    for (const picture of call.pictures?.(data) ?? []) if (picture && picture.url !== drawn?.url) deps.preloadPicture(picture)
   }
   const lead = calls.find((call) => call.firstScreen && (deps.token || !call.firstScreen.needsSession))
   const screen = lead?.firstScreen

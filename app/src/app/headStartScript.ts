@@ -15,15 +15,21 @@ const firstScreen = headStart({
   // The build leaves this script out when a host is configured: the app then asks elsewhere.
   apiBase: location.origin + API_PREFIX,
   token: typeof token === 'string' ? token : '',
-  preloadPicture(url) {
+  preloadPicture(picture) {
     const link = document.createElement('link')
     link.rel = 'preload'
     link.as = 'image'
-    link.href = url
+    if (picture.sources) {
+      // The copy the screen's picture will take: a browser without WebP leaves this one alone and
+      // fetches its JPEG when the screen is drawn.
+      link.type = 'image/webp'
+      link.imageSrcset = picture.sources.webp
+      link.imageSizes = picture.sizes
+    } else link.href = picture.url
     link.fetchPriority = 'high'
     document.head.append(link)
   },
-  drawFirstScreen: (kind, url) => drawFirstScreen(document, kind, url),
+  drawFirstScreen: (kind, picture) => drawFirstScreen(document, kind, picture),
 })
 // The app's first drawing waits a moment for it (main.ts).
 if (firstScreen) keepFirstScreen(firstScreen)

@@ -100,6 +100,15 @@ describe('show hook with launch arguments', () => {
     expect(h.pages.opened).toHaveLength(1)
   })
 
+  it('marks the start as one that came for a page of its own, even when its arguments open nothing', () => {
+    const plain = launched({ token: 'tok' })
+    plain.h.platform.system.show()
+    const linked = launched({ token: 'tok' })
+    linked.h.platform.system.launch('?path=/pages/user/address/address-list/index')
+    linked.h.platform.system.show()
+    expect([plain.hooks.fromLink, linked.hooks.fromLink]).toEqual([false, true])
+  })
+
   it('reads nothing but text after the first "?"', () => {
     expect(launchAddress('')).toBeUndefined()
     expect(launchAddress('?path=')).toBeUndefined()

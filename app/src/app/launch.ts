@@ -15,6 +15,8 @@ export const PERMISSION_CONTENT = '您还没有开启通知权限，无法接受
 export type LaunchApp = Pick<AppServices, 'platform' | 'router' | 'session' | 'ui' | 'config' | 'i18n' | 'applySystemInfo' | 'chat'>
 
 export interface AppHooks {
+  /** Whether a show has handed over launch arguments: the visit came for a page of its own. */
+  readonly fromLink: boolean
   onLaunch(): void
   onShow(): void
   onHide(): void
@@ -48,8 +50,13 @@ export function createAppHooks(app: LaunchApp): AppHooks {
   const { pages, system, notifications } = platform
   const quiet = () => undefined
   const login = () => void router.navigateTo(app.config.LOGIN_PAGE_URL, {}, { guard: false })
+  let fromLink = false
 
   const hooks: AppHooks = {
+    get fromLink() {
+      return fromLink
+    },
+
     onLaunch() {
       // Without the guard: the token was just looked at, and the login screen is where the guard
       // would send the user anyway.
@@ -75,6 +82,7 @@ export function createAppHooks(app: LaunchApp): AppHooks {
     onShow() {
       const text = system.takeLaunchText()
       if (!text) return
+      fromLink = true
       const target = launchAddress(text)
       // Arguments come from outside the app (a link): only a registered page opens, and a page that
       // needs a session still goes through the navigator's login guard.
@@ -94,7 +102,7 @@ export function createAppHooks(app: LaunchApp): AppHooks {
 
     async checkPermissions() {
       if (await notifications.isEnabled()) return
-      const confirmed = await ui.confirm({ title: PERMISSION_TITLE, content: PERMISSION_CONTENT })
+      const confirmed = await ui.confirm({ title: app.i18n.t(PERMISSION_TITLE), content: app.i18n.t(PERMISSION_CONTENT) })
       if (confirmed) notifications.openSettings()
     },
   }

@@ -17,9 +17,10 @@ import { createChat } from '../common/chat/service'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
-export function createAppServices(platform: Platform, config: AppConfig, ui: Ui = createWebUi()): AppServices {
+export function createAppServices(platform: Platform, config: AppConfig, givenUi?: Ui): AppServices {
   const session = createSession(platform.storage)
   const i18n = chooseLanguage(platform.storage, config.LANGUAGES)
+  const ui = givenUi ?? createWebUi(i18n.t)
   const metrics = reactive<Metrics>({ StatusBar: undefined, CustomBar: undefined })
   const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, config.needLoginPages)
   const api = createApiClient({

@@ -17,7 +17,10 @@ describe('configuration', () => {
       PAGE_SIZE: 15,
       IS_DEV: 0,
       LOGIN_PAGE_URL: '/pages/user/login/login-code/index',
-      LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
+      LANGUAGES: [
+        { title: '中文 (简体)', type: 'zh', default: true },
+        { title: 'English', type: 'en', default: false },
+      ],
       SYSTEM_CONFIG: { logo: '/static/logo.png', appName: '二手设备信息发布', appVersion: '1.0.0', platform: 'Android' },
     })
     expect(config.SERIAL).toMatch(/^[0-9a-f]{32}$/)

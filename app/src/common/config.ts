@@ -1,6 +1,8 @@
 // Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
-// base and the two payment paths are deployment settings (VITE_* variables); everything else is fixed.
+// base, the two payment paths and the photo cap are deployment settings (VITE_* variables); everything
+// else is fixed.
 import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
+import { PHOTO_MAX_MB } from '../../../contract/values'
 import type { DevicePlatform } from '../platform/types'
 import type { StackPath } from './router'
 import { API_PREFIX, PAGE_SIZE } from './startup'
@@ -42,6 +44,8 @@ export interface AppConfig {
   AMAP_KEY: string
   /** Prefix of the AMap-compatible web service; the reference service answers it at /amap. */
   AMAP_BASE: string
+  /** The service's photo cap in MB: a larger photo is refused before it is sent. */
+  UPLOAD_IMAGE_MAX_MB: number
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>
@@ -189,7 +193,11 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     SERIAL: serial && /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
     PAGE_SIZE,
     LOGIN_PAGE_URL,
-    LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
+    // Each language is named in its own words.
+    LANGUAGES: [
+      { title: '中文 (简体)', type: 'zh', default: true },
+      { title: 'English', type: 'en', default: false },
+    ],
     SYSTEM_CONFIG: {
       logo: '/static/logo.png',
       appName: '二手设备信息发布',
@@ -203,6 +211,7 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     }),
     AMAP_KEY: setting(env, 'VITE_AMAP_KEY') ?? '',
     AMAP_BASE: withoutTrailingSlash(setting(env, 'VITE_AMAP_BASE') ?? BASE_URL + '/amap'),
+    UPLOAD_IMAGE_MAX_MB: Number(setting(env, 'VITE_UPLOAD_IMAGE_MAX_MB')) || PHOTO_MAX_MB,
   }
 }
 

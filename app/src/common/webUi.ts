@@ -23,7 +23,8 @@ export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 const loadToast = loadedOnce((): Promise<ToastModule> => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
 const loadDialog = loadedOnce((): Promise<DialogModule> => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
 
-export function createWebUi(): Ui {
+/** `t`: the dialog buttons' own words in the app's language. */
+export function createWebUi(t: (key: string) => string = (key) => key): Ui {
   // Toasts share one view with the loading indicator: a text toast replaces a shown indicator, so
   // hiding "the indicator" afterwards must not close the text.
   let loadingShown = false
@@ -62,12 +63,12 @@ export function createWebUi(): Ui {
       const base = {
         title: options.title,
         message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonText: options.confirmText ?? t('确定'),
         confirmButtonColor: options.confirmColor,
       }
       try {
         if (options.showCancel === false) await showDialog(base)
-        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+        else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? t('取消') })
         return true
       } catch {
         return false

@@ -79,6 +79,7 @@ export function createWebHttp(reached: (answered: boolean) => void = () => undef
         const form = new FormData()
         for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
         form.append(req.name, req.file.blob, req.file.name)
+        for (const part of req.more ?? []) form.append(part.name, part.file.blob, part.file.name)
         xhr.send(form)
       })
     },

@@ -45,7 +45,8 @@ function currentPosition(): Promise<Position> {
   })
 }
 
-export function createWebLocation(settings: GeocodeSettings): Location {
+/** `translate`: the app's words for the picker's own (written in Chinese). */
+export function createWebLocation(settings: GeocodeSettings, translate?: (text: string) => string): Location {
   return {
     async locate() {
       return reverseGeocode(settings, await currentPosition())
@@ -58,6 +59,7 @@ export function createWebLocation(settings: GeocodeSettings): Location {
         name: (at) => regeo(settings, at).then(({ place, adcode }) => ({ address: place.address || place.province + place.city + place.district, adcode })),
         outline: (adcode) => cityOutline(settings, adcode),
         here: () => currentPosition().catch(() => null),
+        translate,
       })
     },
     async reverseGeocode(at) {

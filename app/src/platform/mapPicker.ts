@@ -15,6 +15,8 @@ export interface MapPickerDeps {
   outline(adcode: string): Promise<CityOutline | null>
   /** The device's position, or null. */
   here(): Promise<Position | null>
+  /** The picker's words in the app's language (they are written in Chinese). */
+  translate?(text: string): string
 }
 
 const SVG = 'http://www.w3.org/2000/svg'
@@ -37,29 +39,30 @@ function button(text: string, label = text): HTMLButtonElement {
 }
 
 export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenLocation | null> {
+  const w = deps.translate ?? ((text: string) => text)
   return new Promise((resolve) => {
     const overlay = element('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end')
     overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-label', '选择位置')
+    overlay.setAttribute('aria-label', w('选择位置'))
     const sheet = element('div', 'width:100%;background:#fff;border-radius:12px 12px 0 0;box-sizing:border-box;font-size:15px;display:flex;flex-direction:column')
     const head = element('div', 'display:flex;align-items:center;justify-content:space-between;padding:12px 16px')
-    const cancel = button('取消')
-    head.append(cancel, element('div', 'font-weight:600', '选择位置'), element('div', 'width:52px'))
+    const cancel = button(w('取消'))
+    head.append(cancel, element('div', 'font-weight:600', w('选择位置')), element('div', 'width:52px'))
     const stage = element('div', 'position:relative;height:min(56vh,460px);background:#e8efe6;overflow:hidden')
     const svg = document.createElementNS(SVG, 'svg')
     svg.setAttribute('role', 'img')
-    svg.setAttribute('aria-label', '地图')
+    svg.setAttribute('aria-label', w('地图'))
     svg.style.cssText = 'display:block;width:100%;height:100%;touch-action:none;cursor:crosshair'
     const tools = element('div', 'position:absolute;right:10px;bottom:10px;display:flex;flex-direction:column;gap:8px')
-    const zoomIn = button('+', '放大')
-    const zoomOut = button('−', '缩小')
-    const mine = button('我的位置')
+    const zoomIn = button('+', w('放大'))
+    const zoomOut = button('−', w('缩小'))
+    const mine = button(w('我的位置'))
     tools.append(zoomIn, zoomOut, mine)
     stage.append(svg, tools)
     const foot = element('div', 'display:flex;align-items:center;gap:12px;padding:12px 16px 18px')
-    const label = element('div', 'flex:1;color:#333;font-size:14px;min-height:20px', '点击地图选择位置')
+    const label = element('div', 'flex:1;color:#333;font-size:14px;min-height:20px', w('点击地图选择位置'))
     label.setAttribute('aria-live', 'polite')
-    const ok = button('确定')
+    const ok = button(w('确定'))
     ok.style.cssText += `;background:${GREEN};color:#fff;border-color:${GREEN};min-width:72px`
     foot.append(label, ok)
     sheet.append(head, stage, foot)
@@ -148,11 +151,11 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
     async function namePin(): Promise<void> {
       const mine = ++asked
       named = ''
-      label.textContent = '正在获取地址…'
+      label.textContent = w('正在获取地址…')
       const answer = await deps.name(pin).catch(() => null)
       if (mine !== asked) return
       named = answer?.address ?? ''
-      label.textContent = named || '无法识别该位置，请重新选择'
+      label.textContent = named || w('无法识别该位置，请重新选择')
       if (answer) await ensureOutline(answer.adcode)
     }
 
@@ -216,7 +219,7 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
     mine.addEventListener('click', async () => {
       const at = await deps.here()
       if (!at) {
-        label.textContent = '无法获取当前位置'
+        label.textContent = w('无法获取当前位置')
         return
       }
       view = { ...view, lng: at.longitude, lat: at.latitude }

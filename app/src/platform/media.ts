@@ -1,7 +1,14 @@
 // Photo and video pickers on a hidden file input. Picked files get object-URL paths, shown at once as
-// image sources and found again by the uploader through the registry.
-import type { ImagePickOptions, Media, PickedFile } from './types'
+// image sources and found again by the uploader through the registry. A picked video's still is its
+// first frame, drawn by the browser itself on a canvas. The image viewer shows the WebP form of a
+// picture given in two where the browser decodes WebP.
+import type { ImagePickOptions, Media, PickedFile, PickedVideo } from './types'
 import { pickedFiles } from './files'
+
+/** The longer side of a video's still, in pixels: a card's picture, with room for a sharp screen. */
+const POSTER_SIDE = 720
+/** A video the browser cannot open within this long gets no still. */
+const POSTER_WAIT_MS = 8000
 
 function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -30,23 +37,84 @@ function pick(accept: string, multiple: boolean, capture: boolean): Promise<File
   })
 }
 
+/** A 1 × 1 WebP picture: whether the browser decodes it says whether it shows WebP. */
+const WEBP_PROBE = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='
+let webpShown: Promise<boolean> | undefined
+
+function showsWebp(): Promise<boolean> {
+  webpShown ??= new Promise((resolve) => {
+    const probe = new Image()
+    probe.onload = () => resolve(probe.naturalWidth === 1)
+    probe.onerror = () => resolve(false)
+    probe.src = WEBP_PROBE
+  })
+  return webpShown
+}
+
 function toPicked(file: File): PickedFile {
   return pickedFiles.register({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file })
+}
+
+/** A JPEG of the video's first frame; null for a file the browser does not play. */
+export function firstFrame(file: Blob): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    let over = false
+    const finish = (still: Blob | null) => {
+      if (over) return
+      over = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      URL.revokeObjectURL(url)
+      resolve(still)
+    }
+    const timer = setTimeout(() => finish(null), POSTER_WAIT_MS)
+    const draw = () => {
+      const { videoWidth: width, videoHeight: height } = video
+      const canvas = document.createElement('canvas')
+      const g = canvas.getContext('2d')
+      if (!width || !height || !g) return finish(null)
+      const scale = Math.min(1, POSTER_SIDE / Math.max(width, height))
+      canvas.width = Math.max(1, Math.round(width * scale))
+      canvas.height = Math.max(1, Math.round(height * scale))
+      g.drawImage(video, 0, 0, canvas.width, canvas.height)
+      canvas.toBlob((still) => finish(still), 'image/jpeg', 0.85)
+    }
+    video.muted = true
+    video.playsInline = true
+    video.preload = 'auto'
+    // The first frame is there once the video has its current data.
+    video.addEventListener('loadeddata', draw, { once: true })
+    video.addEventListener('error', () => finish(null), { once: true })
+    video.src = url
+  })
+}
+
+function toPickedVideo(file: File): PickedVideo {
+  const picked = toPicked(file)
+  let still: Promise<PickedFile | null> | undefined
+  const poster = () =>
+    (still ??= firstFrame(file)
+      .catch(() => null)
+      .then((blob) => (blob ? { path: `${picked.path}#poster`, name: 'poster.jpg', size: blob.size, type: blob.type || 'image/jpeg', blob } : null)))
+  return { ...picked, poster }
 }
 
 export function createWebMedia(): Media {
   return {
     async chooseImages(options: ImagePickOptions) {
       const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+      // What is picked goes on as it is: the service judges a file by its bytes and says what it takes.
       const files = await pick('image/*', options.count > 1, cameraOnly)
-      return files
-        .filter((file) => file.type.startsWith('image/'))
-        .slice(0, Math.max(0, options.count))
-        .map(toPicked)
+      if (files.length > options.count) options.tooMany?.(files.length)
+      return files.slice(0, Math.max(0, options.count)).map(toPicked)
     },
+    // Whatever the user picked comes back, so that the uploader can say when it is no video.
     async chooseVideo() {
       const [file] = await pick('video/*', false, false)
-      return file && file.type.startsWith('video/') ? toPicked(file) : null
+      return file ? toPickedVideo(file) : null
     },
     async saveImageToAlbum(url) {
       // Browsers save through a download; the album is the user's download folder. A picture drawn
@@ -57,10 +125,26 @@ export function createWebMedia(): Media {
       link.rel = 'noopener'
       link.click()
     },
-    previewImages(urls, current) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+    getImageInfo(src) {
+      return new Promise((resolve, reject) => {
+        const picture = new Image()
+        picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight })
+        picture.onerror = () => reject(new Error(`the picture ${src} did not load`))
+        picture.src = src
       })
+    },
+    keepImage(blob, name) {
+      return toPicked(new File([blob], name, { type: blob.type }))
+    },
+    previewImages(pictures, current) {
+      // The previewer is a popup whose own rules must come after the popup's in the page: loaded
+      // together, the popup's rules could arrive last and draw it as a small white panel in the middle.
+      void import('vant/es/popup/style')
+        .then(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), showsWebp()]))
+        .then(([{ showImagePreview }, , webp]) => {
+          const images = pictures.map((picture) => (typeof picture === 'string' ? picture : webp ? picture.webp : picture.src))
+          showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
+        })
     },
   }
 }

@@ -33,6 +33,8 @@ export interface System {
   appVersion: string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
+  /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
+  restart(): void
   /** Bytes held by the app's own caches (never the session). */
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
@@ -79,19 +81,38 @@ export interface PickedFile {
   blob: Blob
 }
 
+/** A file of the video picker: whatever the user picked, a video or not, with a still of it where there is one. */
+export interface PickedVideo extends PickedFile {
+  /** A picture (JPEG) of the video's first frame; null when the device cannot draw one. */
+  poster(): Promise<PickedFile | null>
+}
+
 export interface ImagePickOptions {
+  /** At most this many are handed back. */
   count: number
   sizeType?: Array<'original' | 'compressed'>
   sourceType?: Array<'album' | 'camera'>
+  /** Told the number picked when that was more than `count` (the first `count` are handed back). */
+  tooMany?(picked: number): void
+}
+
+/** A picture for the image viewer given in two forms: `webp` where the browser shows WebP, else `src`. */
+export interface PreviewPicture {
+  src: string
+  webp: string
 }
 
 export interface Media {
   /** Resolves [] when the user leaves the picker without choosing. */
   chooseImages(options: ImagePickOptions): Promise<PickedFile[]>
   /** Resolves null when the user leaves the picker without choosing. */
-  chooseVideo(): Promise<PickedFile | null>
+  chooseVideo(): Promise<PickedVideo | null>
   saveImageToAlbum(url: string): Promise<void>
-  previewImages(urls: string[], current: number): void
+  previewImages(pictures: ReadonlyArray<string | PreviewPicture>, current: number): void
+  /** Fetches a picture (into the cache) and answers its size; rejects when it does not load. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** A picture made on the device (a crop, say) as a picked file, for the uploader to send. */
+  keepImage(blob: Blob, name: string): PickedFile
 }
 
 export interface Dialer {
@@ -157,6 +178,8 @@ export interface Biometric {
   enrol(options: unknown): Promise<unknown | null>
   /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
   confirm(options: unknown): Promise<unknown | null>
+  /** Checks the user's fingerprint (or face) on the device alone, for a service that hands no challenge. */
+  verify(): Promise<boolean>
 }
 
 /** A notification the app shows while it is in the background. */
@@ -227,6 +250,8 @@ export interface UploadRequest {
   file: PickedFile
   /** The file part's name. */
   name: string
+  /** More files of the same request, sent after `file` under their own part names. */
+  more?: Array<{ name: string; file: PickedFile }>
   formData: Record<string, string>
   headers?: Record<string, string>
   timeout: number

@@ -38,17 +38,21 @@ function lazyBiometric(): Biometric {
     supported: async () => (await biometric()).supported(),
     enrol: async (options) => (await biometric()).enrol(options),
     confirm: async (options) => (await biometric()).confirm(options),
+    verify: async () => (await biometric()).verify(),
   }
 }
 
-/** `apiBase`: the service's API address, for the sandboxes that stand in for outside apps. */
-export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string): Platform {
+/**
+ * `apiBase`: the service's API address, for the sandboxes that stand in for outside apps.
+ * `translate`: the app's words for the platform's own pickers, written in Chinese.
+ */
+export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings, apiBase: string, translate?: (text: string) => string): Platform {
   const network = createWebNetwork()
   return {
     pages,
     storage: createWebStorage(),
     system: createWebSystem(),
-    location: createWebLocation(geocode),
+    location: createWebLocation(geocode, translate),
     media: createWebMedia(),
     dialer: createWebDialer(),
     share: createWebShare(),

@@ -2,8 +2,7 @@
 // every call. Names that share a path are one operation, as on the real service.
 import { HttpFailure, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '../platform/types'
 import { createFakeHttp, type FakeHttp } from '../platform/testing/http'
-import { serviceApi, sessionEndPath } from '../../../contract/endpoints'
-import { chatPaths } from '../../../contract/chat'
+import { chatPaths, serviceApi, sessionEndPath } from '../../../contract/endpoints'
 import type { AppConfig } from '../common/config'
 import type { Envelope } from '../../../contract/envelope'
 
@@ -22,6 +21,8 @@ export interface UploadCall {
   fileName: string
   path: string
   formData: Record<string, string>
+  /** The request's other files, by part name and file name. */
+  more?: Array<{ name: string; fileName: string }>
 }
 
 export type UploadHandler = (call: UploadCall) => UploadReply | Promise<UploadReply>
@@ -90,6 +91,7 @@ export function createFakeService(config: Pick<AppConfig, 'API_BASE_URL' | 'apiU
 
   async function upload(req: UploadRequest): Promise<UploadReply> {
     const call: UploadCall = { url: req.url, fileName: req.file.name, path: req.file.path, formData: { ...req.formData } }
+    if (req.more?.length) call.more = req.more.map((part) => ({ name: part.name, fileName: part.file.name }))
     uploads.push(call)
     if (failingUploads.has(req.file.path)) throw new HttpFailure(0, 'network')
     req.onProgress?.(0.5)

@@ -1,34 +1,48 @@
 // Checks of the login and payment passwords, with the lockouts around them.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { hashIsStale, hashSecret, verifySecret } from '../crypto.ts'
+import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
 import type { Stores } from '../stores/index.ts'
-import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
+import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
+import { accountTexts } from './texts.ts'
 
-let dummyHash: Promise<string> | null = null
+const dummyHashes = new Map<string, Promise<string>>()
 
 /**
  * A hash to check against when there is no stored one, so an unknown phone costs the same scrypt
- * time as a wrong password and the reply time tells nothing.
+ * time as a wrong password (one made at `cost`, the cost of new hashes) and the reply time tells nothing.
  */
-export async function verifyOrWaste(plain: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyOrWaste(plain: string, stored: string | null | undefined, cost: Readonly<ScryptCost>): Promise<boolean> {
   if (stored) return verifySecret(plain, stored)
-  // A hash turned away while the service was busy is made again next time.
-  dummyHash ??= hashSecret(`no-account-${Math.random()}`).catch((error: unknown) => {
-    dummyHash = null
-    throw error
-  })
-  await verifySecret(plain, await dummyHash)
+  const key = `${cost.N}$${cost.r}$${cost.p}`
+  let dummy = dummyHashes.get(key)
+  if (!dummy) {
+    // A hash turned away while the service was busy is made again next time.
+    dummy = hashSecret(`no-account-${Math.random()}`, cost).catch((error: unknown) => {
+      dummyHashes.delete(key)
+      throw error
+    })
+    dummyHashes.set(key, dummy)
+  }
+  await verifySecret(plain, await dummy)
   return false
 }
 
-/** After a good check: a hash made at an older cost is replaced by one at today's. */
-export async function upgradeIfStale(stored: string, plain: string, save: (hash: string) => Promise<void>): Promise<void> {
-  if (hashIsStale(stored)) await save(await hashSecret(plain))
+/** After a good check: a hash made at another cost than `cost`, today's, is replaced by one at it. */
+export async function upgradeIfStale(stored: string, plain: string, cost: Readonly<ScryptCost>, save: (hash: string) => Promise<void>): Promise<void> {
+  if (hashIsStale(stored, cost)) await save(await hashSecret(plain, cost))
 }
 
-export type SecretCheck = { ok: true } | { ok: false; msg: string }
+/** A refused payment password carries `left`, the tries before the lock, where one was counted. */
+export type SecretCheck = { ok: true } | { ok: false; msg: string; left?: number }
 
-const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
+/** The refusal's words, with the tries left where the check counted them. */
+export const withTriesLeft = (check: { msg: string; left?: number }) => (check.left ? `${check.msg}，还可尝试${check.left}次` : check.msg)
+
+/** Why the user's payment password cannot be tried now (it is locked), or null. */
+export async function payPasswordLocked(stores: Stores, userId: number, now: number): Promise<string | null> {
+  const locked = await lockMinutesLeft(stores, payKey(userId), now)
+  return locked ? accountTexts.payPasswordLocked(locked) : null
+}
 
 // The change screen checks the old payment password on its own and then sends it again with the new
 // one. The first check's refusal is kept for a while (keyed-hashed, in memory: it only bridges those
@@ -70,21 +84,29 @@ export interface PayCheckOptions {
  * Checks the user's payment password under its lockout (5 wrong in 15 minutes lock it for 15
  * minutes). For every operation that takes a payment password (balance payment, withdrawal).
  */
-export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number, options: PayCheckOptions = {}): Promise<SecretCheck> {
+export async function checkPayPassword(
+  stores: Stores,
+  userId: number,
+  plain: string,
+  now: number,
+  cost: Readonly<ScryptCost>,
+  options: PayCheckOptions = {},
+): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
   const stored = account?.pay_password_hash
-  if (!stored) return { ok: false, msg: '请先设置支付密码' }
+  if (!stored) return { ok: false, msg: accountTexts.payPasswordFirst }
   const key = payKey(userId)
-  const locked = await stores.accounts.lockMinutesLeft(key, now)
-  if (locked) return { ok: false, msg: payLockText(locked) }
+  const locked = await lockMinutesLeft(stores, key, now)
+  if (locked) return { ok: false, msg: accountTexts.payPasswordLocked(locked) }
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
     if (options.keepSlip) slipsOf(stores).delete(userId)
-    await upgradeIfStale(stored, plain, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
+    await upgradeIfStale(stored, plain, cost, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
-  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
-  const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
+  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: accountTexts.payPasswordWrong }
+  const lockedNow = await failed(stores, key, now, LIMITS)
   if (options.keepSlip) keepSlip(stores, userId, plain, now)
-  return { ok: false, msg: lockedNow ? payLockText(LOCK_MS / 60_000) : '支付密码错误' }
+  if (lockedNow) return { ok: false, msg: accountTexts.payPasswordLocked(LOCK_MS / 60_000) }
+  return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - (await stores.accounts.failureCount(key)) }
 }

@@ -1,9 +1,10 @@
 // Listing and store cards as every list answers them.
-import type { ListingCard, StoreCard } from '../../../contract/browsing.ts'
+import type { ListingCard, StoreCard } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
+import { copiesMark } from '../images/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ListingRow } from '../stores/listings.ts'
-import type { StoreRow } from '../stores/stores.ts'
+import type { StoreRow } from '../stores/merchants.ts'
 import { createTimeText, distanceMetres, distanceText, yuanText, type Position } from './format.ts'
 
 export function listingCard(row: ListingRow, settings: Settings, now: number): ListingCard {
@@ -12,8 +13,9 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     id: row.id,
     type: row.type,
     user_id: row.user_id,
-    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame.
-    image_type: cover ? row.image_type : 3,
+    // A listing whose pictures are gone shows as one without pictures rather than as a blank frame; a
+    // video without a still keeps its play badge, over a frame the card draws itself.
+    image_type: cover || row.image_type === 2 ? row.image_type : 3,
     cover_img: cover,
     name: row.title,
     desc: row.description,
@@ -24,6 +26,8 @@ export function listingCard(row: ListingRow, settings: Settings, now: number): L
     add_time: row.production_date,
     create_time: createTimeText(row.created_at, now),
     look_num: row.views,
+    ...(row.state === 0 ? { wait_pay: 1 as const } : {}),
+    ...copiesMark(cover),
   }
 }
 
@@ -46,5 +50,6 @@ export function storeCard(row: StoreRow, settings: Settings, from: Position | nu
     money: '',
     distance: storeDistance(row, from),
     address_info: row.address_info || row.address,
+    ...copiesMark(logo),
   }
 }

@@ -3,7 +3,9 @@
 // pushed to. Nobody reads or writes a conversation they are not a member of; a message to someone who
 // has blocked the sender is stored for the sender alone; a cancelled account's conversations end.
 import type { FastifyBaseLogger } from 'fastify'
-import { CHAT_PAGE, CHAT_TEXT_MAX, ChatKind, type ChatListing, type ChatMessage, type Conversation, type ConversationSummary } from '../../../contract/chat.ts'
+import { CHAT_PAGE, type ChatListing, type ChatMessage, type Conversation, type ConversationSummary } from '../../../contract/chat.ts'
+import { CHAT_TEXT_MAX } from '../../../contract/rules.ts'
+import { ChatKind } from '../../../contract/values.ts'
 import type { Db } from '../database/index.ts'
 import type { Settings } from '../settings.ts'
 import { chatStore, type ChatStore, type MessageRow } from '../stores/chat.ts'

@@ -8,8 +8,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Database as SqliteHandle, Statement } from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
-import { DATABASE_FILE } from '../db.ts'
-import { engineOf, type Engine } from './engine.ts'
+import { DATABASE_FILE, engineOf, type Engine } from './engine.ts'
 import type { Database } from './tables.ts'
 
 export interface Db {

@@ -1,6 +1,6 @@
 // The database layer under the stores: which engine, a query builder over it, transactions that
 // survive PostgreSQL's collisions, the schema's tables and migrations, and the search conditions.
-export { engineOf, describeDatabase, type Engine } from './engine.ts'
+export { DATABASE_FILE, MIGRATIONS_DIR, engineOf, describeDatabase, type Engine } from './engine.ts'
 export { connect, openSqlite, type ConnectOptions, type Db } from './connect.ts'
 export { transaction, isCollision, TransactionContended, type Tx, type TransactionOptions } from './transaction.ts'
 export { migrate, migrationsDir, readMigrations, MIGRATION_LOCK, type Migration } from './migrate.ts'

@@ -7,9 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sql } from 'kysely'
 import type { Database as SqliteHandle } from 'better-sqlite3'
-import { MIGRATIONS_DIR } from '../db.ts'
 import type { Db } from './connect.ts'
-import type { Engine } from './engine.ts'
+import { MIGRATIONS_DIR, type Engine } from './engine.ts'
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 

@@ -18,7 +18,7 @@ export const tables = {
     user_money: 'int=', created_at: 'int', cancelled_at: 'int?',
   },
   sessions: { token_hash: 'text', user_id: 'int', expires_at: 'int', created_at: 'int' },
-  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int' },
+  uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int', poster_path: 'text?' },
   settings: { key: 'text', value: 'text' },
   sms_outbox: { id: 'id', phone: 'text', text: 'text', created_at: 'int' },
   regions: { id: 'int', parent_id: 'int?', name: 'text', level: 'int', lng: 'real?', lat: 'real?' },
@@ -36,7 +36,7 @@ export const tables = {
   follows: { user_id: 'int', followed_id: 'int', created_at: 'int' },
   report_reasons: { id: 'id', kind: 'int', name: 'text', sort: 'int=' },
   reports: { id: 'id', user_id: 'int', kind: 'int', target_id: 'int', reason_id: 'int', status: 'int=', created_at: 'int' },
-  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=' },
+  banners: { id: 'id', type: 'int', title: 'text=', thumb: 'text', sort: 'int=', content: 'text=', url: 'text=' },
   shortcuts: { id: 'id', listing_type: 'int', name: 'text', pic: 'text', sort: 'int=' },
   store_categories: { id: 'id', kind: 'int', name: 'text', pic: 'text=', value: 'text=', sort: 'int=' },
   stores: {

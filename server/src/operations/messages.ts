@@ -1,16 +1,17 @@
 // Platform messages: each user reads those to everyone and to them, and deletes one for themselves.
-import type { MessageSummary } from '../../../contract/people.ts'
+import type { MessageSummary } from '../../../contract/messages.ts'
+import { MessageKind } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
-import { minuteText } from '../people/format.ts'
+import { hideMessage } from '../messages/messages.ts'
+import { minuteText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
+import { messageTexts } from '../messages/texts.ts'
 import type { SystemMessageRow } from '../stores/systemMessages.ts'
 import { SYSTEM_KINDS } from '../chat/system.ts'
 import type { Chat } from '../chat/index.ts'
 import { fail, handlers, ok } from './registry.ts'
-
-const NO_MESSAGE = '消息不存在'
 
 const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
   id: row.id,
@@ -21,7 +22,7 @@ const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
   add_time: dateText(row.created_at),
 })
 
-/** System messages and chat live on the database layer, which the chat plugin holds. */
+/** System messages and chat live on the database layer, which chat's plugin holds. */
 const chatOf = (request: { server: { chat: Chat } }): Chat => request.server.chat
 
 const systemRecord = (row: SystemMessageRow) => ({
@@ -41,14 +42,15 @@ export const operations = handlers({
 
   async getPlatformInfo({ stores, params, user }) {
     const row = await stores.messages.one(user.id, params.id)
-    if (!row) return fail(NO_MESSAGE)
-    return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at) }, '获取成功')
+    if (!row) return fail(messageTexts.missing)
+    return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at), is_collection: 0 }, '获取成功')
   },
 
   // `msg_type` 0 is the platform's messages, the only kind there is.
   async postOperationDelSystemMsg({ stores, services, params, user }) {
-    if (params.msg_type !== 0) return fail('消息类型错误')
-    return (await stores.messages.hide(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+    if (params.msg_type !== MessageKind.platform) return fail(messageTexts.typeBad)
+    const now = services.now()
+    return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(messageTexts.missing)
   },
 
   async getOperationGetSystemMsgType({ request, user }) {

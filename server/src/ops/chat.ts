@@ -1,7 +1,7 @@
 // Reports of chat users, for the operator: the open ones with the conversation's latest messages, and
 // closing one with an outcome, which the reporter is told as a system message.
 import { connect, type Db } from '../database/index.ts'
-import { minuteText } from '../people/format.ts'
+import { minuteText } from '../times.ts'
 import { SystemKind } from '../chat/system.ts'
 import { chatStore, type MessageRow, type ReportRow } from '../stores/chat.ts'
 import { systemMessagesStore } from '../stores/systemMessages.ts'

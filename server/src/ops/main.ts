@@ -3,18 +3,18 @@
 import { openDatabase } from '../db.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
-import { balanceCommands } from './balance.ts'
-import { cancellationCommands } from './cancellations.ts'
+import { catalogueCommands } from './catalogue.ts'
+import { cancellationCommands } from './cancellation.ts'
 import { chatCommands } from './chat.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
-import { paymentCommands } from './payments.ts'
+import { orderCommands } from './orders.ts'
 import { shown } from './terminal.ts'
-import { withdrawalCommands } from './withdrawals.ts'
+import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands, ...chatCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands, ...chatCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')

@@ -4,10 +4,8 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { EnvelopeCode } from '../../../contract/values.ts'
 import { maskPhone } from '../../../contract/rules.ts'
-import { WECHAT_SANDBOX_PATH, type SandboxWechatIdentity, type SandboxWechatList } from '../../../contract/sandbox.ts'
+import type { SandboxWechatIdentity, SandboxWechatList } from '../../../contract/sandbox.ts'
 import type { Stores } from '../stores/index.ts'
 
 export const WECHAT_SANDBOX_FILE = 'sandbox-wechat.json'
@@ -62,20 +60,4 @@ export function wechatSandbox(dataDir: string, stores: Stores, now: () => number
       return withPhone(identity)
     },
   }
-}
-
-/** Mounts the sandbox under the API prefix, and only while WeChat runs on the sandbox driver. */
-export function registerWechatSandbox(app: FastifyInstance, apiPrefix: string): void {
-  if (app.settings.wechatDriver !== 'sandbox') return
-  const sandbox = wechatSandbox(app.settings.dataDir, app.stores, app.services.now)
-  const url = apiPrefix + WECHAT_SANDBOX_PATH
-  const reply = <T>(data: T, msg: string) => ({ code: EnvelopeCode.success, msg, data })
-  app.get(url, async (_request, res) => {
-    res.header('Cache-Control', 'no-store')
-    return reply(await sandbox.list(), '获取成功')
-  })
-  app.post(url, async (_request, res) => {
-    res.header('Cache-Control', 'no-store')
-    return reply(await sandbox.create(), '已生成新的沙箱微信身份')
-  })
 }

@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
-import { LISTING_TYPE_NAMES, type ListingType } from '../../../contract/browsing.ts'
+import { LISTING_TYPE_NAMES } from '../../../contract/values.ts'
+import { type ListingType } from '../../../contract/listings.ts'
 import { createRng, type Rng } from './marketplace/random.ts'
 import {
   ADMIN_TEXTS, BRANDS, CONDITIONS, GIVEN, LISTING_CLOSINGS, LISTING_DETAILS, LISTING_OPENINGS, NEEDS, NEED_TEXTS,
@@ -12,6 +13,7 @@ import {
   type BrandSpec,
 } from './marketplace/catalog.ts'
 import * as draw from './marketplace/pictures.ts'
+import { demoPhotoKey, type DemoPhotos } from './marketplace/demoPhotos.ts'
 
 const SEED = 20211122
 const DAY = 86_400_000
@@ -115,7 +117,7 @@ function pickCity(rng: Rng, cities: City[]): number {
 
 const yuanToFen = (yuan: number) => Math.round(yuan) * 100
 
-export function seedMarketplace(db: Database, settings: Settings): void {
+export function seedMarketplace(db: Database, settings: Settings, photos: DemoPhotos = new Map()): void {
   const rng = createRng(SEED)
   const pics = new PictureStore(path.join(settings.dataDir, 'upload', 'demo'))
   const now = Math.floor(Date.now() / 60_000) * 60_000
@@ -344,6 +346,10 @@ export function seedMarketplace(db: Database, settings: Settings): void {
     } else {
       imageType = 1
       media = rng.sample([0, 1, 2, 3], rng.int(1, 4)).map((v) => ({ kind: 'photo' as const, path: photoOf(v) }))
+      // Every other listing of a maker with a photo-like picture shows it first; chosen without the
+      // generator, so the rest of the marketplace is the same with or without them.
+      const photo = photos.get(demoPhotoKey(type, model.brand.name))
+      if (photo && i % 2 === 0) media[0] = { kind: 'photo', path: photo }
     }
     drafts.push({ publisher, type, brandId: model.brandId, modelId: model.id, title, desc, price: price === null ? null : yuanToFen(price), date, imageType, media, cityIdx, district, extraCities, created, views })
   }

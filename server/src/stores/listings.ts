@@ -20,10 +20,11 @@ export interface ListingRow {
   brand_name: string | null
   model_name: string | null
   cover: string | null
+  /** 0 waiting for its payment, 1 published. */
+  state: number
 }
 
 export interface DetailsRow extends ListingRow {
-  state: number
   contact_name: string
   contact_phone: string
   province: string
@@ -52,6 +53,8 @@ export interface ListingFilter {
   minFen?: number
   maxFen?: number
   userId?: number
+  /** The publisher's own list (with `userId`, nationwide): their listings that wait for a payment too. */
+  waiting?: boolean
   terms?: Terms
 }
 
@@ -65,7 +68,8 @@ const CARD_COLUMNS = `
   l.id, l.type, l.user_id, l.image_type, l.title, l.description, l.price, l.production_date, l.created_at, l.views,
   b.name AS brand_name, m.name AS model_name,
   coalesce((SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'cover' ORDER BY sort LIMIT 1),
-           (SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'photo' ORDER BY sort LIMIT 1)) AS cover`
+           (SELECT path FROM listing_media WHERE listing_id = l.id AND kind = 'photo' ORDER BY sort LIMIT 1)) AS cover,
+  l.state`
 
 const CARD_JOINS = `LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id`
 
@@ -90,6 +94,7 @@ const cardRow = (c: unknown[]): ListingRow => ({
   brand_name: c[10] as string | null,
   model_name: c[11] as string | null,
   cover: c[12] as string | null,
+  state: c[13] as number,
 })
 
 /** An FTS5 query that means the words literally: each one a phrase, quotes doubled. */
@@ -186,7 +191,7 @@ export function listingsStore(db: Database) {
   const rowsSql = statements(db, (s) => s.raw())
   const idsSql = statements(db, (s) => s.pluck())
   const details = db.prepare(
-    `SELECT ${CARD_COLUMNS}, l.state, l.contact_name, l.contact_phone, l.province, l.city, l.district,
+    `SELECT ${CARD_COLUMNS}, l.contact_name, l.contact_phone, l.province, l.city, l.district,
             u.head_img, u.user_nickname, u.vip_end_time, u.user_type
        FROM listings l ${CARD_JOINS} JOIN users u ON u.id = l.user_id
       WHERE l.id = ?`,
@@ -235,7 +240,9 @@ export function listingsStore(db: Database) {
     const whereOf = (conditions: string[]) => (conditions.length ? 'WHERE ' + conditions.join(' AND ') : '')
     // Without a condition on a listing's own columns (brand, model, price, publisher) the published
     // set answers alone, in id order, with each listing's type at hand.
-    const source = own.sql.length > plan.extra.length ? { from: 'listings l', where: ['l.state = 1'] } : { from: 'listings_published l', where: [] }
+    const source =
+      own.sql.length > plan.extra.length ? { from: 'listings l', where: [f.waiting && f.userId !== undefined ? 'l.state IN (0, 1)' : 'l.state = 1'] }
+      : { from: 'listings_published l', where: [] }
     const listingTypes = typeConditions(f, 'l.type')
 
     if (!f.cities) {

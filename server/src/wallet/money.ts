@@ -1,12 +1,10 @@
 // Figures of the wallet in integer fen: the withdrawal fee and the texts the screens show.
-import dayjs from 'dayjs'
-import { yuanText } from '../../../contract/money.ts'
+import { feeFen, yuanText } from '../../../contract/money.ts'
+import { chinaTimeText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 
 /** The fee of a withdrawal: `basisPoints` hundredths of a percent of the amount, half a fen up. */
-export function feeFen(amountFen: number, basisPoints: number): number {
-  return Math.floor((amountFen * basisPoints + 5000) / 10000)
-}
+export { feeFen }
 
 /** Yuan without trailing zeros: 1000 → "10", 50 → "0.5", 1205 → "12.05". */
 export function plainYuan(fen: number): string {
@@ -26,16 +24,27 @@ export function withdrawRules(settings: Settings): string[] {
   ]
 }
 
-/** The span of whole days from `start` to `end` (both "YYYY-MM-DD", inclusive), or null for a day that does not exist. */
+const CHINA_OFFSET = 8 * 3_600_000
+const DAY = 86_400_000
+
+/**
+ * The span of whole days from `start` to `end` (both "YYYY-MM-DD", inclusive) as the users' calendar
+ * counts them, in China time whatever the service's own zone; null for a day that does not exist.
+ */
 export function daySpan(start: string | undefined, end: string | undefined): { from?: number; to?: number } | null {
   const day = (text: string) => {
-    const d = dayjs(text)
-    return d.isValid() && d.format('YYYY-MM-DD') === text ? d : null
+    const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+    if (!parts) return null
+    const [y, m, d] = parts.slice(1).map(Number)
+    const midnight = Date.UTC(y, m - 1, d)
+    const back = new Date(midnight)
+    return back.getUTCFullYear() === y && back.getUTCMonth() === m - 1 && back.getUTCDate() === d ? midnight - CHINA_OFFSET : null
   }
   const from = start ? day(start) : undefined
   const to = end ? day(end) : undefined
   if (from === null || to === null) return null
-  return { from: from?.startOf('day').valueOf(), to: to?.endOf('day').valueOf() }
+  return { from, to: to === undefined ? undefined : to + DAY - 1 }
 }
 
-export const timeText = (ms: number) => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+/** A wallet time as its rows show it: "YYYY-MM-DD HH:mm:ss" in China time. */
+export const timeText = chinaTimeText

@@ -60,6 +60,17 @@ describe('API client', () => {
     expect(order).toEqual([`rejected after ${text}`])
   })
 
+  it.each(['timeout', 'network', 502, 500] as const)('a quiet call failing by %s rejects and shows nothing', async (status) => {
+    const h = createHarness()
+    h.service.fail('wxpayOrder', status)
+    await expect(h.services.api.quiet.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
+    h.service.fail('banneIndex', status)
+    await expect(h.services.api.quiet.post('banneIndex', { type: 4 })).rejects.toThrow()
+    h.service.fail('getArea', status)
+    await expect(h.services.api.quiet.get('getArea')).rejects.toThrow()
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('rejects a success status whose body is no envelope', async () => {
     const h = createHarness()
     const http = h.services.platform.http as { request: unknown }
@@ -107,5 +118,15 @@ describe('expired session', () => {
     await h.flush()
     expect(h.pages.opened.filter((o) => o.url === LOGIN_PAGE_URL)).toHaveLength(2)
     expect(h.ui.toasts).toEqual(['登录失效，请重新登录', '登录失效，请重新登录'])
+  })
+
+  it('asks a visitor without a session to log in, never telling them a login lapsed', async () => {
+    const h = createHarness()
+    h.pages.place('/pages/tab/home/home/index')
+    h.service.reply('getUserCommission', { code: -100, msg: '请先登录', data: null })
+    await Promise.all([h.services.api.post('getUserCommission', { page: 1 }), h.services.api.post('getUserCommission', { page: 1 })])
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['请先登录'])
+    expect(h.pages.opened).toEqual([{ how: 'navigateTo', url: LOGIN_PAGE_URL }])
   })
 })

@@ -1,12 +1,12 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts; envelope codes are the caller's, except
-// -100, the expired session, which ends the session and opens the login screen once.
-import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
+// failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
+// codes are the caller's, except -100, the expired session, which ends the session and opens the login
+// screen once (a request sent without a session is asked to log in instead).
+import { chatPaths, serviceApi, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
-import { chatPaths, type ChatDeclarations, type ChatOperationName } from '../../../../contract/chat'
-import type { Static, TObject } from '../../../../contract/schema'
-import type { WireParams } from '../../../../contract/schema'
+import type { ChatDeclarations } from '../../../../contract/chat'
+import type { Static, TObject, WireParams } from '../../../../contract/schema'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'
@@ -41,14 +41,19 @@ export type Reply<N extends OperationName> = Envelope<OperationReply<N>>
 /** The parameters of an operation, as the contract declares them; left out where it takes none. */
 type ParamsArgument<N extends OperationName> = Record<string, never> extends OperationParams<N> ? [params?: OperationParams<N>] : [params: OperationParams<N>]
 
+export interface Calls {
+  post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+  get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+}
+
 type PropertiesOf<S> = S extends TObject<infer P> ? P : never
 export type ChatParams<N extends ChatOperationName> = WireParams<PropertiesOf<ChatDeclarations[N]['params']>>
 export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N]['reply']>
 type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
 
-export interface ApiClient {
-  post<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
-  get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
+export interface ApiClient extends Calls {
+  /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
+  quiet: Calls
   /**
    * An operation of our service beside the catalogue (chat). Only for a service that says it offers
    * them: one that answers the catalogue alone has none.
@@ -93,10 +98,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   function sessionExpired(sentToken: string): void {
     const current = deps.session.token
     if (sentToken && sentToken !== current) return
+    // Sent before a login that has completed since: the new session stands.
+    if (!sentToken && current) return
     if (!sentToken && Date.now() - roadRanAt < 2000) return
     roadRanAt = Date.now()
-    deps.ui.toast(deps.t('登录失效，请重新登录'))
-    deps.session.logout()
+    // Only a session there was can have lapsed; a visitor without one is asked to log in.
+    deps.ui.toast(deps.t(sentToken ? '登录失效，请重新登录' : '请先登录'))
+    if (sentToken) deps.session.logout()
     deps.onSessionExpired()
   }
 
@@ -106,7 +114,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return path
   }
 
-  async function send(method: 'GET' | 'POST', path: string, params: object = {}): Promise<Envelope> {
+  async function send(method: 'GET' | 'POST', path: string, params: object = {}, quiet = false): Promise<Envelope> {
+    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
     const token = deps.session.token
     let reply: HttpReply
     try {
@@ -119,18 +128,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       })
     } catch (error) {
       const failure = error instanceof HttpFailure ? error : new HttpFailure(0, 'network')
-      deps.ui.toast(deps.t(failureText(failure)))
+      report(failureText(failure))
       throw failure
     }
     if (reply.status < 200 || reply.status >= 300) {
       const failure = new HttpFailure(reply.status, 'http')
-      deps.ui.toast(deps.t(failureText(failure)))
+      report(failureText(failure))
       throw failure
     }
     // A success status with a body that is no envelope (a proxy's page, say) is a server fault.
     if (!isEnvelope(reply.data)) {
       const failure = new HttpFailure(reply.status, 'http')
-      deps.ui.toast(deps.t('服务器错误!'))
+      report('服务器错误!')
       throw failure
     }
     if (reply.data.code === SESSION_EXPIRED_CODE) sessionExpired(token)
@@ -141,6 +150,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
+    quiet: {
+      post: (name, ...params) => send('POST', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
+      get: (name, ...params) => send('GET', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
+    },
     chat: (name, ...params) => send('POST', chatPaths[name], params[0]) as Promise<Envelope<ChatReply<typeof name>>>,
     async endSession() {
       const token = deps.session.token

@@ -67,6 +67,11 @@ export function pageOf<T>(reply: Envelope<PageRecord<T> | null> | undefined): Pa
   return { items: data && Array.isArray(data.data) ? data.data : [], total: Number(data?.total) || 0 }
 }
 
+/** The page record of a reply whatever its code; only a reply without one is a refusal with the service's `msg`. */
+export function heldPage<T>(reply: Envelope<PageRecord<T> | null>): PageOf<T> | Refused {
+  return reply.data && Array.isArray(reply.data.data) ? pageOf(reply) : { refused: reply.msg }
+}
+
 /** The page of a reply with code 1; any other code is a refusal with the service's `msg`. */
 export function acceptedPage<T>(reply: Envelope<PageRecord<T> | null>): PageOf<T> | Refused {
   return reply.code === EnvelopeCode.success ? pageOf(reply) : { refused: reply.msg }

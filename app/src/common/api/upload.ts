@@ -1,5 +1,9 @@
 // Photo batches and the direct video upload. Both send multipart forms to the photo address (the
-// form the service is known to accept), each file on its own, with a loading indicator meanwhile.
+// form the service is known to accept), each file on its own, with a loading indicator meanwhile. A
+// photo larger than the cap is not sent; a photo the service refuses is told in the service's words.
+// The video goes with a still of its first frame where the device draws one, as a part of its own
+// that this service keeps as the listing's picture.
+import { VIDEO_POSTER_PART } from '../../../../contract/endpoints'
 import type { UploadResult } from '../../../../contract/envelope'
 import { EnvelopeCode } from '../../../../contract/values'
 import type { Http, Media, PickedFile } from '../../platform/types'
@@ -23,7 +27,7 @@ export interface Uploads {
 }
 
 export interface UploadDeps {
-  config: Pick<AppConfig, 'UPLOAD_IMAGE_URL'>
+  config: Pick<AppConfig, 'UPLOAD_IMAGE_URL' | 'UPLOAD_IMAGE_MAX_MB'>
   http: Http
   media: Pick<Media, 'chooseVideo'>
   session: { readonly token: string }
@@ -32,6 +36,15 @@ export interface UploadDeps {
   /** Finds the picked file behind a path (default: the pickers' registry). */
   findFile?(path: string): PickedFile | undefined
 }
+
+/** What became of one photo: stored, refused by the service with its words, or lost on the way. */
+type PhotoOutcome = { stored: UploadResult } | { refused: string } | { failed: true }
+
+/** Files that say they are videos, by their type, or by their name where they carry no type. */
+const VIDEO_NAME = /\.(mp4|m4v|mov|webm|3gp|mkv|avi)$/i
+const isVideo = (file: PickedFile) => (file.type ? file.type.startsWith('video/') : VIDEO_NAME.test(file.name))
+
+const MB = 1024 * 1024
 
 function firstResult(body: string): UploadResult | null {
   let parsed: unknown
@@ -56,7 +69,7 @@ export function createUploads(deps: UploadDeps): Uploads {
     return deps.session.token ? { Authorization: `Bearer ${deps.session.token}` } : {}
   }
 
-  async function sendPhoto(file: PickedFile, dir: 'image' | 'private', onProgress: (fraction: number) => void): Promise<UploadResult | null> {
+  async function sendPhoto(file: PickedFile, dir: 'image' | 'private', onProgress: (fraction: number) => void): Promise<PhotoOutcome> {
     try {
       const reply = await deps.http.upload({
         url: deps.config.UPLOAD_IMAGE_URL,
@@ -67,15 +80,25 @@ export function createUploads(deps: UploadDeps): Uploads {
         timeout: UPLOAD_TIMEOUT,
         onProgress,
       })
-      if (reply.status < 200 || reply.status >= 300) return null
-      const parsed = JSON.parse(reply.body) as { code?: unknown }
+      if (reply.status < 200 || reply.status >= 300) return { failed: true }
+      const parsed = JSON.parse(reply.body) as { code?: unknown; msg?: unknown }
       // Photos are judged by the envelope too: a refused photo (too large, not a picture) is a failure.
-      return parsed.code === EnvelopeCode.success ? firstResult(reply.body) : null
+      if (parsed.code !== EnvelopeCode.success) return typeof parsed.msg === 'string' && parsed.msg ? { refused: parsed.msg } : { failed: true }
+      const stored = firstResult(reply.body)
+      return stored ? { stored } : { failed: true }
     } catch {
-      return null
+      return { failed: true }
     } finally {
       onProgress(1)
     }
+  }
+
+  /** One toast for a batch: the cap, else the service's first refusal, else the failed transfer. */
+  function tellFailures(outcomes: PhotoOutcome[], tooLarge: boolean): void {
+    const refusal = outcomes.find((o): o is { refused: string } => 'refused' in o)
+    if (tooLarge) deps.ui.toast(deps.t('图片不能超过') + deps.config.UPLOAD_IMAGE_MAX_MB + 'MB')
+    else if (refusal) deps.ui.toast(refusal.refused)
+    else if (outcomes.some((o) => !('stored' in o))) deps.ui.toast(deps.t('图片上传失败，请重试'))
   }
 
   return {
@@ -89,10 +112,18 @@ export function createUploads(deps: UploadDeps): Uploads {
       const show = () => deps.ui.showLoading(`${label} ${Math.round((progress.reduce((a, b) => a + b, 0) / paths.length) * 100)}%`)
       running += 1
       show()
+      const cap = deps.config.UPLOAD_IMAGE_MAX_MB * MB
+      let tooLarge = false
       const outcomes = await Promise.all(
-        paths.map((path, index) => {
+        paths.map((path, index): Promise<PhotoOutcome> => {
           const file = findFile(path)
-          if (!file) return Promise.resolve(null)
+          if (!file) return Promise.resolve({ failed: true })
+          // A known size over the cap is not worth the wait of sending it.
+          if (file.size > cap) {
+            tooLarge = true
+            progress[index] = 1
+            return Promise.resolve({ failed: true })
+          }
           return sendPhoto(file, options.private ? 'private' : 'image', (fraction) => {
             const next = Math.max(progress[index], Math.min(1, fraction))
             if (next === progress[index]) return
@@ -103,8 +134,8 @@ export function createUploads(deps: UploadDeps): Uploads {
       )
       running -= 1
       if (running === 0) deps.ui.hideLoading()
-      const results = outcomes.filter((result): result is UploadResult => result !== null)
-      if (results.length < paths.length) deps.ui.toast(deps.t('图片上传失败，请重试'))
+      const results = outcomes.flatMap((outcome) => ('stored' in outcome ? [outcome.stored] : []))
+      tellFailures(outcomes, tooLarge)
       options.complete(results)
       return results
     },
@@ -112,13 +143,19 @@ export function createUploads(deps: UploadDeps): Uploads {
     async uploadVideo() {
       const file = await deps.media.chooseVideo()
       if (!file) return null
+      if (!isVideo(file)) {
+        deps.ui.toast(deps.t('视频上传失败，请重试'))
+        return null
+      }
       deps.ui.showLoading(deps.t('上传中'))
       let result: UploadResult | null = null
       try {
+        const poster = await file.poster().catch(() => null)
         const reply = await deps.http.upload({
           url: deps.config.UPLOAD_IMAGE_URL,
           file,
           name: 'file',
+          ...(poster ? { more: [{ name: VIDEO_POSTER_PART, file: poster }] } : {}),
           formData: { module: '', dir: 'video' },
           headers: headers(),
           timeout: UPLOAD_TIMEOUT,

@@ -7,7 +7,9 @@
 // a message or notice that arrives while the app is in the background is shown as a notification.
 import { reactive, watch } from 'vue'
 import type { Envelope } from '../../../../contract/envelope'
-import { SocketClose, chatPaths, type ChatMessage, type ClientFrame, type ServerFrame } from '../../../../contract/chat'
+import type { ChatMessage, ClientFrame, ServerFrame } from '../../../../contract/chat'
+import { chatPaths } from '../../../../contract/endpoints'
+import { SocketClose } from '../../../../contract/values'
 import type { Platform } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { ApiClient, ChatParams } from '../api/client'

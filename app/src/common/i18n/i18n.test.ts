@@ -25,24 +25,39 @@ describe('language choice', () => {
     expect(Object.entries(i18n).every(([key, value]) => key === value)).toBe(true)
   })
 
-  it('translates the three "en" texts once they are in and falls back to the key for the rest', async () => {
+  it('"en" has the start texts once they are in, and a key it does not know shows its wording', async () => {
     const { t, i18n, ready } = chooseLanguage(createFakeStorage({ LANGUAGE_TYPE: 'en' }))
+    expect(t('首页')).toBe('首页')
     await ready
-    expect([t('列表'), t('搜索'), t('新的朋友')]).toEqual(['list', 'search', 'new friends'])
-    expect(t('暂无数据')).toBe('暂无数据')
-    expect(i18n['网络错误(502)']).toBe('网络错误(502)')
+    // the global texts, the shared components', the page framework's and the home tab's
+    expect([t('网络错误(502)'), t('暂无数据'), t('底部导航'), t('为你推荐')]).toEqual(['Network error (502)', 'Nothing here yet', 'Main navigation', 'Recommended for you'])
+    expect(i18n['首页']).toBe('Home')
     expect(t('一个没人收录的词')).toBe('一个没人收录的词')
   })
 })
 
 describe('texts that arrive with a page', () => {
-  it('join every loaded table and keep what a language says itself', async () => {
+  it('join every loaded table and keep what a language says itself, in whichever order they come', async () => {
     const choice = chooseLanguage(createFakeStorage({ LANGUAGE_TYPE: 'en' }))
     await choice.ready
-    expect(choice.i18n['定位中']).toBeUndefined()
-    choice.addTexts(['定位中', '搜索'])
-    expect(choice.i18n['定位中']).toBe('定位中')
-    expect(choice.messages.zh.defVal['定位中']).toBe('定位中')
-    expect(choice.t('搜索')).toBe('search')
+    expect(choice.i18n['设备信息']).toBeUndefined()
+    // the Chinese table first, then the English one
+    choice.addTexts(['设备信息', '搜索'])
+    expect(choice.messages.zh.defVal['设备信息']).toBe('设备信息')
+    await choice.pageTexts('deviceDetails')
+    expect(choice.t('设备信息')).toBe('Machine details')
+    // the English one first
+    await choice.pageTexts('storeManagement')
+    choice.addTexts(['保存更新'])
+    expect(choice.t('保存更新')).toBe('Save')
+    expect(choice.messages.zh.defVal['保存更新']).toBe('保存更新')
+  })
+
+  it('"zh" fetches no table of a page; a folder without one leaves the page as it is', async () => {
+    const zh = chooseLanguage(createFakeStorage())
+    await zh.pageTexts('deviceDetails')
+    expect(zh.i18n['设备信息']).toBeUndefined()
+    const en = chooseLanguage(createFakeStorage({ LANGUAGE_TYPE: 'en' }))
+    await expect(en.pageTexts('help-detail')).resolves.toBeUndefined()
   })
 })

@@ -1,7 +1,8 @@
 // The text catalogue: every key is the Chinese wording itself. The "zh" table starts with the global
 // table and the tables of the shared components; each page's own table (zh/screens/<its folder>.ts)
-// joins it when the page loads, handed in by whoever loads the page (`addTexts`). The second
-// language is fetched only when it is the one chosen.
+// joins it when the page loads, handed in by whoever loads the page (`addTexts`). Another language is
+// fetched only when it is the one chosen: its start table (global, components, the home tab, the page
+// framework) before the first drawing, and each page's table with that page (`pageTexts`).
 import type { LanguageEntry } from '../config'
 import type { Storage } from '../../platform/types'
 import zhGlobal from './zh/global'
@@ -14,6 +15,12 @@ export type Messages = Record<string, { defVal: TextTable }>
 
 /** A table as its file writes it: the keys alone (each its own text), or keys with their texts. */
 export type TextSource = readonly string[] | Readonly<Record<string, string>>
+
+/** What a language other than "zh" brings: its start table and a loader for each page folder's table. */
+export interface Language {
+  table: TextTable
+  pages: Record<string, () => Promise<TextTable>>
+}
 
 function addKeys(table: TextTable, source: TextSource): void {
   if (Array.isArray(source)) for (const key of source as readonly string[]) table[key] = key
@@ -28,8 +35,8 @@ function startingZh(): TextTable {
 }
 
 /** The languages besides "zh", each a table over "zh": keys it lacks show their wording. */
-const overZh: Record<string, () => Promise<TextTable>> = {
-  en: () => import('./en').then((module) => module.default),
+const overZh: Record<string, () => Promise<Language>> = {
+  en: () => import('./en').then((module) => module.english()),
 }
 
 export interface LanguageChoice {
@@ -44,6 +51,8 @@ export interface LanguageChoice {
   ready: Promise<void>
   /** A page's (or a part's) texts: they join every loaded table, a language's own texts staying. */
   addTexts(source: TextSource): void
+  /** Settles once the current language's table of a page folder is in (at once for "zh", or without one). */
+  pageTexts(folder: string): Promise<void>
 }
 
 const DEFAULT_LANGUAGES: LanguageEntry[] = [{ title: '中文 (简体)', type: 'zh', default: true }]
@@ -64,16 +73,22 @@ export function chooseLanguage(storage: Pick<Storage, 'get'>, languages: Languag
   const zh = startingZh()
   const messages: Messages = { zh: { defVal: zh } }
   let ready = Promise.resolve()
+  let language: Promise<Language | undefined> = Promise.resolve(undefined)
   if (locale !== 'zh') {
     const table: TextTable = { ...zh }
     messages[locale] = { defVal: table }
     // A failed fetch leaves the Chinese texts in place.
-    ready = overZh[locale]().then(
-      (own) => void Object.assign(table, own),
+    language = overZh[locale]().then(
+      (own) => {
+        Object.assign(table, own.table)
+        return own
+      },
       () => undefined,
     )
+    ready = language.then(() => undefined)
   }
   const i18n = messages[locale].defVal
+  const loadedPages = new Map<string, Promise<void>>()
   return {
     locale,
     messages,
@@ -86,6 +101,20 @@ export function chooseLanguage(storage: Pick<Storage, 'get'>, languages: Languag
       for (const { defVal } of Object.values(messages)) {
         for (const [key, text] of Object.entries(keys)) if (!Object.hasOwn(defVal, key)) defVal[key] = text
       }
+    },
+    pageTexts(folder) {
+      if (locale === 'zh') return Promise.resolve()
+      let loading = loadedPages.get(folder)
+      if (!loading) {
+        // A table that does not arrive leaves the page in Chinese, and is asked for again next time.
+        loading = language.then(async (own) => {
+          const load = own && Object.hasOwn(own.pages, folder) ? own.pages[folder] : undefined
+          if (load) Object.assign(i18n, await load())
+        })
+        loading.catch(() => loadedPages.delete(folder))
+        loadedPages.set(folder, loading)
+      }
+      return loading.catch(() => undefined)
     },
   }
 }

@@ -75,6 +75,28 @@ describe('typed-phone sender', () => {
     again.sender.stop()
   })
 
+  it('reads 发送中... while the request is on its way, then the countdown, or 获取验证码 again after a failure', async () => {
+    const { h, state, sender } = setup()
+    state.phone = '13800138000'
+    let answer: (reply: typeof SENT) => void = () => undefined
+    h.service.reply('sendVerificationCode', () => new Promise((resolve) => (answer = resolve)))
+    const pressing = sender.press()
+    await h.flush()
+    expect(sender.text()).toBe('发送中...')
+    answer(SENT)
+    await pressing
+    expect(sender.text()).toBe('60s后重新获取')
+    sender.stop()
+
+    const again = setup()
+    again.state.phone = '13800138000'
+    again.h.service.fail('sendVerificationCode', 'timeout')
+    const failing = again.sender.press()
+    expect(again.sender.text()).toBe('发送中...')
+    await failing
+    expect(again.sender.text()).toBe('获取验证码')
+  })
+
   it('ignores presses while counting, and a refusal leaves it free at once', async () => {
     const { h, state, sender } = setup()
     state.phone = '13800138000'

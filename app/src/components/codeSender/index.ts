@@ -15,6 +15,8 @@ export interface TypedSenderState {
   time: number
   beginning: boolean
   timer: unknown
+  /** The request for a code is on its way: the sender says so, and presses wait for it. */
+  sending: boolean
 }
 
 export interface TypedSenderOptions {
@@ -36,13 +38,11 @@ export interface TypedSender {
 }
 
 export function typedSenderState(): TypedSenderState {
-  return { time: 60, beginning: false, timer: null }
+  return { time: 60, beginning: false, timer: null, sending: false }
 }
 
 export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, options: TypedSenderOptions): TypedSender {
   let handle: ReturnType<typeof setInterval> | null = null
-  // A second press on a slow link would ask for a second code and earn a "too often" refusal.
-  let sending = false
   const stop = () => {
     if (handle !== null) clearInterval(handle)
     handle = null
@@ -62,15 +62,16 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       const phone = options.phone()
       if (!phone) return ctx.ui.toast(ctx.t('请输入手机号'))
       if (!ctx.validator.check(phone, 'phone')) return ctx.ui.toast(ctx.t(options.invalidPhoneText))
-      if (state.beginning || sending) return
+      // A second press on a slow link would ask for a second code and earn a "too often" refusal.
+      if (state.beginning || state.sending) return
       let reply
-      sending = true
+      state.sending = true
       try {
         reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: String(options.type), ...(options.extra?.() ?? {}) })
       } catch {
         return // the API client has said what went wrong
       } finally {
-        sending = false
+        state.sending = false
       }
       ctx.ui.toast(reply.msg)
       if (reply.code !== EnvelopeCode.success) return
@@ -80,7 +81,8 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       state.timer = typeof handle === 'object' ? markRaw(handle as object) : handle
     },
     text() {
-      return state.beginning ? `${state.time}${ctx.t('s后重新获取')}` : ctx.t('获取验证码')
+      if (state.beginning) return `${state.time}${ctx.t('s后重新获取')}`
+      return ctx.t(state.sending ? '发送中...' : '获取验证码')
     },
     stop,
   }

@@ -1,7 +1,7 @@
 // The entry card of the Follow tab and the favourites: the listing card's rules, with the
 // differences of these two lists kept here so they can be checked without a DOM.
-import type { Card } from '../../../../contract/browsing'
-import type { FeedEntry } from '../../../../contract/people'
+import type { Card } from '../../../../contract/listings'
+import type { FeedEntry } from '../../../../contract/social'
 import { STORE_CARD_TYPE } from '../../../../contract/values'
 import { cardView, type CardView, type Translate } from '../globalList/cards'
 
@@ -17,7 +17,7 @@ function asCard(card: EntryCardInput): Card {
 export type EntryPlace = 'follow' | 'favourites'
 
 /** The listing card's view, where the publishing time, views (of a listing) and address (of a store) show among favourites only. */
-export interface EntryView extends Pick<CardView, 'isStore' | 'picture' | 'playBadge' | 'title' | 'desc' | 'tags' | 'price' | 'address'> {
+export interface EntryView extends Pick<CardView, 'isStore' | 'picture' | 'sources' | 'playBadge' | 'title' | 'desc' | 'tags' | 'price' | 'address'> {
   createTime: string | null
   looks: string | null
 }
@@ -25,9 +25,11 @@ export interface EntryView extends Pick<CardView, 'isStore' | 'picture' | 'playB
 export function entryView(card: EntryCardInput, place: EntryPlace, t: Translate): EntryView {
   const view = cardView(asCard(card), t)
   const favourites = place === 'favourites'
+  const picture = place === 'follow' && Number(card.is_negotiable) === 3 ? null : view.picture
   return {
     isStore: view.isStore,
-    picture: place === 'follow' && Number(card.is_negotiable) === 3 ? null : view.picture,
+    picture,
+    sources: picture === null ? null : view.sources,
     playBadge: view.playBadge,
     title: view.title,
     desc: view.desc,

@@ -1,16 +1,20 @@
 // The fingerprint panel of the order payment screen. Opened, it checks that the device offers a
-// fingerprint (or face) check, asks the service for its challenge and has the device answer it; a first
-// fingerprint payment enrols the device and is confirmed by the payment password too. What it hands
-// the screen is the device's answer for the service, never a bare "confirmed".
+// fingerprint (or face) check and has the device answer the service's challenge; a first fingerprint
+// payment enrols the device and is confirmed by the payment password too. Where the service handed no
+// challenge, the device checks the user on its own and the screen sends the plain fingerprint payment,
+// which such a service then judges.
 import { reactive } from 'vue'
-import type { FingerprintChallenge } from '../../../../contract/operations/orders'
+import type { FingerprintChallenge } from '../../../../contract/orders'
 import { FingerprintMode } from '../../../../contract/values'
 import type { Biometric } from '../../platform/types'
 import { PAY_PASSWORD_LENGTH } from '../payKeyboard/panel'
 
-/** What confirms a balance payment by fingerprint: the device's answer, and for an enrolment the payment password. */
+/**
+ * What confirms a balance payment by fingerprint: the device's answer to the service's challenge (none
+ * where the service gave none), and for an enrolment the payment password.
+ */
 export interface FingerprintProof {
-  credential: string
+  credential?: string
   pay_pwd?: string
 }
 
@@ -24,7 +28,7 @@ export interface FingerprintPanelEvents {
 export interface FingerprintPanelDeps {
   biometric: Biometric
   /** The service's challenge for this payment; null when it gave none. */
-  challenge(): Promise<FingerprintChallenge | null>
+  challenge(): FingerprintChallenge | null
   t(key: string): string
 }
 
@@ -82,9 +86,11 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
       if (!current(mine)) return
       state.text = t(kinds[0] === 'facial' ? '请用FaceID解锁' : '请用指纹解锁')
       if (!kinds.length) return fail(mine)
-      const challenge = await deps.challenge().catch(() => null)
-      if (!current(mine)) return
-      if (!challenge) return fail(mine)
+      const challenge = deps.challenge()
+      if (!challenge) {
+        const verified = await deps.biometric.verify().catch(() => false)
+        return verified ? pass(mine, {}) : fail(mine)
+      }
       if (challenge.mode === FingerprintMode.enrol) {
         enrolment = challenge
         state.status = 'password'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
-import type { ListingCard, StoreCard } from '../../../../contract/browsing'
+import type { ListingCard, StoreCard } from '../../../../contract/listings'
 import { cardView, createCardActions } from './cards'
 
 const t = (key: string) => key
@@ -60,6 +60,18 @@ describe('card rules', () => {
     })
   })
 
+  it.each<[string, Partial<ListingCard>, string]>([
+    ['a known production date', { add_time: '2021-05' }, '生产日期：2021-05'],
+    ['none known', { add_time: '' }, '生产日期：不详'],
+    ['none sent', { add_time: undefined }, '生产日期：不详'],
+  ])('production date: %s', (_, over, shown) => {
+    expect(cardView(listing(over), t).productionDate).toBe(shown)
+  })
+
+  it('only a listing the service marks as waiting for its payment is shown as such', () => {
+    expect([cardView(listing(), t).waitPay, cardView(listing({ wait_pay: 1 }), t).waitPay, cardView(store(), t).waitPay]).toEqual([false, true, false])
+  })
+
   it('a type-4 demand shows its description and no tags, price or production date', () => {
     const view = cardView(listing({ type: 4 }), t)
     expect(view.desc).toBe('需要一台收割机')
@@ -77,6 +89,33 @@ describe('card rules', () => {
   it('a store card shows logo, name, one tag per category and distance with address', () => {
     const view = cardView(store(), t)
     expect(view).toMatchObject({ isStore: true, picture: '/l.png', title: '沈阳农机配件城', tags: ['轴承', '滤芯'], price: '', productionDate: null, address: { distance: '850m', address: '沈阳市大东区' } })
+  })
+})
+
+describe('card pictures', () => {
+  const widths = [240, 360, 828, 1600]
+
+  it('take the sized copies a card needs when the service says it keeps them, the card-wide JPEG as the plain source', () => {
+    const view = cardView(listing({ cover_img: '/upload/20240512/Ab3x.jpg', picture_widths: widths }), t)
+    expect(view.picture).toBe('/upload/20240512/Ab3x.jpg')
+    expect(view.sources).toEqual({
+      src: '/upload/20240512/Ab3x.w360.jpg',
+      webp: '/upload/20240512/Ab3x.w240.webp 240w, /upload/20240512/Ab3x.w360.webp 360w, /upload/20240512/Ab3x.w828.webp 828w, /upload/20240512/Ab3x.w1600.webp 1600w',
+      jpeg: '/upload/20240512/Ab3x.w240.jpg 240w, /upload/20240512/Ab3x.w360.jpg 360w, /upload/20240512/Ab3x.w828.jpg 828w, /upload/20240512/Ab3x.w1600.jpg 1600w',
+    })
+    expect(cardView({ ...store(), logo: '/upload/20240512/L0go.png', picture_widths: widths }, t).sources?.src).toBe('/upload/20240512/L0go.w360.jpg')
+  })
+
+  it.each<[string, Partial<ListingCard>]>([
+    ['a service that sends the address alone', { cover_img: '/upload/20240512/Ab3x.jpg' }],
+    ['an empty list of widths', { cover_img: '/upload/20240512/Ab3x.jpg', picture_widths: [] }],
+    ['a picture of which no copies are made', { cover_img: '/upload/demo/listing/2-1-0.svg', picture_widths: widths }],
+    ['an address elsewhere with a query', { cover_img: 'https://img.example.org/a.jpg?sign=1', picture_widths: widths }],
+    ['no picture', { image_type: 3, cover_img: '', picture_widths: widths }],
+  ])('show the address as given for %s', (_, over) => {
+    const view = cardView(listing(over), t)
+    expect(view.sources).toBeNull()
+    expect(view.picture).toBe(over.image_type === 3 ? null : over.cover_img)
   })
 })
 

@@ -1,8 +1,9 @@
 // What a listing or store card shows and what a tap on it does, kept apart from the markup so the
 // rules can be checked without a DOM.
-import type { Card } from '../../../../contract/browsing'
+import type { Card } from '../../../../contract/listings'
 import { ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
 import type { ScreenContext } from '../../common/screen'
+import { PictureWidth, pictureSources, type PictureSources } from '../../common/pictures'
 
 export type Translate = (key: string) => string
 
@@ -20,23 +21,31 @@ export interface CardView {
   isStore: boolean
   /** null when the card has no picture block. */
   picture: string | null
+  /** The picture's copies for the card's box, when the service keeps them. */
+  sources: PictureSources | null
   playBadge: boolean
   title: string
   /** type 4 only: the description instead of tags and price. */
   desc: string | null
   tags: string[]
   price: string | null
-  /** "生产日期：" + add_time, listings other than type 4 only. */
+  /** "生产日期：" + add_time ("不详" when the service has none), listings other than type 4 only. */
   productionDate: string | null
+  /** The publisher's own listing that waits for its payment (this service's `wait_pay`). */
+  waitPay: boolean
   createTime: string
   looks: string | null
   address: { distance: string; address: string } | null
 }
 
 export function cardView(card: Card, t: Translate): CardView {
+  // A video without a still shows the picture block's own placeholder under its play badge.
+  const picture = card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img)
   const base = {
-    picture: card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img),
+    picture,
+    sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null,
     playBadge: card.image_type === 2,
+    waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === 1,
   }
   if (card.type === STORE_CARD_TYPE) {
     return {
@@ -62,7 +71,7 @@ export function cardView(card: Card, t: Translate): CardView {
     desc: isDemand ? shown(card.desc) : null,
     tags: isDemand ? [] : [shown(card.category_name), shown(card.brand_name)].filter((tag) => tag !== ''),
     price: isDemand ? null : priceText(card.is_negotiable, shown(card.money), t),
-    productionDate: isDemand ? null : t('生产日期：') + shown(card.add_time),
+    productionDate: isDemand ? null : t('生产日期：') + (shown(card.add_time) || t('不详')),
     createTime: shown(card.create_time),
     looks: shown(card.look_num ?? 0) + t('次浏览'),
     address: null,

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { createEvents } from '../../common/events'
 import { createPayPasswordPanel, type PanelInputs, type PanelSubmit } from './panel'
 
-function setup(inputs: PanelInputs) {
+function setup(inputs: PanelInputs, verdict?: (value: string) => Promise<boolean>) {
   const events = createEvents()
   const steps: unknown[] = []
   events.on('updateCurrent', (i) => steps.push(i))
   const submits: PanelSubmit[] = []
   let cancelled = 0
-  const panel = createPayPasswordPanel(() => inputs, events, { submit: (p) => submits.push(p), cancel: () => (cancelled += 1) })
+  const submit = (p: PanelSubmit) => {
+    submits.push(p)
+    return p.type === 'verify' && verdict ? verdict(p.value) : undefined
+  }
+  const panel = createPayPasswordPanel(() => inputs, events, { submit, cancel: () => (cancelled += 1) })
   panel.modalFun('show')
   const type = (digits: string) => {
     for (const d of digits) panel.digit(d)
@@ -43,6 +47,27 @@ describe('payment-password panel', () => {
     expect(s.steps).toEqual([])
     s.type('246810')
     expect(s.panel.state).toMatchObject({ step: 'confirm', error: '' })
+  })
+
+  it('waits for the verdict on the old password: a wrong one is typed again, a right one leads on', async () => {
+    let answer: (right: boolean) => void = () => undefined
+    const s = setup({ mode: 3, isPhone: false, hasPassword: true }, () => new Promise((resolve) => (answer = resolve)))
+    s.type('999999')
+    expect(s.panel.state).toMatchObject({ step: 'old', checking: true })
+    // keys wait while the service judges
+    s.type('1')
+    s.panel.remove()
+    expect(s.panel.state.value).toBe('999999')
+    answer(false)
+    await Promise.resolve()
+    expect(s.panel.state).toMatchObject({ step: 'old', value: '', checking: false })
+    expect(s.steps).toEqual([])
+    s.type('111111')
+    answer(true)
+    await Promise.resolve()
+    expect(s.panel.state).toMatchObject({ step: 'new', value: '', checking: false })
+    expect(s.steps).toEqual([1])
+    expect(s.submits).toEqual([{ type: 'verify', value: '999999' }, { type: 'verify', value: '111111' }])
   })
 
   it('takes six digits at most, deletes the last one, and clearAll starts over', () => {

@@ -1,6 +1,8 @@
 // The payment-password panel: which steps it asks for and what it hands to its screen. The screen
 // gives it `mode` (2 set, 3 change with the old password first), `isPhone` and whether a payment
-// password exists already; the panel reports each step it reaches through "updateCurrent".
+// password exists already; the panel reports each step it reaches through "updateCurrent". The old
+// password is judged before the new one is asked for: the screen answers the "verify" submit with
+// whether the service took it, and a refused one is typed again at once.
 import { reactive } from 'vue'
 import { isWeakPayPassword } from '../../../../contract/rules'
 import type { AppEvents } from '../../common/events'
@@ -23,7 +25,8 @@ export interface PanelInputs {
 }
 
 export interface PayPasswordPanel {
-  state: { show: boolean; step: PanelStep; value: string; first: string; error: string }
+  /** `checking`: the old password is with the service; the keys wait. */
+  state: { show: boolean; step: PanelStep; value: string; first: string; error: string; checking: boolean }
   modalFun(action: 'show' | 'hide'): void
   clearAll(): void
   digit(d: string): void
@@ -36,10 +39,11 @@ export interface PayPasswordPanel {
 export function createPayPasswordPanel(
   inputs: () => PanelInputs,
   events: AppEvents,
-  on: { submit(payload: PanelSubmit): void; cancel(): void },
+  /** `submit` of a "verify" answers whether the old password was right (anything else: go on). */
+  on: { submit(payload: PanelSubmit): void | Promise<boolean>; cancel(): void },
   t: (key: string) => string = (k) => k,
 ): PayPasswordPanel {
-  const state = reactive({ show: false, step: 'new' as PanelStep, value: '', first: '', error: '' })
+  const state = reactive({ show: false, step: 'new' as PanelStep, value: '', first: '', error: '', checking: false })
   const steps = (): PanelStep[] => (inputs().mode === 3 ? ['old', 'new', 'confirm'] : ['new', 'confirm'])
   const goTo = (step: PanelStep) => {
     state.step = step
@@ -49,8 +53,19 @@ export function createPayPasswordPanel(
   const finish = () => {
     const value = state.value
     if (state.step === 'old') {
-      on.submit({ type: 'verify', value })
-      goTo('new')
+      const verdict = on.submit({ type: 'verify', value })
+      if (!(verdict instanceof Promise)) {
+        goTo('new')
+        return
+      }
+      state.checking = true
+      const judged = (right: boolean) => {
+        state.checking = false
+        if (!state.show || state.step !== 'old') return
+        if (right) goTo('new')
+        else state.value = ''
+      }
+      verdict.then(judged, () => judged(false))
       return
     }
     if (state.step === 'new') {
@@ -86,15 +101,17 @@ export function createPayPasswordPanel(
     },
     clearAll() {
       state.error = ''
+      state.checking = false
       state.first = ''
       goTo(steps()[0])
     },
     digit(d) {
-      if (!/^\d$/.test(d) || state.value.length >= PAY_PASSWORD_LENGTH) return
+      if (state.checking || !/^\d$/.test(d) || state.value.length >= PAY_PASSWORD_LENGTH) return
       state.value += d
       if (state.value.length === PAY_PASSWORD_LENGTH) finish()
     },
     remove() {
+      if (state.checking) return
       state.value = state.value.slice(0, -1)
     },
     cancel() {

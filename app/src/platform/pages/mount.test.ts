@@ -21,6 +21,18 @@ function mounted(framework: WebPageFramework): Record<string, boolean> {
   return Object.fromEntries(framework.views.value.map((view) => [view.page.path, view.mounted]))
 }
 
+describe("the framework's own words", () => {
+  it("name the page in front in the app's language, as the document's title", async () => {
+    history.replaceState(null, '', `/#${REPORT}`)
+    const framework = createWebPageFramework(pages, tabBar, async () => ({}), (text) => ({ 举报: 'Report' })[text] ?? text)
+    framework.start((url) => framework.navigateTo(url))
+    await Promise.resolve()
+    expect(document.title).toBe('Report')
+    await framework.navigateBack()
+    expect(document.title).toBe('禾骐')
+  })
+})
+
 describe('tab pages draw their views once they are first in front', () => {
   beforeEach(() => {
     document.body.innerHTML = ''

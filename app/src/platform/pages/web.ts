@@ -42,6 +42,8 @@ export interface WebPageFramework extends PageFramework {
   /** The tab items' badges by page path. */
   readonly badges: Record<string, string>
   loadView: ViewLoader
+  /** The app's words for the framework's own (titles, buttons, the tab bar), which are written in Chinese. */
+  translate(text: string): string
   /**
    * Opens the home tab, then (once the start-up task is done) the page the address names; from then
    * on the address follows the page in front.
@@ -54,7 +56,12 @@ export interface WebPageFramework extends PageFramework {
   registerScroller(id: number, element: HTMLElement | null): void
 }
 
-export function createWebPageFramework(registry: readonly PageEntry[], tabBar: TabBarConfig, loadView: ViewLoader): WebPageFramework {
+export function createWebPageFramework(
+  registry: readonly PageEntry[],
+  tabBar: TabBarConfig,
+  loadView: ViewLoader,
+  translate: (text: string) => string = (text) => text,
+): WebPageFramework {
   const core = new PageStack(registry, tabBar)
   const entryPath = tabBar.list[0]?.pagePath ?? registry[0].path
   const views = shallowRef<PageView[]>([])
@@ -99,7 +106,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     // The bar belongs to the tab pages: drawn while one is in front or being covered by a sliding page.
     const tab = stack[0]?.isTab && (top === stack[0] || beneath.has(stack[0].id)) ? stack[0].path : undefined
     selectedTab.value = tab
-    document.title = top?.title || APP_TITLE
+    document.title = top?.title ? translate(top.title) : APP_TITLE
   }
 
   function animate(change: StackChange): void {
@@ -172,6 +179,7 @@ export function createWebPageFramework(registry: readonly PageEntry[], tabBar: T
     refreshing,
     badges,
     loadView,
+    translate,
     navigateTo: (url: string, options?: OpenOptions) =>
       attempt(() => arriving(url) || core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
     redirectTo: (url) => attempt(() => core.redirectTo(url)),

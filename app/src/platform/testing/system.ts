@@ -13,6 +13,8 @@ export interface FakeSystem extends System {
   cacheBytes: number
   /** Times an update was installed. */
   updatesInstalled: number
+  /** Times the app was started anew. */
+  restarts: number
 }
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
@@ -24,6 +26,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     portraitLocks: 0,
     cacheBytes: 0,
     updatesInstalled: 0,
+    restarts: 0,
     async info() {
       return { ...system.infoValue }
     },
@@ -50,7 +53,10 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     hide() {
       for (const handler of hides) handler()
     },
-    appVersion: '1.0.4',
+    appVersion: __APP_VERSION__,
+    restart() {
+      system.restarts += 1
+    },
     async installUpdate() {
       system.updatesInstalled += 1
     },

@@ -173,6 +173,26 @@ export function listingPhoto(opts: { machine: Machine; body: string; trim: strin
   )
 }
 
+/** A field scene without captions, 4:3, drawn at `width` × `height`: the base of a photo-like picture. */
+export function fieldScene(opts: { machine: Machine; body: string; trim: string; scene: Scene; flip?: boolean; width: number; height: number }): string {
+  const { machine, body, trim, scene } = opts
+  const furrows = Array.from({ length: 14 }, (_, i) => `<path d="M${-200 + i * 90} 600 L${250 + i * 28} 330" stroke="${scene.field[1]}" stroke-width="${6 + (i % 3) * 3}" opacity="0.5"/>`).join('')
+  const trees = Array.from({ length: 18 }, (_, i) => `<ellipse cx="${i * 47 + (i % 4) * 9}" cy="${300 - (i % 5) * 4}" rx="${22 + (i % 3) * 8}" ry="${16 + (i % 4) * 5}" fill="#3f6b34" opacity="0.8"/>`).join('')
+  const clouds = [[140, 90, 80], [420, 60, 60], [610, 150, 50]].map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="${r * 1.8}" ry="${r * 0.55}" fill="#fff" opacity="0.7"/>`).join('')
+  const transform = `translate(${opts.flip ? 690 : 110} 190) scale(${opts.flip ? -1.45 : 1.45} 1.45)`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${opts.width}" height="${opts.height}" viewBox="0 0 800 600" preserveAspectRatio="xMidYMid slice">` +
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${scene.sky[0]}"/><stop offset="1" stop-color="${scene.sky[1]}"/></linearGradient>` +
+    `<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${scene.field[0]}"/><stop offset="1" stop-color="${scene.field[1]}"/></linearGradient></defs>` +
+    `<rect width="800" height="600" fill="url(#s)"/>${clouds}` +
+    `<path d="M0 290 Q200 240 400 280 T800 270 L800 340 L0 340 Z" fill="#5d8f4e" opacity="0.7"/>${trees}` +
+    `<rect y="320" width="800" height="280" fill="url(#f)"/>${furrows}` +
+    `<ellipse cx="400" cy="505" rx="290" ry="24" fill="#000" opacity="0.22"/>` +
+    `<g transform="${transform}">${machineShape(machine, body, trim)}</g>` +
+    `</svg>`
+  )
+}
+
 /** A store's product photo: the part or machine on a counter-coloured card with its name. */
 export function productPhoto(opts: { icon: PartIcon | Machine; main: string; accent: string; bg: string; label: string }): string {
   const isMachine = isMachineKind(opts.icon)

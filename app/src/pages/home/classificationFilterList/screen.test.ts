@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
-import type { PriceRange } from '../../../../../contract/browsing'
+import type { PriceRange } from '../../../../../contract/catalogue'
 import factory, { priceChipText } from './screen'
 
 const screening = (type: number) => ({
@@ -132,6 +132,15 @@ describe('filtered listings', () => {
     expect(s.state.allList.map((c) => c.id)).toEqual([500, 501, 502])
   })
 
+  it.each<[PriceRange, string]>([
+    [{ id: 1, type: 2, min: 5, max: 10, unit: 2 }, '50,000-100,000 yuan'],
+    [{ id: 3, type: 3, min: 0, max: 20, unit: 2 }, '200,000 yuan and up'],
+    [{ id: 4, type: 2, min: 500, max: 3000, unit: 1 }, '500-3000 yuan'],
+  ])('a price chip in English counts the yuan out: %j', (range, label) => {
+    const english: Record<string, string> = { 元: ' yuan', 元以上: ' yuan and up', 万元: ' ×10,000 yuan', 万元以上: ' ×10,000 yuan and up' }
+    expect(priceChipText(range, (k) => english[k] ?? k, 'en')).toBe(label)
+  })
+
   it.each<[string, PriceRange, string, string, string]>([
     ['range in 万元', { id: 1, type: 2, min: 5, max: 10, unit: 2 }, '5-10万元', '50000', '100000'],
     ['range from 0 in 万元', { id: 2, type: 2, min: 0, max: 5, unit: 2 }, '0-5万元', '0', '50000'],
@@ -213,6 +222,14 @@ describe('filtered listings', () => {
     s.chooseBrand(s.state.brandList[0])
     await h.flush()
     expect([s.state.refusal, s.state.isShowLoading]).toEqual(['', true])
+  })
+
+  it('shows the page of a reply whatever its code', async () => {
+    const s = await opened()
+    h.service.reply('getReleaseList', { ...page(cards(0, 2)), code: 0, msg: '暂无更多' })
+    s.resetFilter()
+    await h.flush()
+    expect([s.state.refusal, s.state.allList.length]).toEqual(['', 2])
   })
 
   it('tapping the applied brand or model again removes that filter and reloads', async () => {

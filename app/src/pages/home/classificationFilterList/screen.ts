@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { acceptedPage, createPagedList, type PageOf, type Refused } from '../../../common/api/pagedList'
+import { createPagedList, heldPage, type PageOf, type Refused } from '../../../common/api/pagedList'
 import { quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
-import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
+import type { ListingCard } from '../../../../../contract/listings'
+import type { PriceRange, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/catalogue'
+import type { Province } from '../../../../../contract/system'
 import { ListingType } from '../../../../../contract/values'
 
 /** A listing type of the type menu. */
@@ -14,9 +16,17 @@ const DEMAND_TYPE = String(ListingType.demand)
 const FIRST_LOAD_DELAY = 1000
 const TYPE_CHANGE_DELAY = 600
 
-/** A chip's label: "5-10万元", "20万元以上". */
-export function priceChipText(range: PriceRange, t: (key: string) => string): string {
+/**
+ * A chip's label: "5-10万元", "20万元以上". Other languages have no word for ten thousand, so they
+ * count the yuan out: "50,000-100,000 yuan".
+ */
+export function priceChipText(range: PriceRange, t: (key: string) => string, locale = 'zh'): string {
   const big = range.unit !== 1
+  if (locale !== 'zh' && big) {
+    const yuan = (figure: number) => (figure * 10000).toLocaleString('en-US')
+    if (range.type === 3) return `${yuan(range.max)}${t('元以上')}`
+    return `${yuan(range.min)}-${yuan(range.max)}${t('元')}`
+  }
   if (range.type === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
   return `${range.min}-${range.max}${t(big ? '万元' : '元')}`
 }
@@ -45,8 +55,9 @@ function toggled(current: number | '', entry: ScreeningBrand | ScreeningModel): 
 }
 
 export default defineScreen((ctx) => {
-  // The list never decides that it has ended; a failed page leaves the loading placeholder shown, a
-  // refused one says why in the list's place.
+  // The list never decides that it has ended; a failed page leaves the loading placeholder shown. The
+  // reply's code is not looked at: its page is shown, and only a reply without one says why in the
+  // list's place.
   const listings = createPagedList<ListingCard>({
     fetch: (page): Promise<PageOf<ListingCard> | Refused> =>
       ctx.api.post('getReleaseList', {
@@ -58,7 +69,7 @@ export default defineScreen((ctx) => {
         list_rows: ctx.PAGE_SIZE,
         price_max: state.maxprice,
         price_min: state.minprice,
-      }).then(acceptedPage),
+      }).then(heldPage),
     onSettled(outcome) {
       if (outcome !== 'failed') state.isShowLoading = false
     },
@@ -190,7 +201,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    priceChipText: (range: PriceRange) => priceChipText(range, ctx.t),
+    priceChipText: (range: PriceRange) => priceChipText(range, ctx.t, ctx.locale),
     /** Type 4 ("地主租售") has its region button and model tabs instead of the filter bar. */
     get isDemand() {
       return state.type === DEMAND_TYPE

@@ -60,6 +60,28 @@ describe('listing details', () => {
     expect(h.pages.opened.map((o) => o.url)).toEqual(['/pages/home/reportList/index?type=1&id=7', '/pages/home/webpage/index?userId=55'])
   })
 
+  it('shows the sized copies of photos the service keeps them of, and opens the viewer on the full ones', async () => {
+    const h = createHarness()
+    const images = ['/upload/20240512/Ab3x.jpg', '/upload/demo/listing/1-2-0.svg']
+    const { s } = openWith(h, { images, picture_widths: [360, 828, 1600] })
+    await h.flush()
+    expect(s.photoSources(images[0])).toMatchObject({ src: '/upload/20240512/Ab3x.w828.jpg', webp: expect.stringContaining('/upload/20240512/Ab3x.w828.webp 828w') })
+    expect(s.photoSources(images[1])).toBeNull()
+    s.previewPhoto(0)
+    expect(h.platform.media.previews).toEqual([
+      { urls: [{ src: '/upload/20240512/Ab3x.w1600.jpg', webp: '/upload/20240512/Ab3x.w1600.webp' }, '/upload/demo/listing/1-2-0.svg'], current: 0 },
+    ])
+  })
+
+  it('shows every photo at its own address when the service names no copies', async () => {
+    const h = createHarness()
+    const { s } = openWith(h, { images: ['/upload/20240512/Ab3x.jpg'] })
+    await h.flush()
+    expect(s.photoSources('/upload/20240512/Ab3x.jpg')).toBeNull()
+    s.previewPhoto(0)
+    expect(h.platform.media.previews).toEqual([{ urls: ['/upload/20240512/Ab3x.jpg'], current: 0 }])
+  })
+
   it('following does not ask; unfollowing asks and sends nothing when declined', async () => {
     const h = createHarness({ token: 't' })
     const { s, set } = openWith(h)

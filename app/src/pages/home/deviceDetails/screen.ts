@@ -4,8 +4,9 @@ import { priceText } from '../../../components/globalList/cards'
 import { quiet } from '../../../components/globalList/service'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
-import type { ListingDetails } from '../../../../../contract/browsing'
+import type { ListingDetails } from '../../../../../contract/listings'
 import { maskPhone } from '../../../../../contract/rules'
+import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
 import { ListingType, ReportType } from '../../../../../contract/values'
 
 export default defineScreen((ctx) => {
@@ -64,9 +65,13 @@ export default defineScreen((ctx) => {
     onSwipe(index: number) {
       state.current = index
     },
+    /** A photo's copies for the carousel, when the service keeps them. */
+    photoSources(img: string) {
+      return pictureSources(img, state.ymxx.picture_widths, PictureWidth.details)
+    },
     previewPhoto(index: number) {
       const images = state.ymxx.images ?? []
-      if (images.length) ctx.platform.media.previewImages(images, index)
+      if (images.length) ctx.platform.media.previewImages(images.map((img) => viewerPicture(img, state.ymxx.picture_widths)), index)
     },
     openReport() {
       void ctx.router.navigateTo('/pages/home/reportList/index', { type: ReportType.listing, id: state.id })

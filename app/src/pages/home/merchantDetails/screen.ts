@@ -4,7 +4,7 @@ import { createPagedList, type PageOf } from '../../../common/api/pagedList'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
-import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/browsing'
+import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/merchants'
 import { ReportType } from '../../../../../contract/values'
 
 const CHAIN_DELAY = 600

@@ -40,6 +40,20 @@ describe('user home page', () => {
     expect(h.ui.toasts).toEqual(toasts)
   })
 
+  it('a user the service does not know (a cancelled account) is said so, with nothing to follow or call', async () => {
+    const h = createHarness({ token: 't' })
+    h.service.reply('getHomeInfo', { code: 0, msg: '信息不存在', data: null })
+    const s = h.open(factory, { userId: '55' })
+    await h.flush()
+    expect(s.state.refused).toBe('信息不存在')
+    await s.follow()
+    s.call()
+    await h.flush()
+    expect(h.service.calls.map((c) => c.name)).toEqual(['getHomeInfo'])
+    expect(h.platform.dialer.calls).toEqual([])
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('a follow reloads the chain and keeps the tab; a refusal reloads nothing', async () => {
     const h = createHarness({ token: 't' })
     let record = home()

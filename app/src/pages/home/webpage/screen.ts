@@ -3,7 +3,8 @@ import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
-import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
+import type { HomeRecord, HomeTab } from '../../../../../contract/social'
+import type { ListingCard } from '../../../../../contract/listings'
 import { ReportType } from '../../../../../contract/values'
 
 const LISTINGS_SHOWN = 15
@@ -24,6 +25,8 @@ export default defineScreen((ctx) => {
     page: listings.page,
     list: listings.items,
     toggling: false,
+    /** The service's words when it has no such user (a cancelled account): shown in the page's place. */
+    refused: '',
   })
 
   let run = 0
@@ -34,6 +37,14 @@ export default defineScreen((ctx) => {
       const info = await ctx.api.post('getHomeInfo', { user_id: state.user_id })
       if (mine !== run) return
       state.home = info.data ?? {}
+      // Nobody to follow or call: nothing more is asked, and the page says so.
+      state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
+      if (state.refused) {
+        state.kinds = []
+        listings.reset()
+        state.list = []
+        return
+      }
       const kinds = await ctx.api.post('getHomeCategory', { user_id: state.user_id })
       if (mine !== run) return
       state.kinds = kinds.data ?? []
@@ -82,10 +93,12 @@ export default defineScreen((ctx) => {
       void ctx.router.navigateTo('/pages/home/merchantDetails/index', { userId: state.user_id })
     },
     call() {
+      if (state.refused) return
       if (state.home.is_have_phone === 1 && state.home.phone) ctx.platform.dialer.call(state.home.phone)
       else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
     },
     follow() {
+      if (state.refused) return Promise.resolve()
       return sendToggle(ctx, state, followOf(state.user_id), () => void homeChain())
     },
   }

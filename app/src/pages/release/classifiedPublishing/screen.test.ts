@@ -155,6 +155,8 @@ describe('listing form: publishing', () => {
     expect(h.pages.opened.at(-1)).toEqual({ how: 'navigateTo', url: '/pages/member/vip/pay-vip/index?type=1&release_id=42' })
     s.publish()
     await h.flush()
+    // Sent again, the listing names itself, so the service saves over it rather than keeping two.
+    expect(h.service.callsOf('sendRelease').map((c) => c.params.release_id)).toEqual([undefined, 42])
     s.chooseMembership()
     expect(h.pages.opened.at(-1)?.url).toBe('/pages/member/vip/vip/index?type=2&release_id=42')
     s.publish()
@@ -193,6 +195,8 @@ describe('listing form: media', () => {
     await s.addPhotos()
     expect(h.platform.media.imageRequests.at(-1)?.count).toBe(6)
     expect(s.state.image).toHaveLength(9)
+    // The picker took more than the free slots: the form says how many were.
+    expect(h.ui.toasts).toEqual(['最多还能上传6张'])
 
     const removal = s.removeMedium(1)
     expect(h.ui.confirm.calls.at(-1)).toMatchObject({ title: '友情提示', content: '确定要删除图片吗?', confirmText: '确定', cancelText: '取消' })

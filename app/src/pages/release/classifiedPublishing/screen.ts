@@ -108,7 +108,9 @@ export default defineScreen((ctx) => {
     if (refusal) return ctx.ui.toast(ctx.t(refusal))
     let reply
     try {
+      // Sent again (after the payment choice was left), the listing is saved over the one sent before.
       reply = await ctx.api.post('sendRelease', {
+        ...(state.release_id === '' ? {} : { release_id: state.release_id }),
         type: state.type,
         user_name: state.user_name,
         phone: state.phone,
@@ -214,7 +216,12 @@ export default defineScreen((ctx) => {
     async addPhotos() {
       const room = MAX_LISTING_PHOTOS - state.imgList.length
       if (room <= 0) return
-      const picked = await ctx.platform.media.chooseImages({ count: room, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      const picked = await ctx.platform.media.chooseImages({
+        count: room,
+        sizeType: ['original', 'compressed'],
+        sourceType: ['album', 'camera'],
+        tooMany: () => ctx.ui.toast(ctx.t('最多还能上传') + room + ctx.t('张')),
+      })
       if (!picked.length) return
       await ctx.upload.UploadImage(
         picked.map((file) => file.path),

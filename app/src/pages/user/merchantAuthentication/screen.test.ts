@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StoreCategory } from '../../../../../contract/browsing'
+import type { StoreCategory } from '../../../../../contract/catalogue'
 import { createHarness, type Harness } from '../../../testing/harness'
 import businessType from '../businessType/screen'
 import factory from './screen'
@@ -112,10 +112,11 @@ describe('merchant certification form', () => {
     expect(h.pages.stack).toHaveLength(2)
   })
 
-  it('after a refusal opens filled from the earlier application, type included, and sends empty province, city and district', async () => {
+  // The earlier application is taken when it answers, whatever its code says.
+  it.each([1, 200])('after a refusal opens filled from the earlier application (code %i), type included, and sends empty province, city and district', async (code) => {
     const h = createHarness({ user: { id: 7 } })
     h.service.reply('getMerchantsCertification', {
-      code: 1, msg: '', data: {
+      code, msg: '', data: {
         type: 2, name: '李四', phone: '13900139000', store_name: '新农农机', logo_img: '/upload/logo.png', logo: 5,
         category_list: [{ id: 21, name: '收割机', value: '' }, { id: 23, name: '拖拉机', value: '' }], address: '山东省潍坊市', address_info: '奎文区1号',
         id_card_face: 6, id_card_face_img: '/document/6?expires=1&sig=a', id_card_back: 7, id_card_back_img: '/document/7?expires=1&sig=b',

@@ -31,8 +31,9 @@ export default defineScreen((ctx) => {
     } catch {
       return
     }
+    // Taken when it answers: the form fills from whatever earlier application the reply holds.
     const d = reply.data
-    if (reply.code !== 1 || !d) return
+    if (!d) return
     fillStoreForm(state, d)
     Object.assign(state, {
       id_card_face: d.id_card_face,

@@ -54,4 +54,18 @@ describe('my listings', () => {
     await h.flush()
     expect(h.service.callsOf('mySendDelete')).toHaveLength(2)
   })
+
+  it('"去支付" on a listing that waits for its payment opens the order payment for it; coming back shows the list anew', async () => {
+    const h = createHarness({ user: { id: 5 } })
+    h.service.reply('getMineSend', { code: 1, msg: '', data: { data: [{ ...card(31), wait_pay: 1 }, card(30)], total: 2 } })
+    h.pages.place('/pages/tab/my/my/index')
+    const s = h.open(factory, {}, { path: '/pages/user/myRelease/index' })
+    await h.flush()
+    expect(s.state.list.map((c) => [c.id, c.wait_pay])).toEqual([[31, 1], [30, undefined]])
+    s.payFabu(s.state.list[0])
+    await h.flush()
+    expect(h.pages.opened.at(-1)).toEqual({ how: 'navigateTo', url: '/pages/member/vip/pay-vip/index?type=1&release_id=31' })
+    await h.pages.navigateBack()
+    expect(h.service.callsOf('getMineSend')).toHaveLength(2)
+  })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ListingCard } from '../../../../../contract/browsing'
-import { LISTING_TYPES, LISTING_TYPE_NAMES } from '../../../../../contract/values'
+import type { ListingCard } from '../../../../../contract/listings'
+import { LISTING_TYPES, LISTING_TYPE_NAMES, OrderType } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 
@@ -44,5 +44,9 @@ export default defineScreen((ctx) => {
       cards.reload()
     },
     delFabu: (card: { id: number | string }) => void remove(card),
+    /** "去支付" on a listing that waits for its payment: a new order for it, as the form's "单条发布" makes. */
+    payFabu(card: { id: number | string }) {
+      void ctx.router.navigateTo('/pages/member/vip/pay-vip/index', { type: OrderType.listing, release_id: card.id }, { guard: false })
+    },
   }
 })

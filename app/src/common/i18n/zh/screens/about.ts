@@ -1,1 +1,1 @@
-export default ['关于我们']
+export default ['关于我们', '二手设备信息发布']

@@ -1,1 +1,1 @@
-export default ['消息详情']
+export default ['消息详情', '消息不存在']

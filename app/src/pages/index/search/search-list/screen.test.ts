@@ -33,7 +33,7 @@ describe('search results', () => {
     expect(search.state.history).toEqual(['拖拉机', '收割机'])
   })
 
-  it('holds an overlong word to what the service searches, and keeps only searches that ran', async () => {
+  it('holds an overlong word to what the service searches, and enters each word into the history before its request, refused or not', async () => {
     const longest = SEARCH_WORDS_MAX
     h.service.reply('getSearchList', (p) => (String(p.key_words).length > longest ? { code: 0, msg: '参数错误：key_words 过长', data: null } : reply(0, 0, 0)))
     const s = h.open(factory, { keyWords: '拖'.repeat(longest + 20) })
@@ -43,12 +43,16 @@ describe('search results', () => {
     expect(s.state.keywords).toBe('拖'.repeat(longest))
     expect(s.keywordsMax).toBe(longest)
 
-    h.service.reply('getSearchList', { code: 0, msg: '搜索过于频繁', data: null })
+    const heldWhenAsked: unknown[] = []
+    h.service.reply('getSearchList', () => {
+      heldWhenAsked.push(h.platform.storage.get('SEARCHHISTORY'))
+      return { code: 0, msg: '搜索过于频繁', data: null }
+    })
     s.state.keywords = '收割机'
     s.search()
     await h.flush()
     expect(h.ui.toasts).toEqual(['搜索过于频繁'])
-    expect(h.platform.storage.get('SEARCHHISTORY')).toEqual(['拖'.repeat(longest)])
+    expect(heldWhenAsked).toEqual([['收割机', '拖'.repeat(longest)]])
   })
 
   it('the first request carries the fallback position, later ones the located one', async () => {

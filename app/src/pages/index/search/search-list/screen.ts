@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { addToHistory } from '../search/history'
-import type { Card } from '../../../../../../contract/browsing'
+import type { Card } from '../../../../../../contract/listings'
 import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
 import { EnvelopeCode } from '../../../../../../contract/values'
 
@@ -17,8 +17,7 @@ const FALLBACK_LAT = '41.763191'
 
 export default defineScreen((ctx) => {
   // The one list that ends: once it holds `total` items. Each request also asks for the device's
-  // position, which only the requests after it carry. A keyword enters the history once the service
-  // has run the search, so a refused one is not offered again.
+  // position, which only the requests after it carry, and puts its keyword into the history first.
   const results = createPagedList<Card>({
     untilTotal: true,
     fetch(page): Promise<PageOf<Card> | null> {
@@ -37,12 +36,12 @@ export default defineScreen((ctx) => {
         type: RESULT_TABS[state.tabindex]?.id ?? 1,
         key_words: state.keywords,
       }
+      addToHistory(ctx.platform.storage, params.key_words)
       return ctx.api.post('getSearchList', params).then((reply) => {
         if (reply.code !== EnvelopeCode.success) {
           ctx.message.error(reply.msg)
           return null
         }
-        addToHistory(ctx.platform.storage, params.key_words)
         return pageOf(reply)
       })
     },

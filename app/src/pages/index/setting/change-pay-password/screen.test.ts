@@ -64,6 +64,26 @@ describe('payment-password screen', () => {
     expect(h.pages.stack).toHaveLength(2)
   })
 
+  it('a wrong old password is said at once and typed again, before any new one is asked for', async () => {
+    const { h, s } = setup(1)
+    await h.flush()
+    h.service.reply('postUserUpdateOldPassword', { code: 0, msg: '支付密码错误', data: null })
+    type(s, '999999')
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['支付密码错误'])
+    expect(s.panel.state).toMatchObject({ step: 'old', value: '' })
+    expect(s.circles().map((c) => c.done)).toEqual([true, false, false])
+    h.service.reply('postUserUpdateOldPassword', { code: 1, msg: '验证成功', data: null })
+    h.service.reply('postUserUpdatePayPassword', { code: 1, msg: '支付密码修改成功', data: null })
+    type(s, '111111')
+    await h.flush()
+    expect(s.panel.state.step).toBe('new')
+    type(s, '246810')
+    type(s, '246810')
+    await h.flush()
+    expect(h.service.callsOf('postUserUpdatePayPassword').map((c) => c.params)).toEqual([{ pay_password: '111111', new_pay_password: '246810' }])
+  })
+
   it('a first payment password ("设置支付密码", modle 1 alone) is a "reset": fires setPass on opening and after success, closes 1200 ms after', async () => {
     const { h, s, setPass } = setup(0, { modle: '1' })
     await h.flush()

@@ -17,12 +17,23 @@ export default defineScreen((ctx) => {
 
   const close = () => void ctx.router.navigateBack()
 
-  const submit = async ({ type, value }: PanelSubmit) => {
-    if (type === 'verify') {
-      state.pay_password = value
-      void ctx.api.post('postUserUpdateOldPassword', { pay_password: value }).catch(() => undefined)
-      return
+  // The service judges the old password as soon as it is typed, so a wrong one is said then, before
+  // the new one is asked for twice.
+  const verify = async (value: string): Promise<boolean> => {
+    state.pay_password = value
+    let reply
+    try {
+      reply = await ctx.api.post('postUserUpdateOldPassword', { pay_password: value })
+    } catch {
+      return false
     }
+    if (reply.code === 1) return true
+    state.pay_password = ''
+    ctx.ui.toast(reply.msg)
+    return false
+  }
+
+  const submit = async ({ type, value }: PanelSubmit) => {
     const request =
       type === 'reset'
         ? ctx.api.post('postUserSet_pay_password', { set_pay_password: value })
@@ -50,7 +61,7 @@ export default defineScreen((ctx) => {
     }
   }
 
-  const panel = createPayPasswordPanel(() => ({ mode: state.mode, isPhone: state.isPhone, hasPassword: state.hasPassword }), ctx.events, { submit: (p) => void submit(p), cancel: close }, ctx.t)
+  const panel = createPayPasswordPanel(() => ({ mode: state.mode, isPhone: state.isPhone, hasPassword: state.hasPassword }), ctx.events, { submit: (p) => (p.type === 'verify' ? verify(p.value) : void submit(p)), cancel: close }, ctx.t)
 
   const onUpdateCurrent = (...args: unknown[]) => {
     state.current = Number(args[0] ?? 0) + (state.isPhone ? 1 : 0)

@@ -5,7 +5,7 @@ import factory from './screen'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const TYPES = { code: 1, msg: '', data: [{ id: 4, title: '功能建议' }, { id: 5, title: '其他问题' }] }
+const TYPES = { code: 1, msg: '', data: { types: [{ id: 4, title: '功能建议' }, { id: 5, title: '其他问题' }] } }
 
 async function open() {
   const h = createHarness({ user: { id: 1 } })
@@ -85,7 +85,8 @@ describe('feedback', () => {
     expect(s.state.imgList.map((image) => image.id)).toEqual([2, 3, 4, 5, 6])
     h.platform.media.nextImages(['7.jpg', '8.jpg'])
     await s.addPictures()
-    expect(h.platform.media.imageRequests.at(-1)).toEqual({ count: 1, sizeType: ['original', 'compressed'] })
+    expect(h.platform.media.imageRequests.at(-1)).toMatchObject({ count: 1, sizeType: ['original', 'compressed'] })
     expect(s.state.imgList).toHaveLength(6)
+    expect(h.ui.toasts).toEqual(['最多还能上传1张'])
   })
 })

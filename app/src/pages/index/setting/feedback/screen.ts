@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../../contract/envelope'
-import type { FeedbackType } from '../../../../../../contract/people'
+import type { FeedbackType } from '../../../../../../contract/feedback'
 import { FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 
@@ -36,9 +36,10 @@ export default defineScreen((ctx) => {
     async onLoad() {
       try {
         const reply = await ctx.api.post('feedbackTypes', {})
-        if (reply.code !== 1 || !Array.isArray(reply.data)) return
-        state.types = reply.data
-        if (reply.data.length) state.active = reply.data[0].id
+        const types = reply.code === 1 ? reply.data?.types : undefined
+        if (!Array.isArray(types)) return
+        state.types = types
+        if (types.length) state.active = types[0].id
       } catch {
         // the form stays without types
       }
@@ -52,7 +53,11 @@ export default defineScreen((ctx) => {
     async addPictures() {
       const room = state.count - state.imgList.length
       if (room <= 0) return
-      const picked = await ctx.platform.media.chooseImages({ count: room, sizeType: ['original', 'compressed'] })
+      const picked = await ctx.platform.media.chooseImages({
+        count: room,
+        sizeType: ['original', 'compressed'],
+        tooMany: () => ctx.ui.toast(ctx.t('最多还能上传') + room + ctx.t('张')),
+      })
       if (!picked.length) return
       await ctx.upload.UploadImage(
         picked.map((file) => file.path),

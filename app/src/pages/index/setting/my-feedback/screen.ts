@@ -1,14 +1,13 @@
-import dayjs from 'dayjs'
 import { reactive } from 'vue'
-import type { FeedbackItem } from '../../../../../../contract/people'
+import type { FeedbackItem } from '../../../../../../contract/feedback'
 import { defineScreen } from '../../../../common/screen'
+import { beijingTime } from '../../../../common/time'
 
 export type { FeedbackItem }
 
-/** The date filter of the history: a time (Unix milliseconds, or a date text) by a pattern. */
+/** The date filter of the history: a time (Unix seconds or milliseconds, or a date text) by a pattern, in Beijing time. */
 export function formatDate(time: number | string, pattern = 'YYYY-MM-DD'): string {
-  const day = dayjs(time)
-  return day.isValid() ? day.format(pattern) : ''
+  return beijingTime(time, pattern)
 }
 
 export default defineScreen((ctx) => {

@@ -27,6 +27,8 @@ export function settingScreen(makeChecker: (ctx: ScreenContext) => UpdateChecker
 
     return {
       state,
+      /** The current language, named in its own words. */
+      languageTitle: ctx.config.LANGUAGES.find((language) => language.type === ctx.locale)?.title ?? '',
       isLogin: () => ctx.session.isLogin,
       onLoad() {
         state.version = ctx.platform.system.appVersion

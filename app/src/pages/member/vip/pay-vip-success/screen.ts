@@ -1,18 +1,11 @@
 import { reactive } from 'vue'
+import { EnvelopeCode } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { watchOrderStatus, type OrderStatusWatch } from '../orderStatus'
 
+// The payment screen opens this one only once the order is paid, so "支付成功" stands; the service is
+// asked once how and when, and a refusal or a lost reply leaves those two lines empty.
 export default defineScreen((ctx) => {
-  const state = reactive({
-    release_id: '',
-    order_sn: '',
-    pay_type: '',
-    pay_time: '',
-    /** Whether the service holds the order as paid: "支付成功" is shown only then. */
-    status: 'checking' as 'checking' | 'done' | 'failed',
-    msg: '',
-  })
-  let watch: OrderStatusWatch | undefined
+  const state = reactive({ release_id: '', order_sn: '', pay_type: '', pay_time: '' })
 
   return {
     state,
@@ -20,20 +13,14 @@ export default defineScreen((ctx) => {
       ctx.setNavigationBarTitle(ctx.t('支付结果'))
       state.release_id = query.release_id ?? ''
       state.order_sn = query.order_sn ?? ''
-      watch = watchOrderStatus(ctx, state.order_sn, {
-        paid(status) {
-          state.status = 'done'
-          state.pay_type = status.pay_type
-          state.pay_time = status.pay_time
+      ctx.api.post('getOrderStatus', { order_sn: state.order_sn }).then(
+        (reply) => {
+          if (reply.code !== EnvelopeCode.success || !reply.data) return
+          state.pay_type = reply.data.pay_type
+          state.pay_time = reply.data.pay_time
         },
-        notPaid(msg) {
-          state.status = 'failed'
-          state.msg = msg
-        },
-      })
-    },
-    onUnload() {
-      watch?.stop()
+        () => undefined,
+      )
     },
     /** Back to the membership screen that opened the payment; it shows the new membership. */
     viewMembership() {

@@ -41,6 +41,17 @@ describe('order payment: the order and the ways', () => {
   })
 
   it.each([
+    ['code 1', ORDER, { order_sn: 'SN1', pay_money: '10.00' }, []],
+    ['another code with an order', { ...ORDER, code: 200 }, { order_sn: 'SN1', pay_money: '10.00' }, []],
+    ['a refusal', { code: 0, msg: '该信息已发布，无需支付', data: null }, { order_sn: '', pay_money: '' }, ['该信息已发布，无需支付']],
+  ])('addOrder answering %s: the order is what its data holds', async (_what, answer, order, toasts) => {
+    h.service.reply('addOrder', answer)
+    const s = await open()
+    expect(s.state).toMatchObject(order)
+    expect(h.ui.toasts).toEqual(toasts)
+  })
+
+  it.each([
     [1, ['balance']],
     [0, ['balance', 'wxpay', 'alipay']],
   ])('IsKaiguan radio %i offers %j, keeping the way chosen', async (radio, ways) => {
@@ -85,6 +96,16 @@ describe('order payment: WeChat Pay and Alipay', () => {
     expect(h.pages.stack.at(-1)?.path).toBe(CHECKOUT)
   })
 
+  it.each(['wxpay', 'alipay'])('%s: a request that fails on the way shows no toast and allows another try', async (way) => {
+    h.service.fail('wxpayOrder', 502)
+    h.service.fail('alipayOrder', 'network')
+    const s = await open()
+    s.choose({ name: '', pay_type: way })
+    s.pay()
+    await h.flush()
+    expect([h.ui.toasts, h.platform.payment.requests, s.state.loading]).toEqual([[], [], false])
+  })
+
   it.each([
     ['wxpay', '订单无效，支付失败!'],
     ['alipay', '订单无效，支付失败'],
@@ -102,14 +123,14 @@ describe('order payment: WeChat Pay and Alipay', () => {
 })
 
 describe('order payment: the balance', () => {
-  it('without a payment password: the service’s msg, then the payment-password screen 800 ms later; taps meanwhile are ignored', async () => {
-    h.service.reply('isSetPay', { code: 1, msg: '请先设置支付密码', data: { falg: 0 } })
+  it('without a payment password: "请先设置你的密码" (never the reply’s "获取成功"), then the payment-password screen 800 ms later; taps meanwhile are ignored', async () => {
+    h.service.reply('isSetPay', { code: 1, msg: '获取成功', data: { falg: 0 } })
     const s = await open()
     s.pay()
     await h.flush()
     s.pay()
     await vi.advanceTimersByTimeAsync(799)
-    expect(h.ui.toasts).toEqual(['请先设置支付密码'])
+    expect(h.ui.toasts).toEqual(['请先设置你的密码'])
     expect(h.service.callsOf('isSetPay')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(h.pages.stack.at(-1)?.path).toBe('/pages/index/setting/change-pay-password/index')
@@ -136,6 +157,15 @@ describe('order payment: the balance', () => {
     type(s, '246810')
     await h.flush()
     expect(h.pages.stack.at(-1)).toEqual({ path: '/pages/member/vip/pay-vip-success/index', query: { release_id: '42', order_sn: 'SN1' } })
+  })
+
+  it('a payment password the service holds locked: its msg, and the keyboard stays closed', async () => {
+    h.service.reply('isSetPay', { code: 0, msg: '支付密码错误次数过多，请15分钟后再试', data: null })
+    const s = await open()
+    s.pay()
+    await h.flush()
+    expect(h.ui.toasts).toEqual(['支付密码错误次数过多，请15分钟后再试'])
+    expect([s.state.payShow, s.state.fingerprintShow, s.state.loading]).toEqual([false, false, false])
   })
 
   it('code 2 for an order that is not paid: msg, then the home tab 1500 ms later', async () => {
@@ -165,16 +195,18 @@ describe('order payment: the balance', () => {
 })
 
 describe('order payment: the fingerprint', () => {
-  it('a known device signs the service’s challenge, and the payment carries its answer, never a bare "confirmed"', async () => {
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'confirm', options: { challenge: 'c1' } } })
+  const withChallenge = (fingerprint: unknown) => h.service.reply('isSetPay', { code: 1, msg: '', data: { falg: 1, fingerprint } })
+
+  it('a known device signs the challenge the service handed with isSetPay, and the payment carries its answer', async () => {
+    withChallenge({ mode: 'confirm', options: { challenge: 'c1' } })
     h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
     const s = await open()
     s.pay()
     await h.flush()
+    expect(h.service.last('isSetPay')?.params).toEqual({ order_sn: 'SN1' })
     s.keyboard.useFingerprint()
     expect([s.state.payShow, s.state.fingerprintShow]).toEqual([false, true])
     await h.flush()
-    expect(h.service.last('fingerprintChallenge')?.params).toEqual({ order_sn: 'SN1' })
     expect(h.platform.biometric.asked).toEqual([{ what: 'confirm', options: { challenge: 'c1' } }])
     const sent = h.service.last('balancepayOrder')?.params
     expect(sent).toMatchObject({ order_sn: 'SN1', type: 1 })
@@ -183,8 +215,21 @@ describe('order payment: the fingerprint', () => {
     expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
   })
 
+  it('a service that hands no challenge: the device checks the user and the payment is order_sn with type 1', async () => {
+    h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
+    const s = await open()
+    s.pay()
+    await h.flush()
+    s.keyboard.useFingerprint()
+    await h.flush()
+    expect(h.service.calls.map((c) => c.name)).not.toContain('fingerprintChallenge')
+    expect(h.platform.biometric.asked.map((a) => a.what)).toEqual(['verify'])
+    expect(h.service.callsOf('balancepayOrder').map((c) => c.params)).toEqual([{ order_sn: 'SN1', type: 1 }])
+    expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
+  })
+
   it('a first fingerprint payment asks for the payment password and enrols the device with it', async () => {
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'enrol', options: { challenge: 'e1' } } })
+    withChallenge({ mode: 'enrol', options: { challenge: 'e1' } })
     h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
     const s = await open()
     s.pay()
@@ -200,11 +245,12 @@ describe('order payment: the fingerprint', () => {
   })
 
   it.each([
-    ['no authenticator', () => (h.platform.biometric.kinds = [])],
-    ['a failed check', () => h.platform.biometric.answer(false)],
-  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange) => {
+    ['no authenticator', () => (h.platform.biometric.kinds = []), { mode: 'confirm', options: {} }],
+    ['a failed check', () => h.platform.biometric.answer(false), { mode: 'confirm', options: {} }],
+    ['a failed check on the device alone', () => h.platform.biometric.answer(false), undefined],
+  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange, fingerprint) => {
     arrange()
-    h.service.reply('fingerprintChallenge', { code: 1, msg: '', data: { mode: 'confirm', options: {} } })
+    withChallenge(fingerprint)
     const s = await open()
     s.pay()
     await h.flush()
@@ -218,15 +264,16 @@ describe('order payment: the fingerprint', () => {
   })
 
   it('closing the panel forgets a check still running', async () => {
-    let answer!: (v: unknown) => void
-    h.service.reply('fingerprintChallenge', () => new Promise((resolve) => (answer = resolve)).then(() => ({ code: 1, msg: '', data: { mode: 'confirm', options: {} } })))
+    let answer!: (kinds: ['fingerPrint']) => void
+    withChallenge({ mode: 'confirm', options: {} })
     const s = await open()
     s.pay()
     await h.flush()
+    h.platform.biometric.supported = () => new Promise((resolve) => (answer = resolve))
     s.keyboard.useFingerprint()
     await h.flush()
     s.fingerprint.dismiss()
-    answer(null)
+    answer(['fingerPrint'])
     await h.flush()
     expect([s.state.fingerprintShow, s.fingerprint.state.status]).toEqual([false, 'idle'])
     expect(h.platform.biometric.asked).toEqual([])

@@ -3,6 +3,7 @@ import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderTy
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
+import type { FingerprintChallenge } from '../../../../../../contract/orders'
 
 export interface PayWayEntry {
   name: string
@@ -45,15 +46,10 @@ export default defineScreen((ctx) => {
     handleFingerprint: () => openFingerprint(),
     close: () => closePanels(),
   })
+  // The challenge a fingerprint payment of this order answers, when the service hands one with isSetPay.
+  let challenge: FingerprintChallenge | null = null
   const fingerprint = createFingerprintPanel(
-    {
-      biometric: ctx.platform.biometric,
-      t: ctx.t,
-      async challenge() {
-        const reply = await ctx.api.post('fingerprintChallenge', { order_sn: state.order_sn })
-        return reply.code === 1 ? reply.data : null
-      },
-    },
+    { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
     {
       submit: (proof: FingerprintProof) => void payByBalance({ type: 1, ...proof }),
       handlePassWord: () => pay(),
@@ -135,7 +131,8 @@ export default defineScreen((ctx) => {
   async function payByApp(provider: 'wxpay' | 'alipay') {
     let reply
     try {
-      reply = provider === PayWay.wxpay ? await ctx.api.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.post('alipayOrder', { order_sn: state.order_sn })
+      // A request that fails clears the way for another try and says nothing.
+      reply = provider === PayWay.wxpay ? await ctx.api.quiet.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.quiet.post('alipayOrder', { order_sn: state.order_sn })
     } catch {
       state.loading = false
       return
@@ -153,7 +150,7 @@ export default defineScreen((ctx) => {
   async function payByPassword() {
     let reply
     try {
-      reply = await ctx.api.post('isSetPay')
+      reply = await ctx.api.post('isSetPay', { order_sn: state.order_sn })
     } catch {
       state.loading = false
       return
@@ -162,11 +159,13 @@ export default defineScreen((ctx) => {
       state.loading = false
       return ctx.ui.toast(reply.msg)
     }
+    challenge = reply.data.fingerprint ?? null
     if (Number(reply.data.falg) === 1) {
       state.loading = false
       return openKeyboard()
     }
-    ctx.ui.toast(reply.msg)
+    // The reply's own words may be its "获取成功": the catalogue's request to set the password says what is meant.
+    ctx.ui.toast(ctx.t('请先设置你的密码'))
     later(PASSWORD_SCREEN_DELAY, () => {
       state.loading = false
       void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index')
@@ -189,9 +188,11 @@ export default defineScreen((ctx) => {
       state.type = query.type ?? ''
       state.release_id = query.release_id ?? ''
       state.vip_id = query.vip_id ?? ''
+      // The order is what the reply's data holds, whatever its code; without one every payment fails at
+      // the service, so the service's word on why is shown.
       ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id }).then(
         (reply) => {
-          if (reply.code !== EnvelopeCode.success || !reply.data) return ctx.ui.toast(reply.msg)
+          if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
           state.order_sn = reply.data.order_sn
           state.pay_money = reply.data.money
           state.user_money = reply.data.user_money

@@ -4,7 +4,8 @@
 // id and kept in seq order, and a gap in the seq, or a reconnection, asks for what came meanwhile.
 // Opened with the conversation's `id`, or with `user_id` (and the `listing_id` asked about).
 import { reactive } from 'vue'
-import { CHAT_TEXT_MAX, type ChatListing, type ChatMessage, type Conversation } from '../../../../../../contract/chat'
+import type { ChatListing, ChatMessage, Conversation } from '../../../../../../contract/chat'
+import { CHAT_TEXT_MAX } from '../../../../../../contract/rules'
 import { defineScreen } from '../../../../common/screen'
 import type { ChatEvent } from '../../../../common/chat/service'
 

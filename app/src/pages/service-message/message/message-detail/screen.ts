@@ -1,9 +1,14 @@
 import { reactive } from 'vue'
-import type { MessageDetail } from '../../../../../../contract/people'
+import type { MessageDetail } from '../../../../../../contract/messages'
 import { defineScreen } from '../../../../common/screen'
 
 export default defineScreen((ctx) => {
-  const state = reactive({ id: '', detail: {} as Partial<MessageDetail> })
+  const state = reactive({
+    id: '',
+    detail: {} as Partial<MessageDetail>,
+    /** The service's words for a message this user cannot read (another's, or gone): shown in its place. */
+    refused: '',
+  })
 
   return {
     state,
@@ -14,6 +19,7 @@ export default defineScreen((ctx) => {
       try {
         const reply = await ctx.api.post('getPlatformInfo', { id: state.id })
         state.detail = reply.data ?? {}
+        state.refused = reply.code === 1 && reply.data ? '' : reply.msg || ctx.t('消息不存在')
       } catch {
         // keeps what it had
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SystemMessage } from '../../../../../../contract/people'
+import type { SystemMessage } from '../../../../../../contract/messages'
 import { createHarness } from '../../../../testing/harness'
 import factory from './screen'
 

@@ -1,7 +1,7 @@
 // "系统消息": what the service told the user, newest first, of one kind (`type`, with its `name`) or
 // all; those of the list are marked read once it has been shown.
 import { reactive } from 'vue'
-import type { SystemMessage } from '../../../../../../contract/people'
+import type { SystemMessage } from '../../../../../../contract/messages'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
 

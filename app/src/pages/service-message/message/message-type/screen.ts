@@ -1,7 +1,7 @@
 // "消息": one row per kind with what is unread — the service's kinds of system message, the chats
 // (where the service offers chat) and the platform's messages, which keep no unread state.
 import { reactive } from 'vue'
-import type { SystemMessageType } from '../../../../../../contract/people'
+import type { SystemMessageType } from '../../../../../../contract/messages'
 import { defineScreen } from '../../../../common/screen'
 
 /** The kinds as the service lists them; entries a service words otherwise are left out. */

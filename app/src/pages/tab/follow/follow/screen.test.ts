@@ -85,6 +85,9 @@ describe('entry card', () => {
     ['a demand', { type: 4, desc: '求购收割机' }, 'follow', { desc: '求购收割机', tags: [], price: null }],
     ['a favourite listing', { look_num: 12, create_time: '3天前' }, 'favourites', { createTime: '3天前', looks: '12次浏览', address: null }],
     ['a favourite store', { type: 6, logo: '/upload/s.jpg', distance: '1.2km', address_info: '城关区' }, 'favourites', { picture: '/upload/s.jpg', createTime: null, address: { distance: '1.2km', address: '城关区' } }],
+    ['a photo the service keeps copies of', { picture_widths: [240, 360] }, 'follow', { picture: '/upload/a.jpg', sources: { src: '/upload/a.w360.jpg', webp: '/upload/a.w240.webp 240w, /upload/a.w360.webp 360w', jpeg: '/upload/a.w240.jpg 240w, /upload/a.w360.jpg 360w' } }],
+    ['a photo as the address alone', {}, 'follow', { picture: '/upload/a.jpg', sources: null }],
+    ['copies of a picture the Follow tab hides', { is_negotiable: 3, picture_widths: [240, 360] }, 'follow', { picture: null, sources: null }],
   ])('%s', (_what, fields, place, expected) => {
     expect(entryView(card(fields), place, t)).toMatchObject(expected)
   })

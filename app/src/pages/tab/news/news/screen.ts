@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
-import type { MessageSummary } from '../../../../../../contract/people'
+import type { MessageSummary } from '../../../../../../contract/messages'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
+import { beijingTime } from '../../../../common/time'
 
 export type { MessageSummary }
 
 /** What a message of the list shows: its time, title and synopsis, or the words for a missing one. */
 export function messageView(message: MessageSummary, t: (key: string) => string) {
   return {
-    time: message.create_time || message.add_time || '',
+    time: beijingTime(message.create_time || message.add_time),
     title: message.title || t('暂无标题'),
     synopsis: message.synopsis || t('无具体内容'),
     picture: message.img_url || null,

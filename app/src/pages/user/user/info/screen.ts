@@ -1,7 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/user'
+import type { UserRecord } from '../../../../../../contract/accounts'
 import { EnvelopeCode } from '../../../../../../contract/values'
+import type { StackPath } from '../../../../pages'
+
+export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index' satisfies StackPath
 
 /** Gender values as the service keeps them; 0 is "not said". */
 export const GENDERS = [
@@ -31,7 +34,6 @@ export default defineScreen((ctx) => {
     sheetShow: false,
     genderShow: false,
     dateShow: false,
-    uploading: false,
   })
 
   const fill = (u: UserRecord | null) => {
@@ -44,21 +46,12 @@ export default defineScreen((ctx) => {
     state.birthday = u.birthday ?? ''
   }
 
+  // The chosen picture is cropped square on a page of its own, which saves it as the avatar.
   const pick = async (source: 'camera' | 'album') => {
     state.sheetShow = false
     const files = await ctx.platform.media.chooseImages({ count: 1, sizeType: ['original', 'compressed'], sourceType: [source] }).catch(() => [])
     if (!files.length) return
-    state.uploading = true
-    await ctx.upload.UploadImage(
-      files.map((f) => f.path),
-      {
-        complete(results) {
-          const first = results[0]
-          if (first) state.head_img = first.path
-        },
-      },
-    ).catch(() => undefined)
-    state.uploading = false
+    void ctx.router.navigateTo(AVATAR_CROPPING_PAGE, { src: files[0].path })
   }
 
   return {
@@ -67,6 +60,11 @@ export default defineScreen((ctx) => {
     maxDate: () => new Date(),
     onLoad() {
       fill(ctx.session.userInfo)
+    },
+    onShow() {
+      // Back from the cropping page, whose avatar is saved already; the fields being edited stay.
+      const saved = ctx.session.userInfo?.head_img
+      if (saved !== undefined) state.head_img = saved
     },
     back() {
       void ctx.router.navigateBack()
@@ -102,7 +100,6 @@ export default defineScreen((ctx) => {
       state.dateShow = false
     },
     save: ctx.noMultipleClicks(async () => {
-      if (state.uploading) return
       let reply
       try {
         reply = await ctx.api.post('editUserinfo', {

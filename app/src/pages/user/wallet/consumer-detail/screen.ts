@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { beijingTime } from '../../../../common/time'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { isIncome, type LedgerEntry } from '../../../../components/wallet/amounts'
 import { rangeActions } from '../../../../components/wallet/dateRange'
@@ -45,7 +46,7 @@ export default defineScreen((ctx) => {
     state,
     entries,
     /** The rows as the detail shows them: "+" when the balance went up. */
-    lines: () => state.list.map((entry) => ({ key: entry.id, remark: entry.remark, time: entry.create_time, amount: isIncome(entry) ? `+${entry.change_money}` : entry.change_money, income: isIncome(entry) })),
+    lines: () => state.list.map((entry) => ({ key: entry.id, remark: entry.remark, time: beijingTime(entry.create_time), amount: isIncome(entry) ? `+${entry.change_money}` : entry.change_money, income: isIncome(entry) })),
     onLoad() {
       entries.reload()
     },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { beijingTime } from '../../../../common/time'
 import { changeText, type LedgerEntry } from '../../../../components/wallet/amounts'
 
 export default defineScreen((ctx) => {
@@ -27,7 +28,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     /** The rows as the wallet shows them: income with "+", a missing amount as 0. */
-    lines: () => state.list.map((entry) => ({ key: entry.id, remark: entry.remark ?? '', time: entry.create_time ?? '', amount: changeText(entry), income: Number(entry.change_money) > 0 })),
+    lines: () => state.list.map((entry) => ({ key: entry.id, remark: entry.remark ?? '', time: beijingTime(entry.create_time), amount: changeText(entry), income: Number(entry.change_money) > 0 })),
     onShow: load,
     onPullDownRefresh: load,
     back() {

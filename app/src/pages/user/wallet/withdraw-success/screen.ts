@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 
+const WALLET = '/pages/user/wallet/my-wallet/index'
+
 export default defineScreen((ctx) => {
   const state = reactive({ type: '', money: '' })
   return {
@@ -9,8 +11,11 @@ export default defineScreen((ctx) => {
       state.type = query.type ?? ''
       state.money = query.money ?? ''
     },
+    /** "返回钱包": back to the wallet beneath, or to the wallet in this page's place when the withdrawal was opened without it (by its address). */
     back() {
-      void ctx.router.navigateBack()
+      const pages = ctx.platform.pages.getCurrentPages()
+      if (pages.at(-2)?.path === WALLET) void ctx.router.navigateBack()
+      else void ctx.router.redirectTo(WALLET)
     },
   }
 })

@@ -130,6 +130,8 @@ describe('withdrawal screen', () => {
     s.state.change_money = '12.50'
     s.submit()
     await h.flush()
+    // 0.6 % of 12.50 is 7.5 fen, half a fen up
+    expect(s.charges()).toEqual({ amount: '12.50', fee: '0.08' })
     type(s, '135790')
     await h.flush()
     expect(h.service.last('withdraw')?.params).toEqual({ type: 2, money: '12.50', pay_password: '135790' })

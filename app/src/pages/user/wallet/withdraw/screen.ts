@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
-import { AMOUNT_PATTERN, fenFromYuanText } from '../../../../../../contract/money'
+import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
 import { WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
@@ -141,6 +141,14 @@ export default defineScreen((ctx) => {
       state.pay_password = ''
       state.show_key = true
     }),
+    /** What the password panel shows before the password is typed: the amount and the fee taken from it. */
+    charges() {
+      const amount = fen(state.change_money)
+      // The fee comes as a percentage with at most two decimals ("0.6"), i.e. whole basis points.
+      const basisPoints = fen(state.withdraw_handling_fee)
+      if (amount === null) return { amount: '', fee: '' }
+      return { amount: yuanText(amount), fee: basisPoints === null ? '' : yuanText(feeFen(amount, basisPoints)) }
+    },
     closeKeyboard() {
       state.show_key = false
       state.pay_password = ''

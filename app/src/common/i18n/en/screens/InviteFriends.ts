@@ -1,0 +1,18 @@
+export default {
+  '我的邀请': 'My invitations',
+  '邀请好友 一起赚佣金': 'Invite friends and earn commission together',
+  '邀请二维码': 'Invitation QR code',
+  '您的邀请码：': 'Your invitation code:\u00a0',
+  '保存到相册': 'Save to album',
+  '立即分享': 'Share now',
+  '说明：邀请好友注册可以获得佣金，快去邀请好友注册吧': 'Note: you earn commission when friends you invite sign up. Invite them now!',
+  '保存成功': 'Saved',
+  '系统分享': 'Share',
+  '微信好友': 'WeChat friends',
+  '朋友圈': 'WeChat Moments',
+  '复制链接': 'Copy link',
+  '链接已复制': 'Link copied',
+  '分享成功': 'Shared',
+  '取消': 'Cancel',
+  '邀请你加入禾骐，农机买卖信息一手掌握': 'Join me on 禾骐: farm machinery for sale, first-hand',
+} satisfies Record<string, string>

@@ -1,0 +1,3 @@
+export default {
+  '广告页': 'Advertisement',
+} satisfies Record<string, string>

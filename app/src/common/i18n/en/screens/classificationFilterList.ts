@@ -1,0 +1,17 @@
+export default {
+  '地区': 'Region',
+  '型号': 'Model',
+  '品牌': 'Brand',
+  '筛选': 'Filter',
+  '发布': 'Post',
+  '价格': 'Price',
+  '重置': 'Reset',
+  '确认': 'Confirm',
+  '万元以上': '\u00a0×10,000 yuan and up',
+  '元以上': '\u00a0yuan and up',
+  '万元': '\u00a0×10,000 yuan',
+  '元': '\u00a0yuan',
+  '价格面议': 'Price negotiable',
+  '生产日期：': 'Made:\u00a0',
+  '次浏览': '\u00a0views',
+} satisfies Record<string, string>

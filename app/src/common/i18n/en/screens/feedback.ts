@@ -1,0 +1,17 @@
+export default {
+  '我要反馈': 'Feedback',
+  '反馈记录': 'My feedback',
+  '反馈类型': 'Type',
+  '反馈内容': 'Your feedback',
+  '问题描述的越详细，有助于我们更快的解决问题': 'The more detail you give, the faster we can fix the problem',
+  '请上传应用截图，最多上传': 'Add screenshots of the app, at most\u00a0',
+  '张': '',
+  '请留下您的联系方式': 'How can we reach you?',
+  '手机号/邮箱/QQ号': 'Phone, email or QQ number',
+  '提交': 'Submit',
+  '反馈内容不能为空': 'Enter your feedback',
+  '友情提示': 'Please note',
+  '确定要删除图片吗？': 'Delete this picture?',
+  '取消': 'Cancel',
+  '确定': 'OK',
+} satisfies Record<string, string>

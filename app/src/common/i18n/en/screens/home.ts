@@ -1,0 +1,15 @@
+export default {
+  '定位中': 'Locating',
+  '搜索': 'Search',
+  '配件直营': 'Parts stores',
+  '查看全部': 'See all',
+  '新旧农机': 'New & used machinery',
+  '为你推荐': 'Recommended for you',
+  '请选择地区': 'Choose a region',
+  '当前地区暂无服务。': 'There is no service in this region yet.',
+  '请切换地区去查看已开通服务的地区': 'Switch to a region where the service is open.',
+  '网络不可用，请检查网络设置': 'No network, please check your connection',
+  '价格面议': 'Price negotiable',
+  '生产日期：': 'Made:\u00a0',
+  '次浏览': '\u00a0views',
+} satisfies Record<string, string>

@@ -1,0 +1,17 @@
+export default {
+  '请输入手机号': 'Enter your phone number',
+  '请输入验证码': 'Enter the code',
+  '获取验证码': 'Get code',
+  's后重新获取': 's to resend',
+  '请正确输入手机号': 'Enter a valid phone number',
+  '请输入正确的手机号': 'Enter a valid phone number',
+  '验证码不能为空': 'Enter the code',
+  '密码登录': 'Log in with password',
+  '登录': 'Log in',
+  '注册账号': 'Sign up',
+  '忘记密码': 'Forgot password',
+  '快捷登录': 'Quick login',
+  '请安装微信后再使用此功能': 'Install WeChat to use this',
+  '加载中...': 'Loading...',
+  '验证码登录': 'Log in with code',
+} satisfies Record<string, string>

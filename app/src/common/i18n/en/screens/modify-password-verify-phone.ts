@@ -1,0 +1,16 @@
+export default {
+  '修改支付密码': 'Change payment password',
+  '修改密码': 'Change password',
+  '修改绑定手机号': 'Change phone number',
+  '验证码已发送至': 'The code was sent to\u00a0',
+  '获取验证码': 'Get code',
+  '重新获取': 'Resend',
+  '发送中...': 'Sending...',
+  '请填写正确手机号码': 'Enter a valid phone number',
+  '请输入手机号': 'Enter your phone number',
+  '请先获取验证码': 'Get a code first',
+  '请输入验证码': 'Enter the code',
+  '验证码错误': 'Wrong code',
+  '下一步': 'Next',
+  '为了您的账号安全，请先验证当前绑定的手机号': 'For your account\'s safety, first verify the phone number linked to it',
+} satisfies Record<string, string>

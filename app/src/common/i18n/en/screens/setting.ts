@@ -1,0 +1,16 @@
+export default {
+  '设置': 'Settings',
+  '账号与安全': 'Account & security',
+  '意见反馈': 'Feedback',
+  '关于我们': 'About us',
+  '用户注册协议': 'User Agreement',
+  '隐私协议': 'Privacy Policy',
+  '清除缓存': 'Clear cache',
+  '检查更新': 'Check for updates',
+  '退出登录': 'Log out',
+  '提示': 'Notice',
+  '确定要清除本地缓存？': 'Clear the cache on this phone?',
+  '缓存清理完成!': 'Cache cleared!',
+  '确定退出当前账号？': 'Log out of this account?',
+  '语言': 'Language',
+} satisfies Record<string, string>

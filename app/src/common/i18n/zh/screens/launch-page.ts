@@ -1,0 +1,1 @@
+export default ['跳过', '查看广告']
