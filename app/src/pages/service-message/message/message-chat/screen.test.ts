@@ -135,6 +135,7 @@ describe('a conversation', () => {
     await h.flush()
     expect(socket.sent.filter((f) => (f as { type: string }).type === 'read')).toHaveLength(1)
     s.onShow?.()
+    await h.flush()
     expect(socket.sent.at(-1)).toEqual({ type: 'read', id: 5, seq: 3 })
   })
 
