@@ -14,23 +14,13 @@ import type { Bus, Delivery } from './bus.ts'
 import { Hub } from './hub.ts'
 import { createPusher, type Pusher } from './push.ts'
 import { conversationRecord, listingRecord, messageRecord, summaryRecord } from './records.ts'
+import { chatTexts } from './texts.ts'
 
 export { Hub, type HubSocket } from './hub.ts'
 export { openBus, memoryBus, type Bus, type Delivery } from './bus.ts'
 export { isPushService } from './push.ts'
+export { chatTexts } from './texts.ts'
 
-export const chatTexts = {
-  noConversation: '会话不存在',
-  self: '不能和自己聊天',
-  noUser: '该用户不存在或已注销',
-  ended: '对方账号已注销，会话已结束',
-  limited: '发送太频繁，请稍后再试',
-  empty: '请输入消息内容',
-  tooLong: `消息不能超过 ${CHAT_TEXT_MAX} 个字`,
-  both: '文字和图片请分开发送',
-  noPicture: '图片不存在，请重新上传',
-  noReason: '请填写举报原因',
-} as const
 
 export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
 
