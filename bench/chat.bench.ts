@@ -185,6 +185,18 @@ async function openAll(tokens: string[], originOf: (i: number) => string): Promi
   return devices
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The least-squares slope of y over x. */
+function slope(points: Array<[number, number]>): number {
+  const n = points.length
+  const mx = points.reduce((s, [x]) => s + x, 0) / n
+  const my = points.reduce((s, [, y]) => s + y, 0) / n
+  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0)
+  const sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0)
+  return sxy / sxx
+}
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 
 interface Receipts {
@@ -267,11 +279,20 @@ async function measure(label: string, dataDir: string, chatDb: Db, processes: Se
   const { tokens, conversations } = await people(dataDir, chatDb)
   // The sender of a pair on the first process, its receiver on the last.
   const originOf = (i: number) => processes[i % 2 === 0 ? 0 : processes.length - 1].origin
-  const before = processes.map((s) => rssBytes(s.pid))
-  const devices = await openAll(tokens, originOf)
-  await new Promise((resolve) => setTimeout(resolve, 1000))
-  const after = processes.map((s) => rssBytes(s.pid))
-  const perConnection = after.reduce((sum, a, i) => sum + a - before[i], 0) / DEVICES / 1024
+  // A few devices first, so that what the first socket alone costs (code, buffers) is not counted; then
+  // the memory after each fifth of the devices, and the slope through those readings: one reading
+  // alone moved with the collector by more than the sockets weigh.
+  for (const device of await openAll(tokens.slice(0, 100), originOf)) device.socket.terminate()
+  await pause(2000)
+  const rss = () => processes.reduce((sum, s) => sum + rssBytes(s.pid), 0)
+  const readings: Array<[number, number]> = [[0, rss()]]
+  const devices: Device[] = []
+  for (let step = 1; step <= 5; step++) {
+    devices.push(...(await openAll(tokens.slice(devices.length, (DEVICES * step) / 5), (i) => originOf(devices.length + i))))
+    await pause(1000)
+    readings.push([devices.length, rss()])
+  }
+  const perConnection = slope(readings) / 1024
   const receipts = listen(devices)
   const flooded = await flood(devices, conversations, receipts)
   const atRate = await paced(devices, conversations, receipts)
@@ -281,7 +302,7 @@ async function measure(label: string, dataDir: string, chatDb: Db, processes: Se
     { label: `${label}: send → receipt p50 at ${RATE} msg/s`, value: atRate.p50, unit: 'ms' },
     { label: `${label}: send → receipt p99 at ${RATE} msg/s`, value: atRate.p99, unit: 'ms', budget: '≤ 50 ms' },
     { label: `${label}: delivered of the ${RATE * RATE_SECONDS} sent at ${RATE} msg/s`, value: atRate.delivered, budget: `≥ ${RATE * RATE_SECONDS}` },
-    { label: `${label}: service memory per connected device`, value: perConnection, unit: 'KB' },
+    { label: `${label}: service memory per connected device (slope over 2,000)`, value: perConnection, unit: 'KB' },
   ]
 }
 
