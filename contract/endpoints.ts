@@ -180,3 +180,22 @@ export function namesByPath(payment: PaymentPaths = defaultPaymentPaths): Map<st
   }
   return byPath
 }
+
+/**
+ * Chat's operations (contract/chat.ts): addresses of our own beside the catalogue, under the API prefix.
+ * A client calls them only where IsKaiguan says the service offers chat.
+ */
+export const chatPaths = {
+  chatConversations: '/chat/conversations',
+  chatOpen: '/chat/open',
+  chatMessages: '/chat/messages',
+  chatSend: '/chat/send',
+  chatRead: '/chat/read',
+  chatRemove: '/chat/remove',
+  chatBlock: '/chat/block',
+  chatReport: '/chat/report',
+  chatUnread: '/chat/unread',
+  pushSubscribe: '/push/subscribe',
+} as const
+
+export type ChatOperationName = keyof typeof chatPaths

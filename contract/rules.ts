@@ -83,3 +83,11 @@ export function bankOfCard<B extends { prefixes: readonly string[] }>(digits: st
   }
   return found
 }
+/** The longest text of one chat message, in characters. */
+export const CHAT_TEXT_MAX = 500
+
+/** The longest reason of a report of a chat user. */
+export const CHAT_REPORT_MAX = 200
+
+/** The sender's own id of a chat message: random letters and digits the client picks once per message. */
+export const CLIENT_ID_RULE = /^[A-Za-z0-9_-]{8,64}$/

@@ -189,3 +189,18 @@ export const RECHARGE_MAX_FEN = 5_000_000
 /** `type` of getMoneyDetail: which ledger rows. */
 export const LedgerFilter = { all: 0, income: 1, expense: 2 } as const
 export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]
+
+/** What a chat message holds. */
+export const ChatKind = { text: 1, picture: 2 } as const
+
+/** Why the service closed a chat socket. */
+export const SocketClose = {
+  /** No valid session in the first frame, or the session ended. */
+  unauthorised: 4401,
+  /** The first frame did not come in time. */
+  authTimeout: 4408,
+  /** A frame the service cannot read, or too many of them. */
+  badFrame: 4400,
+  /** The user's newer devices took its place (a user holds a few sockets at once). */
+  replaced: 4409,
+} as const

@@ -11,6 +11,7 @@ import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
+import { createWebSockets } from './socket'
 import { createWebHttp } from './http'
 import { loadOnce } from './chunks'
 
@@ -61,5 +62,6 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     notifications: createWebNotifications(),
     network,
     http: createWebHttp((reached) => network.report(reached)),
+    sockets: createWebSockets(),
   }
 }

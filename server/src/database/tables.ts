@@ -104,6 +104,21 @@ export const tables = {
   /** Kept by the schema from listings and listing_regions: read, never written. */
   listings_published: { id: 'int', type: 'int', brand_id: 'int?', model_id: 'int?' },
   listing_places: { listing_id: 'int', place_id: 'int', type: 'int', state: 'int', brand_id: 'int?', model_id: 'int?', price: 'int?' },
+  chat_conversations: { id: 'id', user_a: 'int', user_b: 'int', last_seq: 'int=', created_at: 'int' },
+  chat_members: {
+    conversation_id: 'int', user_id: 'int', peer_id: 'int', last_seq: 'int=', last_at: 'int=', read_seq: 'int=', cleared_seq: 'int=', unread: 'int=',
+  },
+  chat_messages: {
+    id: 'id', conversation_id: 'int', seq: 'int', sender_id: 'int', client_id: 'text', kind: 'int', body: 'text=', image_path: 'text=', listing_id: 'int?',
+    withheld: 'int=', created_at: 'int',
+  },
+  chat_blocks: { user_id: 'int', blocked_id: 'int', created_at: 'int' },
+  chat_reports: {
+    id: 'id', reporter_id: 'int', reported_id: 'int', conversation_id: 'int', reason: 'text', created_at: 'int', handled_at: 'int?', outcome: 'text=',
+  },
+  chat_send_counts: { user_id: 'int', minute: 'int', sent: 'int' },
+  push_subscriptions: { id: 'id', user_id: 'int', endpoint: 'text', p256dh: 'text', auth: 'text', created_at: 'int' },
+  system_messages: { id: 'id', user_id: 'int', kind: 'int', title: 'text', content: 'text=', created_at: 'int', read_at: 'int?' },
   listing_totals: { type: 'int', published: 'int' },
   listing_place_totals: { place_id: 'int', type: 'int', published: 'int' },
   listing_brand_totals: { brand_id: 'int', type: 'int', published: 'int' },

@@ -102,6 +102,16 @@ export default {
     '请填写正确手机号码': 'Enter a valid phone number',
     '请正确输入手机号': 'Enter a valid phone number',
   },
+  chat: {
+    '昨天': 'Yesterday',
+    '新消息': 'New message',
+    '[图片]': '[Picture]',
+    '系统消息': 'System messages',
+    '价格面议': 'Price negotiable',
+    '聊一聊': 'Chat',
+    '聊天': 'Chats',
+    '消息': 'Messages',
+  },
   updateChecker: {
     '当前已是最新版本': 'You have the latest version',
     '发现新版本': 'New version available',

@@ -26,6 +26,8 @@ export default {
     '第三步：填写支付宝真实姓名', '第三步：填写微信真实姓名', '真实姓名', '请输入真实姓名', '提交',
     '请先获取验证码', '收款码未上传', '姓名输入有误', '真实姓名输入有误', '请填写正确手机号码', '请正确输入手机号',
   ],
+  // chat's times, notices and cards, and "聊一聊" on the pages of a listing, a user and a merchant
+  chat: ['昨天', '新消息', '[图片]', '系统消息', '价格面议', '聊一聊', '聊天', '消息'],
   updateChecker: ['当前已是最新版本', '发现新版本', '新版本', '已发布，是否立即更新？', '立即更新', '稍后再说'],
   offlineNotice: ['网络不可用，请检查网络设置'],
   loadingPlaceholder: ['正在加载...'],
