@@ -78,3 +78,22 @@ export const VIDEO_POSTER_PART = 'poster'
 
 /** Ends the session of the request's token (the client's logout): an address of our own, outside the catalogue. */
 export const sessionEndPath = '/session/end'
+
+/**
+ * Chat's operations (contract/chat.ts): addresses of our own beside the catalogue, under the API prefix.
+ * A client calls them only where IsKaiguan says the service offers chat.
+ */
+export const chatPaths = {
+  chatConversations: '/chat/conversations',
+  chatOpen: '/chat/open',
+  chatMessages: '/chat/messages',
+  chatSend: '/chat/send',
+  chatRead: '/chat/read',
+  chatRemove: '/chat/remove',
+  chatBlock: '/chat/block',
+  chatReport: '/chat/report',
+  chatUnread: '/chat/unread',
+  pushSubscribe: '/push/subscribe',
+} as const
+
+export type ChatOperationName = keyof typeof chatPaths

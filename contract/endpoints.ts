@@ -84,9 +84,17 @@ export const serviceApi = {
   getOrderStatus: '/v1/618f647571f22',
   setIncLook: '/v1/61a58c925a2ac',
   IsKaiguan: '/v1/61c2826b8fe47',
+  // This service's own operations, beyond those every service speaks: screens that use them do
+  // without where a service lacks them.
+  addRecharge: '/v1/66a1c3e0b27d4',
+  getBankList: '/v1/66a1c41f8e0a9',
+  getPayFingerprints: '/v1/66a1c45d13f62',
+  payFingerprintOptions: '/v1/66a1c4a7c95e1',
+  addPayFingerprint: '/v1/66a1c4e2540b8',
+  removePayFingerprint: '/v1/66a1c51d7fa36',
 } as const
 
-export { buildApiUrls, defaultPaymentPaths, sessionEndPath, uploadPaths, VIDEO_POSTER_PART, type ApiUrls, type PaymentPaths } from './apiUrls'
+export { buildApiUrls, chatPaths, defaultPaymentPaths, sessionEndPath, uploadPaths, VIDEO_POSTER_PART, type ApiUrls, type ChatOperationName, type PaymentPaths } from './apiUrls'
 
 export type ServiceApiName = keyof typeof serviceApi
 export type ApiUrlsName = keyof ApiUrls

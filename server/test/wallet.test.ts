@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/crypto.ts'
 import { loadSettings } from '../src/settings.ts'
 import { feeFen } from '../src/wallet/money.ts'
+import { changeBalance } from '../src/wallet/balance.ts'
+import { settleWithdrawal } from '../src/wallet/withdrawals.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { lastCode, newUser, uploadPhoto, type TestUser } from './merchants.fixtures.ts'
 
@@ -16,10 +18,10 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const credit = (u: TestUser, fen: number, remark = '平台充值') => svc.stores.ledger.apply({ userId: u.id, changeFen: fen, kind: 'credit', remark, now: clock })
+const credit = (u: TestUser, fen: number, remark = '平台充值') => svc.stores.transaction((tx) => changeBalance(tx, { userId: u.id, changeFen: fen, kind: 'credit', remark, now: clock }))
 const balance = (u: TestUser) => (svc.db.prepare('SELECT user_money FROM users WHERE id = ?').get(u.id) as { user_money: number }).user_money
 const ledger = (u: TestUser) => svc.db.prepare('SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? ORDER BY id').all(u.id)
-const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD), u.id)
+const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD, svc.services.passwordCost), u.id)
 
 /** Sends the purpose-6 code to the user's own phone and checks it, leaving the grant a binding spends. */
 async function checkCode(u: TestUser): Promise<void> {
@@ -47,7 +49,7 @@ const withdraw = (u: TestUser, money: string, password = PAY_PASSWORD, type = 2)
 describe('balance and ledger', () => {
   it('answers the balance as yuan text and the fee setting', async () => {
     const u = await newUser(svc)
-    expect((await svc.get('getMyMoney', {}, u.token)).body).toMatchObject({ code: 1, data: { user_money: '0.00', withdraw_handling_fee: '0.6' } })
+    expect((await svc.get('getMyMoney', {}, u.token)).body).toMatchObject({ code: 1, data: { user_money: '0.00', withdraw_handling_fee: '0.6', withdrawable_money: '0.00', recharge: 1, bank_card: 1 } })
     await credit(u, 1250)
     expect((await svc.get('getMyMoney', {}, u.token)).body.data.user_money).toBe('12.50')
   })
@@ -57,7 +59,7 @@ describe('balance and ledger', () => {
     clock = Date.UTC(2025, 5, 10, 4, 0, 0)
     await credit(u, 10000, '平台充值')
     clock = Date.UTC(2025, 5, 12, 4, 0, 0)
-    await svc.stores.ledger.apply({ userId: u.id, changeFen: -300, kind: 'payment', remark: '发布信息', now: clock })
+    await svc.stores.transaction((tx) => changeBalance(tx, { userId: u.id, changeFen: -300, kind: 'payment', remark: '发布信息', now: clock }))
     clock = Date.UTC(2025, 5, 14, 4, 0, 0)
     await credit(u, 550, '退款')
     const detail = async (params: Record<string, unknown>) => (await svc.post('getMoneyDetail', { page: 1, list_rows: 15, ...params }, u.token)).body
@@ -140,7 +142,6 @@ describe('withdrawal accounts', () => {
     [{ qrcode: '' }, '收款码未上传'],
     [{ qrcode: 'https://elsewhere.example/qr.png' }, '收款码无效，请重新上传'],
     [{ qrcode: '/upload/../heqi.sqlite' }, '收款码无效，请重新上传'],
-    [{ account_type: 3 }, '暂不支持绑定银行卡'],
   ])('refuses %j with "%s" and spends no grant', async (change, msg) => {
     const u = await newUser(svc)
     await checkCode(u)
@@ -154,6 +155,62 @@ describe('withdrawal accounts', () => {
     const foreign = await uploadPhoto(svc, await newUser(svc))
     await checkCode(u)
     expect((await svc.post('postBindWithdrawAccount', { true_name: '张三', qrcode: foreign.path, account_type: 2 }, u.token)).body).toMatchObject({ code: 0, msg: '收款码无效，请重新上传' })
+  })
+})
+
+describe('bank cards', () => {
+  const ICBC = '6222021234567890128'
+  const UNKNOWN = '9999888877776668'
+  const bindCard = (u: TestUser, params: Record<string, unknown> = {}) =>
+    svc.post('postBindWithdrawAccount', { true_name: '张三', qrcode: '', account_type: 3, is_default: 0, account_id: ICBC, ...params }, u.token)
+  const bankId = (name: string) => (svc.db.prepare('SELECT id FROM banks WHERE name = ?').get(name) as { id: number }).id
+
+  it('lists the banks with the leading digits of their cards', async () => {
+    const u = await newUser(svc)
+    const banks = (await svc.post('getBankList', {}, u.token)).body.data as { name: string; prefixes: string[] }[]
+    expect(banks.find((b) => b.name === '中国工商银行')?.prefixes).toContain('622202')
+  })
+
+  it('binds a card by a fresh code check, its bank named by its leading digits or as chosen, and shows it masked', async () => {
+    const u = await newUser(svc)
+    expect((await bindCard(u)).body).toMatchObject({ code: 0, msg: '请先获取验证码并完成验证' })
+    await checkCode(u)
+    expect((await bindCard(u)).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    const shown = await svc.get('getWithdrawAccount', { account_type: 3 }, u.token)
+    expect(shown.body.data).toEqual({ account_type: 3, true_name: '张三', qrcode: '', account_id: '6222 **** **** 0128', bank_name: '中国工商银行' })
+    expect(JSON.stringify(shown.body)).not.toContain(ICBC)
+    // A bank the table does not know is chosen; a choice beats the table.
+    await checkCode(u)
+    expect((await bindCard(u, { account_id: UNKNOWN, bank_id: bankId('招商银行') })).body.code).toBe(1)
+    expect((await svc.get('getWithdrawAccount', { account_type: 3 }, u.token)).body.data).toMatchObject({ account_id: '9999 **** **** 6668', bank_name: '招商银行' })
+    expect(svc.db.prepare('SELECT account_id, qrcode FROM withdraw_accounts WHERE user_id = ? AND account_type = 3').get(u.id)).toEqual({ account_id: UNKNOWN, qrcode: '' })
+  })
+
+  it.each([
+    [{ account_id: '6222021234567890127' }, '银行卡号有误，请核对'],
+    [{ account_id: '622202123456786' }, '银行卡号有误，请核对'],
+    [{ account_id: '62220212345678901280' }, '银行卡号有误，请核对'],
+    [{ account_id: '6222 0212 3456 7890 128' }, '银行卡号有误，请核对'],
+    [{ account_id: UNKNOWN }, '请选择开户银行'],
+    [{ bank_id: 99999 }, '请选择开户银行'],
+    [{ true_name: 'Zhang' }, '真实姓名输入有误'],
+  ])('refuses the card %j with "%s" and spends no grant', async (change, msg) => {
+    const u = await newUser(svc)
+    await checkCode(u)
+    expect((await bindCard(u, change)).body).toMatchObject({ code: 0, msg })
+    expect((await bindCard(u)).body.code).toBe(1)
+  })
+
+  it('withdraws to the card as to the others; the details name the bank and show the card masked', async () => {
+    const u = await walletUser(5000)
+    expect((await withdraw(u, '10', PAY_PASSWORD, 3)).body).toMatchObject({ code: 0, msg: '请先绑定银行卡' })
+    await checkCode(u)
+    expect((await bindCard(u)).body.code).toBe(1)
+    const id = (await withdraw(u, '10', PAY_PASSWORD, 3)).body.data.id
+    expect(svc.db.prepare('SELECT account_type, account_id, bank_name, qrcode FROM withdrawals WHERE id = ?').get(id)).toEqual({ account_type: 3, account_id: ICBC, bank_name: '中国工商银行', qrcode: '' })
+    const [detail] = (await svc.post('getWithdrawDetail', { page: 1 }, u.token)).body.data.data
+    expect(detail).toMatchObject({ id, type: 3, type_name: '银行卡', money: '10.00', bank_name: '中国工商银行', card_no: '6222 **** **** 0128' })
+    expect(balance(u)).toBe(4000)
   })
 })
 
@@ -245,11 +302,11 @@ describe('withdrawal', () => {
     const first = (await withdraw(u, '10')).body.data.id
     const second = (await withdraw(u, '20')).body.data.id
     expect(balance(u)).toBe(0)
-    expect(await svc.stores.wallet.settle(first, 'paid', '', clock)).toMatchObject({ withdrawal: { status: 1 } })
-    expect(await svc.stores.wallet.settle(first, 'refused', 'no', clock)).toBe('settled')
-    expect(await svc.stores.wallet.settle(second, 'refused', '收款码无法识别', clock)).toMatchObject({ refund: { beforeFen: 0, afterFen: 2000 } })
-    expect(await svc.stores.wallet.settle(second, 'paid', '', clock)).toBe('settled')
-    expect(await svc.stores.wallet.settle(999999, 'paid', '', clock)).toBe('missing')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, first, 'paid', '', clock))).toMatchObject({ withdrawal: { status: 1 } })
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, first, 'refused', 'no', clock))).toBe('settled')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, second, 'refused', '收款码无法识别', clock))).toMatchObject({ refund: { beforeFen: 0, afterFen: 2000 } })
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, second, 'paid', '', clock))).toBe('settled')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, 999999, 'paid', '', clock))).toBe('missing')
     expect(balance(u)).toBe(2000)
     expect(ledger(u).slice(-1)).toEqual([{ change_fen: 2000, before_fen: 0, after_fen: 2000, kind: 'withdrawal_refund', remark: '提现退回', ref_type: 'withdrawal', ref_id: second }])
     const details = (await svc.post('getWithdrawDetail', { page: 1 }, u.token)).body.data.data

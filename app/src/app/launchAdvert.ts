@@ -4,7 +4,7 @@
 // for none of this: without an advertisement all it costs is one small request after it.
 import type { AppServices } from '../common/services'
 import { HOME_TAB } from '../common/session'
-import type { Banner } from '../../../contract/browsing'
+import type { Banner } from '../../../contract/catalogue'
 import { BannerPlace } from '../../../contract/values'
 import type { StackPath } from '../pages'
 

@@ -1,7 +1,7 @@
 // Screen tests: a screen object over the real shared services, the platform fakes, the fake page
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
-import type { UserRecord } from '../../../contract/user'
+import type { UserRecord } from '../../../contract/accounts'
 import { serviceApi } from '../../../contract/endpoints'
 import { needLoginPages } from '../common/loginPages'
 import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
@@ -16,6 +16,9 @@ import { createAppServices, createScreenContext } from '../app/services'
 import { pages as registry, tabBar } from '../pages'
 import { createFakeService, type FakeService } from './fakeService'
 import { createFakeUi, type FakeUi } from './fakeUi'
+// Chat's live part, which the app loads as a chunk of its own, is in already: a screen test's flush
+// then sees it arrive as the app sees it in a moment.
+import '../common/chat/live'
 
 export interface HarnessOptions {
   /** Logs in with this token (with `user`, or a sample record). */

@@ -4,9 +4,11 @@
 // screen once (a request sent without a session is asked to log in instead). The client may know
 // only some paths at first (the second table and the first screens' operations): a name beyond
 // them waits for the rest of the catalogue.
-import { sessionEndPath, type ApiUrls } from '../../../../contract/apiUrls'
+import { chatPaths, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/apiUrls'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
+import type { ChatDeclarations } from '../../../../contract/chat'
+import type { Static, TObject, WireParams } from '../../../../contract/schema'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'
@@ -46,9 +48,19 @@ export interface Calls {
   get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
 }
 
+type PropertiesOf<S> = S extends TObject<infer P> ? P : never
+export type ChatParams<N extends ChatOperationName> = WireParams<PropertiesOf<ChatDeclarations[N]['params']>>
+export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N]['reply']>
+type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
+
 export interface ApiClient extends Calls {
   /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
   quiet: Calls
+  /**
+   * An operation of our service beside the catalogue (chat). Only for a service that says it offers
+   * them: one that answers the catalogue alone has none.
+   */
+  chat<N extends ChatOperationName>(name: N, ...params: ChatParamsArgument<N>): Promise<Envelope<ChatReply<N>>>
   /** Ends the current session on the service (the logout); a failure shows nothing. */
   endSession(): Promise<void>
 }
@@ -122,10 +134,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false): Promise<Envelope> {
+  /** `path`: where the operation is sent; a catalogue name not known yet waits for the rest of it. */
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false, path = known(name)): Promise<Envelope> {
     const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
     // A known name is sent at once, in the caller's own turn.
-    let path = known(name)
     if (!path) {
       try {
         path = await laterPath(name)
@@ -175,6 +187,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       post: (name, ...params) => send('POST', name, params[0], true) as Promise<Reply<typeof name>>,
       get: (name, ...params) => send('GET', name, params[0], true) as Promise<Reply<typeof name>>,
     },
+    chat: (name, ...params) => send('POST', name, params[0], false, chatPaths[name]) as Promise<Envelope<ChatReply<typeof name>>>,
     async endSession() {
       const token = deps.session.token
       if (!token) return

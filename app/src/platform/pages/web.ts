@@ -39,6 +39,8 @@ export interface WebPageFramework extends PageFramework {
   /** The tab item in front, or undefined when no tab page is visible. */
   readonly selectedTab: ShallowRef<string | undefined>
   readonly refreshing: Record<number, boolean>
+  /** The tab items' badges by page path. */
+  readonly badges: Record<string, string>
   loadView: ViewLoader
   /** The app's words for the framework's own (titles, buttons, the tab bar), which are written in Chinese. */
   translate(text: string): string
@@ -71,6 +73,7 @@ export function createWebPageFramework(
   const views = shallowRef<PageView[]>([])
   const selectedTab = shallowRef<string | undefined>(undefined)
   const refreshing = reactive<Record<number, boolean>>({})
+  const badges = reactive<Record<string, string>>({})
   const scrollers = new Map<number, HTMLElement>()
   const midButton: Array<() => void> = []
   const motions = new Map<number, Motion>()
@@ -214,6 +217,7 @@ export function createWebPageFramework(
     views,
     selectedTab,
     refreshing,
+    badges,
     loadView(path) {
       // A view asked for again (the retry of a page opened on a stand-in) brings the registry along.
       if (core.hasStandIns()) void wholeRegistry().catch(() => undefined)
@@ -249,6 +253,10 @@ export function createWebPageFramework(
     },
     setNavigationBarTitle(title) {
       core.setTitle(title)
+    },
+    setTabBarBadge(pagePath, text) {
+      if (text) badges[pagePath] = text
+      else delete badges[pagePath]
     },
     stopPullDownRefresh() {
       // Every spinner stops: a refresh that finishes after its page went to the back must not spin on.

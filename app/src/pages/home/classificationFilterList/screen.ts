@@ -3,7 +3,9 @@ import { defineScreen } from '../../../common/screen'
 import { createPagedList, heldPage, type PageOf, type Refused } from '../../../common/api/pagedList'
 import { quiet } from '../../../components/globalList/service'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
-import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
+import type { ListingCard } from '../../../../../contract/listings'
+import type { PriceRange, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/catalogue'
+import type { Province } from '../../../../../contract/system'
 import { ListingType } from '../../../../../contract/values'
 
 /** A listing type of the type menu. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { Banner } from '../../../../../../contract/browsing'
+import type { Banner } from '../../../../../../contract/catalogue'
 import { BannerPlace, EnvelopeCode } from '../../../../../../contract/values'
 
 // The launch advertisement's own page: its picture and rich-text body. It is found again among the

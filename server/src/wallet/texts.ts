@@ -1,0 +1,26 @@
+// What the wallet answers when it refuses: a date, a setting, a withdrawal account, a withdrawal or a
+// recharge it does not take.
+export const walletTexts = {
+  dateBad: '日期格式不正确',
+  settingMissing: '配置项不存在',
+  noAccount: '未绑定提现账户',
+  cardBad: '银行卡号有误，请核对',
+  bankMissing: '请选择开户银行',
+  qrcodeEmpty: '收款码未上传',
+  realNameBad: '真实姓名输入有误',
+  realNameEmpty: '请输入真实姓名',
+  qrcodeBad: '收款码无效，请重新上传',
+  phoneFirst: '请先绑定手机号',
+  verifyFirst: '请先获取验证码并完成验证',
+  amountEmpty: '请输入提现金额',
+  amountBad: '请输入正确的提现金额',
+  amountBelowMinimum: (yuan: string) => `最小提现金额为${yuan}元`,
+  bindWechatFirst: '请先绑定微信',
+  bindAlipayFirst: '请先绑定支付宝',
+  bindCardFirst: '请先绑定银行卡',
+  balanceShort: '可提现余额不足',
+  heldShort: (yuan: string) => `可提现余额不足，其中${yuan}元为沙箱充值，不可提现`,
+  rechargeEmpty: '请输入充值金额',
+  rechargeBad: '请输入正确的充值金额',
+  rechargeRange: '单笔充值金额为1-50000元',
+} as const
