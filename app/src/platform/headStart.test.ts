@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
-import { EARLY_REPLY_LIFETIME_MS, FIRST_SCREEN_WAIT_MS, firstScreenDrawn, keepFirstScreen, sendEarly, takeEarly } from './headStart'
+import { EARLY_REPLY_LIFETIME_MS, EARLY_REPLY_SHARED_MS, FIRST_SCREEN_WAIT_MS, firstScreenDrawn, keepFirstScreen, sendEarly, takeEarly } from './headStart'
 import type { HttpRequest } from './types'
 
 const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -28,22 +28,30 @@ afterEach(() => {
 })
 
 describe('replies sent for the app before it started', () => {
-  it('the identical request takes the early reply once; any other difference goes to the network', async () => {
+  it('the identical requests of a moment take the early reply, each its own copy; any other difference goes to the network', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const fetch = countingFetch()
     const early = createWebHttp()
     await sendEarly(early, request())
     expect(fetch).toHaveBeenCalledTimes(1)
     const reached: boolean[] = []
     const app = createWebHttp((answered) => reached.push(answered))
-    const cases: Array<[string, HttpRequest, number]> = [
+    const cases: Array<[string, HttpRequest, number, number?]> = [
       ['another session', request({ headers: { Authorization: 'Bearer tok-2' } }), 2],
       ['no session', request({ headers: {} }), 3],
       ['another body', request({ params: { id: 7 } }), 4],
       ['the same request', request(), 1],
-      ['the same request again', request(), 5],
+      ['the same request a moment later', request(), 1, EARLY_REPLY_SHARED_MS - 1],
+      ['the same request once the moment is over', request(), 5, 1],
+      ['the same request after that', request(), 6],
     ]
-    for (const [name, req, data] of cases) expect((await app.request(req)).data, name).toEqual({ code: 1, msg: '', data })
-    expect(reached).toEqual([true, true, true, true, true])
+    for (const [name, req, data, later] of cases) {
+      if (later) vi.setSystemTime(Date.now() + later)
+      const reply = await app.request(req)
+      expect(reply.data, name).toEqual({ code: 1, msg: '', data })
+      ;(reply.data as { data: unknown }).data = 'changed by a screen'
+    }
+    expect(reached).toEqual(cases.map(() => true))
   })
 
   it('a failed early call leaves the app to ask; an old reply is not taken', async () => {

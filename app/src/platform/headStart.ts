@@ -1,6 +1,7 @@
 // Replies asked for by the page's own start-up script, while the app's scripts are still on their
-// way: the app's first identical request (same address, parameters and session) takes the reply,
-// once, instead of asking again a round trip later.
+// way: the app's identical requests (same address, parameters and session) take the reply instead
+// of asking again a round trip later — the first one, and any other within a moment of it (the
+// feature switch is asked by the screen and by chat as the app starts).
 import type { Http, HttpReply, HttpRequest } from './types'
 
 /** Where the start-up script leaves its replies for the app, which comes from another file. */
@@ -10,6 +11,8 @@ const FIRST_SCREEN = '__hqFirstScreen'
 
 /** Older than this, an early reply is not taken: the app asks the service itself. */
 export const EARLY_REPLY_LIFETIME_MS = 30_000
+/** After the first identical request took an early reply, others take it too for this long. */
+export const EARLY_REPLY_SHARED_MS = 2000
 /** The longest the app holds back its first drawing for the start-up script's first screen. */
 export const FIRST_SCREEN_WAIT_MS = 200
 
@@ -20,6 +23,8 @@ interface EarlyReply {
   send(): void
   /** Being handed to the network: the sender's own request must not take it. */
   sending: boolean
+  /** When the app first took it. */
+  takenAt?: number
 }
 
 /** The screen the start-up script draws before the app is up, once a reply names its picture. */
@@ -70,18 +75,28 @@ export function sendEarly(http: Pick<Http, 'request'>, request: HttpRequest, opt
   return reply
 }
 
-/** The early reply to this very request, taken out so that no second request gets it. */
+/** The early reply to this very request, for the first identical request and those a moment after it. */
 export function takeEarly(request: HttpRequest, holder: object = globalThis, now = Date.now()): Promise<HttpReply | undefined> | undefined {
   const replies = (holder as Holder)[EARLY_REPLIES]
   if (!replies?.size) return undefined
   const key = requestKey(request)
   const early = replies.get(key)
   if (!early || early.sending) return undefined
-  replies.delete(key)
-  if (now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) return undefined
+  if (early.takenAt === undefined) {
+    if (now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) {
+      replies.delete(key)
+      return undefined
+    }
+    early.takenAt = now
+    setTimeout(() => replies.get(key) === early && replies.delete(key), EARLY_REPLY_SHARED_MS)
+  } else if (now - early.takenAt >= EARLY_REPLY_SHARED_MS) {
+    replies.delete(key)
+    return undefined
+  }
   // The app wants it now: a request still waiting for its turn goes at once.
   early.send()
-  return early.reply
+  // Each taker its own copy: a screen may change what it was handed.
+  return early.reply.then((reply) => reply && structuredClone(reply))
 }
 
 export function keepFirstScreen(screen: FirstScreen, holder: object = globalThis): void {
