@@ -32,6 +32,8 @@ export interface FirstCall {
   /** As the screen sends it: POST unless it says GET. */
   method?: 'GET'
   params: Record<string, unknown>
+  /** A reply the app may take more than once in its first moment (takeEarly): the feature switch, which chat asks for too. */
+  shared?: true
   /** The pictures at the top of the screen, named by the reply's `data`: fetched at once. */
   pictures?(data: unknown): (FirstPicture | undefined)[]
   /** The reply names the page's largest picture (one of `pictures`): drawn before the app is up, ahead of the page's other calls. */
@@ -128,7 +130,7 @@ export const firstCalls: Readonly<Record<HeadStartPage, (query: Query, kept: Kep
   },
   // The feature switch on every show; the member record, 600 ms later, only while a user record is held.
   [MY_TAB]: (_query, kept) => {
-    const calls: FirstCall[] = [{ name: 'IsKaiguan', params: {} }]
+    const calls: FirstCall[] = [{ name: 'IsKaiguan', params: {}, shared: true }]
     if (!kept.user) return calls
     const text = (value: unknown) => (typeof value === 'string' ? value : '')
     const place = kept.place ?? {}
@@ -196,7 +198,7 @@ export function headStart(deps: HeadStartDeps): FirstScreen | undefined {
   const headers: Record<string, string> = kept.token ? { Authorization: `Bearer ${kept.token}` } : {}
   /** The reply's `data` when the service answered it, else undefined. */
   const send = (call: FirstCall, after?: Promise<unknown>) =>
-    sendEarly(deps.http, { url: deps.apiBase + paths[call.name], method: call.method ?? 'POST', headers, params: call.params, timeout: REQUEST_TIMEOUT }, { after }).then((reply) => {
+    sendEarly(deps.http, { url: deps.apiBase + paths[call.name], method: call.method ?? 'POST', headers, params: call.params, timeout: REQUEST_TIMEOUT }, { after, shared: call.shared }).then((reply) => {
       const envelope = reply?.data as { code?: unknown; data?: unknown } | undefined
       return envelope?.code === 1 ? { data: envelope.data } : undefined
     })

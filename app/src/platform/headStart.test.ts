@@ -28,30 +28,41 @@ afterEach(() => {
 })
 
 describe('replies sent for the app before it started', () => {
-  it('the identical requests of a moment take the early reply, each its own copy; any other difference goes to the network', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+  it('the identical request takes the early reply once; any other difference goes to the network', async () => {
     const fetch = countingFetch()
     const early = createWebHttp()
     await sendEarly(early, request())
     expect(fetch).toHaveBeenCalledTimes(1)
     const reached: boolean[] = []
     const app = createWebHttp((answered) => reached.push(answered))
-    const cases: Array<[string, HttpRequest, number, number?]> = [
+    const cases: Array<[string, HttpRequest, number]> = [
       ['another session', request({ headers: { Authorization: 'Bearer tok-2' } }), 2],
       ['no session', request({ headers: {} }), 3],
       ['another body', request({ params: { id: 7 } }), 4],
       ['the same request', request(), 1],
-      ['the same request a moment later', request(), 1, EARLY_REPLY_SHARED_MS - 1],
-      ['the same request once the moment is over', request(), 5, 1],
-      ['the same request after that', request(), 6],
+      ['the same request again', request(), 5],
     ]
-    for (const [name, req, data, later] of cases) {
-      if (later) vi.setSystemTime(Date.now() + later)
-      const reply = await app.request(req)
+    for (const [name, req, data] of cases) expect((await app.request(req)).data, name).toEqual({ code: 1, msg: '', data })
+    expect(reached).toEqual([true, true, true, true, true])
+  })
+
+  it('a shared early reply serves the identical requests of a moment, each its own copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    countingFetch()
+    await sendEarly(createWebHttp(), request(), { shared: true })
+    const app = createWebHttp()
+    const cases: Array<[string, number, number]> = [
+      ['the first', 0, 1],
+      ['another a moment later', EARLY_REPLY_SHARED_MS - 1, 1],
+      ['one once the moment is over', 1, 2],
+      ['one after that', 0, 3],
+    ]
+    for (const [name, later, data] of cases) {
+      vi.setSystemTime(Date.now() + later)
+      const reply = await app.request(request())
       expect(reply.data, name).toEqual({ code: 1, msg: '', data })
       ;(reply.data as { data: unknown }).data = 'changed by a screen'
     }
-    expect(reached).toEqual(cases.map(() => true))
   })
 
   it('a failed early call leaves the app to ask; an old reply is not taken', async () => {
