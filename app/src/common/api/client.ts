@@ -1,5 +1,5 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
+// failures are reported here with the catalogue's status texts (not for the `silent` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
 // screen once (a request sent without a session is asked to log in instead).
 import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
@@ -45,8 +45,11 @@ export interface Calls {
 }
 
 export interface ApiClient extends Calls {
-  /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
-  quiet: Calls
+  /**
+   * The same calls, whose transport and HTTP failures show nothing (they still reject): for a caller
+   * that wants no toast then. `quiet()` lets the rejection go.
+   */
+  silent: Calls
   /** Ends the current session on the service (the logout); a failure shows nothing. */
   endSession(): Promise<void>
 }
@@ -96,8 +99,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false): Promise<Envelope> {
-    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}, silent = false): Promise<Envelope> {
+    const report = (text: string) => silent || deps.ui.toast(deps.t(text))
     const path = Object.hasOwn(paths, name) ? paths[name] : undefined
     if (!path) throw new Error(`unknown operation ${name}`)
     const token = deps.session.token
@@ -134,7 +137,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
-    quiet: {
+    silent: {
       post: (name, ...params) => send('POST', name, params[0], true) as Promise<Reply<typeof name>>,
       get: (name, ...params) => send('GET', name, params[0], true) as Promise<Reply<typeof name>>,
     },

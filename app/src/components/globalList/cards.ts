@@ -3,6 +3,7 @@
 import type { Card } from '../../../../contract/browsing'
 import { ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
 import type { ScreenContext } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import { PictureWidth, pictureSources, type PictureSources } from '../../common/pictures'
 
 export type Translate = (key: string) => string
@@ -92,14 +93,10 @@ export function createCardActions(ctx: ScreenContext) {
       }
       if (opening) return
       opening = true
-      try {
-        await ctx.api.post('setIncLook', { id: card.id })
-      } catch {
-        // the client has shown the failure; the user may tap again
-        return
-      } finally {
-        opening = false
-      }
+      const counted = await quiet(ctx.api.post('setIncLook', { id: card.id }))
+      opening = false
+      // the client has shown the failure; the user may tap again
+      if (!counted) return
       await ctx.router.navigateTo('/pages/home/deviceDetails/index', { id: card.id }, { guard: false }).catch(() => {})
     },
   }

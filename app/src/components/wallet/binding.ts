@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '../../../../contract/rules'
 import { CodePurpose } from '../../../../contract/values'
 import { defineScreen } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import { boundSenderState, createBoundPhoneSender } from '../codeSender'
 import { uploadOne } from '../merchantForm/form'
 
@@ -59,12 +60,8 @@ export const bindingScreen = (kind: BindingKind) =>
       async onLoad() {
         ctx.setNavigationBarTitle(ctx.t(kind.title))
         void sender.load()
-        let reply
-        try {
-          reply = await ctx.api.get('getWithdrawAccount', { account_type: kind.account_type })
-        } catch {
-          return
-        }
+        const reply = await quiet(ctx.api.get('getWithdrawAccount', { account_type: kind.account_type }))
+        if (!reply) return
         if (reply.code === 1 && reply.data) {
           state.name = reply.data.true_name
           state.qrcode = reply.data.qrcode
@@ -91,26 +88,23 @@ export const bindingScreen = (kind: BindingKind) =>
           return
         }
         if (state.is_click) return
-        let check
-        try {
-          check = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: 6 })
-        } catch {
-          return
-        }
+        const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: 6 }))
+        if (!check) return
         if (check.code !== 1) return ctx.ui.toast(check.msg)
         state.is_click = true
         try {
-          const reply = await ctx.api.post('postBindWithdrawAccount', {
-            true_name: state.name,
-            qrcode: state.qrcode,
-            account_type: kind.account_type,
-            is_default: 0,
-            account_id: kind.accountId(state.mobile),
-          })
+          const reply = await quiet(
+            ctx.api.post('postBindWithdrawAccount', {
+              true_name: state.name,
+              qrcode: state.qrcode,
+              account_type: kind.account_type,
+              is_default: 0,
+              account_id: kind.accountId(state.mobile),
+            }),
+          )
+          if (!reply) return
           ctx.ui.toast(reply.msg)
           if (reply.code === 1) leaving = setTimeout(() => void ctx.platform.pages.navigateBack(), BOUND_LEAVE_MS)
-        } catch {
-          // the API client has said what went wrong
         } finally {
           state.is_click = false
         }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, heldPage, type PageOf, type Refused } from '../../../common/api/pagedList'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
 import { ListingType } from '../../../../../contract/values'
@@ -153,9 +153,9 @@ export default defineScreen((ctx) => {
   function loadScreening(): void {
     const mine = ++screeningRequest
     screeningArrived = false
-    ctx.api.post('getScreening', { type: state.type })
+    void quiet(ctx.api.post('getScreening', { type: state.type }))
       .then((reply) => {
-        if (mine !== screeningRequest) return
+        if (!reply || mine !== screeningRequest) return
         const data = reply.data
         state.categoryList = data?.category ?? []
         state.brandList = data?.brand ?? []
@@ -168,7 +168,6 @@ export default defineScreen((ctx) => {
           state.modelname = first ? first.name : ''
         }
       })
-      .catch(() => undefined)
       .finally(() => {
         if (mine !== screeningRequest) return
         screeningArrived = true

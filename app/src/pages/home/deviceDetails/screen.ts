@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
 import type { ListingDetails } from '../../../../../contract/browsing'
 import { maskPhone } from '../../../../../contract/rules'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 import type { Banner, Province, StoreCard, StoreCategory } from '../../../../../contract/browsing'
 import { BannerPlace, StoreKind } from '../../../../../contract/values'

@@ -5,6 +5,7 @@ import { loadPlace } from '../../../components/regionSelector/place'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/browsing'
 import { ReportType } from '../../../../../contract/values'
+import { quiet } from '../../../common/api/quiet'
 
 const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
@@ -37,23 +38,20 @@ export default defineScreen((ctx) => {
 
   async function storeChain(): Promise<void> {
     const mine = ++run
-    try {
-      const info = await ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
-      if (mine !== run) return
-      state.store = info.data ?? {}
-      const tabs = await ctx.api.post('getStoreCategorys', { user_id: state.user_id })
-      if (mine !== run) return
-      state.categories = tabs.data ?? []
-      if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
-      if (!state.categories.length) {
-        pictures.reset()
-        state.pictures = []
-        return
-      }
-      pictures.reload({ keep: true })
-    } catch {
-      // failed requests show nothing
+    // A failed request ends the chain.
+    const info = await quiet(ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat }))
+    if (!info || mine !== run) return
+    state.store = info.data ?? {}
+    const tabs = await quiet(ctx.api.post('getStoreCategorys', { user_id: state.user_id }))
+    if (!tabs || mine !== run) return
+    state.categories = tabs.data ?? []
+    if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
+    if (!state.categories.length) {
+      pictures.reset()
+      state.pictures = []
+      return
     }
+    pictures.reload({ keep: true })
   }
 
   return {

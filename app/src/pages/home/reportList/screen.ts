@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import type { ReportReason } from '../../../../../contract/browsing'
 import { EnvelopeCode } from '../../../../../contract/values'
 
@@ -29,12 +29,8 @@ export default defineScreen((ctx) => {
         ctx.ui.toast(ctx.t('请选择举报类型'))
         return
       }
-      let reply
-      try {
-        reply = await ctx.api.post('insertReport', { type: state.type, project_id: state.id, type_id: state.type_id })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('insertReport', { type: state.type, project_id: state.id, type_id: state.type_id }))
+      if (!reply) return
       ctx.ui.toast(reply.msg)
       if (reply.code !== EnvelopeCode.success) return
       await new Promise<void>((done) => {

@@ -4,6 +4,7 @@ import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedL
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
 import { ReportType } from '../../../../../contract/values'
+import { quiet } from '../../../common/api/quiet'
 
 const LISTINGS_SHOWN = 15
 
@@ -31,31 +32,28 @@ export default defineScreen((ctx) => {
 
   async function homeChain(): Promise<void> {
     const mine = ++run
-    try {
-      const info = await ctx.api.post('getHomeInfo', { user_id: state.user_id })
-      if (mine !== run) return
-      state.home = info.data ?? {}
-      // Nobody to follow or call: nothing more is asked, and the page says so.
-      state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
-      if (state.refused) {
-        state.kinds = []
-        listings.reset()
-        state.list = []
-        return
-      }
-      const kinds = await ctx.api.post('getHomeCategory', { user_id: state.user_id })
-      if (mine !== run) return
-      state.kinds = kinds.data ?? []
-      if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
-      if (!state.kinds.length) {
-        listings.reset()
-        state.list = []
-        return
-      }
-      listings.reload({ keep: true })
-    } catch {
-      // failed requests show nothing
+    // A failed request ends the chain.
+    const info = await quiet(ctx.api.post('getHomeInfo', { user_id: state.user_id }))
+    if (!info || mine !== run) return
+    state.home = info.data ?? {}
+    // Nobody to follow or call: nothing more is asked, and the page says so.
+    state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
+    if (state.refused) {
+      state.kinds = []
+      listings.reset()
+      state.list = []
+      return
     }
+    const kinds = await quiet(ctx.api.post('getHomeCategory', { user_id: state.user_id }))
+    if (!kinds || mine !== run) return
+    state.kinds = kinds.data ?? []
+    if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
+    if (!state.kinds.length) {
+      listings.reset()
+      state.list = []
+      return
+    }
+    listings.reload({ keep: true })
   }
 
   return {

@@ -3,6 +3,7 @@ import type { UserEntry } from '../../../../../contract/people'
 import { FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 export type { UserEntry }
 
@@ -47,11 +48,10 @@ export default defineScreen((ctx) => {
       if (state.busy) return
       state.busy = true
       try {
-        const reply = await ctx.api.post('insertReport', { type: ReportType.follow, project_id: user.user_id, wanted: mark.wanted })
+        const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: user.user_id, wanted: mark.wanted }))
+        if (!reply) return
         ctx.ui.toast(reply.msg)
         if (reply.code === 1) users.reload()
-      } catch {
-        // reported by the client
       } finally {
         state.busy = false
       }

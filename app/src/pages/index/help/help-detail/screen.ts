@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ title: '', body: '', isShowLoading: true })
@@ -8,12 +9,8 @@ export default defineScreen((ctx) => {
     state,
     async onLoad(query) {
       state.isShowLoading = true
-      let reply
-      try {
-        reply = await ctx.api.post('postOperationGetArticleDetail', { id: String(query.id ?? '') })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('postOperationGetArticleDetail', { id: String(query.id ?? '') }))
+      if (!reply) return
       state.isShowLoading = false
       if (reply.code === 1 && reply.data) {
         state.body = reply.data.body

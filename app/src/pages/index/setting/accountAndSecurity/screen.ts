@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { QueryInput, StackPath } from '../../../../common/router'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })
@@ -8,14 +9,11 @@ export default defineScreen((ctx) => {
   let payPasswordExists = false
 
   const askSetPay = async () => {
-    try {
-      const reply = await ctx.api.post('isSetPay', {})
-      if (reply.code !== 1) return
-      payPasswordExists = Number((reply.data as { falg?: unknown } | null)?.falg) !== 0
-      if (!payPasswordExists) state.setPass = true
-    } catch {
-      // stays as it was
-    }
+    // A failure leaves things as they were.
+    const reply = await quiet(ctx.api.post('isSetPay', {}))
+    if (reply?.code !== 1) return
+    payPasswordExists = Number((reply.data as { falg?: unknown } | null)?.falg) !== 0
+    if (!payPasswordExists) state.setPass = true
   }
   const onSetPass = () => void askSetPay()
 
@@ -38,12 +36,8 @@ export default defineScreen((ctx) => {
       else void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index', { modle: 1 })
     },
     async cancelAccount() {
-      let reply
-      try {
-        reply = await ctx.api.post('getCancellationStatus', {})
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('getCancellationStatus', {}))
+      if (!reply) return
       const status = Number((reply.data as { status?: unknown } | null)?.status)
       if (status === 0 || status === 3) void ctx.router.navigateTo('/pages/index/setting/cancelAccount/index', {}, { guard: false })
       else if (status === 1) void ctx.router.navigateTo('/pages/index/setting/result/index', {}, { guard: false })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPayPasswordPanel, type PanelSubmit } from '../../../../components/payKeyboard/panel'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -21,12 +22,8 @@ export default defineScreen((ctx) => {
   // the new one is asked for twice.
   const verify = async (value: string): Promise<boolean> => {
     state.pay_password = value
-    let reply
-    try {
-      reply = await ctx.api.post('postUserUpdateOldPassword', { pay_password: value })
-    } catch {
-      return false
-    }
+    const reply = await quiet(ctx.api.post('postUserUpdateOldPassword', { pay_password: value }))
+    if (!reply) return false
     if (reply.code === 1) return true
     state.pay_password = ''
     ctx.ui.toast(reply.msg)
@@ -43,15 +40,12 @@ export default defineScreen((ctx) => {
             ...(state.isPhone ? { type: 2, code: state.code, mobile: state.mobile } : {}),
           })
     ctx.ui.showLoading(ctx.t('加载中...'))
-    let reply
-    try {
-      reply = await request
-    } catch {
-      ctx.ui.hideLoading()
+    const reply = await quiet(request)
+    ctx.ui.hideLoading()
+    if (!reply) {
       panel.clearAll()
       return
     }
-    ctx.ui.hideLoading()
     ctx.ui.toast(reply.msg)
     if (reply.code === 1) {
       if (type === 'reset') ctx.events.emit('setPass')
@@ -86,12 +80,8 @@ export default defineScreen((ctx) => {
       }
       ctx.events.on('updateCurrent', onUpdateCurrent)
       ctx.events.emit('setPass')
-      let reply
-      try {
-        reply = await ctx.api.get('isSetPay', {})
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.get('isSetPay', {}))
+      if (!reply) return
       if (reply.code !== 1) return
       const falg = Number((reply.data as { falg?: unknown } | null)?.falg ?? 0)
       state.hasPassword = falg !== 0

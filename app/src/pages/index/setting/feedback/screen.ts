@@ -3,6 +3,7 @@ import type { UploadResult } from '../../../../../../contract/envelope'
 import type { FeedbackType } from '../../../../../../contract/people'
 import { FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 const CLOSE_DELAY_MS = 1200
 
@@ -21,12 +22,8 @@ export default defineScreen((ctx) => {
     const request = { body: state.body, contact: state.contact, type: state.active, thumb: state.imgList.map((image) => image.id).join(',') }
     if (!request.body.trim()) return ctx.ui.toast(ctx.t('反馈内容不能为空'))
     if (!request.contact.trim()) return ctx.ui.toast(ctx.t('请留下您的联系方式'))
-    let reply
-    try {
-      reply = await ctx.api.post('feedbackAdd', request)
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('feedbackAdd', request))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
     if (reply.code === 1) closing = setTimeout(() => void ctx.router.navigateBack(), CLOSE_DELAY_MS)
   }
@@ -34,15 +31,12 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
-      try {
-        const reply = await ctx.api.post('feedbackTypes', {})
-        const types = reply.code === 1 ? reply.data?.types : undefined
-        if (!Array.isArray(types)) return
-        state.types = types
-        if (types.length) state.active = types[0].id
-      } catch {
-        // the form stays without types
-      }
+      // Without a reply the form stays without types.
+      const reply = await quiet(ctx.api.post('feedbackTypes', {}))
+      const types = reply?.code === 1 ? reply.data?.types : undefined
+      if (!Array.isArray(types)) return
+      state.types = types
+      if (types.length) state.active = types[0].id
     },
     onUnload() {
       clearTimeout(closing)

@@ -4,6 +4,7 @@ import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
 import type { FingerprintChallenge } from '../../../../../../contract/accounts'
+import { quiet } from '../../../../common/api/quiet'
 
 export interface PayWayEntry {
   name: string
@@ -97,14 +98,8 @@ export default defineScreen((ctx) => {
     if (paid || paying) return
     paying = true
     ctx.ui.showLoading(ctx.t('支付中'))
-    let reply
-    try {
-      reply = await ctx.api.post('balancepayOrder', { order_sn: state.order_sn, ...confirmation })
-    } catch {
-      reply = undefined
-    } finally {
-      paying = false
-    }
+    const reply = await quiet(ctx.api.post('balancepayOrder', { order_sn: state.order_sn, ...confirmation }))
+    paying = false
     ctx.ui.hideLoading()
     if (paid) return
     if (!reply) {
@@ -115,7 +110,7 @@ export default defineScreen((ctx) => {
     if (reply.code === EnvelopeCode.paymentRefused) {
       // "Already paid" may be this very payment, settled by an earlier tap or another way: the order's
       // status decides, not the refusal.
-      const status = await ctx.api.post('getOrderStatus', { order_sn: state.order_sn }).catch(() => undefined)
+      const status = await quiet(ctx.api.post('getOrderStatus', { order_sn: state.order_sn }))
       if (status?.code === EnvelopeCode.success) return succeed()
       ctx.ui.toast(reply.msg)
       keyboard.clear()
@@ -129,11 +124,9 @@ export default defineScreen((ctx) => {
   }
 
   async function payByApp(provider: 'wxpay' | 'alipay') {
-    let reply
-    try {
-      // A request that fails clears the way for another try and says nothing.
-      reply = provider === PayWay.wxpay ? await ctx.api.quiet.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.quiet.post('alipayOrder', { order_sn: state.order_sn })
-    } catch {
+    // A request that fails clears the way for another try and says nothing.
+    const reply = await quiet(provider === PayWay.wxpay ? ctx.api.silent.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : ctx.api.silent.post('alipayOrder', { order_sn: state.order_sn }))
+    if (!reply) {
       state.loading = false
       return
     }
@@ -148,10 +141,8 @@ export default defineScreen((ctx) => {
   }
 
   async function payByPassword() {
-    let reply
-    try {
-      reply = await ctx.api.post('isSetPay', { order_sn: state.order_sn })
-    } catch {
+    const reply = await quiet(ctx.api.post('isSetPay', { order_sn: state.order_sn }))
+    if (!reply) {
       state.loading = false
       return
     }
@@ -190,23 +181,19 @@ export default defineScreen((ctx) => {
       state.vip_id = query.vip_id ?? ''
       // The order is what the reply's data holds, whatever its code; without one every payment fails at
       // the service, so the service's word on why is shown.
-      ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id }).then(
-        (reply) => {
-          if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
-          state.order_sn = reply.data.order_sn
-          state.pay_money = reply.data.money
-          state.user_money = reply.data.user_money
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id })).then((reply) => {
+        if (!reply) return
+        if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
+        state.order_sn = reply.data.order_sn
+        state.pay_money = reply.data.money
+        state.user_money = reply.data.user_money
+      })
     },
     onShow() {
-      ctx.api.post('IsKaiguan').then(
-        (reply) => {
-          if (Number(reply.data?.radio) !== 1) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('IsKaiguan')).then((reply) => {
+        if (!reply) return
+        if (Number(reply.data?.radio) !== 1) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
+      })
     },
     onUnload() {
       for (const timer of timers) clearTimeout(timer)

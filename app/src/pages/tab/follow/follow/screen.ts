@@ -3,6 +3,7 @@ import type { FeedEntry } from '../../../../../../contract/people'
 import { ReportType, SwitchState } from '../../../../../../contract/values'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export type { FeedEntry }
 
@@ -41,11 +42,10 @@ export default defineScreen((ctx) => {
       if (state.unfollowing) return
       state.unfollowing = true
       try {
-        const reply = await ctx.api.post('insertReport', { type: ReportType.follow, project_id: entry.user_id, wanted: SwitchState.off })
+        const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: entry.user_id, wanted: SwitchState.off }))
+        if (!reply) return
         ctx.ui.toast(reply.msg)
         if (reply.code === 1) load()
-      } catch {
-        // reported by the client
       } finally {
         state.unfollowing = false
       }

@@ -5,6 +5,7 @@ import { EnvelopeCode, type StoreKind } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
 import { readGlobalAdress } from '../../../../components/regionSelector/region'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })
@@ -49,12 +50,8 @@ export default defineScreen((ctx) => {
       }
       if (!ctx.session.userInfo) return
       setTimeout(async () => {
-        let reply
-        try {
-          reply = await ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district })
-        } catch {
-          return
-        }
+        const reply = await quiet(ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district }))
+        if (!reply) return
         if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
         else ctx.ui.toast(reply.msg)
       }, 600)

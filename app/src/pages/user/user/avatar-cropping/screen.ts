@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { EnvelopeCode } from '../../../../../../contract/values'
+import { quiet } from '../../../../common/api/quiet'
 
 /** How long the saved avatar's message shows before the screen goes back. */
 export const BACK_DELAY_MS = 800
@@ -42,7 +43,7 @@ export default defineScreen((ctx) => {
         const [uploaded] = await ctx.upload.UploadImage([file.path], { complete: () => undefined })
         // The uploader has said why it failed.
         if (!uploaded) return
-        const reply = await ctx.api.post('editUserinfo', { head_img: uploaded.path }).catch(() => undefined)
+        const reply = await quiet(ctx.api.post('editUserinfo', { head_img: uploaded.path }))
         if (!reply) return
         ctx.ui.toast(reply.msg)
         if (reply.code !== EnvelopeCode.success) return

@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ is_wx: false, is_ali: false, is_card: false })
 
   async function check(accountType: 1 | 2 | 3): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.api.get('getWithdrawAccount', { account_type: accountType })
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.get('getWithdrawAccount', { account_type: accountType }))
+    if (!reply) return
     const a = reply.data
     if (reply.code !== 1 || !a) return
     // Flags are only ever set while the screen lives: a binding made meanwhile shows at once.

@@ -3,6 +3,7 @@ import type { OperationReply } from '../../../../../../contract/index'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { rangeActions } from '../../../../components/wallet/dateRange'
+import { quiet } from '../../../../common/api/quiet'
 
 type Withdrawal = OperationReply<'getWithdrawDetail'>['data'][number]
 type Rule = OperationReply<'getWithdrawRule'>[number]
@@ -41,12 +42,9 @@ export default defineScreen((ctx) => {
     withdrawals,
     async onLoad() {
       pagingListToggle()
-      try {
-        const reply = await ctx.api.post('getWithdrawRule', {})
-        if (reply.code === 1 && Array.isArray(reply.data)) state.rules = reply.data
-      } catch {
-        // the rules popup stays empty
-      }
+      // Without a reply the rules popup stays empty.
+      const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
+      if (reply?.code === 1 && Array.isArray(reply.data)) state.rules = reply.data
     },
     onPullDownRefresh() {
       withdrawals.reload({ keep: true })

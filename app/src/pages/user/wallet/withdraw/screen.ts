@@ -4,6 +4,7 @@ import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../.
 import { WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
+import { quiet } from '../../../../common/api/quiet'
 
 type Method = 1 | 2
 type Rule = OperationReply<'getWithdrawRule'>[number]
@@ -49,10 +50,8 @@ export default defineScreen((ctx) => {
   }
 
   async function send(password: string): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.api.post('withdraw', { type: state.tabCurrentIndex, money: state.change_money, pay_password: password })
-    } catch {
+    const reply = await quiet(ctx.api.post('withdraw', { type: state.tabCurrentIndex, money: state.change_money, pay_password: password }))
+    if (!reply) {
       state.pay_password = ''
       return
     }
@@ -68,20 +67,14 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad() {
-      ctx.api.get('getMyMoney', {}).then(
-        (reply) => {
-          if (reply.code !== 1 || !reply.data) return
-          state.moeny = reply.data.user_money
-          state.withdraw_handling_fee = reply.data.withdraw_handling_fee
-        },
-        () => undefined,
-      )
-      ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' }).then(
-        (reply) => {
-          if (reply.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.get('getMyMoney', {})).then((reply) => {
+        if (reply?.code !== 1 || !reply.data) return
+        state.moeny = reply.data.user_money
+        state.withdraw_handling_fee = reply.data.withdraw_handling_fee
+      })
+      void quiet(ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' })).then((reply) => {
+        if (reply?.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
+      })
     },
     onUnload() {
       for (const timer of timers) clearTimeout(timer)
@@ -100,37 +93,26 @@ export default defineScreen((ctx) => {
       state.tabCurrentIndex = method
     },
     async openRules() {
-      try {
-        const reply = await ctx.api.post('getWithdrawRule', {})
-        if (reply.code !== 1 || !Array.isArray(reply.data)) return
-        state.fast_detaile = reply.data
-        state.showPopup = true
-      } catch {
-        // the popup stays closed
-      }
+      // Without a reply the popup stays closed.
+      const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
+      if (reply?.code !== 1 || !Array.isArray(reply.data)) return
+      state.fast_detaile = reply.data
+      state.showPopup = true
     },
     closeRules() {
       state.showPopup = false
     },
     submit: ctx.noMultipleClicks(async () => {
       const method = state.tabCurrentIndex
-      let account
-      try {
-        account = await ctx.api.get('getWithdrawAccount', { account_type: method })
-      } catch {
-        return
-      }
+      const account = await quiet(ctx.api.get('getWithdrawAccount', { account_type: method }))
+      if (!account) return
       if (account.code === 0) {
         ctx.ui.toast(ctx.t(BIND_FIRST[method]))
         later(() => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
         return
       }
-      let payPassword
-      try {
-        payPassword = await ctx.api.post('isSetPay', {})
-      } catch {
-        return
-      }
+      const payPassword = await quiet(ctx.api.post('isSetPay', {}))
+      if (!payPassword) return
       if (payPassword.code !== 1) return ctx.ui.toast(payPassword.msg)
       if (Number(payPassword.data?.falg ?? 0) === 0) {
         later(() => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
