@@ -40,7 +40,7 @@ export async function whileSending<R>(state: { is_click: boolean }, request: () 
 /** Toasts the reply's `msg`; when it succeeded, `next` runs after `delay` ms. Answers whether it succeeded. */
 export function announce(ctx: ScreenContext, reply: Envelope<unknown>, delay: number, next: () => void, succeeded = reply.code === EnvelopeCode.success): boolean {
   ctx.ui.toast(reply.msg)
-  if (succeeded) setTimeout(next, delay)
+  if (succeeded) ctx.later(delay, next)
   return succeeded
 }
 

@@ -1,7 +1,7 @@
 // The two ways a screen asks the service for a text-message code. Both drive fields that live in the
 // screen's own state, so a view shows them like any other field and a test reads them directly.
 import { markRaw } from 'vue'
-import type { ScreenContext } from '../../common/screen'
+import type { ScreenContext, Timer } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import { maskPhone } from '../../../../contract/rules'
 import { EnvelopeCode, type CodePurpose } from '../../../../contract/values'
@@ -43,10 +43,10 @@ export function typedSenderState(): TypedSenderState {
 }
 
 export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, options: TypedSenderOptions): TypedSender {
-  let handle: ReturnType<typeof setInterval> | null = null
+  let countdown: Timer | null = null
   const stop = () => {
-    if (handle !== null) clearInterval(handle)
-    handle = null
+    countdown?.cancel()
+    countdown = null
     state.timer = null
   }
   const tick = () => {
@@ -73,8 +73,8 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       if (reply.code !== EnvelopeCode.success) return
       state.beginning = true
       stop()
-      handle = setInterval(tick, 1000)
-      state.timer = typeof handle === 'object' ? markRaw(handle as object) : handle
+      countdown = ctx.every(1000, tick)
+      state.timer = markRaw(countdown)
     },
     text() {
       if (state.beginning) return `${state.time}${ctx.t('s后重新获取')}`
@@ -115,10 +115,10 @@ export interface BoundSender {
 }
 
 export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderState, options: BoundSenderOptions): BoundSender {
-  let handle: ReturnType<typeof setInterval> | null = null
+  let timer: Timer | null = null
   const stop = () => {
-    if (handle !== null) clearInterval(handle)
-    handle = null
+    timer?.cancel()
+    timer = null
   }
   const ready = () => {
     state.getCodeText = ctx.t('获取验证码')
@@ -129,7 +129,7 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
     let counter = 60
     state.getCodeText = `${ctx.t('重新获取')}(${counter})`
     stop()
-    handle = setInterval(() => {
+    timer = ctx.every(1000, () => {
       if (counter <= 0) {
         ready()
         stop()
@@ -137,7 +137,7 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
       }
       state.getCodeText = `${ctx.t('重新获取')}(${counter})`
       counter -= 1
-    }, 1000)
+    })
   }
   return {
     async load() {

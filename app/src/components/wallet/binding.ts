@@ -41,7 +41,6 @@ export const bindingScreen = (kind: BindingKind) =>
     const readyColor = ctx.session.themeColor
     const state = reactive({ loading: true, name: '', qrcode: '', code: '', is_click: false, ...boundSenderState(readyColor) })
     const sender = createBoundPhoneSender(ctx, state, { type: CodePurpose.withdrawAccount, readyColor, toastRefusal: false })
-    let leaving: ReturnType<typeof setTimeout> | null = null
 
     /** The first check of the form that fails, as its toasts; nothing when all pass. */
     function problems(): string[] {
@@ -72,7 +71,6 @@ export const bindingScreen = (kind: BindingKind) =>
       },
       onUnload() {
         sender.stop()
-        if (leaving) clearTimeout(leaving)
       },
       async chooseQrcode() {
         const result = await uploadOne(ctx)
@@ -104,7 +102,7 @@ export const bindingScreen = (kind: BindingKind) =>
           )
           if (!reply) return
           ctx.ui.toast(reply.msg)
-          if (reply.code === 1) leaving = setTimeout(() => void ctx.platform.pages.navigateBack(), BOUND_LEAVE_MS)
+          if (reply.code === 1) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
         } finally {
           state.is_click = false
         }

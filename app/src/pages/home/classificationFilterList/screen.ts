@@ -114,16 +114,6 @@ export default defineScreen((ctx) => {
   let screeningRequest = 0
   let screeningArrived = false
   let waitingForModel = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-
   function reload(): void {
     state.isShowLoading = true
     listings.reload()
@@ -132,7 +122,7 @@ export default defineScreen((ctx) => {
   // Type 4's list is narrowed by its first model, so its first request waits for the screening
   // record when that is slower than the delay.
   function reloadAfter(ms: number): void {
-    later(ms, reloadWhenModelKnown)
+    ctx.later(ms, reloadWhenModelKnown)
   }
 
   function reloadWhenModelKnown(): void {
@@ -213,11 +203,7 @@ export default defineScreen((ctx) => {
       firstPagePending = true
       loadScreening()
       quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
-      later(FIRST_LOAD_DELAY, sendFirstPage)
-    },
-    onUnload() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      ctx.later(FIRST_LOAD_DELAY, sendFirstPage)
     },
     onReachBottom() {
       listings.loadMore()

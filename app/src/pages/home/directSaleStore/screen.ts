@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { quiet } from '../../../common/api/quiet'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
@@ -48,7 +48,7 @@ export default defineScreen((ctx) => {
     loading: entries.loading,
   })
 
-  let firstLoad: ReturnType<typeof setTimeout> | undefined
+  let firstLoad: Timer | undefined
   const reloadList = () => entries.reload()
 
   function fullLoad(): void {
@@ -77,19 +77,10 @@ export default defineScreen((ctx) => {
         state.lng = place.lng ?? ''
         state.lat = place.lat ?? ''
       })
-      firstLoad = setTimeout(() => {
-        firstLoad = undefined
-        fullLoad()
-      }, LOAD_DELAY)
-    },
-    onUnload() {
-      if (firstLoad) clearTimeout(firstLoad)
+      firstLoad = ctx.later(LOAD_DELAY, fullLoad)
     },
     onPullDownRefresh() {
-      if (firstLoad) {
-        clearTimeout(firstLoad)
-        firstLoad = undefined
-      }
+      firstLoad?.cancel()
       fullLoad()
     },
     onReachBottom() {

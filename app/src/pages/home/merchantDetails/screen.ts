@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, type PageOf } from '../../../common/api/pagedList'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
 
   // A newer chain or tab choice makes the replies of an older one stale.
   let run = 0
-  let pending: ReturnType<typeof setTimeout> | undefined
+  let pending: Timer | undefined
 
   async function storeChain(): Promise<void> {
     const mine = ++run
@@ -64,19 +64,11 @@ export default defineScreen((ctx) => {
         state.lng = place.lng ?? ''
         state.lat = place.lat ?? ''
       })
-      if (pending) clearTimeout(pending)
-      pending = setTimeout(() => {
-        pending = undefined
-        void storeChain()
-      }, CHAIN_DELAY)
+      pending?.cancel()
+      pending = ctx.later(CHAIN_DELAY, () => void storeChain())
     },
     onHide() {
-      if (pending) clearTimeout(pending)
-      pending = undefined
-    },
-    onUnload() {
-      if (pending) clearTimeout(pending)
-      pending = undefined
+      pending?.cancel()
     },
     chooseTab(index: number) {
       if (index === state.tabcurrent) return

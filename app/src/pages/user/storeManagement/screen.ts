@@ -22,7 +22,6 @@ export default defineScreen((ctx) => {
     imgList: [] as UploadResult[],
   })
   const categories = categoryActions(ctx, state)
-  let leaving: ReturnType<typeof setTimeout> | null = null
 
   async function loadBasics(): Promise<void> {
     const reply = await quiet(ctx.api.post('basicInformation', {}))
@@ -81,9 +80,6 @@ export default defineScreen((ctx) => {
     onShow() {
       categories.readBack()
     },
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
-    },
     async switchTab(index: 0 | 1) {
       if (index === state.tabindex) return
       state.tabindex = index
@@ -132,7 +128,7 @@ export default defineScreen((ctx) => {
       }))
       if (!reply) return
       ctx.ui.toast(reply.msg)
-      if (reply.code === 1) leaving = setTimeout(() => void ctx.router.navigateBack(), 600)
+      if (reply.code === 1) ctx.later(600, () => void ctx.router.navigateBack())
     }),
     preview(index: number) {
       if (state.imgList.length) ctx.platform.media.previewImages(state.imgList.map((p) => p.path), index)

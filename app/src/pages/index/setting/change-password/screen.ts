@@ -13,6 +13,7 @@ export default defineScreen((ctx) => {
     ctx.ui.toast(reply.msg)
     if (reply.code !== EnvelopeCode.success) return
     ctx.platform.storage.clear()
+    // The session ends even when the user leaves the page first: not a timer the unload stops.
     setTimeout(() => {
       ctx.session.logout()
       void ctx.session.getCartList()

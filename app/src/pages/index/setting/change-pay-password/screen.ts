@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
     ctx.ui.toast(reply.msg)
     if (reply.code === 1) {
       if (type === 'reset') ctx.events.emit('setPass')
-      setTimeout(close, 1200)
+      ctx.later(1200, close)
     } else {
       panel.clearAll()
     }

@@ -16,7 +16,6 @@ export default defineScreen((ctx) => {
     body: '',
     contact: '',
   })
-  let closing: ReturnType<typeof setTimeout> | undefined
 
   async function submit(): Promise<void> {
     const request = { body: state.body, contact: state.contact, type: state.active, thumb: state.imgList.map((image) => image.id).join(',') }
@@ -25,7 +24,7 @@ export default defineScreen((ctx) => {
     const reply = await quiet(ctx.api.post('feedbackAdd', request))
     if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) closing = setTimeout(() => void ctx.router.navigateBack(), CLOSE_DELAY_MS)
+    if (reply.code === 1) ctx.later(CLOSE_DELAY_MS, () => void ctx.router.navigateBack())
   }
 
   return {
@@ -37,9 +36,6 @@ export default defineScreen((ctx) => {
       if (!Array.isArray(types)) return
       state.types = types
       if (types.length) state.active = types[0].id
-    },
-    onUnload() {
-      clearTimeout(closing)
     },
     choose(type: FeedbackType) {
       state.active = type.id

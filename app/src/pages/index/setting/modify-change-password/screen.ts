@@ -20,6 +20,7 @@ export default defineScreen((ctx) => {
       const reply = await quiet(ctx.api.post('postForgetPasswordCode', { password: state.newPassworl, password_code: state.confirmPassworl }))
       if (!reply) return
       ctx.ui.toast(reply.msg)
+      // The session ends even when the user leaves the page first: not a timer the unload stops.
       if (reply.code === EnvelopeCode.success) setTimeout(() => endSession(ctx, () => void ctx.router.switchTab(MY_TAB, { guard: false })), 800)
     },
   }

@@ -39,8 +39,6 @@ export default defineScreen((ctx) => {
   // Once the service has said "paid", later replies (a second tap, a late duplicate) change nothing.
   let paid = false
   let paying = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, action: () => void) => timers.push(setTimeout(action, ms))
 
   const keyboard = createPayKeyboard({
     callback: (password) => void payByBalance({ pay_pwd: password }),
@@ -76,7 +74,7 @@ export default defineScreen((ctx) => {
     keyboard.close()
     state.fingerprintShow = true
     // The panel starts its check once it is drawn.
-    later(0, () => void fingerprint.checkIsSupportSoterAuthentication())
+    ctx.later(0, () => void fingerprint.checkIsSupportSoterAuthentication())
   }
 
   function finish() {
@@ -115,7 +113,7 @@ export default defineScreen((ctx) => {
       ctx.ui.toast(reply.msg)
       keyboard.clear()
       closePanels()
-      later(HOME_DELAY, () => void ctx.router.switchTab('/pages/tab/home/home/index'))
+      ctx.later(HOME_DELAY, () => void ctx.router.switchTab('/pages/tab/home/home/index'))
       return
     }
     ctx.ui.toast(reply.msg)
@@ -157,7 +155,7 @@ export default defineScreen((ctx) => {
     }
     // The reply's own words may be its "获取成功": the catalogue's request to set the password says what is meant.
     ctx.ui.toast(ctx.t('请先设置你的密码'))
-    later(PASSWORD_SCREEN_DELAY, () => {
+    ctx.later(PASSWORD_SCREEN_DELAY, () => {
       state.loading = false
       void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index')
     })
@@ -196,7 +194,6 @@ export default defineScreen((ctx) => {
       })
     },
     onUnload() {
-      for (const timer of timers) clearTimeout(timer)
       fingerprint.close()
     },
     choose(way: PayWayEntry) {

@@ -11,13 +11,12 @@ export const BACK_DELAY_MS = 800
 // show) as on the service.
 export default defineScreen((ctx) => {
   const state = reactive({ src: '', ready: false, saving: false, saved: false })
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const back = () => void ctx.router.navigateBack()
   // A picture that cannot be shown (an address reopened after the picture was let go, say).
   const unusable = () => {
     ctx.ui.toast(ctx.t('图片加载失败，请重新选择'))
-    timer = setTimeout(back, BACK_DELAY_MS)
+    ctx.later(BACK_DELAY_MS, back)
   }
 
   return {
@@ -25,9 +24,6 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.src = query.src ?? ''
       if (!state.src) unusable()
-    },
-    onUnload() {
-      clearTimeout(timer)
     },
     ready() {
       state.ready = true
@@ -50,7 +46,7 @@ export default defineScreen((ctx) => {
         const current = ctx.session.userInfo
         if (current) ctx.session.updateUserInfo({ ...current, ...reply.data })
         state.saved = true
-        timer = setTimeout(back, BACK_DELAY_MS)
+        ctx.later(BACK_DELAY_MS, back)
       } finally {
         state.saving = false
       }

@@ -115,7 +115,7 @@ export default defineScreen((ctx) => {
       if (current) {
         ctx.session.updateUserInfo({ ...current, ...reply.data, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
       }
-      setTimeout(() => void ctx.router.navigateBack(), 800)
+      ctx.later(800, () => void ctx.router.navigateBack())
     }),
   }
 })

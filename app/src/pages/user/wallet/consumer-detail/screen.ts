@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
     start_data: '',
     end_data: '',
   })
-  const range = rangeActions(state, () => entries.reload(), ref(null))
+  const range = rangeActions(ctx, state, () => entries.reload())
 
   return {
     state,
@@ -56,7 +56,6 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       entries.loadMore()
     },
-    onUnload: range.stop,
     chooseTab(index: number) {
       if (index === state.current) return
       state.current = index

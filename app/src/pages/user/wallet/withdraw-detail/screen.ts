@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
@@ -35,7 +35,7 @@ export default defineScreen((ctx) => {
   /** What the list sends besides its page: the page size and the chosen days. */
   const pagingListPostData = () => ({ pagesize: 10, start_data: state.start_data, end_data: state.end_data })
   const pagingListToggle = () => withdrawals.reload()
-  const range = rangeActions(state, pagingListToggle, ref(null))
+  const range = rangeActions(ctx, state, pagingListToggle)
 
   return {
     state,
@@ -52,7 +52,6 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       withdrawals.loadMore()
     },
-    onUnload: range.stop,
     openRules() {
       state.showRules = true
     },

@@ -30,14 +30,6 @@ export default defineScreen((ctx) => {
     /** The payment password typed so far on the keyboard. */
     pay_password: '',
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (action: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, LEAVE_MS)
-    timers.add(timer)
-  }
 
   /** The amount's first problem after the account and password checks, in their order. */
   function amountProblem(): string | null {
@@ -76,10 +68,6 @@ export default defineScreen((ctx) => {
         if (reply?.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
       })
     },
-    onUnload() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-    },
     openDetail() {
       void ctx.router.navigateTo('/pages/user/wallet/withdraw-detail/index')
     },
@@ -108,14 +96,14 @@ export default defineScreen((ctx) => {
       if (!account) return
       if (account.code === 0) {
         ctx.ui.toast(ctx.t(BIND_FIRST[method]))
-        later(() => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
+        ctx.later(LEAVE_MS, () => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
         return
       }
       const payPassword = await quiet(ctx.api.post('isSetPay', {}))
       if (!payPassword) return
       if (payPassword.code !== 1) return ctx.ui.toast(payPassword.msg)
       if (Number(payPassword.data?.falg ?? 0) === 0) {
-        later(() => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
+        ctx.later(LEAVE_MS, () => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
         return
       }
       const problem = amountProblem()
