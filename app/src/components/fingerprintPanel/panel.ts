@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { FingerprintChallenge } from '../../../../contract/accounts'
 import { FingerprintMode } from '../../../../contract/values'
 import type { Biometric } from '../../platform/types'
+import { latest } from '../../common/latest'
 import { PAY_PASSWORD_LENGTH } from '../payKeyboard/panel'
 
 /**
@@ -50,46 +51,46 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
   const { t } = deps
   const state = reactive({ status: 'idle' as FingerprintStatus, text: '', password: '' })
   // Each opening is one check; answers of an earlier one arrive too late to count.
-  let round = 0
+  const checks = latest()
+  let isCurrent: () => boolean = () => false
   let enrolment: FingerprintChallenge | null = null
 
-  const current = (mine: number) => mine === round
-  const fail = (mine: number) => {
-    if (!current(mine)) return
+  const fail = (current: () => boolean) => {
+    if (!current()) return
     state.status = 'failed'
     state.text = t('验证失败')
   }
-  const pass = (mine: number, proof: FingerprintProof) => {
-    if (!current(mine)) return
+  const pass = (current: () => boolean, proof: FingerprintProof) => {
+    if (!current()) return
     state.status = 'passed'
     state.text = t('识别成功')
     on.submit(proof)
   }
 
-  async function enrol(mine: number, password: string): Promise<void> {
+  async function enrol(current: () => boolean, password: string): Promise<void> {
     const options = enrolment?.options
     state.status = 'checking'
     state.text = t('请用指纹解锁')
     const answer = await deps.biometric.enrol(options).catch(() => null)
-    if (answer === null || answer === undefined) return fail(mine)
-    pass(mine, { credential: JSON.stringify(answer), pay_pwd: password })
+    if (answer === null || answer === undefined) return fail(current)
+    pass(current, { credential: JSON.stringify(answer), pay_pwd: password })
   }
 
   return {
     state,
     async checkIsSupportSoterAuthentication() {
-      const mine = ++round
+      const current = (isCurrent = checks.start())
       enrolment = null
       state.password = ''
       state.status = 'checking'
       const kinds = await deps.biometric.supported().catch(() => [])
-      if (!current(mine)) return
+      if (!current()) return
       state.text = t(kinds[0] === 'facial' ? '请用FaceID解锁' : '请用指纹解锁')
-      if (!kinds.length) return fail(mine)
+      if (!kinds.length) return fail(current)
       const challenge = deps.challenge()
       if (!challenge) {
         const verified = await deps.biometric.verify().catch(() => false)
-        return verified ? pass(mine, {}) : fail(mine)
+        return verified ? pass(current, {}) : fail(current)
       }
       if (challenge.mode === FingerprintMode.enrol) {
         enrolment = challenge
@@ -98,13 +99,13 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
         return
       }
       const answer = await deps.biometric.confirm(challenge.options).catch(() => null)
-      if (answer === null || answer === undefined) return fail(mine)
-      pass(mine, { credential: JSON.stringify(answer) })
+      if (answer === null || answer === undefined) return fail(current)
+      pass(current, { credential: JSON.stringify(answer) })
     },
     digit(d) {
       if (state.status !== 'password' || !/^\d$/.test(d) || state.password.length >= PAY_PASSWORD_LENGTH) return
       state.password += d
-      if (state.password.length === PAY_PASSWORD_LENGTH) void enrol(round, state.password)
+      if (state.password.length === PAY_PASSWORD_LENGTH) void enrol(isCurrent, state.password)
     },
     remove() {
       if (state.status === 'password') state.password = state.password.slice(0, -1)
@@ -116,7 +117,7 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
       on.close()
     },
     close() {
-      round += 1
+      checks.supersede()
       enrolment = null
       state.status = 'idle'
       state.text = ''

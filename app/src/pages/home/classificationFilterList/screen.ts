@@ -5,6 +5,7 @@ import { quiet } from '../../../common/api/quiet'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
 import { ListingType } from '../../../../../contract/values'
+import { latest } from '../../../common/latest'
 
 /** A listing type of the type menu. */
 export type TypeEntry = Screening['category'][number]
@@ -111,7 +112,7 @@ export default defineScreen((ctx) => {
     loading: listings.loading,
   })
 
-  let screeningRequest = 0
+  const screenings = latest()
   let screeningArrived = false
   let waitingForModel = false
   function reload(): void {
@@ -141,11 +142,11 @@ export default defineScreen((ctx) => {
   }
 
   function loadScreening(): void {
-    const mine = ++screeningRequest
+    const isLatest = screenings.start()
     screeningArrived = false
     void quiet(ctx.api.post('getScreening', { type: state.type }))
       .then((reply) => {
-        if (!reply || mine !== screeningRequest) return
+        if (!reply || !isLatest()) return
         const data = reply.data
         state.categoryList = data?.category ?? []
         state.brandList = data?.brand ?? []
@@ -159,7 +160,7 @@ export default defineScreen((ctx) => {
         }
       })
       .finally(() => {
-        if (mine !== screeningRequest) return
+        if (!isLatest()) return
         screeningArrived = true
         if (waitingForModel) {
           waitingForModel = false

@@ -7,6 +7,7 @@ import type { ListingDetails } from '../../../../../contract/browsing'
 import { maskPhone } from '../../../../../contract/rules'
 import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
 import { ListingType, ReportType } from '../../../../../contract/values'
+import { latest } from '../../../common/latest'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -21,12 +22,12 @@ export default defineScreen((ctx) => {
     toggling: false,
   })
 
-  let detailsRequest = 0
+  const details = latest()
 
   function loadDetails(): void {
-    const mine = ++detailsRequest
+    const isLatest = details.start()
     quiet(ctx.api.post('getReleaseInfo', { id: state.id })).then((reply) => {
-      if (!reply || mine !== detailsRequest || !reply.data) return
+      if (!reply || !isLatest() || !reply.data) return
       const data = reply.data
       state.ymxx = data
       state.swiperList = data.images.map((img) => ({ img }))

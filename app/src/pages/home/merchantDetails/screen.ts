@@ -6,6 +6,7 @@ import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/browsing'
 import { ReportType } from '../../../../../contract/values'
 import { quiet } from '../../../common/api/quiet'
+import { latest } from '../../../common/latest'
 
 const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
@@ -33,17 +34,17 @@ export default defineScreen((ctx) => {
   })
 
   // A newer chain or tab choice makes the replies of an older one stale.
-  let run = 0
+  const chains = latest()
   let pending: Timer | undefined
 
   async function storeChain(): Promise<void> {
-    const mine = ++run
+    const isLatest = chains.start()
     // A failed request ends the chain.
     const info = await quiet(ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat }))
-    if (!info || mine !== run) return
+    if (!info || !isLatest()) return
     state.store = info.data ?? {}
     const tabs = await quiet(ctx.api.post('getStoreCategorys', { user_id: state.user_id }))
-    if (!tabs || mine !== run) return
+    if (!tabs || !isLatest()) return
     state.categories = tabs.data ?? []
     if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
     if (!state.categories.length) {
@@ -73,7 +74,7 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      run += 1
+      chains.supersede()
       pictures.reload()
     },
     previewPicture(index: number) {

@@ -5,6 +5,7 @@ import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
 import { ReportType } from '../../../../../contract/values'
 import { quiet } from '../../../common/api/quiet'
+import { latest } from '../../../common/latest'
 
 const LISTINGS_SHOWN = 15
 
@@ -28,13 +29,14 @@ export default defineScreen((ctx) => {
     refused: '',
   })
 
-  let run = 0
+  // A newer chain or tab choice makes the replies of an older one stale.
+  const chains = latest()
 
   async function homeChain(): Promise<void> {
-    const mine = ++run
+    const isLatest = chains.start()
     // A failed request ends the chain.
     const info = await quiet(ctx.api.post('getHomeInfo', { user_id: state.user_id }))
-    if (!info || mine !== run) return
+    if (!info || !isLatest()) return
     state.home = info.data ?? {}
     // Nobody to follow or call: nothing more is asked, and the page says so.
     state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
@@ -45,7 +47,7 @@ export default defineScreen((ctx) => {
       return
     }
     const kinds = await quiet(ctx.api.post('getHomeCategory', { user_id: state.user_id }))
-    if (!kinds || mine !== run) return
+    if (!kinds || !isLatest()) return
     state.kinds = kinds.data ?? []
     if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
     if (!state.kinds.length) {
@@ -67,7 +69,7 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      run += 1
+      chains.supersede()
       listings.reload()
     },
     openReport() {
