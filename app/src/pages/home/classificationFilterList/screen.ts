@@ -4,7 +4,7 @@ import { createPagedList, heldPage, type PageOf, type Refused } from '../../../c
 import { quiet } from '../../../common/api/quiet'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard, PriceRange, Province, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/browsing'
-import { ListingType } from '../../../../../contract/values'
+import { ListingType, PriceRangeType, PriceUnit } from '../../../../../contract/values'
 import { latest } from '../../../common/latest'
 
 /** A listing type of the type menu. */
@@ -20,19 +20,19 @@ const TYPE_CHANGE_DELAY = 600
  * count the yuan out: "50,000-100,000 yuan".
  */
 export function priceChipText(range: PriceRange, t: (key: string) => string, locale = 'zh'): string {
-  const big = range.unit !== 1
+  const big = range.unit !== PriceUnit.yuan
   if (locale !== 'zh' && big) {
     const yuan = (figure: number) => (figure * 10000).toLocaleString('en-US')
-    if (range.type === 3) return `${yuan(range.max)}${t('元以上')}`
+    if (range.type === PriceRangeType.from) return `${yuan(range.max)}${t('元以上')}`
     return `${yuan(range.min)}-${yuan(range.max)}${t('元')}`
   }
-  if (range.type === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
+  if (range.type === PriceRangeType.from) return `${range.max}${t(big ? '万元以上' : '元以上')}`
   return `${range.min}-${range.max}${t(big ? '万元' : '元')}`
 }
 
 /** A chip's figure in yuan, as the number fields take it. */
 function inYuan(figure: number, unit: PriceRange['unit']): string {
-  if (unit === 1 || figure === 0) return String(figure)
+  if (unit === PriceUnit.yuan || figure === 0) return String(figure)
   return `${figure}0000`
 }
 
@@ -303,7 +303,7 @@ export default defineScreen((ctx) => {
         return
       }
       state.pending.priceid = range.id
-      if (range.type === 3) {
+      if (range.type === PriceRangeType.from) {
         state.inputminprice = inYuan(range.max, range.unit)
         state.inputmaxprice = ''
       } else {

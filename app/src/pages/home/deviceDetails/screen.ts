@@ -6,7 +6,7 @@ import { followOf, sendToggle, type ToggleParams } from '../../../components/bro
 import type { ListingDetails } from '../../../../../contract/browsing'
 import { maskPhone } from '../../../../../contract/rules'
 import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
-import { ListingType, ReportType } from '../../../../../contract/values'
+import { AdminConfig, Flag, ListingType, ReportType } from '../../../../../contract/values'
 import { latest } from '../../../common/latest'
 
 export default defineScreen((ctx) => {
@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.id = String(query.id ?? '')
-      quiet(ctx.api.post('getAdminConfig', { type: 1 })).then((reply) => {
+      quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.listingNotice })).then((reply) => {
         if (reply?.data) state.content = reply.data.value
       })
       loadDetails()
@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
     },
     async follow() {
       if (state.toggling || state.ymxx.user_id === undefined) return
-      if (state.ymxx.is_follow === 1) {
+      if (state.ymxx.is_follow === Flag.yes) {
         const sure = await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定取消关注吗') })
         if (!sure) return
       }

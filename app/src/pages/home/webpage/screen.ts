@@ -3,7 +3,7 @@ import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import type { HomeRecord, HomeTab, ListingCard } from '../../../../../contract/browsing'
-import { ReportType } from '../../../../../contract/values'
+import { EnvelopeCode, Flag, ReportType } from '../../../../../contract/values'
 import { quiet } from '../../../common/api/quiet'
 import { latest } from '../../../common/latest'
 
@@ -39,7 +39,7 @@ export default defineScreen((ctx) => {
     if (!info || !isLatest()) return
     state.home = info.data ?? {}
     // Nobody to follow or call: nothing more is asked, and the page says so.
-    state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
+    state.refused = info.code === EnvelopeCode.success && info.data ? '' : info.msg || ctx.t('信息不存在')
     if (state.refused) {
       state.kinds = []
       listings.reset()
@@ -80,7 +80,7 @@ export default defineScreen((ctx) => {
     },
     call() {
       if (state.refused) return
-      if (state.home.is_have_phone === 1 && state.home.phone) ctx.platform.dialer.call(state.home.phone)
+      if (state.home.is_have_phone === Flag.yes && state.home.phone) ctx.platform.dialer.call(state.home.phone)
       else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
     },
     follow() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../contract/envelope'
-import { ListingType, MAX_LISTING_PHOTOS, MediaStyle, PriceChoice } from '../../../../../contract/values'
+import { EnvelopeCode, Flag, ListingType, MAX_LISTING_PHOTOS, MediaStyle, OrderType, PriceChoice } from '../../../../../contract/values'
 import { defineScreen } from '../../../common/screen'
 import { readGlobalAdress } from '../../../components/regionSelector/region'
 import { ADDRESS_ITEM, PINPAI_ITEM, XINGHAO_ITEM, storedRecord, type ChosenBrand, type ChosenModel, type ChosenRegion } from '../handover'
@@ -124,8 +124,8 @@ export default defineScreen((ctx) => {
       district: state.district,
     }))
     if (!reply) return
-    if (reply.code !== 1) return ctx.ui.toast(reply.msg)
-    if (Number(reply.data.is_pay) === 0) {
+    if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(reply.msg)
+    if (Number(reply.data.is_pay) === Flag.no) {
       ctx.ui.toast(ctx.t('发布成功'))
       void ctx.router.navigateTo('/pages/release/publishResults/index', {}, { guard: false })
       return
@@ -252,11 +252,11 @@ export default defineScreen((ctx) => {
     publish: ctx.noMultipleClicks(publish),
     chooseMembership() {
       state.releasePaymentShow = false
-      void ctx.router.navigateTo('/pages/member/vip/vip/index', { type: 2, release_id: state.release_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/member/vip/vip/index', { type: OrderType.membership, release_id: state.release_id }, { guard: false })
     },
     chooseSingle() {
       state.releasePaymentShow = false
-      void ctx.router.navigateTo('/pages/member/vip/pay-vip/index', { type: 1, release_id: state.release_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/member/vip/pay-vip/index', { type: OrderType.listing, release_id: state.release_id }, { guard: false })
     },
     cancelPayment() {
       state.releasePaymentShow = false

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { UserEntry } from '../../../../../contract/people'
-import { FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
+import { EnvelopeCode, FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
         const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: user.user_id, wanted: mark.wanted }))
         if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) users.reload()
+        if (reply.code === EnvelopeCode.success) users.reload()
       } finally {
         state.busy = false
       }

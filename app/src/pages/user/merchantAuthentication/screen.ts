@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 import { quiet } from '../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../contract/values'
 
 /** The photo slots: 1 the store front, 2 and 3 the identity card, 4 the business licence. */
 const SLOTS = {
@@ -11,6 +12,7 @@ const SLOTS = {
   4: ['business_licenseimg', 'business_license'],
 } as const
 export type PhotoSlot = keyof typeof SLOTS
+const STORE_FRONT: PhotoSlot = 1
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -73,7 +75,7 @@ export default defineScreen((ctx) => {
     removeCategory: categories.remove,
     async upload(slot: PhotoSlot) {
       // The identity card and the licence never go to the public upload folder.
-      const result = await uploadOne(ctx, { private: slot !== 1 })
+      const result = await uploadOne(ctx, { private: slot !== STORE_FRONT })
       if (!result) return
       const [pathField, idField] = SLOTS[slot]
       state[pathField] = result.path
@@ -110,7 +112,7 @@ export default defineScreen((ctx) => {
         lat: state.lat,
       }))
       if (!reply) return
-      if (reply.code === 1) void ctx.router.navigateTo('/pages/user/submittedSuccessfully/index', {}, { guard: false })
+      if (reply.code === EnvelopeCode.success) void ctx.router.navigateTo('/pages/user/submittedSuccessfully/index', {}, { guard: false })
       else ctx.ui.toast(reply.msg)
     }),
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
+import { AdminConfig, EnvelopeCode } from '../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ content: '', isShowLoading: true })
@@ -8,9 +9,9 @@ export default defineScreen((ctx) => {
     state,
     async onLoad() {
       state.isShowLoading = true
-      const reply = await quiet(ctx.api.post('getAdminConfig', { type: 4 }))
+      const reply = await quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.merchantAgreement }))
       // The rich-text view sanitises the service's HTML before drawing it.
-      state.content = reply?.code === 1 && reply.data ? reply.data.value : ''
+      state.content = reply?.code === EnvelopeCode.success && reply.data ? reply.data.value : ''
       state.isShowLoading = false
     },
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ListingCard } from '../../../../../contract/browsing'
-import { LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '../../../../../contract/values'
+import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
@@ -46,7 +46,7 @@ export default defineScreen((ctx) => {
         const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.favourite, project_id: item.id, wanted: SwitchState.off }))
         if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) favourites.reload()
+        if (reply.code === EnvelopeCode.success) favourites.reload()
       } finally {
         state.busy = false
       }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ListingCard } from '../../../../../contract/browsing'
-import { LISTING_TYPES, LISTING_TYPE_NAMES, OrderType } from '../../../../../contract/values'
+import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, OrderType } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
     const reply = await quiet(ctx.api.post('mySendDelete', { id: card.id }))
     if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) cards.reload()
+    if (reply.code === EnvelopeCode.success) cards.reload()
   }
 
   return {

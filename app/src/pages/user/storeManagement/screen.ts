@@ -4,6 +4,7 @@ import type { OperationReply } from '../../../../../contract/index'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 import { quiet } from '../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../contract/values'
 
 type StoreRecord = OperationReply<'basicInformation'>
 type Category = StoreRecord['category_list'][number]
@@ -55,7 +56,7 @@ export default defineScreen((ctx) => {
     ctx.ui.hideLoading()
     if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code !== 1) return
+    if (reply.code !== EnvelopeCode.success) return
     state.imgList = []
     await loadPhotos()
   }
@@ -128,7 +129,7 @@ export default defineScreen((ctx) => {
       }))
       if (!reply) return
       ctx.ui.toast(reply.msg)
-      if (reply.code === 1) ctx.later(600, () => void ctx.router.navigateBack())
+      if (reply.code === EnvelopeCode.success) ctx.later(600, () => void ctx.router.navigateBack())
     }),
     preview(index: number) {
       if (state.imgList.length) ctx.platform.media.previewImages(state.imgList.map((p) => p.path), index)

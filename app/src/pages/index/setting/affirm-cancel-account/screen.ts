@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { CancellationReason } from '../../../../../../contract/people'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export const RISKS = [
   '1、账号信息、第三方授权信息将被清空且无法恢复。',
@@ -24,7 +25,7 @@ export default defineScreen((ctx) => {
     async onLoad() {
       const reply = await quiet(ctx.api.post('getCancellation', {}))
       if (!reply) return
-      if (reply.code !== 1) return ctx.ui.toast(reply.msg)
+      if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(reply.msg)
       state.reasonList = Array.isArray(reply.data) ? reply.data : []
       if (state.reasonList.length) state.cancelObj = { current: 0, id: state.reasonList[0].id }
     },
@@ -46,7 +47,7 @@ export default defineScreen((ctx) => {
       const reply = await quiet(ctx.api.post('insertCancellation', { type_id: state.cancelObj.id ?? '', content: state.content }))
       state.sending = false
       if (!reply) return
-      if (reply.code === 1) void ctx.router.redirectTo('/pages/index/setting/result/index', { type: 1 }, { guard: false })
+      if (reply.code === EnvelopeCode.success) void ctx.router.redirectTo('/pages/index/setting/result/index', { type: 1 }, { guard: false })
       else ctx.ui.toast(reply.msg)
     },
   }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { createPayPasswordPanel, type PanelSubmit } from '../../../../components/payKeyboard/panel'
+import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payKeyboard/panel'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode, Flag, PAY_PASSWORD_BY_PHONE } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    mode: 2,
+    mode: PayPasswordMode.set as PayPasswordMode,
     check_pay_password: true,
     isPhone: false,
     current: 0,
@@ -24,7 +25,7 @@ export default defineScreen((ctx) => {
     state.pay_password = value
     const reply = await quiet(ctx.api.post('postUserUpdateOldPassword', { pay_password: value }))
     if (!reply) return false
-    if (reply.code === 1) return true
+    if (reply.code === EnvelopeCode.success) return true
     state.pay_password = ''
     ctx.ui.toast(reply.msg)
     return false
@@ -37,7 +38,7 @@ export default defineScreen((ctx) => {
         : ctx.api.post('postUserUpdatePayPassword', {
             pay_password: state.pay_password,
             new_pay_password: value,
-            ...(state.isPhone ? { type: 2, code: state.code, mobile: state.mobile } : {}),
+            ...(state.isPhone ? { type: PAY_PASSWORD_BY_PHONE, code: state.code, mobile: state.mobile } : {}),
           })
     ctx.ui.showLoading(ctx.t('加载中...'))
     const reply = await quiet(request)
@@ -47,7 +48,7 @@ export default defineScreen((ctx) => {
       return
     }
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) {
+    if (reply.code === EnvelopeCode.success) {
       if (type === 'reset') ctx.events.emit('setPass')
       ctx.later(1200, close)
     } else {
@@ -71,7 +72,7 @@ export default defineScreen((ctx) => {
       if (modle === '1') {
         state.check_pay_password = false
         state.isPhone = true
-        state.mode = 2
+        state.mode = PayPasswordMode.set
         state.current = 1
         state.code = query.code ?? ''
         state.mobile = query.mobile ?? ''
@@ -82,11 +83,11 @@ export default defineScreen((ctx) => {
       ctx.events.emit('setPass')
       const reply = await quiet(ctx.api.get('isSetPay', {}))
       if (!reply) return
-      if (reply.code !== 1) return
+      if (reply.code !== EnvelopeCode.success) return
       const falg = Number((reply.data as { falg?: unknown } | null)?.falg ?? 0)
-      state.hasPassword = falg !== 0
-      state.mode = falg !== 0 ? 3 : 2
-      if (state.isPhone) state.mode = 2
+      state.hasPassword = falg !== Flag.no
+      state.mode = falg !== Flag.no ? PayPasswordMode.change : PayPasswordMode.set
+      if (state.isPhone) state.mode = PayPasswordMode.set
       panel.modalFun('show')
     },
     onUnload() {

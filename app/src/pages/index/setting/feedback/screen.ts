@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../../contract/envelope'
 import type { FeedbackType } from '../../../../../../contract/people'
-import { FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
+import { EnvelopeCode, FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
 
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
     const reply = await quiet(ctx.api.post('feedbackAdd', request))
     if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) ctx.later(CLOSE_DELAY_MS, () => void ctx.router.navigateBack())
+    if (reply.code === EnvelopeCode.success) ctx.later(CLOSE_DELAY_MS, () => void ctx.router.navigateBack())
   }
 
   return {
@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
     async onLoad() {
       // Without a reply the form stays without types.
       const reply = await quiet(ctx.api.post('feedbackTypes', {}))
-      const types = reply?.code === 1 ? reply.data?.types : undefined
+      const types = reply?.code === EnvelopeCode.success ? reply.data?.types : undefined
       if (!Array.isArray(types)) return
       state.types = types
       if (types.length) state.active = types[0].id

@@ -3,6 +3,7 @@ import type { FeedbackItem } from '../../../../../../contract/people'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export type { FeedbackItem }
 
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
       state.isShowLoading = true
       const reply = await quiet(ctx.api.get('myFeedback', {}))
       state.isShowLoading = false
-      if (reply?.code === 1) {
+      if (reply?.code === EnvelopeCode.success) {
         state.list = Array.isArray(reply.data) ? [...reply.data] : []
         if (!state.list.length) state.isInitEnd = true
       } else {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
+import { EnvelopeCode, FEATURES_HIDDEN, FINGERPRINT_PAYMENT, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
   const fingerprint = createFingerprintPanel(
     { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
     {
-      submit: (proof: FingerprintProof) => void payByBalance({ type: 1, ...proof }),
+      submit: (proof: FingerprintProof) => void payByBalance({ type: FINGERPRINT_PAYMENT, ...proof }),
       handlePassWord: () => pay(),
       close: () => closePanels(),
     },
@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
     finish()
   }
 
-  async function payByBalance(confirmation: { pay_pwd?: string; type?: 1; credential?: string }) {
+  async function payByBalance(confirmation: { pay_pwd?: string; type?: typeof FINGERPRINT_PAYMENT; credential?: string }) {
     if (paid || paying) return
     paying = true
     ctx.ui.showLoading(ctx.t('支付中'))
@@ -149,7 +149,7 @@ export default defineScreen((ctx) => {
       return ctx.ui.toast(reply.msg)
     }
     challenge = reply.data.fingerprint ?? null
-    if (Number(reply.data.falg) === 1) {
+    if (Number(reply.data.falg) === Flag.yes) {
       state.loading = false
       return openKeyboard()
     }
@@ -190,7 +190,7 @@ export default defineScreen((ctx) => {
     onShow() {
       void quiet(ctx.api.post('IsKaiguan')).then((reply) => {
         if (!reply) return
-        if (Number(reply.data?.radio) !== 1) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
+        if (Number(reply.data?.radio) !== FEATURES_HIDDEN) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
       })
     },
     onUnload() {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { VipPlan } from '../../../../../../contract/operations/orders'
 import type { UserRecord } from '../../../../../../contract/user'
-import { OrderType } from '../../../../../../contract/values'
+import { AdminConfig, EnvelopeCode, OrderType } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
 
@@ -30,14 +30,14 @@ export default defineScreen((ctx) => {
     onShow() {
       state.userInfo = ctx.session.userInfo ?? NOBODY
       void quiet(ctx.api.post('getMember')).then((reply) => {
-        if (reply?.code !== 1) return
+        if (reply?.code !== EnvelopeCode.success) return
         state.init = true
         state.vipInfo = reply.data
       })
       void quiet(ctx.api.post('getVipSet')).then((reply) => {
-        if (reply?.code === 1 && Array.isArray(reply.data)) state.gradeListvip = reply.data
+        if (reply?.code === EnvelopeCode.success && Array.isArray(reply.data)) state.gradeListvip = reply.data
       })
-      void quiet(ctx.api.post('getAdminConfig', { type: 2 })).then((reply) => {
+      void quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.membership })).then((reply) => {
         if (!reply) return
         state.content = reply.data?.value ?? ''
       })

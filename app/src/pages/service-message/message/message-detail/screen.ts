@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { MessageDetail } from '../../../../../../contract/people'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -21,7 +22,7 @@ export default defineScreen((ctx) => {
       const reply = await quiet(ctx.api.post('getPlatformInfo', { id: state.id }))
       if (!reply) return
       state.detail = reply.data ?? {}
-      state.refused = reply.code === 1 && reply.data ? '' : reply.msg || ctx.t('消息不存在')
+      state.refused = reply.code === EnvelopeCode.success && reply.data ? '' : reply.msg || ctx.t('消息不存在')
     },
   }
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { FeedEntry } from '../../../../../../contract/people'
-import { ReportType, SwitchState } from '../../../../../../contract/values'
+import { EnvelopeCode, ReportType, SwitchState } from '../../../../../../contract/values'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
@@ -45,14 +45,14 @@ export default defineScreen((ctx) => {
         const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: entry.user_id, wanted: SwitchState.off }))
         if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) load()
+        if (reply.code === EnvelopeCode.success) load()
       } finally {
         state.unfollowing = false
       }
     },
     report(entry: FeedEntry) {
       state.menuIndex = -1
-      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 2, id: entry.user_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: ReportType.user, id: entry.user_id }, { guard: false })
     },
   }
 })

@@ -4,6 +4,7 @@ import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pag
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export type { MessageSummary }
 
@@ -39,7 +40,7 @@ export default defineScreen((ctx) => {
       if (!(await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定删除此消息？') }))) return
       const reply = await quiet(ctx.api.post('postOperationDelSystemMsg', { id: message.id, msg_type: state.msg_type }))
       if (!reply) return
-      if (reply.code === 1) messages.reload()
+      if (reply.code === EnvelopeCode.success) messages.reload()
       else ctx.ui.toast(reply.msg)
     },
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode, WithdrawAccountType } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ is_wx: false, is_ali: false, is_card: false })
@@ -9,11 +10,11 @@ export default defineScreen((ctx) => {
     const reply = await quiet(ctx.api.get('getWithdrawAccount', { account_type: accountType }))
     if (!reply) return
     const a = reply.data
-    if (reply.code !== 1 || !a) return
+    if (reply.code !== EnvelopeCode.success || !a) return
     // Flags are only ever set while the screen lives: a binding made meanwhile shows at once.
-    if (accountType === 1 && a.true_name && a.qrcode && a.account_id) state.is_wx = true
-    if (accountType === 2 && a.true_name && a.qrcode && a.account_id) state.is_ali = true
-    if (accountType === 3 && a.true_name && a.account_id) state.is_card = true
+    if (accountType === WithdrawAccountType.wechat && a.true_name && a.qrcode && a.account_id) state.is_wx = true
+    if (accountType === WithdrawAccountType.alipay && a.true_name && a.qrcode && a.account_id) state.is_ali = true
+    if (accountType === WithdrawAccountType.bankCard && a.true_name && a.account_id) state.is_card = true
   }
 
   return {

@@ -4,14 +4,15 @@ import { beijingTime } from '../../../../common/time'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { isIncome, type LedgerEntry } from '../../../../components/wallet/amounts'
 import { rangeActions } from '../../../../components/wallet/dateRange'
+import { EnvelopeCode, LedgerFilter } from '../../../../../../contract/values'
 
 const PAGE_SIZE = 15
 
 export default defineScreen((ctx) => {
   const tabList = [
-    { text: '全部', type: 0 },
-    { text: '收入记录', type: 1 },
-    { text: '支出记录', type: 2 },
+    { text: '全部', type: LedgerFilter.all },
+    { text: '收入记录', type: LedgerFilter.income },
+    { text: '支出记录', type: LedgerFilter.expense },
   ] as const
   const entries = createPagedList<LedgerEntry>({
     fetch: async (page): Promise<PageOf<LedgerEntry> | null> => {
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
         start_data: state.start_data,
         end_data: state.end_data,
       })
-      return reply.code === 1 ? pageOf<LedgerEntry>(reply) : null
+      return reply.code === EnvelopeCode.success ? pageOf<LedgerEntry>(reply) : null
     },
     untilTotal: true,
     onSettled() {

@@ -4,6 +4,7 @@ import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { rangeActions } from '../../../../components/wallet/dateRange'
 import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 type Withdrawal = OperationReply<'getWithdrawDetail'>['data'][number]
 type Rule = OperationReply<'getWithdrawRule'>[number]
@@ -14,7 +15,7 @@ export default defineScreen((ctx) => {
   const withdrawals = createPagedList<Withdrawal>({
     fetch: async (page): Promise<PageOf<Withdrawal> | null> => {
       const reply = await ctx.api[pageingListApiMethod](minixPagingListsApi, { page, ...pagingListPostData() })
-      return reply.code === 1 ? pageOf<Withdrawal>(reply) : null
+      return reply.code === EnvelopeCode.success ? pageOf<Withdrawal>(reply) : null
     },
     untilTotal: true,
     onSettled() {
@@ -44,7 +45,7 @@ export default defineScreen((ctx) => {
       pagingListToggle()
       // Without a reply the rules popup stays empty.
       const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
-      if (reply?.code === 1 && Array.isArray(reply.data)) state.rules = reply.data
+      if (reply?.code === EnvelopeCode.success && Array.isArray(reply.data)) state.rules = reply.data
     },
     onPullDownRefresh() {
       withdrawals.reload({ keep: true })

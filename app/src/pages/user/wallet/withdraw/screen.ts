@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
+import { EnvelopeCode, Flag, WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
 import { quiet } from '../../../../common/api/quiet'
@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
       state.pay_password = ''
       return
     }
-    if (reply.code === 1) {
+    if (reply.code === EnvelopeCode.success) {
       ctx.events.emit('changeMoney', { msg: '页面更新' })
       void ctx.router.redirectTo('/pages/user/wallet/withdraw-success/index', { type: WITHDRAW_METHOD_NAMES[state.tabCurrentIndex], money: state.change_money })
       return
@@ -60,12 +60,12 @@ export default defineScreen((ctx) => {
     state,
     onLoad() {
       void quiet(ctx.api.get('getMyMoney', {})).then((reply) => {
-        if (reply?.code !== 1 || !reply.data) return
+        if (reply?.code !== EnvelopeCode.success || !reply.data) return
         state.moeny = reply.data.user_money
         state.withdraw_handling_fee = reply.data.withdraw_handling_fee
       })
       void quiet(ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' })).then((reply) => {
-        if (reply?.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
+        if (reply?.code === EnvelopeCode.success && reply.data !== null && reply.data !== undefined) state.min = reply.data
       })
     },
     openDetail() {
@@ -83,7 +83,7 @@ export default defineScreen((ctx) => {
     async openRules() {
       // Without a reply the popup stays closed.
       const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
-      if (reply?.code !== 1 || !Array.isArray(reply.data)) return
+      if (reply?.code !== EnvelopeCode.success || !Array.isArray(reply.data)) return
       state.fast_detaile = reply.data
       state.showPopup = true
     },
@@ -94,15 +94,15 @@ export default defineScreen((ctx) => {
       const method = state.tabCurrentIndex
       const account = await quiet(ctx.api.get('getWithdrawAccount', { account_type: method }))
       if (!account) return
-      if (account.code === 0) {
+      if (account.code === EnvelopeCode.failure) {
         ctx.ui.toast(ctx.t(BIND_FIRST[method]))
         ctx.later(LEAVE_MS, () => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
         return
       }
       const payPassword = await quiet(ctx.api.post('isSetPay', {}))
       if (!payPassword) return
-      if (payPassword.code !== 1) return ctx.ui.toast(payPassword.msg)
-      if (Number(payPassword.data?.falg ?? 0) === 0) {
+      if (payPassword.code !== EnvelopeCode.success) return ctx.ui.toast(payPassword.msg)
+      if (Number(payPassword.data?.falg ?? 0) === Flag.no) {
         ctx.later(LEAVE_MS, () => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
         return
       }
