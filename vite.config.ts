@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
 import { headStartScript } from './vite.start.config.ts'
 import { pageModules } from './vite.pages.config.ts'
+import { namedValues } from './vite.values.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -93,6 +94,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
+    namedValues(),
     pageModules(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
