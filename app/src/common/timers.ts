@@ -18,35 +18,32 @@ export interface ScreenTimers {
 export function createScreenTimers(): ScreenTimers {
   const running = new Set<() => void>()
   let ended = false
-  const idle: Timer = { cancel: () => undefined }
 
-  function start(clear: () => void): Timer {
-    const stop = () => {
-      clear()
-      running.delete(stop)
+  function start<H>(handle: H, clear: (handle: H) => void): Timer {
+    const cancel = () => {
+      clear(handle)
+      running.delete(cancel)
     }
-    running.add(stop)
-    return { cancel: stop }
+    if (ended) cancel()
+    else running.add(cancel)
+    return { cancel }
   }
 
   return {
     later(ms, action) {
-      if (ended) return idle
-      const timer = start(() => clearTimeout(handle))
-      const handle = setTimeout(() => {
-        timer.cancel()
-        action()
-      }, ms)
+      const timer = start(
+        setTimeout(() => {
+          timer.cancel()
+          action()
+        }, ms),
+        clearTimeout,
+      )
       return timer
     },
-    every(ms, action) {
-      if (ended) return idle
-      const handle = setInterval(action, ms)
-      return start(() => clearInterval(handle))
-    },
+    every: (ms, action) => start(setInterval(action, ms), clearInterval),
     end() {
       ended = true
-      for (const stop of [...running]) stop()
+      running.forEach((cancel) => cancel())
     },
   }
 }
