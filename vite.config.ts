@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
 import { headStartScript } from './vite.start.config.ts'
 import { pageModules } from './vite.pages.config.ts'
+import { themeTokens } from './vite.theme.config.ts'
 import { namedValues } from './vite.values.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
@@ -94,6 +95,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
+    themeTokens(),
     namedValues(),
     pageModules(),
     vue(),
