@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import type { Envelope } from '../../../../contract/envelope'
 import { EnvelopeCode } from '../../../../contract/values'
-import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender'
+import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender/codeSender'
 
 /** A failed check and the toast that names it. */
 export type Check = readonly [failed: boolean, toast: string]

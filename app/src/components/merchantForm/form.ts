@@ -4,7 +4,7 @@
 import type { UploadResult } from '../../../../contract/envelope'
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup'
+import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup/placeLookup'
 
 export const CATEGORY_KEY = 'jimgyingzhongleiItem'
 

@@ -5,7 +5,7 @@ import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '../../../../contract/rule
 import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '../../../../contract/values'
 import { defineScreen } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import { boundSenderState, createBoundPhoneSender } from '../codeSender'
+import { boundSenderState, createBoundPhoneSender } from '../codeSender/codeSender'
 import { uploadOne } from '../merchantForm/form'
 
 export interface BindingKind {

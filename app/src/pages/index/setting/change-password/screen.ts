@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { MY_TAB } from '../../../../components/codeSender/login'
+import { MY_TAB } from '../../../../components/accountForm/login'
 import { EnvelopeCode } from '../../../../../../contract/values'
 import { quiet } from '../../../../common/api/quiet'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payKeyboard/panel'
+import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payPasswordPanel/payPasswordPanel'
 import { quiet } from '../../../../common/api/quiet'
 import { EnvelopeCode, Flag, PAY_PASSWORD_BY_PHONE } from '../../../../../../contract/values'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { endSession } from '../../../../common/session'
-import { MY_TAB } from '../../../../components/codeSender/login'
+import { MY_TAB } from '../../../../components/accountForm/login'
 import { EnvelopeCode } from '../../../../../../contract/values'
 import { quiet } from '../../../../common/api/quiet'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender'
+import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender/codeSender'
 import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 import { quiet } from '../../../../common/api/quiet'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { EnvelopeCode, FEATURES_HIDDEN, FINGERPRINT_PAYMENT, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
-import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
+import { createPayKeyboard } from '../../../../components/payKeyboard/payKeyboard'
+import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/fingerprintPanel'
 import type { FingerprintChallenge } from '../../../../../../contract/accounts'
 import { quiet } from '../../../../common/api/quiet'
 

@@ -3,7 +3,7 @@ import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/user'
 import { CertificationStatus, EnvelopeCode, FEATURES_HIDDEN, Flag, type StoreKind, UserType } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
-import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
 import { readGlobalAdress } from '../../../../components/regionSelector/region'
 import { quiet } from '../../../../common/api/quiet'
 

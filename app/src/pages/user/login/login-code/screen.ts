@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
 import { phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
 import { CodePurpose, WECHAT_LOGIN } from '../../../../../../contract/values'
 

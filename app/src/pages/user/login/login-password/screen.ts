@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { hideKeyboard } from '../../../../components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
 import { phoneChecks, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 import { WECHAT_LOGIN } from '../../../../../../contract/values'
 

@@ -3,7 +3,7 @@ import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { isIncome, type LedgerEntry } from '../../../../components/wallet/amounts'
-import { rangeActions } from '../../../../components/wallet/dateRange'
+import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
 import { EnvelopeCode, LedgerFilter } from '../../../../../../contract/values'
 
 const PAGE_SIZE = 15

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { rangeActions } from '../../../../components/wallet/dateRange'
+import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
 import { quiet } from '../../../../common/api/quiet'
 import { EnvelopeCode } from '../../../../../../contract/values'
 

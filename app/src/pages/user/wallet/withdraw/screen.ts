@@ -3,7 +3,7 @@ import type { OperationReply } from '../../../../../../contract/index'
 import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
 import { EnvelopeCode, Flag, WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
+import { PAY_PASSWORD_LENGTH } from '../../../../components/payPasswordPanel/payPasswordPanel'
 import { quiet } from '../../../../common/api/quiet'
 
 type Method = 1 | 2

@@ -8,7 +8,7 @@ import type { FingerprintChallenge } from '../../../../contract/accounts'
 import { FingerprintMode } from '../../../../contract/values'
 import type { Biometric } from '../../platform/types'
 import { latest } from '../../common/latest'
-import { PAY_PASSWORD_LENGTH } from '../payKeyboard/panel'
+import { PAY_PASSWORD_LENGTH } from '../payPasswordPanel/payPasswordPanel'
 
 /**
  * What confirms a balance payment by fingerprint: the device's answer to the service's challenge (none

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createEvents } from '../../common/events'
-import { createPayPasswordPanel, PayPasswordMode, type PanelInputs, type PanelSubmit } from './panel'
+import { createPayPasswordPanel, PayPasswordMode, type PanelInputs, type PanelSubmit } from './payPasswordPanel'
 
 function setup(inputs: PanelInputs, verdict?: (value: string) => Promise<boolean>) {
   const events = createEvents()
