@@ -45,12 +45,14 @@ export const layerPolicies = [
   { from: { file: { categories: 'test' } }, allow: below(order.length - 1).concat({ to: { element: { type: 'testing' } } }) },
 ]
 
-// The service's layers. The HTTP layer (the app, its routes and the parameter adapter) may use
-// everything; the handlers of one domain (operations/) use the domains and their stores but never
-// another domain's handlers; a domain (any other folder, and the shared core files) never reaches
-// up into the handlers or the HTTP layer; a store module holds SQL and nothing above it but the
-// database layer (database/: the engines, their connections, transactions and migrations).
+// The service's layers. The HTTP layer (the app, its plugins and routes, and the parameter adapter)
+// may use everything; the handlers of one domain (operations/) use the domains and their stores but
+// never another domain's handlers nor the routes; a domain (any other folder, and the shared core
+// files) never reaches up into the handlers or the HTTP layer; a store module holds SQL and nothing
+// above it but the database layer (database/: the engines, their connections, transactions and
+// migrations).
 export const serverElements = [
+  { type: 'server-http', pattern: 'server/src/{plugins,routes}', partialMatch: false },
   { type: 'server-stores', pattern: 'server/src/stores', partialMatch: false },
   { type: 'server-database', pattern: 'server/src/database', partialMatch: false },
   { type: 'server-operations', pattern: 'server/src/operations', partialMatch: false },
@@ -60,20 +62,19 @@ export const serverElements = [
 ]
 
 export const serverFiles = [
-  { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
-  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/static.ts', 'server/src/geocode.ts', 'server/src/limits.ts', 'server/src/headers.ts', 'server/src/pruning.ts', 'server/src/documents.ts', 'server/src/district.ts'], category: 'http' },
+  { pattern: ['server/src/settings.ts', 'server/src/crypto.ts', 'server/src/addresses.ts', 'server/src/times.ts', 'server/src/db.ts', 'server/src/services.ts', 'server/src/auth.ts'], category: 'core' },
+  { pattern: ['server/src/app.ts', 'server/src/main.ts', 'server/src/migrate.ts', 'server/src/http.ts', 'server/src/params.ts', 'server/src/uploads.ts', 'server/src/geocode.ts', 'server/src/pruning.ts', 'server/src/documents.ts'], category: 'http' },
   { pattern: 'server/src/operations/index.ts', category: 'operations-table' },
   { pattern: 'server/src/operations/registry.ts', category: 'operations-kit' },
 ]
+
+const httpReaches = ['server-http', 'server-stores', 'server-database', 'server-domain', 'server-operations', 'server-seed', 'server-top', 'contract']
 
 const serverCore = { to: [{ element: { types: ['server-stores', 'server-database', 'server-domain', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] }
 
 export const serverPolicies = [
   { from: { element: { type: 'server-stores' } }, allow: { to: { element: { types: ['server-stores', 'server-database', 'contract'] } } } },
-  {
-    from: { element: { type: 'server-database' } },
-    allow: { to: [{ element: { types: ['server-database', 'contract'] } }, { element: { type: 'server-top' }, file: { categories: 'core' } }] },
-  },
+  { from: { element: { type: 'server-database' } }, allow: { to: { element: { types: ['server-database', 'contract'] } } } },
   { from: { element: { type: 'server-domain' } }, allow: serverCore },
   { from: { element: { type: 'server-top' }, file: { categories: 'core' } }, allow: serverCore },
   { from: { element: { type: 'server-seed' } }, allow: { to: [...serverCore.to, { element: { type: 'server-seed' } }] } },
@@ -82,7 +83,8 @@ export const serverPolicies = [
     allow: { to: [...serverCore.to, { element: { type: 'server-top' }, file: { categories: 'http' } }, { element: { type: 'server-operations' }, file: { categories: 'operations-kit' } }] },
   },
   { from: { element: { type: 'server-operations' }, file: { categories: 'operations-table' } }, allow: { to: { element: { type: 'server-operations' } } } },
-  { from: { element: { type: 'server-top' }, file: { categories: 'http' } }, allow: { to: { element: { types: ['server-stores', 'server-database', 'server-domain', 'server-operations', 'server-seed', 'server-top', 'contract'] } } } },
+  { from: { element: { type: 'server-top' }, file: { categories: 'http' } }, allow: { to: { element: { types: httpReaches } } } },
+  { from: { element: { type: 'server-http' } }, allow: { to: { element: { types: httpReaches } } } },
 ]
 
 export default defineConfig(
@@ -99,7 +101,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly', __APP_BUILD__: 'readonly' } },
   },
   {
-    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', '*.config.{ts,js}'],
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
   {

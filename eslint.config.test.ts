@@ -60,14 +60,20 @@ describe('the service\'s layer rule', () => {
     ['server/src/accounts/probe.ts', '../uploads.ts', 'server-top'],
     ['server/src/browsing/probe.ts', '../http.ts', 'server-top'],
     ['server/src/browsing/probe.ts', '../operations/listings.ts', 'server-operations'],
-    ['server/src/addresses.ts', './static.ts', 'server-top'],
-    // A store holds SQL and nothing above it.
+    ['server/src/addresses.ts', './routes/static.ts', 'server-http'],
+    ['server/src/accounts/probe.ts', '../plugins/limits.ts', 'server-http'],
+    ['server/src/orders/probe.ts', '../operations/orders.ts', 'server-operations'],
+    // A store holds SQL and nothing above it: not the rules of its domain, not the core.
     ['server/src/stores/probe.ts', '../browsing/cards.ts', 'server-domain'],
+    ['server/src/stores/probe.ts', '../orders/orders.ts', 'server-domain'],
     ['server/src/stores/probe.ts', '../settings.ts', 'server-top'],
-    // The database layer lies under the stores.
+    ['server/src/stores/probe.ts', '../times.ts', 'server-top'],
+    // The database layer lies under the stores, and under the settings that choose it.
     ['server/src/database/probe.ts', '../stores/sql.ts', 'server-stores'],
-    // One domain's handlers never take another's.
+    ['server/src/database/probe.ts', '../settings.ts', 'server-top'],
+    // One domain's handlers never take another's, nor the routes that call them.
     ['server/src/operations/probe.ts', './listings.ts', 'server-operations'],
+    ['server/src/operations/probe.ts', '../routes/catalogue.ts', 'server-http'],
   ])('refuses %s importing %s', async (filePath, from, layer) => {
     expect(resolves(filePath, from)).toBe(true)
     const errors = await layerErrors(filePath, from)
@@ -82,9 +88,17 @@ describe('the service\'s layer rule', () => {
     ['server/src/operations/index.ts', './listings.ts'],
     ['server/src/browsing/probe.ts', '../stores/listings.ts'],
     ['server/src/accounts/probe.ts', '../addresses.ts'],
-    ['server/src/app.ts', './operations/index.ts'],
+    ['server/src/app.ts', './routes/api.ts'],
+    ['server/src/routes/probe.ts', '../operations/index.ts'],
+    ['server/src/routes/probe.ts', '../plugins/limits.ts'],
+    ['server/src/uploads.ts', './plugins/limits.ts'],
     ['server/src/stores/probe.ts', './sql.ts'],
     ['server/src/stores/probe.ts', '../database/transaction.ts'],
+    // A domain's rules run over the stores, and over another domain's rules.
+    ['server/src/orders/probe.ts', '../stores/index.ts'],
+    ['server/src/orders/probe.ts', '../wallet/balance.ts'],
+    ['server/src/db.ts', './database/engine.ts'],
+    ['server/src/migrate.ts', './database/index.ts'],
   ])('lets %s import %s', async (filePath, from) => {
     expect(resolves(filePath, from)).toBe(true)
     expect(await layerErrors(filePath, from)).toEqual([])

@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { pageModules } from './vite.pages.config.ts'
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
 export default defineConfig({
   plugins: [pageModules(), vue()],
   define: {
-    __APP_VERSION__: JSON.stringify('1.0.4'),
+    __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify('test'),
   },
   test: {

@@ -56,7 +56,7 @@ export default {
   name: 'accounts',
   async run(): Promise<Figure[]> {
     // Limits far above what the bench sends: it measures the hashing, not the limits.
-    const svc = await startService({ seed: false, checkReplies: false })
+    const svc = await startService({ seed: false, checkReplies: false, ownPasswordCost: true })
     try {
       const mobile = '13800009999'
       const password = 'bench2025'

@@ -10,7 +10,7 @@ import { build } from 'vite'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { DATABASE_FILE } from '../server/src/db.ts'
 import { createRng } from '../server/src/seed/marketplace/random.ts'
-import { ROOT, launchBrowser, phoneContext, startService } from '../e2e/harness.ts'
+import { ROOT, launchBrowser, phoneContext, startService } from '../e2e/harness/launch.ts'
 import type { Bench, Figure } from './types.ts'
 
 const PAGE_SIZE = 15

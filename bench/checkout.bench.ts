@@ -98,7 +98,7 @@ async function publishingRoundTrips(svc: RunningService, bareUrl: string): Promi
 export default {
   name: 'checkout',
   async run(): Promise<Figure[]> {
-    const svc = await startService({ checkReplies: false })
+    const svc = await startService({ checkReplies: false, ownPasswordCost: true })
     const bare = Fastify({ logger: false })
     bare.post('/bare', async () => ({ code: 1, msg: '', data: null }))
     await bare.listen({ host: '127.0.0.1', port: 0 })

@@ -20,9 +20,9 @@ import { benchOptions } from './options.ts'
 import { startBenchService, type BenchProcess } from './service.ts'
 import { charactersBySource, isOwnSource, type SourceMap } from './sourcemap.ts'
 import type { Bench, Figure } from './types.ts'
-import type { ListingCard } from '../contract/browsing.ts'
+import type { ListingCard } from '../contract/listings.ts'
 import type { PageRecord } from '../contract/envelope.ts'
-import type { UserRecord } from '../contract/user.ts'
+import type { UserRecord } from '../contract/accounts.ts'
 
 const CLIENT_DIR = path.join(ROOT, 'dist', 'app')
 const TAB_LABELS = ['首页', '关注', '发布', '消息', '我的']

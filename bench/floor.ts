@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { build, resolveConfig, type Plugin } from 'vite'
-import { ROOT } from '../e2e/harness.ts'
+import { ROOT } from '../e2e/harness/launch.ts'
 
 /** What a client build holds, recorded while it is made. */
 export interface BuildRecord {

@@ -6,7 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, ROOT, findChromium, until } from '../e2e/harness.ts'
+import { CHROMIUM_ARGS, findChromium } from '../server/tools/chromium.ts'
+import { ROOT } from '../e2e/harness/launch.ts'
+import { until } from '../e2e/harness/waits.ts'
 
 const run = promisify(execFile)
 

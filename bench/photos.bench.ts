@@ -10,7 +10,7 @@ import { lighthouse, seededProfile, type LighthouseReport } from './lighthouse.t
 import { photoJpeg } from '../server/src/seed/marketplace/photos.ts'
 import { SCENES } from '../server/src/seed/marketplace/pictures.ts'
 import { uploadPaths } from '../contract/endpoints.ts'
-import type { UserRecord } from '../contract/user.ts'
+import type { UserRecord } from '../contract/accounts.ts'
 import type { Bench, Figure } from './types.ts'
 
 const CLIENT_DIR = path.join(ROOT, 'dist', 'app')

@@ -3,6 +3,8 @@
 // ledger chain (each row's "before" the previous row's "after") after 10,000 mixed changes.
 import { performance } from 'node:perf_hooks'
 import { hashSecret } from '../server/src/crypto.ts'
+import { changeBalance } from '../server/src/wallet/balance.ts'
+import { settleWithdrawal, withdraw } from '../server/src/wallet/withdrawals.ts'
 import { startService, type RunningService } from '../server/test/helpers.ts'
 import { addUser, sessionFor } from '../server/test/browsing.fixtures.ts'
 import { fenFromYuanText } from '../contract/money.ts'
@@ -30,7 +32,7 @@ async function walletUser(svc: RunningService, fen: number): Promise<{ id: numbe
   const id = addUser(svc.db, { mobile: `1372009${String(users).padStart(4, '0')}` })
   svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD), id)
   svc.db.prepare("INSERT INTO withdraw_accounts (user_id, account_type, true_name, qrcode, account_id, updated_at) VALUES (?, 2, '张三', '/upload/qr.png', '13720000000', 0)").run(id)
-  if (fen) await svc.stores.ledger.apply({ userId: id, changeFen: fen, kind: 'credit', remark: '平台充值', now: Date.now() })
+  if (fen) await svc.stores.transaction((tx) => changeBalance(tx, { userId: id, changeFen: fen, kind: 'credit', remark: '平台充值', now: Date.now() }))
   return { id, token: await sessionFor(svc.stores, id) }
 }
 
@@ -88,14 +90,14 @@ async function mixedChanges(svc: RunningService): Promise<Figure[]> {
     const fen = 1 + Math.floor(random() * 5000)
     const now = Date.now()
     if (roll < 0.35) {
-      await svc.stores.ledger.apply({ userId: user.id, changeFen: fen, kind: 'credit', remark: '平台充值', now })
+      await svc.stores.transaction((tx) => changeBalance(tx, { userId: user.id, changeFen: fen, kind: 'credit', remark: '平台充值', now }))
       applied += 1
     } else if (roll < 0.6) {
-      const outcome = await svc.stores.ledger.apply({ userId: user.id, changeFen: -fen, kind: 'payment', remark: '发布信息', now })
+      const outcome = await svc.stores.transaction((tx) => changeBalance(tx, { userId: user.id, changeFen: -fen, kind: 'payment', remark: '发布信息', now }))
       if (outcome === 'short') refused += 1
       else applied += 1
     } else if (roll < 0.85) {
-      const outcome = await svc.stores.wallet.withdraw({ userId: user.id, accountType: 2, amountFen: fen, feeFen: Math.floor((fen * 60 + 5000) / 10000), now })
+      const outcome = await svc.stores.transaction((tx) => withdraw(tx, { userId: user.id, accountType: 2, amountFen: fen, feeFen: Math.floor((fen * 60 + 5000) / 10000), now }))
       if (typeof outcome === 'string') refused += 1
       else {
         applied += 1
@@ -104,7 +106,7 @@ async function mixedChanges(svc: RunningService): Promise<Figure[]> {
     } else if (waiting.length) {
       const id = waiting.splice(Math.floor(random() * waiting.length), 1)[0]
       const refuse = random() < 0.5
-      await svc.stores.wallet.settle(id, refuse ? 'refused' : 'paid', refuse ? '收款码无法识别' : '', now)
+      await svc.stores.transaction((tx) => settleWithdrawal(tx, id, refuse ? 'refused' : 'paid', refuse ? '收款码无法识别' : '', now))
       if (refuse) applied += 1
     }
   }
@@ -126,7 +128,7 @@ async function mixedChanges(svc: RunningService): Promise<Figure[]> {
 export default {
   name: 'wallet',
   async run(): Promise<Figure[]> {
-    const svc = await startService({ seed: false, checkReplies: false })
+    const svc = await startService({ seed: false, checkReplies: false, ownPasswordCost: true })
     try {
       return [...(await parallelWithdrawals(svc)), ...(await mixedChanges(svc))]
     } finally {

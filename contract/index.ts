@@ -14,12 +14,12 @@
 // - `declarations`, `declarationOf(name)`: the schemas themselves (JSON Schema, for validators and documents).
 import type { Static, TObject } from 'typebox'
 import type { WireParams } from './schema.ts'
-import type { DeclarationOf, OperationName } from './operations/index.ts'
+import type { DeclarationOf, OperationName } from './operations.ts'
 
 export type { Envelope, PageRecord, PagingParams, UploadResult } from './envelope.ts'
 export { SESSION_EXPIRED_CODE } from './envelope.ts'
-export type { DeclaredName, DeclaredNameOf, DeclarationOf, OperationName } from './operations/index.ts'
-export { declarationOf, declarations } from './operations/index.ts'
+export type { DeclaredName, DeclaredNameOf, DeclarationOf, OperationName } from './operations.ts'
+export { declarationOf, declarations } from './operations.ts'
 export { buildApiUrls, catalogue, defaultPaymentPaths, namesByPath, serviceApi, uploadPaths, type ApiUrls, type PaymentPaths } from './endpoints.ts'
 export * from './values.ts'
 export * from './rules.ts'

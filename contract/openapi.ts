@@ -5,8 +5,8 @@
 // range pulled into it, fields not declared ignored; every answer an envelope whose `data` is null
 // when the operation refuses.
 import { namesByPath, sessionEndPath, uploadPaths, type PaymentPaths } from './endpoints.ts'
-import { declarationOf } from './operations/index.ts'
-import { PaymentNotificationSchema } from './operations/orders.ts'
+import { declarationOf } from './operations.ts'
+import { PaymentNotificationSchema } from './orders.ts'
 import { INTEGER_TEXT, NUMBER_TEXT, type Declaration, type TObject, type TSchema } from './schema.ts'
 import { WECHAT_SANDBOX_PATH } from './sandbox.ts'
 

@@ -2,9 +2,9 @@
 // a handler or is marked as not built, and no handler serves an undeclared name.
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { catalogue, namesByPath, type OperationName as CatalogueName } from './endpoints.ts'
-import { declarationOf, declarations, type OperationName } from './operations/index.ts'
+import { declarationOf, declarations, domains, type OperationName } from './operations.ts'
 import type { HandlerParams, OperationParams } from './index.ts'
-import { allOperations } from '../server/src/operations/index.ts'
+import { allOperations, handlerModules } from '../server/src/operations/index.ts'
 
 describe('operation declarations', () => {
   it('declare exactly the names of the catalogue', () => {
@@ -33,6 +33,13 @@ describe('operation declarations', () => {
       ...[...handled].filter((name) => !(name in declarations)).map((name) => `${name}: handler without a declaration`),
     ]
     expect(problems).toEqual([])
+  })
+
+  it('are handled by the handler module named after their domain, and by no other', () => {
+    const strays = Object.entries(handlerModules).flatMap(([module, table]) =>
+      Object.keys(table).filter((name) => !(name in ((domains as Record<string, object>)[module] ?? {}))).map((name) => `${name}: handled in ${module}, declared elsewhere`),
+    )
+    expect(strays).toEqual([])
   })
 
   it('record the methods the catalogue uses', () => {

@@ -40,3 +40,6 @@ export const REAL_NAME_RULE = /^[\u0391-\uFFE5]+$/
 
 /** The receiving account as a withdrawal-account binding checks it: a mobile number or a mail-style account. */
 export const WITHDRAW_ACCOUNT_RULE = /^(?:1[2-9]\d{9}|[\w.-]+@[A-Za-z\d.-]{1,10}\.[A-Za-z\d]{1,20})$/
+
+/** Characters as a person counts them: a Chinese character or an emoji is one. */
+export const characterCount = (text: string) => [...text].length

@@ -56,6 +56,13 @@ export const ReportType = {
 } as const
 export type ReportType = (typeof ReportType)[keyof typeof ReportType]
 
+/** `type` of getSearchList: the tabs of the search results. */
+export const SearchTab = { listings: 1, demands: 2, stores: 3 } as const
+export type SearchTab = (typeof SearchTab)[keyof typeof SearchTab]
+
+/** `type` of postUserSocialLogin: the only social login there is. */
+export const SocialLoginType = { wechat: 1 } as const
+
 /** `code` of the envelope. */
 export const EnvelopeCode = {
   success: 1,
@@ -86,6 +93,12 @@ export const MAX_LISTING_PHOTOS = 9
 export const OrderType = { listing: 1, membership: 2 } as const
 export type OrderType = (typeof OrderType)[keyof typeof OrderType]
 
+/** `type` of balancepayOrder: the payment confirmed by fingerprint rather than by the payment password. */
+export const BalanceConfirmation = { fingerprint: 1 } as const
+
+/** `type` of postUserUpdatePayPassword: the new payment password after a check of the bound phone, not the old one. */
+export const PayPasswordChange = { byBoundPhone: 2 } as const
+
 /** The order type the payment screen hands the publishing result after paying for one listing. */
 export const LISTING_RESULT_ORDER_TYPE = 16
 
@@ -112,6 +125,9 @@ export type FingerprintMode = (typeof FingerprintMode)[keyof typeof FingerprintM
 export const SwitchState = { off: 0, on: 1 } as const
 export type SwitchState = (typeof SwitchState)[keyof typeof SwitchState]
 
+/** `msg_type` of postOperationDelSystemMsg: the platform's messages, the only kind there is. */
+export const MessageKind = { platform: 0 } as const
+
 /** `status` of a fan: whether the viewer follows them back. */
 export const FanStatus = { notFollowedBack: 2, mutual: 3 } as const
 
@@ -129,6 +145,10 @@ export type HelpColumn = (typeof HelpColumn)[keyof typeof HelpColumn]
 /** A feedback: its text (characters), its screenshots. */
 export const FEEDBACK_MAX_CHARACTERS = 200
 export const FEEDBACK_MAX_PICTURES = 6
+/** `user_type` of a user: a certified merchant, or not. */
+export const UserType = { member: 0, merchant: 1 } as const
+export type UserType = (typeof UserType)[keyof typeof UserType]
+
 /** A user's merchant certification (`merchants_status`): an application is taken at none or refused. */
 export const CertificationStatus = {
   none: 0,
@@ -165,9 +185,6 @@ export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]
 /** The wire's yes/no fields: `is_vip`, `is_follow`, `is_collect`, `is_report`, `is_have_store`, `is_have_phone`, `wait_pay`, `is_pay`, isSetPay's `falg`… */
 export const Flag = { no: 0, yes: 1 } as const
 
-/** `user_type`: a certified merchant, or anyone else. */
-export const UserType = { person: 0, merchant: 1 } as const
-
 /** `image_type` of a card or the details (the form's reading is MediaStyle): photos, one video, or no picture. */
 export const CardMedia = { photos: 1, video: 2, none: 3 } as const
 
@@ -183,8 +200,3 @@ export const FEATURES_HIDDEN = 1
 
 /** `type` of getAdminConfig for the texts of the screens (the contact screen's are ContactConfig). */
 export const AdminConfig = { listingNotice: 1, membership: 2, merchantAgreement: 4 } as const
-
-/** `type` of balancepayOrder confirmed by fingerprint, of postUserSocialLogin with WeChat, of postUserUpdatePayPassword after a check of the bound phone. */
-export const FINGERPRINT_PAYMENT = 1
-export const WECHAT_LOGIN = 1
-export const PAY_PASSWORD_BY_PHONE = 2

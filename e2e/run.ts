@@ -5,7 +5,9 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
 import type { Database as Db } from 'better-sqlite3'
-import { ROOT, launchBrowser, openDatabaseReadOnly, runRoad, startService, type Road, type RunningService } from './harness.ts'
+import { ROOT, launchBrowser, startService, type RunningService } from './harness/launch.ts'
+import { runRoad, type Road } from './harness/runner.ts'
+import { openDatabaseReadOnly } from './harness/service.ts'
 
 const ROADS_DIR = path.join(ROOT, 'e2e', 'roads')
 

@@ -3,7 +3,7 @@
 // member, so what it sends is published at once.
 import type { Database } from 'better-sqlite3'
 import { serviceApi, uploadPaths } from '../../contract/endpoints.ts'
-import type { UserRecord } from '../../contract/user.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
 import { callService, createAccount } from '../../e2e/harness.ts'
 import { createRng, type Rng } from '../../server/src/seed/marketplace/random.ts'
 import type { City, Model } from './listings.ts'

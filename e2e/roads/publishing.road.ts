@@ -373,7 +373,7 @@ export default [
       const card = front(page).locator('.card').filter({ hasText: '雷沃谷神GM80 视频看车' })
       await card.waitFor()
       await card.getByText('待支付', { exact: true }).waitFor()
-      await until(async () => /\/upload\/\d{8}\/[\w-]+\.jpg$/.test((await card.locator('.card__pic img').getAttribute('src')) ?? ''), 'the video’s still as the card’s picture')
+      await until(async () => /\/upload\/\d{8}\/[\w-]+(?:\.w\d+)?\.jpg$/.test((await card.locator('.card__pic img').getAttribute('src')) ?? ''), 'the video’s still as the card’s picture')
       await until(() => card.locator('.card__pic img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the still drawn')
       await card.getByRole('img', { name: 'video' }).waitFor()
       await card.getByRole('button', { name: '删除 雷沃谷神GM80 视频看车', exact: true }).waitFor()

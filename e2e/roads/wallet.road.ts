@@ -3,7 +3,7 @@
 // "提现", the operator paying it and the withdrawal details showing it paid. Phones 137200xxxxx and 137900000xx.
 import type { Page } from 'playwright-core'
 import { uploadPaths } from '../../contract/endpoints.ts'
-import type { UserRecord } from '../../contract/user.ts'
+import type { UserRecord } from '../../contract/accounts.ts'
 import { callService, createAccount, expectToast, front, lastSmsId, runOps, settled, storeSession, until, waitForHash, waitForReply, waitForSmsCode, type Road } from '../harness.ts'
 import { drawnPicture, pickPictures } from './merchants.road.ts'
 

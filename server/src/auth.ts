@@ -3,27 +3,27 @@
 import type { FastifyRequest } from 'fastify'
 import { randomToken, sha256 } from './crypto.ts'
 import type { Services } from './services.ts'
-import type { AccountsStore } from './stores/accounts.ts'
+import type { Stores } from './stores/index.ts'
 
 export interface SessionUser {
   id: number
 }
 
-export async function issueSession(accounts: AccountsStore, userId: number, services: Pick<Services, 'now' | 'sessionTtlMs'>): Promise<string> {
+export async function issueSession(accounts: Stores['accounts'], userId: number, services: Pick<Services, 'now' | 'sessionTtlMs'>): Promise<string> {
   const token = randomToken()
   const now = services.now()
   await accounts.openSession(sha256(token), userId, now, now + services.sessionTtlMs)
   return token
 }
 
-export async function userFromToken(accounts: AccountsStore, token: string | null | undefined, services: Pick<Services, 'now'>): Promise<SessionUser | null> {
+export async function userFromToken(accounts: Stores['accounts'], token: string | null | undefined, services: Pick<Services, 'now'>): Promise<SessionUser | null> {
   if (!token) return null
   const id = await accounts.sessionUser(sha256(token), services.now())
   return id === null ? null : { id }
 }
 
 /** Forgets the session of this token, if there is one. */
-export async function endSession(accounts: AccountsStore, token: string): Promise<void> {
+export async function endSession(accounts: Stores['accounts'], token: string): Promise<void> {
   await accounts.closeSession(sha256(token))
 }
 

@@ -3,8 +3,15 @@
 // requests nor takes every pool thread from the file reads and writes that share it.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
+/** scrypt's cost: N the memory and time, r the block size, p the passes. */
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
 /** OWASP's minimum for scrypt in one of its equal-strength forms: 64 MiB and two passes a hash. */
-const SCRYPT = { N: 2 ** 16, r: 8, p: 2 }
+export const SCRYPT_COST: Readonly<ScryptCost> = { N: 2 ** 16, r: 8, p: 2 }
 const KEY_LENGTH = 32
 const MAX_N = 2 ** 20
 
@@ -45,11 +52,15 @@ function derive(plain: string, salt: Buffer, length: number, options: ScryptOpti
 
 const maxmem = (N: number, r: number) => 256 * N * r + 1024 * 1024
 
-/** scrypt with a random salt; the cost parameters travel with the hash so they can be raised later. */
-export async function hashSecret(plain: string): Promise<string> {
+/**
+ * scrypt with a random salt; the cost parameters travel with the hash so they can be raised later.
+ * The service hashes at its `passwordCost` (services.ts), which is this default unless a test lowers it.
+ */
+export async function hashSecret(plain: string, cost: Readonly<ScryptCost> = SCRYPT_COST): Promise<string> {
+  const { N, r, p } = cost
   const salt = randomBytes(16)
-  const key = await derive(plain, salt, KEY_LENGTH, { ...SCRYPT, maxmem: maxmem(SCRYPT.N, SCRYPT.r) })
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
+  const key = await derive(plain, salt, KEY_LENGTH, { N, r, p, maxmem: maxmem(N, r) })
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 interface Parsed {
@@ -78,10 +89,10 @@ export async function verifySecret(plain: string, stored: string | null | undefi
   return timingSafeEqual(actual, key)
 }
 
-/** Whether a stored hash was made at another cost than today's, so a good login should hash it again. */
-export function hashIsStale(stored: string): boolean {
+/** Whether a stored hash was made at another cost than `cost`, so a good login should hash it again. */
+export function hashIsStale(stored: string, cost: Readonly<ScryptCost> = SCRYPT_COST): boolean {
   const parsed = parse(stored)
-  return !parsed || parsed.N !== SCRYPT.N || parsed.r !== SCRYPT.r || parsed.p !== SCRYPT.p || parsed.key.length !== KEY_LENGTH
+  return !parsed || parsed.N !== cost.N || parsed.r !== cost.r || parsed.p !== cost.p || parsed.key.length !== KEY_LENGTH
 }
 
 /** An opaque, unguessable token (256 bits, URL-safe). */

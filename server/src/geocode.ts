@@ -1,13 +1,10 @@
-// Reverse geocoding in the AMap `v3/geocode/regeo` reply shape, answered from the region table and the
-// bundled city outlines (server/tools/city-centroids.ts) so the client can locate itself offline.
+// Reverse geocoding from the region table and the bundled city outlines (server/tools/city-centroids.ts),
+// so the client can locate itself offline (routes/geocode.ts answers it in AMap's reply shape).
 // A point inside an outline gets that city; otherwise (a coast simplified away, a city without an
 // outline) the city whose representative point is nearest. Within the city the district is the one
 // whose representative point is nearest (the bundled data has no district outlines and no streets).
 import fs from 'node:fs'
-import type { FastifyInstance } from 'fastify'
-import type { CityPoint } from './stores/catalogue.ts'
-
-export const REGEO_PATH = '/amap/v3/geocode/regeo'
+import type { CityPoint } from './stores/system.ts'
 
 /** Beyond this distance from every known city the point is taken to be outside the tree. */
 const MAX_DISTANCE_KM = 500
@@ -15,7 +12,7 @@ const MAX_DISTANCE_KM = 500
 type City = CityPoint
 
 type Ring = [number, number][]
-interface Shape {
+export interface Shape {
   code: number
   rings: Ring[]
   box: [number, number, number, number]
@@ -60,7 +57,7 @@ export function locateCity(cities: City[], shapes: Shape[], lng: number, lat: nu
   return city || nearestCity(cities, lng, lat)
 }
 
-interface DistrictPoint {
+export interface DistrictPoint {
   name: string
   lng: number | null
   lat: number | null
@@ -96,43 +93,4 @@ export function parseLocation(raw: unknown): { lng: number; lat: number } | null
   const lng = Number(m[1])
   const lat = Number(m[2])
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null
-}
-
-export function registerGeocode(app: FastifyInstance): void {
-  let cities: City[] | null = null
-  let shapes: Shape[] | null = null
-  const districtsOf = new Map<number, DistrictPoint[]>()
-  app.get(REGEO_PATH, async (request) => {
-    const query = request.query as Record<string, unknown>
-    const key = app.settings.amapKey
-    if (key && query.key !== key) return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-    const point = parseLocation(query.location)
-    if (!point) return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-    cities ??= await app.stores.catalogue.cityPoints()
-    shapes ??= loadOutlines()
-    const city = locateCity(cities, shapes, point.lng, point.lat)
-    const location = `${point.lng},${point.lat}`
-    const streetNumber = { street: '', number: '', location, direction: '', distance: '' }
-    if (!city) {
-      return {
-        status: '1',
-        info: 'OK',
-        infocode: '10000',
-        regeocode: { formatted_address: '', addressComponent: { country: '', province: '', city: '', district: '', adcode: '', streetNumber } },
-      }
-    }
-    let districts = districtsOf.get(city.code)
-    if (!districts) districtsOf.set(city.code, (districts = await app.stores.merchants.districtsOf(city.code)))
-    const district = nearestDistrict(districts, point.lng, point.lat)?.name ?? ''
-    // `adcode` stays the city's: the map picker asks the district service for that city's outline.
-    return {
-      status: '1',
-      info: 'OK',
-      infocode: '10000',
-      regeocode: {
-        formatted_address: (city.province === city.name ? city.name : city.province + city.name) + district,
-        addressComponent: { country: '中国', province: city.province, city: city.name, district, adcode: String(city.code), streetNumber },
-      },
-    }
-  })
 }

@@ -1,7 +1,10 @@
 // Outside effects (clock, text messages, logging) sit behind one record so that tests can replace them.
 import type { FastifyBaseLogger } from 'fastify'
+import { slipKeeper, type Slips } from './accounts/secrets.ts'
+import { SCRYPT_COST, type ScryptCost } from './crypto.ts'
+import { processState } from './shared/index.ts'
 import { SettingsError, type Settings } from './settings.ts'
-import type { AccountsStore } from './stores/accounts.ts'
+import type { Stores } from './stores/index.ts'
 
 export interface SmsDriver {
   send(phone: string, text: string): Promise<void>
@@ -14,10 +17,14 @@ export interface Services {
   log: FastifyBaseLogger
   /** Lifetime of a new session. */
   sessionTtlMs: number
+  /** The scrypt cost of new password hashes: OWASP's minimum, lowered only by tests that hash many. */
+  passwordCost: Readonly<ScryptCost>
+  /** Payment-password slips kept between two requests: in this process unless the service shares them (app.ts). */
+  slips: Slips
 }
 
 /** Demo driver: the message goes to the log and the `sms_outbox` table instead of a carrier. */
-export function outboxSms(accounts: AccountsStore, log: FastifyBaseLogger, now: () => number): SmsDriver {
+export function outboxSms(accounts: Stores['accounts'], log: FastifyBaseLogger, now: () => number): SmsDriver {
   return {
     async send(phone, text) {
       await accounts.keepMessage(phone, text, now())
@@ -27,7 +34,7 @@ export function outboxSms(accounts: AccountsStore, log: FastifyBaseLogger, now: 
 }
 
 export function createServices(
-  accounts: AccountsStore,
+  accounts: Stores['accounts'],
   settings: Settings,
   log: FastifyBaseLogger,
   overrides: Partial<Services> = {},
@@ -43,5 +50,7 @@ export function createServices(
     sms,
     log,
     sessionTtlMs: overrides.sessionTtlMs ?? settings.tokenTtlHours * 3600_000,
+    passwordCost: overrides.passwordCost ?? SCRYPT_COST,
+    slips: overrides.slips ?? slipKeeper(processState().values, settings.slipKey),
   }
 }

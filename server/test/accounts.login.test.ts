@@ -36,21 +36,21 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-function lastCode(mobile: string): string {
-  const row = svc.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(mobile) as { text: string }
+function lastCode(mobile: string, on = svc): string {
+  const row = on.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(mobile) as { text: string }
   return SMS_CODE_PATTERN.exec(row.text)![1]
 }
 
-async function sendCode(mobile: string, type: number, extra: Record<string, unknown> = {}) {
+async function sendCode(mobile: string, type: number, extra: Record<string, unknown> = {}, on = svc) {
   clock += 61_000
-  const r = await svc.post('sendVerificationCode', { is_test: 1, mobile, type: String(type), ...extra })
+  const r = await on.post('sendVerificationCode', { is_test: 1, mobile, type: String(type), ...extra })
   expect(r.body.code).toBe(1)
-  return lastCode(mobile)
+  return lastCode(mobile, on)
 }
 
-async function register(mobile: string, password = 'abc123') {
-  const code = await sendCode(mobile, 1)
-  expect((await svc.post('postRegisterByMobile', { mobile, code, type: 1, password, invite_code: '' })).body.code).toBe(1)
+async function register(mobile: string, password = 'abc123', on = svc) {
+  const code = await sendCode(mobile, 1, {}, on)
+  expect((await on.post('postRegisterByMobile', { mobile, code, type: 1, password, invite_code: '' })).body.code).toBe(1)
 }
 
 const login = (mobile: string, password: string) => svc.post<any>('phonePasswordLogin', { mobile, password })
@@ -146,7 +146,7 @@ describe('password login', () => {
   it('still lets in a password set before new ones were held to letters and digits', async () => {
     const mobile = nextPhone()
     await register(mobile)
-    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashSecret('tr@ctor-88'), mobile)
+    svc.db.prepare('UPDATE users SET password_hash = ? WHERE mobile = ?').run(await hashSecret('tr@ctor-88', svc.services.passwordCost), mobile)
     expect((await login(mobile, 'tr@ctor-88')).body).toMatchObject({ code: 1, msg: '登录成功' })
     expect((await login(mobile, 'tractor88')).body).toMatchObject({ code: 0, msg: '手机号或密码错误' })
   })
@@ -158,12 +158,20 @@ describe('password login', () => {
 })
 
 describe('password hashing', () => {
-  const storedHash = (mobile: string) => (svc.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(mobile) as { password_hash: string }).password_hash
+  const storedHash = (mobile: string, on = svc) => (on.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').get(mobile) as { password_hash: string }).password_hash
 
-  it('stores a new password at no less than OWASP\'s minimum cost for scrypt', async () => {
-    const mobile = nextPhone()
-    await register(mobile)
-    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+  it('stores a new password at no less than OWASP\'s minimum cost for scrypt, as a deployment runs', async () => {
+    // The other tests hash at a lower cost; this service keeps its own.
+    const deployed = await startService({ now: () => clock, seed: false, ownPasswordCost: true })
+    try {
+      expect(OWASP_SCRYPT_LINES).toContainEqual(deployed.services.passwordCost)
+      const mobile = nextPhone()
+      await register(mobile, 'abc123', deployed)
+      expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile, deployed)))
+      expect((await deployed.post('phonePasswordLogin', { mobile, password: 'abc123' })).body.code).toBe(1)
+    } finally {
+      await deployed.close()
+    }
   })
 
   it('hashes off the request thread: other work goes on while a hash runs', async () => {
@@ -182,7 +190,7 @@ describe('password hashing', () => {
     expect(storedHash(mobile)).toBe(old)
     expect((await login(mobile, 'abc123')).body.code).toBe(1)
     expect(storedHash(mobile)).not.toBe(old)
-    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(storedHash(mobile)))
+    expect(scryptCost(storedHash(mobile))).toEqual(svc.services.passwordCost)
     expect((await login(mobile, 'abc123')).body.code).toBe(1)
   })
 })

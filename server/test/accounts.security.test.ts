@@ -1,10 +1,9 @@
-// Changes of a logged-in user's secrets and phone, each re-checked by the service; the profile; the
-// articles.
+// Changes of a logged-in user's secrets and phone, each re-checked by the service; the profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedAccounts } from '../src/seed/accounts.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
-import { OWASP_SCRYPT_LINES, olderHash, scryptCost } from './hashing.fixtures.ts'
+import { olderHash, scryptCost } from './hashing.fixtures.ts'
 
 let svc: RunningService
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
@@ -213,14 +212,14 @@ describe('payment password', () => {
     const a = await account()
     await svc.post('postUserSet_pay_password', { set_pay_password: '246810' }, a.token)
     const stored = () => (svc.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(a.id) as { pay_password_hash: string }).pay_password_hash
-    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(stored()))
+    expect(scryptCost(stored())).toEqual(svc.services.passwordCost)
     const old = olderHash('246810')
     svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(old, a.id)
     const check = async (pay_password: string) => (await svc.post('postUserUpdateOldPassword', { pay_password }, a.token)).body.code
     expect(await check('000000')).toBe(0)
     expect(stored()).toBe(old)
     expect(await check('246810')).toBe(1)
-    expect(OWASP_SCRYPT_LINES).toContainEqual(scryptCost(stored()))
+    expect(scryptCost(stored())).toEqual(svc.services.passwordCost)
     expect(await check('246810')).toBe(1)
   })
 
@@ -311,26 +310,5 @@ describe('profile', () => {
   it('answers no cancellation application', async () => {
     const a = await account()
     expect((await svc.post('getCancellationStatus', {}, a.token)).body.data).toEqual({ status: 0, reason: '' })
-  })
-})
-
-describe('articles', () => {
-  it.each([
-    [15, '用户注册协议'],
-    [23, '隐私政策'],
-    [4, '隐私政策'],
-    [6, '关于禾骐'],
-  ])('userAgreement %i answers HTML holding %s', async (id, heading) => {
-    const r = await svc.post<any>('userAgreement', { category_id: id })
-    expect(r.body.code).toBe(1)
-    expect(r.body.data.content).toContain(heading)
-    expect(r.body.data.content).toMatch(/<h2>.*<\/h2>[\s\S]*<p>/)
-  })
-
-  it('answers an article by id with its title as synopsis, and refuses unknown ids', async () => {
-    const r = await svc.post<any>('postOperationGetArticleDetail', { id: 15 })
-    expect(r.body.data).toMatchObject({ synopsis: '用户注册协议', body: expect.stringContaining('<p>') })
-    expect((await svc.post('userAgreement', { category_id: 999 })).body).toMatchObject({ code: 0, msg: '内容不存在' })
-    expect((await svc.post('userAgreement', { category_id: 'x' })).body.code).toBe(0)
   })
 })

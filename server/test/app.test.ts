@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, gzipSync } from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,7 +9,7 @@ import { ok, type AnyHandler } from '../src/operations/registry.ts'
 import { issueSession } from '../src/auth.ts'
 import { Default, Int, Num, Opt, Shape, Text, Type, declare, paging } from '../../contract/schema.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
-import { servedPaths } from '../src/app.ts'
+import { servedPaths } from '../src/routes/openapi.ts'
 import { migrate, MIGRATIONS_DIR } from '../src/db.ts'
 import { hashSecret, verifySecret } from '../src/crypto.ts'
 import { startService, type RunningService } from './helpers.ts'
@@ -67,7 +67,8 @@ describe('envelopes', () => {
 
   it('answers malformed or unacceptable bodies with code 0 "请求参数错误", never an HTTP error', async () => {
     const path = '/api/v1/5ff58503a5ab7' // postMessageNum
-    for (const [type, body] of [['application/json', '{"id": 1,'], ['application/json', '[1,'], ['application/xml', '<a/>']]) {
+    const form = '--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n3\r\n--b--\r\n'
+    for (const [type, body] of [['application/json', '{"id": 1,'], ['application/json', '[1,'], ['application/xml', '<a/>'], ['multipart/form-data; boundary=b', form]]) {
       const r = await svc.raw(path, { method: 'POST', headers: { 'Content-Type': type }, body })
       expect(r).toEqual({ status: 200, body: { code: 0, msg: '请求参数错误', data: null } })
     }
@@ -163,24 +164,76 @@ describe('envelopes', () => {
 })
 
 describe('compression', () => {
-  it('gzips a large reply for a client that accepts it and sends it plain otherwise', async () => {
-    const url = new URL(svc.url + '/api/v1/5fceea0c36333')
-    const fetchRaw = (headers: Record<string, string>) =>
-      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
-        const req = http.request(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
-        })
-        req.on('error', reject)
-        req.end('{}')
+  interface RawReply {
+    status: number
+    encoding?: string
+    vary?: string
+    body: Buffer
+  }
+  const fetchRaw = (origin: string, target: string, method: string, headers: Record<string, string>) =>
+    new Promise<RawReply>((resolve, reject) => {
+      const req = http.request(new URL(origin + target), { method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode!, encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }))
       })
-    const zipped = await fetchRaw({ 'Accept-Encoding': 'gzip, br' })
-    expect(zipped.encoding).toBe('gzip')
+      req.on('error', reject)
+      req.end(method === 'POST' ? '{}' : undefined)
+    })
+
+  it('gzips the larger replies under /api for a client that accepts gzip, and sends the rest as they are', async () => {
+    const cases: [string, string, string, Record<string, string>, 'gzip' | 'plain'][] = [
+      ['a large operation reply', 'POST', '/api/v1/5fceea0c36333', { 'Accept-Encoding': 'gzip, br' }, 'gzip'],
+      ['a large operation reply, gzip among weights', 'POST', '/api/v1/5fceea0c36333', { 'Accept-Encoding': 'br;q=1, gzip;q=0.5' }, 'gzip'],
+      ['the OpenAPI document', 'GET', '/api/openapi.json', { 'Accept-Encoding': 'gzip' }, 'gzip'],
+      ['a large reply to a client that asks for nothing', 'POST', '/api/v1/5fceea0c36333', {}, 'plain'],
+      ['a large reply to a client that takes only brotli', 'POST', '/api/v1/5fceea0c36333', { 'Accept-Encoding': 'br' }, 'plain'],
+      ['a reply under 1 KB', 'POST', '/api/v1/5ff58503a5ab7', { 'Accept-Encoding': 'gzip' }, 'plain'],
+    ]
+    for (const [what, method, target, headers, expected] of cases) {
+      const r = await fetchRaw(svc.url, target, method, headers)
+      expect(r.status, what).toBe(200)
+      if (expected === 'gzip') {
+        expect(r.encoding, what).toBe('gzip')
+        expect(r.vary, what).toMatch(/accept-encoding/i)
+        expect(() => JSON.parse(gunzipSync(r.body).toString()), what).not.toThrow()
+      } else {
+        expect(r.encoding, what).toBeUndefined()
+        expect(() => JSON.parse(r.body.toString()), what).not.toThrow()
+      }
+    }
+    const zipped = await fetchRaw(svc.url, '/api/v1/5fceea0c36333', 'POST', { 'Accept-Encoding': 'gzip' })
     expect(JSON.parse(gunzipSync(zipped.body).toString()).data).toHaveLength(2000)
-    const plain = await fetchRaw({})
-    expect(plain.encoding).toBeUndefined()
-    expect(JSON.parse(plain.body.toString()).code).toBe(1)
+  })
+
+  it('serves the built client’s precompressed twin where the build made one, and every other file as it is', async () => {
+    // Files outside /api, however large, go out as they are stored.
+    const client = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-client-'))
+    fs.mkdirSync(path.join(client, 'assets'))
+    const script = `console.log(${JSON.stringify('禾'.repeat(1000))})`
+    fs.writeFileSync(path.join(client, 'index.html'), `<!doctype html><title>禾骐</title><div id="app"></div>${'<p></p>'.repeat(300)}`)
+    fs.writeFileSync(path.join(client, 'assets', 'twin-abc.js'), script)
+    fs.writeFileSync(path.join(client, 'assets', 'twin-abc.js.gz'), gzipSync(script))
+    fs.writeFileSync(path.join(client, 'assets', 'alone-abc.js'), script)
+    const built = await startService({ seed: false, settings: { clientDir: client } })
+    try {
+      const twin = await fetchRaw(built.url, '/assets/twin-abc.js', 'GET', { 'Accept-Encoding': 'gzip' })
+      expect(twin.encoding).toBe('gzip')
+      expect(gunzipSync(twin.body).toString()).toBe(script)
+      for (const [target, headers] of [['/assets/twin-abc.js', {}], ['/assets/alone-abc.js', { 'Accept-Encoding': 'gzip' }], ['/', { 'Accept-Encoding': 'gzip' }]] as const) {
+        const r = await fetchRaw(built.url, target, 'GET', headers)
+        expect(r.status, target).toBe(200)
+        expect(r.encoding, target).toBeUndefined()
+      }
+    } finally {
+      await built.close()
+      fs.rmSync(client, { recursive: true, force: true })
+    }
+  })
+
+  it('takes a request body as sent: a gzipped one is refused like any body that is not JSON', async () => {
+    const zipped = await svc.raw('/api/v1/5ff58503a5ab7', { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: gzipSync('{"id": 3, "name": "甲乙"}') })
+    expect(zipped.body).toEqual({ code: 0, msg: '请求参数错误', data: null })
   })
 })
 
@@ -218,9 +271,9 @@ describe('sessions', () => {
   })
 
   it('hashes secrets with a salt and verifies only the same secret', async () => {
-    const a = await hashSecret('123456')
+    const a = await hashSecret('123456', svc.services.passwordCost)
     expect(a).not.toContain('123456')
-    expect(await hashSecret('123456')).not.toBe(a)
+    expect(await hashSecret('123456', svc.services.passwordCost)).not.toBe(a)
     expect(await verifySecret('123456', a)).toBe(true)
     for (const [plain, stored] of [['1234567', a], ['123456', null], ['123456', ''], ['123456', 'scrypt$1$1$1$$'], ['123456', 'plain']] as const) {
       expect(await verifySecret(plain, stored)).toBe(false)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
 import { addListing, addStore, addUser, LHASA, SHIGATSE, sessionFor } from './browsing.fixtures.ts'
-import type { ListingCard, ListingDetails, StoreCard } from '../../contract/browsing.ts'
+import type { ListingCard, ListingDetails, StoreCard } from '../../contract/listings.ts'
 import { distanceText } from '../src/browsing/format.ts'
 
 let svc: RunningService

@@ -3,14 +3,23 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { catalogue } from '../../contract/endpoints.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { buildApp } from '../src/app.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 import type { Services } from '../src/services.ts'
+import type { ScryptCost } from '../src/crypto.ts'
 import type { AnyHandler } from '../src/operations/registry.ts'
 import type { Declaration } from '../../contract/schema.ts'
 import type { Stores } from '../src/stores/index.ts'
+
+/**
+ * The scrypt cost the tests hash passwords at (1 MiB, one pass) unless they ask for the service's own:
+ * a test file that registers and logs in dozens of accounts would otherwise spend a minute in scrypt.
+ * One test holds the service's own cost to OWASP's minimum.
+ */
+export const TEST_PASSWORD_COST: Readonly<ScryptCost> = { N: 2 ** 10, r: 8, p: 1 }
 
 export interface StartOptions {
   /** The service clock (ms); defaults to the real one. */
@@ -19,6 +28,8 @@ export interface StartOptions {
   seed?: boolean
   settings?: Partial<Settings>
   services?: Partial<Services>
+  /** Hash passwords at the service's own cost, as a deployment does, not TEST_PASSWORD_COST (benches). */
+  ownPasswordCost?: boolean
   /** Handlers by name instead of every domain's table (tests of the dispatcher itself). */
   operations?: Map<string, AnyHandler>
   /** Declarations for those handlers in place of the contract's. */
@@ -33,6 +44,8 @@ export interface Reply<T = any> {
 }
 
 export interface RunningService {
+  /** The Fastify instance itself, for what a test drives below HTTP (a pruning run). */
+  app: FastifyInstance
   url: string
   settings: Settings
   /** The running service's drivers (clock, text messages); e.g. for `issueSession`. */
@@ -72,7 +85,11 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     demoPhotos: 0,
     ...options.settings,
   }
-  const services = { ...options.services, ...(options.now ? { now: options.now } : {}) }
+  const services = {
+    ...(options.ownPasswordCost ? {} : { passwordCost: TEST_PASSWORD_COST }),
+    ...options.services,
+    ...(options.now ? { now: options.now } : {}),
+  }
   // Every successful reply is held to its declared schema: a declaration that drifts from its
   // handler fails the test that receives the reply, and the file when it closes.
   const app = await buildApp({ settings, services, seed: options.seed !== false, operations: options.operations, declarations: options.declarations, checkReplies: options.checkReplies !== false })
@@ -101,6 +118,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   }
 
   return {
+    app,
     url,
     settings,
     services: app.services,

@@ -2,7 +2,7 @@
 // declared with, and limits per client address and per phone, answered HTTP 429 as the client knows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { namesByPath } from '../../contract/endpoints.ts'
-import { declarationOf } from '../../contract/operations/index.ts'
+import { declarationOf } from '../../contract/operations.ts'
 import type { Settings } from '../src/settings.ts'
 import { startService, type RunningService } from './helpers.ts'
 

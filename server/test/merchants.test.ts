@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { approveApplication, refuseApplication } from '../src/merchants/certification.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { MACHINERY, PARTS, SHENYANG, application, newUser, prepareWorld, uploadPhoto, type TestUser } from './merchants.fixtures.ts'
 
@@ -16,8 +17,8 @@ beforeAll(async () => {
 afterAll(() => svc.close())
 
 const member = async (u: TestUser) => (await svc.post('getMember', { user_id: u.id }, u.token)).body.data
-const approve = (applicationId: number) => svc.stores.merchants.approve(applicationId, clock)
-const refuse = (applicationId: number, reason: string) => svc.stores.merchants.refuse(applicationId, reason, clock)
+const approve = (applicationId: number) => svc.stores.transaction((tx) => approveApplication(tx, applicationId, clock))
+const refuse = (applicationId: number, reason: string) => svc.stores.transaction((tx) => refuseApplication(tx, applicationId, reason, clock))
 const latestId = (u: TestUser) => (svc.db.prepare('SELECT max(id) AS id FROM merchant_applications WHERE user_id = ?').get(u.id) as { id: number }).id
 
 async function certifiedMerchant(): Promise<{ user: TestUser; storeId: number }> {

@@ -2,7 +2,8 @@
 // uploads, a listing form that passes every check, and a paid listing's order.
 import type { Database } from 'better-sqlite3'
 import { hashSecret } from '../src/crypto.ts'
-import { bookKeeper, type LedgerRow } from '../src/stores/ledger.ts'
+import { ledgerStore, type LedgerRow } from '../src/stores/ledger.ts'
+import { changeBalance } from '../src/wallet/balance.ts'
 import { LHASA, SHIGATSE, addUser, sessionFor } from './browsing.fixtures.ts'
 import type { RunningService } from './helpers.ts'
 
@@ -26,13 +27,13 @@ export async function publisher(svc: RunningService, options: { balance?: number
   const mobile = `1360000${String(phones).padStart(4, '0')}`
   const id = addUser(svc.db, { mobile, nickname: `发布人${phones}`, vipUntil: options.vipUntil })
   const pay = options.payPassword === undefined ? PAY_PASSWORD : options.payPassword
-  if (pay) svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(pay), id)
+  if (pay) svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(pay, svc.services.passwordCost), id)
   if (options.balance) credit(svc.db, id, options.balance * 100)
   return { id, token: await sessionFor(svc.stores, id), mobile }
 }
 
 export function credit(db: Database, userId: number, fen: number): void {
-  db.transaction(() => bookKeeper(db).change({ userId, changeFen: fen, kind: 'credit', remark: '测试充值', now: Date.now() }))()
+  db.transaction(() => changeBalance({ ledger: ledgerStore(db) }, { userId, changeFen: fen, kind: 'credit', remark: '测试充值', now: Date.now() }))()
 }
 
 /** Stored files of the user, as the upload addresses record them; answers their ids. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedRegions } from '../src/seed/regions.ts'
+import { diskFiles } from '../src/files/index.ts'
 import { seedIfEmpty, seedSettings } from '../src/seed/index.ts'
 import { startService, type RunningService } from './helpers.ts'
 
@@ -41,7 +42,7 @@ describe('getArea', () => {
       const count = () => seeded.db.prepare('SELECT COUNT(*) AS n FROM regions').get()
       const before = count()
       expect(before).toMatchObject({ n: expect.any(Number) })
-      expect(await seedIfEmpty(seeded.db, seeded.settings, { schedule() {} })).toBe(false)
+      expect(await seedIfEmpty(seeded.db, seeded.settings, { files: diskFiles(seeded.settings.dataDir), copies: { schedule() {} } })).toBe(false)
       expect(count()).toEqual(before)
     } finally {
       await seeded.close()

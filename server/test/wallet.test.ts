@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/crypto.ts'
 import { loadSettings } from '../src/settings.ts'
 import { feeFen } from '../src/wallet/money.ts'
+import { changeBalance } from '../src/wallet/balance.ts'
+import { settleWithdrawal } from '../src/wallet/withdrawals.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { lastCode, newUser, uploadPhoto, type TestUser } from './merchants.fixtures.ts'
 
@@ -16,10 +18,10 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const credit = (u: TestUser, fen: number, remark = '平台充值') => svc.stores.ledger.apply({ userId: u.id, changeFen: fen, kind: 'credit', remark, now: clock })
+const credit = (u: TestUser, fen: number, remark = '平台充值') => svc.stores.transaction((tx) => changeBalance(tx, { userId: u.id, changeFen: fen, kind: 'credit', remark, now: clock }))
 const balance = (u: TestUser) => (svc.db.prepare('SELECT user_money FROM users WHERE id = ?').get(u.id) as { user_money: number }).user_money
 const ledger = (u: TestUser) => svc.db.prepare('SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? ORDER BY id').all(u.id)
-const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD), u.id)
+const setPayPassword = async (u: TestUser) => svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret(PAY_PASSWORD, svc.services.passwordCost), u.id)
 
 /** Sends the purpose-6 code to the user's own phone and checks it, leaving the grant a binding spends. */
 async function checkCode(u: TestUser): Promise<void> {
@@ -57,7 +59,7 @@ describe('balance and ledger', () => {
     clock = Date.UTC(2025, 5, 10, 4, 0, 0)
     await credit(u, 10000, '平台充值')
     clock = Date.UTC(2025, 5, 12, 4, 0, 0)
-    await svc.stores.ledger.apply({ userId: u.id, changeFen: -300, kind: 'payment', remark: '发布信息', now: clock })
+    await svc.stores.transaction((tx) => changeBalance(tx, { userId: u.id, changeFen: -300, kind: 'payment', remark: '发布信息', now: clock }))
     clock = Date.UTC(2025, 5, 14, 4, 0, 0)
     await credit(u, 550, '退款')
     const detail = async (params: Record<string, unknown>) => (await svc.post('getMoneyDetail', { page: 1, list_rows: 15, ...params }, u.token)).body
@@ -245,11 +247,11 @@ describe('withdrawal', () => {
     const first = (await withdraw(u, '10')).body.data.id
     const second = (await withdraw(u, '20')).body.data.id
     expect(balance(u)).toBe(0)
-    expect(await svc.stores.wallet.settle(first, 'paid', '', clock)).toMatchObject({ withdrawal: { status: 1 } })
-    expect(await svc.stores.wallet.settle(first, 'refused', 'no', clock)).toBe('settled')
-    expect(await svc.stores.wallet.settle(second, 'refused', '收款码无法识别', clock)).toMatchObject({ refund: { beforeFen: 0, afterFen: 2000 } })
-    expect(await svc.stores.wallet.settle(second, 'paid', '', clock)).toBe('settled')
-    expect(await svc.stores.wallet.settle(999999, 'paid', '', clock)).toBe('missing')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, first, 'paid', '', clock))).toMatchObject({ withdrawal: { status: 1 } })
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, first, 'refused', 'no', clock))).toBe('settled')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, second, 'refused', '收款码无法识别', clock))).toMatchObject({ refund: { beforeFen: 0, afterFen: 2000 } })
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, second, 'paid', '', clock))).toBe('settled')
+    expect(await svc.stores.transaction((tx) => settleWithdrawal(tx, 999999, 'paid', '', clock))).toBe('missing')
     expect(balance(u)).toBe(2000)
     expect(ledger(u).slice(-1)).toEqual([{ change_fen: 2000, before_fen: 0, after_fen: 2000, kind: 'withdrawal_refund', remark: '提现退回', ref_type: 'withdrawal', ref_id: second }])
     const details = (await svc.post('getWithdrawDetail', { page: 1 }, u.token)).body.data.data

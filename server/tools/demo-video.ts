@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness.ts'
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts'
 
 const WIDTH = 480
 const HEIGHT = 270

@@ -10,7 +10,7 @@ import filtered from '../pages/home/classificationFilterList/screen'
 import { headStart, pageOfAddress } from './headStart'
 import type { FirstPicture } from './firstScreen'
 import { cardView } from '../components/globalList/cards'
-import type { ListingCard } from '../../../contract/browsing'
+import type { ListingCard } from '../../../contract/listings'
 import type { HttpReply } from '../platform/types'
 
 const ok = (data: unknown): HttpReply => ({ status: 200, data: { code: 1, msg: '', data } })

@@ -10,7 +10,8 @@
 // bandwidth with the app's own script, which has to run first all the same.
 import type { serviceApi } from '../../../contract/endpoints'
 import { BannerPlace } from '../../../contract/values'
-import type { Banner, ListingCard, ListingDetails } from '../../../contract/browsing'
+import type { Banner } from '../../../contract/catalogue'
+import type { ListingCard, ListingDetails } from '../../../contract/listings'
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
 import { cardView } from '../components/globalList/cards'

@@ -5,7 +5,7 @@
 import type { AppServices } from '../common/services'
 import { HOME_TAB } from '../common/session'
 import { quiet } from '../common/api/quiet'
-import type { Banner } from '../../../contract/browsing'
+import type { Banner } from '../../../contract/catalogue'
 import { BannerPlace } from '../../../contract/values'
 import type { StackPath } from '../pages'
 

@@ -28,7 +28,8 @@ async function clearableCaches(): Promise<Cache[]> {
 }
 
 export function createWebSystem(): System {
-  const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.4'
+  // package.json's version, which every build and test configuration defines.
+  const version = __APP_VERSION__
   return {
     async info(): Promise<SystemInfo> {
       return {

@@ -1,7 +1,7 @@
 // Screen tests: a screen object over the real shared services, the platform fakes, the fake page
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
-import type { UserRecord } from '../../../contract/user'
+import type { UserRecord } from '../../../contract/accounts'
 import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
 import type { AppServices } from '../common/services'
 import type { Query, ScreenContext, ScreenFactory, ScreenObject } from '../common/screen'

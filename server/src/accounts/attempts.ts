@@ -4,8 +4,14 @@
 // many more failures within a day lock, against guessing spread over many addresses. Both count
 // whether or not the phone has an account, so a lock reveals nothing. "pay:<user id>" counts the
 // payment password, which only its logged-in owner can try.
-import type { Stores } from '../stores/index.ts'
-import type { AttemptLimits } from '../stores/accounts.ts'
+import type { Stores, TxStores } from '../stores/index.ts'
+
+/** Failed-attempt counting: `max` failures within `windowMs` lock the key for `lockMs`. */
+export interface AttemptLimits {
+  windowMs: number
+  max: number
+  lockMs: number
+}
 
 export const LOCK_MS = 15 * 60_000
 
@@ -25,6 +31,29 @@ export const payKey = (userId: number) => `pay:${userId}`
 /** The keys a successful recovery of the phone's password from this address lifts. */
 export const loginKeys = (phone: string, address: string) => [loginKey(phone), loginFromKey(phone, address)]
 
+/** Minutes left on the key's lock (rounded up), 0 when it is not locked; a lock run out is lifted. */
+export async function lockMinutesLeft(stores: Stores, key: string, now: number): Promise<number> {
+  const until = await stores.accounts.lockedUntil(key)
+  if (until === undefined) return 0
+  if (until <= now) {
+    await stores.accounts.unlock(key)
+    return 0
+  }
+  return Math.ceil((until - now) / 60_000)
+}
+
+/** Counts a failure of the key, forgetting those older than the window; true when it is the one that locks the key. */
+export function recordFailure(tx: Pick<TxStores, 'accounts'>, key: string, now: number, limits: AttemptLimits): boolean {
+  tx.accounts.forgetFailuresBefore(key, now - limits.windowMs)
+  tx.accounts.addFailure(key, now)
+  if (tx.accounts.failureCount(key) < limits.max) return false
+  tx.accounts.lock(key, now + limits.lockMs)
+  return true
+}
+
+/** `recordFailure` in a transaction of its own. */
+export const failed = (stores: Stores, key: string, now: number, limits: AttemptLimits) => stores.transaction((tx) => recordFailure(tx, key, now, limits))
+
 export interface LoginAttempts {
   /** Minutes left on a lock that holds this phone for this address, 0 when none does. */
   lockedFor(): Promise<number>
@@ -40,11 +69,11 @@ export function loginAttempts(stores: Stores, phone: string, address: string, no
   const perPhone = phoneLimits(failuresPerPhonePerDay)
   return {
     async lockedFor() {
-      return Math.max(await stores.accounts.lockMinutesLeft(here, now), await stores.accounts.lockMinutesLeft(anywhere, now))
+      return Math.max(await lockMinutesLeft(stores, here, now), await lockMinutesLeft(stores, anywhere, now))
     },
     async failed() {
-      const phoneLocked = await stores.accounts.recordFailure(anywhere, now, perPhone)
-      const addressLocked = await stores.accounts.recordFailure(here, now, LIMITS)
+      const phoneLocked = await failed(stores, anywhere, now, perPhone)
+      const addressLocked = await failed(stores, here, now, LIMITS)
       return phoneLocked ? perPhone.lockMs / 60_000 : addressLocked ? LIMITS.lockMs / 60_000 : 0
     },
     async succeeded() {

@@ -1,101 +1,116 @@
 // Checks of the login and payment passwords, with the lockouts around them.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { hashIsStale, hashSecret, verifySecret } from '../crypto.ts'
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
+import type { KeptValues } from '../shared/index.ts'
 import type { Stores } from '../stores/index.ts'
-import { LIMITS, LOCK_MS, payKey } from './attempts.ts'
+import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
+import { accountTexts } from './texts.ts'
 
-let dummyHash: Promise<string> | null = null
+const dummyHashes = new Map<string, Promise<string>>()
 
 /**
  * A hash to check against when there is no stored one, so an unknown phone costs the same scrypt
- * time as a wrong password and the reply time tells nothing.
+ * time as a wrong password (one made at `cost`, the cost of new hashes) and the reply time tells nothing.
  */
-export async function verifyOrWaste(plain: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyOrWaste(plain: string, stored: string | null | undefined, cost: Readonly<ScryptCost>): Promise<boolean> {
   if (stored) return verifySecret(plain, stored)
-  // A hash turned away while the service was busy is made again next time.
-  dummyHash ??= hashSecret(`no-account-${Math.random()}`).catch((error: unknown) => {
-    dummyHash = null
-    throw error
-  })
-  await verifySecret(plain, await dummyHash)
+  const key = `${cost.N}$${cost.r}$${cost.p}`
+  let dummy = dummyHashes.get(key)
+  if (!dummy) {
+    // A hash turned away while the service was busy is made again next time.
+    dummy = hashSecret(`no-account-${Math.random()}`, cost).catch((error: unknown) => {
+      dummyHashes.delete(key)
+      throw error
+    })
+    dummyHashes.set(key, dummy)
+  }
+  await verifySecret(plain, await dummy)
   return false
 }
 
-/** After a good check: a hash made at an older cost is replaced by one at today's. */
-export async function upgradeIfStale(stored: string, plain: string, save: (hash: string) => Promise<void>): Promise<void> {
-  if (hashIsStale(stored)) await save(await hashSecret(plain))
+/** After a good check: a hash made at another cost than `cost`, today's, is replaced by one at it. */
+export async function upgradeIfStale(stored: string, plain: string, cost: Readonly<ScryptCost>, save: (hash: string) => Promise<void>): Promise<void> {
+  if (hashIsStale(stored, cost)) await save(await hashSecret(plain, cost))
 }
 
 /** A refused payment password carries `left`, the tries before the lock, where one was counted. */
 export type SecretCheck = { ok: true } | { ok: false; msg: string; left?: number }
-
-const payLockText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 
 /** The refusal's words, with the tries left where the check counted them. */
 export const withTriesLeft = (check: { msg: string; left?: number }) => (check.left ? `${check.msg}，还可尝试${check.left}次` : check.msg)
 
 /** Why the user's payment password cannot be tried now (it is locked), or null. */
 export async function payPasswordLocked(stores: Stores, userId: number, now: number): Promise<string | null> {
-  const locked = await stores.accounts.lockMinutesLeft(payKey(userId), now)
-  return locked ? payLockText(locked) : null
+  const locked = await lockMinutesLeft(stores, payKey(userId), now)
+  return locked ? accountTexts.payPasswordLocked(locked) : null
 }
 
 // The change screen checks the old payment password on its own and then sends it again with the new
-// one. The first check's refusal is kept for a while (keyed-hashed, in memory: it only bridges those
-// two requests), so that the second, carrying the same password, is refused without counting the slip
-// twice. A process-local key is enough for that, and keeps scrypt's cost off this bridge.
+// one. The first check's refusal is kept for a while (keyed-hashed: it only bridges those two
+// requests), so that the second, carrying the same password, is refused without counting the slip
+// twice. The two requests may reach different processes, so the slip is kept where they all see it
+// (shared/), and hashed with a key they hold alike; a keyed hash keeps scrypt's cost off this bridge.
 const SLIP_KEPT_MS = 10 * 60_000
-const SLIP_KEY = randomBytes(32)
-const keptSlips = new WeakMap<Stores['accounts'], Map<number, { hash: Buffer; at: number }>>()
-const slipHash = (userId: number, plain: string) => createHmac('sha256', SLIP_KEY).update(`${userId}:${plain}`).digest()
 
-function slipsOf(stores: Stores): Map<number, { hash: Buffer; at: number }> {
-  let slips = keptSlips.get(stores.accounts)
-  if (!slips) keptSlips.set(stores.accounts, (slips = new Map()))
-  return slips
+export interface Slips {
+  keep(userId: number, plain: string, now: number): Promise<void>
+  /** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
+  take(userId: number, plain: string, now: number): Promise<boolean>
+  forget(userId: number): Promise<void>
 }
 
-function keepSlip(stores: Stores, userId: number, plain: string, now: number): void {
-  const slips = slipsOf(stores)
-  for (const [id, slip] of slips) if (slip.at <= now - SLIP_KEPT_MS) slips.delete(id)
-  slips.set(userId, { hash: slipHash(userId, plain), at: now })
-}
-
-/** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
-function takeSlip(stores: Stores, userId: number, plain: string, now: number): boolean {
-  const slips = slipsOf(stores)
-  const slip = slips.get(userId)
-  slips.delete(userId)
-  return !!slip && slip.at > now - SLIP_KEPT_MS && timingSafeEqual(slip.hash, slipHash(userId, plain))
+export function slipKeeper(values: KeptValues, key: string): Slips {
+  const name = (userId: number) => `slip:${userId}`
+  const hash = (userId: number, plain: string) => createHmac('sha256', key).update(`${userId}:${plain}`).digest()
+  return {
+    async keep(userId, plain, now) {
+      await values.put(name(userId), `${now}:${hash(userId, plain).toString('base64url')}`, SLIP_KEPT_MS)
+    },
+    async take(userId, plain, now) {
+      const kept = /^(\d+):([\w-]+)$/.exec((await values.take(name(userId))) ?? '')
+      if (!kept || Number(kept[1]) <= now - SLIP_KEPT_MS) return false
+      const given = hash(userId, plain)
+      const held = Buffer.from(kept[2], 'base64url')
+      return held.length === given.length && timingSafeEqual(held, given)
+    },
+    forget: (userId) => values.drop(name(userId)),
+  }
 }
 
 export interface PayCheckOptions {
-  /** A refusal is kept for the change that follows (the old password checked on its own). */
-  keepSlip?: boolean
-  /** The slip kept by that check is refused without counting again (the change itself). */
-  forgiveKeptSlip?: boolean
+  /** A refusal is kept here for the change that follows (the old password checked on its own). */
+  keepSlip?: Slips
+  /** The slip kept here by that check is refused without counting again (the change itself). */
+  forgiveKeptSlip?: Slips
 }
 
 /**
  * Checks the user's payment password under its lockout (5 wrong in 15 minutes lock it for 15
  * minutes). For every operation that takes a payment password (balance payment, withdrawal).
  */
-export async function checkPayPassword(stores: Stores, userId: number, plain: string, now: number, options: PayCheckOptions = {}): Promise<SecretCheck> {
+export async function checkPayPassword(
+  stores: Stores,
+  userId: number,
+  plain: string,
+  now: number,
+  cost: Readonly<ScryptCost>,
+  options: PayCheckOptions = {},
+): Promise<SecretCheck> {
   const account = await stores.accounts.accountById(userId)
   const stored = account?.pay_password_hash
-  if (!stored) return { ok: false, msg: '请先设置支付密码' }
+  if (!stored) return { ok: false, msg: accountTexts.payPasswordFirst }
   const key = payKey(userId)
-  const locked = await stores.accounts.lockMinutesLeft(key, now)
-  if (locked) return { ok: false, msg: payLockText(locked) }
+  const locked = await lockMinutesLeft(stores, key, now)
+  if (locked) return { ok: false, msg: accountTexts.payPasswordLocked(locked) }
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
-    if (options.keepSlip) slipsOf(stores).delete(userId)
-    await upgradeIfStale(stored, plain, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
+    await options.keepSlip?.forget(userId)
+    await upgradeIfStale(stored, plain, cost, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
-  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: '支付密码错误' }
-  const lockedNow = await stores.accounts.recordFailure(key, now, LIMITS)
-  if (options.keepSlip) keepSlip(stores, userId, plain, now)
-  if (lockedNow) return { ok: false, msg: payLockText(LOCK_MS / 60_000) }
-  return { ok: false, msg: '支付密码错误', left: LIMITS.max - (await stores.accounts.failureCount(key)) }
+  if (options.forgiveKeptSlip && (await options.forgiveKeptSlip.take(userId, plain, now))) return { ok: false, msg: accountTexts.payPasswordWrong }
+  const lockedNow = await failed(stores, key, now, LIMITS)
+  await options.keepSlip?.keep(userId, plain, now)
+  if (lockedNow) return { ok: false, msg: accountTexts.payPasswordLocked(LOCK_MS / 60_000) }
+  return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - (await stores.accounts.failureCount(key)) }
 }

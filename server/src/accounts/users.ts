@@ -1,7 +1,7 @@
 // The user record as every login reply and `getMember` carry it, and what a new account gets.
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
-import type { UserRecord } from '../../../contract/user.ts'
+import type { UserRecord } from '../../../contract/accounts.ts'
 import { publicAddress } from '../addresses.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'

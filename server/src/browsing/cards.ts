@@ -1,10 +1,10 @@
 // Listing and store cards as every list answers them.
-import type { ListingCard, StoreCard } from '../../../contract/browsing.ts'
+import type { ListingCard, StoreCard } from '../../../contract/listings.ts'
 import { media } from '../addresses.ts'
 import { copiesMark } from '../images/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ListingRow } from '../stores/listings.ts'
-import type { StoreRow } from '../stores/stores.ts'
+import type { StoreRow } from '../stores/merchants.ts'
 import { createTimeText, distanceMetres, distanceText, yuanText, type Position } from './format.ts'
 
 export function listingCard(row: ListingRow, settings: Settings, now: number): ListingCard {

@@ -1,6 +1,7 @@
 // What several browsing operations answer alike: a page of listing cards, the viewer's follow mark,
 // membership, store categories.
-import type { ListingCard, StoreCategory } from '../../../contract/browsing.ts'
+import type { ListingCard } from '../../../contract/listings.ts'
+import type { StoreCategory } from '../../../contract/catalogue.ts'
 import type { PageRecord } from '../../../contract/envelope.ts'
 import { StoreKind } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'

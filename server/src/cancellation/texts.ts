@@ -1,7 +1,7 @@
-// What the cancellation replies and messages say.
-import type { ApplicationRow } from '../stores/cancellations.ts'
+// What account cancellation answers when it refuses, and what its messages say.
+import type { ApplicationRow } from '../stores/cancellation.ts'
 
-export const texts = {
+export const cancellationTexts = {
   waiting: '您的注销申请正在审核中，请勿重复提交',
   noReason: '请选择注销原因',
   money: '账户余额不为零或有提现正在处理，请处理完成后再申请注销',

@@ -1,5 +1,7 @@
 // Which engine holds the data: the SQLite file in the data directory unless DATABASE_URL names a
 // PostgreSQL database. Everything that differs by engine asks here.
+export { DATABASE_FILE, MIGRATIONS_DIR } from './paths.ts'
+
 export type Engine = 'sqlite' | 'postgres'
 
 /** The engine a DATABASE_URL means ('' is SQLite); null for an address of anything else. */

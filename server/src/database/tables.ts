@@ -96,10 +96,18 @@ export const tables = {
     id: 'id', inviter_id: 'int', invitee_id: 'int', ref_type: 'text', ref_id: 'int', spent_fen: 'int', commission_fen: 'int', ledger_id: 'int?',
     created_at: 'int',
   },
-  /** Kept by the schema from listings: read, never written. */
-  listings_published: { id: 'int', type: 'int' },
+  sandbox_wechat_identities: {
+    id: 'id', union_id: 'text', open_id: 'text', nick_name: 'text', avatar_url: 'text=', gender: 'int=', created_at: 'int',
+  },
+  /** Kept by the schema from listings and listing_regions: read, never written. */
+  listings_published: { id: 'int', type: 'int', brand_id: 'int?', model_id: 'int?' },
+  listing_places: { listing_id: 'int', place_id: 'int', type: 'int', state: 'int', brand_id: 'int?', model_id: 'int?', price: 'int?' },
   listing_totals: { type: 'int', published: 'int' },
-  listing_changes: { id: 'int', n: 'int' },
+  listing_place_totals: { place_id: 'int', type: 'int', published: 'int' },
+  listing_brand_totals: { brand_id: 'int', type: 'int', published: 'int' },
+  listing_model_totals: { model_id: 'int', type: 'int', published: 'int' },
+  listing_scope_changes: { place_id: 'int', type: 'int', n: 'int' },
+  region_changes: { id: 'int', n: 'int' },
 } as const satisfies Record<string, Record<string, Column>>
 
 type Value<C> = C extends 'id' | `int${string}` | `real${string}` ? number : C extends `text${string}` ? string : C extends `blob${string}` ? Buffer : never

@@ -1,6 +1,7 @@
 // What the service requires of a certification and of a store's basic data: the form's checks in the
 // form's order, repeated here because only these count, and the lists of ids the forms send.
 import { PHONE_RULE, STORE_PHONE_RULE } from '../../../contract/rules.ts'
+import { merchantTexts } from './texts.ts'
 
 /** Product photos one business category of a store may hold. */
 export const STORE_PHOTO_CAP = 30
@@ -36,17 +37,17 @@ export function idList(text: string): number[] | null {
 
 /** The first of the certification form's checks that fails, as the form words it. */
 export function applicationProblem(a: FilledApplication): string | null {
-  if (a.name === '') return '负责人不能为空'
-  if (a.phone === '') return '手机号不能为空'
-  if (!PHONE_RULE.test(a.phone)) return '请输入正确的手机号'
-  if (a.store_name === '') return '店铺名称不能为空'
-  if (!a.logo) return '请上传店铺门头'
-  if (a.category_ids === '') return '请选择经营种类'
-  if (a.address === '') return '请选择店铺地址'
-  if (a.address_info === '') return '详细地址不能为空'
-  if (!a.id_card_face) return '请上传身份证正面'
-  if (!a.id_card_back) return '请上传身份证反面'
-  if (!a.business_license) return '请上传营业执照'
+  if (a.name === '') return merchantTexts.contactEmpty
+  if (a.phone === '') return merchantTexts.phoneEmpty
+  if (!PHONE_RULE.test(a.phone)) return merchantTexts.phoneBad
+  if (a.store_name === '') return merchantTexts.storeNameEmpty
+  if (!a.logo) return merchantTexts.logoEmpty
+  if (a.category_ids === '') return merchantTexts.categoriesEmpty
+  if (a.address === '') return merchantTexts.addressEmpty
+  if (a.address_info === '') return merchantTexts.addressInfoEmpty
+  if (!a.id_card_face) return merchantTexts.idCardFaceEmpty
+  if (!a.id_card_back) return merchantTexts.idCardBackEmpty
+  if (!a.business_license) return merchantTexts.licenceEmpty
   return null
 }
 
@@ -55,12 +56,12 @@ export function applicationProblem(a: FilledApplication): string | null {
  * service still wants a number a buyer can call (a mobile or a landline).
  */
 export function storeProblem(s: Omit<FilledStore, 'logo'>): string | null {
-  if (s.name === '') return '负责人不能为空'
-  if (s.phone === '') return '手机号不能为空'
-  if (s.store_name === '') return '店铺名称不能为空'
-  if (s.category_ids === '') return '请选择经营种类'
-  if (s.address === '') return '请选择店铺地址'
-  if (s.address_info === '') return '详细地址不能为空'
-  if (!STORE_PHONE_RULE.test(s.phone)) return '请输入正确的联系电话'
+  if (s.name === '') return merchantTexts.contactEmpty
+  if (s.phone === '') return merchantTexts.phoneEmpty
+  if (s.store_name === '') return merchantTexts.storeNameEmpty
+  if (s.category_ids === '') return merchantTexts.categoriesEmpty
+  if (s.address === '') return merchantTexts.addressEmpty
+  if (s.address_info === '') return merchantTexts.addressInfoEmpty
+  if (!STORE_PHONE_RULE.test(s.phone)) return merchantTexts.storePhoneBad
   return null
 }

@@ -2,25 +2,25 @@
 // Every change that a client makes after a check on an earlier screen is checked again here.
 import dayjs from 'dayjs'
 import { maskPhone } from '../../../contract/rules.ts'
-import { EnvelopeCode } from '../../../contract/values.ts'
-import { UPLOAD_PREFIX } from '../addresses.ts'
+import { EnvelopeCode, PayPasswordChange, SocialLoginType } from '../../../contract/values.ts'
+import { storedUploadPath } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
 import { TooManyRequests, messages } from '../http.ts'
 import type { Services } from '../services.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import type { CodeRefusal, NewUser } from '../stores/accounts.ts'
+import type { NewUser } from '../stores/accounts.ts'
 import { loginAttempts, loginKeys, payKey } from '../accounts/attempts.ts'
-import { CODE_TTL_MS, codeText, hashCode, newCode, proofOf, refusalText } from '../accounts/codes.ts'
-import { grantMatches, grantsSince } from '../accounts/grants.ts'
-import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, texts, type PurposeCode } from '../accounts/rules.ts'
+import { bindWechat, changeMobile, changePassword, changePayPassword, changePayPasswordByGrant, register, resetPassword } from '../accounts/changes.ts'
+import { CODE_TTL_MS, codeText, hashCode, issueCode, newCode, proofOf, refusalText, spendCode, type CodeRefusal } from '../accounts/codes.ts'
+import { grantFromCode, grantMatches, grantsSince } from '../accounts/grants.ts'
+import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, Purpose, isWeakPayPassword, phoneProblem, type PurposeCode } from '../accounts/rules.ts'
+import { accountTexts } from '../accounts/texts.ts'
 import { checkPayPassword, payPasswordLocked, upgradeIfStale, verifyOrWaste } from '../accounts/secrets.ts'
 import { defaultNickname, inviterOf, newInviteCode, userRecord } from '../accounts/users.ts'
-import { challengeForOrder } from '../payments/fingerprint.ts'
+import { challengeForOrder } from '../orders/fingerprint.ts'
 import { fail, handlers, ok } from './registry.ts'
-
-const loginLockText = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`
 
 function purposeOf(raw: string): PurposeCode | null {
   return /^[1-6]$/.test(raw) ? (Number(raw) as PurposeCode) : null
@@ -44,19 +44,19 @@ const wechatGender = (raw: string) => (/^[0-2]$/.test(raw) ? Number(raw) : 0)
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/
 
 const nicknameProblem = (nickname: string): string | null => {
-  if (nickname === '') return '请输入昵称'
-  if ([...nickname].length > 10) return '昵称最多10个字'
-  return CONTROL_CHARACTERS.test(nickname) ? '昵称含有无效字符' : null
+  if (nickname === '') return accountTexts.nicknameEmpty
+  if ([...nickname].length > 10) return accountTexts.nicknameLong
+  return CONTROL_CHARACTERS.test(nickname) ? accountTexts.nicknameBad : null
 }
 
 function birthdayProblem(birthday: string, now: number): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
-  if (!m) return '生日格式不正确'
+  if (!m) return accountTexts.birthdayBad
   const [y, mo, d] = m.slice(1).map(Number)
   const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return '生日格式不正确'
-  if (birthday > dayjs(now).format('YYYY-MM-DD')) return '生日不能晚于今天'
-  return y < 1900 ? '生日格式不正确' : null
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return accountTexts.birthdayBad
+  if (birthday > dayjs(now).format('YYYY-MM-DD')) return accountTexts.birthdayFuture
+  return y < 1900 ? accountTexts.birthdayBad : null
 }
 
 /** The stored form of an avatar address: an image this user uploaded, or the avatar already held. */
@@ -64,9 +64,8 @@ async function storedAvatar(stores: Stores, settings: Settings, userId: number, 
   if (address === '') return ''
   const current = await stores.accounts.headImg(userId)
   if (address === current) return current
-  const base = settings.publicBaseUrl
-  const path = base && address.startsWith(base + '/') ? address.slice(base.length) : address
-  if (!path.startsWith(UPLOAD_PREFIX)) return null
+  const path = storedUploadPath(settings, address)
+  if (!path) return null
   if (path === current) return current
   return (await stores.accounts.ownsImage(userId, path)) ? path : null
 }
@@ -75,15 +74,15 @@ async function storedAvatar(stores: Stores, settings: Settings, userId: number, 
 function credentialProblem(mobile: string, code: string, password?: string): string | null {
   const phone = phoneProblem(mobile)
   if (phone) return phone
-  if (code === '') return '请输入验证码'
-  if (password !== undefined && !LOGIN_PASSWORD_RULE.test(password)) return texts.passwordWeak
+  if (code === '') return accountTexts.codeEmpty
+  if (password !== undefined && !LOGIN_PASSWORD_RULE.test(password)) return accountTexts.passwordWeak
   return null
 }
 
 /** Checked before anything else of a change, so a refused password spends no check of the phone or the old one. */
 function newPayPasswordProblem(pin: string): string | null {
-  if (!PAY_PASSWORD_RULE.test(pin)) return texts.payPasswordBad
-  return isWeakPayPassword(pin) ? texts.payPasswordWeak : null
+  if (!PAY_PASSWORD_RULE.test(pin)) return accountTexts.payPasswordBad
+  return isWeakPayPassword(pin) ? accountTexts.payPasswordWeak : null
 }
 
 /** The text a phone is sent in place of a code its purpose does not fit, or null when it fits. */
@@ -109,22 +108,22 @@ export const operations = handlers({
   // Also known as GetVerifyCode. `is_test` never changes the reply: the code leaves by text message only.
   async sendVerificationCode({ stores, services, settings, params, user }) {
     const purpose = purposeOf(params.type)
-    if (!purpose) return fail('验证码类型错误')
+    if (!purpose) return fail(accountTexts.codePurposeBad)
     const problem = phoneProblem(params.mobile)
     if (problem) return fail(problem)
     const phone = params.mobile
     const now = services.now()
     const owner = await stores.accounts.accountByPhone(phone)
-    if (purpose === Purpose.bindWechat && params.auth_type !== '' && params.auth_type !== 'wx_unionid') return fail('不支持的登录方式')
+    if (purpose === Purpose.bindWechat && params.auth_type !== '' && params.auth_type !== 'wx_unionid') return fail(accountTexts.loginWayUnsupported)
     if (purpose === Purpose.boundPhone || purpose === Purpose.withdrawAccount) {
       if (!user) return fail(messages.sessionExpired, EnvelopeCode.sessionExpired)
-      if (params.user_id !== 0 && params.user_id !== user.id) return fail('账号信息已变化，请重新登录')
+      if (params.user_id !== 0 && params.user_id !== user.id) return fail(accountTexts.accountChanged)
       const own = (await stores.accounts.accountById(user.id))?.mobile
       const newPhone = purpose === Purpose.boundPhone && phone !== own
       // A code for a different phone is the new number of a phone change, allowed only after the
       // bound phone was verified.
-      if (newPhone && !(await stores.accounts.liveGrant(user.id, Purpose.boundPhone, grantsSince(now)))) return fail(texts.notBoundPhone)
-      if (purpose === Purpose.withdrawAccount && phone !== own) return fail(texts.notBoundPhone)
+      if (newPhone && !(await stores.accounts.liveGrant(user.id, Purpose.boundPhone, grantsSince(now)))) return fail(accountTexts.notBoundPhone)
+      if (purpose === Purpose.withdrawAccount && phone !== own) return fail(accountTexts.notBoundPhone)
     }
     // Whether the phone has an account never changes the answer. Where the purpose does not fit the
     // phone (registering a known one, recovering or logging in an unknown one), a code that nobody is
@@ -132,12 +131,13 @@ export const operations = handlers({
     // be, and the phone is sent a notice instead of the code.
     const notice = misfitNotice(purpose, !!owner)
     const code = newCode()
-    const wait = await stores.accounts.issueCode({
+    const issued = {
       phone, purpose, hash: hashCode(notice ? newCode() : code), userId: user?.id ?? null, now, ttlMs: CODE_TTL_MS,
       intervalMs: settings.smsResendSeconds * 1000, perDay: settings.smsLimitPerPhonePerDay,
-    })
+    }
+    const wait = await stores.transaction((tx) => issueCode(tx, issued))
     if (wait === 'day-full') throw new TooManyRequests()
-    if (wait > 0) return fail(`验证码发送过于频繁，请${wait}秒后再试`)
+    if (wait > 0) return fail(accountTexts.codeTooSoon(wait))
     await services.sms.send(phone, notice ?? codeText(code))
     return ok(null, '验证码已发送')
   },
@@ -147,11 +147,12 @@ export const operations = handlers({
     if (problem) return fail(problem)
     const now = services.now()
     const invitedBy = params.invite_code ? await inviterOf(stores, params.invite_code) : null
-    if (params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password), invitedBy })
-    const outcome = await stores.accounts.register(user, proofOf(params.mobile, Purpose.register, params.code, now))
+    if (params.invite_code && !invitedBy) return fail(accountTexts.inviteCodeUnknown)
+    const user = await newUser(stores, now, { mobile: params.mobile, passwordHash: await hashSecret(params.password, services.passwordCost), invitedBy })
+    const proof = proofOf(params.mobile, Purpose.register, params.code, now)
+    const outcome = await stores.transaction((tx) => register(tx, user, proof))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '注册成功')
-    return fail(isRefusal(outcome) ? refusalText(outcome) : texts.phoneTaken)
+    return fail(isRefusal(outcome) ? refusalText(outcome) : accountTexts.phoneTaken)
   },
 
   async forgetPassword({ stores, services, params, request }) {
@@ -160,18 +161,21 @@ export const operations = handlers({
     const now = services.now()
     // Whoever knew the old password is logged out everywhere; the phone proved the owner, so a lock
     // from someone else's guessing is lifted too.
-    const outcome = await stores.accounts.resetPassword(await hashSecret(params.password), proofOf(params.mobile, Purpose.recover, params.code, now), loginKeys(params.mobile, request.ip))
+    const hash = await hashSecret(params.password, services.passwordCost)
+    const proof = proofOf(params.mobile, Purpose.recover, params.code, now)
+    const outcome = await stores.transaction((tx) => resetPassword(tx, hash, proof, loginKeys(params.mobile, request.ip)))
     if ('id' in outcome) return ok({ user_id: outcome.id }, '密码重置成功，请登录')
-    return fail(outcome.code === 'unknown' ? texts.phoneUnknown : refusalText(outcome))
+    return fail(outcome.code === 'unknown' ? accountTexts.phoneUnknown : refusalText(outcome))
   },
 
   async phoneVerificationCodeLogin({ stores, settings, services, params }) {
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
-    const refusal = await stores.accounts.spendCode(proofOf(params.mobile, Purpose.codeLogin, params.code, services.now()))
+    const proof = proofOf(params.mobile, Purpose.codeLogin, params.code, services.now())
+    const refusal = await stores.transaction((tx) => spendCode(tx, proof))
     if (refusal) return fail(refusalText(refusal))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    return account ? loginReply(stores, settings, services, account.id) : fail(texts.phoneUnknown)
+    return account ? loginReply(stores, settings, services, account.id) : fail(accountTexts.phoneUnknown)
   },
 
   // Also known as postloginByAccount. An unknown phone and a wrong password get the same answer and
@@ -179,66 +183,65 @@ export const operations = handlers({
   async phonePasswordLogin({ stores, settings, services, params, request }) {
     const problem = phoneProblem(params.mobile)
     if (problem) return fail(problem)
-    if (params.password === '') return fail('请输入密码')
+    if (params.password === '') return fail(accountTexts.passwordEmpty)
     const attempts = loginAttempts(stores, params.mobile, request.ip, services.now(), settings.loginFailuresPerPhonePerDay)
     const locked = await attempts.lockedFor()
-    if (locked) return fail(loginLockText(locked))
+    if (locked) return fail(accountTexts.loginLocked(locked))
     const account = await stores.accounts.accountByPhone(params.mobile)
-    if ((await verifyOrWaste(params.password, account?.password_hash)) && account?.password_hash) {
+    if ((await verifyOrWaste(params.password, account?.password_hash, services.passwordCost)) && account?.password_hash) {
       await attempts.succeeded()
       const checked = account.password_hash
-      await upgradeIfStale(checked, params.password, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
+      await upgradeIfStale(checked, params.password, services.passwordCost, (hash) => stores.accounts.upgradePasswordHash(account.id, checked, hash))
       return loginReply(stores, settings, services, account.id)
     }
     const lock = await attempts.failed()
-    return fail(lock ? loginLockText(lock) : texts.loginFailed)
+    return fail(lock ? accountTexts.loginLocked(lock) : accountTexts.loginFailed)
   },
 
   // The sandbox takes the union id as the client reports it; a real WeChat driver must instead
   // exchange an authorisation code on the service, so any other driver refuses here.
   async postUserSocialLogin({ stores, settings, services, params }) {
-    if (settings.wechatDriver !== 'sandbox') return fail('微信登录暂未开放', EnvelopeCode.socialLoginFailed)
-    if (params.type !== 1) return fail('暂不支持该登录方式', EnvelopeCode.socialLoginFailed)
-    if (params.wx_unionid === '') return fail('微信授权失败，请重试', EnvelopeCode.socialLoginFailed)
+    if (settings.wechatDriver !== 'sandbox') return fail(accountTexts.wechatClosed, EnvelopeCode.socialLoginFailed)
+    if (params.type !== SocialLoginType.wechat) return fail(accountTexts.socialTypeUnsupported, EnvelopeCode.socialLoginFailed)
+    if (params.wx_unionid === '') return fail(accountTexts.wechatAuthFailed, EnvelopeCode.socialLoginFailed)
     const id = await stores.accounts.userByUnionId(params.wx_unionid, true)
-    if (id === null) return fail('请先绑定手机号', EnvelopeCode.phoneNeeded)
+    if (id === null) return fail(accountTexts.phoneFirst, EnvelopeCode.phoneNeeded)
     return loginReply(stores, settings, services, id)
   },
 
   async postLoginByWechat({ stores, settings, services, params }) {
-    if (settings.wechatDriver !== 'sandbox') return fail('微信登录暂未开放')
-    if (params.unionId === '') return fail('微信授权信息缺失，请重新登录')
+    if (settings.wechatDriver !== 'sandbox') return fail(accountTexts.wechatClosed)
+    if (params.unionId === '') return fail(accountTexts.wechatMissing)
     const problem = credentialProblem(params.mobile, params.code, params.password)
     if (problem) return fail(problem)
     const now = services.now()
     const byPhone = await stores.accounts.accountByPhone(params.mobile)
     const byUnion = await stores.accounts.userByUnionId(params.unionId, false)
-    if (byUnion !== null && byUnion !== byPhone?.id) return fail('该微信已绑定其他手机号')
-    if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail('该手机号已绑定其他微信')
+    if (byUnion !== null && byUnion !== byPhone?.id) return fail(accountTexts.wechatTaken)
+    if (byPhone?.wx_unionid && byPhone.wx_unionid !== params.unionId) return fail(accountTexts.phoneWechatTaken)
     const invitedBy = !byPhone && params.invite_code ? await inviterOf(stores, params.invite_code) : null
-    if (!byPhone && params.invite_code && !invitedBy) return fail('邀请码不存在')
-    const passwordHash = await hashSecret(params.password)
+    if (!byPhone && params.invite_code && !invitedBy) return fail(accountTexts.inviteCodeUnknown)
+    const passwordHash = await hashSecret(params.password, services.passwordCost)
     const openId = params.openId || null
-    const outcome = await stores.accounts.bindWechat(
-      {
-        // The code proves the phone; an existing login password stays as it is.
-        existing: byPhone ? { id: byPhone.id, passwordHash: byPhone.password_hash } : null,
-        unionId: params.unionId,
-        openId,
+    const binding = {
+      // The code proves the phone; an existing login password stays as it is.
+      existing: byPhone ? { id: byPhone.id, passwordHash: byPhone.password_hash } : null,
+      unionId: params.unionId,
+      openId,
+      passwordHash,
+      newUser: await newUser(stores, now, {
+        mobile: params.mobile,
         passwordHash,
-        newUser: await newUser(stores, now, {
-          mobile: params.mobile,
-          passwordHash,
-          nickname: [...params.nickName].slice(0, 10).join('').replace(new RegExp(CONTROL_CHARACTERS, 'g'), ''),
-          headImg: webAddress(params.avatarUrl),
-          gender: wechatGender(params.gender),
-          invitedBy,
-          wxUnionid: params.unionId,
-          wxOpenid: openId,
-        }),
-      },
-      proofOf(params.mobile, Purpose.bindWechat, params.code, now),
-    )
+        nickname: [...params.nickName].slice(0, 10).join('').replace(new RegExp(CONTROL_CHARACTERS, 'g'), ''),
+        headImg: webAddress(params.avatarUrl),
+        gender: wechatGender(params.gender),
+        invitedBy,
+        wxUnionid: params.unionId,
+        wxOpenid: openId,
+      }),
+    }
+    const proof = proofOf(params.mobile, Purpose.bindWechat, params.code, now)
+    const outcome = await stores.transaction((tx) => bindWechat(tx, binding, proof))
     if (!('id' in outcome)) return fail(refusalText(outcome))
     return loginReply(stores, settings, services, outcome.id)
   },
@@ -246,7 +249,7 @@ export const operations = handlers({
   // The record of the session's user; a `user_id` in the request is not trusted to pick another one.
   async getMember({ stores, settings, services, user }) {
     const record = await userRecord(stores, settings, user.id, services.now())
-    return record ? ok(record, '获取成功') : fail('用户不存在')
+    return record ? ok(record, '获取成功') : fail(accountTexts.userMissing)
   },
 
   // Gender: 0 not told, 1 male, 2 female. Birthday "YYYY-MM-DD". Fields not sent stay as they are.
@@ -261,7 +264,7 @@ export const operations = handlers({
     }
     if (params.head_img !== undefined) {
       const stored = await storedAvatar(stores, settings, user.id, params.head_img)
-      if (stored === null) return fail('头像图片无效，请重新上传')
+      if (stored === null) return fail(accountTexts.avatarBad)
       change.head_img = stored
     }
     if (params.gender !== undefined) change.gender = params.gender
@@ -272,22 +275,23 @@ export const operations = handlers({
     }
     await stores.accounts.updateProfile(user.id, change)
     const record = await userRecord(stores, settings, user.id, now)
-    return record ? ok(record, '保存成功') : fail('用户不存在')
+    return record ? ok(record, '保存成功') : fail(accountTexts.userMissing)
   },
 
   async postUserGetUserPhone({ stores, user }) {
     const mobile = (await stores.accounts.accountById(user.id))?.mobile
-    return mobile ? ok(mobile, '获取成功') : fail('未绑定手机号')
+    return mobile ? ok(mobile, '获取成功') : fail(accountTexts.noPhone)
   },
 
   // A correct code sent to the user's own phone leaves a grant that a following change may spend.
   async PostUserCheckVerifyCode({ stores, services, params, user }) {
     const purpose = purposeOf(String(params.type))
-    if (purpose !== Purpose.boundPhone && purpose !== Purpose.withdrawAccount) return fail('验证码类型错误')
+    if (purpose !== Purpose.boundPhone && purpose !== Purpose.withdrawAccount) return fail(accountTexts.codePurposeBad)
     const problem = credentialProblem(params.mobile, params.code)
     if (problem) return fail(problem)
-    if ((await stores.accounts.accountById(user.id))?.mobile !== params.mobile) return fail(texts.notBoundPhone)
-    const refusal = await stores.accounts.grantFromCode(user.id, proofOf(params.mobile, purpose, params.code, services.now()), hashCode(params.code))
+    if ((await stores.accounts.accountById(user.id))?.mobile !== params.mobile) return fail(accountTexts.notBoundPhone)
+    const proof = proofOf(params.mobile, purpose, params.code, services.now())
+    const refusal = await stores.transaction((tx) => grantFromCode(tx, user.id, proof, hashCode(params.code)))
     return refusal ? fail(refusalText(refusal)) : ok(null, '验证成功')
   },
 
@@ -299,24 +303,26 @@ export const operations = handlers({
   // With `security_code` (the old password) or after a fresh bound-phone check; either way every
   // session of the user ends, the client logs in again with the new password.
   async postForgetPasswordCode({ stores, settings, services, params, user, request }) {
-    if (!LOGIN_PASSWORD_RULE.test(params.password)) return fail('请输入字母加数字6-12位新密码')
-    if (params.password_code !== params.password) return fail('新密码不一致，请重新输入')
+    if (!LOGIN_PASSWORD_RULE.test(params.password)) return fail(accountTexts.newPasswordWeak)
+    if (params.password_code !== params.password) return fail(accountTexts.newPasswordsDiffer)
     const now = services.now()
     const account = (await stores.accounts.accountById(user.id))!
     if (params.security_code !== '') {
       const attempts = loginAttempts(stores, account.mobile ?? `user-${account.id}`, request.ip, now, settings.loginFailuresPerPhonePerDay)
       const locked = await attempts.lockedFor()
-      if (locked) return fail(loginLockText(locked))
+      if (locked) return fail(accountTexts.loginLocked(locked))
       if (!(await verifySecret(params.security_code, account.password_hash))) {
         const lock = await attempts.failed()
-        return fail(lock ? loginLockText(lock) : '旧密码错误')
+        return fail(lock ? accountTexts.loginLocked(lock) : accountTexts.oldPasswordWrong)
       }
       await attempts.succeeded()
-      if (params.security_code === params.password) return fail('新密码与旧密码一致，请重新输入')
-      await stores.accounts.changePassword(account.id, await hashSecret(params.password), null)
+      if (params.security_code === params.password) return fail(accountTexts.newPasswordSame)
+      const hash = await hashSecret(params.password, services.passwordCost)
+      await stores.transaction((tx) => changePassword(tx, account.id, hash, null))
     } else {
       const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
-      if (!(await stores.accounts.changePassword(account.id, await hashSecret(params.password), grant))) return fail(texts.verifyFirst)
+      const hash = await hashSecret(params.password, services.passwordCost)
+      if (!(await stores.transaction((tx) => changePassword(tx, account.id, hash, grant)))) return fail(accountTexts.verifyFirst)
     }
     return ok(null, '密码修改成功，请重新登录')
   },
@@ -335,16 +341,16 @@ export const operations = handlers({
     return ok(fingerprint ? { falg, fingerprint } : { falg }, '获取成功')
   },
 
-  async postUserSet_pay_password({ stores, params, user }) {
+  async postUserSet_pay_password({ stores, services, params, user }) {
     const problem = newPayPasswordProblem(params.set_pay_password)
     if (problem) return fail(problem)
-    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password))
-    return set ? ok(null, '支付密码设置成功') : fail('已设置过支付密码，请使用修改支付密码')
+    const set = await stores.accounts.setFirstPayPassword(user.id, await hashSecret(params.set_pay_password, services.passwordCost))
+    return set ? ok(null, '支付密码设置成功') : fail(accountTexts.payPasswordSet)
   },
 
   // Checks the old payment password before the new one is typed (under the payment-password lock).
   async postUserUpdateOldPassword({ stores, services, params, user }) {
-    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), { keepSlip: true })
+    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), services.passwordCost, { keepSlip: services.slips })
     return check.ok ? ok(null, '验证成功') : fail(check.msg)
   },
 
@@ -354,16 +360,17 @@ export const operations = handlers({
     const problem = newPayPasswordProblem(params.new_pay_password)
     if (problem) return fail(problem)
     const now = services.now()
-    const hash = await hashSecret(params.new_pay_password)
-    if (params.type === 2) {
+    const hash = await hashSecret(params.new_pay_password, services.passwordCost)
+    if (params.type === PayPasswordChange.byBoundPhone) {
       const fits = (grant: Parameters<typeof grantMatches>[0]) => grantMatches(grant, params.mobile, params.code)
-      const outcome = await stores.accounts.changePayPasswordByGrant(user.id, hash, { purpose: Purpose.boundPhone, since: grantsSince(now), now, fits }, payKey(user.id))
-      if (outcome === 'no-grant') return fail(texts.verifyFirst)
-      if (outcome === 'mismatch') return fail('验证信息不符，请重新验证手机号')
+      const grant = { purpose: Purpose.boundPhone, since: grantsSince(now), now }
+      const outcome = await stores.transaction((tx) => changePayPasswordByGrant(tx, user.id, hash, grant, fits, payKey(user.id)))
+      if (outcome === 'no-grant') return fail(accountTexts.verifyFirst)
+      if (outcome === 'mismatch') return fail(accountTexts.grantMismatch)
     } else {
-      const check = await checkPayPassword(stores, user.id, params.pay_password, now, { forgiveKeptSlip: true })
+      const check = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost, { forgiveKeptSlip: services.slips })
       if (!check.ok) return fail(check.msg)
-      await stores.accounts.changePayPassword(user.id, hash, payKey(user.id))
+      await stores.transaction((tx) => changePayPassword(tx, user.id, hash, payKey(user.id)))
     }
     return ok(null, '支付密码修改成功')
   },
@@ -375,15 +382,13 @@ export const operations = handlers({
     if (problem) return fail(problem)
     const now = services.now()
     const old = (await stores.accounts.accountById(user.id))?.mobile
-    const outcome = await stores.accounts.changeMobile(
-      user.id,
-      proofOf(params.mobile, Purpose.boundPhone, params.code, now),
-      { purpose: Purpose.boundPhone, since: grantsSince(now) },
-      old ? { old: maskPhone(old), new: maskPhone(params.mobile) } : null,
-    )
-    if (outcome === 'same') return fail('新手机号不能与原手机号相同')
-    if (outcome === 'taken') return fail('该手机号已被其他账号绑定')
-    if (outcome === 'no-grant') return fail(texts.verifyFirst)
+    const proof = proofOf(params.mobile, Purpose.boundPhone, params.code, now)
+    const grant = { purpose: Purpose.boundPhone, since: grantsSince(now) }
+    const names = old ? { old: maskPhone(old), new: maskPhone(params.mobile) } : null
+    const outcome = await stores.transaction((tx) => changeMobile(tx, user.id, proof, grant, names))
+    if (outcome === 'same') return fail(accountTexts.newPhoneSame)
+    if (outcome === 'taken') return fail(accountTexts.newPhoneTaken)
+    if (outcome === 'no-grant') return fail(accountTexts.verifyFirst)
     if (outcome !== 'done') return fail(refusalText(outcome))
     return ok(null, '手机号修改成功')
   },

@@ -1,9 +1,9 @@
-// What the browsing screens are built around: banners, the shortcut row, store categories and the
-// screening lists of a listing type.
+// What the browsing screens are built around: banners, the shortcut row, the store categories of
+// each store kind and the screening lists of a listing type.
 import { BannerPlace, LISTING_TYPE_NAMES, LISTING_TYPES, StoreKind, type ListingType } from '../../../contract/values.ts'
-import type { PriceRange } from '../../../contract/browsing.ts'
+import type { PriceRange } from '../../../contract/catalogue.ts'
 import { media } from '../addresses.ts'
-import { storeCategories } from '../browsing/pages.ts'
+import { storeCategories, storeKind } from '../browsing/pages.ts'
 import { handlers, ok } from './registry.ts'
 
 // Price chips per listing type; `unit` 2 is ten-thousand yuan.
@@ -34,6 +34,10 @@ export const operations = handlers({
 
   async categoryIndex({ stores, settings }) {
     return ok({ parts: await storeCategories(stores, settings, StoreKind.parts), newtoold: await storeCategories(stores, settings, StoreKind.machinery) })
+  },
+
+  async getStoreCategory({ stores, settings, params }) {
+    return ok(await storeCategories(stores, settings, storeKind(params.type)))
   },
 
   async getScreening({ stores, params }) {

@@ -2,7 +2,9 @@
 // uploaded; the history shows the platform's replies.
 import { FEEDBACK_MAX_CHARACTERS, FEEDBACK_MAX_PICTURES } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
-import { characterCount } from '../people/format.ts'
+import { addFeedback } from '../feedback/feedback.ts'
+import { characterCount } from '../../../contract/rules.ts'
+import { feedbackTexts } from '../feedback/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 /** The ids of "3,5,8"; null when a part is not an id. */
@@ -18,15 +20,16 @@ export const operations = handlers({
   },
 
   async feedbackAdd({ stores, services, params, user }) {
-    if (params.body === '') return fail('反馈内容不能为空')
-    if (characterCount(params.body) > FEEDBACK_MAX_CHARACTERS) return fail(`反馈内容不能超过${FEEDBACK_MAX_CHARACTERS}个字`)
-    if (params.contact === '') return fail('请留下您的联系方式')
-    if (!(await stores.feedback.typeExists(params.type))) return fail('请选择反馈类型')
+    if (params.body === '') return fail(feedbackTexts.bodyEmpty)
+    if (characterCount(params.body) > FEEDBACK_MAX_CHARACTERS) return fail(feedbackTexts.bodyLong(FEEDBACK_MAX_CHARACTERS))
+    if (params.contact === '') return fail(feedbackTexts.contactEmpty)
+    if (!(await stores.feedback.typeExists(params.type))) return fail(feedbackTexts.typeEmpty)
     const pictures = uploadIds(params.thumb)
-    if (!pictures) return fail('截图无效，请重新上传')
-    if (pictures.length > FEEDBACK_MAX_PICTURES) return fail(`截图最多上传${FEEDBACK_MAX_PICTURES}张`)
-    const outcome = await stores.feedback.add({ userId: user.id, typeId: params.type, body: params.body, contact: params.contact, pictures, now: services.now() })
-    return outcome === 'not-own' ? fail('截图无效，请重新上传') : ok(null, '提交成功，感谢您的反馈')
+    if (!pictures) return fail(feedbackTexts.picturesBad)
+    if (pictures.length > FEEDBACK_MAX_PICTURES) return fail(feedbackTexts.picturesTooMany(FEEDBACK_MAX_PICTURES))
+    const feedback = { userId: user.id, typeId: params.type, body: params.body, contact: params.contact, pictures, now: services.now() }
+    const outcome = await stores.transaction((tx) => addFeedback(tx, feedback))
+    return outcome === 'not-own' ? fail(feedbackTexts.picturesBad) : ok(null, '提交成功，感谢您的反馈')
   },
 
   async myFeedback({ stores, settings, user }) {

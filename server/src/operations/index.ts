@@ -1,27 +1,23 @@
 // Every domain's handlers in one table; a name registered twice is a start-up error, not a silent override.
 import type { AnyHandler, HandlerTable } from './registry.ts'
-import { operations as system } from './system.ts'
+import { operations as accounts } from './accounts.ts'
+import { operations as cancellation } from './cancellation.ts'
 import { operations as catalogue } from './catalogue.ts'
+import { operations as content } from './content.ts'
+import { operations as feedback } from './feedback.ts'
+import { operations as invitations } from './invitations.ts'
 import { operations as listings } from './listings.ts'
 import { operations as merchants } from './merchants.ts'
-import { operations as social } from './social.ts'
-import { operations as content } from './content.ts'
-import { operations as accounts } from './accounts.ts'
-import { operations as publishing } from './publishing.ts'
-import { operations as orders } from './orders.ts'
-import { operations as people } from './people.ts'
 import { operations as messages } from './messages.ts'
-import { operations as feedback } from './feedback.ts'
-import { operations as cancellation } from './cancellation.ts'
-import { operations as invitations } from './invitations.ts'
-import { operations as help } from './help.ts'
-import { operations as certification } from './certification.ts'
-import { operations as storeManagement } from './storeManagement.ts'
+import { operations as orders } from './orders.ts'
+import { operations as publishing } from './publishing.ts'
+import { operations as social } from './social.ts'
+import { operations as system } from './system.ts'
 import { operations as wallet } from './wallet.ts'
 
-const modules: Record<string, HandlerTable> = {
-  system, catalogue, listings, merchants, social, content, accounts, publishing, orders, people, messages, feedback, cancellation, invitations, help,
-  certification, storeManagement, wallet,
+/** One handler module per domain of the contract, under the same name. */
+export const handlerModules: Record<string, HandlerTable> = {
+  accounts, cancellation, catalogue, content, feedback, invitations, listings, merchants, messages, orders, publishing, social, system, wallet,
 }
 
 export function mergeOperations(tables: Record<string, HandlerTable>): Map<string, AnyHandler> {
@@ -38,4 +34,4 @@ export function mergeOperations(tables: Record<string, HandlerTable>): Map<strin
   return merged
 }
 
-export const allOperations = mergeOperations(modules)
+export const allOperations = mergeOperations(handlerModules)

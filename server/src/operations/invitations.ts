@@ -1,9 +1,11 @@
 // Invitations: each user's permanent code with its registration link and QR picture, and the users
 // who registered with it, with what they paid and what their inviter earned.
 import { yuanText } from '../../../contract/money.ts'
+import { UserType } from '../../../contract/values.ts'
 import { avatarAddress } from '../accounts/users.ts'
 import { isVip } from '../browsing/pages.ts'
 import { originOf, qrPicture, registrationLink } from '../invitations/link.ts'
+import { invitationTexts } from '../invitations/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 export const operations = handlers({
@@ -11,7 +13,7 @@ export const operations = handlers({
   async qrcodeIndex({ stores, settings, request, user }) {
     const code = await stores.invitations.inviteCode(user.id)
     const base = settings.publicBaseUrl || originOf(request.protocol, request.host)
-    if (!code || !base) return fail('邀请信息获取失败，请稍后再试')
+    if (!code || !base) return fail(invitationTexts.unavailable)
     const url = registrationLink(base, code)
     return ok({ qrcode_url: await qrPicture(url), code, url }, '获取成功')
   },
@@ -26,7 +28,7 @@ export const operations = handlers({
           head_img: avatarAddress(settings, row.head_img),
           user_nickname: row.user_nickname,
           is_vip: isVip(row.vip_end_time, now),
-          user_type: row.user_type === 1 ? (1 as const) : (0 as const),
+          user_type: row.user_type === UserType.merchant ? UserType.merchant : UserType.member,
           all_money: yuanText(row.spent_fen),
           earn_money: yuanText(row.commission_fen),
         })),

@@ -1,13 +1,14 @@
 // Platform messages: each user reads those to everyone and to them, and deletes one for themselves.
-import type { MessageSummary } from '../../../contract/people.ts'
+import type { MessageSummary } from '../../../contract/messages.ts'
+import { MessageKind } from '../../../contract/values.ts'
 import { media } from '../addresses.ts'
 import { dateText } from '../browsing/format.ts'
-import { minuteText } from '../people/format.ts'
+import { hideMessage } from '../messages/messages.ts'
+import { minuteText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 import type { MessageRow } from '../stores/messages.ts'
+import { messageTexts } from '../messages/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
-
-const NO_MESSAGE = '消息不存在'
 
 const summary = (row: MessageRow, settings: Settings): MessageSummary => ({
   id: row.id,
@@ -26,13 +27,14 @@ export const operations = handlers({
 
   async getPlatformInfo({ stores, params, user }) {
     const row = await stores.messages.one(user.id, params.id)
-    if (!row) return fail(NO_MESSAGE)
+    if (!row) return fail(messageTexts.missing)
     return ok({ id: row.id, title: row.title, body: row.body, create_time: minuteText(row.created_at), is_collection: 0 }, '获取成功')
   },
 
   // `msg_type` 0 is the platform's messages, the only kind there is.
   async postOperationDelSystemMsg({ stores, services, params, user }) {
-    if (params.msg_type !== 0) return fail('消息类型错误')
-    return (await stores.messages.hide(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NO_MESSAGE)
+    if (params.msg_type !== MessageKind.platform) return fail(messageTexts.typeBad)
+    const now = services.now()
+    return (await stores.transaction((tx) => hideMessage(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(messageTexts.missing)
   },
 })

@@ -2,30 +2,24 @@
 // the plan's price); it is paid once, by the balance with the payment password or a fingerprint, or by a
 // provider's signed notification, never on the client's word.
 import { yuanText } from '../../../contract/money.ts'
-import { EnvelopeCode, OrderType } from '../../../contract/values.ts'
+import { BalanceConfirmation, EnvelopeCode, OrderType } from '../../../contract/values.ts'
 import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
-import { chinaTimeText, newOrderNumber, NOT_PAYABLE_TEXT, notPayable, ORDER_PAYABLE_MS, orderTexts, ownOrder, PAY_WAY_TEXT, settleOrder } from '../orders/orders.ts'
-import { checkFingerprint } from '../payments/fingerprint.ts'
-import { NOTIFY_PATH } from '../payments/notify.ts'
-import { paymentRequest, type Provider } from '../payments/sandbox.ts'
+import { chinaTimeText } from '../times.ts'
+import { newOrderNumber, notPayable, ORDER_PAYABLE_MS, orderSubject, ownOrder, PAY_WAY_TEXT, payOrder } from '../orders/orders.ts'
+import { NOT_PAYABLE_TEXT, orderTexts } from '../orders/texts.ts'
+import { checkFingerprint } from '../orders/fingerprint.ts'
+import { NOTIFY_PATH } from '../orders/notify.ts'
+import { paymentRequest, type Provider } from '../sandbox/payments.ts'
 import { feePerRegion } from '../publishing/release.ts'
+import { OrderState } from '../stores/orders.ts'
+import { ListingState } from '../stores/publishing.ts'
 import type { OperationContext } from './registry.ts'
 import { fail, handlers, ok } from './registry.ts'
 
-const texts = {
-  listingMissing: '信息不存在',
-  listingPublished: '该信息已发布，无需支付',
-  listingFree: '该信息无需支付，请重新发布',
-  noListing: '请选择要支付的信息',
-  noPlan: '请选择会员套餐',
-  planMissing: '会员套餐不存在',
-  passwordEmpty: '请输入支付密码',
-  invalid: '订单无效，支付失败',
-  notPaid: '订单未支付',
-  closed: '订单已关闭',
-} as const
+/** A listing an order can be made for: one waiting for its payment, or one listed (which needs none). */
+const isLive = (state: number) => state === ListingState.waiting || state === ListingState.listed
 
 const notPayableReply = (reason: keyof typeof NOT_PAYABLE_TEXT) => fail(NOT_PAYABLE_TEXT[reason], EnvelopeCode.paymentRefused)
 
@@ -33,9 +27,9 @@ const notPayableReply = (reason: keyof typeof NOT_PAYABLE_TEXT) => fail(NOT_PAYA
 async function providerRequest({ stores, settings, services, params, user }: OperationContext<'wxpayOrder' | 'alipayOrder'>, provider: Provider) {
   const now = services.now()
   const order = await ownOrder(stores, user.id, params.order_sn)
-  if (!order || (await notPayable(stores, order, now))) return fail(texts.invalid)
+  if (!order || (await notPayable(stores, order, now))) return fail(orderTexts.invalid)
   const notifyUrl = publicAddress(settings, `${API_PREFIX}${NOTIFY_PATH}/${provider}`)
-  return ok(paymentRequest(settings, order, provider, notifyUrl, now), '下单成功')
+  return ok(paymentRequest(settings, { ...order, subject: orderSubject(order) }, provider, notifyUrl, now), '下单成功')
 }
 
 export const operations = handlers({
@@ -52,22 +46,22 @@ export const operations = handlers({
     let planId: number | null = null
     let amountFen: number
     if (params.type === OrderType.listing) {
-      if (params.release_id === undefined) return fail(texts.noListing)
+      if (params.release_id === undefined) return fail(orderTexts.noListing)
       const listing = await stores.orders.listing(params.release_id)
-      if (!listing || listing.user_id !== user.id || (listing.state !== 0 && listing.state !== 1)) return fail(texts.listingMissing)
-      if (listing.state === 1) return fail(texts.listingPublished)
+      if (!listing || listing.user_id !== user.id || !isLive(listing.state)) return fail(orderTexts.listingMissing)
+      if (listing.state === ListingState.listed) return fail(orderTexts.listingPublished)
       amountFen = feePerRegion(settings, listing.type) * Math.max(1, listing.regions)
-      if (amountFen === 0) return fail(texts.listingFree)
+      if (amountFen === 0) return fail(orderTexts.listingFree)
       listingId = listing.id
     } else {
-      if (params.vip_id === undefined) return fail(texts.noPlan)
+      if (params.vip_id === undefined) return fail(orderTexts.noPlan)
       const plan = await stores.orders.plan(params.vip_id)
-      if (!plan) return fail(texts.planMissing)
+      if (!plan) return fail(orderTexts.planMissing)
       if (params.release_id !== undefined) {
         const listing = await stores.orders.listing(params.release_id)
-        if (!listing || listing.user_id !== user.id || (listing.state !== 0 && listing.state !== 1)) return fail(texts.listingMissing)
+        if (!listing || listing.user_id !== user.id || !isLive(listing.state)) return fail(orderTexts.listingMissing)
         // A listing already published needs nothing from the membership.
-        if (listing.state === 0) listingId = listing.id
+        if (listing.state === ListingState.waiting) listingId = listing.id
       }
       planId = plan.id
       amountFen = plan.price_fen
@@ -85,15 +79,15 @@ export const operations = handlers({
     if (!order) return fail(orderTexts.missing)
     const reason = await notPayable(stores, order, now)
     if (reason) return notPayableReply(reason)
-    if (params.type === 1) {
-      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now)
+    if (params.type === BalanceConfirmation.fingerprint) {
+      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now, services.passwordCost)
       if (!check.ok) return fail(check.msg)
     } else {
-      if (!params.pay_pwd) return fail(texts.passwordEmpty)
-      const check = await checkPayPassword(stores, user.id, params.pay_pwd, now)
+      if (!params.pay_pwd) return fail(orderTexts.passwordEmpty)
+      const check = await checkPayPassword(stores, user.id, params.pay_pwd, now, services.passwordCost)
       if (!check.ok) return fail(withTriesLeft(check))
     }
-    const outcome = await settleOrder(stores, settings, order, 'balance', now)
+    const outcome = await payOrder(stores, settings, order, 'balance', now)
     if (outcome.paid) return ok(null, '支付成功')
     if (outcome.refusal === 'short') return fail(orderTexts.short)
     if (outcome.refusal === 'missing') return fail(orderTexts.missing)
@@ -107,7 +101,7 @@ export const operations = handlers({
   async getOrderStatus({ stores, params, user }) {
     const order = await ownOrder(stores, user.id, params.order_sn)
     if (!order) return fail(orderTexts.missing)
-    if (order.status !== 1 || order.paid_at === null || order.pay_way === null) return fail(order.status === 2 ? texts.closed : texts.notPaid)
+    if (order.status !== OrderState.paid || order.paid_at === null || order.pay_way === null) return fail(order.status === OrderState.closed ? orderTexts.closed : orderTexts.notPaid)
     return ok({ pay_time: chinaTimeText(order.paid_at), pay_type: PAY_WAY_TEXT[order.pay_way] }, '获取成功')
   },
 })

@@ -1,10 +1,11 @@
 // Publishing: the form's defaults, sending a listing (published at once, or kept until its order is
 // paid), and the publisher's own listings.
 import { yuanText } from '../../../contract/money.ts'
-import type { ReleaseDefaults } from '../../../contract/operations/publishing.ts'
+import type { ReleaseDefaults } from '../../../contract/publishing.ts'
 import { ListingType } from '../../../contract/values.ts'
 import { dateText } from '../browsing/format.ts'
 import { listingPage, NOT_FOUND } from '../browsing/pages.ts'
+import { removeListing, saveListing } from '../publishing/listings.ts'
 import { checkRelease, feePerRegion } from '../publishing/release.ts'
 import { fail, handlers, ok } from './registry.ts'
 
@@ -42,17 +43,19 @@ export const operations = handlers({
     const fee = feePerRegion(settings, params.type)
     const member = ((await stores.accounts.profile(user.id))?.vip_end_time ?? 0) > now
     const publish = member || fee === 0
-    const id = await stores.publishing.save({ ...checked.draft, publish, now, replaceId: params.release_id })
+    const draft = { ...checked.draft, publish, now }
+    const id = await stores.transaction((tx) => saveListing(tx, draft, params.release_id))
     if (publish) return ok({ is_pay: 0 as const, once_money: yuanText(0), id }, '发布成功')
     return ok({ is_pay: 1 as const, once_money: yuanText(fee), id }, '请选择发布支付方式')
   },
 
   async getMineSend({ stores, settings, services, params, user }) {
     // The publisher's own listings, those that still wait for their payment among them (marked).
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, type: params.type, userId: user.id, waiting: true }, params.page, params.list_rows))
+    return ok(await listingPage(stores, settings, services.now(), { type: params.type, userId: user.id, waiting: true }, params.page, params.list_rows))
   },
 
   async mySendDelete({ stores, services, params, user }) {
-    return (await stores.publishing.remove(user.id, params.id, services.now())) ? ok(null, '删除成功') : fail(NOT_FOUND)
+    const now = services.now()
+    return (await stores.transaction((tx) => removeListing(tx, user.id, params.id, now))) ? ok(null, '删除成功') : fail(NOT_FOUND)
   },
 })

@@ -1,24 +1,52 @@
-// Reports, the follow and favourite switches, and a user's public home page. A switch turns over
-// unless the caller names the state it wants (`wanted`), as the screens that remove do.
-import { LISTING_TYPE_NAMES, ReportType, type ListingType } from '../../../contract/values.ts'
+// Reports, the follow and favourite switches, a user's public home page, and the lists of people and
+// their listings: whom the viewer follows, their fans, the followed users' listings and the viewer's
+// favourites (each list's length is the counter the My tab shows). A switch turns over unless the
+// caller names the state it wants (`wanted`), as the screens that remove do.
+import type { FeedEntry, UserEntry } from '../../../contract/social.ts'
+import { FanStatus, LISTING_TYPE_NAMES, ReportType, UserType, type ListingType } from '../../../contract/values.ts'
+import { avatarAddress } from '../accounts/users.ts'
 import { media } from '../addresses.ts'
+import { listingCard } from '../browsing/cards.ts'
 import { followMark, isVip, listingPage, NOT_FOUND } from '../browsing/pages.ts'
+import type { Settings } from '../settings.ts'
+import { switchFavourite, switchFollow } from '../social/switches.ts'
 import type { Stores } from '../stores/index.ts'
+import type { FollowRow, PublicUserRow } from '../stores/social.ts'
+import { socialTexts } from '../social/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 /** The owner of a report's target, or undefined when there is no such target. */
 async function targetOwner(stores: Stores, kind: number, id: number): Promise<number | undefined> {
   if (kind === ReportType.listing) return stores.social.publishedListingOwner(id)
   if (kind === ReportType.user) return (await stores.social.user(id))?.id
-  return stores.stores.ownerOfOpen(id)
+  return stores.merchants.ownerOfOpen(id)
 }
 
-const OWN_TARGET: Record<number, string> = { 1: '不能举报自己发布的信息', 2: '不能举报自己', 3: '不能举报自己的店铺' }
+const OWN_TARGET: Record<number, string> = {
+  [ReportType.listing]: socialTexts.reportOwnListing,
+  [ReportType.user]: socialTexts.reportSelf,
+  [ReportType.store]: socialTexts.reportOwnStore,
+}
 
 /** The number a visitor may call: the user's latest published contact phone, else their store's. */
 async function publicPhone(stores: Stores, userId: number): Promise<string> {
-  return (await stores.social.latestListingPhone(userId)) || stores.stores.phoneOf(userId)
+  return (await stores.social.latestListingPhone(userId)) || stores.merchants.phoneOf(userId)
 }
+
+function userEntry(row: PublicUserRow, settings: Settings, now: number): UserEntry {
+  return {
+    user_id: row.id,
+    head_img: avatarAddress(settings, row.head_img),
+    user_nickname: row.user_nickname,
+    is_vip: isVip(row.vip_end_time, now),
+    user_type: row.user_type === UserType.merchant ? UserType.merchant : UserType.member,
+  }
+}
+
+const fanEntry = (row: FollowRow, settings: Settings, now: number): UserEntry => ({
+  ...userEntry(row, settings, now),
+  status: row.mutual ? FanStatus.mutual : FanStatus.notFollowedBack,
+})
 
 export const operations = handlers({
   async insertReport({ stores, services, params, user }) {
@@ -27,14 +55,14 @@ export const operations = handlers({
     const { type, project_id: target } = params
 
     if (type === ReportType.follow) {
-      if (target === me) return fail('不能关注自己')
+      if (target === me) return fail(socialTexts.followSelf)
       if (!(await stores.social.user(target))) return fail(NOT_FOUND)
-      const on = await stores.social.switchFollow(me, target, params.wanted, now)
+      const on = await stores.transaction((tx) => switchFollow(tx, me, target, params.wanted, now))
       return ok({ is_follow: on }, on ? '关注成功' : '已取消关注')
     }
 
     if (type === ReportType.favourite) {
-      const on = await stores.social.switchFavourite(me, target, params.wanted, now)
+      const on = await stores.transaction((tx) => switchFavourite(tx, me, target, params.wanted, now))
       if (on === null) return fail(NOT_FOUND)
       return ok({ is_collect: on }, on ? '收藏成功' : '已取消收藏')
     }
@@ -42,7 +70,7 @@ export const operations = handlers({
     const owner = await targetOwner(stores, type, target)
     if (owner === undefined) return fail(NOT_FOUND)
     if (owner === me) return fail(OWN_TARGET[type])
-    if (params.type_id === undefined || !(await stores.social.isReason(params.type_id, type))) return fail('请选择举报类型')
+    if (params.type_id === undefined || !(await stores.social.isReason(params.type_id, type))) return fail(socialTexts.reasonEmpty)
     await stores.social.report(me, type, target, params.type_id, now)
     return ok(null, '举报成功')
   },
@@ -61,10 +89,10 @@ export const operations = handlers({
       head_img: media(settings, u.head_img),
       user_nickname: u.user_nickname,
       is_vip: isVip(u.vip_end_time, services.now()),
-      user_type: u.user_type === 1 ? 1 : 0,
+      user_type: u.user_type === UserType.merchant ? UserType.merchant : UserType.member,
       focus_number: counts.focus,
       fans_number: counts.fans,
-      is_have_store: (await stores.stores.hasOpenStore(u.id)) ? 1 : 0,
+      is_have_store: (await stores.merchants.hasOpenStore(u.id)) ? 1 : 0,
       is_follow: await followMark(stores, user?.id, u.id),
       is_report: user?.id === u.id ? 0 : 1,
       is_have_phone: phone ? 1 : 0,
@@ -80,6 +108,59 @@ export const operations = handlers({
 
   async getHomeList({ stores, settings, services, params }) {
     if (!(await stores.social.user(params.user_id))) return fail(NOT_FOUND)
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, userId: params.user_id, type: params.type }, params.page, params.list_rows))
+    return ok(await listingPage(stores, settings, services.now(), { userId: params.user_id, type: params.type }, params.page, params.list_rows))
+  },
+
+  async getUserFocus({ stores, settings, services, params, user }) {
+    const found = await stores.social.focusPage(user.id, params.page, params.list_rows)
+    const now = services.now()
+    return ok({ data: found.rows.map((row) => userEntry(row, settings, now)), total: found.total }, '获取成功')
+  },
+
+  async getUserFans({ stores, settings, services, params, user }) {
+    const found = await stores.social.fansPage(user.id, params.page, params.list_rows)
+    const now = services.now()
+    return ok({ data: found.rows.map((row) => fanEntry(row, settings, now)), total: found.total }, '获取成功')
+  },
+
+  async getFocusList({ stores, settings, services, params, user }) {
+    const found = await stores.social.feedPage(user.id, params.page, params.list_rows)
+    const now = services.now()
+    const rows = await stores.listings.cards(found.ids)
+    const publishers = new Map<number, PublicUserRow | undefined>()
+    for (const row of rows) if (!publishers.has(row.user_id)) publishers.set(row.user_id, await stores.social.user(row.user_id))
+    const data = rows.flatMap((row): FeedEntry[] => {
+      const publisher = publishers.get(row.user_id)
+      if (!publisher) return []
+      const card = listingCard(row, settings, now)
+      return [{
+        user_id: publisher.id,
+        head_img: avatarAddress(settings, publisher.head_img),
+        user_nickname: publisher.user_nickname,
+        create_time: card.create_time,
+        id: card.id,
+        type: card.type,
+        name: card.name,
+        store_name: '',
+        logo: '',
+        cover_img: card.cover_img,
+        image_type: card.image_type,
+        is_negotiable: card.is_negotiable,
+        money: card.money,
+        desc: card.desc,
+        category_name: card.category_name,
+        brand_name: card.brand_name,
+        category_names: [],
+        ...(card.picture_widths ? { picture_widths: card.picture_widths } : {}),
+      }]
+    })
+    return ok({ data, total: found.total }, '获取成功')
+  },
+
+  async getUserCollect({ stores, settings, services, params, user }) {
+    const found = await stores.social.favouritePage(user.id, params.type, params.page, params.list_rows)
+    const now = services.now()
+    const rows = await stores.listings.cards(found.ids)
+    return ok({ data: rows.map((row) => listingCard(row, settings, now)), total: found.total }, '获取成功')
   },
 })

@@ -1,3 +1,4 @@
+import { RegionLevel } from '../stores/system.ts'
 import { handlers, ok } from './registry.ts'
 
 interface Province {
@@ -10,15 +11,15 @@ export const operations = handlers({
   // Provinces and their cities; a city has no `children`, which is how the pickers tell a leaf.
   async getArea({ stores }) {
     const provinces = new Map<number, Province>()
-    for (const r of await stores.catalogue.regions()) {
-      if (r.level === 1) provinces.set(r.id, { id: r.id, name: r.name, children: [] })
+    for (const r of await stores.system.regions()) {
+      if (r.level === RegionLevel.province) provinces.set(r.id, { id: r.id, name: r.name, children: [] })
       else provinces.get(r.parent_id!)?.children.push({ id: r.id, name: r.name })
     }
     return ok([...provinces.values()])
   },
 
   async IsKaiguan({ stores, settings }) {
-    const value = await stores.catalogue.setting('is_kaiguan')
+    const value = await stores.system.setting('is_kaiguan')
     return ok({ radio: value === undefined ? settings.isKaiguan : Number(value) || 0 })
   },
 })

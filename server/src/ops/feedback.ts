@@ -1,5 +1,5 @@
 // Users' feedback: the list to work through, and the platform's reply, which the history shows.
-import { minuteText } from '../people/format.ts'
+import { minuteText } from '../times.ts'
 import type { FeedbackRow } from '../stores/feedback.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 

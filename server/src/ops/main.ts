@@ -1,20 +1,21 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
+import { connect } from '../database/index.ts'
 import { openDatabase } from '../db.ts'
+import { openFileStores } from '../files/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
-import { advertCommands } from './adverts.ts'
-import { balanceCommands } from './balance.ts'
-import { cancellationCommands } from './cancellations.ts'
+import { catalogueCommands } from './catalogue.ts'
+import { cancellationCommands } from './cancellation.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 import { merchantCommands } from './merchants.ts'
-import { paymentCommands } from './payments.ts'
+import { orderCommands } from './orders.ts'
 import { shown } from './terminal.ts'
-import { withdrawalCommands } from './withdrawals.ts'
+import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...balanceCommands, ...merchantCommands, ...withdrawalCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...paymentCommands, ...advertCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
@@ -36,8 +37,11 @@ async function main(argv: string[]): Promise<number> {
   }
   const settings = loadSettings(process.env)
   const db = openDatabase(settings.dataDir)
+  // The lists' store reads through the database layer, over this same connection.
+  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, sqliteReaders: 1 })
+  const files = await openFileStores(settings)
   try {
-    await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
+    await command.run(args, { stores: openStores(db, database), settings, files, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
@@ -46,6 +50,8 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error
   } finally {
+    files.close()
+    await database.close()
     db.close()
   }
 }

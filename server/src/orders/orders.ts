@@ -1,21 +1,23 @@
 // Orders as the service decides them: their numbers, what each is for, whether one can still be paid,
-// and settling one, the same for every way of paying.
+// and paying one, the same for every way of paying: the debit with its ledger row (for a balance
+// payment), the order marked paid, the inviter's commission, and what the order was for (the listing
+// published and its other orders closed, the membership extended), in one transaction, so that an
+// order is paid exactly once whatever runs beside it.
 import { randomInt } from 'node:crypto'
 import { ORDER_PAYABLE_SECONDS, OrderType } from '../../../contract/values.ts'
+import { earnCommission } from '../invitations/commission.ts'
 import type { Settings } from '../settings.ts'
-import type { Stores } from '../stores/index.ts'
-import type { OrderRow, PayWayCode, SettleOutcome, SettleRefusal } from '../stores/orders.ts'
+import type { Stores, TxStores } from '../stores/index.ts'
+import { OrderState, type OrderRow, type PayWayCode } from '../stores/orders.ts'
+import { ListingState } from '../stores/publishing.ts'
+import { chinaTimeText } from '../times.ts'
+import { changeBalance } from '../wallet/balance.ts'
 
 export const ORDER_PAYABLE_MS = ORDER_PAYABLE_SECONDS * 1000
 
-const CHINA_OFFSET = 8 * 3_600_000
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+const DAY_MS = 86_400_000
 
-/** "YYYY-MM-DD HH:mm:ss" in China time, where the service's users live. */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
 
 /** The time of day it was made, then ten random digits: "20240512093015" + "4821930357". */
 export function newOrderNumber(now: number): string {
@@ -27,17 +29,20 @@ export const orderSubject = (order: Pick<OrderRow, 'type'>) => (order.type === O
 
 export const PAY_WAY_TEXT: Record<PayWayCode, string> = { balance: '余额支付', wxpay: '微信支付', alipay: '支付宝' }
 
-export const orderTexts = {
-  missing: '订单不存在',
-  short: '余额不足',
-} as const
+/** Why an order was not paid now: already paid, closed, lapsed, its listing gone, or the balance short. */
+export type SettleRefusal = 'missing' | 'paid' | 'closed' | 'lapsed' | 'gone' | 'short'
+export type SettleOutcome = { paid: true; order: OrderRow } | { paid: false; refusal: SettleRefusal; order?: OrderRow }
 
-/** Why an order can no longer be paid, as `msg` of a code-2 reply. */
-export const NOT_PAYABLE_TEXT: Record<Exclude<SettleRefusal, 'missing' | 'short'>, string> = {
-  paid: '订单已支付，请勿重复支付',
-  closed: '订单已关闭，请重新下单',
-  lapsed: '订单已过期，请重新下单',
-  gone: '该信息已删除，订单无法支付',
+/** Why an order that exists can no longer be paid, whatever pays it. */
+export type NotPayable = Exclude<SettleRefusal, 'missing' | 'short'>
+
+/** Why the order cannot be paid at `now`, given the state of its listing (if it has one); null when it can. */
+function refusalOf(order: OrderRow, listing: { state: number } | undefined, now: number): NotPayable | null {
+  if (order.status === OrderState.paid) return 'paid'
+  if (order.status === OrderState.closed) return 'closed'
+  if (now > order.expires_at) return 'lapsed'
+  if (order.type === OrderType.listing && listing?.state !== ListingState.waiting) return 'gone'
+  return null
 }
 
 /** The caller's own order of that number; another user's order is as good as none. */
@@ -50,15 +55,9 @@ export async function ownOrder(stores: Stores, userId: number, orderSn: string):
  * Why the order cannot be paid now, or null when it can. A first look, before a password or a
  * provider is troubled; the settlement itself decides again inside its transaction.
  */
-export async function notPayable(stores: Stores, order: OrderRow, now: number): Promise<Exclude<SettleRefusal, 'missing' | 'short'> | null> {
-  if (order.status === 1) return 'paid'
-  if (order.status === 2) return 'closed'
-  if (now > order.expires_at) return 'lapsed'
-  if (order.type === OrderType.listing) {
-    const listing = order.listing_id === null ? undefined : await stores.orders.listing(order.listing_id)
-    if (listing?.state !== 0) return 'gone'
-  }
-  return null
+export async function notPayable(stores: Stores, order: OrderRow, now: number): Promise<NotPayable | null> {
+  const listing = order.type === OrderType.listing && order.listing_id !== null ? await stores.orders.listing(order.listing_id) : undefined
+  return refusalOf(order, listing, now)
 }
 
 /**
@@ -67,8 +66,47 @@ export async function notPayable(stores: Stores, order: OrderRow, now: number): 
  */
 export const earnsCommission = (settings: Pick<Settings, 'payDriver'>, way: PayWayCode) => way === 'balance' || settings.payDriver !== 'sandbox'
 
-/** Settles the order by `way`: for the balance, the debit and its ledger row go with it. */
-export function settleOrder(stores: Stores, settings: Pick<Settings, 'commissionBasisPoints' | 'payDriver'>, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
+export interface Settlement {
+  orderId: number
+  way: PayWayCode
+  /** The provider's number of the payment (WeChat Pay, Alipay). */
+  tradeNo?: string
+  /** The payer's inviter earns this share of the payment (hundredths of a percent); null: none at all. */
+  commissionBasisPoints: number | null
+  now: number
+}
+
+/** Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row go with it. */
+export function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): SettleOutcome {
+  const order = tx.orders.byId(s.orderId)
+  if (!order) return { paid: false, refusal: 'missing' }
+  const listing = order.listing_id === null ? undefined : tx.orders.listing(order.listing_id)
+  const refusal = refusalOf(order, listing, s.now)
+  if (refusal) return { paid: false, refusal, order }
+  const ref = { type: 'order', id: order.id }
+  if (s.way === 'balance') {
+    const change = changeBalance(tx, { userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: orderSubject(order), ref, now: s.now })
+    if (change === 'short') return { paid: false, refusal: 'short', order }
+  }
+  if (!tx.orders.markPaid(order.id, s.way, s.tradeNo ?? null, s.now)) throw new Error(`order ${order.id} was settled underneath`)
+  if (s.commissionBasisPoints !== null) {
+    earnCommission(tx, { payerId: order.user_id, ref, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+  }
+  // A membership bought from the listing form publishes the listing that waits for it, too.
+  if (listing?.state === ListingState.waiting) {
+    tx.orders.publishListing(listing.id, s.now)
+    tx.orders.closeOtherOrders(listing.id, order.id)
+  }
+  if (order.type === OrderType.membership) {
+    const plan = order.plan_id === null ? undefined : tx.orders.plan(order.plan_id)
+    if (!plan) throw new Error(`order ${order.id} names no plan`)
+    tx.orders.extendMembership(order.user_id, plan.days * DAY_MS, s.now)
+  }
+  return { paid: true, order: tx.orders.byId(order.id)! }
+}
+
+/** Pays the order by `way` in a transaction of its own, with the commission the settings give. */
+export function payOrder(stores: Stores, settings: Pick<Settings, 'commissionBasisPoints' | 'payDriver'>, order: OrderRow, way: PayWayCode, now: number, tradeNo?: string): Promise<SettleOutcome> {
   const commissionBasisPoints = earnsCommission(settings, way) ? settings.commissionBasisPoints : null
-  return stores.orders.settle({ orderId: order.id, way, tradeNo, remark: orderSubject(order), commissionBasisPoints, now })
+  return stores.transaction((tx) => settleOrder(tx, { orderId: order.id, way, tradeNo, commissionBasisPoints, now }))
 }

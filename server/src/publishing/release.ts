@@ -9,27 +9,7 @@ import { ListingType, MAX_LISTING_PHOTOS, MediaStyle, PriceChoice, type ListingT
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 import type { ReleaseDraft, UploadRow } from '../stores/publishing.ts'
-
-export const releaseTexts = {
-  contactEmpty: '联系人不能为空',
-  phoneEmpty: '联系电话不能为空',
-  phoneBad: '请输入正确的手机号',
-  needEmpty: '请选择需求类型',
-  nameEmpty: '设备名称不能为空',
-  brandEmpty: '请选择设备品牌',
-  modelEmpty: '请选择设备型号',
-  regionEmpty: '请选择发布城市',
-  regionTooMany: (max: number) => `最多选择${max}个地区发布`,
-  regionBad: '发布城市有误，请重新选择',
-  brandBad: '设备品牌有误，请重新选择',
-  modelBad: '设备型号有误，请重新选择',
-  needBad: '需求类型有误，请重新选择',
-  priceBad: '请输入正确的价格',
-  dateBad: '生产时间有误，请重新选择',
-  photosTooMany: `最多上传${MAX_LISTING_PHOTOS}张图片`,
-  videoTooMany: '只能上传1个视频',
-  mediaBad: '图片或视频无效，请重新上传',
-} as const
+import { publishingTexts } from './texts.ts'
 
 type Params = HandlerParams<'sendRelease'>
 type Checked = { problem: string } | { draft: Omit<ReleaseDraft, 'publish' | 'now'> }
@@ -71,40 +51,40 @@ function mediaOf(upload: UploadRow, photos: boolean): ReleaseDraft['media'] {
 export async function checkRelease(stores: Stores, settings: Settings, userId: number, params: Params, today: string): Promise<Checked> {
   const type = params.type as ListingTypeCode
   const demand = type === ListingType.demand
-  if (params.user_name === '') return { problem: releaseTexts.contactEmpty }
-  if (params.phone === '') return { problem: releaseTexts.phoneEmpty }
-  if (!PHONE_RULE.test(params.phone)) return { problem: releaseTexts.phoneBad }
+  if (params.user_name === '') return { problem: publishingTexts.contactEmpty }
+  if (params.phone === '') return { problem: publishingTexts.phoneEmpty }
+  if (!PHONE_RULE.test(params.phone)) return { problem: publishingTexts.phoneBad }
   if (demand) {
-    if (params.brand_id === undefined) return { problem: releaseTexts.needEmpty }
+    if (params.brand_id === undefined) return { problem: publishingTexts.needEmpty }
   } else {
-    if (params.name === '') return { problem: releaseTexts.nameEmpty }
-    if (params.category_id === undefined) return { problem: releaseTexts.brandEmpty }
-    if (params.brand_id === undefined) return { problem: releaseTexts.modelEmpty }
+    if (params.name === '') return { problem: publishingTexts.nameEmpty }
+    if (params.category_id === undefined) return { problem: publishingTexts.brandEmpty }
+    if (params.brand_id === undefined) return { problem: publishingTexts.modelEmpty }
   }
   const regionIds = idsOf(params.area_ids)
-  if (regionIds === null) return { problem: releaseTexts.regionBad }
-  if (regionIds.length === 0) return { problem: releaseTexts.regionEmpty }
-  if (regionIds.length > settings.publishMaxRegions) return { problem: releaseTexts.regionTooMany(settings.publishMaxRegions) }
-  if ((await stores.publishing.cities(regionIds)).length !== regionIds.length) return { problem: releaseTexts.regionBad }
+  if (regionIds === null) return { problem: publishingTexts.regionBad }
+  if (regionIds.length === 0) return { problem: publishingTexts.regionEmpty }
+  if (regionIds.length > settings.publishMaxRegions) return { problem: publishingTexts.regionTooMany(settings.publishMaxRegions) }
+  if ((await stores.publishing.cities(regionIds)).length !== regionIds.length) return { problem: publishingTexts.regionBad }
 
   const brand = demand ? undefined : await stores.publishing.brand(type, params.category_id!)
-  if (!demand && !brand) return { problem: releaseTexts.brandBad }
+  if (!demand && !brand) return { problem: publishingTexts.brandBad }
   const model = await stores.publishing.model(type, params.brand_id!)
-  if (!model) return { problem: demand ? releaseTexts.needBad : releaseTexts.modelBad }
+  if (!model) return { problem: demand ? publishingTexts.needBad : publishingTexts.modelBad }
 
   // A demand has neither price nor production date on the form: what is sent for them is not kept.
   const priceFen = demand ? null : priceOf(params)
-  if (priceFen === undefined) return { problem: releaseTexts.priceBad }
-  if (!demand && params.add_time !== '' && dateProblem(params.add_time, today)) return { problem: releaseTexts.dateBad }
+  if (priceFen === undefined) return { problem: publishingTexts.priceBad }
+  if (!demand && params.add_time !== '' && dateProblem(params.add_time, today)) return { problem: publishingTexts.dateBad }
 
   const uploadIds = idsOf(params.image)
-  if (uploadIds === null) return { problem: releaseTexts.mediaBad }
+  if (uploadIds === null) return { problem: publishingTexts.mediaBad }
   const photos = params.image_type === MediaStyle.photos
-  if (photos && uploadIds.length > MAX_LISTING_PHOTOS) return { problem: releaseTexts.photosTooMany }
-  if (!photos && uploadIds.length > 1) return { problem: releaseTexts.videoTooMany }
+  if (photos && uploadIds.length > MAX_LISTING_PHOTOS) return { problem: publishingTexts.photosTooMany }
+  if (!photos && uploadIds.length > 1) return { problem: publishingTexts.videoTooMany }
   const uploads = await stores.publishing.uploads(userId, uploadIds)
   const kind = photos ? 'image' : 'video'
-  if (uploads.length !== uploadIds.length || uploads.some((u) => u.kind !== kind)) return { problem: releaseTexts.mediaBad }
+  if (uploads.length !== uploadIds.length || uploads.some((u) => u.kind !== kind)) return { problem: publishingTexts.mediaBad }
 
   return {
     draft: {

@@ -2,7 +2,8 @@
 // person trying the demo can pay by balance at once (its phone and passwords are settings).
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
-import { bookKeeper } from '../stores/ledger.ts'
+import { ledgerStore } from '../stores/ledger.ts'
+import { changeBalance } from '../wallet/balance.ts'
 
 const PLANS = [
   { name: '月度会员', days: 30, price: 3000, former: 5000 },
@@ -33,5 +34,6 @@ export function seedOrders(db: Database, settings: Settings, secrets: DemoPayerS
       )
       .run(payer.phone, secrets.passwordHash, secrets.payPasswordHash, payer.phone, now).lastInsertRowid,
   )
-  bookKeeper(db).change({ userId: id, changeFen: DEMO_PAYER_BALANCE_FEN, kind: 'credit', remark: '平台充值', now })
+  // Inside the seeding transaction, as every balance change is.
+  changeBalance({ ledger: ledgerStore(db) }, { userId: id, changeFen: DEMO_PAYER_BALANCE_FEN, kind: 'credit', remark: '平台充值', now })
 }

@@ -1,6 +1,7 @@
-// The accounts' SQL: users, sessions, text-message codes, attempt locks and phone-check grants.
-// Each method is atomic by itself; the ones that spend a code do so in the same transaction as the
-// change the code allows, so a refused change never spends it and a wrong code always counts.
+// The accounts' SQL: users, sessions, text-message codes, attempt locks and phone-check grants. What a
+// code, a grant or a lock allows is the accounts domain's (accounts/), which spends them in the same
+// transaction as the change they allow, so a refused change never spends one and a wrong code always
+// counts.
 import type { Database } from 'better-sqlite3'
 import { writeTransaction } from './sql.ts'
 
@@ -45,35 +46,14 @@ export interface NewUser {
   createdAt: number
 }
 
-/** The phone's live code of a purpose, to be checked by `matches` against its stored hash. */
-export interface CodeProof {
-  phone: string
-  purpose: number
-  code: string
-  now: number
-  matches: (code: string, storedHash: string) => boolean
-  maxTries: number
-}
-
-export type CodeRefusal = { code: 'missing' } | { code: 'wrong'; triesLeft: number } | { code: 'lapsed' }
-
 export interface Grant {
   id: number
   phone: string
   code_hash: string
 }
 
-/** Failed-attempt counting: `max` failures within `windowMs` lock the key for `lockMs`. */
-export interface AttemptLimits {
-  windowMs: number
-  max: number
-  lockMs: number
-}
-
 /** The columns a profile change may touch. */
 export type ProfileChange = Partial<{ user_nickname: string; head_img: string; gender: number; birthday: string }>
-
-const DAY_MS = 24 * 3600_000
 
 const ACCOUNT = 'SELECT id, mobile, password_hash, pay_password_hash, wx_unionid FROM users'
 
@@ -164,157 +144,21 @@ export function accountsStore(db: Database) {
     sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
   }
 
-  /** Spends the live code when it matches; a wrong one costs a try. Null when spent. */
-  function spend(proof: CodeProof): CodeRefusal | null {
-    const row = liveCode.get(proof.phone, proof.purpose, proof.now) as { id: number; code_hash: string; tries: number } | undefined
-    if (!row) return { code: 'missing' }
-    if (proof.matches(proof.code, row.code_hash)) {
-      useCode.run(proof.now, row.id)
-      return null
-    }
-    const tries = row.tries + 1
-    const lapsed = tries >= proof.maxTries
-    countTry.run(tries, lapsed ? proof.now : null, row.id)
-    return lapsed ? { code: 'lapsed' } : { code: 'wrong', triesLeft: proof.maxTries - tries }
-  }
-
-  function insert(user: NewUser): number {
-    return Number(
-      insertUser.run(
-        user.mobile, user.passwordHash, user.nickname, user.userName, user.headImg ?? '', user.gender ?? 0, user.inviteCode,
-        user.invitedBy ?? null, user.wxUnionid ?? null, user.wxOpenid ?? null, user.createdAt,
-      ).lastInsertRowid,
-    )
-  }
-
-  function liveGrant(userId: number, purpose: number, since: number): Grant | null {
-    return (liveGrantOf.get(userId, purpose, since) as Grant | undefined) ?? null
-  }
-
-  function clearFailuresNow(key: string) {
-    forgetFailures.run(key)
-    unlock.run(key)
-  }
-
-  const spendAlone = writeTransaction(db, spend)
-  const clearFailuresAlone = writeTransaction(db, clearFailuresNow)
   const updateProfile = writeTransaction(db, (userId: number, change: ProfileChange) => {
     for (const [column, value] of Object.entries(change) as [keyof ProfileChange, string | number][]) profileUpdates[column].run(value, userId)
   })
-
-  // The code is checked before anything about the phone's account, so a refusal tells nothing of it.
-  const register = writeTransaction(db, (user: NewUser, proof: CodeProof): { id: number } | CodeRefusal | { code: 'taken' } => {
-    const refusal = spend(proof)
-    if (refusal) return refusal
-    return byPhone.get(user.mobile) ? { code: 'taken' } : { id: insert(user) }
+  const lockKey = writeTransaction(db, (key: string, until: number) => {
+    lock.run(key, until)
+    forgetFailures.run(key)
   })
-
-  const resetPassword = writeTransaction(db, (hash: string, proof: CodeProof, lockKeys: string[]): { id: number } | CodeRefusal | { code: 'unknown' } => {
-    const refusal = spend(proof)
-    if (refusal) return refusal
-    const account = byPhone.get(proof.phone) as AccountRow | undefined
-    if (!account) return { code: 'unknown' }
-    setPasswordHash.run(hash, account.id)
-    dropUserSessions.run(account.id)
-    for (const key of lockKeys) clearFailuresNow(key)
-    return { id: account.id }
+  const clearFailures = writeTransaction(db, (key: string) => {
+    forgetFailures.run(key)
+    unlock.run(key)
   })
-
-  const bindWechat = writeTransaction(
-    db,
-    (input: { existing: { id: number; passwordHash: string | null } | null; unionId: string; openId: string | null; passwordHash: string; newUser: NewUser }, proof: CodeProof): { id: number } | CodeRefusal => {
-      const refusal = spend(proof)
-      if (refusal) return refusal
-      if (!input.existing) return { id: insert(input.newUser) }
-      linkWechat.run(input.unionId, input.openId, input.existing.id)
-      if (!input.existing.passwordHash) setPasswordHash.run(input.passwordHash, input.existing.id)
-      return { id: input.existing.id }
-    },
-  )
-
-  const grantFromCode = writeTransaction(db, (userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null => {
-    const refusal = spend(proof)
-    if (refusal) return refusal
-    retireGrants.run(proof.now, userId, proof.purpose)
-    insertGrant.run(userId, proof.purpose, proof.phone, grantHash, proof.now)
-    return null
-  })
-
-  const changePassword = writeTransaction(db, (userId: number, hash: string, grant: { purpose: number; since: number; now: number } | null): boolean => {
-    if (grant) {
-      const live = liveGrant(userId, grant.purpose, grant.since)
-      if (!live) return false
-      useGrant.run(grant.now, live.id)
-    }
-    setPasswordHash.run(hash, userId)
-    dropUserSessions.run(userId)
-    return true
-  })
-
-  const changePayPasswordByGrant = writeTransaction(
-    db,
-    (userId: number, hash: string, grant: { purpose: number; since: number; now: number; fits: (grant: Grant) => boolean }, lockKey: string): 'no-grant' | 'mismatch' | 'done' => {
-      const live = liveGrant(userId, grant.purpose, grant.since)
-      if (!live) return 'no-grant'
-      // A grant that does not fit is spent all the same, so it cannot be probed.
-      useGrant.run(grant.now, live.id)
-      if (!grant.fits(live)) return 'mismatch'
-      setPayHash.run(hash, userId)
-      clearFailuresNow(lockKey)
-      return 'done'
-    },
-  )
-
-  const changePayPassword = writeTransaction(db, (userId: number, hash: string, lockKey: string) => {
-    setPayHash.run(hash, userId)
-    clearFailuresNow(lockKey)
-  })
-
-  const changeMobile = writeTransaction(
-    db,
-    (userId: number, proof: CodeProof, grant: { purpose: number; since: number }, names: { old: string; new: string } | null): 'same' | 'taken' | 'no-grant' | CodeRefusal | 'done' => {
-      const old = (byId.get(userId) as AccountRow).mobile
-      if (old === proof.phone) return 'same'
-      const live = liveGrant(userId, grant.purpose, grant.since)
-      if (!live) return 'no-grant'
-      // Only the new phone's own code tells whether another account holds it.
-      const refusal = spend(proof)
-      if (refusal) return refusal
-      if (byPhone.get(proof.phone)) return 'taken'
-      useGrant.run(proof.now, live.id)
-      setMobile.run(proof.phone, userId)
-      if (old && names) renameMasked.run(names.new, userId, names.old)
-      return 'done'
-    },
-  )
-
-  const issueCode = writeTransaction(
-    db,
-    (code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; ttlMs: number; intervalMs: number; perDay: number }): number | 'day-full' => {
-      const { last } = lastSent.get(code.phone) as { last: number | null }
-      if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
-      if ((sentSince.get(code.phone, code.now - DAY_MS) as { n: number }).n >= code.perDay) return 'day-full'
-      retireCodes.run(code.now, code.phone, code.purpose)
-      insertCode.run(code.phone, code.purpose, code.hash, code.userId, code.now, code.now + code.ttlMs)
-      return 0
-    },
-  )
-
   const openSession = writeTransaction(db, (tokenHash: string, userId: number, now: number, expiresAt: number) => {
     dropExpiredSessions.run(now)
     insertSession.run(tokenHash, userId, expiresAt, now)
   })
-
-  const failure = writeTransaction(db, (key: string, now: number, limits: AttemptLimits): boolean => {
-    forgetOldFailures.run(key, now - limits.windowMs)
-    insertFailure.run(key, now)
-    const { n } = countFailures.get(key) as { n: number }
-    if (n < limits.max) return false
-    lock.run(key, now + limits.lockMs)
-    forgetFailures.run(key)
-    return true
-  })
-
   const prune = writeTransaction(db, (times: PruneTimes): PruneTimes => {
     const gone = {} as PruneTimes
     for (const kind of Object.keys(pruneStatements) as (keyof PruneTimes)[]) gone[kind] = pruneStatements[kind].run(times[kind]).changes
@@ -322,131 +166,162 @@ export function accountsStore(db: Database) {
   })
 
   return {
-    async accountByPhone(phone: string): Promise<AccountRow | undefined> {
+    accountByPhone(phone: string): AccountRow | undefined {
       return byPhone.get(phone) as AccountRow | undefined
     },
-    async accountById(id: number): Promise<AccountRow | undefined> {
+    accountById(id: number): AccountRow | undefined {
       return byId.get(id) as AccountRow | undefined
     },
     /** The user's record fields with their follow, fan and favourite counts. */
-    async profile(id: number): Promise<ProfileRow | undefined> {
+    profile(id: number): ProfileRow | undefined {
       return profile.get(id) as ProfileRow | undefined
     },
-    async headImg(id: number): Promise<string> {
+    headImg(id: number): string {
       return (headImg.get(id) as { head_img: string } | undefined)?.head_img ?? ''
     },
-    async ownsImage(userId: number, path: string): Promise<boolean> {
+    ownsImage(userId: number, path: string): boolean {
       return !!ownImage.get(path, userId)
     },
-    async inviteCodeTaken(code: string): Promise<boolean> {
+    inviteCodeTaken(code: string): boolean {
       return !!inviteTaken.get(code)
     },
-    async inviterOf(code: string): Promise<number | null> {
+    inviterOf(code: string): number | null {
       return (inviter.get(code) as { id: number } | undefined)?.id ?? null
     },
-    async userByUnionId(unionId: string, withPhoneOnly: boolean): Promise<number | null> {
+    userByUnionId(unionId: string, withPhoneOnly: boolean): number | null {
       return ((withPhoneOnly ? phonedByUnion : byUnion).get(unionId) as { id: number } | undefined)?.id ?? null
     },
     /** The phone of the account bound to the WeChat identity, or null. */
-    async mobileByUnionId(unionId: string): Promise<string | null> {
+    mobileByUnionId(unionId: string): string | null {
       return (mobileOfUnion.get(unionId) as { mobile: string | null } | undefined)?.mobile ?? null
     },
-    async updateProfile(userId: number, change: ProfileChange): Promise<void> {
+    /** Adds the user; answers their id. */
+    addUser(user: NewUser): number {
+      return Number(
+        insertUser.run(
+          user.mobile, user.passwordHash, user.nickname, user.userName, user.headImg ?? '', user.gender ?? 0, user.inviteCode,
+          user.invitedBy ?? null, user.wxUnionid ?? null, user.wxOpenid ?? null, user.createdAt,
+        ).lastInsertRowid,
+      )
+    },
+    updateProfile(userId: number, change: ProfileChange): void {
       updateProfile(userId, change)
     },
+    setPasswordHash(userId: number, hash: string): void {
+      setPasswordHash.run(hash, userId)
+    },
+    setPayPasswordHash(userId: number, hash: string): void {
+      setPayHash.run(hash, userId)
+    },
     /** Replaces the login-password hash `checked` by `hash` of the same password (a cost upgrade). */
-    async upgradePasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+    upgradePasswordHash(userId: number, checked: string, hash: string): void {
       rehashPassword.run(hash, userId, checked)
     },
-    async upgradePayPasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+    upgradePayPasswordHash(userId: number, checked: string, hash: string): void {
       rehashPayPassword.run(hash, userId, checked)
     },
-    async setFirstPayPassword(userId: number, hash: string): Promise<boolean> {
+    /** Sets the payment password of a user who has none; false when one is set. */
+    setFirstPayPassword(userId: number, hash: string): boolean {
       return setFirstPayHash.run(hash, userId).changes > 0
     },
-    async register(user: NewUser, proof: CodeProof) {
-      return register(user, proof)
+    linkWechat(userId: number, unionId: string, openId: string | null): void {
+      linkWechat.run(unionId, openId, userId)
     },
-    /** Spends the recovery code, then sets the password of the phone's account, ends its sessions and lifts the locks. */
-    async resetPassword(hash: string, proof: CodeProof, lockKeys: string[]) {
-      return resetPassword(hash, proof, lockKeys)
+    setMobile(userId: number, mobile: string): void {
+      setMobile.run(mobile, userId)
     },
-    async spendCode(proof: CodeProof): Promise<CodeRefusal | null> {
-      return spendAlone(proof)
-    },
-    async bindWechat(input: Parameters<typeof bindWechat>[0], proof: CodeProof) {
-      return bindWechat(input, proof)
-    },
-    async grantFromCode(userId: number, proof: CodeProof, grantHash: string) {
-      return grantFromCode(userId, proof, grantHash)
-    },
-    /** Sets the login password and ends every session; with `grant`, only by spending a live one. */
-    async changePassword(userId: number, hash: string, grant: Parameters<typeof changePassword>[2]) {
-      return changePassword(userId, hash, grant)
-    },
-    async changePayPasswordByGrant(userId: number, hash: string, grant: Parameters<typeof changePayPasswordByGrant>[2], lockKey: string) {
-      return changePayPasswordByGrant(userId, hash, grant, lockKey)
-    },
-    async changePayPassword(userId: number, hash: string, lockKey: string): Promise<void> {
-      changePayPassword(userId, hash, lockKey)
-    },
-    async changeMobile(userId: number, proof: CodeProof, grant: { purpose: number; since: number }, names: { old: string; new: string } | null) {
-      return changeMobile(userId, proof, grant, names)
-    },
-    async liveGrant(userId: number, purpose: number, since: number): Promise<Grant | null> {
-      return liveGrant(userId, purpose, since)
+    /** Renames the user to `newName` where they are still called `oldName` (the masked phone they were given). */
+    renameIfNamed(userId: number, oldName: string, newName: string): void {
+      renameMasked.run(newName, userId, oldName)
     },
 
-    /**
-     * Stores a new code unless the phone was sent one within the interval or `perDay` within 24 hours;
-     * answers the seconds left to wait, 'day-full', or 0: stored.
-     */
-    async issueCode(code: Parameters<typeof issueCode>[0]): Promise<number | 'day-full'> {
-      return issueCode(code)
+    /** When the phone was last sent a code, or null. */
+    lastCodeSentAt(phone: string): number | null {
+      return (lastSent.get(phone) as { last: number | null }).last
+    },
+    codesSentSince(phone: string, since: number): number {
+      return (sentSince.get(phone, since) as { n: number }).n
+    },
+    /** Ends the phone's live codes of the purpose. */
+    retireCodes(phone: string, purpose: number, now: number): void {
+      retireCodes.run(now, phone, purpose)
+    },
+    addCode(code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; expiresAt: number }): void {
+      insertCode.run(code.phone, code.purpose, code.hash, code.userId, code.now, code.expiresAt)
+    },
+    /** The phone's newest live code of the purpose. */
+    liveCode(phone: string, purpose: number, now: number): { id: number; code_hash: string; tries: number } | undefined {
+      return liveCode.get(phone, purpose, now) as { id: number; code_hash: string; tries: number } | undefined
+    },
+    useCode(id: number, now: number): void {
+      useCode.run(now, id)
+    },
+    /** Records the tries of a code, and ends it at `usedAt` when given. */
+    countTries(id: number, tries: number, usedAt: number | null): void {
+      countTry.run(tries, usedAt, id)
     },
 
-    async openSession(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    openSession(tokenHash: string, userId: number, now: number, expiresAt: number): void {
       openSession(tokenHash, userId, now, expiresAt)
     },
-    async sessionUser(tokenHash: string, now: number): Promise<number | null> {
+    sessionUser(tokenHash: string, now: number): number | null {
       return (sessionOf.get(tokenHash, now) as { user_id: number } | undefined)?.user_id ?? null
     },
-    async closeSession(tokenHash: string): Promise<void> {
+    closeSession(tokenHash: string): void {
       dropSession.run(tokenHash)
     },
-    async closeUserSessions(userId: number): Promise<void> {
+    closeUserSessions(userId: number): void {
       dropUserSessions.run(userId)
     },
 
-    /** Minutes left on the key's lock (rounded up), 0 when it is not locked. */
-    async lockMinutesLeft(key: string, now: number): Promise<number> {
-      const row = lockOf.get(key) as { locked_until: number } | undefined
-      if (!row) return 0
-      if (row.locked_until <= now) {
-        unlock.run(key)
-        return 0
-      }
-      return Math.ceil((row.locked_until - now) / 60_000)
+    /** Until when the key is locked, or undefined. */
+    lockedUntil(key: string): number | undefined {
+      return (lockOf.get(key) as { locked_until: number } | undefined)?.locked_until
     },
-    /** Counts a failure; true when it is the one that locks the key. */
-    async recordFailure(key: string, now: number, limits: AttemptLimits): Promise<boolean> {
-      return failure(key, now, limits)
+    unlock(key: string): void {
+      unlock.run(key)
     },
-    async clearFailures(key: string): Promise<void> {
-      clearFailuresAlone(key)
+    forgetFailuresBefore(key: string, before: number): void {
+      forgetOldFailures.run(key, before)
     },
-    /** The failures of the key counted now (those of its window, after recordFailure). */
-    async failureCount(key: string): Promise<number> {
+    addFailure(key: string, now: number): void {
+      insertFailure.run(key, now)
+    },
+    /** The failures of the key kept now. */
+    failureCount(key: string): number {
       return (countFailures.get(key) as { n: number }).n
+    },
+    /** Locks the key until `until` and forgets its failures. */
+    lock(key: string, until: number): void {
+      lockKey(key, until)
+    },
+    /** Forgets the key's failures and lifts its lock. */
+    clearFailures(key: string): void {
+      clearFailures(key)
+    },
+
+    /** Ends the user's live grants of the purpose. */
+    retireGrants(userId: number, purpose: number, now: number): void {
+      retireGrants.run(now, userId, purpose)
+    },
+    addGrant(userId: number, purpose: number, phone: string, codeHash: string, now: number): void {
+      insertGrant.run(userId, purpose, phone, codeHash, now)
+    },
+    /** The user's newest unused grant of the purpose made after `since`. */
+    liveGrant(userId: number, purpose: number, since: number): Grant | null {
+      return (liveGrantOf.get(userId, purpose, since) as Grant | undefined) ?? null
+    },
+    useGrant(id: number, now: number): void {
+      useGrant.run(now, id)
     },
 
     /** Deletes the rows that have lapsed; answers how many of each kind went. */
-    async prune(times: PruneTimes): Promise<PruneTimes> {
+    prune(times: PruneTimes): PruneTimes {
       return prune(times)
     },
 
     /** The demo text-message driver's outbox. */
-    async keepMessage(phone: string, text: string, now: number): Promise<void> {
+    keepMessage(phone: string, text: string, now: number): void {
       outbox.run(phone, text, now)
     },
   }

@@ -56,39 +56,40 @@ export function feedbackStore(db: Database) {
     return rows.map((r) => ({ ...r, pictures: byFeedback.get(r.id) ?? [] }))
   }
 
-  // The screenshots are checked in the same transaction that writes them: all of them the author's
-  // pictures, or nothing written.
-  const add = writeTransaction(db, (f: NewFeedback): number | 'not-own' => {
-    if (f.pictures.length && ownImages(f.userId, f.pictures) !== new Set(f.pictures).size) return 'not-own'
+  const add = writeTransaction(db, (f: NewFeedback): number => {
     const id = Number(insert.run(f.userId, f.typeId, f.body, f.contact, f.now).lastInsertRowid)
     f.pictures.forEach((upload, sort) => picture.run(id, sort, upload))
     return id
   })
 
   return {
-    async types(): Promise<{ id: number; title: string }[]> {
+    types(): { id: number; title: string }[] {
       return types.all() as { id: number; title: string }[]
     },
-    async typeExists(id: number): Promise<boolean> {
+    typeExists(id: number): boolean {
       return !!typeExists.get(id)
     },
-    /** Writes a feedback with its screenshots; 'not-own' when one is not a picture this user uploaded. */
-    async add(feedback: NewFeedback): Promise<number | 'not-own'> {
+    /** How many of the uploads are pictures of this user. */
+    ownImageCount(userId: number, uploadIds: number[]): number {
+      return uploadIds.length ? ownImages(userId, uploadIds) : 0
+    },
+    /** Writes a feedback with its screenshots; answers its id. */
+    add(feedback: NewFeedback): number {
       return add(feedback)
     },
     /** The user's feedback, newest first. */
-    async mine(userId: number): Promise<FeedbackRow[]> {
+    mine(userId: number): FeedbackRow[] {
       return withPictures(mine.all(userId) as Row[])
     },
     /** Every feedback, or those without a reply, oldest first. */
-    async list(options: { unanswered: boolean }): Promise<FeedbackRow[]> {
+    list(options: { unanswered: boolean }): FeedbackRow[] {
       return withPictures((options.unanswered ? open : every).all() as Row[])
     },
-    async one(id: number): Promise<FeedbackRow | undefined> {
+    one(id: number): FeedbackRow | undefined {
       return withPictures(one.all(id) as Row[])[0]
     },
     /** Sets the platform's reply; false when there is no such feedback. */
-    async reply(id: number, text: string, now: number): Promise<boolean> {
+    reply(id: number, text: string, now: number): boolean {
       return reply.run(text, now, id).changes > 0
     },
   }

@@ -1,13 +1,6 @@
 // The SQL of invitations: each user's permanent code, the users who registered with it, and the
-// commission their inviter earns on their paid orders (a rate, COMMISSION_PERCENT, of what they pay).
+// commissions their inviter earned on their paid orders.
 import type { Database } from 'better-sqlite3'
-import { bookKeeper } from './ledger.ts'
-import { writeTransaction } from './sql.ts'
-
-/** The commission of a payment, in fen, rounded down so that it never exceeds the rate. */
-export function commissionFen(paidFen: number, basisPoints: number): number {
-  return Math.floor((paidFen * basisPoints) / 10_000)
-}
 
 export interface InvitedRow {
   id: number
@@ -19,54 +12,14 @@ export interface InvitedRow {
   commission_fen: number
 }
 
-/** A paid order of `payerId`, as the settlement that marks it paid reports it. */
-export interface PaidOrder {
-  payerId: number
-  ref: { type: string; id: number }
-  paidFen: number
-  /** The commission rate in hundredths of a percent (1000 = 10 %). */
-  basisPoints: number
-  now: number
-}
-
-export interface Earned {
+export interface NewCommission {
   inviterId: number
+  inviteeId: number
+  /** The payment that earned it. */
+  ref: { type: string; id: number }
+  spentFen: number
   commissionFen: number
-  /** The inviter's ledger row; null when the commission rounds to 0. */
-  ledgerId: number | null
-}
-
-/**
- * The commission of a paid order, for the settlement's own transaction (like the book keeper), so
- * that the order, its payment and its commission stand or fall together. An order earns once.
- */
-export function commissionKeeper(db: Database) {
-  const book = bookKeeper(db)
-  const inviterOf = db.prepare(
-    'SELECT i.id FROM users u JOIN users i ON i.id = u.invited_by WHERE u.id = ? AND i.cancelled_at IS NULL',
-  )
-  const record = db.prepare(
-    `INSERT OR IGNORE INTO commissions (inviter_id, invitee_id, ref_type, ref_id, spent_fen, commission_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = db.prepare('UPDATE commissions SET ledger_id = ? WHERE id = ?')
-
-  function earn(order: PaidOrder): Earned | null {
-    if (!db.inTransaction) throw new Error('a commission outside a transaction')
-    if (!Number.isSafeInteger(order.paidFen) || order.paidFen <= 0) return null
-    const inviter = inviterOf.get(order.payerId) as { id: number } | undefined
-    if (!inviter) return null
-    const fen = commissionFen(order.paidFen, order.basisPoints)
-    const row = record.run(inviter.id, order.payerId, order.ref.type, order.ref.id, order.paidFen, fen, order.now)
-    if (!row.changes) return null
-    if (fen === 0) return { inviterId: inviter.id, commissionFen: 0, ledgerId: null }
-    const outcome = book.change({ userId: inviter.id, changeFen: fen, kind: 'commission', remark: '邀请返佣', ref: order.ref, now: order.now })
-    if (outcome === 'short') throw new Error('a credit cannot be short')
-    link.run(outcome.entryId, Number(row.lastInsertRowid))
-    return { inviterId: inviter.id, commissionFen: fen, ledgerId: outcome.entryId }
-  }
-
-  return { earn }
+  now: number
 }
 
 export function invitationsStore(db: Database) {
@@ -78,20 +31,34 @@ export function invitationsStore(db: Database) {
       WHERE u.invited_by = ? GROUP BY u.id ORDER BY u.id DESC LIMIT ? OFFSET ?`,
   )
   const invitedCount = db.prepare('SELECT count(*) AS n FROM users WHERE invited_by = ?')
-  const keeper = commissionKeeper(db)
-  const earnAlone = writeTransaction(db, (order: PaidOrder) => keeper.earn(order))
+  const inviterOf = db.prepare('SELECT i.id FROM users u JOIN users i ON i.id = u.invited_by WHERE u.id = ? AND i.cancelled_at IS NULL')
+  const record = db.prepare(
+    `INSERT OR IGNORE INTO commissions (inviter_id, invitee_id, ref_type, ref_id, spent_fen, commission_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const link = db.prepare('UPDATE commissions SET ledger_id = ? WHERE id = ?')
 
   return {
-    async inviteCode(userId: number): Promise<string | undefined> {
+    inviteCode(userId: number): string | undefined {
       return (code.get(userId) as { invite_code: string } | undefined)?.invite_code
     },
     /** The users who registered with `inviter`'s code, the latest first, with what they paid and earned them. */
-    async invitedPage(inviter: number, page: number, rows: number): Promise<{ rows: InvitedRow[]; total: number }> {
+    invitedPage(inviter: number, page: number, rows: number): { rows: InvitedRow[]; total: number } {
       return { rows: invited.all(inviter, rows, (page - 1) * rows) as InvitedRow[], total: (invitedCount.get(inviter) as { n: number }).n }
     },
-    /** The commission of a paid order on its own transaction (a settlement outside a store's). */
-    async earn(order: PaidOrder): Promise<Earned | null> {
-      return earnAlone(order)
+    /** The user's inviter, unless the inviter's account was cancelled. */
+    inviterOf(userId: number): number | undefined {
+      return (inviterOf.get(userId) as { id: number } | undefined)?.id
+    },
+    /** Records a commission; answers its id, or null when its payment (`ref`) earned one before. */
+    recordCommission(c: NewCommission): number | null {
+      if (!db.inTransaction) throw new Error('a commission outside a transaction')
+      const row = record.run(c.inviterId, c.inviteeId, c.ref.type, c.ref.id, c.spentFen, c.commissionFen, c.now)
+      return row.changes ? Number(row.lastInsertRowid) : null
+    },
+    /** Ties a commission to the inviter's ledger row of it. */
+    linkLedgerEntry(commissionId: number, ledgerId: number): void {
+      link.run(ledgerId, commissionId)
     },
   }
 }

@@ -1,7 +1,6 @@
 // The SQL of platform messages: written by the operator to everyone or to one user, read and hidden
 // by each user on their own.
 import type { Database } from 'better-sqlite3'
-import { writeTransaction } from './sql.ts'
 
 export interface MessageRow {
   id: number
@@ -34,33 +33,27 @@ export function messagesStore(db: Database) {
   const insert = db.prepare('INSERT INTO platform_messages (user_id, title, synopsis, img_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const activeUsers = db.prepare('SELECT count(*) AS n FROM users WHERE cancelled_at IS NULL')
 
-  const hide = writeTransaction(db, (user: number, id: number, now: number): boolean => {
-    if (!one.get({ user, id })) return false
-    hidden.run(user, id, now)
-    return true
-  })
-
   return {
     /** The messages `user` may read, newest first. */
-    async page(user: number, pageNumber: number, rows: number): Promise<{ rows: MessageRow[]; total: number }> {
+    page(user: number, pageNumber: number, rows: number): { rows: MessageRow[]; total: number } {
       return {
         rows: page.all({ user, rows, skip: (pageNumber - 1) * rows }) as MessageRow[],
         total: (count.get({ user }) as { n: number }).n,
       }
     },
     /** A message `user` may read, or undefined (another user's, hidden, or none). */
-    async one(user: number, id: number): Promise<MessageRow | undefined> {
+    one(user: number, id: number): MessageRow | undefined {
       return one.get({ user, id }) as MessageRow | undefined
     },
-    /** Hides a message for `user`; false when they cannot read it. */
-    async hide(user: number, id: number, now: number): Promise<boolean> {
-      return hide(user, id, now)
+    /** Hides a message for `user`. */
+    hide(user: number, id: number, now: number): void {
+      hidden.run(user, id, now)
     },
-    async send(message: NewMessage): Promise<number> {
+    send(message: NewMessage): number {
       return Number(insert.run(message.userId, message.title, message.synopsis, message.imgUrl, message.body, message.now).lastInsertRowid)
     },
     /** Accounts that a message to everyone reaches. */
-    async activeUsers(): Promise<number> {
+    activeUsers(): number {
       return (activeUsers.get() as { n: number }).n
     },
   }

@@ -1,10 +1,8 @@
-// The orders' SQL: membership plans, orders, their settlement, and the fingerprint credentials and
-// challenges of balance payments. Settling is one transaction: the debit with its ledger row (for a
-// balance payment), the order marked paid, and its effect (the listing published, the membership
-// extended), so an order is paid exactly once whatever runs beside it.
+// The orders' SQL: membership plans, orders and their payment, the fingerprint credentials and
+// challenges of balance payments, and the late payments (what a provider took for an order that could
+// no longer take it, kept until the operator has refunded it). What a payment decides and does is the
+// orders domain's (orders/orders.ts), inside the transaction of the payment.
 import type { Database } from 'better-sqlite3'
-import { commissionKeeper } from './invitations.ts'
-import { bookKeeper } from './ledger.ts'
 import { writeTransaction } from './sql.ts'
 
 export interface PlanRow {
@@ -15,6 +13,10 @@ export interface PlanRow {
   former_price_fen: number
 }
 
+/** `status` of an order: waiting for its payment, paid, or closed without one. */
+export const OrderState = { pending: 0, paid: 1, closed: 2 } as const
+export type OrderState = (typeof OrderState)[keyof typeof OrderState]
+
 export interface OrderRow {
   id: number
   order_sn: string
@@ -23,7 +25,7 @@ export interface OrderRow {
   listing_id: number | null
   plan_id: number | null
   amount_fen: number
-  status: 0 | 1 | 2
+  status: OrderState
   pay_way: 'balance' | 'wxpay' | 'alipay' | null
   trade_no: string | null
   created_at: number
@@ -44,22 +46,6 @@ export interface NewOrderRow {
 
 export type PayWayCode = 'balance' | 'wxpay' | 'alipay'
 
-export interface Settlement {
-  orderId: number
-  way: PayWayCode
-  /** The provider's number of the payment (WeChat Pay, Alipay). */
-  tradeNo?: string
-  /** The ledger row's text, for a balance payment. */
-  remark: string
-  /** The payer's inviter earns this share of the payment (hundredths of a percent); null: none at all. */
-  commissionBasisPoints: number | null
-  now: number
-}
-
-/** Why an order was not paid now: already paid, closed, lapsed, its listing gone, or the balance short. */
-export type SettleRefusal = 'missing' | 'paid' | 'closed' | 'lapsed' | 'gone' | 'short'
-export type SettleOutcome = { paid: true; order: OrderRow } | { paid: false; refusal: SettleRefusal; order?: OrderRow }
-
 export interface CredentialRow {
   id: number
   user_id: number
@@ -69,11 +55,37 @@ export interface CredentialRow {
   transports: string
 }
 
-const DAY_MS = 86_400_000
+export type LateReason = 'paid' | 'closed' | 'lapsed' | 'gone'
+
+export interface LatePayment {
+  provider: 'wxpay' | 'alipay'
+  tradeNo: string
+  orderId: number
+  amountFen: number
+  reason: LateReason
+  now: number
+}
+
+export interface LatePaymentRow {
+  id: number
+  provider: 'wxpay' | 'alipay'
+  trade_no: string
+  order_id: number
+  order_sn: string
+  user_id: number
+  mobile: string | null
+  amount_fen: number
+  reason: LateReason
+  received_at: number
+  refunded_at: number | null
+  refund_note: string
+}
+
+const LATE_PAYMENT = `SELECT p.id, p.provider, p.trade_no, p.order_id, o.order_sn, o.user_id, u.mobile, p.amount_fen, p.reason,
+                    p.received_at, p.refunded_at, p.refund_note
+               FROM late_payments p JOIN orders o ON o.id = p.order_id LEFT JOIN users u ON u.id = o.user_id`
 
 export function ordersStore(db: Database) {
-  const book = bookKeeper(db)
-  const commission = commissionKeeper(db)
   const plans = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans ORDER BY sort, id')
   const plan = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans WHERE id = ?')
   const listing = db.prepare(
@@ -90,7 +102,6 @@ export function ordersStore(db: Database) {
   const publish = db.prepare('UPDATE listings SET state = 1, created_at = ?, updated_at = ? WHERE id = ? AND state = 0')
   const closeOthers = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0 AND id <> ?')
   const extendVip = db.prepare('UPDATE users SET vip_end_time = max(vip_end_time, ?) + ? WHERE id = ?')
-  const planDays = db.prepare('SELECT days FROM vip_plans WHERE id = ?')
   const credentials = db.prepare('SELECT id, user_id, credential_id, public_key, counter, transports FROM pay_credentials WHERE user_id = ? ORDER BY id')
   const credential = db.prepare('SELECT id, user_id, credential_id, public_key, counter, transports FROM pay_credentials WHERE credential_id = ?')
   const addCredential = db.prepare(
@@ -103,32 +114,15 @@ export function ordersStore(db: Database) {
   )
   const dropStaleChallenges = db.prepare('DELETE FROM pay_challenges WHERE user_id = ? AND expires_at <= ?')
 
-  const settle = writeTransaction(db, (s: Settlement): SettleOutcome => {
-    const order = byId.get(s.orderId) as OrderRow | undefined
-    if (!order) return { paid: false, refusal: 'missing' }
-    if (order.status === 1) return { paid: false, refusal: 'paid', order }
-    if (order.status === 2) return { paid: false, refusal: 'closed', order }
-    if (s.now > order.expires_at) return { paid: false, refusal: 'lapsed', order }
-    const item = order.listing_id === null ? undefined : (listing.get(order.listing_id) as { id: number; state: number } | undefined)
-    if (order.type === 1 && item?.state !== 0) return { paid: false, refusal: 'gone', order }
-    if (s.way === 'balance') {
-      const change = book.change({ userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: s.remark, ref: { type: 'order', id: order.id }, now: s.now })
-      if (change === 'short') return { paid: false, refusal: 'short', order }
-    }
-    if (markPaid.run(s.way, s.tradeNo ?? null, s.now, order.id).changes !== 1) throw new Error(`order ${order.id} was settled underneath`)
-    if (s.commissionBasisPoints !== null) {
-      commission.earn({ payerId: order.user_id, ref: { type: 'order', id: order.id }, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
-    }
-    if (item?.state === 0) {
-      publish.run(s.now, s.now, item.id)
-      closeOthers.run(item.id, order.id)
-    }
-    if (order.type === 2) {
-      const days = (planDays.get(order.plan_id) as { days: number }).days
-      extendVip.run(s.now, days * DAY_MS, order.user_id)
-    }
-    return { paid: true, order: byId.get(order.id) as OrderRow }
-  })
+  const insertLate = db.prepare(
+    `INSERT INTO late_payments (provider, trade_no, order_id, amount_fen, reason, received_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (provider, trade_no) DO NOTHING`,
+  )
+  const lateWaiting = db.prepare(`${LATE_PAYMENT} WHERE p.refunded_at IS NULL ORDER BY p.id`)
+  const lateEvery = db.prepare(`${LATE_PAYMENT} ORDER BY p.id`)
+  const lateOne = db.prepare(`${LATE_PAYMENT} WHERE p.id = ?`)
+  const lateRefunded = db.prepare('UPDATE late_payments SET refunded_at = ?, refund_note = ? WHERE id = ? AND refunded_at IS NULL')
+
 
   const keepChallenge = writeTransaction(db, (c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }) => {
     dropStaleChallenges.run(c.userId, c.now)
@@ -136,47 +130,78 @@ export function ordersStore(db: Database) {
   })
 
   return {
-    async plans(): Promise<PlanRow[]> {
+    /** Keeps the payment; false when the provider had notified it before. */
+    recordLatePayment(p: LatePayment): boolean {
+      return insertLate.run(p.provider, p.tradeNo, p.orderId, p.amountFen, p.reason, p.now).changes === 1
+    },
+    /** Those not refunded yet, or all of them; the oldest first. */
+    latePayments(scope: { all: boolean }): LatePaymentRow[] {
+      return (scope.all ? lateEvery : lateWaiting).all() as LatePaymentRow[]
+    },
+    latePayment(id: number): LatePaymentRow | undefined {
+      return lateOne.get(id) as LatePaymentRow | undefined
+    },
+    /** Marks it refunded; false when it was marked before. */
+    markLatePaymentRefunded(id: number, note: string, now: number): boolean {
+      return lateRefunded.run(now, note, id).changes === 1
+    },
+    plans(): PlanRow[] {
       return plans.all() as PlanRow[]
     },
-    async plan(id: number): Promise<PlanRow | undefined> {
+    plan(id: number): PlanRow | undefined {
       return plan.get(id) as PlanRow | undefined
     },
     /** A listing with its owner, state and number of publishing regions. */
-    async listing(id: number): Promise<{ id: number; user_id: number; type: number; state: number; regions: number } | undefined> {
+    listing(id: number): { id: number; user_id: number; type: number; state: number; regions: number } | undefined {
       return listing.get(id) as { id: number; user_id: number; type: number; state: number; regions: number } | undefined
     },
-    async create(order: NewOrderRow): Promise<number> {
+    create(order: NewOrderRow): number {
       return Number(insert.run(order).lastInsertRowid)
     },
-    async byNumber(orderSn: string): Promise<OrderRow | undefined> {
+    byNumber(orderSn: string): OrderRow | undefined {
       return byNumber.get(orderSn) as OrderRow | undefined
     },
-    async byTradeNo(tradeNo: string): Promise<OrderRow | undefined> {
+    byTradeNo(tradeNo: string): OrderRow | undefined {
       return byTradeNo.get(tradeNo) as OrderRow | undefined
     },
-    async settle(s: Settlement): Promise<SettleOutcome> {
-      return settle(s)
+    byId(id: number): OrderRow | undefined {
+      return byId.get(id) as OrderRow | undefined
     },
-    async credentials(userId: number): Promise<CredentialRow[]> {
+    /** Marks a pending order paid; false when it was not pending. */
+    markPaid(id: number, way: PayWayCode, tradeNo: string | null, now: number): boolean {
+      return markPaid.run(way, tradeNo, now, id).changes === 1
+    },
+    /** Lists a listing that waited for its payment, as published now. */
+    publishListing(listingId: number, now: number): void {
+      publish.run(now, now, listingId)
+    },
+    /** Closes the listing's other pending orders. */
+    closeOtherOrders(listingId: number, paidOrderId: number): void {
+      closeOthers.run(listingId, paidOrderId)
+    },
+    /** Extends the user's membership by `ms` from its end, or from now once it has ended. */
+    extendMembership(userId: number, ms: number, now: number): void {
+      extendVip.run(now, ms, userId)
+    },
+    credentials(userId: number): CredentialRow[] {
       return credentials.all(userId) as CredentialRow[]
     },
-    async credential(credentialId: string): Promise<CredentialRow | undefined> {
+    credential(credentialId: string): CredentialRow | undefined {
       return credential.get(credentialId) as CredentialRow | undefined
     },
     /** Keeps a new credential of the user; false when that credential is known already. */
-    async enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; now: number }): Promise<boolean> {
+    enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; now: number }): boolean {
       return addCredential.run(c.userId, c.credentialId, Buffer.from(c.publicKey), c.counter, c.transports.join(','), c.now).changes === 1
     },
-    async credentialUsed(id: number, counter: number, now: number): Promise<void> {
+    credentialUsed(id: number, counter: number, now: number): void {
       useCredential.run(counter, now, id)
     },
     /** Keeps a challenge handed out now, and forgets the user's expired ones. */
-    async keepChallenge(c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }): Promise<void> {
+    keepChallenge(c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; expiresAt: number; now: number }): void {
       keepChallenge(c)
     },
     /** Spends a live challenge that was handed to this user for this order and mode; false when there is none. */
-    async takeChallenge(c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; now: number }): Promise<boolean> {
+    takeChallenge(c: { challenge: string; userId: number; orderId: number; mode: 'enrol' | 'confirm'; now: number }): boolean {
       return takeChallenge.run(c.now, c.challenge, c.userId, c.orderId, c.mode, c.now).changes === 1
     },
   }

@@ -1,9 +1,12 @@
 // The listing form's SQL: what its checks look up (brands, models and cities of a type, the caller's
-// uploads), the defaults from the publisher's last listing, and saving or deleting a listing. A listing
-// that waits for its payment is kept with state 0 and is listed to its publisher alone; the form that
-// sent it, sending it again with its id, saves over it.
+// uploads), the defaults from the publisher's last listing, and writing or deleting a listing. Which
+// listing a form saves over, and which orders that closes, is publishing's (publishing/listings.ts).
 import type { Database } from 'better-sqlite3'
 import { marks, statements, writeTransaction } from './sql.ts'
+
+/** `state` of a listing: waiting for its payment (seen by its publisher alone), listed, or deleted. */
+export const ListingState = { waiting: 0, listed: 1, deleted: 2 } as const
+export type ListingState = (typeof ListingState)[keyof typeof ListingState]
 
 export interface LastListingRow {
   contact_name: string
@@ -47,8 +50,6 @@ export interface ReleaseDraft {
   /** true: listed at once; false: kept until its order is paid. */
   publish: boolean
   now: number
-  /** The publisher's listing of the type that waits for its payment, to save over; else a new one. */
-  replaceId?: number
 }
 
 const LISTED_OR_WAITING = '(0, 1)'
@@ -85,69 +86,72 @@ export function publishingStore(db: Database) {
   const closeOrders = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0')
   const remove = db.prepare(`UPDATE listings SET state = 2, updated_at = ? WHERE id = ? AND user_id = ? AND state IN ${LISTED_OR_WAITING}`)
 
-  const save = writeTransaction(db, (d: ReleaseDraft): number => {
-    const row = { ...d, state: d.publish ? 1 : 0 }
-    const reused = d.replaceId === undefined ? undefined : (waiting.get(d.replaceId, d.userId, d.type) as { id: number } | undefined)?.id
-    let id: number
-    if (reused !== undefined) {
-      id = reused
-      update.run({ ...row, id })
-      dropMedia.run(id)
-      dropRegions.run(id)
-      // Its orders were for the listing as it was (its regions, its fee): they can no longer be paid.
-      closeOrders.run(id)
-    } else {
-      id = Number(insert.run(row).lastInsertRowid)
-    }
-    d.media.forEach((m, i) => addMedia.run(id, m.kind, m.path, i))
-    for (const region of d.regionIds) addRegion.run(id, region)
+  const addListing = writeTransaction(db, (d: ReleaseDraft): number => {
+    const id = Number(insert.run({ ...d, state: d.publish ? ListingState.listed : ListingState.waiting }).lastInsertRowid)
+    addMediaAndRegions(id, d)
     return id
   })
-
-  const removeOwn = writeTransaction(db, (userId: number, listingId: number, now: number): boolean => {
-    if (remove.run(now, listingId, userId).changes === 0) return false
-    closeOrders.run(listingId)
-    return true
+  const rewriteListing = writeTransaction(db, (id: number, d: ReleaseDraft): void => {
+    update.run({ ...d, state: d.publish ? ListingState.listed : ListingState.waiting, id })
+    dropMedia.run(id)
+    dropRegions.run(id)
+    addMediaAndRegions(id, d)
   })
+  function addMediaAndRegions(id: number, d: ReleaseDraft) {
+    d.media.forEach((m, i) => addMedia.run(id, m.kind, m.path, i))
+    for (const region of d.regionIds) addRegion.run(id, region)
+  }
 
   return {
     /** The publisher's latest listing (of the type, when given) that is listed or waiting for payment. */
-    async lastListing(userId: number, type: number | null): Promise<LastListingRow | undefined> {
+    lastListing(userId: number, type: number | null): LastListingRow | undefined {
       return last.get(userId, type, type) as LastListingRow | undefined
     },
-    async brand(type: number, id: number): Promise<{ id: number; name: string } | undefined> {
+    brand(type: number, id: number): { id: number; name: string } | undefined {
       return brand.get(id, type) as { id: number; name: string } | undefined
     },
-    async model(type: number, id: number): Promise<{ id: number; name: string; value: string } | undefined> {
+    model(type: number, id: number): { id: number; name: string; value: string } | undefined {
       return model.get(id, type) as { id: number; name: string; value: string } | undefined
     },
     /** The cities among the ids, in the order given. */
-    async cities(ids: number[]): Promise<{ id: number; name: string }[]> {
+    cities(ids: number[]): { id: number; name: string }[] {
       if (!ids.length) return []
       const rows = sql(`SELECT id, name FROM regions WHERE level = 2 AND id IN (${marks(ids.length)})`).all(...ids) as { id: number; name: string }[]
       const byId = new Map(rows.map((r) => [r.id, r]))
       return ids.flatMap((id) => byId.get(id) ?? [])
     },
-    async cityNamed(name: string): Promise<{ id: number; name: string } | undefined> {
+    cityNamed(name: string): { id: number; name: string } | undefined {
       return cityNamed.get(name) as { id: number; name: string } | undefined
     },
-    async regionsOf(listingId: number): Promise<{ id: number; name: string }[]> {
+    regionsOf(listingId: number): { id: number; name: string }[] {
       return regionsOf.all(listingId) as { id: number; name: string }[]
     },
     /** The user's own uploads among the ids, in the order given. */
-    async uploads(userId: number, ids: number[]): Promise<UploadRow[]> {
+    uploads(userId: number, ids: number[]): UploadRow[] {
       if (!ids.length) return []
       const rows = sql(`SELECT id, kind, path, poster_path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
       const byId = new Map(rows.map((r) => [r.id, r]))
       return ids.flatMap((id) => byId.get(id) ?? [])
     },
-    /** Saves the listing, over `replaceId` when that is the user's listing of the type still waiting for payment; answers its id. */
-    async save(draft: ReleaseDraft): Promise<number> {
-      return save(draft)
+    /** The user's listing of the type that still waits for its payment, if `listingId` is one. */
+    waitingListing(userId: number, type: number, listingId: number): number | undefined {
+      return (waiting.get(listingId, userId, type) as { id: number } | undefined)?.id
     },
-    /** Deletes a listing of the user (listed or waiting) and closes its pending orders; false when there is none. */
-    async remove(userId: number, listingId: number, now: number): Promise<boolean> {
-      return removeOwn(userId, listingId, now)
+    /** Adds the listing with its media and regions; answers its id. */
+    addListing(draft: ReleaseDraft): number {
+      return addListing(draft)
+    },
+    /** Writes the draft over a listing that waits for its payment, media and regions included. */
+    rewriteListing(listingId: number, draft: ReleaseDraft): void {
+      rewriteListing(listingId, draft)
+    },
+    /** Deletes a listing of the user that is listed or waiting; false when there is none. */
+    removeListing(userId: number, listingId: number, now: number): boolean {
+      return remove.run(now, listingId, userId).changes > 0
+    },
+    /** Closes the listing's pending orders. */
+    closeOrders(listingId: number): void {
+      closeOrders.run(listingId)
     },
   }
 }

@@ -1,7 +1,6 @@
 // The SQL of follows, favourites, reports and a user's public page, and the lists of follows, fans,
 // favourites and the followed users' listings.
 import type { Database } from 'better-sqlite3'
-import { writeTransaction } from './sql.ts'
 
 export interface PublicUserRow {
   id: number
@@ -15,9 +14,6 @@ export interface PublicUserRow {
 export interface FollowRow extends PublicUserRow {
   mutual: 0 | 1
 }
-
-/** The state a switch should end in: 0 off, 1 on, or undefined to turn it over. */
-export type Wanted = 0 | 1 | undefined
 
 export function socialStore(db: Database) {
   const user = db.prepare('SELECT id, head_img, user_nickname, vip_end_time, user_type FROM users WHERE id = ? AND cancelled_at IS NULL')
@@ -60,78 +56,67 @@ export function socialStore(db: Database) {
   )
   const favouriteCount = db.prepare('SELECT count(*) AS n FROM favourites f JOIN listings l ON l.id = f.listing_id WHERE f.user_id = ? AND l.state = 1 AND l.type = ?')
 
-  // The switches decide and write in one transaction, so two taps at once cannot both add. A screen
-  // that removes says so (`wanted` 0): a stale row or a second tap then removes again, never adds.
-  const switchFollow = writeTransaction(db, (me: number, target: number, wanted: Wanted, now: number): 0 | 1 => {
-    if (wanted !== 1 && unfollow.run(me, target).changes) return 0
-    if (wanted === 0) return 0
-    follow.run(me, target, now)
-    return 1
-  })
-  const switchFavourite = writeTransaction(db, (me: number, listingId: number, wanted: Wanted, now: number): 0 | 1 | null => {
-    // Removing works for any favourite, also of a listing taken down since; adding needs a listed one.
-    if (wanted !== 1 && unfavour.run(me, listingId).changes) return 0
-    if (wanted === 0) return 0
-    if (!publishedOwner.get(listingId)) return null
-    favour.run(me, listingId, now)
-    return 1
-  })
-
   const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) => (statement.get(...args) as { n: number }).n
 
   return {
-    async user(id: number): Promise<PublicUserRow | undefined> {
+    user(id: number): PublicUserRow | undefined {
       return user.get(id) as PublicUserRow | undefined
     },
-    async follows(viewer: number, userId: number): Promise<boolean> {
+    follows(viewer: number, userId: number): boolean {
       return !!follows.get(viewer, userId)
     },
-    async counts(userId: number): Promise<{ focus: number; fans: number }> {
+    counts(userId: number): { focus: number; fans: number } {
       return { focus: (followCount.get(userId) as { n: number }).n, fans: (fanCount.get(userId) as { n: number }).n }
     },
-    /** Follows or unfollows (`wanted`, else the other way round); answers the new state. */
-    async switchFollow(me: number, target: number, wanted: Wanted, now: number): Promise<0 | 1> {
-      return switchFollow(me, target, wanted, now)
+    /** Removes the follow; false when there was none. */
+    unfollow(me: number, target: number): boolean {
+      return unfollow.run(me, target).changes > 0
     },
-    async isFavourite(viewer: number, listingId: number): Promise<boolean> {
+    follow(me: number, target: number, now: number): void {
+      follow.run(me, target, now)
+    },
+    isFavourite(viewer: number, listingId: number): boolean {
       return !!isFavourite.get(viewer, listingId)
     },
-    /** Adds or removes a favourite (`wanted`, else the other way round); answers the new state, or null for a listing that cannot be added. */
-    async switchFavourite(me: number, listingId: number, wanted: Wanted, now: number): Promise<0 | 1 | null> {
-      return switchFavourite(me, listingId, wanted, now)
+    /** Removes the favourite; false when there was none. */
+    unfavour(me: number, listingId: number): boolean {
+      return unfavour.run(me, listingId).changes > 0
+    },
+    favour(me: number, listingId: number, now: number): void {
+      favour.run(me, listingId, now)
     },
     /** The users `me` follows, the latest followed first. */
-    async focusPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+    focusPage(me: number, page: number, rows: number): { rows: FollowRow[]; total: number } {
       return { rows: focusPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(followCount, me) }
     },
     /** The users who follow `me`, the latest first. */
-    async fansPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+    fansPage(me: number, page: number, rows: number): { rows: FollowRow[]; total: number } {
       return { rows: fansPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(fanCount, me) }
     },
     /** The published listings of the users `me` follows, newest first. */
-    async feedPage(me: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+    feedPage(me: number, page: number, rows: number): { ids: number[]; total: number } {
       const ids = (feedPage.all(me, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
       return { ids, total: count(feedCount, me) }
     },
     /** The published listings of a type among `me`'s favourites, the latest kept first. */
-    async favouritePage(me: number, type: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+    favouritePage(me: number, type: number, page: number, rows: number): { ids: number[]; total: number } {
       const ids = (favouritePage.all(me, type, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
       return { ids, total: count(favouriteCount, me, type) }
     },
-    async publishedListingOwner(listingId: number): Promise<number | undefined> {
+    publishedListingOwner(listingId: number): number | undefined {
       return (publishedOwner.get(listingId) as { owner: number } | undefined)?.owner
     },
-    async reasons(kind: number): Promise<{ id: number; name: string }[]> {
+    reasons(kind: number): { id: number; name: string }[] {
       return reasons.all(kind) as { id: number; name: string }[]
     },
-    async isReason(reasonId: number, kind: number): Promise<boolean> {
+    isReason(reasonId: number, kind: number): boolean {
       return !!reasonOfKind.get(reasonId, kind)
     },
-    async report(me: number, kind: number, target: number, reasonId: number, now: number): Promise<void> {
+    report(me: number, kind: number, target: number, reasonId: number, now: number): void {
       report.run(me, kind, target, reasonId, now)
     },
     /** The contact phone of the user's latest published listing, or "". */
-    async latestListingPhone(userId: number): Promise<string> {
+    latestListingPhone(userId: number): string {
       return (listingPhone.get(userId) as { phone: string } | undefined)?.phone ?? ''
     },
   }

@@ -31,24 +31,33 @@ export function writeTransaction<A extends unknown[], R>(db: Database, fn: (...a
 
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
 
-/**
- * Values kept while a change number stands still: `get` answers a value only if it was `set` at the
- * same number. At most `size` keys are kept, the one used longest ago leaving first.
- */
-export function keptWhile<K, V>(size: number) {
-  const kept = new Map<K, { change: number; value: V }>()
+/** A store as the handlers see it: each method answers a Promise, as an asynchronous engine's will. */
+export type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] }
+
+/** The store's methods, each answering a Promise of what it returns (or rejecting with what it throws). */
+export function promised<T extends object>(store: T): Promised<T> {
+  const face: Record<string, unknown> = {}
+  for (const [name, method] of Object.entries(store)) {
+    face[name] = typeof method === 'function' ? (...args: unknown[]) => new Promise((resolve) => resolve(method(...args))) : method
+  }
+  return face as Promised<T>
+}
+
+/** At most `size` values by key, the one used longest ago leaving first. */
+export function recentlyUsed<K, V>(size: number) {
+  const kept = new Map<K, V>()
   return {
-    get(key: K, change: number): V | undefined {
-      const hit = kept.get(key)
-      if (!hit || hit.change !== change) return undefined
+    get(key: K): V | undefined {
+      const value = kept.get(key)
+      if (value === undefined) return undefined
       kept.delete(key)
-      kept.set(key, hit)
-      return hit.value
+      kept.set(key, value)
+      return value
     },
-    set(key: K, change: number, value: V): V {
+    set(key: K, value: V): V {
       kept.delete(key)
       if (kept.size >= size) kept.delete(kept.keys().next().value!)
-      kept.set(key, { change, value })
+      kept.set(key, value)
       return value
     },
   }

@@ -19,11 +19,11 @@ export function uploadsStore(db: Database) {
   )
   return {
     /** Records the files of one request together; answers their ids in order. */
-    async record(userId: number, files: StoredFile[], now: number): Promise<number[]> {
+    record(userId: number, files: StoredFile[], now: number): number[] {
       return recordAll(userId, files, now)
     },
     /** Bytes the user has stored since `since`, for the daily quota. */
-    async bytesSince(userId: number, since: number): Promise<number> {
+    bytesSince(userId: number, since: number): number {
       return (storedSince.get(userId, since) as { bytes: number }).bytes
     },
   }

@@ -1,6 +1,6 @@
 // Figures of the wallet in integer fen: the withdrawal fee and the texts the screens show.
 import { feeFen, yuanText } from '../../../contract/money.ts'
-import { chinaTimeText } from '../orders/orders.ts'
+import { chinaTimeText } from '../times.ts'
 import type { Settings } from '../settings.ts'
 
 /** The fee of a withdrawal: `basisPoints` hundredths of a percent of the amount, half a fen up. */

@@ -4,7 +4,7 @@
 // challenge, the device checks the user on its own and the screen sends the plain fingerprint payment,
 // which such a service then judges.
 import { reactive } from 'vue'
-import type { FingerprintChallenge } from '../../../../contract/accounts'
+import type { FingerprintChallenge } from '../../../../contract/orders'
 import { FingerprintMode } from '../../../../contract/values'
 import type { Biometric } from '../../platform/types'
 import { latest } from '../../common/latest'

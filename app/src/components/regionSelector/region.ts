@@ -1,5 +1,5 @@
 // The region tree and the user's place as the browsing screens share them.
-import type { City, Province } from '../../../../contract/browsing'
+import type { City, Province } from '../../../../contract/system'
 import type { Storage } from '../../platform/types'
 
 /** A node of the `getArea` tree: a province with its cities, or a city. */

@@ -53,7 +53,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     hide() {
       for (const handler of hides) handler()
     },
-    appVersion: '1.0.4',
+    appVersion: __APP_VERSION__,
     restart() {
       system.restarts += 1
     },

@@ -3,7 +3,9 @@ import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { quiet } from '../../../common/api/quiet'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
-import type { Banner, Province, StoreCard, StoreCategory } from '../../../../../contract/browsing'
+import type { Banner, StoreCategory } from '../../../../../contract/catalogue'
+import type { Province } from '../../../../../contract/system'
+import type { StoreCard } from '../../../../../contract/listings'
 import { BannerPlace, StoreKind } from '../../../../../contract/values'
 
 /** The store kind as received: "1" the parts stores, anything else the machinery stores. */

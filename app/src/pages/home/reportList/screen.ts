@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
-import type { ReportReason } from '../../../../../contract/browsing'
+import type { ReportReason } from '../../../../../contract/social'
 import { EnvelopeCode } from '../../../../../contract/values'
 
 const BACK_DELAY = 600

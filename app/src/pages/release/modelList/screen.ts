@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreeningModel } from '../../../../../contract/browsing'
+import type { ScreeningModel } from '../../../../../contract/catalogue'
 import { ListingType } from '../../../../../contract/values'
 import { defineScreen } from '../../../common/screen'
 import { XINGHAO_ITEM, storedRecord, type ChosenModel } from '../handover'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { Banner } from '../../../../../../contract/browsing'
+import type { Banner } from '../../../../../../contract/catalogue'
 import { BannerPlace, EnvelopeCode } from '../../../../../../contract/values'
 import { quiet } from '../../../../common/api/quiet'
 

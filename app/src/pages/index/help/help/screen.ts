@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ArticleSummary } from '../../../../../../contract/people'
+import type { ArticleSummary } from '../../../../../../contract/content'
 import { HelpColumn } from '../../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { addToHistory } from '../search/history'
-import type { Card } from '../../../../../../contract/browsing'
+import type { Card } from '../../../../../../contract/listings'
 import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
 import { EnvelopeCode } from '../../../../../../contract/values'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CancellationReason } from '../../../../../../contract/people'
+import type { CancellationReason } from '../../../../../../contract/cancellation'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
 import { EnvelopeCode } from '../../../../../../contract/values'

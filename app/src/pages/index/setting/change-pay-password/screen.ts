@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payPasswordPanel/payPasswordPanel'
 import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode, Flag, PAY_PASSWORD_BY_PHONE } from '../../../../../../contract/values'
+import { EnvelopeCode, Flag, PayPasswordChange } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -38,7 +38,7 @@ export default defineScreen((ctx) => {
         : ctx.api.post('postUserUpdatePayPassword', {
             pay_password: state.pay_password,
             new_pay_password: value,
-            ...(state.isPhone ? { type: PAY_PASSWORD_BY_PHONE, code: state.code, mobile: state.mobile } : {}),
+            ...(state.isPhone ? { type: PayPasswordChange.byBoundPhone, code: state.code, mobile: state.mobile } : {}),
           })
     ctx.ui.showLoading(ctx.t('加载中...'))
     const reply = await quiet(request)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../../contract/envelope'
-import type { FeedbackType } from '../../../../../../contract/people'
+import type { FeedbackType } from '../../../../../../contract/feedback'
 import { EnvelopeCode, FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeedbackItem } from '../../../../../../contract/people'
+import type { FeedbackItem } from '../../../../../../contract/feedback'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { quiet } from '../../../../common/api/quiet'

@@ -24,7 +24,7 @@ describe('settings', () => {
     h.platform.system.cacheBytes = 1536
     const s = h.open(factory)
     await h.flush()
-    expect(s.state).toEqual({ version: '1.0.4', fileSizeString: '1.50KB' })
+    expect(s.state).toEqual({ version: h.platform.system.appVersion, fileSizeString: '1.50KB' })
     h.ui.confirm.answer(false)
     await s.clearCache()
     expect(s.state.fileSizeString).toBe('1.50KB')

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { EnvelopeCode, FEATURES_HIDDEN, FINGERPRINT_PAYMENT, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
+import { EnvelopeCode, FEATURES_HIDDEN, BalanceConfirmation, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/payKeyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/fingerprintPanel'
-import type { FingerprintChallenge } from '../../../../../../contract/accounts'
+import type { FingerprintChallenge } from '../../../../../../contract/orders'
 import { quiet } from '../../../../common/api/quiet'
 
 export interface PayWayEntry {
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
   const fingerprint = createFingerprintPanel(
     { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
     {
-      submit: (proof: FingerprintProof) => void payByBalance({ type: FINGERPRINT_PAYMENT, ...proof }),
+      submit: (proof: FingerprintProof) => void payByBalance({ type: BalanceConfirmation.fingerprint, ...proof }),
       handlePassWord: () => pay(),
       close: () => closePanels(),
     },
@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
     finish()
   }
 
-  async function payByBalance(confirmation: { pay_pwd?: string; type?: typeof FINGERPRINT_PAYMENT; credential?: string }) {
+  async function payByBalance(confirmation: { pay_pwd?: string; type?: typeof BalanceConfirmation.fingerprint; credential?: string }) {
     if (paid || paying) return
     paying = true
     ctx.ui.showLoading(ctx.t('支付中'))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { VipPlan } from '../../../../../../contract/operations/orders'
-import type { UserRecord } from '../../../../../../contract/user'
+import type { VipPlan } from '../../../../../../contract/orders'
+import type { UserRecord } from '../../../../../../contract/accounts'
 import { AdminConfig, EnvelopeCode, OrderType } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MessageDetail } from '../../../../../../contract/people'
+import type { MessageDetail } from '../../../../../../contract/messages'
 import { defineScreen } from '../../../../common/screen'
 import { quiet } from '../../../../common/api/quiet'
 import { EnvelopeCode } from '../../../../../../contract/values'

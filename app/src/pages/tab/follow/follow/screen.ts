@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeedEntry } from '../../../../../../contract/people'
+import type { FeedEntry } from '../../../../../../contract/social'
 import { EnvelopeCode, ReportType, SwitchState } from '../../../../../../contract/values'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/user'
+import type { UserRecord } from '../../../../../../contract/accounts'
 import { CertificationStatus, EnvelopeCode, FEATURES_HIDDEN, Flag, type StoreKind, UserType } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
 import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'

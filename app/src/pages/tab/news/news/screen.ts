@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MessageSummary } from '../../../../../../contract/people'
+import type { MessageSummary } from '../../../../../../contract/messages'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/user'
+import type { UserRecord } from '../../../../../../contract/accounts'
 import { EnvelopeCode } from '../../../../../../contract/values'
 import type { StackPath } from '../../../../pages'
 import { quiet } from '../../../../common/api/quiet'
