@@ -24,6 +24,7 @@ import geocode from './routes/geocode.ts'
 import districts from './routes/district.ts'
 import documents from './routes/documents.ts'
 import staticFiles from './routes/static.ts'
+import chat from './routes/chat.ts'
 import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
@@ -127,6 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(errors)
     await app.register(limits)
     await app.register(api, { operations: options.operations, declarations: options.declarations, checkReplies: options.checkReplies })
+    await app.register(chat, { checkReplies: options.checkReplies })
     await app.register(geocode)
     await app.register(districts)
     await app.register(documents)

@@ -86,6 +86,12 @@ export interface Settings {
   withdrawFeeBasisPoints: number
   /** The smallest withdrawal, in fen. */
   minWithdrawFen: number
+  /** Chat messages one user may send within a minute. */
+  chatMessagesPerMinute: number
+  /** Web Push: the application server's keys (base64url) and its contact; empty keys: no Web Push. */
+  vapid: { publicKey: string; privateKey: string; subject: string } | null
+  /** Hosts of the push services a browser's subscription may name ("*." + a domain: any below it). */
+  pushServiceHosts: string[]
 }
 
 export interface FileSettings {
@@ -175,6 +181,28 @@ function databaseUrl(env: Env): string {
   const raw = text(env, 'DATABASE_URL', '')
   if (engineOf(raw) === null) throw new SettingsError('DATABASE_URL must be empty (the SQLite file in DATA_DIR) or a postgres:// address')
   return raw
+}
+
+/** Both keys or neither: one alone can neither sign a push nor be checked by the browser. */
+function vapid(env: Env): Settings['vapid'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '')
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '')
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together')
+  const key = /^[A-Za-z0-9_-]+$/
+  if (!key.test(publicKey) || !key.test(privateKey)) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be base64url text')
+  const subject = text(env, 'VAPID_SUBJECT', 'mailto:ops@heqi.invalid')
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`)
+  return { publicKey, privateKey, subject }
+}
+
+/** The push services of the browsers the app runs in. */
+const PUSH_SERVICE_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,web.push.apple.com,*.notify.windows.com'
+
+function pushServiceHosts(env: Env): string[] {
+  const hosts = text(env, 'PUSH_SERVICE_HOSTS', PUSH_SERVICE_HOSTS).split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  for (const host of hosts) if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host)) throw new SettingsError(`PUSH_SERVICE_HOSTS must list host names such as fcm.googleapis.com or *.notify.windows.com, got "${host}"`)
+  return hosts
 }
 
 function operationPath(env: Env, name: string, fallback: string): string {
@@ -303,6 +331,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadBaseUrl: baseUrl(env, 'UPLOAD_BASE_URL'),
     withdrawFeeBasisPoints: basisPoints(env, 'WITHDRAW_FEE_PERCENT', '0.6', 50),
     minWithdrawFen: yuanAmount(env, 'MIN_WITHDRAW_YUAN', '1'),
+    chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    vapid: vapid(env),
+    pushServiceHosts: pushServiceHosts(env),
   }
 }
 

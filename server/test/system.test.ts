@@ -57,11 +57,11 @@ describe('getArea', () => {
 
 describe('IsKaiguan', () => {
   it('answers radio from the settings table, seeded from the setting and never overwritten', async () => {
-    expect((await svc.post('IsKaiguan')).body).toEqual({ code: 1, msg: '操作成功', data: { radio: 1 } })
+    expect((await svc.post('IsKaiguan')).body).toEqual({ code: 1, msg: '操作成功', data: { radio: 1, chat: 1 } })
     seedSettings(svc.db, { ...svc.settings, isKaiguan: 1 })
     svc.db.prepare("UPDATE settings SET value = '0' WHERE key = 'is_kaiguan'").run()
     seedSettings(svc.db, svc.settings)
-    expect((await svc.post('IsKaiguan')).body.data).toEqual({ radio: 0 })
+    expect((await svc.post('IsKaiguan')).body.data).toEqual({ radio: 0, chat: 1 })
   })
 })
 

@@ -14,6 +14,7 @@ import { createEvents } from '../common/events'
 import { noMultipleClicks } from '../common/noMultipleClicks'
 import { debounce } from '../common/debounce'
 import { createScreenTimers } from '../common/timers'
+import { createChat } from '../common/chat/service'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
@@ -36,6 +37,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
     },
   })
   const upload = createLazyUploads({ config, http: platform.http, media: platform.media, session, ui, t: i18n.t })
+  const chat = createChat({ api, platform, session, config, t: i18n.t })
   return {
     config,
     platform,
@@ -47,6 +49,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
     ui,
     validator,
     events: createEvents(),
+    chat,
     metrics,
     applySystemInfo(info) {
       const height = Number.isFinite(info.statusBarHeight) ? info.statusBarHeight : 0
@@ -78,6 +81,7 @@ export function createScreenContext(app: AppServices, page: { setTitle(title: st
     noMultipleClicks,
     debounce,
     events: app.events,
+    chat: app.chat,
     IS_DEV: app.config.IS_DEV === 0 ? 0 : 1,
     PAGE_SIZE: app.config.PAGE_SIZE,
     SYSTEM_CONFIG: app.config.SYSTEM_CONFIG,

@@ -7,6 +7,7 @@ import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { cancellationCommands } from './cancellation.ts'
+import { chatCommands } from './chat.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
@@ -15,7 +16,7 @@ import { orderCommands } from './orders.ts'
 import { shown } from './terminal.ts'
 import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands, ...chatCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')

@@ -1,6 +1,6 @@
-// The SQL of the book: a user's balance (users.user_money, fen) and the ledger rows of its changes.
-// The balance is written only inside a transaction, and only by the wallet's `changeBalance`, which
-// writes the change's row beside it.
+// The SQL of the book: a user's balance (users.user_money, fen), the part of it that cannot be
+// withdrawn (users.held_money), and the ledger rows of its changes. The balance is written only inside
+// a transaction, and only by the wallet's `changeBalance`, which writes the change's row beside it.
 import type { Database } from 'better-sqlite3'
 
 export interface LedgerRow {
@@ -27,9 +27,16 @@ export interface NewEntry {
   now: number
 }
 
+/** A balance and the part of it that cannot be withdrawn, in fen. */
+export interface Funds {
+  fen: number
+  heldFen: number
+}
+
 export function ledgerStore(db: Database) {
   const balance = db.prepare('SELECT user_money AS fen FROM users WHERE id = ?')
-  const setBalance = db.prepare('UPDATE users SET user_money = ? WHERE id = ? AND user_money = ?')
+  const funds = db.prepare('SELECT user_money AS fen, held_money AS heldFen FROM users WHERE id = ?')
+  const setFunds = db.prepare('UPDATE users SET user_money = ?, held_money = ? WHERE id = ? AND user_money = ? AND held_money = ?')
   const entry = db.prepare(
     `INSERT INTO ledger (user_id, change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -40,10 +47,14 @@ export function ledgerStore(db: Database) {
     balance(userId: number): number | undefined {
       return (balance.get(userId) as { fen: number } | undefined)?.fen
     },
-    /** Moves the balance from `fromFen` to `toFen`; false when it was no longer `fromFen`. */
-    setBalance(userId: number, fromFen: number, toFen: number): boolean {
+    /** The user's balance with its part held back from withdrawals; undefined for no such user. */
+    funds(userId: number): Funds | undefined {
+      return funds.get(userId) as Funds | undefined
+    },
+    /** Moves the funds from `from` to `to`; false when they were no longer `from`. */
+    setFunds(userId: number, from: Funds, to: Funds): boolean {
       if (!db.inTransaction) throw new Error('a balance change outside a transaction')
-      return setBalance.run(toFen, userId, fromFen).changes === 1
+      return setFunds.run(to.fen, to.heldFen, userId, from.fen, from.heldFen).changes === 1
     },
     /** Writes a change's row; answers its id. */
     addEntry(e: NewEntry): number {
