@@ -8,6 +8,7 @@ import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { PAGE_MODULE_PREFIX } from './vite.pages.config.ts'
 import { HEAD_START_PAGES } from './app/src/app/headStartPages.ts'
+import { namedValues } from './vite.values.config.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
 const PAGES_DIR = path.resolve(import.meta.dirname, 'app/src')
@@ -71,6 +72,7 @@ async function buildScript(config: ResolvedConfig): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     define: config.define,
+    plugins: [namedValues()],
     build: {
       write: false,
       emptyOutDir: false,

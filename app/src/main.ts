@@ -19,6 +19,7 @@ import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
 import { publishGlobals } from './app/globals'
 import { offerLaunchAdvert } from './app/launchAdvert'
+import 'virtual:theme.css'
 import './app/base.css'
 
 /** How long after the first mount the page table is fetched: the first screen's own requests go first. */

@@ -25,7 +25,7 @@ export interface RouterDeps {
 
 // The page framework refuses unregistered addresses with a rejected promise; the navigator reports
 // nothing itself, so the refusal is marked handled while callers that await it still see it.
-function quiet(result: Promise<void>): Promise<void> {
+function markHandled(result: Promise<void>): Promise<void> {
   result.catch(() => undefined)
   return result
 }
@@ -84,8 +84,8 @@ export class Router {
    * come. Without the list the guard cannot tell a free page from a guarded one, so it guards all.
    */
   private guarded(address: string, options: GuardOption | undefined, open: (toLogin: boolean) => Promise<void>): Promise<void> {
-    if (!this.listing || options?.guard === false || this.deps.token()) return quiet(open(this.blocked(address, options)))
-    return quiet(
+    if (!this.listing || options?.guard === false || this.deps.token()) return markHandled(open(this.blocked(address, options)))
+    return markHandled(
       this.listing().then(
         () => open(this.blocked(address, options)),
         () => open(!this.deps.token()),
@@ -111,10 +111,10 @@ export class Router {
 
   /** Closes every page and opens the one given; never guarded. */
   reLaunch(path: PagePath, query?: QueryInput): Promise<void> {
-    return quiet(this.deps.pages.reLaunch(this.splicingUrl(path, query)))
+    return markHandled(this.deps.pages.reLaunch(this.splicingUrl(path, query)))
   }
 
   navigateBack(delta?: number): Promise<void> {
-    return quiet(this.deps.pages.navigateBack(delta))
+    return markHandled(this.deps.pages.navigateBack(delta))
   }
 }

@@ -1,5 +1,5 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
+// failures are reported here with the catalogue's status texts (not for the `silent` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
 // screen once (a request sent without a session is asked to log in instead). The client may know
 // only some paths at first (the second table and the first screens' operations): a name beyond
@@ -54,8 +54,11 @@ export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N][
 type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
 
 export interface ApiClient extends Calls {
-  /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
-  quiet: Calls
+  /**
+   * The same calls, whose transport and HTTP failures show nothing (they still reject): for a caller
+   * that wants no toast then. `quiet()` lets the rejection go.
+   */
+  silent: Calls
   /**
    * An operation of our service beside the catalogue (chat). Only for a service that says it offers
    * them: one that answers the catalogue alone has none.
@@ -135,8 +138,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   /** `path`: where the operation is sent; a catalogue name not known yet waits for the rest of it. */
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false, path = known(name)): Promise<Envelope> {
-    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}, silent = false, path = known(name)): Promise<Envelope> {
+    const report = (text: string) => silent || deps.ui.toast(deps.t(text))
     // A known name is sent at once, in the caller's own turn.
     if (!path) {
       try {
@@ -183,7 +186,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
-    quiet: {
+    silent: {
       post: (name, ...params) => send('POST', name, params[0], true) as Promise<Reply<typeof name>>,
       get: (name, ...params) => send('GET', name, params[0], true) as Promise<Reply<typeof name>>,
     },
