@@ -76,33 +76,41 @@ export interface Settlement {
   now: number
 }
 
-/** Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row go with it. */
-export function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): SettleOutcome {
-  const order = tx.orders.byId(s.orderId)
+/**
+ * Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row
+ * go with it. The rows it changes are locked before anything is decided on them, always in one order:
+ * the order, its listing, then the balances it moves in ascending user id (the payer's, the inviter's),
+ * so that whoever pays the same order, listing or balance meanwhile waits and then reads what this
+ * one wrote.
+ */
+export async function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): Promise<SettleOutcome> {
+  const order = await tx.orders.byId(s.orderId, { lock: true })
   if (!order) return { paid: false, refusal: 'missing' }
-  const listing = order.listing_id === null ? undefined : tx.orders.listing(order.listing_id)
+  const listing = order.listing_id === null ? undefined : await tx.orders.listing(order.listing_id, { lock: true })
   const refusal = refusalOf(order, listing, s.now)
   if (refusal) return { paid: false, refusal, order }
+  const inviter = s.commissionBasisPoints === null ? undefined : await tx.invitations.inviterOf(order.user_id)
+  await tx.ledger.lockBalances([...(s.way === 'balance' ? [order.user_id] : []), ...(inviter === undefined ? [] : [inviter])])
   const ref = { type: 'order', id: order.id }
   if (s.way === 'balance') {
-    const change = changeBalance(tx, { userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: orderSubject(order), ref, now: s.now })
+    const change = await changeBalance(tx, { userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: orderSubject(order), ref, now: s.now })
     if (change === 'short') return { paid: false, refusal: 'short', order }
   }
-  if (!tx.orders.markPaid(order.id, s.way, s.tradeNo ?? null, s.now)) throw new Error(`order ${order.id} was settled underneath`)
+  if (!(await tx.orders.markPaid(order.id, s.way, s.tradeNo ?? null, s.now))) throw new Error(`order ${order.id} was settled underneath`)
   if (s.commissionBasisPoints !== null) {
-    earnCommission(tx, { payerId: order.user_id, ref, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
+    await earnCommission(tx, { payerId: order.user_id, ref, paidFen: order.amount_fen, basisPoints: s.commissionBasisPoints, now: s.now })
   }
   // A membership bought from the listing form publishes the listing that waits for it, too.
   if (listing?.state === ListingState.waiting) {
-    tx.orders.publishListing(listing.id, s.now)
-    tx.orders.closeOtherOrders(listing.id, order.id)
+    await tx.orders.publishListing(listing.id, s.now)
+    await tx.orders.closeOtherOrders(listing.id, order.id)
   }
   if (order.type === OrderType.membership) {
-    const plan = order.plan_id === null ? undefined : tx.orders.plan(order.plan_id)
+    const plan = order.plan_id === null ? undefined : await tx.orders.plan(order.plan_id)
     if (!plan) throw new Error(`order ${order.id} names no plan`)
-    tx.orders.extendMembership(order.user_id, plan.days * DAY_MS, s.now)
+    await tx.orders.extendMembership(order.user_id, plan.days * DAY_MS, s.now)
   }
-  return { paid: true, order: tx.orders.byId(order.id)! }
+  return { paid: true, order: (await tx.orders.byId(order.id))! }
 }
 
 /** Pays the order by `way` in a transaction of its own, with the commission the settings give. */
