@@ -5,10 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings.ts'
 import { createServices, type Services } from './services.ts'
-import { openDatabase } from './db.ts'
+import { connect, migrate, type Db } from './database/index.ts'
 import type { SessionUser } from './auth.ts'
 import { pathOnly } from './http.ts'
-import { seedIfEmpty } from './seed/index.ts'
+import { seedDatabase } from './seed/engines.ts'
 import { openStores, type Stores } from './stores/index.ts'
 import { startPruning } from './pruning.ts'
 import securityHeaders from './plugins/headers.ts'
@@ -25,7 +25,10 @@ import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** SQLite only: its connection, for the tests and tools that read the file directly. */
     db: Database
+    /** The configured engine (DATABASE_URL, else the SQLite file in DATA_DIR), migrated at start. */
+    database: Db
     stores: Stores
     services: Services
     settings: Settings
@@ -69,10 +72,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         },
       })
 
-  const db = openDatabase(settings.dataDir)
-  const stores = openStores(db)
+  const database = connect(settings)
+  try {
+    await migrate(database)
+  } catch (error) {
+    await database.close()
+    throw error
+  }
+  const stores = openStores(database)
   const services = createServices(stores.accounts, settings, app.log, options.services)
-  app.decorate('db', db)
+  app.decorate('db', {
+    getter(): Database {
+      // On PostgreSQL there is no SQLite connection: what reaches for one is told so.
+      if (!database.sqlite) throw new Error('the data is on PostgreSQL (DATABASE_URL): read it through app.database')
+      return database.sqlite
+    },
+  })
+  app.decorate('database', database)
   app.decorate('stores', stores)
   app.decorate('services', services)
   app.decorate('settings', settings)
@@ -81,11 +97,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('pictureCopies', new PictureCopies(app.log))
   app.addHook('onClose', async () => {
     await app.pictureCopies.stop()
-    db.close()
+    await database.close()
   })
 
   try {
-    if (options.seed !== false) await seedIfEmpty(db, settings, app.pictureCopies, services.passwordCost)
+    if (options.seed !== false) await seedDatabase(database, settings, app.pictureCopies, services.passwordCost)
     await app.register(securityHeaders)
     await app.register(body)
     await app.register(errors)

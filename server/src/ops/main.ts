@@ -1,6 +1,6 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
-import { openDatabase } from '../db.ts'
+import { connect, migrate } from '../database/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { catalogueCommands } from './catalogue.ts'
@@ -34,8 +34,9 @@ async function main(argv: string[]): Promise<number> {
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings(process.env)
-  const db = openDatabase(settings.dataDir)
+  const db = connect(settings)
   try {
+    await migrate(db)
     await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
     return 0
   } catch (error) {
@@ -45,7 +46,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

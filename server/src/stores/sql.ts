@@ -1,4 +1,5 @@
-// What every store shares: statements prepared once, also for SQL put together from fixed fragments.
+// What the lists on SQLite's connection share: statements prepared once, also for SQL put together from
+// fixed fragments, and values kept while a change number stands still.
 import type { Database, Statement } from 'better-sqlite3'
 
 /** The lists' SQL texts come from a bounded set of fragments, so a bounded cache holds them all. */
@@ -30,18 +31,6 @@ export function writeTransaction<A extends unknown[], R>(db: Database, fn: (...a
 }
 
 export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
-
-/** A store as the handlers see it: each method answers a Promise, as an asynchronous engine's will. */
-export type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] }
-
-/** The store's methods, each answering a Promise of what it returns (or rejecting with what it throws). */
-export function promised<T extends object>(store: T): Promised<T> {
-  const face: Record<string, unknown> = {}
-  for (const [name, method] of Object.entries(store)) {
-    face[name] = typeof method === 'function' ? (...args: unknown[]) => new Promise((resolve) => resolve(method(...args))) : method
-  }
-  return face as Promised<T>
-}
 
 /**
  * Values kept while a change number stands still: `get` answers a value only if it was `set` at the
