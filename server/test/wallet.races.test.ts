@@ -1,0 +1,34 @@
+// Withdrawals at the same moment on PostgreSQL: however many arrive together, they take no more than
+// the balance holds, each with its ledger row.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collisionsSoFar } from '../src/database/index.ts'
+import type { RunningService } from './helpers.ts'
+import { accountOn, atOnce, bookOf, storeEngines } from './stores.fixtures.ts'
+
+const PAY_PASSWORD = '246810'
+
+const engines = await storeEngines()
+let svc: RunningService | null
+
+beforeAll(async () => {
+  svc = await engines.postgresService({ seed: false })
+})
+afterAll(() => svc?.close())
+
+describe.skipIf(!engines.postgresDatabase())('withdrawals at once on PostgreSQL', () => {
+  it('takes a hundred withdrawals of 1 元 out of 200 sent together against 100 元, and never goes below zero', async () => {
+    const user = await accountOn(svc!, { balanceFen: 10_000, payPassword: PAY_PASSWORD })
+    await svc!.database.kysely
+      .insertInto('withdraw_accounts')
+      .values({ user_id: user.id, account_type: 2, true_name: '张三', qrcode: '/upload/test/code.png', account_id: user.mobile, updated_at: 0 })
+      .execute()
+    const before = collisionsSoFar()
+    const replies = await atOnce(200, () => svc!.post('withdraw', { money: '1', type: 2, pay_password: PAY_PASSWORD }, user.token).then((r) => r.body))
+    const taken = replies.filter((r) => r.code === 1).length
+    expect({ taken, refused: replies.filter((r) => r.code === 0 && r.msg === '可提现余额不足').length }).toEqual({ taken: 100, refused: 100 })
+    expect(collisionsSoFar()).toEqual(before)
+    expect(await bookOf(svc!.database, user.id)).toEqual({ balanceFen: 0, ledgerFen: 0, rows: 101 })
+    const waiting = await svc!.database.kysely.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    expect(Number(waiting.fen)).toBe(10_000)
+  })
+})
