@@ -22,6 +22,8 @@ export const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres
 export interface StoreEngines {
   /** The cluster's address of a new empty database, or null where PostgreSQL did not start. */
   postgresDatabase(): Promise<string> | null
+  /** The stores over a new migrated database of the engine. */
+  fresh(engine: Engine): Promise<EngineStores>
   /** Declares `suite` once per engine; `fresh()` answers the stores over a new migrated database. */
   describe(title: string, suite: (fresh: () => Promise<EngineStores>, engine: Engine) => void): void
   /** The service over a new PostgreSQL database; null where PostgreSQL did not start. */
@@ -38,6 +40,7 @@ export async function storeEngines(): Promise<StoreEngines> {
   }
   return {
     postgresDatabase: () => dbs.postgres?.createDatabase() ?? null,
+    fresh: (engine) => fresh(engine)(),
     describe(title, suite) {
       for (const engine of ['sqlite', 'postgres'] as const) {
         const name = `${title} (${ENGINE_NAMES[engine]})`
@@ -95,4 +98,25 @@ export async function bookOf(db: Db, userId: number): Promise<{ balanceFen: numb
 /** Calls `call` `count` times at once; answers the replies' envelopes in order. */
 export async function atOnce<T>(count: number, call: (i: number) => Promise<T>): Promise<T[]> {
   return Promise.all(Array.from({ length: count }, (_, i) => call(i)))
+}
+
+let rows = 0
+
+/** A user row written straight into the database, with what a test needs of it; answers the id. */
+export async function userIn(db: Db, fields: { mobile?: string | null; invitedBy?: number; moneyFen?: number; vipUntil?: number } = {}): Promise<number> {
+  rows += 1
+  const { id } = await db.kysely
+    .insertInto('users')
+    .values({
+      mobile: fields.mobile === undefined ? `1390000${String(rows).padStart(4, '0')}` : fields.mobile,
+      user_nickname: `用户${rows}`,
+      invite_code: `S${rows}`,
+      invited_by: fields.invitedBy ?? null,
+      user_money: fields.moneyFen ?? 0,
+      vip_end_time: fields.vipUntil ?? 0,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
