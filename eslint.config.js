@@ -101,7 +101,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, __APP_VERSION__: 'readonly', __APP_BUILD__: 'readonly' } },
   },
   {
-    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', '*.config.{ts,js}'],
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -124,6 +124,7 @@ export default defineConfig({
       '/upload': `http://127.0.0.1:${servicePort}`,
       '/amap': `http://127.0.0.1:${servicePort}`,
       '/document': `http://127.0.0.1:${servicePort}`,
+      '/socket': { target: `ws://127.0.0.1:${servicePort}`, ws: true },
     },
   },
 })

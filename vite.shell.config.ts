@@ -98,6 +98,8 @@ function offlineShell(): Plugin[] {
       // The first visit's page is served from the cache as soon as it is kept.
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      // Pushes and taps on notices (app/public/push-worker.js).
+      importScripts: ['/push-worker.js'],
     },
   })
 }

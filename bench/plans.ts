@@ -1,5 +1,5 @@
-// How SQLite reads each list the screens can send: every statement the listings store runs for a
-// filter (traced with its values bound) is explained, and a filter whose plan sorts or de-duplicates
+// How SQLite reads each list the screens can send: every statement the listings store hands its
+// readers for a filter (with its values) is explained, and a filter whose plan sorts or de-duplicates
 // in a temporary B-tree, or reads a whole table, is named. The plans themselves are written to
 // e2e/artifacts/bench-query-plans.txt. SQLite only; another engine has plans of its own.
 import fs from 'node:fs'
@@ -7,6 +7,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { ARTIFACTS_DIR } from '../e2e/harness.ts'
 import { termsOf } from '../server/src/browsing/search.ts'
+import { connect, type Db, type ReadQuery } from '../server/src/database/index.ts'
 import { DATABASE_FILE } from '../server/src/db.ts'
 import { listingsStore, type ListingFilter } from '../server/src/stores/listings.ts'
 import type { Figure } from './types.ts'
@@ -14,7 +15,7 @@ import type { Figure } from './types.ts'
 interface Case {
   label: string
   place?: { area_id?: number; city?: string }
-  filter: Omit<ListingFilter, 'cities'>
+  filter: Omit<ListingFilter, 'place'>
   page: number
 }
 
@@ -53,40 +54,42 @@ function cases(db: Database.Database): Case[] {
 }
 
 export async function queryPlans(dataDir: string): Promise<Figure[]> {
-  let traced: string[] = []
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, verbose: (sql) => void traced.push(String(sql)) })
+  const traced: ReadQuery[] = []
+  const layer = connect({ dataDir, databaseUrl: '', sqliteReaders: 1 })
+  const recorded: Db = { ...layer, read: (queries) => (traced.push(...queries), layer.read(queries)) }
+  const explain = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
   try {
-    const explain = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true })
     const report: string[] = []
     const flagged: Figure[] = []
     let sorting = 0
-    for (const c of cases(db)) {
-      // A store of its own, so that nothing a case before kept (a total, a page) answers for it.
-      const store = listingsStore(db)
-      traced = []
-      const cities = c.place ? await store.citiesOf(c.place) : null
+    for (const c of cases(explain)) {
+      // A store of its own, so that nothing a case before kept (a page, its places) answers for it.
+      const store = listingsStore(recorded)
+      traced.length = 0
       const began = performance.now()
-      await store.page({ ...c.filter, cities }, c.page, 15)
+      await store.page({ ...c.filter, place: c.place }, c.page, 15)
       const ms = performance.now() - began
       const marks = new Set<string>()
       report.push(`## ${c.label}, page ${c.page} (${ms.toFixed(1)} ms, nothing kept yet)`)
-      for (const sql of traced.filter((s) => /^\s*SELECT/i.test(s))) {
-        const plan = explain.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]
-        report.push(sql.replace(/\s+/g, ' ').trim(), ...plan.map((p) => `    ${p.detail}`))
+      for (const q of traced) {
+        const plan = explain.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { detail: string }[]
+        report.push(`${q.sql.replace(/\s+/g, ' ').trim()}  ${JSON.stringify(q.parameters)}`, ...plan.map((p) => `    ${p.detail}`))
         for (const p of plan) {
           const temp = /USE TEMP B-TREE FOR (.*)/.exec(p.detail)
           if (temp) marks.add(`temp B-tree for ${temp[1]}`)
-          if (/^SCAN (listings|listing_regions|listings_published)\b(?!.*USING)/.test(p.detail)) marks.add(`reads all of ${p.detail.split(' ')[1]}`)
+          // Walked from its start only: a text index through MATCH, the rows of a subquery of the
+          // statement (a page's ids, the ids counted), the published set, keyed by id, newest first.
+          if (/^SCAN (?!\(subquery-\d+\)|\w+ VIRTUAL TABLE INDEX \d+:M|page$|counted$|pub$)/.test(p.detail)) marks.add(`reads all of ${p.detail.split(' ')[1]}`)
         }
       }
       if (marks.size) sorting += 1
       flagged.push({ label: `plan: ${c.label}, page ${c.page}`, value: `${marks.size ? [...marks].join('; ') : 'from indexes'} (${ms.toFixed(1)} ms cold)` })
     }
-    explain.close()
     fs.mkdirSync(ARTIFACTS_DIR, { recursive: true })
     fs.writeFileSync(path.join(ARTIFACTS_DIR, 'bench-query-plans.txt'), report.join('\n') + '\n')
     return [{ label: 'list queries with a temporary B-tree or a whole-table read', value: sorting, budget: '≤ 0' }, ...flagged]
   } finally {
-    db.close()
+    explain.close()
+    await layer.close()
   }
 }

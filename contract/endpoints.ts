@@ -80,6 +80,14 @@ export const serviceApi = {
   getOrderStatus: '/v1/618f647571f22',
   setIncLook: '/v1/61a58c925a2ac',
   IsKaiguan: '/v1/61c2826b8fe47',
+  // This service's own operations, beyond those every service speaks: screens that use them do
+  // without where a service lacks them.
+  addRecharge: '/v1/66a1c3e0b27d4',
+  getBankList: '/v1/66a1c41f8e0a9',
+  getPayFingerprints: '/v1/66a1c45d13f62',
+  payFingerprintOptions: '/v1/66a1c4a7c95e1',
+  addPayFingerprint: '/v1/66a1c4e2540b8',
+  removePayFingerprint: '/v1/66a1c51d7fa36',
 } as const
 
 /** Operations of the smaller tables that are not already in `serviceApi` under the same name. */
@@ -172,3 +180,22 @@ export function namesByPath(payment: PaymentPaths = defaultPaymentPaths): Map<st
   }
   return byPath
 }
+
+/**
+ * Chat's operations (contract/chat.ts): addresses of our own beside the catalogue, under the API prefix.
+ * A client calls them only where IsKaiguan says the service offers chat.
+ */
+export const chatPaths = {
+  chatConversations: '/chat/conversations',
+  chatOpen: '/chat/open',
+  chatMessages: '/chat/messages',
+  chatSend: '/chat/send',
+  chatRead: '/chat/read',
+  chatRemove: '/chat/remove',
+  chatBlock: '/chat/block',
+  chatReport: '/chat/report',
+  chatUnread: '/chat/unread',
+  pushSubscribe: '/push/subscribe',
+} as const
+
+export type ChatOperationName = keyof typeof chatPaths

@@ -4,11 +4,12 @@
 // through: integers and numbers also as decimal text, "" and null for a field left out, paging out of
 // range pulled into it, fields not declared ignored; every answer an envelope whose `data` is null
 // when the operation refuses.
-import { namesByPath, sessionEndPath, uploadPaths, type PaymentPaths } from './endpoints.ts'
+import { chatPaths, namesByPath, sessionEndPath, uploadPaths, type ChatOperationName, type PaymentPaths } from './endpoints.ts'
 import { declarationOf } from './operations.ts'
 import { PaymentNotificationSchema } from './orders.ts'
 import { INTEGER_TEXT, NUMBER_TEXT, type Declaration, type TObject, type TSchema } from './schema.ts'
 import { WECHAT_SANDBOX_PATH } from './sandbox.ts'
+import { chatDeclarations } from './chat.ts'
 
 type Json = Record<string, unknown>
 
@@ -135,6 +136,15 @@ function catalogueOperation(name: string, declaration: Declaration, method: 'GET
 
 const UPLOADED = { type: 'array', items: { type: 'object', required: ['id', 'path'], properties: { id: { type: 'integer' }, path: { type: 'string', description: 'Where the file is served; a short-lived signed address for dir=private.' } } } }
 
+const SOCKET = '/socket/'
+
+/** Chat's operations, beside the catalogue at addresses of our own. */
+function chatOperations(): Json {
+  return Object.fromEntries(
+    (Object.keys(chatPaths) as ChatOperationName[]).map((name) => [API + chatPaths[name], { post: catalogueOperation(name, chatDeclarations[name] as Declaration, 'POST') }]),
+  )
+}
+
 function upload(operationId: string, summary: string, files: string): Json {
   return {
     post: {
@@ -186,6 +196,15 @@ function servedBeside(served: ServedPaths | undefined): Json {
     [API + uploadPaths.video]: upload('uploadVideo', '上传视频（MP4、MOV、WEBM）', 'MP4, MOV or WEBM videos, judged by their bytes: each within UPLOAD_VIDEO_MAX_MB.'),
     [API + sessionEndPath]: {
       post: { operationId: 'endSession', summary: '退出登录：结束该令牌的会话（未登录也答成功）', security: MAYBE_SESSION, responses: answers({ type: 'null' }) },
+    },
+    ...chatOperations(),
+    [SOCKET]: {
+      get: {
+        operationId: 'chatSocket',
+        summary: '聊天的 WebSocket：首帧 {"type":"auth","token":…} 认证，之后收发消息（帧见 contract/chat.ts）',
+        security: OPEN,
+        responses: { 101: { description: 'The socket is open; within 5 s its first frame must authenticate it, or it is closed with 4408 (4401 for no session).' } },
+      },
     },
     [`${API}/openapi.json`]: {
       get: { operationId: 'openApiDocument', summary: '本文档', security: OPEN, responses: { 200: json({ type: 'object' }, 'This document.') } },

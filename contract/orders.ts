@@ -48,12 +48,25 @@ export const PaymentRequestSchema = Shape({
 })
 export type PaymentRequest = Static<typeof PaymentRequestSchema>
 
-/** WebAuthn options (JSON) for the phone's platform authenticator, to confirm one balance payment. */
+/**
+ * WebAuthn request options (JSON) for the phone's platform authenticator, to confirm one balance
+ * payment with a device the user enrolled; `allowCredentials` names the user's enrolled devices.
+ */
 export const FingerprintChallengeSchema = Shape({
-  mode: OneOf('enrol', 'confirm'),
-  options: Type.Unknown({ description: 'Creation options for "enrol", request options for "confirm".' }),
+  mode: OneOf('confirm'),
+  options: Type.Unknown({ description: 'Request options.' }),
 })
 export type FingerprintChallenge = Static<typeof FingerprintChallengeSchema>
+
+/** A device a user enrolled for fingerprint payments. */
+export const PayFingerprintSchema = Shape({
+  id: Int({ min: 1 }),
+  credential_id: Type.String({ description: 'The WebAuthn credential, by which a device knows its own.' }),
+  device_name: Type.String(),
+  create_time: Type.String({ description: '"YYYY-MM-DD HH:mm:ss".' }),
+  used_time: Type.String({ description: 'Its last payment; "" before one.' }),
+})
+export type PayFingerprint = Static<typeof PayFingerprintSchema>
 
 /** An item of getVipSet. */
 export const VipPlanSchema = Shape({
@@ -88,7 +101,7 @@ export const orders = {
     auth: 'required',
     params: {
       order_sn: orderSn,
-      pay_pwd: Opt(Text(64, { untrimmed: true, description: 'The payment password; with type 1 it confirms a first fingerprint.' })),
+      pay_pwd: Opt(Text(64, { untrimmed: true, description: 'The payment password (not with type 1).' })),
       type: Opt(Int({ min: 1, max: 1 }, '1: confirmed by fingerprint, with `credential`.')),
       credential: Opt(Text(16000, { untrimmed: true, description: 'The WebAuthn response (JSON) to the `fingerprint` challenge of isSetPay.' })),
     },
@@ -114,6 +127,36 @@ export const orders = {
     auth: 'required',
     params: { order_sn: orderSn },
     reply: OrderStatusSchema,
+  }),
+
+  getPayFingerprints: declare({
+    summary: '已开通指纹支付的设备',
+    auth: 'required',
+    reply: Type.Array(PayFingerprintSchema),
+  }),
+
+  payFingerprintOptions: declare({
+    summary: '开通指纹支付：验证支付密码，得到本机登记指纹的请求（两分钟内有效）',
+    auth: 'required',
+    params: { pay_password: Text(64, { untrimmed: true }) },
+    reply: Type.Unknown({ description: 'WebAuthn creation options (JSON) for the platform authenticator.' }),
+  }),
+
+  addPayFingerprint: declare({
+    summary: '开通指纹支付：登记本机',
+    auth: 'required',
+    params: {
+      credential: Text(16000, { untrimmed: true, description: 'The WebAuthn response (JSON) to the options of payFingerprintOptions.' }),
+      device_name: text(40, 'How the list names the device, e.g. "iPhone".'),
+    },
+    reply: PayFingerprintSchema,
+  }),
+
+  removePayFingerprint: declare({
+    summary: '关闭指纹支付：移除一台设备',
+    auth: 'required',
+    params: { id: Int({ min: 1 }) },
+    reply: Type.Null(),
   }),
 
   getVipSet: declare({

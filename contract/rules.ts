@@ -43,3 +43,51 @@ export const WITHDRAW_ACCOUNT_RULE = /^(?:1[2-9]\d{9}|[\w.-]+@[A-Za-z\d.-]{1,10}
 
 /** Characters as a person counts them: a Chinese character or an emoji is one. */
 export const characterCount = (text: string) => [...text].length
+
+/** A bank card number as the binding screen takes it: 16 to 19 digits whose last is the Luhn check digit. */
+export const BANK_CARD_RULE = /^\d{16,19}$/
+
+/** The Luhn check of a card number: from the right, every second digit doubled (less 9 above 9), the sum a multiple of 10. */
+export function luhnValid(digits: string): boolean {
+  if (!/^\d+$/.test(digits)) return false
+  let sum = 0
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2
+    sum += d
+  }
+  return sum % 10 === 0
+}
+
+export const isBankCardNumber = (digits: string) => BANK_CARD_RULE.test(digits) && luhnValid(digits)
+
+/** Digits in groups of four, as a card is printed: "6222 0212 3456 7890 123". */
+export const groupCardNumber = (digits: string) => digits.replace(/(\d{4})(?=\d)/g, '$1 ')
+
+/** A card number as it is shown anywhere but its owner's own form: the first four and last four digits. */
+export function maskCardNumber(digits: string): string {
+  return digits.length > 8 ? `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}` : '****'
+}
+
+/** The bank of a card by its leading digits: the bank whose longest prefix the number starts with. */
+export function bankOfCard<B extends { prefixes: readonly string[] }>(digits: string, banks: readonly B[]): B | undefined {
+  let found: B | undefined
+  let longest = 0
+  for (const bank of banks) {
+    for (const prefix of bank.prefixes) {
+      if (prefix.length > longest && digits.startsWith(prefix)) {
+        found = bank
+        longest = prefix.length
+      }
+    }
+  }
+  return found
+}
+/** The longest text of one chat message, in characters. */
+export const CHAT_TEXT_MAX = 500
+
+/** The longest reason of a report of a chat user. */
+export const CHAT_REPORT_MAX = 200
+
+/** The sender's own id of a chat message: random letters and digits the client picks once per message. */
+export const CLIENT_ID_RULE = /^[A-Za-z0-9_-]{8,64}$/

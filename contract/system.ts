@@ -1,5 +1,5 @@
 // The region tree, the feature switch and the client's own registrations.
-import { Shape, Type, declare, type Static } from './schema.ts'
+import { OneOf, Opt, Shape, Type, declare, type Static } from './schema.ts'
 import { ignored } from './fields.ts'
 
 /** A city: the last level of the region tree, whose `id` is the `area_id` the lists take. */
@@ -19,7 +19,12 @@ export const system = {
 
   IsKaiguan: declare({
     summary: '功能开关（radio 为 1 时隐藏微信登录、钱包、会员与第三方支付）',
-    reply: Shape({ radio: Type.Integer() }),
+    reply: Shape({
+      radio: Type.Integer(),
+      /** 1: the service offers chat (contract/chat.ts); a service without it leaves this out. */
+      chat: Opt(OneOf(1)),
+      push_key: Opt(Type.String({ description: 'The Web Push application server key (base64url), when the service pushes.' })),
+    }),
   }),
 
   postUserSet_client_id: declare({

@@ -89,8 +89,8 @@ export type MediaStyle = (typeof MediaStyle)[keyof typeof MediaStyle]
 /** The most photos one listing carries. */
 export const MAX_LISTING_PHOTOS = 9
 
-/** `type` of addOrder and of the order payment screen. */
-export const OrderType = { listing: 1, membership: 2 } as const
+/** `type` of addOrder and of the order payment screen; a recharge of the wallet is an order of its own kind (addRecharge). */
+export const OrderType = { listing: 1, membership: 2, recharge: 3 } as const
 export type OrderType = (typeof OrderType)[keyof typeof OrderType]
 
 /** `type` of balancepayOrder: the payment confirmed by fingerprint rather than by the payment password. */
@@ -170,7 +170,10 @@ export const CERTIFICATION_STATUS_NAMES: Record<CertificationStatus, string> = {
 export const WithdrawAccountType = { wechat: 1, alipay: 2, bankCard: 3 } as const
 export type WithdrawAccountType = (typeof WithdrawAccountType)[keyof typeof WithdrawAccountType]
 
-export const WITHDRAW_METHOD_NAMES: Record<1 | 2, string> = { 1: '微信', 2: '支付宝' }
+/** Withdrawal methods: the kinds of account; a bank card only where the service offers it (`bank_card` of getMyMoney). */
+export type WithdrawMethod = WithdrawAccountType
+
+export const WITHDRAW_METHOD_NAMES: Record<WithdrawMethod, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
 
 /** A withdrawal waits for the operator, who pays it or refuses it (the amount then goes back). */
 export const WithdrawalStatus = { pending: 0, paid: 1, refused: 2 } as const
@@ -178,6 +181,26 @@ export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof Withdrawal
 
 export const WITHDRAWAL_STATUS_NAMES: Record<WithdrawalStatus, string> = { 0: '审核中', 1: '已到账', 2: '已退回' }
 
+/** A recharge: the amounts offered, and the least and most one may be (fen). */
+export const RECHARGE_AMOUNTS_YUAN = [50, 100, 200, 500] as const
+export const RECHARGE_MIN_FEN = 100
+export const RECHARGE_MAX_FEN = 5_000_000
+
 /** `type` of getMoneyDetail: which ledger rows. */
 export const LedgerFilter = { all: 0, income: 1, expense: 2 } as const
 export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]
+
+/** What a chat message holds. */
+export const ChatKind = { text: 1, picture: 2 } as const
+
+/** Why the service closed a chat socket. */
+export const SocketClose = {
+  /** No valid session in the first frame, or the session ended. */
+  unauthorised: 4401,
+  /** The first frame did not come in time. */
+  authTimeout: 4408,
+  /** A frame the service cannot read, or too many of them. */
+  badFrame: 4400,
+  /** The user's newer devices took its place (a user holds a few sockets at once). */
+  replaced: 4409,
+} as const

@@ -1,19 +1,44 @@
 // Balance, ledger, withdrawal and withdrawal accounts. Amounts cross the wire as yuan text.
-import { Default, Int, Opt, Page, Shape, Text, Type, declare, paging } from './schema.ts'
+import { Default, Int, OneOf, Opt, Page, Shape, Text, Type, declare, paging, type Static } from './schema.ts'
 import { secret, text } from './fields.ts'
 
-const method = Int({ min: 1, max: 2 }, '1 WeChat, 2 Alipay.')
+const method = Int({ min: 1, max: 3 }, '1 WeChat, 2 Alipay, 3 bank card (where `bank_card` of getMyMoney is 1).')
 const accountType = Int({ min: 1, max: 3 }, '1 WeChat, 2 Alipay, 3 bank card.')
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const date = (description: string) => Opt(Text(10, { pattern: DATE, description }))
 const yuan = (description: string) => Type.String({ description: `Yuan, two decimals. ${description}`.trim() })
+
+/** A bank a card may be bound with, and the leading digits of the cards it issues. */
+export const BankSchema = Shape({ id: Type.Integer(), name: Type.String(), prefixes: Type.Array(Type.String()) })
+export type Bank = Static<typeof BankSchema>
 
 export const wallet = {
   getMyMoney: declare({
     summary: '钱包余额',
     auth: 'required',
     methods: ['GET'],
-    reply: Shape({ user_money: yuan(''), withdraw_handling_fee: Type.String({ description: 'Fee percentage, e.g. "0.6".' }) }),
+    reply: Shape({
+      user_money: yuan(''),
+      withdraw_handling_fee: Type.String({ description: 'Fee percentage, e.g. "0.6".' }),
+      withdrawable_money: Opt(yuan('The part of the balance that may be withdrawn: all of it but what sandbox recharges credited.')),
+      /** 1: the wallet may be recharged (addRecharge). */
+      recharge: Opt(OneOf(0, 1)),
+      /** 1: bank cards may be bound (getBankList) and withdrawn to. */
+      bank_card: Opt(OneOf(0, 1)),
+    }),
+  }),
+
+  addRecharge: declare({
+    summary: '充值下单（1–50000 元；经微信或支付宝的支付通知入账）',
+    auth: 'required',
+    params: { money: text(20, 'Yuan as typed, e.g. "100" or "12.50".') },
+    reply: Shape({ order_sn: Type.String({ description: 'Paid through wxpayOrder or alipayOrder; getOrderStatus tells when it is in.' }), money: yuan('') }),
+  }),
+
+  getBankList: declare({
+    summary: '可绑定的银行（含卡号前缀，用于识别卡号所属银行）',
+    auth: 'required',
+    reply: Type.Array(BankSchema),
   }),
 
   getMoneyDetail: declare({
@@ -40,7 +65,13 @@ export const wallet = {
     auth: 'required',
     methods: ['GET'],
     params: { account_type: accountType },
-    reply: Shape({ account_type: Type.Integer(), true_name: Type.String(), qrcode: Type.String(), account_id: Type.String() }),
+    reply: Shape({
+      account_type: Type.Integer(),
+      true_name: Type.String(),
+      qrcode: Type.String(),
+      account_id: Type.String({ description: 'For a bank card, its number masked: "6222 **** **** 0123".' }),
+      bank_name: Opt(Type.String({ description: 'A bank card’s bank.' })),
+    }),
   }),
 
   postBindWithdrawAccount: declare({
@@ -51,7 +82,8 @@ export const wallet = {
       qrcode: text(512, 'Address of an uploaded picture of the payment code.'),
       account_type: accountType,
       is_default: Default(Int({ min: 0, max: 1 }), 0),
-      account_id: text(64, 'Sent by the screens; the service takes the account from its own record.'),
+      account_id: text(64, 'Sent by the screens; the service takes WeChat’s and Alipay’s from its own record. A bank card’s number, digits only.'),
+      bank_id: Opt(Int({ min: 1 }, 'A bank card’s bank, of getBankList.')),
     },
     reply: Type.Null(),
   }),
@@ -85,7 +117,7 @@ export const wallet = {
     },
     reply: Page(Shape({
       id: Type.Integer(),
-      type: Type.Integer({ description: '1 WeChat, 2 Alipay.' }),
+      type: Type.Integer({ description: '1 WeChat, 2 Alipay, 3 bank card.' }),
       type_name: Type.String(),
       money: yuan('The amount taken from the balance.'),
       fee: yuan(''),
@@ -95,6 +127,8 @@ export const wallet = {
       reason: Type.String(),
       create_time: Type.String(),
       settle_time: Type.String({ description: 'When it was paid or refused; "" while waiting.' }),
+      bank_name: Opt(Type.String({ description: 'A bank-card withdrawal’s bank.' })),
+      card_no: Opt(Type.String({ description: 'A bank-card withdrawal’s card, masked.' })),
     })),
   }),
 }

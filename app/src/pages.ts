@@ -63,6 +63,8 @@ export const pages = [
   { path: '/pages/service-message/message/message-list/index', style: {} },
   { path: '/pages/service-message/message/message-system/index', style: { navigationBarTitleText: '系统消息', navigationStyle: 'custom' } },
   { path: '/pages/service-message/message/message-type/index', style: { navigationBarTitleText: '消息' } },
+  // A conversation: a page of our own beside the registry's, titled with the other member's name.
+  { path: '/pages/service-message/message/message-chat/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/user/login/bind-phone/index', style: { navigationStyle: 'custom', titleNView: false, animationType: 'slide-in-right' } },
   { path: '/pages/user/login/forget/index', style: { navigationStyle: 'custom', titleNView: false, animationType: 'slide-in-right' } },
   { path: '/pages/user/login/login-code/index', style: { navigationStyle: 'custom', titleNView: false, animationType: 'slide-in-right' } },

@@ -57,16 +57,61 @@ const started = new Map<ChildProcess, string>()
 process.on('exit', () => {
   for (const [child, dataDir] of started) {
     sendSignal(child, 'SIGKILL')
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  for (const dataDir of sharedFolders) fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-export async function startService(options: { clientDir?: string; env?: Record<string, string>; logName?: string } = {}): Promise<RunningService> {
+const sharedFolders = new Set<string>()
+
+export interface RunningServices {
+  services: RunningService[]
+  /** The data folder they share (the SQLite file, and the files unless S3_BUCKET is set). */
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/**
+ * `count` service processes at once over one data folder and the same settings, as an operator runs
+ * several behind a load balancer; `env` names the engines they share (DATABASE_URL, REDIS_URL,
+ * S3_BUCKET…) and the keys they must hold alike (DOCUMENT_URL_KEY, SLIP_KEY).
+ */
+export async function startServices(count: number, options: Omit<ServiceOptions, 'dataDir'> = {}): Promise<RunningServices> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-e2e-several-'))
+  sharedFolders.add(dataDir)
+  const stop = async (services: RunningService[]) => {
+    await Promise.all(services.map((s) => s.stop()))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    sharedFolders.delete(dataDir)
+  }
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, (_, i) => startService({ ...options, dataDir, logName: `${path.basename(options.logName ?? 'service.log', '.log')}-${i + 1}.log` })),
+  )
+  const services = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
+  const failed = started.find((s): s is PromiseRejectedResult => s.status === 'rejected')
+  if (failed) {
+    await stop(services)
+    throw failed.reason
+  }
+  return { services, dataDir, stop: () => stop(services) }
+}
+
+export interface ServiceOptions {
+  clientDir?: string
+  /** Settings on top of the roads' own: DATABASE_URL, REDIS_URL, S3_BUCKET and the keys, limits… */
+  env?: Record<string, string>
+  logName?: string
+  /** A data folder that other service processes share, left in place when this one stops; none: a fresh one of its own. */
+  dataDir?: string
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const clientDir = options.clientDir ?? path.join(ROOT, 'dist', 'app')
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
     throw new Error(`no built client in ${clientDir}: run "vite build" first`)
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-e2e-'))
+  const ownsDataDir = !options.dataDir
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-e2e-'))
   const port = await freePort()
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true })
   const logFile = path.join(ARTIFACTS_DIR, options.logName ?? 'service.log')
@@ -87,7 +132,7 @@ export async function startService(options: { clientDir?: string; env?: Record<s
     stdio: ['ignore', log, log],
   })
   fs.closeSync(log)
-  started.set(child, dataDir)
+  started.set(child, ownsDataDir ? dataDir : '')
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const baseUrl = `http://127.0.0.1:${port}`
 
@@ -97,7 +142,7 @@ export async function startService(options: { clientDir?: string; env?: Record<s
     await exited
     clearTimeout(timer)
     started.delete(child)
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   }
 
   try {

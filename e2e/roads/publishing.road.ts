@@ -1,7 +1,7 @@
 // Publishing and the one checkout as a person takes them: a tractor with photos paid in the WeChat
 // sandbox cashier (cancelled once), a demand published through a membership paid with Alipay and then
 // deleted, and the seeded payer paying by balance, with the payment password (a wrong one first) and
-// by fingerprint on Chromium's virtual authenticator; a harvester with a video alone, left unpaid,
+// by fingerprint on Chromium's virtual authenticator once the settings enrolled the device; a harvester with a video alone, left unpaid,
 // found in my listings with its first frame and paid from there; and the upload refusals of the form
 // on a 375 px phone. Phones 137100xxxxx and 137190xxxxx.
 import type { Page } from 'playwright-core'
@@ -11,6 +11,8 @@ const HOME = '/pages/tab/home/home/index'
 const FORM = '/pages/release/classifiedPublishing/index'
 const CHECKOUT = '/pages/member/vip/pay-vip/index'
 const RESULT = '/pages/release/publishResults/index'
+const ACCOUNT_SECURITY = '/pages/index/setting/accountAndSecurity/index'
+const FINGERPRINT = '/pages/index/setting/biological/index'
 const MY_LISTINGS = '/pages/user/myRelease/index'
 const SHENYANG = { latitude: 41.8057, longitude: 123.4315 }
 const PAYER = { phone: '13710000000', password: 'heqi2024', payPassword: '246810' }
@@ -300,7 +302,7 @@ export default [
     },
   },
   {
-    name: 'publishing: the seeded payer pays by fingerprint on a virtual authenticator, enrolling first',
+    name: 'publishing: the seeded payer switches fingerprint payment on in the settings and pays by fingerprint on a virtual authenticator; switched off, it is offered no more',
     geolocation: SHENYANG,
     async run({ page, baseUrl, shot }: RoadContext) {
       // WebAuthn knows sites by name, not by address: the same service as localhost.
@@ -311,24 +313,28 @@ export default [
         options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
       })
       await logInAsPayer(page, base)
+      await page.goto(base + '/#' + ACCOUNT_SECURITY)
+      await waitForHash(page, ACCOUNT_SECURITY)
+
+      // the settings enrol this device, after the payment password
+      await front(page).getByText('指纹支付', { exact: true }).tap()
+      await waitForHash(page, FINGERPRINT)
+      const toggle = front(page).getByRole('switch', { name: '指纹支付' })
+      await front(page).getByText('暂无设备').waitFor()
+      await toggle.tap()
+      await page.getByText('验证支付密码后，按提示录入本机指纹').waitFor()
+      await settled(page)
+      await shot('fingerprint-password')
+      await expectToast(page, '指纹支付已开通', () => typeDigits(page, PAYER.payPassword))
+      await front(page).getByText('本机', { exact: true }).waitFor()
+      await until(async () => (await toggle.getAttribute('aria-checked')) === 'true', 'the switch on')
+      await settled(page)
+      await shot('fingerprint-enrolled')
+
+      // the payment signs the service's fresh challenge, nothing else asked
       await page.goto(base + '/')
       await front(page).locator('.home').waitFor()
-
-      // the first fingerprint payment enrols the device, confirmed by the payment password
       await harvesterToCheckout(page, '雷沃谷神收割机 一手车')
-      await payByBalanceOpensKeyboard(page)
-      await page.getByRole('button', { name: '使用指纹支付' }).tap()
-      await page.getByText('首次使用指纹支付，请输入支付密码确认').waitFor()
-      await settled(page)
-      await shot('fingerprint-enrol')
-      await typeDigits(page, PAYER.payPassword)
-      await publishedResult(page)
-      await shot('paid-by-enrolment')
-
-      // a later one signs the service's fresh challenge, nothing else asked
-      await front(page).getByRole('button', { name: '返回首页' }).tap()
-      await waitForHash(page, HOME)
-      await harvesterToCheckout(page, '约翰迪尔C230收割机')
       await payByBalanceOpensKeyboard(page)
       const paid = waitForReply(page, 'balancepayOrder')
       await page.getByRole('button', { name: '使用指纹支付' }).tap()
@@ -336,6 +342,21 @@ export default [
       if (reply.code !== 1) throw new Error(`the fingerprint payment was refused: ${reply.msg}`)
       await publishedResult(page)
       await shot('paid-by-fingerprint')
+
+      // switched off, the device is listed no more and the keyboard offers the password alone
+      await page.goto(base + '/#' + FINGERPRINT)
+      await waitForHash(page, FINGERPRINT)
+      await front(page).getByText(/^最近使用/).waitFor()
+      await toggle.tap()
+      await page.locator('.van-dialog').getByText('确定关闭本机的指纹支付？').waitFor()
+      await expectToast(page, '指纹支付已关闭', () => page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap())
+      await front(page).getByText('暂无设备').waitFor()
+      await page.goto(base + '/')
+      await front(page).locator('.home').waitFor()
+      await harvesterToCheckout(page, '约翰迪尔C230收割机')
+      await payByBalanceOpensKeyboard(page)
+      if (await page.getByRole('button', { name: '使用指纹支付' }).isVisible()) throw new Error('the fingerprint is offered on a device no longer enrolled')
+      await shot('keyboard-without-fingerprint')
     },
   },
   {

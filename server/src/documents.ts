@@ -1,8 +1,7 @@
-// Private documents (identity cards, business licences): uploads marked dir=private are kept under
-// DATA_DIR/private/ and recorded apart from the public uploads (routes/documents.ts shows one only
-// with a live signature made for its owner). Nothing under /upload/ ever holds them.
-import fs from 'node:fs'
-import path from 'node:path'
+// Private documents (identity cards, business licences): uploads marked dir=private are kept in the
+// private store (DATA_DIR/private/, or S3_PRIVATE_BUCKET) and recorded apart from the public uploads
+// (routes/documents.ts shows one only with a live signature made for its owner). Nothing under
+// /upload/ ever holds them.
 import dayjs from 'dayjs'
 import type { FastifyInstance } from 'fastify'
 import type { UploadResult } from '../../contract/envelope.ts'
@@ -17,25 +16,24 @@ export interface ReceivedDocument {
   size: number
 }
 
-/** Moves checked pictures into the private folder and records them; answers their results in order. */
+/** Stores checked pictures in the private store and records them; answers their results in order. */
 export async function keepDocuments(app: FastifyInstance, userId: number, files: ReceivedDocument[]): Promise<UploadResult[]> {
   const { settings, stores, services } = app
   const now = services.now()
   const day = dayjs(now).format('YYYYMMDD')
-  const dir = path.join(settings.dataDir, DOCUMENTS_DIR, day)
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const moved: string[] = []
+  const kept: string[] = []
   try {
-    const stored = files.map((f) => {
-      const relative = path.join(DOCUMENTS_DIR, day, `${randomToken(16)}.${f.ext}`)
-      fs.renameSync(f.temp, path.join(settings.dataDir, relative))
-      moved.push(path.join(settings.dataDir, relative))
-      return { mime: f.mime, size: f.size, path: relative }
-    })
+    const stored = []
+    for (const f of files) {
+      const key = `${DOCUMENTS_DIR}/${day}/${randomToken(16)}.${f.ext}`
+      kept.push(key)
+      await app.files.private.putFile(key, f.temp, f.mime)
+      stored.push({ mime: f.mime, size: f.size, path: key })
+    }
     const ids = await stores.merchants.recordDocuments(userId, stored, now)
     return ids.map((id) => ({ id, path: documentAddress(settings, { id, user_id: userId }, now) }))
   } catch (error) {
-    for (const m of moved) fs.rmSync(m, { force: true })
+    await Promise.all(kept.map((key) => app.files.private.remove(key).catch(() => {})))
     throw error
   }
 }

@@ -2,10 +2,10 @@
 // else the SQLite file in DATA_DIR). Safe to run from several processes at once, and beside running
 // services.
 import { connect, describeDatabase, migrate } from './database/index.ts'
-import { loadSettings } from './settings.ts'
+import { databaseSettings } from './settings.ts'
 
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env)
+  const settings = databaseSettings(process.env)
   const db = connect(settings)
   try {
     console.log(`migrating ${describeDatabase(settings.databaseUrl, settings.dataDir)}`)

@@ -1,6 +1,8 @@
 // Outside effects (clock, text messages, logging) sit behind one record so that tests can replace them.
 import type { FastifyBaseLogger } from 'fastify'
+import { slipKeeper, type Slips } from './accounts/secrets.ts'
 import { SCRYPT_COST, type ScryptCost } from './crypto.ts'
+import { processState } from './shared/index.ts'
 import { SettingsError, type Settings } from './settings.ts'
 import type { Stores } from './stores/index.ts'
 
@@ -17,6 +19,8 @@ export interface Services {
   sessionTtlMs: number
   /** The scrypt cost of new password hashes: OWASP's minimum, lowered only by tests that hash many. */
   passwordCost: Readonly<ScryptCost>
+  /** Payment-password slips kept between two requests: in this process unless the service shares them (app.ts). */
+  slips: Slips
 }
 
 /** Demo driver: the message goes to the log and the `sms_outbox` table instead of a carrier. */
@@ -47,5 +51,6 @@ export function createServices(
     log,
     sessionTtlMs: overrides.sessionTtlMs ?? settings.tokenTtlHours * 3600_000,
     passwordCost: overrides.passwordCost ?? SCRYPT_COST,
+    slips: overrides.slips ?? slipKeeper(processState().values, settings.slipKey),
   }
 }

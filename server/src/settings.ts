@@ -7,6 +7,7 @@ import { LOGIN_PASSWORD_RULE, PAY_PASSWORD_RULE, PHONE_RULE } from '../../contra
 import { LISTING_TYPES, PHOTO_MAX_MB, type ListingType } from '../../contract/values.ts'
 import { randomToken } from './crypto.ts'
 import { engineOf } from './database/engine.ts'
+import { readersFromCores } from './database/readers.ts'
 
 export interface Settings {
   host: string
@@ -15,6 +16,8 @@ export interface Settings {
   dataDir: string
   /** A postgres:// address moves the data off the SQLite file; empty: the file in dataDir. */
   databaseUrl: string
+  /** Read-only connections to the SQLite file, each in a thread of its own, that answer the lists. */
+  sqliteReaders: number
   tokenTtlHours: number
   smsDriver: string
   /** Least time between two text-message codes to one phone. */
@@ -69,12 +72,39 @@ export interface Settings {
   commissionBasisPoints: number
   /** Applications for merchant certification are approved as they arrive (demos). */
   merchantAutoApprove: 0 | 1
-  /** Signs the short-lived addresses of private documents; random per start when not set. */
+  /** Signs the short-lived addresses of private documents; random per start when not set, which only one process may do. */
   documentUrlKey: string
+  /** Keys the payment-password slips kept between two requests; random per start unless they are kept in Redis. */
+  slipKey: string
+  /** A redis:// address for the state every process must share (limits, uploads under way, slips); empty: in this process. */
+  redisUrl: string
+  /** Where stored files are kept: the local disk, or buckets of an S3-compatible store. */
+  files: FileSettings
+  /** Prefix for the addresses of public uploads where a CDN serves them (e.g. https://cdn.example.org); empty: as PUBLIC_BASE_URL. */
+  uploadBaseUrl: string
   /** The withdrawal fee in hundredths of a percent (60 = 0.6 %). */
   withdrawFeeBasisPoints: number
   /** The smallest withdrawal, in fen. */
   minWithdrawFen: number
+  /** Chat messages one user may send within a minute. */
+  chatMessagesPerMinute: number
+  /** Web Push: the application server's keys (base64url) and its contact; empty keys: no Web Push. */
+  vapid: { publicKey: string; privateKey: string; subject: string } | null
+  /** Hosts of the push services a browser's subscription may name ("*." + a domain: any below it). */
+  pushServiceHosts: string[]
+}
+
+export interface FileSettings {
+  /** The bucket of public uploads; empty: DATA_DIR/upload. */
+  bucket: string
+  /** The bucket of identity documents; empty: DATA_DIR/private. */
+  privateBucket: string
+  /** An S3-compatible store's address; empty: Amazon's, by region. */
+  endpoint: string
+  /** Empty: the AWS SDK's own chain (AWS_REGION, its config files). */
+  region: string
+  /** Bucket in the path rather than in the host name, as self-hosted stores want. */
+  forcePathStyle: boolean
 }
 
 export class SettingsError extends Error {}
@@ -107,16 +137,72 @@ function proxies(env: Env): boolean | number | string {
   return raw
 }
 
-function baseUrl(env: Env): string {
-  const raw = text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, '')
-  if (raw !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new SettingsError(`PUBLIC_BASE_URL must be an http(s) address such as https://example.org, got "${raw}"`)
+function baseUrl(env: Env, name = 'PUBLIC_BASE_URL'): string {
+  const raw = text(env, name, '').replace(/\/+$/, '')
+  if (raw !== '' && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new SettingsError(`${name} must be an http(s) address such as https://example.org, got "${raw}"`)
   return raw
+}
+
+function redisUrl(env: Env): string {
+  const raw = text(env, 'REDIS_URL', '')
+  if (raw !== '' && !/^rediss?:\/\/[^\s]+$/i.test(raw)) throw new SettingsError('REDIS_URL must be empty (state kept in this process) or a redis:// or rediss:// address')
+  return raw
+}
+
+/** S3's rule for bucket names. */
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/
+
+function fileSettings(env: Env): FileSettings {
+  const bucket = text(env, 'S3_BUCKET', '')
+  const privateBucket = text(env, 'S3_PRIVATE_BUCKET', '')
+  for (const [name, value] of [['S3_BUCKET', bucket], ['S3_PRIVATE_BUCKET', privateBucket]]) {
+    if (value !== '' && !BUCKET_NAME.test(value)) throw new SettingsError(`${name} must be a bucket name (3–63 lower-case letters, digits, dots and hyphens), got "${value}"`)
+  }
+  // Whatever reads the public bucket (a CDN in front of it) would read the documents too.
+  if (bucket !== '' && bucket === privateBucket) throw new SettingsError('S3_PRIVATE_BUCKET must be another bucket than S3_BUCKET: identity documents are never kept with public uploads')
+  const endpoint = baseUrl(env, 'S3_ENDPOINT')
+  const region = text(env, 'S3_REGION', '')
+  if (region !== '' && !/^[a-z0-9-]{1,40}$/i.test(region)) throw new SettingsError(`S3_REGION must be a region name such as cn-north-1, got "${region}"`)
+  return { bucket, privateBucket, endpoint, region, forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE') === 1 }
+}
+
+/**
+ * A key several processes must hold alike. Where they may be several (`shared` names why), it must be
+ * given; one process alone makes its own at start.
+ */
+function sharedKey(env: Env, name: string, shared: string | null): string {
+  const raw = text(env, name, '')
+  if (raw !== '') return raw
+  if (shared) throw new SettingsError(`${name} must be set when ${shared} is set: every service process must sign and check with the same key`)
+  return randomToken(32)
 }
 
 function databaseUrl(env: Env): string {
   const raw = text(env, 'DATABASE_URL', '')
   if (engineOf(raw) === null) throw new SettingsError('DATABASE_URL must be empty (the SQLite file in DATA_DIR) or a postgres:// address')
   return raw
+}
+
+/** Both keys or neither: one alone can neither sign a push nor be checked by the browser. */
+function vapid(env: Env): Settings['vapid'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '')
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '')
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together')
+  const key = /^[A-Za-z0-9_-]+$/
+  if (!key.test(publicKey) || !key.test(privateKey)) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be base64url text')
+  const subject = text(env, 'VAPID_SUBJECT', 'mailto:ops@heqi.invalid')
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`)
+  return { publicKey, privateKey, subject }
+}
+
+/** The push services of the browsers the app runs in. */
+const PUSH_SERVICE_HOSTS = 'fcm.googleapis.com,updates.push.services.mozilla.com,web.push.apple.com,*.notify.windows.com'
+
+function pushServiceHosts(env: Env): string[] {
+  const hosts = text(env, 'PUSH_SERVICE_HOSTS', PUSH_SERVICE_HOSTS).split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  for (const host of hosts) if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host)) throw new SettingsError(`PUSH_SERVICE_HOSTS must list host names such as fcm.googleapis.com or *.notify.windows.com, got "${host}"`)
+  return hosts
 }
 
 function operationPath(env: Env, name: string, fallback: string): string {
@@ -179,6 +265,15 @@ function demoPayer(env: Env): Settings['demoPayer'] {
   return { phone, password, payPassword }
 }
 
+/** What `npm run migrate` needs, which signs nothing and so needs none of the keys. */
+export function databaseSettings(env: Env = process.env): Pick<Settings, 'dataDir' | 'databaseUrl' | 'sqliteReaders'> {
+  return {
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env),
+    sqliteReaders: integer(env, 'SQLITE_READERS', readersFromCores(), 1, 64),
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const paymentPaths = {
     wxpayOrder: operationPath(env, 'WXPAY_ORDER_PATH', defaultPaymentPaths.wxpayOrder),
@@ -189,12 +284,14 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const publicBaseUrl = baseUrl(env)
+  const { databaseUrl: database } = databaseSettings(env)
+  const redis = redisUrl(env)
+  const severalBy = database ? 'DATABASE_URL' : redis ? 'REDIS_URL' : null
   const origin = webauthnOrigin(env, port, publicBaseUrl)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port,
-    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
-    databaseUrl: databaseUrl(env),
+    ...databaseSettings(env),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 1, 3600),
@@ -227,9 +324,16 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPhotos: integer(env, 'DEMO_PHOTOS', 12, 0, 100),
     commissionBasisPoints: basisPoints(env, 'COMMISSION_PERCENT', '10', 100),
     merchantAutoApprove: flag(env, 'MERCHANT_AUTO_APPROVE'),
-    documentUrlKey: text(env, 'DOCUMENT_URL_KEY', '') || randomToken(32),
+    documentUrlKey: sharedKey(env, 'DOCUMENT_URL_KEY', severalBy),
+    slipKey: sharedKey(env, 'SLIP_KEY', redis ? 'REDIS_URL' : null),
+    redisUrl: redis,
+    files: fileSettings(env),
+    uploadBaseUrl: baseUrl(env, 'UPLOAD_BASE_URL'),
     withdrawFeeBasisPoints: basisPoints(env, 'WITHDRAW_FEE_PERCENT', '0.6', 50),
     minWithdrawFen: yuanAmount(env, 'MIN_WITHDRAW_YUAN', '1'),
+    chatMessagesPerMinute: integer(env, 'CHAT_MESSAGES_PER_MINUTE', 30, 1, 1_000_000),
+    vapid: vapid(env),
+    pushServiceHosts: pushServiceHosts(env),
   }
 }
 

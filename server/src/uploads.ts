@@ -2,8 +2,9 @@
 // (never its name or declared type): its kind sets its cap, and reading stops as soon as a file passes
 // that cap or its owner's daily quota. Photos are then written anew without their metadata (the place
 // and time they were taken, the device), so that what is served publicly is the picture alone. Only a
-// request whose files all pass is moved under upload/YYYYMMDD/ with random names; a refused request
-// leaves nothing behind. The staging folder is emptied at start, so files left by a crash do not pile up.
+// request whose files all pass is stored under upload/YYYYMMDD/ with random names (files/: the disk
+// or a bucket); a refused request leaves nothing behind. Each process stages in a folder of its own
+// (staging.ts), so that one starting beside another never takes the other's uploads under way.
 import fs from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
@@ -17,11 +18,13 @@ import { VIDEO_POSTER_PART, uploadPaths } from '../../contract/endpoints.ts'
 import type { UploadResult } from '../../contract/envelope.ts'
 import { bearerToken, userFromToken } from './auth.ts'
 import { randomToken } from './crypto.ts'
-import { UPLOAD_PREFIX, publicAddress, uploadRoot } from './addresses.ts'
+import { UPLOAD_PREFIX, publicAddress } from './addresses.ts'
 import { keepDocuments } from './documents.ts'
+import { keyOf } from './files/index.ts'
 import { API_PREFIX, envelope, messages, sessionExpired } from './http.ts'
 import type { LimitHook } from './plugins/limits.ts'
 import type { Settings } from './settings.ts'
+import { stagingFolder } from './files/staging.ts'
 
 type Kind = 'image' | 'video'
 
@@ -86,7 +89,7 @@ const allowedKinds = (endpoint: Kind, dir: string | undefined) =>
 
 /** What one user may still store today; bytes of requests under way count at once. */
 interface Allowance {
-  take(bytes: number): void
+  take(bytes: number): Promise<void>
 }
 
 /**
@@ -106,17 +109,17 @@ function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowanc
     cap = accepted.kind === 'image' ? settings.imageMaxBytes : settings.videoMaxBytes
   }
 
-  function count(bytes: number): void {
+  async function count(bytes: number): Promise<void> {
     entry.size += bytes
     if (entry.size > cap) throw new UploadRefused(`${entry.type!.kind === 'image' ? '图片' : '视频'}不能超过${sizeText(cap)}`)
-    allowance.take(bytes)
+    await allowance.take(bytes)
   }
 
   async function release(stream: Transform): Promise<void> {
     const sample = Buffer.concat(head)
     head = []
     await decide(sample)
-    count(sample.length)
+    await count(sample.length)
     stream.push(sample)
   }
 
@@ -124,7 +127,7 @@ function judge(entry: Received, allowed: Set<Kind>, settings: Settings, allowanc
     transform(chunk: Buffer, _encoding, done) {
       const run = async () => {
         if (entry.type) {
-          count(chunk.length)
+          await count(chunk.length)
           return chunk
         }
         head.push(chunk)
@@ -180,30 +183,32 @@ async function withoutMetadata(file: string, mime: string, refusal: string): Pro
   return data.length
 }
 
-export async function registerUploads(app: FastifyInstance, limit: LimitHook): Promise<void> {
-  const { stores, settings, services } = app
-  const root = uploadRoot(settings.dataDir)
-  const tempDir = path.join(settings.dataDir, 'tmp')
-  fs.rmSync(tempDir, { recursive: true, force: true })
-  fs.mkdirSync(tempDir, { recursive: true })
-  await app.register(multipart, { throwFileSizeLimit: false })
-  // Bytes of each user's uploads under way, which the stored ones do not count yet.
-  const underWay = new Map<number, number>()
+/**
+ * How long the bytes of an upload under way stay counted after its last chunk: longer than any pause
+ * the idle limit lets pass, and the end of what a process that died mid-upload left counted.
+ */
+const UNDER_WAY_MS = 3600_000
 
-  async function allowanceOf(userId: number, now: number): Promise<Allowance & { release(): void }> {
+export async function registerUploads(app: FastifyInstance, limit: LimitHook): Promise<void> {
+  const { stores, settings, services, files, shared } = app
+  const tempDir = stagingFolder(settings.dataDir)
+  app.addHook('onClose', async () => fs.rmSync(tempDir, { recursive: true, force: true }))
+  await app.register(multipart, { throwFileSizeLimit: false })
+
+  // Bytes of each user's uploads under way, which the stored ones do not count yet: a counter every
+  // process adds to, so that uploads sent to several at once share one quota.
+  async function allowanceOf(userId: number, now: number): Promise<Allowance & { release(): Promise<void> }> {
     const stored = await stores.uploads.bytesSince(userId, now - DAY_MS)
+    const name = `uploading:${userId}`
     let taken = 0
     return {
-      take(bytes) {
+      async take(bytes) {
         taken += bytes
-        const running = (underWay.get(userId) ?? 0) + bytes
-        underWay.set(userId, running)
+        const running = await shared.counters.add(name, bytes, UNDER_WAY_MS)
         if (stored + running > settings.uploadDailyBytes) throw new UploadRefused('今日上传已达上限，请明天再试')
       },
-      release() {
-        const left = (underWay.get(userId) ?? 0) - taken
-        if (left > 0) underWay.set(userId, left)
-        else underWay.delete(userId)
+      async release() {
+        if (taken) await shared.counters.add(name, -taken, UNDER_WAY_MS)
       },
     }
   }
@@ -252,36 +257,32 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
 
     const now = services.now()
     const allowance = await allowanceOf(user.id, now)
-    let files: Received[] = []
+    let received: Received[] = []
     const moved: string[] = []
     try {
       let fields: Record<string, string>
       try {
-        ;({ files, fields } = await receive(request, endpoint, allowance))
+        ;({ files: received, fields } = await receive(request, endpoint, allowance))
       } catch (error) {
         // The rest of the request is not read: the connection closes after the refusal.
         if (error instanceof UploadRefused) reply.header('Connection', 'close')
         throw error
       }
-      if (files.length === 0) throw new UploadRefused('请选择要上传的文件')
+      if (received.length === 0) throw new UploadRefused('请选择要上传的文件')
       const allowed = allowedKinds(endpoint, fields.dir)
-      const judged = files.map((f) => {
+      const judged = received.map((f) => {
         if (!allowed.has(f.type!.kind)) throw new UploadRefused(typeRefusal(allowed))
         return { ...f, ...f.type! }
       })
       for (const f of judged) if (f.kind === 'image') f.size = await withoutMetadata(f.temp, f.mime, typeRefusal(allowed))
 
-      // Identity documents (dir=private) never reach the public folder.
+      // Identity documents (dir=private) never reach the public store.
       if (fields.dir === 'private') return envelope(1, '上传成功', await keepDocuments(app, user.id, judged))
 
       const day = dayjs(now).format('YYYYMMDD')
-      fs.mkdirSync(path.join(root, day), { recursive: true })
-      const stored = judged.map((f) => {
-        const name = `${randomToken(16)}.${f.ext}`
-        fs.renameSync(f.temp, path.join(root, day, name))
-        moved.push(path.join(root, day, name))
-        return { ...f, urlPath: `${UPLOAD_PREFIX}${day}/${name}` }
-      })
+      const stored = judged.map((f) => ({ ...f, urlPath: `${UPLOAD_PREFIX}${day}/${randomToken(16)}.${f.ext}` }))
+      moved.push(...stored.map((f) => keyOf(f.urlPath)))
+      await Promise.all(stored.map((f) => files.public.putFile(keyOf(f.urlPath), f.temp, f.mime)))
       // A video's still is kept with it and answered as part of it, not as a result of its own.
       const isPoster = (f: { field: string; kind: Kind }) => f.field === VIDEO_POSTER_PART && f.kind === 'image' && stored.some((v) => v.kind === 'video')
       const poster = stored.find(isPoster)
@@ -291,16 +292,16 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         now,
       )
       // Their sized copies are made in the background (images/index.ts).
-      for (const file of moved) app.pictureCopies.schedule(file)
+      for (const key of moved) app.pictureCopies.schedule(key)
       const data: UploadResult[] = stored.flatMap((f, i) => (isPoster(f) ? [] : [{ id: ids[i], path: publicAddress(settings, f.urlPath) }]))
       return envelope(1, '上传成功', data)
     } catch (error) {
-      for (const m of moved) fs.rmSync(m, { force: true })
+      await Promise.all(moved.map((key) => files.public.remove(key).catch(() => {})))
       if (error instanceof UploadRefused) return envelope(0, error.message)
       throw error
     } finally {
-      allowance.release()
-      for (const f of files) fs.rmSync(f.temp, { force: true })
+      await allowance.release()
+      for (const f of received) fs.rmSync(f.temp, { force: true })
     }
   }
 

@@ -11,6 +11,7 @@ import { sql } from 'kysely'
 import { openDatabase } from '../src/db.ts'
 import { connect, migrate, migrationsDir, readMigrations, type Db } from '../src/database/index.ts'
 import { databases } from './database.fixtures.ts'
+import { startService } from './helpers.ts'
 
 const dbs = await databases()
 afterAll(() => dbs.close())
@@ -89,6 +90,20 @@ describe('the migration folder', () => {
       expect(() => readMigrations(dir)).toThrow('migrations 001_a.sql and 001_b.sql share the number 1')
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe.skipIf(!dbs.postgres)('at the start of the service', () => {
+  it('applies what the configured database lacks, under the runner\'s lock, with the stores\' SQLite file beside it', async () => {
+    const db = await dbs.fresh('postgres', { migrated: false })
+    const { databaseUrl } = dbs.whereOf(db)
+    const services = await Promise.all([0, 1].map(() => startService({ seed: false, settings: { databaseUrl, documentUrlKey: 'k'.repeat(32) } })))
+    try {
+      expect((await versions(db)).map((v) => v.name)).toEqual(readMigrations(migrationsDir('postgres')).map((m) => m.file))
+      for (const svc of services) expect(svc.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(readMigrations(migrationsDir('sqlite')).length)
+    } finally {
+      await Promise.all(services.map((svc) => svc.close()))
     }
   })
 })

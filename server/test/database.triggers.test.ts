@@ -1,6 +1,7 @@
-// What the schema keeps by itself (the cities' copies of a listing's type and state, the published
-// set and its totals, the change number of the lists, the upload records of store pictures), driven
-// by the same writes through the query builder on both engines, ends the same on both.
+// What the schema keeps by itself (the cities' copies of a listing's type and state, the places a
+// listing is listed in, the published set and its totals, the change numbers of the lists by place
+// and type, the upload records of store pictures), driven by the same writes through the query
+// builder on both engines, ends the same on both.
 import { afterAll, describe, expect, it } from 'vitest'
 import { alignIdentities, type Db, type Engine } from '../src/database/index.ts'
 import { databases } from './database.fixtures.ts'
@@ -10,16 +11,23 @@ afterAll(() => dbs.close())
 
 const T = 1_700_000_000_000
 
-/** The change number after each step of a day of writes, and what the schema kept at the end. */
+/** Every change number as `place type`, the regions' as `regions`. */
+async function changeNumbers(db: Db): Promise<Map<string, number>> {
+  const scopes = await db.kysely.selectFrom('listing_scope_changes').selectAll().execute()
+  const regions = await db.kysely.selectFrom('region_changes').select('n').executeTakeFirstOrThrow()
+  return new Map([...scopes.map((s): [string, number] => [`${s.place_id} ${s.type}`, s.n]), ['regions', regions.n]])
+}
+
+/** The change numbers each step of a day of writes moved, and what the schema kept at the end. */
 async function aDayOfWrites(db: Db) {
   const k = db.kysely
-  const moves: Record<string, boolean> = {}
-  let last = (await k.selectFrom('listing_changes').select('n').executeTakeFirstOrThrow()).n
+  const moves: Record<string, string[]> = {}
+  let last = await changeNumbers(db)
   const step = async (name: string, write: () => Promise<unknown>) => {
     await write()
-    const n = (await k.selectFrom('listing_changes').select('n').executeTakeFirstOrThrow()).n
-    moves[name] = n !== last
-    last = n
+    const now = await changeNumbers(db)
+    moves[name] = [...now].filter(([key, n]) => last.get(key) !== n).map(([key]) => key).sort()
+    last = now
   }
   await step('regions written', () =>
     k.insertInto('regions').values([
@@ -72,11 +80,15 @@ async function aDayOfWrites(db: Db) {
 
   const kept = {
     regions: await k.selectFrom('listing_regions').select(['listing_id', 'region_id', 'type', 'state']).orderBy('listing_id').orderBy('region_id').execute(),
+    places: await k.selectFrom('listing_places').selectAll().orderBy('listing_id').orderBy('place_id').execute(),
     published: await k.selectFrom('listings_published').selectAll().orderBy('id').execute(),
     totals: await k.selectFrom('listing_totals').selectAll().orderBy('type').execute(),
+    placeTotals: await k.selectFrom('listing_place_totals').selectAll().where('published', '>', 0).orderBy('place_id').orderBy('type').execute(),
+    brandTotals: await k.selectFrom('listing_brand_totals').selectAll().where('published', '>', 0).orderBy('brand_id').orderBy('type').execute(),
+    modelTotals: await k.selectFrom('listing_model_totals').selectAll().where('published', '>', 0).orderBy('model_id').orderBy('type').execute(),
     uploads: await k.selectFrom('uploads').select(['user_id', 'kind', 'mime', 'size', 'path']).orderBy('path').execute(),
   }
-  return { moves, kept, ids: { a: a.id, b: b.id } }
+  return { moves, kept, ids: { a: a.id, b: b.id, brand: brand.id, model: model.id } }
 }
 
 describe('what the schema keeps', () => {
@@ -85,18 +97,21 @@ describe('what the schema keeps', () => {
   it.each(dbs.engines)('on %s', async (engine) => {
     const result = await aDayOfWrites(await dbs.fresh(engine))
     results.set(engine, result)
-    const { a, b } = result.ids
+    const { a, b, brand, model } = result.ids
+    // Each write moves the numbers of its listing's type, nationwide (0) and in its city and
+    // province, and of the type it leaves; the lists of other places and types keep their pages.
+    const every = ['0 1', '0 2', '0 3', '0 4', '110000 1', '110000 2', '110000 3', '110100 1', '110100 2', '110100 3', '120100 2', '120100 3']
     expect(result.moves).toEqual({
-      'regions written': true,
-      'listings written': true,
-      'cities written': true,
-      'a listing published': true,
-      'a view counted': false,
-      'a type changed': true,
-      'a photo added': true,
-      'a brand renamed': true,
-      'a listing deleted': true,
-      'a favourite added': false,
+      'regions written': ['regions'],
+      'listings written': ['0 1', '0 2', '0 4'],
+      'cities written': ['110000 1', '110000 2', '110100 1', '110100 2', '120100 2'],
+      'a listing published': ['0 1', '110000 1', '110100 1'],
+      'a view counted': [],
+      'a type changed': ['0 2', '0 3', '110000 2', '110000 3', '110100 2', '110100 3', '120100 2', '120100 3'],
+      'a photo added': ['0 1', '110000 1', '110100 1'],
+      'a brand renamed': every,
+      'a listing deleted': ['0 4'],
+      'a favourite added': [],
     })
     expect(result.kept.regions).toEqual([
       { listing_id: a, region_id: 110100, type: 1, state: 1 },
@@ -104,10 +119,27 @@ describe('what the schema keeps', () => {
       { listing_id: b, region_id: 120100, type: 3, state: 1 },
     ])
     expect(result.kept.published).toEqual([
-      { id: a, type: 1 },
-      { id: b, type: 3 },
+      { id: a, type: 1, brand_id: brand, model_id: model },
+      { id: b, type: 3, brand_id: brand, model_id: model },
+    ])
+    expect(result.kept.places).toEqual([
+      { listing_id: a, place_id: 110000, type: 1, state: 1, brand_id: brand, model_id: model, price: null },
+      { listing_id: a, place_id: 110100, type: 1, state: 1, brand_id: brand, model_id: model, price: null },
+      // 天津 lies in the same province as 北京 here: the province holds the listing once.
+      { listing_id: b, place_id: 110000, type: 3, state: 1, brand_id: brand, model_id: model, price: null },
+      { listing_id: b, place_id: 110100, type: 3, state: 1, brand_id: brand, model_id: model, price: null },
+      { listing_id: b, place_id: 120100, type: 3, state: 1, brand_id: brand, model_id: model, price: null },
     ])
     expect(result.kept.totals.map((t) => t.published)).toEqual([1, 0, 1, 0, 0])
+    expect(result.kept.placeTotals).toEqual([
+      { place_id: 110000, type: 1, published: 1 },
+      { place_id: 110000, type: 3, published: 1 },
+      { place_id: 110100, type: 1, published: 1 },
+      { place_id: 110100, type: 3, published: 1 },
+      { place_id: 120100, type: 3, published: 1 },
+    ])
+    expect(result.kept.brandTotals).toEqual([{ brand_id: brand, type: 1, published: 1 }, { brand_id: brand, type: 3, published: 1 }])
+    expect(result.kept.modelTotals).toEqual([{ model_id: model, type: 1, published: 1 }, { model_id: model, type: 3, published: 1 }])
     expect(result.kept.uploads).toEqual([
       { user_id: null, kind: 'image', mime: 'image/png', size: 0, path: 'upload/logo.png' },
       { user_id: null, kind: 'image', mime: 'image/webp', size: 0, path: 'upload/shop.webp' },

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { catalogue } from '../../contract/endpoints.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { buildApp } from '../src/app.ts'
@@ -44,6 +45,8 @@ export interface Reply<T = any> {
 }
 
 export interface RunningService {
+  /** The Fastify instance itself, for what a test drives below HTTP (a pruning run). */
+  app: FastifyInstance
   url: string
   settings: Settings
   /** The running service's drivers (clock, text messages); e.g. for `issueSession`. */
@@ -119,6 +122,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   }
 
   return {
+    app,
     url,
     settings,
     services: app.services,

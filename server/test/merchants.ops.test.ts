@@ -45,6 +45,6 @@ describe('npm run ops: merchant applications', () => {
     expect(ops('approve-merchant', '999999')).toMatchObject({ code: 1, err: expect.stringContaining('no application 999999') })
     expect(ops('merchants', 'certified').out).toContain(`#${again} `)
     expect(ops('merchants', 'pending')).toMatchObject({ code: 1 })
-  })
+  }, 60_000) // eleven commands, each a process of its own
 })
 

@@ -128,33 +128,50 @@ describe('WeChat Pay and Alipay sandbox', () => {
 describe('fingerprint payments', () => {
   // The payment screen asks isSetPay with its order before every balance payment.
   const challenge = async (p: Publisher, orderSn: string) => (await svc.post<any>('isSetPay', { order_sn: orderSn }, p.token)).body.data.fingerprint
-  const payBy = (p: Publisher, orderSn: string, credential: string, pay_pwd?: string) =>
-    svc.post('balancepayOrder', { order_sn: orderSn, type: 1, credential, ...(pay_pwd ? { pay_pwd } : {}) }, p.token)
+  const payBy = (p: Publisher, orderSn: string, credential: string) => svc.post('balancepayOrder', { order_sn: orderSn, type: 1, credential }, p.token)
+  const creationOptions = async (p: Publisher, password = PAY_PASSWORD) => (await svc.post<any>('payFingerprintOptions', { pay_password: password }, p.token)).body
+  /** The settings' switch: the payment password, then the device's answer to the creation options. */
+  const enrol = async (p: Publisher, phone: ReturnType<typeof softAuthenticator>, device_name = '测试手机') =>
+    (await svc.post<any>('addPayFingerprint', { credential: phone.register((await creationOptions(p)).data), device_name }, p.token)).body
 
-  it('enrols with the payment password, then pays by a signed fresh challenge, each answer once', async () => {
+  it('enrols a device after the payment password, lists it, pays by a signed fresh challenge, each answer once, until removed', async () => {
     const p = await publisher(svc, { balance: 100 })
     const phone = softAuthenticator(ORIGIN, 'localhost')
     const first = await unpaidListing(svc, p)
-    const enrol = await challenge(p, first.orderSn)
-    expect(enrol).toMatchObject({ mode: 'enrol', options: { rp: { id: 'localhost' }, authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' } } })
-    expect((await payBy(p, first.orderSn, phone.register(enrol.options))).body).toMatchObject({ code: 0, msg: '首次使用指纹支付，请输入支付密码确认' })
-    const again = await challenge(p, first.orderSn)
-    expect((await payBy(p, first.orderSn, phone.register(again.options), '000000')).body).toMatchObject({ code: 0, msg: '支付密码错误' })
-    const third = await challenge(p, first.orderSn)
-    expect((await payBy(p, first.orderSn, phone.register(third.options), PAY_PASSWORD)).body.code).toBe(1)
-    expect(balanceOf(svc.db, p.id)).toBe(9000)
+    // No device yet: the payment screen gets no challenge, so it offers no fingerprint.
+    expect(await challenge(p, first.orderSn)).toBeUndefined()
+    expect(await creationOptions(p, '000000')).toMatchObject({ code: 0, msg: '支付密码错误，还可尝试4次' })
+    expect(await creationOptions(p, '')).toMatchObject({ code: 0 })
+    const creation = await creationOptions(p)
+    expect(creation.data).toMatchObject({ rp: { id: 'localhost' }, authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' } })
+    const registration = phone.register(creation.data)
+    const added = (await svc.post<any>('addPayFingerprint', { credential: registration, device_name: 'iPhone' }, p.token)).body
+    expect(added).toMatchObject({ code: 1, data: { credential_id: phone.id, device_name: 'iPhone', used_time: '' } })
+    // The enrolment's answer is spent.
+    expect((await svc.post('addPayFingerprint', { credential: registration, device_name: 'iPhone' }, p.token)).body).toMatchObject({ code: 0, msg: '指纹验证已失效，请重新验证' })
+    // A payment's answer enrols nothing.
+    expect((await svc.post('addPayFingerprint', { credential: phone.assert((await challenge(p, first.orderSn)).options), device_name: 'x' }, p.token)).body.code).toBe(0)
 
-    const second = await unpaidListing(svc, p)
-    const confirm = await challenge(p, second.orderSn)
+    const confirm = await challenge(p, first.orderSn)
     expect(confirm).toMatchObject({ mode: 'confirm', options: { userVerification: 'required', allowCredentials: [{ id: phone.id }] } })
     const answer = phone.assert(confirm.options)
-    expect((await payBy(p, second.orderSn, answer)).body).toEqual({ code: 1, msg: '支付成功', data: null })
-    expect(balanceOf(svc.db, p.id)).toBe(8000)
+    expect((await payBy(p, first.orderSn, answer)).body).toEqual({ code: 1, msg: '支付成功', data: null })
+    expect(balanceOf(svc.db, p.id)).toBe(9000)
+    const [device] = (await svc.post<any>('getPayFingerprints', {}, p.token)).body.data
+    expect(device).toMatchObject({ id: added.data.id, device_name: 'iPhone', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), used_time: expect.stringMatching(/^\d{4}-/) })
 
     // The same answer once more, on an order that is still payable: refused.
     const next = await unpaidListing(svc, p)
     expect((await payBy(p, next.orderSn, answer)).body).toMatchObject({ code: 0, msg: '指纹验证已失效，请重新验证' })
-    expect(balanceOf(svc.db, p.id)).toBe(8000)
+    expect(balanceOf(svc.db, p.id)).toBe(9000)
+
+    // Another user cannot remove it; its owner can, and then no challenge is handed.
+    const other = await publisher(svc)
+    expect((await svc.post('removePayFingerprint', { id: device.id }, other.token)).body).toMatchObject({ code: 0, msg: '该设备未开通指纹支付' })
+    expect((await svc.post('removePayFingerprint', { id: device.id }, p.token)).body).toMatchObject({ code: 1 })
+    expect((await svc.post<any>('getPayFingerprints', {}, p.token)).body.data).toEqual([])
+    expect(await challenge(p, next.orderSn)).toBeUndefined()
+    expect((await payBy(p, next.orderSn, phone.assert(confirm.options))).body.code).toBe(0)
   })
 
   it('refuses answers that are foreign, tampered or unverified, and moves no money', async () => {
@@ -162,10 +179,9 @@ describe('fingerprint payments', () => {
     const intruder = await publisher(svc, { balance: 100 })
     const phone = softAuthenticator(ORIGIN, 'localhost')
     const stolen = softAuthenticator(ORIGIN, 'localhost')
-    const enrolled = await unpaidListing(svc, p)
-    await payBy(p, enrolled.orderSn, phone.register((await challenge(p, enrolled.orderSn)).options), PAY_PASSWORD)
+    expect((await enrol(p, phone)).code).toBe(1)
+    expect((await enrol(intruder, stolen)).code).toBe(1)
     const theirs = await unpaidListing(svc, intruder)
-    await payBy(intruder, theirs.orderSn, stolen.register((await challenge(intruder, theirs.orderSn)).options), PAY_PASSWORD)
 
     const { listing, orderSn } = await unpaidListing(svc, p)
     const other = (await svc.post<any>('addOrder', { type: 1, release_id: listing }, p.token)).body.data.order_sn as string
@@ -188,21 +204,27 @@ describe('fingerprint payments', () => {
     // Nor another user's.
     const mine = await challenge(p, orderSn)
     expect((await svc.post('balancepayOrder', { order_sn: theirs.orderSn, type: 1, credential: phone.assert(mine.options) }, intruder.token)).body.code).not.toBe(1)
+    // An enrolment needs a challenge handed to the caller: another user's does not enrol here.
+    const foreign = (await creationOptions(intruder)).data
+    expect((await svc.post('addPayFingerprint', { credential: softAuthenticator(ORIGIN, 'localhost').register(foreign), device_name: 'x' }, p.token)).body.code).toBe(0)
     expect(balanceOf(svc.db, p.id)).toBe(before)
     expect((await payBy(p, orderSn, phone.assert((await challenge(p, orderSn)).options))).body.code).toBe(1)
   })
 
-  it('hands a challenge only with the caller’s payable order and a payment password; isSetPay says falg all the same', async () => {
+  it('hands a challenge only with the caller’s payable order, a payment password and a device; isSetPay says falg all the same', async () => {
     const p = await publisher(svc, { balance: 100 })
+    expect((await enrol(p, softAuthenticator(ORIGIN, 'localhost'))).code).toBe(1)
     const paid = await unpaidListing(svc, p, { name: '另一台拖拉机' })
     await svc.post('balancepayOrder', { order_sn: paid.orderSn, pay_pwd: PAY_PASSWORD }, p.token)
     const { orderSn } = await unpaidListing(svc, p)
+    const recharge = (await svc.post<any>('addRecharge', { money: '50' }, p.token)).body.data.order_sn as string
     const other = await publisher(svc)
     const noPassword = await publisher(svc, { payPassword: null })
     const unpaidOfNoPassword = await unpaidListing(svc, noPassword)
     const cases: [string, Publisher, Record<string, string>, 0 | 1][] = [
       ['no order named', p, {}, 1],
       ['a paid order', p, { order_sn: paid.orderSn }, 1],
+      ['a recharge, which the balance does not pay', p, { order_sn: recharge }, 1],
       ['another user’s order', other, { order_sn: orderSn }, 1],
       ['an unknown order', p, { order_sn: 'nobody' }, 1],
       ['no payment password', noPassword, { order_sn: unpaidOfNoPassword.orderSn }, 0],
@@ -210,6 +232,6 @@ describe('fingerprint payments', () => {
     for (const [what, who, params, falg] of cases) {
       expect((await svc.post('isSetPay', params, who.token)).body, what).toEqual({ code: 1, msg: '获取成功', data: { falg } })
     }
-    expect(await challenge(p, orderSn)).toMatchObject({ mode: 'enrol' })
+    expect(await challenge(p, orderSn)).toMatchObject({ mode: 'confirm' })
   })
 })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_FORMATS, PICTURE_WIDTHS, pictureCopy } from '../../contract/pictures.ts'
+import { diskFiles } from '../src/files/index.ts'
 import { PictureCopies, copyFiles } from '../src/images/index.ts'
 import { photoJpeg } from '../src/seed/marketplace/photos.ts'
 import { SCENES } from '../src/seed/marketplace/pictures.ts'
@@ -139,33 +140,33 @@ describe('records whose pictures have copies', () => {
 describe('the making of copies', () => {
   it('makes a copy asked for next, ahead of the pictures waiting their turn, and gets past one it cannot make', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-copies-'))
+    const at = (key: string) => path.join(dir, key)
     try {
       const pictures = await Promise.all(['a', 'b', 'c'].map(async (name, i) => {
-        const file = path.join(dir, `${name}.jpg`)
-        fs.writeFileSync(file, await scene(10 + i, 1200, 900))
-        return file
+        fs.writeFileSync(at(`${name}.jpg`), await scene(10 + i, 1200, 900))
+        return `${name}.jpg`
       }))
-      fs.writeFileSync(path.join(dir, 'bad.jpg'), 'no picture')
+      fs.writeFileSync(at('bad.jpg'), 'no picture')
       // A name the copies' rule does not cover has none, and is never written over.
-      const odd = path.join(dir, 'odd.name.jpg')
-      fs.writeFileSync(odd, await scene(9, 400, 300))
-      const oddBytes = fs.readFileSync(odd)
+      const odd = 'odd.name.jpg'
+      fs.writeFileSync(at(odd), await scene(9, 400, 300))
+      const oddBytes = fs.readFileSync(at(odd))
       expect(copyFiles(odd)).toEqual([])
       const warned: object[] = []
-      const copies = new PictureCopies({ warn: (details) => warned.push(details) }, 1)
-      copies.schedule(path.join(dir, 'bad.jpg'))
+      const copies = new PictureCopies({ warn: (details) => warned.push(details) }, diskFiles(dir), 1)
+      copies.schedule('bad.jpg')
       copies.schedule(odd)
-      for (const file of pictures) copies.schedule(file)
-      const last = copyFiles(pictures[2]).at(-1)!.file
+      for (const key of pictures) copies.schedule(key)
+      const last = copyFiles(pictures[2]).at(-1)!.key
       await copies.ready(pictures[2], last)
-      expect(fs.existsSync(last)).toBe(true)
+      expect(fs.existsSync(at(last))).toBe(true)
       // The first picture waiting had its copies under way, not done.
-      expect(copyFiles(pictures[0]).every((copy) => fs.existsSync(copy.file))).toBe(false)
+      expect(copyFiles(pictures[0]).every((copy) => fs.existsSync(at(copy.key)))).toBe(false)
       await copies.idle()
-      expect(pictures.flatMap(copyFiles).filter((copy) => !fs.existsSync(copy.file))).toEqual([])
-      expect(warned).toHaveLength(copyFiles(path.join(dir, 'bad.jpg')).length)
+      expect(pictures.flatMap(copyFiles).filter((copy) => !fs.existsSync(at(copy.key)))).toEqual([])
+      expect(warned).toHaveLength(copyFiles('bad.jpg').length)
       expect(fs.readdirSync(dir).filter((name) => name.startsWith('.'))).toEqual([])
-      expect(fs.readFileSync(odd).equals(oddBytes)).toBe(true)
+      expect(fs.readFileSync(at(odd)).equals(oddBytes)).toBe(true)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -173,17 +174,17 @@ describe('the making of copies', () => {
 
   it('on closing finishes the copy being written and leaves the waiting ones to be made when asked for', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-copies-'))
+    const at = (key: string) => path.join(dir, key)
     try {
-      const file = path.join(dir, 'a.jpg')
-      fs.writeFileSync(file, await scene(20, 1200, 900))
-      const copies = new PictureCopies({ warn() {} }, 1)
-      copies.schedule(file)
+      fs.writeFileSync(at('a.jpg'), await scene(20, 1200, 900))
+      const copies = new PictureCopies({ warn() {} }, diskFiles(dir), 1)
+      copies.schedule('a.jpg')
       await copies.stop()
-      const made = copyFiles(file).filter((copy) => fs.existsSync(copy.file))
-      expect(made.map((copy) => copy.file)).toEqual([copyFiles(file)[0].file])
+      const made = copyFiles('a.jpg').filter((copy) => fs.existsSync(at(copy.key)))
+      expect(made.map((copy) => copy.key)).toEqual([copyFiles('a.jpg')[0].key])
       expect(fs.readdirSync(dir).filter((name) => name.startsWith('.'))).toEqual([])
-      await new PictureCopies({ warn() {} }).ready(file, copyFiles(file).at(-1)!.file)
-      expect(fs.existsSync(copyFiles(file).at(-1)!.file)).toBe(true)
+      await new PictureCopies({ warn() {} }, diskFiles(dir)).ready('a.jpg', copyFiles('a.jpg').at(-1)!.key)
+      expect(fs.existsSync(at(copyFiles('a.jpg').at(-1)!.key))).toBe(true)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -208,7 +209,7 @@ describe('the demo with photo-like pictures', () => {
       expect(fs.statSync(file).size).toBeLessThan(1_500_000)
     }
     await photos.picturesCopied()
-    const missing = covers.flatMap(({ path: address }) => copyFiles(path.join(photos.dataDir, address))).filter((copy) => !fs.existsSync(copy.file))
+    const missing = covers.flatMap(({ path: address }) => copyFiles(address.slice(1))).filter((copy) => !fs.existsSync(path.join(photos.dataDir, copy.key)))
     expect(missing).toEqual([])
 
     // The other service holds the demo as seeded without them, and this file's own listings of `user`.

@@ -3,8 +3,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Redis as RedisClient } from 'ioredis'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pruneLapsed } from '../src/pruning.ts'
+import { pruneLapsed, pruneOnce } from '../src/pruning.ts'
+import { engineFor, startRedis } from './engines/index.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 const HOUR = 3600_000
@@ -62,6 +64,34 @@ describe('at start', () => {
         await again.close()
       }
     } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+const redis = await engineFor('Redis', () => startRedis())
+afterAll(() => redis?.stop())
+
+describe.skipIf(!redis)('with several processes on one database', () => {
+  it('prunes in one of them at a time: the one holding the lease in Redis, for most of an hour', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-prune-'))
+    const settings = { dataDir, redisUrl: redis!.url }
+    const first = await startService({ seed: false, settings })
+    const second = await startService({ seed: false, settings })
+    const client = new RedisClient(redis!.url)
+    try {
+      const userId = Number(first.db.prepare("INSERT INTO users (mobile, invite_code, created_at) VALUES ('13500000003', 'PRUNE3', 0)").run().lastInsertRowid)
+      rowsAt(first, userId, Date.now() - 48 * HOUR, 'stale')
+      // The first took the lease at its start: neither prunes again within the hour.
+      expect(await Promise.all([pruneOnce(first.app), pruneOnce(second.app)])).toEqual([false, false])
+      expect(Object.values(counts(second)).every((n) => n > 0)).toBe(true)
+      // The lease has run out: the next run, whoever's, prunes, and the other does not.
+      await client.del('heqi:lease:pruner')
+      expect((await Promise.all([pruneOnce(second.app), pruneOnce(first.app)])).sort()).toEqual([false, true])
+      expect(Object.values(counts(first))).toEqual([0, 0, 0, 0, 0, 0])
+    } finally {
+      client.disconnect()
+      await Promise.all([first.close(), second.close()])
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })

@@ -1,8 +1,12 @@
 // The WeChat sandbox beside the catalogue: the identities it handed out, kept by the service whatever
 // a browser forgets, each with the masked phone of the account bound to it.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
 import { WECHAT_SANDBOX_PATH } from '../../contract/sandbox.ts'
+import { WECHAT_SANDBOX_FILE } from '../src/sandbox/wechat.ts'
 import { startService, type RunningService } from './helpers.ts'
 
 const URL_PATH = '/api' + WECHAT_SANDBOX_PATH
@@ -49,6 +53,33 @@ describe('WeChat sandbox', () => {
       expect((await list(restarted)).map((i: { unionId: string }) => i.unionId)).toEqual([second.unionId, first.unionId])
     } finally {
       await restarted.close()
+    }
+  })
+
+  it('takes over, once, the identities a service from before kept in a file, numbering new ones after them', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-sandbox-'))
+    const kept = [
+      { unionId: 'sbx-union-old1', openId: 'sbx-open-old1', nickName: '微信用户1', avatarUrl: '', gender: 0, createdAt: 1 },
+      { unionId: 'sbx-union-old2', openId: 'sbx-open-old2', nickName: '微信用户2', avatarUrl: '', gender: 1, createdAt: 2 },
+      { unionId: 42, nickName: 'not an identity' },
+    ]
+    fs.writeFileSync(path.join(dataDir, WECHAT_SANDBOX_FILE), JSON.stringify(kept))
+    const first = await startService({ seed: false, settings: { dataDir } })
+    try {
+      expect((await list(first)).map((i: { unionId: string; gender: number }) => [i.unionId, i.gender])).toEqual([['sbx-union-old2', 1], ['sbx-union-old1', 0]])
+      expect(fs.readdirSync(dataDir)).toContain(`${WECHAT_SANDBOX_FILE}.imported`)
+      expect(fs.readdirSync(dataDir)).not.toContain(WECHAT_SANDBOX_FILE)
+      const made = (await first.raw(URL_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).body.data
+      expect(made.nickName).toBe('微信用户3')
+    } finally {
+      await first.close()
+    }
+    const again = await startService({ seed: false, settings: { dataDir } })
+    try {
+      expect(await list(again)).toHaveLength(3)
+    } finally {
+      await again.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 

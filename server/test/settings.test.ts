@@ -16,7 +16,16 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
     [{ PUBLIC_BASE_URL: 'https://cdn.example.org/' }, { publicBaseUrl: 'https://cdn.example.org' }],
     [{ DEMO_DEPLOYMENT: '1', UPLOAD_DAILY_MB: '5' }, { demoDeployment: true, uploadDailyBytes: 5 * 1024 * 1024 }],
-    [{ DATABASE_URL: 'postgresql://heqi@db.example.org:5432/heqi' }, { databaseUrl: 'postgresql://heqi@db.example.org:5432/heqi' }],
+    [{ DATABASE_URL: 'postgresql://heqi@db.example.org:5432/heqi', DOCUMENT_URL_KEY: 'k'.repeat(32) }, { databaseUrl: 'postgresql://heqi@db.example.org:5432/heqi', documentUrlKey: 'k'.repeat(32) }],
+    [{}, { redisUrl: '', uploadBaseUrl: '', files: { bucket: '', privateBucket: '', endpoint: '', region: '', forcePathStyle: false } }],
+    [
+      { REDIS_URL: 'rediss://:secret@cache.example.org:6380/2', DOCUMENT_URL_KEY: 'd'.repeat(32), SLIP_KEY: 's'.repeat(32) },
+      { redisUrl: 'rediss://:secret@cache.example.org:6380/2', documentUrlKey: 'd'.repeat(32), slipKey: 's'.repeat(32) },
+    ],
+    [
+      { S3_BUCKET: 'heqi-public', S3_PRIVATE_BUCKET: 'heqi-private', S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'cn-north-1', S3_FORCE_PATH_STYLE: '1', UPLOAD_BASE_URL: 'https://cdn.example.org/' },
+      { files: { bucket: 'heqi-public', privateBucket: 'heqi-private', endpoint: 'http://127.0.0.1:9000', region: 'cn-north-1', forcePathStyle: true }, uploadBaseUrl: 'https://cdn.example.org' },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -28,6 +37,16 @@ describe('settings', () => {
     [{ LOGIN_FAILURES_PER_PHONE_PER_DAY: '2' }, /LOGIN_FAILURES_PER_PHONE_PER_DAY/],
     [{ DEMO_DEPLOYMENT: 'yes' }, /DEMO_DEPLOYMENT/],
     [{ DATABASE_URL: 'mysql://db.example.org/heqi' }, /DATABASE_URL/],
+    // Keys every process must hold alike are not made up by each where several processes are possible.
+    [{ DATABASE_URL: 'postgres://db.example.org/heqi' }, /DOCUMENT_URL_KEY must be set when DATABASE_URL is set/],
+    [{ REDIS_URL: 'redis://cache.example.org', SLIP_KEY: 's'.repeat(32) }, /DOCUMENT_URL_KEY must be set when REDIS_URL is set/],
+    [{ REDIS_URL: 'redis://cache.example.org', DOCUMENT_URL_KEY: 'd'.repeat(32) }, /SLIP_KEY must be set when REDIS_URL is set/],
+    [{ REDIS_URL: 'http://cache.example.org' }, /REDIS_URL/],
+    [{ S3_BUCKET: 'heqi', S3_PRIVATE_BUCKET: 'heqi' }, /S3_PRIVATE_BUCKET must be another bucket/],
+    [{ S3_BUCKET: 'Heqi_Public' }, /S3_BUCKET must be a bucket name/],
+    [{ S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+    [{ S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE/],
+    [{ UPLOAD_BASE_URL: 'javascript:alert(1)' }, /UPLOAD_BASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(message)

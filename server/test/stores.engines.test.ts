@@ -14,6 +14,7 @@ import { hideMessage } from '../src/messages/messages.ts'
 import { removeListing, saveListing } from '../src/publishing/listings.ts'
 import { copySeed, scratchDatabase } from '../src/seed/copy.ts'
 import { seedIfEmpty } from '../src/seed/index.ts'
+import { diskFiles } from '../src/files/index.ts'
 import { loadSettings } from '../src/settings.ts'
 import { switchFavourite, switchFollow } from '../src/social/switches.ts'
 import { tables, type Db } from '../src/database/index.ts'
@@ -205,7 +206,7 @@ it.skipIf(!engines.postgresDatabase())('seeds the demo on PostgreSQL with every 
   const settings = { ...loadSettings({}), dataDir, demoPhotos: 0 }
   const source = scratchDatabase()
   try {
-    await seedIfEmpty(source, settings, { schedule() {} })
+    await seedIfEmpty(source, settings, { files: diskFiles(dataDir), copies: { schedule() {} } })
     const target = await engines.fresh('postgres')
     expect(await copySeed(source, target.db)).toBe(true)
     expect(await copySeed(source, target.db)).toBe(false)

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedRegions } from '../src/seed/regions.ts'
+import { diskFiles } from '../src/files/index.ts'
 import { seedIfEmpty, seedSettings } from '../src/seed/index.ts'
 import { startService, type RunningService } from './helpers.ts'
 
@@ -41,7 +42,7 @@ describe('getArea', () => {
       const count = () => seeded.db.prepare('SELECT COUNT(*) AS n FROM regions').get()
       const before = count()
       expect(before).toMatchObject({ n: expect.any(Number) })
-      expect(await seedIfEmpty(seeded.db, seeded.settings, { schedule() {} })).toBe(false)
+      expect(await seedIfEmpty(seeded.db, seeded.settings, { files: diskFiles(seeded.settings.dataDir), copies: { schedule() {} } })).toBe(false)
       expect(count()).toEqual(before)
     } finally {
       await seeded.close()
@@ -56,11 +57,11 @@ describe('getArea', () => {
 
 describe('IsKaiguan', () => {
   it('answers radio from the settings table, seeded from the setting and never overwritten', async () => {
-    expect((await svc.post('IsKaiguan')).body).toEqual({ code: 1, msg: '操作成功', data: { radio: 1 } })
+    expect((await svc.post('IsKaiguan')).body).toEqual({ code: 1, msg: '操作成功', data: { radio: 1, chat: 1 } })
     seedSettings(svc.db, { ...svc.settings, isKaiguan: 1 })
     svc.db.prepare("UPDATE settings SET value = '0' WHERE key = 'is_kaiguan'").run()
     seedSettings(svc.db, svc.settings)
-    expect((await svc.post('IsKaiguan')).body.data).toEqual({ radio: 0 })
+    expect((await svc.post('IsKaiguan')).body.data).toEqual({ radio: 0, chat: 1 })
   })
 })
 

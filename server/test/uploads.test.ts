@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -65,10 +66,14 @@ async function upload(url: string, files: Part[], fields: Record<string, string>
   return svc.raw(url, { method: 'POST', body: form, token: auth ?? undefined })
 }
 
+/** The names of the files under `dir`, however deep. */
+const walk = (dir: string): string[] =>
+  fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [e.name])) : []
+/** What the staging folders of a data directory hold. */
+const stagedIn = (dataDir: string) => walk(path.join(dataDir, 'tmp'))
+
 function storedFiles(): string[] {
-  const walk = (dir: string): string[] =>
-    fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [e.name])) : []
-  return [...walk(path.join(svc.dataDir, 'upload')), ...walk(path.join(svc.dataDir, 'tmp'))]
+  return [...walk(path.join(svc.dataDir, 'upload')), ...stagedIn(svc.dataDir)]
 }
 const uploadRows = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
 
@@ -248,7 +253,7 @@ describe('what uploads may take of the disk and the processor', () => {
     // Refused long before the 64 MB were sent: the service read no further than the cap.
     expect(sent).toBeLessThan(total)
     if (body !== null) expect(JSON.parse(body)).toMatchObject({ code: 0, msg: '图片不能超过1KB' })
-    expect(fs.readdirSync(path.join(big.dataDir, 'tmp'))).toEqual([])
+    expect(stagedIn(big.dataDir)).toEqual([])
     expect(big.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
@@ -278,7 +283,7 @@ describe('what uploads may take of the disk and the processor', () => {
 
   it('ends an upload that stops sending, and removes its part-received file at once', async () => {
     const { svc: idle, token: auth } = await serviceWith({ uploadIdleMs: 300 })
-    const staged = () => fs.readdirSync(path.join(idle.dataDir, 'tmp'))
+    const staged = () => stagedIn(idle.dataDir)
     const boundary = 'heqi-boundary'
     const request = http.request(idle.url + PHOTO, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, Authorization: `Bearer ${auth}` } })
     const ended = new Promise((resolve) => request.on('error', resolve).on('close', resolve))
@@ -304,16 +309,29 @@ describe('what uploads may take of the disk and the processor', () => {
     expect((await send()).body).toEqual({ code: 0, msg: '今日上传已达上限，请明天再试', data: null })
     clock += 24 * 3600_000
     expect((await send()).body.code).toBe(1)
-    expect(fs.readdirSync(path.join(quota.dataDir, 'tmp'))).toEqual([])
+    expect(stagedIn(quota.dataDir)).toEqual([])
   })
 
-  it('empties the staging folder at start, where a crash may have left files', async () => {
+  it('at start clears what ended processes left staged, and leaves running ones theirs', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqi-crashed-'))
+    const machine = path.join(dataDir, 'tmp', os.hostname().replace(/[^A-Za-z0-9._-]/g, '_'))
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!
+    const left = (folder: string, file: string) => {
+      fs.mkdirSync(path.join(machine, folder), { recursive: true })
+      fs.writeFileSync(path.join(machine, folder, file), Buffer.alloc(4096))
+    }
     try {
-      fs.mkdirSync(path.join(dataDir, 'tmp'))
-      fs.writeFileSync(path.join(dataDir, 'tmp', 'left-by-a-crash.part'), Buffer.alloc(4096))
+      // A crashed process's folder, one of an earlier process of this very pid, and a file of the single folder of before.
+      left(`${ended}-gone`, 'left-by-a-crash.part')
+      left(`${process.pid}-before`, 'left-by-a-restart.part')
+      fs.writeFileSync(path.join(dataDir, 'tmp', 'from-before-folders.part'), Buffer.alloc(4096))
+      // The folder of a process still running: the one that runs these tests' runner.
+      left(`${process.ppid}-running`, 'under-way.part')
+      // Another machine's folders are that machine's to clear.
+      fs.mkdirSync(path.join(dataDir, 'tmp', 'another-machine', '1-x'), { recursive: true })
+      fs.writeFileSync(path.join(dataDir, 'tmp', 'another-machine', '1-x', 'theirs.part'), '')
       await serviceWith({ dataDir })
-      expect(fs.readdirSync(path.join(dataDir, 'tmp'))).toEqual([])
+      expect(stagedIn(dataDir).sort()).toEqual(['theirs.part', 'under-way.part'])
     } finally {
       await services.pop()!.close()
       fs.rmSync(dataDir, { recursive: true, force: true })

@@ -88,3 +88,41 @@ describe('npm run ops: withdrawals', () => {
     expect(wechat).not.toMatch(/李四 1 /)
   })
 })
+
+describe('npm run ops: bank cards', () => {
+  it('lists a card withdrawal masked; its payout shows the card whole and pays only once told the money went out', async () => {
+    const user = await newUser(svc)
+    svc.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashSecret('135790', svc.services.passwordCost), user.id)
+    await svc.stores.transaction((tx) => changeBalance(tx, { userId: user.id, changeFen: 5000, kind: 'credit', remark: '平台充值', now: Date.now() }))
+    await svc.post('sendVerificationCode', { mobile: user.mobile, type: '6', user_id: user.id }, user.token)
+    await svc.post('PostUserCheckVerifyCode', { mobile: user.mobile, code: lastCode(svc, user.mobile), type: 6 }, user.token)
+    expect((await svc.post('postBindWithdrawAccount', { true_name: '王五', qrcode: '', account_type: 3, account_id: '6217009876543213' }, user.token)).body.code).toBe(1)
+    const id = (await svc.post('withdraw', { type: 3, money: '20', pay_password: '135790' }, user.token)).body.data.id
+
+    const listed = ops('withdrawals').out.split('\n').find((line) => line.includes(`#${id} `))!
+    expect(listed).toContain('银行卡 中国建设银行 6217 **** **** 3213 王五')
+    expect(listed).not.toContain('6217009876543213')
+    expect(listed).not.toContain(' code ')
+    const shown = ops('pay-withdrawal', String(id))
+    expect(shown).toMatchObject({ code: 0, out: `withdrawal ${id}: send 19.88 元 to 银行卡 中国建设银行 6217 0098 7654 3213 王五 (user ${user.id})\nnothing changed; once the money went out: pay-withdrawal ${id} --sent\n` })
+    expect(svc.db.prepare('SELECT status FROM withdrawals WHERE id = ?').get(id)).toEqual({ status: 0 })
+    expect(ops('pay-withdrawal', String(id), '--paid')).toMatchObject({ code: 1 })
+    expect(ops('pay-withdrawal', String(id), '--sent')).toMatchObject({ code: 0, out: `withdrawal ${id}: paid 19.88 元 to 银行卡 中国建设银行 6217 **** **** 3213 王五 (user ${user.id})\n` })
+    expect(ops('pay-withdrawal', String(id), '--sent')).toMatchObject({ code: 1, err: expect.stringContaining('is not waiting') })
+  })
+
+  it('keeps the list of banks: adds one with its prefixes, replaces them, removes it', async () => {
+    const listed = () => ops('banks').out
+    expect(listed()).toMatch(/^#\d+ {2}中国工商银行 {2}622202,/m)
+    const added = ops('bank-add', '测试农商银行', '623456', '623457')
+    expect(added).toMatchObject({ code: 0, out: expect.stringMatching(/^bank (\d+): 测试农商银行 added with 623456,623457\n$/) })
+    const id = /^bank (\d+)/.exec(added.out)![1]
+    expect(ops('bank-add', '测试农商银行')).toMatchObject({ code: 1, err: expect.stringContaining('already') })
+    expect(ops('bank-add', '某银行', '62x')).toMatchObject({ code: 1, err: expect.stringContaining('no card prefix') })
+    expect(ops('bank-prefixes', id, '623458').out).toBe(`bank ${id}: 测试农商银行 623456,623457 → 623458\n`)
+    expect(listed()).toContain(`#${id}  测试农商银行  623458`)
+    expect(ops('bank-remove', id).out).toBe(`bank ${id}: 测试农商银行 removed\n`)
+    expect(ops('bank-remove', id)).toMatchObject({ code: 1, err: `refused: no bank ${id}\n` })
+    expect(listed()).not.toContain('测试农商银行')
+  })
+})

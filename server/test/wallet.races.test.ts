@@ -1,5 +1,6 @@
-// Withdrawals at the same moment on PostgreSQL: however many arrive together, they take no more than
-// the balance holds, each with its ledger row.
+// Withdrawals and recharges at the same moment on PostgreSQL: however many arrive together, the
+// withdrawals take no more than the balance holds and a recharge is credited once, each change with
+// its ledger row.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { collisionsSoFar } from '../src/database/index.ts'
 import type { RunningService } from './helpers.ts'
@@ -11,7 +12,7 @@ const engines = await storeEngines()
 let svc: RunningService | null
 
 beforeAll(async () => {
-  svc = await engines.postgresService({ seed: false })
+  svc = await engines.postgresService({ seed: false, settings: { paySandboxSecret: 'test-secret' } })
 })
 afterAll(() => svc?.close())
 
@@ -30,5 +31,25 @@ describe.skipIf(!engines.postgresDatabase())('withdrawals at once on PostgreSQL'
     expect(await bookOf(svc!.database, user.id)).toEqual({ balanceFen: 0, ledgerFen: 0, rows: 101 })
     const waiting = await svc!.database.kysely.selectFrom('withdrawals').select((eb) => eb.fn.sum<number>('amount_fen').as('fen')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
     expect(Number(waiting.fen)).toBe(10_000)
+  })
+
+  it('credits each recharge once, however many of its notifications arrive together', async () => {
+    const user = await accountOn(svc!)
+    const notifications = await atOnce(20, async () => {
+      const orderSn = (await svc!.post<any>('addRecharge', { money: '12.34' }, user.token)).body.data.order_sn as string
+      return (await svc!.post<any>('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' }, user.token)).body.data.notification as unknown
+    })
+    const before = collisionsSoFar()
+    // Five deliveries of each notification, all hundred at once.
+    const replies = await atOnce(100, (i) =>
+      svc!.raw('/api/pay/notify/wxpay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(notifications[i % 20]) }).then((r) => r.body.code),
+    )
+    expect(replies.filter((code) => code !== 1)).toEqual([])
+    expect(collisionsSoFar()).toEqual(before)
+    expect(await bookOf(svc!.database, user.id)).toEqual({ balanceFen: 20 * 1234, ledgerFen: 20 * 1234, rows: 20 })
+    // The sandbox's money: spendable, never withdrawn.
+    expect(await svc!.stores.ledger.funds(user.id)).toEqual({ fen: 20 * 1234, heldFen: 20 * 1234 })
+    const paid = await svc!.database.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).where('status', '=', 1).executeTakeFirstOrThrow()
+    expect(paid.n).toBe(20)
   })
 })

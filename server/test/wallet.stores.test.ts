@@ -19,7 +19,7 @@ engines.describe('balances', (fresh) => {
   it('changes a balance with its ledger row, refuses to take it below zero, and only inside a transaction', async () => {
     const { db, stores } = await fresh()
     const user = await userIn(db)
-    expect(await change(stores, user, 500)).toEqual({ beforeFen: 0, afterFen: 500, entryId: expect.any(Number) })
+    expect(await change(stores, user, 500)).toEqual({ beforeFen: 0, afterFen: 500, heldSpentFen: 0, entryId: expect.any(Number) })
     expect(await change(stores, user, -200)).toMatchObject({ beforeFen: 500, afterFen: 300 })
     expect(await change(stores, user, -301)).toBe('short')
     expect(await bookOf(db, user)).toEqual({ balanceFen: 300, ledgerFen: 300, rows: 2 })
@@ -31,7 +31,23 @@ engines.describe('balances', (fresh) => {
   it('locks the balances asked for and answers them, each user once', async () => {
     const { db, stores } = await fresh()
     const [a, b] = [await userIn(db, { moneyFen: 7 }), await userIn(db, { moneyFen: 9 })]
-    expect([...(await stores.transaction((tx) => tx.ledger.lockBalances([b, a, b])))]).toEqual([[a, 7], [b, 9]])
+    expect([...(await stores.transaction((tx) => tx.ledger.lockBalances([b, a, b])))]).toEqual([[a, { fen: 7, heldFen: 0 }], [b, { fen: 9, heldFen: 0 }]])
+  })
+
+  it('holds a sandbox credit back from withdrawals and spends it first on anything else', async () => {
+    const { db, stores } = await fresh()
+    const user = await userIn(db)
+    const take = (changeFen: number, withdrawal: boolean) =>
+      stores.transaction((tx) => changeBalance(tx, { userId: user, changeFen, kind: withdrawal ? 'withdrawal' : 'payment', remark: '测试', now: T, withdrawal }))
+    await change(stores, user, 300)
+    await stores.transaction((tx) => changeBalance(tx, { userId: user, changeFen: 500, kind: 'sandbox_recharge', remark: '测试', now: T, held: true }))
+    expect(await stores.ledger.funds(user)).toEqual({ fen: 800, heldFen: 500 })
+    expect(await take(-301, true)).toBe('short')
+    expect(await take(-200, false)).toMatchObject({ afterFen: 600, heldSpentFen: 200 })
+    expect(await take(-400, false)).toMatchObject({ afterFen: 200, heldSpentFen: 300 })
+    expect(await take(-200, true)).toMatchObject({ afterFen: 0, heldSpentFen: 0 })
+    expect(await stores.ledger.funds(user)).toEqual({ fen: 0, heldFen: 0 })
+    expect(await bookOf(db, user)).toEqual({ balanceFen: 0, ledgerFen: 0, rows: 5 })
   })
 
   it('reads the ledger by kind and span, newest first, with its total', async () => {
@@ -51,7 +67,7 @@ engines.describe('withdrawals', (fresh) => {
     const { db, stores } = await fresh()
     const user = await userIn(db)
     await change(stores, user, 1000)
-    const account = { account_type: 2, true_name: '张三', qrcode: '/upload/x.png', account_id: '13800000000', is_default: 1 }
+    const account = { account_type: 2, true_name: '张三', qrcode: '/upload/x.png', account_id: '13800000000', bank_name: '', is_default: 1 }
     const request = { userId: user, accountType: 2 as const, amountFen: 600, feeFen: 6, now: T }
     expect(await stores.transaction((tx) => withdraw(tx, request))).toBe('no-account')
     await stores.wallet.saveAccount(user, account, T)
@@ -70,6 +86,26 @@ engines.describe('withdrawals', (fresh) => {
     expect((await stores.wallet.withdrawals({ status: 2, limit: 10 })).map((w) => [w.id, w.reason])).toEqual([[second.id, '不符']])
     expect((await stores.wallet.withdrawalsOf(user, {}, 1, 10)).total).toBe(2)
   })
+
+  it('keeps the bank of a card with the withdrawal, and the list of banks in order, each name once', async () => {
+    const { db, stores } = await fresh()
+    const user = await userIn(db)
+    await change(stores, user, 1000)
+    const card = { account_type: 3, true_name: '张三', qrcode: '', account_id: '6222020000000000000', bank_name: '中国工商银行', is_default: 1 }
+    await stores.wallet.saveAccount(user, card, T)
+    expect(await stores.wallet.account(user, 3)).toEqual({ account_type: 3, true_name: '张三', qrcode: '', account_id: card.account_id, bank_name: '中国工商银行' })
+    const taken = await stores.transaction((tx) => withdraw(tx, { userId: user, accountType: 3, amountFen: 100, feeFen: 0, now: T }))
+    expect(typeof taken === 'object' && (await stores.wallet.withdrawal(taken.id))?.bank_name).toBe('中国工商银行')
+
+    const last = (await stores.wallet.banks()).at(-1)!
+    expect([await stores.wallet.addBank('测试银行', '999999'), await stores.wallet.addBank('测试银行', '888888')]).toEqual([true, false])
+    const added = (await stores.wallet.bankNamed('测试银行'))!
+    expect(added).toMatchObject({ prefixes: '999999', sort: last.sort + 1 })
+    expect((await stores.wallet.banks()).at(-1)?.id).toBe(added.id)
+    expect([await stores.wallet.setBankPrefixes(added.id, '777777'), await stores.wallet.setBankPrefixes(added.id + 1000, '1')]).toEqual([true, false])
+    expect((await stores.wallet.bank(added.id))?.prefixes).toBe('777777')
+    expect([await stores.wallet.removeBank(added.id), await stores.wallet.removeBank(added.id)]).toEqual([true, false])
+  })
 })
 
 engines.describe('orders', (fresh) => {
@@ -78,7 +114,7 @@ engines.describe('orders', (fresh) => {
     return stores.orders.create({ orderSn: `SN${userId}-${Math.random()}`, userId, type: 2, listingId: null, planId: plan.id, amountFen, now: T, expiresAt: T + 900_000 })
   }
   const settle = (stores: Stores, orderId: number, way: 'balance' | 'wxpay' = 'balance', commissionBasisPoints: number | null = 1000) =>
-    stores.transaction((tx) => settleOrder(tx, { orderId, way, tradeNo: way === 'balance' ? undefined : `TN${orderId}`, commissionBasisPoints, now: T + 1 }))
+    stores.transaction((tx) => settleOrder(tx, { orderId, way, tradeNo: way === 'balance' ? undefined : `TN${orderId}`, commissionBasisPoints, sandbox: false, now: T + 1 }))
 
   it('settles a balance payment once, with the inviter’s commission and the membership extended from its end', async () => {
     const { db, stores } = await fresh()
@@ -107,6 +143,22 @@ engines.describe('orders', (fresh) => {
     expect(await stores.orders.byTradeNo(`TN${order}`)).toMatchObject({ id: order })
   })
 
+  it('credits a recharge on its payment, once, earning no commission, and lists the recharges with the kind of their credit', async () => {
+    const { db, stores } = await fresh()
+    const inviter = await userIn(db)
+    const user = await userIn(db, { invitedBy: inviter })
+    const recharge = (amountFen: number) => stores.orders.create({ orderSn: `RC${user}-${amountFen}`, userId: user, type: 3, listingId: null, planId: null, amountFen, now: T, expiresAt: T + 900_000 })
+    const [paid, pending] = [await recharge(1234), await recharge(500)]
+    const pay = (sandbox: boolean) => stores.transaction((tx) => settleOrder(tx, { orderId: paid, way: 'wxpay', tradeNo: 'WX1', commissionBasisPoints: 1000, sandbox, now: T + 1 }))
+    expect((await pay(true)).paid).toBe(true)
+    expect(await pay(true)).toMatchObject({ paid: false, refusal: 'paid' })
+    expect(await stores.ledger.funds(user)).toEqual({ fen: 1234, heldFen: 1234 })
+    expect(await bookOf(db, inviter)).toEqual({ balanceFen: 0, ledgerFen: 0, rows: 0 })
+    await expect(stores.transaction((tx) => settleOrder(tx, { orderId: pending, way: 'balance', commissionBasisPoints: null, sandbox: false, now: T + 1 }))).rejects.toThrow(/cannot be paid from the balance/)
+    expect((await stores.orders.recharges({ limit: 10 })).map((r) => [r.id, r.status, r.credit_kind])).toEqual([[pending, 0, null], [paid, 1, 'sandbox_recharge']])
+    expect((await stores.orders.recharges({ status: 1, limit: 10 })).map((r) => r.id)).toEqual([paid])
+  })
+
   it('keeps a late payment once per provider number, marks it refunded once', async () => {
     const { db, stores } = await fresh()
     const payer = await userIn(db)
@@ -123,12 +175,17 @@ engines.describe('orders', (fresh) => {
     const { db, stores } = await fresh()
     const user = await userIn(db)
     const order = await membershipOrder(stores, db, user)
-    const credential = { userId: user, credentialId: 'cred-1', publicKey: new Uint8Array([1, 2, 3]), counter: 0, transports: ['internal'], now: T }
-    expect([await stores.orders.enrol(credential), await stores.orders.enrol(credential)]).toEqual([true, false])
+    const credential = { userId: user, credentialId: 'cred-1', publicKey: new Uint8Array([1, 2, 3]), counter: 0, transports: ['internal'], deviceName: '我的手机', now: T }
+    const [kept, again] = [await stores.orders.enrol(credential), await stores.orders.enrol(credential)]
+    expect([kept?.device_name, again]).toEqual(['我的手机', undefined])
     expect(await stores.orders.credential('cred-1')).toMatchObject({ user_id: user, public_key: Buffer.from([1, 2, 3]), transports: 'internal' })
     await stores.orders.keepChallenge({ challenge: 'c1', userId: user, orderId: order, mode: 'confirm', expiresAt: T + 1000, now: T })
-    const take = (c: Partial<{ userId: number; mode: 'enrol' | 'confirm'; now: number }> = {}) =>
-      stores.orders.takeChallenge({ challenge: 'c1', userId: user, orderId: order, mode: 'confirm', now: T, ...c })
-    expect([await take({ mode: 'enrol' }), await take({ now: T + 1000 }), await take(), await take()]).toEqual([false, false, true, false])
+    const take = (c: Partial<{ userId: number; now: number }> = {}) => stores.orders.takeChallenge({ challenge: 'c1', userId: user, orderId: order, now: T, ...c })
+    expect([await stores.orders.takeEnrolChallenge({ challenge: 'c1', userId: user, now: T }), await take({ now: T + 1000 }), await take(), await take()]).toEqual([false, false, true, false])
+    await stores.orders.keepChallenge({ challenge: 'e1', userId: user, orderId: null, mode: 'enrol', expiresAt: T + 1000, now: T })
+    const enrol = () => stores.orders.takeEnrolChallenge({ challenge: 'e1', userId: user, now: T })
+    expect([await enrol(), await enrol()]).toEqual([true, false])
+    const id = kept!.id
+    expect([await stores.orders.removeCredential(user + 1, id), await stores.orders.removeCredential(user, id), await stores.orders.removeCredential(user, id)]).toEqual([false, true, false])
   })
 })

@@ -49,7 +49,7 @@ const withdraw = (u: TestUser, money: string, password = PAY_PASSWORD, type = 2)
 describe('balance and ledger', () => {
   it('answers the balance as yuan text and the fee setting', async () => {
     const u = await newUser(svc)
-    expect((await svc.get('getMyMoney', {}, u.token)).body).toMatchObject({ code: 1, data: { user_money: '0.00', withdraw_handling_fee: '0.6' } })
+    expect((await svc.get('getMyMoney', {}, u.token)).body).toMatchObject({ code: 1, data: { user_money: '0.00', withdraw_handling_fee: '0.6', withdrawable_money: '0.00', recharge: 1, bank_card: 1 } })
     await credit(u, 1250)
     expect((await svc.get('getMyMoney', {}, u.token)).body.data.user_money).toBe('12.50')
   })
@@ -142,7 +142,6 @@ describe('withdrawal accounts', () => {
     [{ qrcode: '' }, '收款码未上传'],
     [{ qrcode: 'https://elsewhere.example/qr.png' }, '收款码无效，请重新上传'],
     [{ qrcode: '/upload/../heqi.sqlite' }, '收款码无效，请重新上传'],
-    [{ account_type: 3 }, '暂不支持绑定银行卡'],
   ])('refuses %j with "%s" and spends no grant', async (change, msg) => {
     const u = await newUser(svc)
     await checkCode(u)
@@ -156,6 +155,62 @@ describe('withdrawal accounts', () => {
     const foreign = await uploadPhoto(svc, await newUser(svc))
     await checkCode(u)
     expect((await svc.post('postBindWithdrawAccount', { true_name: '张三', qrcode: foreign.path, account_type: 2 }, u.token)).body).toMatchObject({ code: 0, msg: '收款码无效，请重新上传' })
+  })
+})
+
+describe('bank cards', () => {
+  const ICBC = '6222021234567890128'
+  const UNKNOWN = '9999888877776668'
+  const bindCard = (u: TestUser, params: Record<string, unknown> = {}) =>
+    svc.post('postBindWithdrawAccount', { true_name: '张三', qrcode: '', account_type: 3, is_default: 0, account_id: ICBC, ...params }, u.token)
+  const bankId = (name: string) => (svc.db.prepare('SELECT id FROM banks WHERE name = ?').get(name) as { id: number }).id
+
+  it('lists the banks with the leading digits of their cards', async () => {
+    const u = await newUser(svc)
+    const banks = (await svc.post('getBankList', {}, u.token)).body.data as { name: string; prefixes: string[] }[]
+    expect(banks.find((b) => b.name === '中国工商银行')?.prefixes).toContain('622202')
+  })
+
+  it('binds a card by a fresh code check, its bank named by its leading digits or as chosen, and shows it masked', async () => {
+    const u = await newUser(svc)
+    expect((await bindCard(u)).body).toMatchObject({ code: 0, msg: '请先获取验证码并完成验证' })
+    await checkCode(u)
+    expect((await bindCard(u)).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    const shown = await svc.get('getWithdrawAccount', { account_type: 3 }, u.token)
+    expect(shown.body.data).toEqual({ account_type: 3, true_name: '张三', qrcode: '', account_id: '6222 **** **** 0128', bank_name: '中国工商银行' })
+    expect(JSON.stringify(shown.body)).not.toContain(ICBC)
+    // A bank the table does not know is chosen; a choice beats the table.
+    await checkCode(u)
+    expect((await bindCard(u, { account_id: UNKNOWN, bank_id: bankId('招商银行') })).body.code).toBe(1)
+    expect((await svc.get('getWithdrawAccount', { account_type: 3 }, u.token)).body.data).toMatchObject({ account_id: '9999 **** **** 6668', bank_name: '招商银行' })
+    expect(svc.db.prepare('SELECT account_id, qrcode FROM withdraw_accounts WHERE user_id = ? AND account_type = 3').get(u.id)).toEqual({ account_id: UNKNOWN, qrcode: '' })
+  })
+
+  it.each([
+    [{ account_id: '6222021234567890127' }, '银行卡号有误，请核对'],
+    [{ account_id: '622202123456786' }, '银行卡号有误，请核对'],
+    [{ account_id: '62220212345678901280' }, '银行卡号有误，请核对'],
+    [{ account_id: '6222 0212 3456 7890 128' }, '银行卡号有误，请核对'],
+    [{ account_id: UNKNOWN }, '请选择开户银行'],
+    [{ bank_id: 99999 }, '请选择开户银行'],
+    [{ true_name: 'Zhang' }, '真实姓名输入有误'],
+  ])('refuses the card %j with "%s" and spends no grant', async (change, msg) => {
+    const u = await newUser(svc)
+    await checkCode(u)
+    expect((await bindCard(u, change)).body).toMatchObject({ code: 0, msg })
+    expect((await bindCard(u)).body.code).toBe(1)
+  })
+
+  it('withdraws to the card as to the others; the details name the bank and show the card masked', async () => {
+    const u = await walletUser(5000)
+    expect((await withdraw(u, '10', PAY_PASSWORD, 3)).body).toMatchObject({ code: 0, msg: '请先绑定银行卡' })
+    await checkCode(u)
+    expect((await bindCard(u)).body.code).toBe(1)
+    const id = (await withdraw(u, '10', PAY_PASSWORD, 3)).body.data.id
+    expect(svc.db.prepare('SELECT account_type, account_id, bank_name, qrcode FROM withdrawals WHERE id = ?').get(id)).toEqual({ account_type: 3, account_id: ICBC, bank_name: '中国工商银行', qrcode: '' })
+    const [detail] = (await svc.post('getWithdrawDetail', { page: 1 }, u.token)).body.data.data
+    expect(detail).toMatchObject({ id, type: 3, type_name: '银行卡', money: '10.00', bank_name: '中国工商银行', card_no: '6222 **** **** 0128' })
+    expect(balance(u)).toBe(4000)
   })
 })
 

@@ -12,7 +12,7 @@ export const LAUNCH_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] a
 export const PERMISSION_TITLE = '通知权限开启提醒'
 export const PERMISSION_CONTENT = '您还没有开启通知权限，无法接受到消息通知，是否前往设置？'
 
-export type LaunchApp = Pick<AppServices, 'platform' | 'router' | 'session' | 'ui' | 'config' | 'i18n' | 'applySystemInfo'>
+export type LaunchApp = Pick<AppServices, 'platform' | 'router' | 'session' | 'ui' | 'config' | 'i18n' | 'applySystemInfo' | 'chat'>
 
 export interface AppHooks {
   /** Whether a show has handed over launch arguments: the visit came for a page of its own. */
@@ -46,13 +46,13 @@ export function launchAddress(text: string): { path: string; query: LaunchQuery 
 }
 
 export function createAppHooks(app: LaunchApp): AppHooks {
-  const { platform, router, session, ui } = app
+  const { platform, router, session, ui, chat } = app
   const { pages, system, notifications } = platform
   const quiet = () => undefined
   const login = () => void router.navigateTo(app.config.LOGIN_PAGE_URL, {}, { guard: false })
   let fromLink = false
 
-  return {
+  const hooks: AppHooks = {
     get fromLink() {
       return fromLink
     },
@@ -74,6 +74,9 @@ export function createAppHooks(app: LaunchApp): AppHooks {
         .then((info) => app.applySystemInfo(info))
         .catch(quiet)
       system.lockPortrait()
+      // Notifications are asked for when they first matter: after the first message sent in a run.
+      chat.setPermissionPrompt(() => hooks.checkPermissions())
+      chat.start()
     },
 
     onShow() {
@@ -103,4 +106,5 @@ export function createAppHooks(app: LaunchApp): AppHooks {
       if (confirmed) notifications.openSettings()
     },
   }
+  return hooks
 }

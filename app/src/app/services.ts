@@ -13,6 +13,7 @@ import { validator } from '../common/validator'
 import { createEvents } from '../common/events'
 import { noMultipleClicks } from '../common/noMultipleClicks'
 import { debounce } from '../common/debounce'
+import { createChat } from '../common/chat/service'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
@@ -35,6 +36,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
     },
   })
   const upload = createLazyUploads({ config, http: platform.http, media: platform.media, session, ui, t: i18n.t })
+  const chat = createChat({ api, platform, session, config, t: i18n.t })
   return {
     config,
     platform,
@@ -46,6 +48,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
     ui,
     validator,
     events: createEvents(),
+    chat,
     metrics,
     applySystemInfo(info) {
       const height = Number.isFinite(info.statusBarHeight) ? info.statusBarHeight : 0
@@ -76,6 +79,7 @@ export function createScreenContext(app: AppServices, page: { setTitle(title: st
     noMultipleClicks,
     debounce,
     events: app.events,
+    chat: app.chat,
     IS_DEV: app.config.IS_DEV === 0 ? 0 : 1,
     PAGE_SIZE: app.config.PAGE_SIZE,
     SYSTEM_CONFIG: app.config.SYSTEM_CONFIG,

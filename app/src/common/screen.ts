@@ -10,6 +10,7 @@ import type { Session } from './session'
 import type { Ui } from './ui'
 import type { Validator } from './validator'
 import type { AppEvents } from './events'
+import type { ChatService } from './chat/service'
 
 /** The lifecycle hooks the page framework calls; it owns their shape, since screens sit above it. */
 export type ScreenHooks = PageHooks
@@ -38,6 +39,8 @@ export interface ScreenContext {
   noMultipleClicks<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void
   debounce<A extends unknown[]>(action: (...args: A) => unknown, wait?: number, immediate?: boolean): (...args: A) => void
   events: AppEvents
+  /** Chat and the unread counts; `chat.state.available` says whether the service offers chat. */
+  chat: ChatService
   /** Globals published at start-up. */
   IS_DEV: 0 | 1
   PAGE_SIZE: number

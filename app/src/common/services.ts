@@ -12,6 +12,7 @@ import type { Ui } from './ui'
 import type { Validator } from './validator'
 import type { AppEvents } from './events'
 import type { ScreenContext } from './screen'
+import type { ChatService } from './chat/service'
 
 export interface Metrics {
   /** Unset until the system information has arrived. */
@@ -30,6 +31,8 @@ export interface AppServices {
   ui: Ui
   validator: Validator
   events: AppEvents
+  /** Chat and the unread counts (see common/chat/service.ts). */
+  chat: ChatService
   metrics: Metrics
   /** Sets `StatusBar` and `CustomBar` from the device: the bar height + 50 on Android, + 45 elsewhere. */
   applySystemInfo(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): void

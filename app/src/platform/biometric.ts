@@ -22,16 +22,5 @@ export function createWebBiometric(): Biometric {
       const { startAuthentication } = await import('@simplewebauthn/browser')
       return startAuthentication({ optionsJSON: options as PublicKeyCredentialRequestOptionsJSON }).catch(() => null)
     },
-    // Without the service's challenge the browser can only ask the user to verify with a passkey of this
-    // site, under a challenge of its own; a phone's shell checks the fingerprint itself.
-    async verify() {
-      if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false
-      try {
-        const challenge = crypto.getRandomValues(new Uint8Array(32))
-        return (await navigator.credentials.get({ publicKey: { challenge, userVerification: 'required', timeout: 120_000 } })) !== null
-      } catch {
-        return false
-      }
-    },
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebSystem, platformFromUserAgent } from './system'
+import { createWebSystem, deviceNameFromUserAgent, platformFromUserAgent } from './system'
 
 describe('system information in the browser', () => {
   it.each([
@@ -8,6 +8,16 @@ describe('system information in the browser', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 'web'],
   ])('reads the platform from %s', (agent, platform) => {
     expect(platformFromUserAgent(agent)).toBe(platform)
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'Pixel 7'],
+    ['Mozilla/5.0 (Linux; Android 12; V2118A Build/SP1A.210812.003; wv) AppleWebKit/537.36', 'V2118A'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', 'Android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iPhone'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'Web'],
+  ])('names the device of %s', (agent, name) => {
+    expect(deviceNameFromUserAgent(agent)).toBe(name)
   })
 })
 

@@ -8,6 +8,16 @@ export function platformFromUserAgent(userAgent: string): DevicePlatform {
   return 'web'
 }
 
+/** The device as a person names it, from what the browser tells of it. */
+export function deviceNameFromUserAgent(userAgent: string): string {
+  const apple = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)
+  if (apple) return apple[1]
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(userAgent)
+  if (android && android[1] !== 'K' && android[1] !== 'wv') return android[1].trim()
+  if (/android/i.test(userAgent)) return 'Android'
+  return 'Web'
+}
+
 // The top safe-area inset has no script API; a probe element sized by it measures it.
 function topInset(): number {
   const probe = document.createElement('div')
@@ -39,6 +49,7 @@ export function createWebSystem(): System {
         windowHeight: window.innerHeight,
       }
     },
+    deviceName: () => deviceNameFromUserAgent(navigator.userAgent),
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> }
       try {

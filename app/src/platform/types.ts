@@ -31,6 +31,8 @@ export interface System {
   onHide(handler: () => void): void
   /** The running build's version text. */
   appVersion: string
+  /** How a list of the user's devices names this one ("iPhone", "Pixel 7"). */
+  deviceName(): string
   /** Brings the newest build in and restarts the app on it. */
   installUpdate(): Promise<void>
   /** Starts the app anew, on the page in front (after a change read only at start, such as the language). */
@@ -178,14 +180,50 @@ export interface Biometric {
   enrol(options: unknown): Promise<unknown | null>
   /** Signs the service's challenge after the user's fingerprint (or face); null when refused. */
   confirm(options: unknown): Promise<unknown | null>
-  /** Checks the user's fingerprint (or face) on the device alone, for a service that hands no challenge. */
-  verify(): Promise<boolean>
+}
+
+/** A notification the app shows while it is in the background. */
+export interface LocalNotice {
+  title: string
+  body: string
+  /** A notice replaces the one shown before under the same tag. */
+  tag: string
+}
+
+/** Where and how a push service reaches this device (a Web Push subscription). */
+export interface PushSubscriptionKeys {
+  endpoint: string
+  p256dh: string
+  auth: string
 }
 
 export interface Notifications {
   isEnabled(): Promise<boolean>
   openSettings(): void
+  /** A tap on a notice (shown by the app or pushed) hands its message here. */
   onPush(handler: (message: unknown) => void): void
+  /** Shows a notice where notifications are allowed; false where they are not. */
+  show(notice: LocalNotice): Promise<boolean>
+  /** Subscribes this device to pushes signed with the service's key; null where it cannot. */
+  subscribePush(applicationServerKey: string): Promise<PushSubscriptionKeys | null>
+}
+
+export interface SocketHandlers {
+  open(): void
+  message(text: string): void
+  /** Once, when the socket ends or could not open; the code is the close code (1006: no answer). */
+  close(code: number): void
+}
+
+export interface SocketConnection {
+  /** false when the socket is not open. */
+  send(text: string): boolean
+  close(): void
+}
+
+/** Sockets to the service (WebSocket in a browser). */
+export interface Sockets {
+  connect(url: string, handlers: SocketHandlers): SocketConnection
 }
 
 export interface Network {
@@ -256,4 +294,5 @@ export interface Platform {
   notifications: Notifications
   network: Network
   http: Http
+  sockets: Sockets
 }

@@ -11,6 +11,7 @@ import { createWebShare } from './share'
 import { createWebClipboard } from './clipboard'
 import { createWebNotifications } from './notifications'
 import { createWebNetwork } from './network'
+import { createWebSockets } from './socket'
 import { createWebHttp } from './http'
 import { loadOnce } from './chunks'
 
@@ -37,7 +38,6 @@ function lazyBiometric(): Biometric {
     supported: async () => (await biometric()).supported(),
     enrol: async (options) => (await biometric()).enrol(options),
     confirm: async (options) => (await biometric()).confirm(options),
-    verify: async () => (await biometric()).verify(),
   }
 }
 
@@ -62,5 +62,6 @@ export function createWebPlatform(pages: PageFramework, geocode: GeocodeSettings
     notifications: createWebNotifications(),
     network,
     http: createWebHttp((reached) => network.report(reached)),
+    sockets: createWebSockets(),
   }
 }

@@ -2,7 +2,7 @@
 // every call. Names that share a path are one operation, as on the real service.
 import { HttpFailure, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '../platform/types'
 import { createFakeHttp, type FakeHttp } from '../platform/testing/http'
-import { serviceApi, sessionEndPath } from '../../../contract/endpoints'
+import { chatPaths, serviceApi, sessionEndPath } from '../../../contract/endpoints'
 import type { AppConfig } from '../common/config'
 import type { Envelope } from '../../../contract/envelope'
 
@@ -50,8 +50,8 @@ export const NOT_OPEN: Envelope = { code: 0, msg: '该功能暂未开放', data:
 
 export function createFakeService(config: Pick<AppConfig, 'API_BASE_URL' | 'apiUrls'>): FakeService {
   const apiBase = config.API_BASE_URL
-  // The logout's own address beside the catalogue is known as `endSession`.
-  const paths: Record<string, string> = { ...config.apiUrls, ...serviceApi, endSession: sessionEndPath }
+  // The logout's own address beside the catalogue is known as `endSession`; chat's by their names.
+  const paths: Record<string, string> = { ...config.apiUrls, ...serviceApi, endSession: sessionEndPath, ...chatPaths }
   const nameByPath = new Map<string, string>()
   for (const [name, path] of Object.entries(paths)) if (!nameByPath.has(path)) nameByPath.set(path, name)
   for (const [name, path] of Object.entries(serviceApi)) nameByPath.set(path, name)

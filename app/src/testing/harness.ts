@@ -14,6 +14,9 @@ import { createAppServices, createScreenContext } from '../app/services'
 import { pages as registry, tabBar } from '../pages'
 import { createFakeService, type FakeService } from './fakeService'
 import { createFakeUi, type FakeUi } from './fakeUi'
+// Chat's live part, which the app loads as a chunk of its own, is in already: a screen test's flush
+// then sees it arrive as the app sees it in a moment.
+import '../common/chat/live'
 
 export interface HarnessOptions {
   /** Logs in with this token (with `user`, or a sample record). */

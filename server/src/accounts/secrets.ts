@@ -1,6 +1,7 @@
 // Checks of the login and payment passwords, with the lockouts around them.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
+import type { KeptValues } from '../shared/index.ts'
 import type { Stores } from '../stores/index.ts'
 import { LIMITS, failed, lockMinutesLeft, lockMinutesOf, payKey } from './attempts.ts'
 import { accountTexts } from './texts.ts'
@@ -45,39 +46,42 @@ export async function payPasswordLocked(stores: Stores, userId: number, now: num
 }
 
 // The change screen checks the old payment password on its own and then sends it again with the new
-// one. The first check's refusal is kept for a while (keyed-hashed, in memory: it only bridges those
-// two requests), so that the second, carrying the same password, is refused without counting the slip
-// twice. A process-local key is enough for that, and keeps scrypt's cost off this bridge.
+// one. The first check's refusal is kept for a while (keyed-hashed: it only bridges those two
+// requests), so that the second, carrying the same password, is refused without counting the slip
+// twice. The two requests may reach different processes, so the slip is kept where they all see it
+// (shared/), and hashed with a key they hold alike; a keyed hash keeps scrypt's cost off this bridge.
 const SLIP_KEPT_MS = 10 * 60_000
-const SLIP_KEY = randomBytes(32)
-const keptSlips = new WeakMap<Stores['accounts'], Map<number, { hash: Buffer; at: number }>>()
-const slipHash = (userId: number, plain: string) => createHmac('sha256', SLIP_KEY).update(`${userId}:${plain}`).digest()
 
-function slipsOf(stores: Stores): Map<number, { hash: Buffer; at: number }> {
-  let slips = keptSlips.get(stores.accounts)
-  if (!slips) keptSlips.set(stores.accounts, (slips = new Map()))
-  return slips
+export interface Slips {
+  keep(userId: number, plain: string, now: number): Promise<void>
+  /** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
+  take(userId: number, plain: string, now: number): Promise<boolean>
+  forget(userId: number): Promise<void>
 }
 
-function keepSlip(stores: Stores, userId: number, plain: string, now: number): void {
-  const slips = slipsOf(stores)
-  for (const [id, slip] of slips) if (slip.at <= now - SLIP_KEPT_MS) slips.delete(id)
-  slips.set(userId, { hash: slipHash(userId, plain), at: now })
-}
-
-/** Whether `plain` is the user's slip kept within the time; it is forgotten either way. */
-function takeSlip(stores: Stores, userId: number, plain: string, now: number): boolean {
-  const slips = slipsOf(stores)
-  const slip = slips.get(userId)
-  slips.delete(userId)
-  return !!slip && slip.at > now - SLIP_KEPT_MS && timingSafeEqual(slip.hash, slipHash(userId, plain))
+export function slipKeeper(values: KeptValues, key: string): Slips {
+  const name = (userId: number) => `slip:${userId}`
+  const hash = (userId: number, plain: string) => createHmac('sha256', key).update(`${userId}:${plain}`).digest()
+  return {
+    async keep(userId, plain, now) {
+      await values.put(name(userId), `${now}:${hash(userId, plain).toString('base64url')}`, SLIP_KEPT_MS)
+    },
+    async take(userId, plain, now) {
+      const kept = /^(\d+):([\w-]+)$/.exec((await values.take(name(userId))) ?? '')
+      if (!kept || Number(kept[1]) <= now - SLIP_KEPT_MS) return false
+      const given = hash(userId, plain)
+      const held = Buffer.from(kept[2], 'base64url')
+      return held.length === given.length && timingSafeEqual(held, given)
+    },
+    forget: (userId) => values.drop(name(userId)),
+  }
 }
 
 export interface PayCheckOptions {
-  /** A refusal is kept for the change that follows (the old password checked on its own). */
-  keepSlip?: boolean
-  /** The slip kept by that check is refused without counting again (the change itself). */
-  forgiveKeptSlip?: boolean
+  /** A refusal is kept here for the change that follows (the old password checked on its own). */
+  keepSlip?: Slips
+  /** The slip kept here by that check is refused without counting again (the change itself). */
+  forgiveKeptSlip?: Slips
 }
 
 /**
@@ -100,13 +104,13 @@ export async function checkPayPassword(
   if (locked) return { ok: false, msg: accountTexts.payPasswordLocked(locked) }
   if (await verifySecret(plain, stored)) {
     await stores.accounts.clearFailures(key)
-    if (options.keepSlip) slipsOf(stores).delete(userId)
+    await options.keepSlip?.forget(userId)
     await upgradeIfStale(stored, plain, cost, (hash) => stores.accounts.upgradePayPasswordHash(userId, stored, hash))
     return { ok: true }
   }
-  if (options.forgiveKeptSlip && takeSlip(stores, userId, plain, now)) return { ok: false, msg: accountTexts.payPasswordWrong }
+  if (options.forgiveKeptSlip && (await options.forgiveKeptSlip.take(userId, plain, now))) return { ok: false, msg: accountTexts.payPasswordWrong }
   const counted = await failed(stores, key, now, LIMITS)
-  if (options.keepSlip) keepSlip(stores, userId, plain, now)
+  await options.keepSlip?.keep(userId, plain, now)
   // Tries made at the same moment are counted one after another: those after the lock find it locked.
   if ('lockedUntil' in counted) return { ok: false, msg: accountTexts.payPasswordLocked(lockMinutesOf(counted, now)) }
   return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - counted.failures }

@@ -23,7 +23,7 @@ export interface Cancelled extends Cleared {
  * no payment, credit or withdrawal lands between this look and what the transaction does on it.
  */
 async function moneyHeld(tx: Pick<TxStores, 'ledger' | 'wallet'>, userId: number): Promise<boolean> {
-  const balance = (await tx.ledger.lockBalances([userId])).get(userId) ?? 0
+  const balance = (await tx.ledger.lockBalances([userId])).get(userId)?.fen ?? 0
   return balance > 0 || (await tx.wallet.hasWaitingWithdrawal(userId))
 }
 

@@ -1,17 +1,18 @@
 // The launch advertisement's parts as the operator hands them over: a picture file, kept among the
 // uploads without its metadata, and what a tap opens — a page of the app or a rich-text body.
 import fs from 'node:fs'
-import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import sharp from 'sharp'
 import { UPLOAD_PREFIX } from '../addresses.ts'
 import { randomToken } from '../crypto.ts'
+import { isKey, keyOf, type FileStore } from '../files/index.ts'
 
 export class AdvertRefused extends Error {}
 
 /** The folder of the advertisements' pictures, under the uploads. */
 const ADVERT_DIR = 'advert'
 const PICTURE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }
+const TYPE_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 const MAX_PIXELS = 40_000_000
 const MAX_BODY_BYTES = 200 * 1024
@@ -22,15 +23,11 @@ const PAGE_ADDRESS = /^\/pages(\/[A-Za-z0-9_-]+)+\/index(\?[A-Za-z0-9_\-.~%=&+]*
 
 export type AdvertTarget = { url: string; content: '' } | { url: ''; content: string }
 
-function pictureFolder(dataDir: string): string {
-  return path.join(dataDir, UPLOAD_PREFIX, ADVERT_DIR)
-}
-
 /**
  * Keeps the picture at `file` among the uploads: judged by its bytes, turned upright and written anew
  * without its metadata, under a random name. Answers its stored path ("/upload/advert/….jpg").
  */
-export async function keepAdvertPicture(dataDir: string, file: string): Promise<string> {
+export async function keepAdvertPicture(files: FileStore, file: string): Promise<string> {
   let bytes: Buffer
   try {
     if (fs.statSync(file).size > MAX_PICTURE_BYTES) throw new AdvertRefused(`${file} is larger than 5 MB`)
@@ -49,19 +46,17 @@ export async function keepAdvertPicture(dataDir: string, file: string): Promise<
   } catch {
     throw new AdvertRefused(`${file} does not read as a picture`)
   }
-  const name = `${randomToken(16)}.${ext}`
-  fs.mkdirSync(pictureFolder(dataDir), { recursive: true })
-  fs.writeFileSync(path.join(pictureFolder(dataDir), name), clean)
-  return `${UPLOAD_PREFIX}${ADVERT_DIR}/${name}`
+  const stored = `${UPLOAD_PREFIX}${ADVERT_DIR}/${randomToken(16)}.${ext}`
+  await files.put(keyOf(stored), clean, TYPE_OF[ext])
+  return stored
 }
 
 /** Removes a picture kept by `keepAdvertPicture`; any other path is left alone. */
-export function dropAdvertPicture(dataDir: string, stored: string): void {
+export async function dropAdvertPicture(files: FileStore, stored: string): Promise<void> {
   const prefix = `${UPLOAD_PREFIX}${ADVERT_DIR}/`
-  if (!stored.startsWith(prefix)) return
-  const name = path.basename(stored)
-  if (name !== stored.slice(prefix.length)) return
-  fs.rmSync(path.join(pictureFolder(dataDir), name), { force: true })
+  const name = stored.slice(prefix.length)
+  if (!stored.startsWith(prefix) || name.includes('/') || !isKey(keyOf(stored))) return
+  await files.remove(keyOf(stored))
 }
 
 /** What a tap opens: a page address of the app as it stands, or the HTML body read from a file. */

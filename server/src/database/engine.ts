@@ -1,14 +1,8 @@
 // Which engine holds the data: the SQLite file in the data directory unless DATABASE_URL names a
 // PostgreSQL database. Everything that differs by engine asks here.
-import { fileURLToPath } from 'node:url'
+export { DATABASE_FILE, MIGRATIONS_DIR } from './paths.ts'
 
 export type Engine = 'sqlite' | 'postgres'
-
-/** The SQLite file in the data directory. */
-export const DATABASE_FILE = 'heqi.sqlite'
-
-/** The numbered SQL files of the schema: SQLite's here, PostgreSQL's in its folder postgres/. */
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations/', import.meta.url))
 
 /** The engine a DATABASE_URL means ('' is SQLite); null for an address of anything else. */
 export function engineOf(databaseUrl: string): Engine | null {

@@ -15,7 +15,7 @@ export const tables = {
     id: 'id', mobile: 'text?', password_hash: 'text?', pay_password_hash: 'text?', user_nickname: 'text=', user_name: 'text=',
     head_img: 'text=', gender: 'int=', birthday: 'text=', vip_end_time: 'int=', user_type: 'int=', merchants_status: 'int=',
     merchants_reason: 'text=', merchants_name: 'text=', invite_code: 'text', invited_by: 'int?', wx_unionid: 'text?', wx_openid: 'text?',
-    user_money: 'int=', created_at: 'int', cancelled_at: 'int?',
+    user_money: 'int=', created_at: 'int', cancelled_at: 'int?', held_money: 'int=',
   },
   sessions: { token_hash: 'text', user_id: 'int', expires_at: 'int', created_at: 'int' },
   uploads: { id: 'id', user_id: 'int?', kind: 'text', mime: 'text', size: 'int', path: 'text', created_at: 'int', poster_path: 'text?' },
@@ -69,8 +69,9 @@ export const tables = {
   },
   pay_credentials: {
     id: 'id', user_id: 'int', credential_id: 'text', public_key: 'blob', counter: 'int=', transports: 'text=', created_at: 'int', used_at: 'int?',
+    device_name: 'text=',
   },
-  pay_challenges: { challenge: 'text', user_id: 'int', order_id: 'int', mode: 'text', expires_at: 'int', used_at: 'int?' },
+  pay_challenges: { challenge: 'text', user_id: 'int', order_id: 'int?', mode: 'text', expires_at: 'int', used_at: 'int?' },
   merchant_documents: { id: 'id', user_id: 'int', mime: 'text', size: 'int', path: 'text', created_at: 'int' },
   merchant_applications: {
     id: 'id', user_id: 'int', type: 'int', name: 'text', phone: 'text', store_name: 'text', logo: 'text', address: 'text', address_info: 'text',
@@ -78,11 +79,12 @@ export const tables = {
     business_license: 'int', status: 'int=', reason: 'text=', created_at: 'int', reviewed_at: 'int?',
   },
   merchant_application_categories: { application_id: 'int', category_id: 'int', sort: 'int' },
-  withdraw_accounts: { user_id: 'int', account_type: 'int', true_name: 'text', qrcode: 'text=', account_id: 'text', is_default: 'int=', updated_at: 'int' },
+  withdraw_accounts: { user_id: 'int', account_type: 'int', true_name: 'text', qrcode: 'text=', account_id: 'text', is_default: 'int=', updated_at: 'int', bank_name: 'text=' },
   withdrawals: {
     id: 'id', user_id: 'int', account_type: 'int', amount_fen: 'int', fee_fen: 'int', true_name: 'text', qrcode: 'text', account_id: 'text',
-    status: 'int=', reason: 'text=', created_at: 'int', settled_at: 'int?',
+    status: 'int=', reason: 'text=', created_at: 'int', settled_at: 'int?', bank_name: 'text=',
   },
+  banks: { id: 'id', name: 'text', prefixes: 'text=', sort: 'int=' },
   platform_messages: { id: 'id', user_id: 'int?', title: 'text=', synopsis: 'text=', img_url: 'text=', body: 'text=', created_at: 'int' },
   platform_messages_hidden: { user_id: 'int', message_id: 'int', hidden_at: 'int' },
   feedback_types: { id: 'id', title: 'text', sort: 'int=' },
@@ -96,10 +98,33 @@ export const tables = {
     id: 'id', inviter_id: 'int', invitee_id: 'int', ref_type: 'text', ref_id: 'int', spent_fen: 'int', commission_fen: 'int', ledger_id: 'int?',
     created_at: 'int',
   },
-  /** Kept by the schema from listings: read, never written. */
-  listings_published: { id: 'int', type: 'int' },
+  sandbox_wechat_identities: {
+    id: 'id', union_id: 'text', open_id: 'text', nick_name: 'text', avatar_url: 'text=', gender: 'int=', created_at: 'int',
+  },
+  /** Kept by the schema from listings and listing_regions: read, never written. */
+  listings_published: { id: 'int', type: 'int', brand_id: 'int?', model_id: 'int?' },
+  listing_places: { listing_id: 'int', place_id: 'int', type: 'int', state: 'int', brand_id: 'int?', model_id: 'int?', price: 'int?' },
+  chat_conversations: { id: 'id', user_a: 'int', user_b: 'int', last_seq: 'int=', created_at: 'int' },
+  chat_members: {
+    conversation_id: 'int', user_id: 'int', peer_id: 'int', last_seq: 'int=', last_at: 'int=', read_seq: 'int=', cleared_seq: 'int=', unread: 'int=',
+  },
+  chat_messages: {
+    id: 'id', conversation_id: 'int', seq: 'int', sender_id: 'int', client_id: 'text', kind: 'int', body: 'text=', image_path: 'text=', listing_id: 'int?',
+    withheld: 'int=', created_at: 'int',
+  },
+  chat_blocks: { user_id: 'int', blocked_id: 'int', created_at: 'int' },
+  chat_reports: {
+    id: 'id', reporter_id: 'int', reported_id: 'int', conversation_id: 'int', reason: 'text', created_at: 'int', handled_at: 'int?', outcome: 'text=',
+  },
+  chat_send_counts: { user_id: 'int', minute: 'int', sent: 'int' },
+  push_subscriptions: { id: 'id', user_id: 'int', endpoint: 'text', p256dh: 'text', auth: 'text', created_at: 'int' },
+  system_messages: { id: 'id', user_id: 'int', kind: 'int', title: 'text', content: 'text=', created_at: 'int', read_at: 'int?' },
   listing_totals: { type: 'int', published: 'int' },
-  listing_changes: { id: 'int', n: 'int' },
+  listing_place_totals: { place_id: 'int', type: 'int', published: 'int' },
+  listing_brand_totals: { brand_id: 'int', type: 'int', published: 'int' },
+  listing_model_totals: { model_id: 'int', type: 'int', published: 'int' },
+  listing_scope_changes: { place_id: 'int', type: 'int', n: 'int' },
+  region_changes: { id: 'int', n: 'int' },
 } as const satisfies Record<string, Record<string, Column>>
 
 type Value<C> = C extends 'id' | `int${string}` | `real${string}` ? number : C extends `text${string}` ? string : C extends `blob${string}` ? Buffer : never

@@ -1,11 +1,12 @@
 // Sized copies of the public pictures. An accepted upload's copies are made in the background, one
 // at a time, so that the upload answers without waiting for them and Node's worker threads stay
 // free for files and password hashes. An address is never left without its file: a copy asked for
-// before it is on disk (a seller opens the list the moment the upload has answered, a restart cut
+// before it is stored (a seller opens the list the moment the upload has answered, a restart cut
 // the making short, the picture was stored before copies were made) goes to the head of the line and
 // is served once written; so is one left waiting when the service closed. Identity documents never
 // come here: they are not public.
 import { PICTURE_WIDTHS, hasPictureCopies } from '../../../contract/pictures.ts'
+import type { FileStore } from '../files/index.ts'
 import { copyFiles, isCopied, makeCopy, type CopyFile } from './copies.ts'
 
 export { copyFiles, isCopied, makeCopies, type CopiesMade } from './copies.ts'
@@ -37,23 +38,25 @@ const AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 4))
 
 export class PictureCopies {
   private queue: Task[] = []
-  /** By copy file, queued or being written. */
+  /** By the copy's key, queued or being written. */
   private tasks = new Map<string, Task>()
   private running = 0
 
   constructor(
     private log: CopyLog,
+    /** The store of the public pictures, where the copies go beside them. */
+    private files: FileStore,
     private atOnce = AT_ONCE,
   ) {}
 
-  /** Has the copies of the stored picture in `original` made, behind those already waiting. */
+  /** Has the copies of the stored picture under the key `original` made, behind those already waiting. */
   schedule(original: string): void {
     if (!isCopied(original)) return
     for (const copy of copyFiles(original)) this.task(original, copy)
     this.pump()
   }
 
-  /** Settles once the copy in file `copy` of the picture in `original` is on disk, or cannot be made; it is made next. */
+  /** Settles once the copy under the key `copy` of the picture under `original` is stored, or cannot be made; it is made next. */
   ready(original: string, copy: string): Promise<void> {
     if (!this.tasks.has(copy) && isCopied(original)) for (const each of copyFiles(original)) this.task(original, each)
     const task = this.tasks.get(copy)
@@ -80,7 +83,7 @@ export class PictureCopies {
   }
 
   private task(original: string, copy: CopyFile): void {
-    if (this.tasks.has(copy.file)) return
+    if (this.tasks.has(copy.key)) return
     let begin!: () => void
     const started = new Promise<void>((resolve) => (begin = resolve))
     const task: Task = {
@@ -95,17 +98,17 @@ export class PictureCopies {
       },
       done: started.then(async () => {
         try {
-          if (!task.skipped) await makeCopy(original, copy)
+          if (!task.skipped) await makeCopy(this.files, original, copy)
         } catch (error) {
           this.log.warn({ err: error, file: original, width: copy.width, format: copy.format }, 'a picture copy could not be made')
         } finally {
-          this.tasks.delete(copy.file)
+          this.tasks.delete(copy.key)
           this.running -= 1
           this.pump()
         }
       }),
     }
-    this.tasks.set(copy.file, task)
+    this.tasks.set(copy.key, task)
     this.queue.push(task)
   }
 

@@ -1,8 +1,9 @@
-// Identity-card and licence pictures are private: they are kept under the data directory's private/
-// folder, never under the public upload address, and handed to their owner as addresses signed for
-// a short time, which the document route checks. The operator reads them on disk.
+// Identity-card and licence pictures are private: they are kept in the private store (the data
+// directory's private/ folder, or a bucket of their own), never under the public upload address,
+// and handed to their owner as addresses signed for a short time, which the document route checks.
+// Every process signs with DOCUMENT_URL_KEY, so an address one signed opens on any other. The
+// operator reads them where the store keeps them.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import path from 'node:path'
 import { publicAddress } from '../addresses.ts'
 import type { Settings } from '../settings.ts'
 
@@ -17,7 +18,7 @@ export interface DocumentRef {
   user_id: number
 }
 
-function signature(settings: Settings, doc: DocumentRef, expires: number): string {
+function signature(settings: Pick<Settings, 'documentUrlKey'>, doc: DocumentRef, expires: number): string {
   return createHmac('sha256', settings.documentUrlKey).update(`${doc.id}.${doc.user_id}.${expires}`).digest('base64url')
 }
 
@@ -33,9 +34,4 @@ export function addressHolds(settings: Settings, doc: DocumentRef, expires: stri
   const expected = Buffer.from(signature(settings, doc, Number(expires)))
   const given = Buffer.from(sig)
   return given.length === expected.length && timingSafeEqual(given, expected)
-}
-
-/** Where a document's file lies. */
-export function documentFile(settings: Settings, storedPath: string): string {
-  return path.join(settings.dataDir, storedPath)
 }

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import { maskPhone } from '../../../contract/rules.ts'
 import { EnvelopeCode, PayPasswordChange, SocialLoginType } from '../../../contract/values.ts'
-import { UPLOAD_PREFIX } from '../addresses.ts'
+import { storedUploadPath } from '../addresses.ts'
 import { issueSession } from '../auth.ts'
 import { hashSecret, verifySecret } from '../crypto.ts'
 import { TooManyRequests, messages } from '../http.ts'
@@ -64,9 +64,8 @@ async function storedAvatar(stores: Stores, settings: Settings, userId: number, 
   if (address === '') return ''
   const current = await stores.accounts.headImg(userId)
   if (address === current) return current
-  const base = settings.publicBaseUrl
-  const path = base && address.startsWith(base + '/') ? address.slice(base.length) : address
-  if (!path.startsWith(UPLOAD_PREFIX)) return null
+  const path = storedUploadPath(settings, address)
+  if (!path) return null
   if (path === current) return current
   return (await stores.accounts.ownsImage(userId, path)) ? path : null
 }
@@ -351,7 +350,7 @@ export const operations = handlers({
 
   // Checks the old payment password before the new one is typed (under the payment-password lock).
   async postUserUpdateOldPassword({ stores, services, params, user }) {
-    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), services.passwordCost, { keepSlip: true })
+    const check = await checkPayPassword(stores, user.id, params.pay_password, services.now(), services.passwordCost, { keepSlip: services.slips })
     return check.ok ? ok(null, '验证成功') : fail(check.msg)
   },
 
@@ -369,7 +368,7 @@ export const operations = handlers({
       if (outcome === 'no-grant') return fail(accountTexts.verifyFirst)
       if (outcome === 'mismatch') return fail(accountTexts.grantMismatch)
     } else {
-      const check = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost, { forgiveKeptSlip: true })
+      const check = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost, { forgiveKeptSlip: services.slips })
       if (!check.ok) return fail(check.msg)
       await stores.transaction((tx) => changePayPassword(tx, user.id, hash, payKey(user.id)))
     }

@@ -15,13 +15,13 @@ const NO_PICTURE = 3
 
 export const operations = handlers({
   async recommendedForYou({ stores, settings, services, params }) {
-    const cities = await stores.listings.citiesOf({ area_id: params.area_id, city: params.city })
-    return ok(await listingPage(stores, settings, services.now(), { cities }, params.page, params.list_rows))
+    const place = { area_id: params.area_id, city: params.city }
+    return ok(await listingPage(stores, settings, services.now(), { place }, params.page, params.list_rows))
   },
 
   async getReleaseList({ stores, settings, services, params }) {
     const filter = {
-      cities: await stores.listings.citiesOf({ area_id: params.area_id }),
+      place: { area_id: params.area_id },
       type: params.type,
       brandId: params.brand_id,
       modelId: params.model_id,
@@ -38,7 +38,7 @@ export const operations = handlers({
       const { rows, total } = await stores.merchants.page({ terms, from }, params.page, params.list_rows)
       return ok({ data: rows.map((r) => storeCard(r, settings, from)), total })
     }
-    const filter = params.type === SearchTab.demands ? { cities: null, type: ListingType.demand, terms } : { cities: null, notDemands: true, terms }
+    const filter = params.type === SearchTab.demands ? { type: ListingType.demand, terms } : { notDemands: true, terms }
     return ok(await listingPage(stores, settings, services.now(), filter, params.page, params.list_rows))
   },
 
@@ -47,9 +47,8 @@ export const operations = handlers({
     // Unlisted listings stay visible to their publisher only (their own list opens them).
     if (!row || (row.state !== ListingState.listed && row.user_id !== user?.id) || row.state === ListingState.deleted) return fail(NOT_FOUND)
     const now = services.now()
-    const files = await stores.listings.media(row.id)
-    const images = files.filter((f) => f.kind === 'photo').map((f) => media(settings, f.path))
-    const video = files.find((f) => f.kind === 'video')
+    const images = row.media.filter((f) => f.kind === 'photo').map((f) => media(settings, f.path))
+    const video = row.media.find((f) => f.kind === 'video')
     const card = listingCard(row, settings, now)
     let imageType = row.image_type
     if (imageType === MediaStyle.photos && !images.length) imageType = NO_PICTURE
@@ -63,7 +62,7 @@ export const operations = handlers({
       user_name: row.contact_name,
       phone: row.contact_phone,
       area_info: [row.province, row.city, row.district].filter(Boolean).join(''),
-      area_list: await stores.listings.regions(row.id),
+      area_list: row.regions,
       head_img: media(settings, row.head_img),
       user_nickname: row.user_nickname,
       is_vip: isVip(row.vip_end_time, now),

@@ -7,9 +7,10 @@ import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import { API_PREFIX } from '../http.ts'
 import { publicAddress } from '../addresses.ts'
 import { chinaTimeText } from '../times.ts'
-import { newOrderNumber, notPayable, ORDER_PAYABLE_MS, orderSubject, ownOrder, PAY_WAY_TEXT, payOrder } from '../orders/orders.ts'
-import { NOT_PAYABLE_TEXT, orderTexts } from '../orders/texts.ts'
-import { checkFingerprint } from '../orders/fingerprint.ts'
+import { newOrderNumber, notPayable, ORDER_PAYABLE_MS, orderSubject, ownOrder, PAY_WAY_TEXT, payOrder, takesBalance } from '../orders/orders.ts'
+import { fingerprintTexts, NOT_PAYABLE_TEXT, orderTexts, orderWayTexts } from '../orders/texts.ts'
+import { checkFingerprint, enrolDevice, enrolmentOptions } from '../orders/fingerprint.ts'
+import type { CredentialRow } from '../stores/orders.ts'
 import { NOTIFY_PATH } from '../orders/notify.ts'
 import { paymentRequest, type Provider } from '../sandbox/payments.ts'
 import { feePerRegion } from '../publishing/release.ts'
@@ -22,6 +23,14 @@ import { fail, handlers, ok } from './registry.ts'
 const isLive = (state: number) => state === ListingState.waiting || state === ListingState.listed
 
 const notPayableReply = (reason: keyof typeof NOT_PAYABLE_TEXT) => fail(NOT_PAYABLE_TEXT[reason], EnvelopeCode.paymentRefused)
+
+const deviceRecord = (c: CredentialRow) => ({
+  id: c.id,
+  credential_id: c.credential_id,
+  device_name: c.device_name,
+  create_time: chinaTimeText(c.created_at),
+  used_time: c.used_at === null ? '' : chinaTimeText(c.used_at),
+})
 
 /** The payment request of a provider for the caller's payable order. */
 async function providerRequest({ stores, settings, services, params, user }: OperationContext<'wxpayOrder' | 'alipayOrder'>, provider: Provider) {
@@ -79,8 +88,9 @@ export const operations = handlers({
     if (!order) return fail(orderTexts.missing)
     const reason = await notPayable(stores, order, now)
     if (reason) return notPayableReply(reason)
+    if (!takesBalance(order)) return fail(orderWayTexts.rechargeByBalance)
     if (params.type === BalanceConfirmation.fingerprint) {
-      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, params.pay_pwd, now, services.passwordCost)
+      const check = await checkFingerprint(stores, settings, user.id, order, params.credential, now)
       if (!check.ok) return fail(check.msg)
     } else {
       if (!params.pay_pwd) return fail(orderTexts.passwordEmpty)
@@ -97,6 +107,24 @@ export const operations = handlers({
   wxpayOrder: (ctx) => providerRequest(ctx, 'wxpay'),
 
   alipayOrder: (ctx) => providerRequest(ctx, 'alipay'),
+
+  async getPayFingerprints({ stores, user }) {
+    return ok((await stores.orders.credentials(user.id)).map(deviceRecord), '获取成功')
+  },
+
+  async payFingerprintOptions({ stores, settings, services, params, user }) {
+    const outcome = await enrolmentOptions(stores, settings, user.id, params.pay_password, services.now(), services.passwordCost)
+    return outcome.ok ? ok(outcome.options, '请验证指纹') : fail(outcome.msg)
+  },
+
+  async addPayFingerprint({ stores, settings, services, params, user }) {
+    const outcome = await enrolDevice(stores, settings, user.id, params.credential, params.device_name, services.now())
+    return outcome.ok ? ok(deviceRecord(outcome.credential), '指纹支付已开通') : fail(outcome.msg)
+  },
+
+  async removePayFingerprint({ stores, params, user }) {
+    return (await stores.orders.removeCredential(user.id, params.id)) ? ok(null, '指纹支付已关闭') : fail(fingerprintTexts.missingDevice)
+  },
 
   async getOrderStatus({ stores, params, user }) {
     const order = await ownOrder(stores, user.id, params.order_sn)

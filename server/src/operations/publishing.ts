@@ -51,7 +51,7 @@ export const operations = handlers({
 
   async getMineSend({ stores, settings, services, params, user }) {
     // The publisher's own listings, those that still wait for their payment among them (marked).
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, type: params.type, userId: user.id, waiting: true }, params.page, params.list_rows))
+    return ok(await listingPage(stores, settings, services.now(), { type: params.type, userId: user.id, waiting: true }, params.page, params.list_rows))
   },
 
   async mySendDelete({ stores, services, params, user }) {

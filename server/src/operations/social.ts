@@ -108,7 +108,7 @@ export const operations = handlers({
 
   async getHomeList({ stores, settings, services, params }) {
     if (!(await stores.social.user(params.user_id))) return fail(NOT_FOUND)
-    return ok(await listingPage(stores, settings, services.now(), { cities: null, userId: params.user_id, type: params.type }, params.page, params.list_rows))
+    return ok(await listingPage(stores, settings, services.now(), { userId: params.user_id, type: params.type }, params.page, params.list_rows))
   },
 
   async getUserFocus({ stores, settings, services, params, user }) {

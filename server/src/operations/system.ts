@@ -20,6 +20,8 @@ export const operations = handlers({
 
   async IsKaiguan({ stores, settings }) {
     const value = await stores.system.setting('is_kaiguan')
-    return ok({ radio: value === undefined ? settings.isKaiguan : Number(value) || 0 })
+    const radio = value === undefined ? settings.isKaiguan : Number(value) || 0
+    // This service offers chat, and pushes to closed apps when it holds the keys for it.
+    return ok({ radio, chat: 1, ...(settings.vapid ? { push_key: settings.vapid.publicKey } : {}) })
   },
 })

@@ -1,32 +1,59 @@
-// The wallet: balance and ledger, withdrawal accounts and withdrawals. The client checks first; these
-// checks decide. A withdrawal takes its amount from the balance at once, in the same transaction as
-// its ledger row, and waits for the operator to pay it or to refuse it (the amount then goes back).
+// The wallet: balance and ledger, recharges, withdrawal accounts and withdrawals. The client checks
+// first; these checks decide. A withdrawal takes its amount from the balance at once, in the same
+// transaction as its ledger row, and waits for the operator to pay it or to refuse it (the amount then
+// goes back). A recharge is an order that only a provider's signed notification pays.
 import { fenFromYuanText, yuanText } from '../../../contract/money.ts'
-import { REAL_NAME_RULE } from '../../../contract/rules.ts'
-import { CodePurpose, WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawAccountType } from '../../../contract/values.ts'
-import { UPLOAD_PREFIX, media } from '../addresses.ts'
+import { REAL_NAME_RULE, bankOfCard, isBankCardNumber, maskCardNumber } from '../../../contract/rules.ts'
+import { CodePurpose, OrderType, WITHDRAW_METHOD_NAMES, WITHDRAWAL_STATUS_NAMES, WithdrawAccountType, type WithdrawMethod } from '../../../contract/values.ts'
+import { media, storedUploadPath } from '../addresses.ts'
 import { grantsSince } from '../accounts/grants.ts'
 import { checkPayPassword } from '../accounts/secrets.ts'
-import type { Settings } from '../settings.ts'
 import { daySpan, feeFen, percentText, plainYuan, timeText, withdrawRules } from '../wallet/money.ts'
 import { bindAccount, withdraw } from '../wallet/withdrawals.ts'
+import { withdrawableFen } from '../wallet/balance.ts'
+import { rechargeFen } from '../wallet/recharges.ts'
+import { newOrderNumber, ORDER_PAYABLE_MS } from '../orders/orders.ts'
+import type { AccountRow, BankRow } from '../stores/wallet.ts'
 import { walletTexts } from '../wallet/texts.ts'
 import { fail, handlers, ok } from './registry.ts'
 
 const MIN_WITHDRAW_KEY = 'user.min_withdraw_money'
 
-const bindFirst = (method: 1 | 2) => (method === WithdrawAccountType.wechat ? walletTexts.bindWechatFirst : walletTexts.bindAlipayFirst)
+const BIND_FIRST: Record<WithdrawMethod, string> = { 1: walletTexts.bindWechatFirst, 2: walletTexts.bindAlipayFirst, 3: walletTexts.bindCardFirst }
+const bindFirst = (method: WithdrawMethod) => BIND_FIRST[method]
 
-/** The stored path behind an address the client was handed for an upload, or null for any other address. */
-function uploadPath(settings: Settings, address: string): string | null {
-  const base = settings.publicBaseUrl
-  const path = base && address.startsWith(base + '/') ? address.slice(base.length) : address
-  return path.startsWith(UPLOAD_PREFIX) && !path.includes('..') ? path : null
-}
+const bankRecord = (b: BankRow) => ({ id: b.id, name: b.name, prefixes: b.prefixes ? b.prefixes.split(',') : [] })
+
+/** A bank card's number never leaves the service but masked: only the operator's payout sees it whole. */
+const shownAccountId = (a: Pick<AccountRow, 'account_type' | 'account_id'>) => (a.account_type === WithdrawAccountType.bankCard ? maskCardNumber(a.account_id) : a.account_id)
 
 export const operations = handlers({
   async getMyMoney({ stores, settings, user }) {
-    return ok({ user_money: yuanText((await stores.ledger.balance(user.id)) ?? 0), withdraw_handling_fee: percentText(settings.withdrawFeeBasisPoints) }, '获取成功')
+    const funds = (await stores.ledger.funds(user.id)) ?? { fen: 0, heldFen: 0 }
+    return ok(
+      {
+        user_money: yuanText(funds.fen),
+        withdraw_handling_fee: percentText(settings.withdrawFeeBasisPoints),
+        withdrawable_money: yuanText(withdrawableFen(funds)),
+        recharge: 1 as const,
+        bank_card: 1 as const,
+      },
+      '获取成功',
+    )
+  },
+
+  // A pending order of its own kind; the client pays it with wxpayOrder or alipayOrder.
+  async addRecharge({ stores, services, params, user }) {
+    const amount = rechargeFen(params.money)
+    if ('refusal' in amount) return fail(amount.refusal)
+    const now = services.now()
+    const orderSn = newOrderNumber(now)
+    await stores.orders.create({ orderSn, userId: user.id, type: OrderType.recharge, listingId: null, planId: null, amountFen: amount.fen, now, expiresAt: now + ORDER_PAYABLE_MS })
+    return ok({ order_sn: orderSn, money: yuanText(amount.fen) }, '下单成功')
+  },
+
+  async getBankList({ stores }) {
+    return ok((await stores.wallet.banks()).map(bankRecord), '获取成功')
   },
 
   async getMoneyDetail({ stores, params, user }) {
@@ -62,23 +89,36 @@ export const operations = handlers({
   async getWithdrawAccount({ stores, settings, params, user }) {
     const account = await stores.wallet.account(user.id, params.account_type)
     if (!account) return fail(walletTexts.noAccount)
-    return ok({ account_type: account.account_type, true_name: account.true_name, qrcode: media(settings, account.qrcode), account_id: account.account_id }, '获取成功')
+    const shown = { account_type: account.account_type, true_name: account.true_name, qrcode: account.qrcode && media(settings, account.qrcode), account_id: shownAccountId(account) }
+    return ok(account.account_type === WithdrawAccountType.bankCard ? { ...shown, bank_name: account.bank_name } : shown, '获取成功')
   },
 
   // Only right after this user checked a code sent to their own phone (PostUserCheckVerifyCode, purpose
-  // 6), once. The receiving account is the service's: the bound phone for Alipay, "1" for WeChat.
+  // 6), once. The receiving account is the service's: the bound phone for Alipay, "1" for WeChat; a
+  // bank card is the number given, with the bank chosen, else the one its leading digits name.
   async postBindWithdrawAccount({ stores, settings, services, params, user }) {
-    if (params.account_type === WithdrawAccountType.bankCard) return fail(walletTexts.bankCardUnsupported)
-    const type = params.account_type as 1 | 2
-    if (params.qrcode === '') return fail(walletTexts.qrcodeEmpty)
+    const type = params.account_type as WithdrawMethod
+    const card = type === WithdrawAccountType.bankCard
+    if (card && !isBankCardNumber(params.account_id)) return fail(walletTexts.cardBad)
+    if (!card && params.qrcode === '') return fail(walletTexts.qrcodeEmpty)
     if (!REAL_NAME_RULE.test(params.true_name)) return fail(params.true_name ? walletTexts.realNameBad : walletTexts.realNameEmpty)
-    const path = uploadPath(settings, params.qrcode)
-    const current = await stores.wallet.account(user.id, type)
-    if (!path || (path !== current?.qrcode && !(await stores.wallet.ownsImage(user.id, path)))) return fail(walletTexts.qrcodeBad)
+    let path = ''
+    let bankName = ''
+    if (card) {
+      const bank = params.bank_id === undefined ? bankOfCard(params.account_id, (await stores.wallet.banks()).map(bankRecord)) : await stores.wallet.bank(params.bank_id)
+      if (!bank) return fail(walletTexts.bankMissing)
+      bankName = bank.name
+    } else {
+      const found = storedUploadPath(settings, params.qrcode)
+      const current = await stores.wallet.account(user.id, type)
+      if (!found || (found !== current?.qrcode && !(await stores.wallet.ownsImage(user.id, found)))) return fail(walletTexts.qrcodeBad)
+      path = found
+    }
     const mobile = (await stores.accounts.accountById(user.id))?.mobile
     if (!mobile) return fail(walletTexts.phoneFirst)
     const now = services.now()
-    const account = { account_type: type, true_name: params.true_name, qrcode: path, account_id: type === WithdrawAccountType.alipay ? mobile : '1', is_default: params.is_default }
+    const accountId = card ? params.account_id : type === WithdrawAccountType.alipay ? mobile : '1'
+    const account = { account_type: type, true_name: params.true_name, qrcode: path, account_id: accountId, bank_name: bankName, is_default: params.is_default }
     const grant = { purpose: CodePurpose.withdrawAccount, since: grantsSince(now), now }
     const bound = await stores.transaction((tx) => bindAccount(tx, user.id, account, grant))
     return bound ? ok(null, '绑定成功') : fail(walletTexts.verifyFirst)
@@ -89,9 +129,10 @@ export const operations = handlers({
     const amount = fenFromYuanText(params.money)
     if (amount === null || amount === 0) return fail(walletTexts.amountBad)
     if (amount < settings.minWithdrawFen) return fail(walletTexts.amountBelowMinimum(plainYuan(settings.minWithdrawFen)))
-    const method = params.type as 1 | 2
+    const method = params.type as WithdrawMethod
     if (!(await stores.wallet.account(user.id, method))) return fail(bindFirst(method))
-    if (amount > ((await stores.ledger.balance(user.id)) ?? 0)) return fail(walletTexts.balanceShort)
+    const funds = (await stores.ledger.funds(user.id)) ?? { fen: 0, heldFen: 0 }
+    if (amount > withdrawableFen(funds)) return fail(amount > funds.fen ? walletTexts.balanceShort : walletTexts.heldShort(yuanText(funds.heldFen)))
     const now = services.now()
     const password = await checkPayPassword(stores, user.id, params.pay_password, now, services.passwordCost)
     if (!password.ok) return fail(password.msg)
@@ -120,6 +161,7 @@ export const operations = handlers({
           reason: w.reason,
           create_time: timeText(w.created_at),
           settle_time: w.settled_at === null ? '' : timeText(w.settled_at),
+          ...(w.account_type === WithdrawAccountType.bankCard ? { bank_name: w.bank_name, card_no: maskCardNumber(w.account_id) } : {}),
         })),
         total,
       },

@@ -37,22 +37,22 @@ export const catalogueCommands: OpsCommand[] = [
     name: 'launch-ad-set',
     usage: '<picture file> <page address|html file> [title]',
     summary: 'show a picture at start, once a day; a tap opens the page, or the HTML body beneath the picture',
-    async run([picture, target, ...words], { stores, settings, print }) {
+    async run([picture, target, ...words], { stores, files, print }) {
       if (!picture || !target) throw new Refusal('give the picture file and what a tap opens: a page address of the app or an HTML file')
       const title = words.join(' ').trim()
       if ([...title].length > 50) throw new Refusal('the title is longer than 50 characters')
       const opens = await refusing(() => advertTarget(target.startsWith('/pages/') ? target : fromOperator(target)))
-      const thumb = await refusing(() => keepAdvertPicture(settings.dataDir, fromOperator(picture)))
+      const thumb = await refusing(() => keepAdvertPicture(files.public, fromOperator(picture)))
       let done
       try {
         done = await stores.catalogue.replaceLaunchAdvert({ title, thumb, ...opens })
       } catch (error) {
-        dropAdvertPicture(settings.dataDir, thumb)
+        await dropAdvertPicture(files.public, thumb)
         throw error
       }
       const { id, replaced } = done
       for (const old of replaced) {
-        dropAdvertPicture(settings.dataDir, old.thumb)
+        await dropAdvertPicture(files.public, old.thumb)
         print(`launch advertisement #${old.id} taken down`)
       }
       print(`launch advertisement set: ${describe({ id, title, thumb, ...opens })}`)
@@ -62,11 +62,11 @@ export const catalogueCommands: OpsCommand[] = [
     name: 'launch-ad-clear',
     usage: '',
     summary: 'take the launch advertisement down',
-    async run(_args, { stores, settings, print }) {
+    async run(_args, { stores, files, print }) {
       const removed = await stores.catalogue.clearLaunchAdvert()
       if (!removed.length) throw new Refusal('there is no launch advertisement')
       for (const row of removed) {
-        dropAdvertPicture(settings.dataDir, row.thumb)
+        await dropAdvertPicture(files.public, row.thumb)
         print(`launch advertisement #${row.id} taken down`)
       }
     },

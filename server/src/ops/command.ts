@@ -1,12 +1,15 @@
 // What an operator's command is: a name, how to call it, and what it does to the database. A command
 // prints each change it made; a command the state of things does not allow is refused with a reason
 // and changes nothing.
+import type { FileStores } from '../files/index.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
 
 export interface OpsContext {
   stores: Stores
   settings: Settings
+  /** Where the stored files are, the service's own. */
+  files: FileStores
   now(): number
   /** One line for the operator. */
   print(line: string): void

@@ -1,10 +1,12 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
 import { connect, migrate } from '../database/index.ts'
+import { openFileStores } from '../files/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { cancellationCommands } from './cancellation.ts'
+import { chatCommands } from './chat.ts'
 import { feedbackCommands } from './feedback.ts'
 import { messageCommands } from './messages.ts'
 import { Refusal, type OpsCommand } from './command.ts'
@@ -13,7 +15,7 @@ import { orderCommands } from './orders.ts'
 import { shown } from './terminal.ts'
 import { walletCommands } from './wallet.ts'
 
-const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands]
+const commands: OpsCommand[] = [...walletCommands, ...merchantCommands, ...messageCommands, ...feedbackCommands, ...cancellationCommands, ...orderCommands, ...catalogueCommands, ...chatCommands]
 
 function help(print: (line: string) => void): void {
   print('usage: npm run ops -- <command> [arguments]')
@@ -34,10 +36,11 @@ async function main(argv: string[]): Promise<number> {
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings(process.env)
-  const db = connect(settings)
+  const db = connect({ ...settings, sqliteReaders: 1 })
+  const files = await openFileStores(settings)
   try {
     await migrate(db)
-    await command.run(args, { stores: openStores(db), settings, now: () => Date.now(), print })
+    await command.run(args, { stores: openStores(db), settings, files, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
@@ -46,6 +49,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error
   } finally {
+    files.close()
     await db.close()
   }
 }

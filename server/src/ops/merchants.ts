@@ -1,8 +1,7 @@
-// Merchant applications: list them, read one with its documents (files of the private folder), and
+// Merchant applications: list them, read one with its documents (files of the private store), and
 // approve or refuse one that is under review. Approving certifies the user and opens their store.
 import { CERTIFICATION_STATUS_NAMES, CertificationStatus } from '../../../contract/values.ts'
 import { approveApplication, refuseApplication } from '../merchants/certification.ts'
-import { documentFile } from '../merchants/documents.ts'
 import { idArgument, reasonArgument, statusArgument, when } from './arguments.ts'
 import { Refusal, type OpsCommand } from './command.ts'
 
@@ -30,7 +29,7 @@ export const merchantCommands: OpsCommand[] = [
     name: 'merchant',
     usage: '<application-id>',
     summary: 'show one application with the files of its identity card and licence',
-    async run([raw], { stores, settings, print }) {
+    async run([raw], { stores, files, print }) {
       const found = await stores.merchants.application(applicationId(raw))
       if (!found) throw new Refusal(`no application ${raw}`)
       const a = found.application
@@ -41,7 +40,7 @@ export const merchantCommands: OpsCommand[] = [
       print(`  门头 ${a.logo}`)
       for (const [label, id] of [['身份证正面', a.id_card_face], ['身份证反面', a.id_card_back], ['营业执照', a.business_license]] as const) {
         const doc = await stores.merchants.document(id)
-        print(`  ${label} ${doc ? documentFile(settings, doc.path) : '(missing)'}`)
+        print(`  ${label} ${doc ? files.private.where(doc.path) : '(missing)'}`)
       }
     },
   },

@@ -1,9 +1,10 @@
 // Fingerprint confirmation of balance payments, as WebAuthn with the phone's platform authenticator and
-// user verification required. The first fingerprint payment enrols a credential and is confirmed by
-// the payment password as well; every later one signs a fresh challenge of this service, handed with
-// isSetPay, which the payment screen asks before every balance payment. A challenge
-// belongs to one user and one order, lives two minutes and is answered once, so an assertion can be
-// neither replayed nor carried over from another user, order or site.
+// user verification required. A device is enrolled in the settings, after the payment password: the
+// password check hands out a creation challenge, and the device's answer to it keeps its credential.
+// A payment signs a fresh challenge of this service, handed with isSetPay, which the payment screen
+// asks before every balance payment. A challenge belongs to one user (and a payment's to one order),
+// lives two minutes and is answered once, so an answer can be neither replayed nor carried over from
+// another user, order or site.
 import {
   generateAuthenticationOptions,
   generateRegistrationOptions,
@@ -11,16 +12,17 @@ import {
   verifyRegistrationResponse,
   type AuthenticationResponseJSON,
   type AuthenticatorTransportFuture,
+  type PublicKeyCredentialCreationOptionsJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server'
 import type { FingerprintChallenge } from '../../../contract/orders.ts'
 import { FingerprintMode } from '../../../contract/values.ts'
 import type { Settings } from '../settings.ts'
 import type { Stores } from '../stores/index.ts'
-import type { OrderRow } from '../stores/orders.ts'
-import { checkPayPassword } from '../accounts/secrets.ts'
+import type { CredentialRow, OrderRow } from '../stores/orders.ts'
+import { checkPayPassword, withTriesLeft } from '../accounts/secrets.ts'
 import type { ScryptCost } from '../crypto.ts'
-import { notPayable, ownOrder } from './orders.ts'
+import { notPayable, ownOrder, takesBalance } from './orders.ts'
 import { fingerprintTexts } from './texts.ts'
 
 export const CHALLENGE_TTL_MS = 2 * 60_000
@@ -29,40 +31,46 @@ export type FingerprintCheck = { ok: true } | { ok: false; msg: string }
 
 const transportsOf = (text: string) => (text ? (text.split(',') as AuthenticatorTransportFuture[]) : undefined)
 
-/** The challenge of the caller's own order while it can be paid; null for any other order. */
+/**
+ * The challenge a fingerprint payment of the caller's own order answers, while the order can be paid
+ * from the balance and the caller has a device enrolled; null otherwise.
+ */
 export async function challengeForOrder(stores: Stores, settings: Settings, userId: number, orderSn: string, now: number): Promise<FingerprintChallenge | null> {
   const order = await ownOrder(stores, userId, orderSn)
-  if (!order || (await notPayable(stores, order, now))) return null
-  return fingerprintChallenge(stores, settings, userId, order, now)
-}
-
-/** The options the phone needs: a credential to create when the user has none, else a challenge to sign. */
-async function fingerprintChallenge(stores: Stores, settings: Settings, userId: number, order: OrderRow, now: number): Promise<FingerprintChallenge> {
+  if (!order || !takesBalance(order) || (await notPayable(stores, order, now))) return null
   const credentials = await stores.orders.credentials(userId)
-  const keep = (challenge: string, mode: FingerprintMode) =>
-    stores.orders.keepChallenge({ challenge, userId, orderId: order.id, mode, expiresAt: now + CHALLENGE_TTL_MS, now })
-  if (!credentials.length) {
-    const account = await stores.accounts.accountById(userId)
-    const options = await generateRegistrationOptions({
-      rpName: '禾骐',
-      rpID: settings.webauthnRpId,
-      userName: account?.mobile ?? `user-${userId}`,
-      userID: new TextEncoder().encode(`heqi-user-${userId}`),
-      attestationType: 'none',
-      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
-      timeout: CHALLENGE_TTL_MS,
-    })
-    await keep(options.challenge, FingerprintMode.enrol)
-    return { mode: FingerprintMode.enrol, options }
-  }
+  if (!credentials.length) return null
   const options = await generateAuthenticationOptions({
     rpID: settings.webauthnRpId,
     allowCredentials: credentials.map((c) => ({ id: c.credential_id, transports: transportsOf(c.transports) })),
     userVerification: 'required',
     timeout: CHALLENGE_TTL_MS,
   })
-  await keep(options.challenge, FingerprintMode.confirm)
+  await stores.orders.keepChallenge({ challenge: options.challenge, userId, orderId: order.id, mode: FingerprintMode.confirm, expiresAt: now + CHALLENGE_TTL_MS, now })
   return { mode: FingerprintMode.confirm, options }
+}
+
+export type EnrolmentOptions = { ok: true; options: PublicKeyCredentialCreationOptionsJSON } | { ok: false; msg: string }
+
+/** After the user's payment password, what the device needs to create a credential of this user. */
+export async function enrolmentOptions(stores: Stores, settings: Settings, userId: number, payPassword: string, now: number, cost: Readonly<ScryptCost>): Promise<EnrolmentOptions> {
+  if (!payPassword) return { ok: false, msg: fingerprintTexts.passwordEmpty }
+  const password = await checkPayPassword(stores, userId, payPassword, now, cost)
+  if (!password.ok) return { ok: false, msg: withTriesLeft(password) }
+  const account = await stores.accounts.accountById(userId)
+  const options = await generateRegistrationOptions({
+    rpName: '禾骐',
+    rpID: settings.webauthnRpId,
+    userName: account?.mobile ?? `user-${userId}`,
+    userID: new TextEncoder().encode(`heqi-user-${userId}`),
+    attestationType: 'none',
+    // A device enrolled already is not enrolled twice.
+    excludeCredentials: (await stores.orders.credentials(userId)).map((c) => ({ id: c.credential_id, transports: transportsOf(c.transports) })),
+    authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+    timeout: CHALLENGE_TTL_MS,
+  })
+  await stores.orders.keepChallenge({ challenge: options.challenge, userId, orderId: null, mode: FingerprintMode.enrol, expiresAt: now + CHALLENGE_TTL_MS, now })
+  return { ok: true, options }
 }
 
 type Answer = { mode: 'enrol'; response: RegistrationResponseJSON; challenge: string } | { mode: 'confirm'; response: AuthenticationResponseJSON; challenge: string }
@@ -89,44 +97,39 @@ function answerOf(text: string): Answer | null {
   return null
 }
 
-/**
- * Checks a fingerprint confirmation of paying `order`: the phone's answer to a challenge of this
- * service, and for a first enrolment the payment password too. A passed enrolment keeps the credential.
- */
-export async function checkFingerprint(
-  stores: Stores,
-  settings: Settings,
-  userId: number,
-  order: OrderRow,
-  credential: string | undefined,
-  payPassword: string | undefined,
-  now: number,
-  cost: Readonly<ScryptCost>,
-): Promise<FingerprintCheck> {
+const expectedOf = (settings: Settings, challenge: string) => ({
+  expectedChallenge: challenge,
+  expectedOrigin: settings.webauthnOrigin,
+  expectedRPID: settings.webauthnRpId,
+  requireUserVerification: true,
+})
+
+export type Enrolled = { ok: true; credential: CredentialRow } | { ok: false; msg: string }
+
+/** Keeps the device's credential: its answer to an enrolment challenge handed to this user. */
+export async function enrolDevice(stores: Stores, settings: Settings, userId: number, credential: string, deviceName: string, now: number): Promise<Enrolled> {
+  const answer = answerOf(credential)
+  if (!answer || answer.mode !== 'enrol') return { ok: false, msg: fingerprintTexts.enrolFailed }
+  if (!(await stores.orders.takeEnrolChallenge({ challenge: answer.challenge, userId, now }))) return { ok: false, msg: fingerprintTexts.stale }
+  const verification = await verifyRegistrationResponse({ response: answer.response, ...expectedOf(settings, answer.challenge) }).catch(() => null)
+  if (!verification?.verified) return { ok: false, msg: fingerprintTexts.enrolFailed }
+  const { credential: created } = verification.registrationInfo
+  const kept = await stores.orders.enrol({ userId, credentialId: created.id, publicKey: created.publicKey, counter: created.counter, transports: created.transports ?? [], deviceName, now })
+  if (!kept) return { ok: false, msg: fingerprintTexts.taken }
+  return { ok: true, credential: kept }
+}
+
+/** Checks a fingerprint confirmation of paying `order`: an enrolled device's answer to a challenge of this service for it. */
+export async function checkFingerprint(stores: Stores, settings: Settings, userId: number, order: OrderRow, credential: string | undefined, now: number): Promise<FingerprintCheck> {
   if (!credential) return { ok: false, msg: fingerprintTexts.missing }
   const answer = answerOf(credential)
-  if (!answer) return { ok: false, msg: fingerprintTexts.failed }
-  if (!(await stores.orders.takeChallenge({ challenge: answer.challenge, userId, orderId: order.id, mode: answer.mode, now }))) {
-    return { ok: false, msg: fingerprintTexts.stale }
-  }
-  const expected = { expectedChallenge: answer.challenge, expectedOrigin: settings.webauthnOrigin, expectedRPID: settings.webauthnRpId, requireUserVerification: true }
-
-  if (answer.mode === 'enrol') {
-    if (!payPassword) return { ok: false, msg: fingerprintTexts.passwordFirst }
-    const password = await checkPayPassword(stores, userId, payPassword, now, cost)
-    if (!password.ok) return password
-    const verification = await verifyRegistrationResponse({ response: answer.response, ...expected }).catch(() => null)
-    if (!verification?.verified) return { ok: false, msg: fingerprintTexts.failed }
-    const { credential: created } = verification.registrationInfo
-    const kept = await stores.orders.enrol({ userId, credentialId: created.id, publicKey: created.publicKey, counter: created.counter, transports: created.transports ?? [], now })
-    return kept ? { ok: true } : { ok: false, msg: fingerprintTexts.taken }
-  }
-
+  if (!answer || answer.mode !== 'confirm') return { ok: false, msg: fingerprintTexts.failed }
+  if (!(await stores.orders.takeChallenge({ challenge: answer.challenge, userId, orderId: order.id, now }))) return { ok: false, msg: fingerprintTexts.stale }
   const stored = await stores.orders.credential(answer.response.id)
   if (!stored || stored.user_id !== userId) return { ok: false, msg: fingerprintTexts.failed }
   const verification = await verifyAuthenticationResponse({
     response: answer.response,
-    ...expected,
+    ...expectedOf(settings, answer.challenge),
     credential: { id: stored.credential_id, publicKey: new Uint8Array(stored.public_key), counter: stored.counter, transports: transportsOf(stored.transports) },
   }).catch(() => null)
   if (!verification?.verified) return { ok: false, msg: fingerprintTexts.failed }

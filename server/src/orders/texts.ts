@@ -25,12 +25,18 @@ export const NOT_PAYABLE_TEXT: Record<NotPayable, string> = {
   gone: '该信息已删除，订单无法支付',
 }
 
+export const orderWayTexts = {
+  rechargeByBalance: '充值订单请使用微信或支付宝支付',
+} as const
+
 export const fingerprintTexts = {
   missing: '请使用指纹验证',
   failed: '指纹验证失败，请使用密码支付',
   stale: '指纹验证已失效，请重新验证',
-  passwordFirst: '首次使用指纹支付，请输入支付密码确认',
-  taken: '该指纹已被其他账号使用，请使用密码支付',
+  passwordEmpty: '请输入支付密码',
+  enrolFailed: '指纹登记失败，请重试',
+  taken: '该设备已开通指纹支付',
+  missingDevice: '该设备未开通指纹支付',
 } as const
 
 export const notifyTexts = {

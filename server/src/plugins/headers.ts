@@ -29,7 +29,7 @@ async function securityHeaders(app: FastifyInstance): Promise<void> {
   const { settings } = app
   const index = path.join(settings.clientDir, 'index.html')
   const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : ''
-  const files = originOf(settings.publicBaseUrl)
+  const files = [...new Set([...originOf(settings.publicBaseUrl), ...originOf(settings.uploadBaseUrl)])]
   // Built once at start: the Fastify plugin builds it anew for every request, parsing the policy each
   // time, which held a demo-size list page to about six sevenths of the requests a second it answers.
   const setHeaders = helmet({

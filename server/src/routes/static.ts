@@ -1,20 +1,28 @@
-// Stored uploads at /upload/ and the built client at /; both through @fastify/static, which refuses
-// paths that climb out of their root and never lists a directory. A picture's sized copy that is
-// asked for before it is on disk is made first (images/index.ts).
+// Stored uploads at /upload/ and the built client at /. Uploads on the local disk and the client go
+// through @fastify/static, which refuses paths that climb out of their root and never lists a
+// directory; uploads in a bucket are passed on from it by whichever process is asked (bucket.ts). A
+// picture's sized copy that is asked for before it is stored is made first (images/index.ts).
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PREFIX, uploadRoot } from '../addresses.ts'
 import { copyWanted } from '../images/serve.ts'
+import { uploadsFromBucket } from './bucket.ts'
 
 export default async function staticFiles(app: FastifyInstance): Promise<void> {
   const { settings } = app
-  const uploads = uploadRoot(settings.dataDir)
+  if (app.files.public.kind === 'disk') await uploadsFromDisk(app)
+  else await app.register(uploadsFromBucket)
+  await clientFiles(app, settings.clientDir)
+}
+
+async function uploadsFromDisk(app: FastifyInstance): Promise<void> {
+  const uploads = uploadRoot(app.settings.dataDir)
   fs.mkdirSync(uploads, { recursive: true })
   app.addHook('onRequest', async (request) => {
     const asks = (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(UPLOAD_PREFIX)
-    const wanted = asks ? copyWanted(uploads, request.url.slice(UPLOAD_PREFIX.length)) : null
+    const wanted = asks ? await copyWanted(app.files.public, request.url.slice(UPLOAD_PREFIX.length)) : null
     if (wanted) await app.pictureCopies.ready(wanted.original, wanted.copy)
   })
   await app.register(fastifyStatic, {
@@ -33,11 +41,13 @@ export default async function staticFiles(app: FastifyInstance): Promise<void> {
       res.header('Cross-Origin-Resource-Policy', 'cross-origin')
     },
   })
+}
 
-  const index = path.join(settings.clientDir, 'index.html')
+async function clientFiles(app: FastifyInstance, clientDir: string): Promise<void> {
+  const index = path.join(clientDir, 'index.html')
   if (fs.existsSync(index)) {
     await app.register(fastifyStatic, {
-      root: settings.clientDir,
+      root: clientDir,
       prefix: '/',
       index: ['index.html'],
       preCompressed: true,

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { EnvelopeCode } from '../../../contract/values.ts'
 import { WECHAT_SANDBOX_PATH } from '../../../contract/sandbox.ts'
 import { API_PREFIX } from '../http.ts'
-import { wechatSandbox } from '../sandbox/wechat.ts'
+import { importSandboxFile, wechatSandbox } from '../sandbox/wechat.ts'
 
 export default async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
   if (app.settings.wechatDriver !== 'sandbox') return
-  const sandbox = wechatSandbox(app.settings.dataDir, app.stores, app.services.now)
+  await importSandboxFile(app.settings.dataDir, app.stores)
+  const sandbox = wechatSandbox(app.stores, app.services.now)
   const url = API_PREFIX + WECHAT_SANDBOX_PATH
   const reply = <T>(data: T, msg: string) => ({ code: EnvelopeCode.success, msg, data })
   app.get(url, async (_request, res) => {

@@ -1,63 +1,71 @@
 // The WeChat sandbox stands in for WeChat's own servers: it hands out identities and keeps them in a
-// file of its own beside the database (WeChat keeps its users apart from ours), so a tester can log
-// in again as an identity bound before, whatever the browser's storage has forgotten since.
+// table of their own (WeChat keeps its users apart from ours), so a tester can log in again as an
+// identity bound before, whatever the browser's storage has forgotten since, through any process.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { maskPhone } from '../../../contract/rules.ts'
 import type { SandboxWechatIdentity, SandboxWechatList } from '../../../contract/sandbox.ts'
 import type { Stores } from '../stores/index.ts'
+import type { SandboxIdentityRow } from '../stores/sandbox.ts'
 
+/** Where a service from before the table kept the identities, beside the database. */
 export const WECHAT_SANDBOX_FILE = 'sandbox-wechat.json'
 
-type Kept = Omit<SandboxWechatIdentity, 'mobile'> & { createdAt: number }
+interface Kept {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender: number
+  createdAt: number
+}
 
 function isKept(value: unknown): value is Kept {
   const v = value as Kept
   return !!v && typeof v.unionId === 'string' && typeof v.openId === 'string' && typeof v.nickName === 'string' && typeof v.createdAt === 'number'
 }
 
-export function wechatSandbox(dataDir: string, stores: Stores, now: () => number) {
+/**
+ * Moves the identities of the file into the table, once: the file is renamed after. A file that
+ * cannot be read stops the start rather than leaving its identities behind.
+ */
+export async function importSandboxFile(dataDir: string, stores: Stores): Promise<number> {
   const file = path.join(dataDir, WECHAT_SANDBOX_FILE)
-  let kept: Kept[] | null = null
-
-  // A file that cannot be read fails the request rather than being taken as empty and overwritten.
-  function load(): Kept[] {
-    if (kept) return kept
-    let text: string
-    try {
-      text = fs.readFileSync(file, 'utf8')
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
-      return (kept = [])
-    }
-    const parsed: unknown = JSON.parse(text)
-    return (kept = Array.isArray(parsed) ? parsed.filter(isKept) : [])
+  let text: string
+  try {
+    text = fs.readFileSync(file, 'utf8')
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0
+    throw error
   }
-
-  function save(list: Kept[]): void {
-    const temporary = `${file}.${process.pid}.tmp`
-    fs.writeFileSync(temporary, JSON.stringify(list, null, 1))
-    fs.renameSync(temporary, file)
-    kept = list
+  const parsed: unknown = JSON.parse(text)
+  const kept = (Array.isArray(parsed) ? parsed : []).filter(isKept)
+  await stores.sandbox.keepAll(
+    kept.map((k) => ({ union_id: k.unionId, open_id: k.openId, nick_name: k.nickName, avatar_url: typeof k.avatarUrl === 'string' ? k.avatarUrl : '', gender: Number(k.gender) || 0, created_at: k.createdAt })),
+  )
+  try {
+    fs.renameSync(file, `${file}.imported`)
+  } catch (error) {
+    // Another process starting beside this one moved it first.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
+  return kept.length
+}
 
-  async function withPhone(identity: Kept): Promise<SandboxWechatIdentity> {
-    const { createdAt: _createdAt, ...profile } = identity
-    const phone = await stores.accounts.mobileByUnionId(identity.unionId)
-    return { ...profile, mobile: phone ? maskPhone(phone) : '' }
+export function wechatSandbox(stores: Stores, now: () => number) {
+  async function withPhone(row: SandboxIdentityRow): Promise<SandboxWechatIdentity> {
+    const phone = await stores.accounts.mobileByUnionId(row.union_id)
+    return { unionId: row.union_id, openId: row.open_id, nickName: row.nick_name, avatarUrl: row.avatar_url, gender: row.gender, mobile: phone ? maskPhone(phone) : '' }
   }
 
   return {
     async list(): Promise<SandboxWechatList> {
-      return { list: await Promise.all([...load()].reverse().map(withPhone)) }
+      return { list: await Promise.all((await stores.sandbox.newestFirst()).map(withPhone)) }
     },
     async create(): Promise<SandboxWechatIdentity> {
-      const list = load()
       const id = randomBytes(16).toString('hex')
-      const identity: Kept = { unionId: `sbx-union-${id}`, openId: `sbx-open-${id}`, nickName: `微信用户${list.length + 1}`, avatarUrl: '', gender: 0, createdAt: now() }
-      save([...list, identity])
-      return withPhone(identity)
+      return withPhone(await stores.sandbox.add(`sbx-union-${id}`, `sbx-open-${id}`, now()))
     },
   }
 }

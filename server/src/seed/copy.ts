@@ -1,7 +1,7 @@
 // The demo on PostgreSQL: the same seeding code writes the demo into an embedded SQLite database of its
 // own, and its rows are copied from there, table by table in the schema's order (a table after those
 // it refers to), in one transaction. What the schema derives from the rows (the search tables, the
-// published set, totals and change numbers, the copies of a listing's type and state beside its
+// published set, the places, totals and change numbers, the copies of a listing's type and state beside its
 // regions, the upload rows of store pictures) PostgreSQL's triggers write from the rows copied.
 import BetterSqlite3 from 'better-sqlite3'
 import type { Database as SqliteHandle } from 'better-sqlite3'
@@ -10,7 +10,10 @@ import { alignIdentities, tables, transaction, type Db } from '../database/index
 import { migrate } from '../db.ts'
 
 /** Tables the schema keeps from others, and columns it fills in: the triggers write them, never a copy. */
-const DERIVED_TABLES = new Set<string>(['listings_published', 'listing_totals', 'listing_changes'])
+const DERIVED_TABLES = new Set<string>([
+  'listings_published', 'listing_places', 'listing_totals', 'listing_place_totals', 'listing_brand_totals', 'listing_model_totals',
+  'listing_scope_changes', 'region_changes',
+])
 const DERIVED_COLUMNS: Record<string, string[]> = { listing_regions: ['type', 'state'] }
 
 /** PostgreSQL takes at most 65,535 values in one statement. */

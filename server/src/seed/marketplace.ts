@@ -1,9 +1,7 @@
 // The demo marketplace: publishers, listings, stores, banners and platform texts, generated from a
 // fixed seed so that every fresh database looks the same, with drawn pictures under upload/demo/.
 import fs from 'node:fs'
-import path from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { Settings } from '../settings.ts'
 import { LISTING_TYPE_NAMES } from '../../../contract/values.ts'
 import { type ListingType } from '../../../contract/listings.ts'
 import { createRng, type Rng } from './marketplace/random.ts'
@@ -65,18 +63,20 @@ interface Publisher {
   cityIdx: number
 }
 
-/** Writes the demo pictures once per data directory and hands back their public paths. */
-class PictureStore {
-  private written = new Set<string>()
-  constructor(private root: string) {}
+/**
+ * The demo's files by key, drawn once each while the rows are written and stored by the seed after
+ * them (the rows go in one synchronous transaction, the store may be a bucket).
+ */
+export class DemoFiles {
+  readonly files = new Map<string, { data: Buffer; type: string }>()
+  /** Keeps the picture `rel` under upload/demo/ and answers its public path. */
   put(rel: string, svg: () => string): string {
-    if (!this.written.has(rel)) {
-      const file = path.join(this.root, rel)
-      fs.mkdirSync(path.dirname(file), { recursive: true })
-      fs.writeFileSync(file, svg())
-      this.written.add(rel)
-    }
-    return '/upload/demo/' + rel
+    return this.add(rel, () => Buffer.from(svg()), 'image/svg+xml')
+  }
+  add(rel: string, data: () => Buffer, type: string): string {
+    const key = 'upload/demo/' + rel
+    if (!this.files.has(key)) this.files.set(key, { data: data(), type })
+    return '/' + key
   }
 }
 
@@ -117,9 +117,8 @@ function pickCity(rng: Rng, cities: City[]): number {
 
 const yuanToFen = (yuan: number) => Math.round(yuan) * 100
 
-export function seedMarketplace(db: Database, settings: Settings, photos: DemoPhotos = new Map()): void {
+export function seedMarketplace(db: Database, photos: DemoPhotos = new Map(), pics = new DemoFiles()): void {
   const rng = createRng(SEED)
-  const pics = new PictureStore(path.join(settings.dataDir, 'upload', 'demo'))
   const now = Math.floor(Date.now() / 60_000) * 60_000
   const cities = loadCities(db)
   if (!cities.length) return
@@ -264,7 +263,7 @@ export function seedMarketplace(db: Database, settings: Settings, photos: DemoPh
   }
 
   // Listings, generated first and inserted oldest first so that ids follow publishing time.
-  const video = demoVideo(settings)
+  const video = demoVideo(pics)
   interface Draft {
     publisher: Publisher
     type: ListingType
@@ -389,11 +388,8 @@ export function seedMarketplace(db: Database, settings: Settings, photos: DemoPh
 }
 
 /** The demo video: a short clip kept beside this file when there is one; without it no demo listing carries a video. */
-function demoVideo(settings: Settings): string | null {
+function demoVideo(pics: DemoFiles): string | null {
   const source = new URL('./marketplace/demo-video.webm', import.meta.url)
   if (!fs.existsSync(source)) return null
-  const target = path.join(settings.dataDir, 'upload', 'demo', 'video', 'demo-tractor.webm')
-  fs.mkdirSync(path.dirname(target), { recursive: true })
-  fs.copyFileSync(source, target)
-  return '/upload/demo/video/demo-tractor.webm'
+  return pics.add('video/demo-tractor.webm', () => fs.readFileSync(source), 'video/webm')
 }

@@ -3,11 +3,11 @@
 // merchant's writes to their own store. What a review or a submission may do is the merchants
 // domain's (merchants/), inside the transaction of the change; a review writes only an application
 // still under review, so two reviews never both pass.
-import type { Database } from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
 import type { CertificationStatus } from '../../../contract/values.ts'
+import { storeMatch, type Db } from '../database/index.ts'
 import { ftsPhrase, gramQuery, type Terms } from './listings.ts'
 import { changed, inOrder, type On, type Query } from './query.ts'
-import { marks, statements } from './sql.ts'
 
 export interface Position {
   lng: number
@@ -54,24 +54,40 @@ export interface StoreQuery {
   from: Position | null
 }
 
-const CARD_COLUMNS = `
-  s.id, s.user_id, s.kind, s.store_name, s.logo, s.address, s.address_info, s.lng, s.lat,
-  (SELECT json_group_array(name) FROM (SELECT c.name FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
-    WHERE k.store_id = s.id ORDER BY c.sort, c.id)) AS category_names`
+type Sql = RawBuilder<unknown>
 
-/**
- * ORDER BY text for nearest first, with its parameters: an equirectangular distance, which keeps
- * the order of the great-circle one at the scale of a region and needs no SQL function.
- */
-function nearestOrder(from: Position | null): { sql: string; params: number[] } {
-  if (!from) return { sql: 's.id DESC', params: [] }
-  const k = Math.cos((from.lat * Math.PI) / 180) ** 2
-  return {
-    sql: 's.lng IS NULL, ((s.lng - ?) * (s.lng - ?) * ? + (s.lat - ?) * (s.lat - ?)), s.id',
-    params: [from.lng, from.lng, k, from.lat, from.lat],
-  }
+/** The columns of a store's card; the category names as a JSON list, as each engine writes one. */
+function cardColumns(db: Db): Sql {
+  const names =
+    db.engine === 'postgres'
+      ? sql`(SELECT coalesce(json_agg(c.name ORDER BY c.sort, c.id), '[]')::text FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
+              WHERE k.store_id = s.id)`
+      : sql`(SELECT json_group_array(name) FROM (SELECT c.name FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
+              WHERE k.store_id = s.id ORDER BY c.sort, c.id))`
+  return sql`s.id, s.user_id, s.kind, s.store_name, s.logo, s.address, s.address_info, s.lng, s.lat, ${names} AS category_names`
 }
 
+/**
+ * Nearest first: an equirectangular distance, which keeps the order of the great-circle one at the
+ * scale of a region and needs no SQL function; newest first without a position.
+ */
+function nearestOrder(from: Position | null): Sql {
+  if (!from) return sql`s.id DESC`
+  const k = Math.cos((from.lat * Math.PI) / 180) ** 2
+  return sql`s.lng IS NULL, ((s.lng - ${from.lng}) * (s.lng - ${from.lng}) * ${k} + (s.lat - ${from.lat}) * (s.lat - ${from.lat})), s.id`
+}
+
+/** The stores the words find, all of them required, as the engine's text indexes have them. */
+function keywordConditions(db: Db, terms: Terms): Sql[] {
+  if (db.engine === 'postgres') {
+    const m = storeMatch(terms, 'f')
+    return m ? [sql`s.id IN (SELECT f.rowid FROM ${sql.table(m.table)} f WHERE ${m.where})`] : []
+  }
+  const out: Sql[] = []
+  if (terms.long.length) out.push(sql`s.id IN (SELECT rowid FROM stores_fts WHERE stores_fts MATCH ${ftsPhrase(terms.long)})`)
+  if (terms.short.length) out.push(sql`s.id IN (SELECT rowid FROM stores_grams WHERE stores_grams MATCH ${gramQuery(terms.short)})`)
+  return out
+}
 
 /** `state` of a store: closed (by the operator, or with its owner's account) or open. */
 export const StoreState = { closed: 0, open: 1 } as const
@@ -172,13 +188,9 @@ const storeColumns = (f: Omit<StoreFields, 'type'>) => ({
   region_id: f.region_id, province: f.province, city: f.city, district: f.district,
 })
 
-/**
- * The merchants' store. `lists` is the SQLite connection the store lists (`page`) read: they move
- * onto the database layer with the other lists.
- */
-export function merchantsStore(on: On, lists?: Database) {
+/** The merchants' store; the open stores' lists are `merchantListsStore`'s, below. */
+export function merchantsStore(on: On) {
   const { db } = on
-  const sql = lists ? statements(lists) : undefined
   const categoriesOf = (q: Query, storeId: number) =>
     q
       .selectFrom('store_category_links as k')
@@ -204,42 +216,6 @@ export function merchantsStore(on: On, lists?: Database) {
   const openStore = (userId: number) => db.selectFrom('stores').where('user_id', '=', userId).where('state', '=', 1)
 
   return {
-    /** Open stores of the query, nearest first from `from` (newest first without a position). */
-    async page(q: StoreQuery, page: number, rows: number): Promise<{ rows: StoreRow[]; total: number }> {
-      if (!sql) throw new Error('the store lists run on SQLite until they move onto the database layer')
-      if (q.cities && !q.cities.length) return { rows: [], total: 0 }
-      const where = ['s.state = 1']
-      const params: unknown[] = []
-      let from = 'stores s'
-      if (q.kind !== undefined) {
-        where.push('s.kind = ?')
-        params.push(q.kind)
-      }
-      if (q.cities) {
-        where.push(`s.region_id IN (${marks(q.cities.length)})`)
-        params.push(...q.cities)
-      }
-      if (q.categoryId !== undefined) {
-        where.push('EXISTS (SELECT 1 FROM store_category_links k WHERE k.store_id = s.id AND k.category_id = ?)')
-        params.push(q.categoryId)
-      }
-      const terms = q.terms
-      if (terms?.long.length) {
-        from += ' JOIN stores_fts f ON f.rowid = s.id'
-        where.push('f.stores_fts MATCH ?')
-        params.push(ftsPhrase(terms.long))
-      }
-      if (terms?.short.length) {
-        where.push('s.id IN (SELECT rowid FROM stores_grams WHERE stores_grams MATCH ?)')
-        params.push(gramQuery(terms.short))
-      }
-      const body = `FROM ${from} WHERE ${where.join(' AND ')}`
-      const order = nearestOrder(q.from)
-      const found = sql(`SELECT ${CARD_COLUMNS} ${body} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-        .all(...params, ...order.params, rows, (page - 1) * rows) as StoreRow[]
-      const total = page === 1 && found.length < rows ? found.length : (sql(`SELECT count(*) AS n ${body}`).get(...params) as { n: number }).n
-      return { rows: found, total }
-    },
     /** The user's open store with its category names, or undefined. */
     async openStoreOf(userId: number): Promise<{ store: StoreInfoRow; categoryNames: string[] } | undefined> {
       const store = (await openStore(userId).select(STORE_INFO).executeTakeFirst()) as StoreInfoRow | undefined
@@ -446,3 +422,29 @@ export function merchantsStore(on: On, lists?: Database) {
 }
 
 export type MerchantsStore = ReturnType<typeof merchantsStore>
+
+/**
+ * The open stores as buyers find them, read through the database layer's readers on either engine.
+ * Stores are few, and nearest first is an order no index gives, so a list sorts the stores it matches.
+ */
+export function merchantListsStore(database: Db) {
+  return {
+    /** Open stores of the query, nearest first from `from` (newest first without a position). */
+    async page(q: StoreQuery, page: number, rows: number): Promise<{ rows: StoreRow[]; total: number }> {
+      if (q.cities && !q.cities.length) return { rows: [], total: 0 }
+      const where: Sql[] = [sql`s.state = 1`]
+      if (q.kind !== undefined) where.push(sql`s.kind = ${q.kind}`)
+      if (q.cities) where.push(sql`s.region_id IN (${sql.join(q.cities.map((c) => sql`${c}`))})`)
+      if (q.categoryId !== undefined) where.push(sql`EXISTS (SELECT 1 FROM store_category_links k WHERE k.store_id = s.id AND k.category_id = ${q.categoryId})`)
+      if (q.terms) where.push(...keywordConditions(database, q.terms))
+      const matching = sql`FROM stores s WHERE ${sql.join(where, sql` AND `)}`
+      const [found, counted] = await database.read(
+        [
+          sql`SELECT ${cardColumns(database)} ${matching} ORDER BY ${nearestOrder(q.from)} LIMIT ${rows} OFFSET ${(page - 1) * rows}`,
+          sql`SELECT count(*) AS n ${matching}`,
+        ].map((query) => query.compile(database.reader)),
+      )
+      return { rows: found as StoreRow[], total: Number((counted[0] as { n: number }).n) }
+    },
+  }
+}

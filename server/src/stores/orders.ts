@@ -3,6 +3,7 @@
 // no longer take it, kept until the operator has refunded it). What a payment decides and does is the
 // orders domain's (orders/orders.ts), inside the transaction of the payment.
 import { sql } from 'kysely'
+import { OrderType } from '../../../contract/values.ts'
 import { greatestFn, changed, type On } from './query.ts'
 
 export interface PlanRow {
@@ -21,7 +22,8 @@ export interface OrderRow {
   id: number
   order_sn: string
   user_id: number
-  type: 1 | 2
+  /** 1 a listing, 2 a membership, 3 a recharge of the wallet. */
+  type: 1 | 2 | 3
   listing_id: number | null
   plan_id: number | null
   amount_fen: number
@@ -36,7 +38,7 @@ export interface OrderRow {
 export interface NewOrderRow {
   orderSn: string
   userId: number
-  type: 1 | 2
+  type: 1 | 2 | 3
   listingId: number | null
   planId: number | null
   amountFen: number
@@ -53,7 +55,13 @@ export interface CredentialRow {
   public_key: Buffer
   counter: number
   transports: string
+  device_name: string
+  created_at: number
+  used_at: number | null
 }
+
+/** A challenge handed out: to confirm one order's payment, or (no order) to enrol a device. */
+export type NewChallenge = { challenge: string; userId: number; expiresAt: number; now: number } & ({ orderId: number; mode: 'confirm' } | { orderId: null; mode: 'enrol' })
 
 export type LateReason = 'paid' | 'closed' | 'lapsed' | 'gone'
 
@@ -81,16 +89,24 @@ export interface LatePaymentRow {
   refund_note: string
 }
 
+export interface RechargeRow {
+  id: number
+  order_sn: string
+  user_id: number
+  mobile: string | null
+  amount_fen: number
+  status: OrderState
+  pay_way: 'wxpay' | 'alipay' | null
+  trade_no: string | null
+  created_at: number
+  paid_at: number | null
+  /** The ledger's kind of its credit: 'recharge', or 'sandbox_recharge' (held back from withdrawals); null before it is paid. */
+  credit_kind: string | null
+}
+
 const ORDER_COLUMNS = ['id', 'order_sn', 'user_id', 'type', 'listing_id', 'plan_id', 'amount_fen', 'status', 'pay_way', 'trade_no', 'created_at', 'expires_at', 'paid_at'] as const
 const PLAN_COLUMNS = ['id', 'name', 'days', 'price_fen', 'former_price_fen'] as const
-const CREDENTIAL_COLUMNS = ['id', 'user_id', 'credential_id', 'public_key', 'counter', 'transports'] as const
-
-export interface Challenge {
-  challenge: string
-  userId: number
-  orderId: number
-  mode: 'enrol' | 'confirm'
-}
+const CREDENTIAL_COLUMNS = ['id', 'user_id', 'credential_id', 'public_key', 'counter', 'transports', 'device_name', 'created_at', 'used_at'] as const
 
 export function ordersStore(on: On) {
   const { db } = on
@@ -129,6 +145,29 @@ export function ordersStore(on: On) {
     async markLatePaymentRefunded(id: number, note: string, now: number): Promise<boolean> {
       const result = await db.updateTable('late_payments').set({ refunded_at: now, refund_note: note }).where('id', '=', id).where('refunded_at', 'is', null).executeTakeFirst()
       return changed(result) === 1
+    },
+    /** Recharges of the wallet, of one status or all, the newest first. */
+    async recharges(filter: { status?: OrderState; limit: number }): Promise<RechargeRow[]> {
+      const rows = await db
+        .selectFrom('orders as o')
+        .leftJoin('users as u', 'u.id', 'o.user_id')
+        .select(['o.id', 'o.order_sn', 'o.user_id', 'u.mobile', 'o.amount_fen', 'o.status', 'o.pay_way', 'o.trade_no', 'o.created_at', 'o.paid_at'])
+        .select((eb) =>
+          eb
+            .selectFrom('ledger as l')
+            .select('l.kind')
+            .where('l.ref_type', '=', 'order')
+            .whereRef('l.ref_id', '=', 'o.id')
+            .whereRef('l.user_id', '=', 'o.user_id')
+            .where('l.change_fen', '>', 0)
+            .as('credit_kind'),
+        )
+        .where('o.type', '=', OrderType.recharge)
+        .$if(filter.status !== undefined, (q) => q.where('o.status', '=', filter.status!))
+        .orderBy('o.id', 'desc')
+        .limit(filter.limit)
+        .execute()
+      return rows as RechargeRow[]
     },
     async plans(): Promise<PlanRow[]> {
       return db.selectFrom('vip_plans').select(PLAN_COLUMNS).orderBy('sort').orderBy('id').execute()
@@ -194,35 +233,55 @@ export function ordersStore(on: On) {
     async credential(credentialId: string): Promise<CredentialRow | undefined> {
       return db.selectFrom('pay_credentials').select(CREDENTIAL_COLUMNS).where('credential_id', '=', credentialId).executeTakeFirst()
     },
-    /** Keeps a new credential of the user; false when that credential is known already. */
-    async enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; now: number }): Promise<boolean> {
-      const row = await db
+    /** Keeps a new credential of the user; undefined when that credential is known already. */
+    async enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; deviceName: string; now: number }): Promise<CredentialRow | undefined> {
+      return db
         .insertInto('pay_credentials')
-        .values({ user_id: c.userId, credential_id: c.credentialId, public_key: Buffer.from(c.publicKey), counter: c.counter, transports: c.transports.join(','), created_at: c.now })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
+        .values({
+          user_id: c.userId, credential_id: c.credentialId, public_key: Buffer.from(c.publicKey), counter: c.counter, transports: c.transports.join(','),
+          created_at: c.now, device_name: c.deviceName,
+        })
+        .onConflict((oc) => oc.column('credential_id').doNothing())
+        .returning(CREDENTIAL_COLUMNS)
         .executeTakeFirst()
-      return row !== undefined
+    },
+    /** Forgets one of the user's credentials; false when the user has none of that id. */
+    async removeCredential(userId: number, id: number): Promise<boolean> {
+      return changed(await db.deleteFrom('pay_credentials').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) === 1
     },
     async credentialUsed(id: number, counter: number, now: number): Promise<void> {
       await db.updateTable('pay_credentials').set({ counter, used_at: now }).where('id', '=', id).execute()
     },
     /** Keeps a challenge handed out now, and forgets the user's expired ones. */
-    keepChallenge(c: Challenge & { expiresAt: number; now: number }): Promise<void> {
+    keepChallenge(c: NewChallenge): Promise<void> {
       return on.atomic(async (q) => {
         await q.deleteFrom('pay_challenges').where('user_id', '=', c.userId).where('expires_at', '<=', c.now).execute()
         await q.insertInto('pay_challenges').values({ challenge: c.challenge, user_id: c.userId, order_id: c.orderId, mode: c.mode, expires_at: c.expiresAt }).execute()
       })
     },
-    /** Spends a live challenge that was handed to this user for this order and mode; false when there is none. */
-    async takeChallenge(c: Challenge & { now: number }): Promise<boolean> {
+    /** Spends a live payment challenge that was handed to this user for this order; false when there is none. */
+    async takeChallenge(c: { challenge: string; userId: number; orderId: number; now: number }): Promise<boolean> {
       const result = await db
         .updateTable('pay_challenges')
         .set({ used_at: c.now })
         .where('challenge', '=', c.challenge)
         .where('user_id', '=', c.userId)
         .where('order_id', '=', c.orderId)
-        .where('mode', '=', c.mode)
+        .where('mode', '=', 'confirm')
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', c.now)
+        .executeTakeFirst()
+      return changed(result) === 1
+    },
+    /** Spends a live enrolment challenge that was handed to this user; false when there is none. */
+    async takeEnrolChallenge(c: { challenge: string; userId: number; now: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('pay_challenges')
+        .set({ used_at: c.now })
+        .where('challenge', '=', c.challenge)
+        .where('user_id', '=', c.userId)
+        .where('order_id', 'is', null)
+        .where('mode', '=', 'enrol')
         .where('used_at', 'is', null)
         .where('expires_at', '>', c.now)
         .executeTakeFirst()

@@ -1,23 +1,7 @@
-// What the lists on SQLite's connection share: statements prepared once, also for SQL put together from
-// fixed fragments, and values kept while a change number stands still.
-import type { Database, Statement } from 'better-sqlite3'
-
-/** The lists' SQL texts come from a bounded set of fragments, so a bounded cache holds them all. */
-const CACHED_TEXTS = 500
-
-/** A statement per SQL text, prepared on first use (and set up by `setUp`, e.g. to answer arrays) and kept. */
-export function statements(db: Database, setUp: (statement: Statement) => Statement = (s) => s): (sql: string) => Statement {
-  const cache = new Map<string, Statement>()
-  return (sql) => {
-    let statement = cache.get(sql)
-    if (!statement) {
-      statement = setUp(db.prepare(sql))
-      if (cache.size >= CACHED_TEXTS) cache.delete(cache.keys().next().value!)
-      cache.set(sql, statement)
-    }
-    return statement
-  }
-}
+// What is left of SQLite's own connection above the database layer: the write transaction the demo
+// seed writes its rows in, and values kept by key, the least recently used leaving first (the lists'
+// pages and places).
+import type { Database } from 'better-sqlite3'
 
 /**
  * A transaction that writes. It takes the write lock at its start (BEGIN IMMEDIATE): one that began
@@ -30,26 +14,21 @@ export function writeTransaction<A extends unknown[], R>(db: Database, fn: (...a
   return db.transaction(fn).immediate
 }
 
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
-
-/**
- * Values kept while a change number stands still: `get` answers a value only if it was `set` at the
- * same number. At most `size` keys are kept, the one used longest ago leaving first.
- */
-export function keptWhile<K, V>(size: number) {
-  const kept = new Map<K, { change: number; value: V }>()
+/** At most `size` values by key, the one used longest ago leaving first. */
+export function recentlyUsed<K, V>(size: number) {
+  const kept = new Map<K, V>()
   return {
-    get(key: K, change: number): V | undefined {
-      const hit = kept.get(key)
-      if (!hit || hit.change !== change) return undefined
+    get(key: K): V | undefined {
+      const value = kept.get(key)
+      if (value === undefined) return undefined
       kept.delete(key)
-      kept.set(key, hit)
-      return hit.value
+      kept.set(key, value)
+      return value
     },
-    set(key: K, change: number, value: V): V {
+    set(key: K, value: V): V {
       kept.delete(key)
       if (kept.size >= size) kept.delete(kept.keys().next().value!)
-      kept.set(key, { change, value })
+      kept.set(key, value)
       return value
     },
   }

@@ -1,8 +1,10 @@
-// The SQL of the wallet: the ledger as the user reads it, withdrawal accounts and withdrawals. What a
+// The SQL of the wallet: the ledger as the user reads it, withdrawal accounts, withdrawals and the
+// banks a card may be bound with. What a
 // withdrawal may take and what its settling gives back is the wallet's (wallet/withdrawals.ts), in the
 // transaction that moves the money.
+import { sql } from 'kysely'
 import { changed, type On } from './query.ts'
-import type { WithdrawalStatus } from '../../../contract/values.ts'
+import type { WithdrawalStatus, WithdrawMethod } from '../../../contract/values.ts'
 
 export interface LedgerEntry {
   id: number
@@ -21,22 +23,33 @@ export interface LedgerQuery {
   to?: number
 }
 
+/** A receiving account; a bank card's `account_id` is its number, `bank_name` its bank ("" for the others). */
 export interface AccountRow {
   account_type: number
   true_name: string
   qrcode: string
   account_id: string
+  bank_name: string
+}
+
+export interface BankRow {
+  id: number
+  name: string
+  /** Leading digits of its cards, joined with ",". */
+  prefixes: string
+  sort: number
 }
 
 export interface WithdrawalRow {
   id: number
   user_id: number
-  account_type: 1 | 2
+  account_type: WithdrawMethod
   amount_fen: number
   fee_fen: number
   true_name: string
   qrcode: string
   account_id: string
+  bank_name: string
   status: WithdrawalStatus
   reason: string
   created_at: number
@@ -47,7 +60,8 @@ export interface WithdrawalListRow extends WithdrawalRow {
   mobile: string | null
 }
 
-const WITHDRAWAL_COLUMNS = ['id', 'user_id', 'account_type', 'amount_fen', 'fee_fen', 'true_name', 'qrcode', 'account_id', 'status', 'reason', 'created_at', 'settled_at'] as const
+const WITHDRAWAL_COLUMNS = ['id', 'user_id', 'account_type', 'amount_fen', 'fee_fen', 'true_name', 'qrcode', 'account_id', 'bank_name', 'status', 'reason', 'created_at', 'settled_at'] as const
+const BANK_COLUMNS = ['id', 'name', 'prefixes', 'sort'] as const
 
 export function walletStore(on: On) {
   const { db } = on
@@ -75,7 +89,7 @@ export function walletStore(on: On) {
       return { rows: found, total: n }
     },
     async account(userId: number, accountType: number): Promise<AccountRow | undefined> {
-      return db.selectFrom('withdraw_accounts').select(['account_type', 'true_name', 'qrcode', 'account_id']).where('user_id', '=', userId).where('account_type', '=', accountType).executeTakeFirst()
+      return db.selectFrom('withdraw_accounts').select(['account_type', 'true_name', 'qrcode', 'account_id', 'bank_name']).where('user_id', '=', userId).where('account_type', '=', accountType).executeTakeFirst()
     },
     async ownsImage(userId: number, path: string): Promise<boolean> {
       return !!(await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).where('kind', '=', 'image').executeTakeFirst())
@@ -84,7 +98,7 @@ export function walletStore(on: On) {
     async saveAccount(userId: number, account: AccountRow & { is_default: number }, now: number): Promise<void> {
       await db
         .insertInto('withdraw_accounts')
-        .values({ user_id: userId, account_type: account.account_type, true_name: account.true_name, qrcode: account.qrcode, account_id: account.account_id, is_default: account.is_default, updated_at: now })
+        .values({ user_id: userId, account_type: account.account_type, true_name: account.true_name, qrcode: account.qrcode, account_id: account.account_id, is_default: account.is_default, updated_at: now, bank_name: account.bank_name })
         .onConflict((oc) =>
           oc.columns(['user_id', 'account_type']).doUpdateSet((eb) => ({
             true_name: eb.ref('excluded.true_name'),
@@ -92,17 +106,18 @@ export function walletStore(on: On) {
             account_id: eb.ref('excluded.account_id'),
             is_default: eb.ref('excluded.is_default'),
             updated_at: eb.ref('excluded.updated_at'),
+            bank_name: eb.ref('excluded.bank_name'),
           })),
         )
         .execute()
     },
     /** Records a withdrawal to the account as it is bound now; answers its id. */
-    async addWithdrawal(w: { userId: number; accountType: 1 | 2; account: AccountRow; amountFen: number; feeFen: number; now: number }): Promise<number> {
+    async addWithdrawal(w: { userId: number; accountType: WithdrawMethod; account: AccountRow; amountFen: number; feeFen: number; now: number }): Promise<number> {
       const row = await db
         .insertInto('withdrawals')
         .values({
           user_id: w.userId, account_type: w.accountType, amount_fen: w.amountFen, fee_fen: w.feeFen, true_name: w.account.true_name,
-          qrcode: w.account.qrcode, account_id: w.account.account_id, created_at: w.now,
+          qrcode: w.account.qrcode, account_id: w.account.account_id, bank_name: w.account.bank_name, created_at: w.now,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -127,11 +142,35 @@ export function walletStore(on: On) {
       const { n } = await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return { rows: found as WithdrawalRow[], total: n }
     },
+    async banks(): Promise<BankRow[]> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).orderBy('sort').orderBy('id').execute()
+    },
+    async bank(id: number): Promise<BankRow | undefined> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).where('id', '=', id).executeTakeFirst()
+    },
+    async bankNamed(name: string): Promise<BankRow | undefined> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).where('name', '=', name).executeTakeFirst()
+    },
+    /** Adds a bank at the end of the list; false when one of that name is there. */
+    async addBank(name: string, prefixes: string): Promise<boolean> {
+      const result = await db
+        .insertInto('banks')
+        .values((eb) => ({ name, prefixes, sort: eb.selectFrom('banks').select(sql<number>`coalesce(max(sort), 0) + 1`.as('next')) }))
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst()
+      return changed(result) === 1
+    },
+    async setBankPrefixes(id: number, prefixes: string): Promise<boolean> {
+      return changed(await db.updateTable('banks').set({ prefixes }).where('id', '=', id).executeTakeFirst()) === 1
+    },
+    async removeBank(id: number): Promise<boolean> {
+      return changed(await db.deleteFrom('banks').where('id', '=', id).executeTakeFirst()) === 1
+    },
     async withdrawals(filter: { status?: number; limit: number }): Promise<WithdrawalListRow[]> {
       const rows = await db
         .selectFrom('withdrawals as w')
         .innerJoin('users as u', 'u.id', 'w.user_id')
-        .select(['w.id', 'w.user_id', 'w.account_type', 'w.amount_fen', 'w.fee_fen', 'w.true_name', 'w.qrcode', 'w.account_id', 'w.status', 'w.reason', 'w.created_at', 'w.settled_at', 'u.mobile'])
+        .select(['w.id', 'w.user_id', 'w.account_type', 'w.amount_fen', 'w.fee_fen', 'w.true_name', 'w.qrcode', 'w.account_id', 'w.bank_name', 'w.status', 'w.reason', 'w.created_at', 'w.settled_at', 'u.mobile'])
         .$if(filter.status !== undefined, (q) => q.where('w.status', '=', filter.status!))
         .orderBy('w.id', 'desc')
         .limit(filter.limit)

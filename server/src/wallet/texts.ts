@@ -1,10 +1,11 @@
-// What the wallet answers when it refuses: a date, a setting, a withdrawal account or a withdrawal it
-// does not take.
+// What the wallet answers when it refuses: a date, a setting, a withdrawal account, a withdrawal or a
+// recharge it does not take.
 export const walletTexts = {
   dateBad: '日期格式不正确',
   settingMissing: '配置项不存在',
   noAccount: '未绑定提现账户',
-  bankCardUnsupported: '暂不支持绑定银行卡',
+  cardBad: '银行卡号有误，请核对',
+  bankMissing: '请选择开户银行',
   qrcodeEmpty: '收款码未上传',
   realNameBad: '真实姓名输入有误',
   realNameEmpty: '请输入真实姓名',
@@ -16,5 +17,10 @@ export const walletTexts = {
   amountBelowMinimum: (yuan: string) => `最小提现金额为${yuan}元`,
   bindWechatFirst: '请先绑定微信',
   bindAlipayFirst: '请先绑定支付宝',
+  bindCardFirst: '请先绑定银行卡',
   balanceShort: '可提现余额不足',
+  heldShort: (yuan: string) => `可提现余额不足，其中${yuan}元为沙箱充值，不可提现`,
+  rechargeEmpty: '请输入充值金额',
+  rechargeBad: '请输入正确的充值金额',
+  rechargeRange: '单笔充值金额为1-50000元',
 } as const

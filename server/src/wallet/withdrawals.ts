@@ -3,15 +3,15 @@
 // refuses it and the amount goes back to the balance with a ledger row of its own. Each runs inside
 // the transaction it is handed, with the balance it moves locked before it is read, so a balance read
 // and the write that depends on it never interleave with another writer's.
-import { WithdrawalStatus } from '../../../contract/values.ts'
+import { WithdrawalStatus, type WithdrawMethod } from '../../../contract/values.ts'
 import { spendGrant, type GrantUse } from '../accounts/grants.ts'
 import type { TxStores } from '../stores/index.ts'
 import type { AccountRow, WithdrawalRow } from '../stores/wallet.ts'
-import { changeBalance } from './balance.ts'
+import { changeBalance, withdrawableFen } from './balance.ts'
 
 export interface WithdrawalRequest {
   userId: number
-  accountType: 1 | 2
+  accountType: WithdrawMethod
   amountFen: number
   feeFen: number
   now: number
@@ -28,14 +28,17 @@ export async function bindAccount(tx: Pick<TxStores, 'accounts' | 'wallet'>, use
   return true
 }
 
-/** Takes the amount from the balance with its ledger row and records the withdrawal with the account as bound now. */
+/**
+ * Takes the amount from the withdrawable part of the balance with its ledger row and records the
+ * withdrawal with the account as bound now.
+ */
 export async function withdraw(tx: Pick<TxStores, 'wallet' | 'ledger'>, r: WithdrawalRequest): Promise<WithdrawalOutcome> {
-  const balance = (await tx.ledger.lockBalances([r.userId])).get(r.userId) ?? 0
+  const funds = (await tx.ledger.lockBalances([r.userId])).get(r.userId)
   const account = await tx.wallet.account(r.userId, r.accountType)
   if (!account) return 'no-account'
-  if (balance < r.amountFen) return 'short'
+  if (!funds || withdrawableFen(funds) < r.amountFen) return 'short'
   const id = await tx.wallet.addWithdrawal({ userId: r.userId, accountType: r.accountType, account, amountFen: r.amountFen, feeFen: r.feeFen, now: r.now })
-  const moved = await changeBalance(tx, { userId: r.userId, changeFen: -r.amountFen, kind: 'withdrawal', remark: '提现', ref: { type: 'withdrawal', id }, now: r.now })
+  const moved = await changeBalance(tx, { userId: r.userId, changeFen: -r.amountFen, kind: 'withdrawal', remark: '提现', ref: { type: 'withdrawal', id }, now: r.now, withdrawal: true })
   if (moved === 'short') throw new Error('the balance fell underneath a withdrawal')
   return { id, beforeFen: moved.beforeFen, afterFen: moved.afterFen }
 }

@@ -21,3 +21,4 @@ export async function engineFor<T>(what: string, start: () => Promise<T>): Promi
     return null
   }
 }
+export { startServiceProcess, startServiceProcesses, type ServiceProcess, type ServiceProcessOptions } from './service.ts'

@@ -76,12 +76,14 @@ const timer = setInterval(() => {
     if (alive(engine) && Date.now() < gone) return
     clearInterval(wait)
     if (alive(engine)) try { process.kill(Number(engine), 'SIGKILL') } catch {}
-    fs.rmSync(dir, { recursive: true, force: true })
+    if (dir) fs.rmSync(dir, { recursive: true, force: true })
   }, 100)
 }, 500)
 `
 
 export interface StartOptions extends SpawnOptions {
+  /** Whether `dir` is the process's own, removed when it stops (default); a data folder several share is not. */
+  ownsDir?: boolean
   /** The signal for a quick clean stop (PostgreSQL: SIGINT, its fast shutdown). */
   stopSignal?: NodeJS.Signals
   /** The signal that ends it at once, children included (PostgreSQL: SIGQUIT; SIGKILL would leave its backends). */
@@ -89,10 +91,13 @@ export interface StartOptions extends SpawnOptions {
 }
 
 export function startProcess(command: string, args: string[], dir: string, options: StartOptions = {}): EngineProcess {
-  const { stopSignal = 'SIGTERM', endSignal = 'SIGKILL', ...spawnOptions } = options
+  const { stopSignal = 'SIGTERM', endSignal = 'SIGKILL', ownsDir = true, ...spawnOptions } = options
+  const removeDir = () => {
+    if (ownsDir) fs.rmSync(dir, { recursive: true, force: true })
+  }
   const child: ChildProcess = spawn(command, args, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], ...spawnOptions })
   if (child.pid === undefined) {
-    fs.rmSync(dir, { recursive: true, force: true })
+    removeDir()
     throw new Error(`${command} could not be started`)
   }
   const pid = child.pid
@@ -118,11 +123,11 @@ export function startProcess(command: string, args: string[], dir: string, optio
   }
   const end = () => {
     signal(endSignal)
-    fs.rmSync(dir, { recursive: true, force: true })
+    removeDir()
   }
   hookExit()
   running.add(end)
-  const guard = spawn(process.execPath, ['-e', GUARD, String(process.pid), String(pid), dir, stopSignal], { detached: true, stdio: 'ignore' })
+  const guard = spawn(process.execPath, ['-e', GUARD, String(process.pid), String(pid), ownsDir ? dir : '', stopSignal], { detached: true, stdio: 'ignore' })
   guard.unref()
 
   return {
@@ -136,7 +141,7 @@ export function startProcess(command: string, args: string[], dir: string, optio
         await exited
         clearTimeout(late)
       }
-      fs.rmSync(dir, { recursive: true, force: true })
+      removeDir()
     },
   }
 }

@@ -2,9 +2,11 @@
 // failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
 // screen once (a request sent without a session is asked to log in instead).
-import { serviceApi, sessionEndPath, type ApiUrls } from '../../../../contract/endpoints'
+import { chatPaths, serviceApi, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/endpoints'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
+import type { ChatDeclarations } from '../../../../contract/chat'
+import type { Static, TObject, WireParams } from '../../../../contract/schema'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'
@@ -44,9 +46,19 @@ export interface Calls {
   get<N extends OperationName>(name: N, ...params: ParamsArgument<N>): Promise<Reply<N>>
 }
 
+type PropertiesOf<S> = S extends TObject<infer P> ? P : never
+export type ChatParams<N extends ChatOperationName> = WireParams<PropertiesOf<ChatDeclarations[N]['params']>>
+export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N]['reply']>
+type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
+
 export interface ApiClient extends Calls {
   /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
   quiet: Calls
+  /**
+   * An operation of our service beside the catalogue (chat). Only for a service that says it offers
+   * them: one that answers the catalogue alone has none.
+   */
+  chat<N extends ChatOperationName>(name: N, ...params: ChatParamsArgument<N>): Promise<Envelope<ChatReply<N>>>
   /** Ends the current session on the service (the logout); a failure shows nothing. */
   endSession(): Promise<void>
 }
@@ -96,10 +108,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  async function send(method: 'GET' | 'POST', name: string, params: object = {}, quiet = false): Promise<Envelope> {
-    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
+  function pathOf(name: string): string {
     const path = Object.hasOwn(paths, name) ? paths[name] : undefined
     if (!path) throw new Error(`unknown operation ${name}`)
+    return path
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, params: object = {}, quiet = false): Promise<Envelope> {
+    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
     const token = deps.session.token
     let reply: HttpReply
     try {
@@ -132,12 +148,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   // The declaration types each call; what comes back is the service's envelope for that operation.
   return {
-    post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
-    get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
+    post: (name, ...params) => send('POST', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
+    get: (name, ...params) => send('GET', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
     quiet: {
-      post: (name, ...params) => send('POST', name, params[0], true) as Promise<Reply<typeof name>>,
-      get: (name, ...params) => send('GET', name, params[0], true) as Promise<Reply<typeof name>>,
+      post: (name, ...params) => send('POST', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
+      get: (name, ...params) => send('GET', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
     },
+    chat: (name, ...params) => send('POST', chatPaths[name], params[0]) as Promise<Envelope<ChatReply<typeof name>>>,
     async endSession() {
       const token = deps.session.token
       if (!token) return

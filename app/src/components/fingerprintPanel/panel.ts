@@ -1,21 +1,14 @@
 // The fingerprint panel of the order payment screen. Opened, it checks that the device offers a
-// fingerprint (or face) check and has the device answer the service's challenge; a first fingerprint
-// payment enrols the device and is confirmed by the payment password too. Where the service handed no
-// challenge, the device checks the user on its own and the screen sends the plain fingerprint payment,
-// which such a service then judges.
+// fingerprint (or face) check and has the device sign the service's challenge for this payment with
+// the credential it enrolled in the settings. The screen opens it only while the challenge names
+// this device's credential.
 import { reactive } from 'vue'
 import type { FingerprintChallenge } from '../../../../contract/orders'
-import { FingerprintMode } from '../../../../contract/values'
 import type { Biometric } from '../../platform/types'
-import { PAY_PASSWORD_LENGTH } from '../payKeyboard/panel'
 
-/**
- * What confirms a balance payment by fingerprint: the device's answer to the service's challenge (none
- * where the service gave none), and for an enrolment the payment password.
- */
+/** What confirms a balance payment by fingerprint: the device's answer to the service's challenge. */
 export interface FingerprintProof {
-  credential?: string
-  pay_pwd?: string
+  credential: string
 }
 
 export interface FingerprintPanelEvents {
@@ -32,14 +25,12 @@ export interface FingerprintPanelDeps {
   t(key: string): string
 }
 
-/** checking: the device is asked; password: an enrolment waits for the payment password; failed: "验证失败". */
-export type FingerprintStatus = 'idle' | 'checking' | 'password' | 'passed' | 'failed'
+/** checking: the device is asked; failed: "验证失败". */
+export type FingerprintStatus = 'idle' | 'checking' | 'passed' | 'failed'
 
 export interface FingerprintPanel {
-  state: { status: FingerprintStatus; text: string; password: string }
+  state: { status: FingerprintStatus; text: string }
   checkIsSupportSoterAuthentication(): Promise<void>
-  digit(d: string): void
-  remove(): void
   usePassword(): void
   dismiss(): void
   /** What the screen calls when it closes the panel: a check still running is forgotten. */
@@ -48,66 +39,32 @@ export interface FingerprintPanel {
 
 export function createFingerprintPanel(deps: FingerprintPanelDeps, on: FingerprintPanelEvents): FingerprintPanel {
   const { t } = deps
-  const state = reactive({ status: 'idle' as FingerprintStatus, text: '', password: '' })
+  const state = reactive({ status: 'idle' as FingerprintStatus, text: '' })
   // Each opening is one check; answers of an earlier one arrive too late to count.
   let round = 0
-  let enrolment: FingerprintChallenge | null = null
-
   const current = (mine: number) => mine === round
   const fail = (mine: number) => {
     if (!current(mine)) return
     state.status = 'failed'
     state.text = t('验证失败')
   }
-  const pass = (mine: number, proof: FingerprintProof) => {
-    if (!current(mine)) return
-    state.status = 'passed'
-    state.text = t('识别成功')
-    on.submit(proof)
-  }
-
-  async function enrol(mine: number, password: string): Promise<void> {
-    const options = enrolment?.options
-    state.status = 'checking'
-    state.text = t('请用指纹解锁')
-    const answer = await deps.biometric.enrol(options).catch(() => null)
-    if (answer === null || answer === undefined) return fail(mine)
-    pass(mine, { credential: JSON.stringify(answer), pay_pwd: password })
-  }
 
   return {
     state,
     async checkIsSupportSoterAuthentication() {
       const mine = ++round
-      enrolment = null
-      state.password = ''
       state.status = 'checking'
       const kinds = await deps.biometric.supported().catch(() => [])
       if (!current(mine)) return
       state.text = t(kinds[0] === 'facial' ? '请用FaceID解锁' : '请用指纹解锁')
-      if (!kinds.length) return fail(mine)
       const challenge = deps.challenge()
-      if (!challenge) {
-        const verified = await deps.biometric.verify().catch(() => false)
-        return verified ? pass(mine, {}) : fail(mine)
-      }
-      if (challenge.mode === FingerprintMode.enrol) {
-        enrolment = challenge
-        state.status = 'password'
-        state.text = t('首次使用指纹支付，请输入支付密码确认')
-        return
-      }
+      if (!kinds.length || !challenge) return fail(mine)
       const answer = await deps.biometric.confirm(challenge.options).catch(() => null)
       if (answer === null || answer === undefined) return fail(mine)
-      pass(mine, { credential: JSON.stringify(answer) })
-    },
-    digit(d) {
-      if (state.status !== 'password' || !/^\d$/.test(d) || state.password.length >= PAY_PASSWORD_LENGTH) return
-      state.password += d
-      if (state.password.length === PAY_PASSWORD_LENGTH) void enrol(round, state.password)
-    },
-    remove() {
-      if (state.status === 'password') state.password = state.password.slice(0, -1)
+      if (!current(mine)) return
+      state.status = 'passed'
+      state.text = t('识别成功')
+      on.submit({ credential: JSON.stringify(answer) })
     },
     usePassword() {
       on.handlePassWord()
@@ -117,10 +74,8 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
     },
     close() {
       round += 1
-      enrolment = null
       state.status = 'idle'
       state.text = ''
-      state.password = ''
     },
   }
 }

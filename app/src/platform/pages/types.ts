@@ -67,4 +67,6 @@ export interface PageFramework {
   setNavigationBarTitle(title: string): void
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
+  /** A badge on a tab item (e.g. an unread count); "" removes it. */
+  setTabBarBadge(pagePath: string, text: string): void
 }

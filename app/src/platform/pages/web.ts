@@ -39,6 +39,8 @@ export interface WebPageFramework extends PageFramework {
   /** The tab item in front, or undefined when no tab page is visible. */
   readonly selectedTab: ShallowRef<string | undefined>
   readonly refreshing: Record<number, boolean>
+  /** The tab items' badges by page path. */
+  readonly badges: Record<string, string>
   loadView: ViewLoader
   /** The app's words for the framework's own (titles, buttons, the tab bar), which are written in Chinese. */
   translate(text: string): string
@@ -65,6 +67,7 @@ export function createWebPageFramework(
   const views = shallowRef<PageView[]>([])
   const selectedTab = shallowRef<string | undefined>(undefined)
   const refreshing = reactive<Record<number, boolean>>({})
+  const badges = reactive<Record<string, string>>({})
   const scrollers = new Map<number, HTMLElement>()
   const midButton: Array<() => void> = []
   const motions = new Map<number, Motion>()
@@ -174,6 +177,7 @@ export function createWebPageFramework(
     views,
     selectedTab,
     refreshing,
+    badges,
     loadView,
     translate,
     navigateTo: (url: string, options?: OpenOptions) =>
@@ -194,6 +198,10 @@ export function createWebPageFramework(
     },
     setNavigationBarTitle(title) {
       core.setTitle(title)
+    },
+    setTabBarBadge(pagePath, text) {
+      if (text) badges[pagePath] = text
+      else delete badges[pagePath]
     },
     stopPullDownRefresh() {
       // Every spinner stops: a refresh that finishes after its page went to the back must not spin on.

@@ -4,8 +4,8 @@ export interface FakeBiometric extends Biometric {
   kinds: BiometricKind[]
   /** Whether later checks pass (default: recognised). */
   answer(ok: boolean): void
-  /** The options of every enrolment and confirmation asked for, and every check on the device alone, in order. */
-  readonly asked: Array<{ what: 'enrol' | 'confirm' | 'verify'; options: unknown }>
+  /** The options of every enrolment and confirmation asked for, in order. */
+  readonly asked: Array<{ what: 'enrol' | 'confirm'; options: unknown }>
 }
 
 /** A device that answers every check with a made-up response naming the challenge it answers. */
@@ -26,10 +26,6 @@ export function createFakeBiometric(): FakeBiometric {
     },
     async confirm(options) {
       return answerFor('confirm', options)
-    },
-    async verify() {
-      biometric.asked.push({ what: 'verify', options: undefined })
-      return ok
     },
     answer(next) {
       ok = next

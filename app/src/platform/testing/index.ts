@@ -13,6 +13,7 @@ import { createFakeWechat, type FakeWechat } from './wechat'
 import { createFakeBiometric, type FakeBiometric } from './biometric'
 import { createFakeNotifications, type FakeNotifications } from './notifications'
 import { createFakeNetwork, type FakeNetwork } from './network'
+import { createFakeSockets, type FakeSockets } from './socket'
 
 export interface FakePlatform<P extends PageFramework = PageFramework> extends Platform {
   pages: P
@@ -28,6 +29,7 @@ export interface FakePlatform<P extends PageFramework = PageFramework> extends P
   biometric: FakeBiometric
   notifications: FakeNotifications
   network: FakeNetwork
+  sockets: FakeSockets
 }
 
 export interface FakePlatformOptions<P extends PageFramework> {
@@ -53,5 +55,6 @@ export function createFakePlatform<P extends PageFramework>(options: FakePlatfor
     biometric: createFakeBiometric(),
     notifications: createFakeNotifications(),
     network: createFakeNetwork(),
+    sockets: createFakeSockets(),
   }
 }

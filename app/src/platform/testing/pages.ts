@@ -28,6 +28,8 @@ export interface FakePages extends PageFramework {
   place(...urls: string[]): void
   /** A tap on the raised middle button. */
   tapMidButton(): void
+  /** The tab items' badges by page path. */
+  readonly badges: Record<string, string>
 }
 
 export function createFakePages(registry: readonly PageEntry[], tabBar: Pick<TabBarConfig, 'list'>): FakePages {
@@ -42,6 +44,7 @@ export function createFakePages(registry: readonly PageEntry[], tabBar: Pick<Tab
   const refused: Opening[] = []
   const midButton: Array<() => void> = []
   const scrolls: number[] = []
+  const badges: Record<string, string> = {}
   let title: string | undefined
   let pullDownStops = 0
 
@@ -107,6 +110,11 @@ export function createFakePages(registry: readonly PageEntry[], tabBar: Pick<Tab
     },
     pageScrollTo(scrollTop) {
       scrolls.push(scrollTop)
+    },
+    badges,
+    setTabBarBadge(pagePath, text) {
+      if (text) badges[pagePath] = text
+      else delete badges[pagePath]
     },
   }
   return framework

@@ -15,6 +15,8 @@ export interface FakeSystem extends System {
   updatesInstalled: number
   /** Times the app was started anew. */
   restarts: number
+  /** What deviceName() answers. */
+  name: string
 }
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
@@ -27,6 +29,8 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
     cacheBytes: 0,
     updatesInstalled: 0,
     restarts: 0,
+    name: '测试手机',
+    deviceName: () => system.name,
     async info() {
       return { ...system.infoValue }
     },

@@ -4,8 +4,7 @@
 // an upload's are, in the background (images/index.ts), which keeps a fresh start quick: 12 pictures
 // take about a second to draw, their copies six more in the background. The marketplace puts them first
 // on a share of those makers' listings.
-import fs from 'node:fs'
-import path from 'node:path'
+import type { FileStore } from '../../files/index.ts'
 import type { Settings } from '../../settings.ts'
 import { BRANDS } from './catalog.ts'
 import { SCENES, type Machine } from './pictures.ts'
@@ -22,16 +21,14 @@ const AT_ONCE = 4
 
 /** Has the copies of a stored picture made. */
 export interface CopyMaker {
-  schedule(file: string): void
+  schedule(key: string): void
 }
 
-export async function drawDemoPhotos(settings: Pick<Settings, 'dataDir' | 'demoPhotos'>, copies: CopyMaker): Promise<DemoPhotos> {
+export async function drawDemoPhotos(settings: Pick<Settings, 'demoPhotos'>, files: FileStore, copies: CopyMaker): Promise<DemoPhotos> {
   const makers = Array.from({ length: Math.max(BRANDS[1].length, BRANDS[2].length) }, (_, i) => [1, 2].flatMap((type) => {
     const brand = BRANDS[type as 1 | 2][i]
     return brand ? [{ type: type as 1 | 2, brand }] : []
   })).flat().slice(0, settings.demoPhotos)
-  const dir = path.join(settings.dataDir, 'upload', 'demo', 'photo')
-  fs.mkdirSync(dir, { recursive: true })
   const photos = new Map<string, string>()
   for (let from = 0; from < makers.length; from += AT_ONCE) {
     await Promise.all(
@@ -40,9 +37,10 @@ export async function drawDemoPhotos(settings: Pick<Settings, 'dataDir' | 'demoP
         const name = `${type}-${n + 1}.jpg`
         // From a calm to a busy picture: 0.5 to 0.9 MB.
         const jpeg = await photoJpeg({ machine: MACHINES[type], body: brand.colour[0], trim: brand.colour[1], scene: SCENES[n % SCENES.length], flip: n % 2 === 1, seed: 4200 + n, grain: 1 + (n % 4) * 0.7 })
-        await fs.promises.writeFile(path.join(dir, name), jpeg)
-        copies.schedule(path.join(dir, name))
-        photos.set(demoPhotoKey(type, brand.name), `/upload/demo/photo/${name}`)
+        const key = `upload/demo/photo/${name}`
+        await files.put(key, jpeg, 'image/jpeg')
+        copies.schedule(key)
+        photos.set(demoPhotoKey(type, brand.name), `/${key}`)
       }),
     )
   }

@@ -73,7 +73,6 @@ export default {
     '关闭': 'Close',
     '指纹支付': 'Fingerprint payment',
     '使用密码支付': 'Pay with password',
-    '首次使用指纹支付，请输入支付密码确认': 'First fingerprint payment: confirm with your payment password',
     '删除': 'Delete',
   },
   walletBindForm: {
@@ -102,6 +101,16 @@ export default {
     '真实姓名输入有误': 'The real name is not valid',
     '请填写正确手机号码': 'Enter a valid phone number',
     '请正确输入手机号': 'Enter a valid phone number',
+  },
+  chat: {
+    '昨天': 'Yesterday',
+    '新消息': 'New message',
+    '[图片]': '[Picture]',
+    '系统消息': 'System messages',
+    '价格面议': 'Price negotiable',
+    '聊一聊': 'Chat',
+    '聊天': 'Chats',
+    '消息': 'Messages',
   },
   updateChecker: {
     '当前已是最新版本': 'You have the latest version',

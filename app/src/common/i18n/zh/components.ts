@@ -18,7 +18,7 @@ export default {
   ],
   payPasswordPanel: ['请输入原支付密码', '请输入新的支付密码', '请设置6位数字支付密码', '请再次输入支付密码', '两次输入的密码不一致', '支付密码不能是相同或连续的数字', '取消'],
   // the keyboard and the fingerprint panel of every payment-password entry
-  payKeyboard: ['请输入支付密码', '使用指纹支付', '关闭', '指纹支付', '使用密码支付', '首次使用指纹支付，请输入支付密码确认', '删除'],
+  payKeyboard: ['请输入支付密码', '使用指纹支付', '关闭', '指纹支付', '使用密码支付', '删除'],
   // the WeChat and Alipay binding form of the wallet
   walletBindForm: [
     '绑定支付宝', '绑定微信', '第一步：先获取手机验证码', '绑定的用户手机', '验证码', '请输入验证码', '获取验证码', '发送中...', '重新获取',
@@ -26,6 +26,8 @@ export default {
     '第三步：填写支付宝真实姓名', '第三步：填写微信真实姓名', '真实姓名', '请输入真实姓名', '提交',
     '请先获取验证码', '收款码未上传', '姓名输入有误', '真实姓名输入有误', '请填写正确手机号码', '请正确输入手机号',
   ],
+  // chat's times, notices and cards, and "聊一聊" on the pages of a listing, a user and a merchant
+  chat: ['昨天', '新消息', '[图片]', '系统消息', '价格面议', '聊一聊', '聊天', '消息'],
   updateChecker: ['当前已是最新版本', '发现新版本', '新版本', '已发布，是否立即更新？', '立即更新', '稍后再说'],
   offlineNotice: ['网络不可用，请检查网络设置'],
   loadingPlaceholder: ['正在加载...'],

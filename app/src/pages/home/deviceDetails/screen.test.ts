@@ -137,4 +137,22 @@ describe('listing details', () => {
     await h.flush()
     expect(h.service.callsOf('insertReport')).toHaveLength(1)
   })
+
+  it.each([
+    ['a seller’s listing, where the service has chat', { chat: 1 }, { token: 't', user: { id: 1 } }, true, '/pages/service-message/message/message-chat/index?user_id=55&listing_id=7'],
+    ['one’s own listing', { chat: 1 }, { token: 't', user: { id: 55 } }, false, null],
+    ['a service without chat', {}, { token: 't', user: { id: 1 } }, false, null],
+    ['no session', { chat: 1 }, {}, true, '/pages/user/login/login-code/index'],
+  ])('offers 聊一聊 or not: %s', async (_what, switches, session, offered, opens) => {
+    const h = createHarness(session)
+    h.service.reply('IsKaiguan', { code: 1, msg: '', data: { radio: 0, ...switches } })
+    await h.services.chat.probe()
+    const { s } = openWith(h)
+    await h.flush()
+    expect(s.canChat).toBe(offered)
+    if (!offered) return
+    s.chat()
+    await h.flush()
+    expect(h.pages.opened.at(-1)?.url).toBe(opens)
+  })
 })

@@ -3,6 +3,7 @@ import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
 import { quiet } from '../../../components/globalList/service'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
+import { chatEntry } from '../../../components/chat/entry'
 import type { ListingDetails } from '../../../../../contract/listings'
 import { maskPhone } from '../../../../../contract/rules'
 import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
@@ -22,6 +23,7 @@ export default defineScreen((ctx) => {
   })
 
   let detailsRequest = 0
+  const chat = chatEntry(ctx)
 
   function loadDetails(): void {
     const mine = ++detailsRequest
@@ -42,6 +44,13 @@ export default defineScreen((ctx) => {
     state,
     get isDemand() {
       return state.ymxx.type === ListingType.demand
+    },
+    /** "聊一聊" with the seller, where the service has chat; not on one's own listing. */
+    get canChat() {
+      return chat.offers(state.ymxx.user_id)
+    },
+    chat() {
+      if (state.ymxx.user_id !== undefined) chat.open(state.ymxx.user_id, state.ymxx.id)
     },
     get price() {
       return state.ymxx.is_negotiable === undefined ? '' : priceText(state.ymxx.is_negotiable, state.ymxx.money ?? '', ctx.t)

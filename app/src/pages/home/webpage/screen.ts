@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
+import { chatEntry } from '../../../components/chat/entry'
 import type { HomeRecord, HomeTab } from '../../../../../contract/social'
 import type { ListingCard } from '../../../../../contract/listings'
 import { ReportType } from '../../../../../contract/values'
@@ -59,8 +60,20 @@ export default defineScreen((ctx) => {
     }
   }
 
+  const chat = chatEntry(ctx)
+  /** The user of the page, when the query names one. */
+  const userId = () => (/^\d+$/.test(state.user_id) ? Number(state.user_id) : undefined)
+
   return {
     state,
+    /** "聊一聊" with this user, where the service has chat; not on one's own page. */
+    get canChat() {
+      return chat.offers(userId())
+    },
+    chat() {
+      const id = userId()
+      if (id !== undefined) chat.open(id)
+    },
     onLoad(query) {
       state.user_id = String(query.userId ?? '')
     },

@@ -22,4 +22,8 @@ export default {
   '可提现余额不足': 'Not enough balance to withdraw',
   '请输入支付密码': 'Enter your payment password',
   '手续费': 'Fee',
+  '银行卡': 'Bank card',
+  '请先绑定银行卡': 'Link a bank card first',
+  '其中': 'Of it,\u00a0',
+  '元为沙箱充值，仅可在平台内消费，不可提现': '\u00a0yuan came from sandbox top-ups: it pays on the platform but cannot be withdrawn',
 } satisfies Record<string, string>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../../testing/harness'
+import { keepOwnCredential } from '../../../../components/fingerprintPanel/device'
 import factory from './screen'
 
 const CHECKOUT = '/pages/member/vip/pay-vip/index'
@@ -196,18 +197,23 @@ describe('order payment: the balance', () => {
 
 describe('order payment: the fingerprint', () => {
   const withChallenge = (fingerprint: unknown) => h.service.reply('isSetPay', { code: 1, msg: '', data: { falg: 1, fingerprint } })
+  /** The service's challenge for the order, naming the user's enrolled devices. */
+  const challengeFor = (...ids: string[]) => ({ mode: 'confirm', options: { challenge: 'c1', allowCredentials: ids.map((id) => ({ id, type: 'public-key' })) } })
+  const enrolHere = (credentialId = 'mine') => keepOwnCredential(h.platform.storage, 5, credentialId)
 
-  it('a known device signs the challenge the service handed with isSetPay, and the payment carries its answer', async () => {
-    withChallenge({ mode: 'confirm', options: { challenge: 'c1' } })
+  it('this device, enrolled, signs the challenge the service handed with isSetPay, and the payment carries its answer', async () => {
+    enrolHere()
+    withChallenge(challengeFor('other', 'mine'))
     h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
     const s = await open()
     s.pay()
     await h.flush()
     expect(h.service.last('isSetPay')?.params).toEqual({ order_sn: 'SN1' })
+    expect(s.state.fingerprint).toBe(true)
     s.keyboard.useFingerprint()
     expect([s.state.payShow, s.state.fingerprintShow]).toEqual([false, true])
     await h.flush()
-    expect(h.platform.biometric.asked).toEqual([{ what: 'confirm', options: { challenge: 'c1' } }])
+    expect(h.platform.biometric.asked).toEqual([{ what: 'confirm', options: challengeFor('other', 'mine').options }])
     const sent = h.service.last('balancepayOrder')?.params
     expect(sent).toMatchObject({ order_sn: 'SN1', type: 1 })
     expect(JSON.parse(String(sent?.credential))).toMatchObject({ answers: 'confirm', options: { challenge: 'c1' } })
@@ -215,42 +221,27 @@ describe('order payment: the fingerprint', () => {
     expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
   })
 
-  it('a service that hands no challenge: the device checks the user and the payment is order_sn with type 1', async () => {
-    h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
+  it.each([
+    ['a device enrolled for another user only', () => keepOwnCredential(h.platform.storage, 6, 'mine'), challengeFor('mine')],
+    ['a device the user removed elsewhere', () => enrolHere('mine'), challengeFor('another')],
+    ['a service that hands no challenge', () => enrolHere('mine'), undefined],
+    ['no device enrolled here', () => undefined, challengeFor('another')],
+  ])('%s: the keyboard offers no fingerprint', async (_what, arrange, fingerprint) => {
+    arrange()
+    withChallenge(fingerprint)
     const s = await open()
     s.pay()
     await h.flush()
-    s.keyboard.useFingerprint()
-    await h.flush()
-    expect(h.service.calls.map((c) => c.name)).not.toContain('fingerprintChallenge')
-    expect(h.platform.biometric.asked.map((a) => a.what)).toEqual(['verify'])
-    expect(h.service.callsOf('balancepayOrder').map((c) => c.params)).toEqual([{ order_sn: 'SN1', type: 1 }])
-    expect(h.pages.stack.at(-1)?.path).toBe('/pages/release/publishResults/index')
-  })
-
-  it('a first fingerprint payment asks for the payment password and enrols the device with it', async () => {
-    withChallenge({ mode: 'enrol', options: { challenge: 'e1' } })
-    h.service.reply('balancepayOrder', { code: 1, msg: '支付成功', data: null })
-    const s = await open()
-    s.pay()
-    await h.flush()
-    s.keyboard.useFingerprint()
-    await h.flush()
-    expect(s.fingerprint.state).toMatchObject({ status: 'password', text: '首次使用指纹支付，请输入支付密码确认' })
-    expect(h.platform.biometric.asked).toEqual([])
-    for (const d of '246810') s.fingerprint.digit(d)
-    await h.flush()
-    expect(h.platform.biometric.asked.map((a) => a.what)).toEqual(['enrol'])
-    expect(h.service.last('balancepayOrder')?.params).toMatchObject({ order_sn: 'SN1', type: 1, pay_pwd: '246810' })
+    expect([s.state.payShow, s.state.fingerprint]).toEqual([true, false])
   })
 
   it.each([
-    ['no authenticator', () => (h.platform.biometric.kinds = []), { mode: 'confirm', options: {} }],
-    ['a failed check', () => h.platform.biometric.answer(false), { mode: 'confirm', options: {} }],
-    ['a failed check on the device alone', () => h.platform.biometric.answer(false), undefined],
-  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange, fingerprint) => {
+    ['no authenticator', () => (h.platform.biometric.kinds = [])],
+    ['a failed check', () => h.platform.biometric.answer(false)],
+  ])('%s: "验证失败", nothing paid, and the password can be chosen instead', async (_what, arrange) => {
+    enrolHere()
     arrange()
-    withChallenge(fingerprint)
+    withChallenge(challengeFor('mine'))
     const s = await open()
     s.pay()
     await h.flush()
@@ -265,7 +256,8 @@ describe('order payment: the fingerprint', () => {
 
   it('closing the panel forgets a check still running', async () => {
     let answer!: (kinds: ['fingerPrint']) => void
-    withChallenge({ mode: 'confirm', options: {} })
+    enrolHere()
+    withChallenge(challengeFor('mine'))
     const s = await open()
     s.pay()
     await h.flush()

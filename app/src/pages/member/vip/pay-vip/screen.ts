@@ -3,6 +3,7 @@ import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderTy
 import { defineScreen } from '../../../../common/screen'
 import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
 import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
+import { challengeAllows, ownCredential } from '../../../../components/fingerprintPanel/device'
 import type { FingerprintChallenge } from '../../../../../../contract/orders'
 
 export interface PayWayEntry {
@@ -34,6 +35,8 @@ export default defineScreen((ctx) => {
     payShow: false,
     fingerprintShow: false,
     loading: false,
+    /** The keyboard offers the fingerprint: this device is enrolled, and the service handed it a challenge for this order. */
+    fingerprint: false,
   })
   // Once the service has said "paid", later replies (a second tap, a late duplicate) change nothing.
   let paid = false
@@ -46,7 +49,8 @@ export default defineScreen((ctx) => {
     handleFingerprint: () => openFingerprint(),
     close: () => closePanels(),
   })
-  // The challenge a fingerprint payment of this order answers, when the service hands one with isSetPay.
+  // The challenge a fingerprint payment of this order answers, when the service hands one with isSetPay
+  // (only to a user with an enrolled device).
   let challenge: FingerprintChallenge | null = null
   const fingerprint = createFingerprintPanel(
     { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
@@ -160,6 +164,8 @@ export default defineScreen((ctx) => {
       return ctx.ui.toast(reply.msg)
     }
     challenge = reply.data.fingerprint ?? null
+    const userId = ctx.session.userInfo?.id
+    state.fingerprint = userId !== undefined && challengeAllows(challenge, ownCredential(ctx.platform.storage, userId))
     if (Number(reply.data.falg) === 1) {
       state.loading = false
       return openKeyboard()

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 
 export default defineScreen((ctx) => {
-  const state = reactive({ is_wx: false, is_ali: false, is_card: false })
+  // `bank_card`: the service binds bank cards (its getMyMoney says so); the card row shows only then.
+  const state = reactive({ is_wx: false, is_ali: false, is_card: false, bank_card: false })
 
   async function check(accountType: 1 | 2 | 3): Promise<void> {
     let reply
@@ -28,8 +29,14 @@ export default defineScreen((ctx) => {
       void check(1)
       void check(2)
       void check(3)
+      ctx.api.get('getMyMoney', {}).then(
+        (reply) => {
+          if (reply.code === 1) state.bank_card = reply.data?.bank_card === 1
+        },
+        () => undefined,
+      )
     },
-    open(path: '/pages/user/wallet/wechat-bind/index' | '/pages/user/wallet/alipay-bind/index') {
+    open(path: '/pages/user/wallet/wechat-bind/index' | '/pages/user/wallet/alipay-bind/index' | '/pages/user/wallet/card-bind/index') {
       void ctx.router.navigateTo(path)
     },
   }

@@ -164,7 +164,7 @@ describe('account-binding menu', () => {
     await h.flush()
     expect(h.pages.title).toBe('账号绑定')
     expect(h.service.callsOf('getWithdrawAccount').map((c) => c.params.account_type)).toEqual([1, 2, 3])
-    expect(s.state).toEqual({ is_wx: false, is_ali: true, is_card: false })
+    expect(s.state).toEqual({ is_wx: false, is_ali: true, is_card: false, bank_card: false })
     h.service.reply('getWithdrawAccount', { code: 0, msg: '', data: null })
     s.onShow?.()
     await h.flush()
@@ -172,5 +172,16 @@ describe('account-binding menu', () => {
     s.open('/pages/user/wallet/wechat-bind/index')
     await h.flush()
     expect(h.pages.opened.at(-1)?.url).toBe('/pages/user/wallet/wechat-bind/index')
+  })
+
+  it('offers the bank card where the service takes them, marked bound once one is', async () => {
+    const h = createHarness({ user: { id: 7 } })
+    h.service.reply('getMyMoney', { code: 1, msg: '', data: { user_money: '0.00', withdraw_handling_fee: '0.6', bank_card: 1 } })
+    h.service.reply('getWithdrawAccount', (p) =>
+      Number(p.account_type) === 3 ? { code: 1, msg: '', data: { account_type: 3, true_name: '张三', qrcode: '', account_id: '6222 **** **** 0128', bank_name: '中国工商银行' } } : { code: 0, msg: '', data: null },
+    )
+    const s = h.open(accountBind)
+    await h.flush()
+    expect([s.state.bank_card, s.state.is_card]).toEqual([true, true])
   })
 })

@@ -27,6 +27,18 @@ describe('wallet screen', () => {
     expect(h.service.callsOf('getMoneyDetail')).toHaveLength(2)
   })
 
+  it.each([
+    [{ user_money: '1.00', withdraw_handling_fee: '0.6', recharge: 1 }, true],
+    [{ user_money: '1.00', withdraw_handling_fee: '0.6', recharge: 0 }, false],
+    [{ user_money: '1.00', withdraw_handling_fee: '0.6' }, false],
+  ])('offers "充值" only where the service says it takes recharges: %j', async (data, offered) => {
+    const h = createHarness({ user: { id: 7 } })
+    h.service.reply('getMyMoney', { code: 1, msg: '', data })
+    const s = h.open(factory)
+    await h.flush()
+    expect(s.state.recharge).toBe(offered)
+  })
+
   it('refusals and failures leave the balance and the list as they were; the pull-down always stops', async () => {
     const h = createHarness({ user: { id: 7 } })
     h.service.reply('getMyMoney', { code: 1, msg: '', data: { user_money: '5.00', withdraw_handling_fee: '0.6' } })

@@ -4,13 +4,17 @@ import { beijingTime } from '../../../../common/time'
 import { changeText, type LedgerEntry } from '../../../../components/wallet/amounts'
 
 export default defineScreen((ctx) => {
-  const state = reactive({ money: '' as string | number, list: [] as LedgerEntry[], isInit: false, page: 1, size: 30 })
+  // `recharge`: the service takes recharges (its getMyMoney says so); "充值" shows only then.
+  const state = reactive({ money: '' as string | number, list: [] as LedgerEntry[], isInit: false, page: 1, size: 30, recharge: false })
   const stop = () => ctx.platform.pages.stopPullDownRefresh()
 
   function load(): void {
     ctx.api.get('getMyMoney', {}).then(
       (reply) => {
-        if (reply.code === 1 && reply.data) state.money = reply.data.user_money
+        if (reply.code === 1 && reply.data) {
+          state.money = reply.data.user_money
+          state.recharge = reply.data.recharge === 1
+        }
         stop()
       },
       stop,
@@ -34,7 +38,7 @@ export default defineScreen((ctx) => {
     back() {
       void ctx.platform.pages.navigateBack()
     },
-    open(path: '/pages/user/wallet/account-bind/index' | '/pages/user/wallet/withdraw/index' | '/pages/user/wallet/consumer-detail/index') {
+    open(path: '/pages/user/wallet/account-bind/index' | '/pages/user/wallet/withdraw/index' | '/pages/user/wallet/consumer-detail/index' | '/pages/user/wallet/recharge/index') {
       void ctx.router.navigateTo(path)
     },
   }

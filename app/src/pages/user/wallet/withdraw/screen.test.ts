@@ -10,6 +10,8 @@ afterEach(() => vi.useRealTimers())
 
 interface Setup {
   balance?: string
+  /** Optional fields of getMyMoney this service adds. */
+  extra?: Record<string, unknown>
   min?: Envelope
   account?: Envelope
   payPassword?: Envelope
@@ -21,7 +23,7 @@ const HAS_PASSWORD: Envelope = { code: 1, msg: '', data: { falg: 1 } }
 
 function setup(o: Setup = {}) {
   const h = createHarness({ user: { id: 7 } })
-  h.service.reply('getMyMoney', { code: 1, msg: '', data: { user_money: o.balance ?? '100.00', withdraw_handling_fee: '0.6' } })
+  h.service.reply('getMyMoney', { code: 1, msg: '', data: { user_money: o.balance ?? '100.00', withdraw_handling_fee: '0.6', ...o.extra } })
   h.service.reply('postLimitWithdraw', o.min ?? { code: 1, msg: '', data: '1' })
   h.service.reply('getWithdrawAccount', o.account ?? BOUND)
   h.service.reply('isSetPay', o.payPassword ?? HAS_PASSWORD)
@@ -140,6 +142,48 @@ describe('withdrawal screen', () => {
     expect(h.pages.stack.map((p) => p.path)).toEqual(['/pages/user/wallet/my-wallet/index', '/pages/user/wallet/withdraw-success/index'])
     const done = h.open(success, { type: '支付宝', money: '12.50' })
     expect(done.state).toEqual({ type: '支付宝', money: '12.50' })
+  })
+
+  it('to a bank card, where the service takes them: unbound it leads to the card binding; bound it withdraws with type 3 and ends on 银行卡', async () => {
+    const { h, s } = setup({ account: NOT_BOUND, extra: { bank_card: 1 } })
+    await h.flush()
+    expect(s.state.bank_card).toBe(true)
+    s.chooseMethod(3)
+    s.submit()
+    await h.flush()
+    expect(h.service.last('getWithdrawAccount')?.params).toEqual({ account_type: 3 })
+    expect(h.ui.toasts).toEqual(['请先绑定银行卡'])
+    vi.advanceTimersByTime(800)
+    expect(h.pages.opened.at(-1)).toEqual({ how: 'navigateTo', url: '/pages/user/wallet/card-bind/index?id=1' })
+
+    h.service.reply('getWithdrawAccount', { code: 1, msg: '', data: { account_type: 3, true_name: '张三', qrcode: '', account_id: '6222 **** **** 0128', bank_name: '中国工商银行' } })
+    h.service.reply('withdraw', { code: 1, msg: '提现申请已提交', data: { id: 5 } })
+    h.pages.place('/pages/user/wallet/my-wallet/index', '/pages/user/wallet/withdraw/index')
+    s.state.change_money = '10'
+    s.submit()
+    await h.flush()
+    type(s, '135790')
+    await h.flush()
+    expect(h.service.last('withdraw')?.params).toEqual({ type: 3, money: '10', pay_password: '135790' })
+    expect(h.pages.opened.at(-1)).toEqual({ how: 'redirectTo', url: '/pages/user/wallet/withdraw-success/index?type=' + encodeURIComponent('银行卡') + '&money=10' })
+  })
+
+  it('a service without bank cards offers none', async () => {
+    const { h, s } = setup()
+    await h.flush()
+    expect(s.state.bank_card).toBe(false)
+  })
+
+  it('what sandbox recharges credited is told apart, and neither "全部" nor an amount may take it', async () => {
+    const { h, s } = setup({ balance: '100.00', extra: { withdrawable_money: '30.00' } })
+    await h.flush()
+    expect(s.heldText()).toBe('70.00')
+    s.withdrawAll()
+    expect(s.state.change_money).toBe('30.00')
+    s.state.change_money = '30.01'
+    s.submit()
+    await h.flush()
+    expect([h.ui.toasts, s.state.show_key]).toEqual([['可提现余额不足'], false])
   })
 
   it('a refused withdrawal shows its msg with the keyboard still open and the digits cleared', async () => {

@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { WITHDRAW_METHOD_NAMES } from '../../../../../../contract/values'
+import { WITHDRAW_METHOD_NAMES, type WithdrawMethod } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
 import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
 
-type Method = 1 | 2
+type Method = WithdrawMethod
 type Rule = OperationReply<'getWithdrawRule'>[number]
 
-const BIND_PAGES = { 1: '/pages/user/wallet/wechat-bind/index', 2: '/pages/user/wallet/alipay-bind/index' } as const
-const BIND_FIRST = { 1: '请先绑定微信', 2: '请先绑定支付宝' } as const
+const BIND_PAGES = { 1: '/pages/user/wallet/wechat-bind/index', 2: '/pages/user/wallet/alipay-bind/index', 3: '/pages/user/wallet/card-bind/index' } as const
+const BIND_FIRST = { 1: '请先绑定微信', 2: '请先绑定支付宝', 3: '请先绑定银行卡' } as const
 /** The pause before a screen the user is sent to. */
 const LEAVE_MS = 800
 
@@ -28,6 +28,10 @@ export default defineScreen((ctx) => {
     fast_detaile: [] as Rule[],
     /** The payment password typed so far on the keyboard. */
     pay_password: '',
+    /** What may be withdrawn of the balance, where the service tells it ('' where it does not). */
+    withdrawable: '',
+    /** Bank cards are offered (the service says it takes them). */
+    bank_card: false,
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (action: () => void) => {
@@ -45,8 +49,12 @@ export default defineScreen((ctx) => {
     if (amount === null) return ctx.t('请输入正确的提现金额')
     if (amount < (fen(state.min) ?? 0)) return `${ctx.t('最小提现金额为')}${state.min}${ctx.t('元')}`
     if (amount > (fen(state.moeny) ?? 0)) return ctx.t('可提现余额不足')
+    if (state.withdrawable !== '' && amount > (fen(state.withdrawable) ?? 0)) return ctx.t('可提现余额不足')
     return null
   }
+
+  /** The balance "全部" takes: what may be withdrawn where the service tells it. */
+  const available = () => (state.withdrawable === '' ? state.moeny : state.withdrawable)
 
   async function send(password: string): Promise<void> {
     let reply
@@ -73,6 +81,8 @@ export default defineScreen((ctx) => {
           if (reply.code !== 1 || !reply.data) return
           state.moeny = reply.data.user_money
           state.withdraw_handling_fee = reply.data.withdraw_handling_fee
+          state.withdrawable = reply.data.withdrawable_money ?? ''
+          state.bank_card = reply.data.bank_card === 1
         },
         () => undefined,
       )
@@ -90,11 +100,16 @@ export default defineScreen((ctx) => {
     openDetail() {
       void ctx.router.navigateTo('/pages/user/wallet/withdraw-detail/index')
     },
+    /** The part of the balance that cannot be withdrawn (sandbox recharges), as yuan text; "" when none. */
+    heldText() {
+      const held = (fen(state.moeny) ?? 0) - (fen(available()) ?? 0)
+      return held > 0 ? yuanText(held) : ''
+    },
     withdrawAll() {
-      const balance = fen(state.moeny) ?? 0
+      const balance = fen(available()) ?? 0
       if (balance <= 0) return ctx.ui.toast(ctx.t('没有可提现的金额'))
       if (balance < (fen(state.min) ?? 0)) return ctx.ui.toast(ctx.t('当前余额低于最低提现金额限制'))
-      state.change_money = String(state.moeny)
+      state.change_money = String(available())
     },
     chooseMethod(method: Method) {
       state.tabCurrentIndex = method

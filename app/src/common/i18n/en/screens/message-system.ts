@@ -1,0 +1,3 @@
+export default {
+  '系统消息': 'System messages',
+} satisfies Record<string, string>

@@ -1,0 +1,1 @@
+export default ['系统消息']
