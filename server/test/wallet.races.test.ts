@@ -16,7 +16,7 @@ beforeAll(async () => {
 })
 afterAll(() => svc?.close())
 
-describe.skipIf(!engines.postgresDatabase())('withdrawals at once on PostgreSQL', () => {
+describe.skipIf(!engines.postgresDatabase())('the wallet at once on PostgreSQL', () => {
   it('takes a hundred withdrawals of 1 元 out of 200 sent together against 100 元, and never goes below zero', async () => {
     const user = await accountOn(svc!, { balanceFen: 10_000, payPassword: PAY_PASSWORD })
     await svc!.database.kysely
@@ -42,14 +42,17 @@ describe.skipIf(!engines.postgresDatabase())('withdrawals at once on PostgreSQL'
     const before = collisionsSoFar()
     // Five deliveries of each notification, all hundred at once.
     const replies = await atOnce(100, (i) =>
-      svc!.raw('/api/pay/notify/wxpay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(notifications[i % 20]) }).then((r) => r.body.code),
+      svc!.raw('/api/pay/notify/wxpay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(notifications[i % 20]) }).then((r) => r.body),
     )
-    expect(replies.filter((code) => code !== 1)).toEqual([])
+    // Each is acknowledged, and none is kept as a payment for the operator to refund.
+    expect(replies.filter((r) => r.code !== 1)).toEqual([])
     expect(collisionsSoFar()).toEqual(before)
     expect(await bookOf(svc!.database, user.id)).toEqual({ balanceFen: 20 * 1234, ledgerFen: 20 * 1234, rows: 20 })
     // The sandbox's money: spendable, never withdrawn.
     expect(await svc!.stores.ledger.funds(user.id)).toEqual({ fen: 20 * 1234, heldFen: 20 * 1234 })
     const paid = await svc!.database.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).where('status', '=', 1).executeTakeFirstOrThrow()
     expect(paid.n).toBe(20)
+    const late = await svc!.database.kysely.selectFrom('late_payments').innerJoin('orders', 'orders.id', 'late_payments.order_id').select('late_payments.id').where('orders.user_id', '=', user.id).execute()
+    expect(late).toEqual([])
   })
 })

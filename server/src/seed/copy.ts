@@ -42,7 +42,11 @@ export async function copySeed(source: SqliteHandle, target: Db): Promise<boolea
       const rowid = source.prepare('SELECT wr FROM pragma_table_list WHERE name = ?').pluck().get(table) ? '' : ' ORDER BY rowid'
       const rows = source.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"${rowid}`).all() as Row[]
       const batch = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length))
-      for (let at = 0; at < rows.length; at += batch) await into.insertInto(table).values(rows.slice(at, at + batch)).execute()
+      // Rows a migration wrote (the banks) are in both already: those the seeding added go in beside them.
+      const filled = !!(await into.selectFrom(table).select(sql.lit(1).as('one')).limit(1).executeTakeFirst())
+      for (let at = 0; at < rows.length; at += batch) {
+        await into.insertInto(table).values(rows.slice(at, at + batch)).$if(filled, (q) => q.onConflict((oc) => oc.doNothing())).execute()
+      }
     }
     return true
   })
