@@ -4,6 +4,7 @@
 // hashes. Used by vite.config.ts.
 import path from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
+import { namedValues } from './vite.values.config.ts'
 
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
 /** Settings that point the app at a service other than the page's own origin, which the script assumes. */
@@ -21,6 +22,7 @@ async function buildScript(config: ResolvedConfig): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     define: config.define,
+    plugins: [namedValues()],
     build: {
       write: false,
       emptyOutDir: false,

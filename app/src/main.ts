@@ -17,6 +17,7 @@ import { openAddress } from './app/navigation'
 import { createAppHooks } from './app/launch'
 import { publishGlobals } from './app/globals'
 import { offerLaunchAdvert } from './app/launchAdvert'
+import 'virtual:theme.css'
 import './app/base.css'
 
 const startedAt = Date.now()

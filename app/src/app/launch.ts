@@ -48,7 +48,7 @@ export function launchAddress(text: string): { path: string; query: LaunchQuery 
 export function createAppHooks(app: LaunchApp): AppHooks {
   const { platform, router, session, ui, chat } = app
   const { pages, system, notifications } = platform
-  const quiet = () => undefined
+  const ignore = () => undefined
   const login = () => void router.navigateTo(app.config.LOGIN_PAGE_URL, {}, { guard: false })
   let fromLink = false
 
@@ -72,7 +72,7 @@ export function createAppHooks(app: LaunchApp): AppHooks {
       system
         .info()
         .then((info) => app.applySystemInfo(info))
-        .catch(quiet)
+        .catch(ignore)
       system.lockPortrait()
       // Notifications are asked for when they first matter: after the first message sent in a run.
       chat.setPermissionPrompt(() => hooks.checkPermissions())

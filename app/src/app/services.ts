@@ -13,6 +13,7 @@ import { validator } from '../common/validator'
 import { createEvents } from '../common/events'
 import { noMultipleClicks } from '../common/noMultipleClicks'
 import { debounce } from '../common/debounce'
+import { createScreenTimers } from '../common/timers'
 import { createChat } from '../common/chat/service'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
@@ -60,6 +61,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
 
 export function createScreenContext(app: AppServices, page: { setTitle(title: string): void }): ScreenContext {
   const { session, ui } = app
+  const timers = createScreenTimers()
   return {
     config: app.config,
     platform: app.platform,
@@ -99,5 +101,8 @@ export function createScreenContext(app: AppServices, page: { setTitle(title: st
       return session.themeColor
     },
     setNavigationBarTitle: (title) => page.setTitle(title),
+    later: timers.later,
+    every: timers.every,
+    unloaded: timers.end,
   }
 }

@@ -25,7 +25,7 @@ export interface RouterDeps {
 
 // The page framework refuses unregistered addresses with a rejected promise; the navigator reports
 // nothing itself, so the refusal is marked handled while callers that await it still see it.
-function quiet(result: Promise<void>): Promise<void> {
+function markHandled(result: Promise<void>): Promise<void> {
   result.catch(() => undefined)
   return result
 }
@@ -62,25 +62,25 @@ export class Router {
     const { guard, ...motion } = options ?? {}
     // Pushed rather than replacing, so that going back returns to the page the user was on.
     const target = this.blocked(address, { guard }) ? this.deps.loginPageUrl : address
-    return quiet(this.deps.pages.navigateTo(target, motion))
+    return markHandled(this.deps.pages.navigateTo(target, motion))
   }
 
   redirectTo(path: StackPath, query?: QueryInput, options?: GuardOption): Promise<void> {
     const address = this.splicingUrl(path, query)
-    return quiet(this.deps.pages.redirectTo(this.blocked(address, options) ? this.deps.loginPageUrl : address))
+    return markHandled(this.deps.pages.redirectTo(this.blocked(address, options) ? this.deps.loginPageUrl : address))
   }
 
   switchTab(path: TabPath, options?: GuardOption): Promise<void> {
-    if (this.blocked(path, options)) return quiet(this.deps.pages.reLaunch(this.deps.loginPageUrl))
-    return quiet(this.deps.pages.switchTab(path))
+    if (this.blocked(path, options)) return markHandled(this.deps.pages.reLaunch(this.deps.loginPageUrl))
+    return markHandled(this.deps.pages.switchTab(path))
   }
 
   /** Closes every page and opens the one given; never guarded. */
   reLaunch(path: PagePath, query?: QueryInput): Promise<void> {
-    return quiet(this.deps.pages.reLaunch(this.splicingUrl(path, query)))
+    return markHandled(this.deps.pages.reLaunch(this.splicingUrl(path, query)))
   }
 
   navigateBack(delta?: number): Promise<void> {
-    return quiet(this.deps.pages.navigateBack(delta))
+    return markHandled(this.deps.pages.navigateBack(delta))
   }
 }

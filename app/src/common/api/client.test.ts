@@ -60,14 +60,14 @@ describe('API client', () => {
     expect(order).toEqual([`rejected after ${text}`])
   })
 
-  it.each(['timeout', 'network', 502, 500] as const)('a quiet call failing by %s rejects and shows nothing', async (status) => {
+  it.each(['timeout', 'network', 502, 500] as const)('a silent call failing by %s rejects and shows nothing', async (status) => {
     const h = createHarness()
     h.service.fail('wxpayOrder', status)
-    await expect(h.services.api.quiet.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
+    await expect(h.services.api.silent.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
     h.service.fail('banneIndex', status)
-    await expect(h.services.api.quiet.post('banneIndex', { type: 4 })).rejects.toThrow()
+    await expect(h.services.api.silent.post('banneIndex', { type: 4 })).rejects.toThrow()
     h.service.fail('getArea', status)
-    await expect(h.services.api.quiet.get('getArea')).rejects.toThrow()
+    await expect(h.services.api.silent.get('getArea')).rejects.toThrow()
     expect(h.ui.toasts).toEqual([])
   })
 

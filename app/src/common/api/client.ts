@@ -1,5 +1,5 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
+// failures are reported here with the catalogue's status texts (not for the `silent` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
 // screen once (a request sent without a session is asked to log in instead).
 import { chatPaths, serviceApi, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/endpoints'
@@ -52,8 +52,11 @@ export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N][
 type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
 
 export interface ApiClient extends Calls {
-  /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
-  quiet: Calls
+  /**
+   * The same calls, whose transport and HTTP failures show nothing (they still reject): for a caller
+   * that wants no toast then. `quiet()` lets the rejection go.
+   */
+  silent: Calls
   /**
    * An operation of our service beside the catalogue (chat). Only for a service that says it offers
    * them: one that answers the catalogue alone has none.
@@ -114,8 +117,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return path
   }
 
-  async function send(method: 'GET' | 'POST', path: string, params: object = {}, quiet = false): Promise<Envelope> {
-    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
+  async function send(method: 'GET' | 'POST', path: string, params: object = {}, silent = false): Promise<Envelope> {
+    const report = (text: string) => silent || deps.ui.toast(deps.t(text))
     const token = deps.session.token
     let reply: HttpReply
     try {
@@ -150,7 +153,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   return {
     post: (name, ...params) => send('POST', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
     get: (name, ...params) => send('GET', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
-    quiet: {
+    silent: {
       post: (name, ...params) => send('POST', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
       get: (name, ...params) => send('GET', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
     },
