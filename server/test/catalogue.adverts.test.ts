@@ -1,13 +1,16 @@
 // The launch advertisement: set, replaced, listed and taken down by the operator, and answered by
 // banneIndex in a place of its own.
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
-import { runOpsWith } from './ops.fixtures.ts'
 import { AdvertRefused, advertTarget } from '../src/catalogue/adverts.ts'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 let svc: RunningService
 let work: string
@@ -31,7 +34,12 @@ afterAll(async () => {
 
 /** `npm run ops`, run from the folder the operator stands in. */
 function ops(...args: string[]): { code: number | null; out: string; err: string } {
-  return runOpsWith({ DATA_DIR: svc.dataDir, INIT_CWD: work }, ...args)
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/ops/main.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: svc.dataDir, LOG_LEVEL: 'silent', INIT_CWD: work },
+    encoding: 'utf8',
+  })
+  return { code: run.status, out: run.stdout, err: run.stderr }
 }
 
 const launchBanners = async () => (await svc.post<any[]>('banneIndex', { type: 4 })).body.data ?? []

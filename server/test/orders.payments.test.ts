@@ -1,8 +1,10 @@
 // The sandbox providers with their notify endpoint, and fingerprint payments with a software
 // authenticator: an order becomes paid only by a signed notification or a verified fingerprint.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from './helpers.ts'
-import { runOpsWith } from './ops.fixtures.ts'
 import { softAuthenticator } from './authenticator.ts'
 import { PAY_PASSWORD, balanceOf, ledgerOf, listingRow, publisher, unpaidListing, type Publisher } from './orders.fixtures.ts'
 import { signOf } from '../src/sandbox/payments.ts'
@@ -15,9 +17,16 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
 /** The operator's command on the service's database (the service does not answer meanwhile). */
 function ops(...args: string[]): { code: number | null; out: string; err: string } {
-  return runOpsWith({ DATA_DIR: svc.dataDir }, ...args)
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/ops/main.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: svc.dataDir, LOG_LEVEL: 'silent' },
+    encoding: 'utf8',
+  })
+  return { code: run.status, out: run.stdout, err: run.stderr }
 }
 
 const notify = (provider: string, body: unknown) =>
