@@ -126,7 +126,10 @@ export default defineConfig(
     files: ['app/**/*.{ts,vue}', 'contract/**/*.ts'],
     plugins: { boundaries },
     settings: {
-      'import/resolver': { node: { extensions: ['.ts', '.vue', '.js'] } },
+      'import/resolver': {
+        alias: { map: [['@app', './app/src'], ['@contract', './contract']], extensions: ['.ts', '.vue', '.js'] },
+        node: { extensions: ['.ts', '.vue', '.js'] },
+      },
       'boundaries/elements': layerElements,
       'boundaries/files': layerFiles,
     },

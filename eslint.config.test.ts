@@ -8,8 +8,11 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const eslint = new ESLint({ cwd: root })
 
 // An import that resolves to nothing is not checked by the rule, so every probe must name a real module.
+const aliases: Record<string, string> = { '@app/': 'app/src/', '@contract/': 'contract/' }
+
 function resolves(filePath: string, from: string): boolean {
-  const target = path.resolve(root, path.dirname(filePath), from)
+  const alias = Object.keys(aliases).find((prefix) => from.startsWith(prefix))
+  const target = alias ? path.resolve(root, aliases[alias] + from.slice(alias.length)) : path.resolve(root, path.dirname(filePath), from)
   return ['', '.ts', '.vue', '/index.ts'].some((ending) => existsSync(target + ending) && !existsSync(target + ending + '/'))
 }
 
@@ -29,6 +32,9 @@ describe('the layer rule', () => {
     ['app/src/components/probe.ts', '../main', 'start-up'],
     ['app/src/pages/probe.ts', '../app/views', 'app'],
     ['contract/probe.ts', '../app/src/common/config', 'common'],
+    // An alias is judged by where it leads.
+    ['app/src/common/probe.ts', '@app/pages/tab/home/home/screen', 'pages'],
+    ['app/src/platform/deep/er/probe.ts', '@app/components/globalList/cards', 'components'],
   ])('refuses %s importing %s', async (filePath, from, layer) => {
     expect(resolves(filePath, from)).toBe(true)
     const errors = await layerErrors(filePath, from)
@@ -41,6 +47,8 @@ describe('the layer rule', () => {
     ['app/src/common/probe.ts', '../platform/pages/stack'],
     ['app/src/common/probe.ts', '../pages'],
     ['app/src/common/probe.ts', '../../../contract/endpoints'],
+    ['app/src/common/probe.ts', '@contract/endpoints'],
+    ['app/src/pages/deep/er/probe.ts', '@app/common/router'],
     ['app/src/components/probe.ts', '../common/router'],
     ['app/src/pages/probe.ts', '../components/globalList/cards'],
     ['app/src/app/probe.ts', '../pages/tab/home/home/screen'],

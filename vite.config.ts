@@ -11,6 +11,7 @@ import { pageModules } from './vite.pages.config.ts'
 import { chunkGroups } from './vite.chunks.config.ts'
 import { themeTokens } from './vite.theme.config.ts'
 import { namedValues } from './vite.values.config.ts'
+import { appAliases } from './vite.aliases.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -89,6 +90,7 @@ export default defineConfig({
   root: 'app',
   publicDir: 'public',
   base: '/',
+  resolve: { alias: appAliases },
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(build),

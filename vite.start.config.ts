@@ -9,6 +9,8 @@ import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { PAGE_MODULE_PREFIX } from './vite.pages.config.ts'
 import { HEAD_START_PAGES } from './app/src/app/headStartPages.ts'
 import { namedValues } from './vite.values.config.ts'
+import { appAliases } from './vite.aliases.config.ts'
+
 
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
 const PAGES_DIR = path.resolve(import.meta.dirname, 'app/src')
@@ -73,6 +75,7 @@ async function buildScript(config: ResolvedConfig): Promise<string> {
     logLevel: 'warn',
     define: config.define,
     plugins: [namedValues()],
+    resolve: { alias: appAliases },
     build: {
       write: false,
       emptyOutDir: false,
