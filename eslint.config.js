@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import boundaries from 'eslint-plugin-boundaries'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
 
 // The client's layers, lowest first: each may import the ones before it and never one after it.
 const order = ['platform', 'common', 'components', 'pages', 'app']
@@ -103,6 +104,20 @@ export default defineConfig(
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
+  },
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, jsx: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true }),
+  {
+    // The house's own habits where the preset's differ.
+    rules: {
+      '@stylistic/list-style': 'off',
+      '@stylistic/operator-linebreak': 'off',
+      '@stylistic/multiline-ternary': 'off',
+      '@stylistic/no-mixed-operators': 'off',
+      '@stylistic/quote-props': 'off',
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      '@stylistic/generator-star-spacing': ['error', { before: false, after: true, method: { before: true, after: false } }],
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+    },
   },
   {
     rules: {
