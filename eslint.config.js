@@ -127,6 +127,17 @@ export default defineConfig(
     },
   },
   {
+    // A promise nobody awaits loses its failure; one handed where a function's result is ignored
+    // (an event handler) fails unheard. Both need the types, so they read the projects' tsconfigs.
+    files: ['app/src/**/*.ts', 'server/src/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // A page's view, or a shared part such as globalList, is named after its folder.
     files: ['app/src/**/index.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
