@@ -130,7 +130,8 @@ export default defineConfig(
     // A promise nobody awaits loses its failure; one handed where a function's result is ignored
     // (an event handler) fails unheard. Both need the types, so they read the projects' tsconfigs.
     files: ['app/src/**/*.ts', 'server/src/**/*.ts', 'contract/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The layer rule's test lints probe files that no project holds.
+    ignores: ['**/*.test.ts', '**/probe.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineValues, valueTables } from './vite.values.config'
+import { CONTRACT_VALUES, inlineValues, valueTables } from './vite.values.config'
 
 const tables = valueTables({
   ListingType: { harvester: 1, demand: 4 },
@@ -42,5 +42,18 @@ describe('named values written in', () => {
 
   it('keep a table handed on whole beside the reads they write in', () => {
     expect(inline(`import { ListingType } from ${VALUES}; f(ListingType, ListingType.demand)`)).toBe(`import { ListingType } from ${VALUES}; f(ListingType, (4))`)
+  })
+})
+
+describe('an import of the named values', () => {
+  it.each([
+    ['../../contract/values', true],
+    ['../../../../../contract/values.ts', true],
+    ['@contract/values', true],
+    ['@contract/values-old', false],
+    ['../contract/valuesTable', false],
+    ['@contract/rules', false],
+  ])('%s → %s', (source, expected) => {
+    expect(CONTRACT_VALUES.test(source)).toBe(expected)
   })
 })

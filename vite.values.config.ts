@@ -110,7 +110,8 @@ export function inlineValues(code: string, tables: ValueTables, isValues: (sourc
   return out
 }
 
-const CONTRACT_VALUES = /(^|\/)contract\/values(\.ts)?$/
+/** An import of contract/values.ts, by a relative path or the alias. */
+export const CONTRACT_VALUES = /(^|\/|@)contract\/values(\.ts)?$/
 
 export function namedValues(): Plugin {
   const tables = valueTables(contractValues)
