@@ -1,7 +1,7 @@
 // The globals every template reaches by name, besides what each screen's context carries.
 import type { App } from 'vue'
 import type { AppServices } from '../common/services'
-import type { ApiUrls } from '../../../contract/endpoints'
+import type { ApiUrls } from '@contract/endpoints'
 import type { SystemConfig } from '../common/config'
 
 export interface AppGlobals {

@@ -13,7 +13,7 @@ import { headStart, pageOfAddress, type Kept } from './headStart'
 import type { FirstContent, FirstPicture } from './firstScreen'
 import { GLOBAL_ADRESS, USER_INFO } from '../common/startup'
 import { cardView } from '../components/globalList/cards'
-import type { ListingCard } from '../../../contract/listings'
+import type { ListingCard } from '@contract/listings'
 import type { HttpReply } from '../platform/types'
 
 const ok = (data: unknown): HttpReply => ({ status: 200, data: { code: 1, msg: '', data } })

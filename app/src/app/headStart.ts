@@ -9,9 +9,9 @@
 // the browser takes the same copy for both and fetches it once. The page's own files (its chunk, the
 // parts it imports, its style sheets) are fetched into the cache once that top is painted: the app
 // finds them there when it opens the page, instead of asking for them after its own script has run.
-import { BannerPlace } from '../../../contract/values'
-import type { Banner } from '../../../contract/catalogue'
-import type { ListingCard, ListingDetails } from '../../../contract/listings'
+import { BannerPlace } from '@contract/values'
+import type { Banner } from '@contract/catalogue'
+import type { ListingCard, ListingDetails } from '@contract/listings'
 import { PAGE_SIZE } from '../common/startup'
 import { REQUEST_TIMEOUT } from '../common/api/client'
 import { FIRST_OPERATIONS } from '../common/api/firstOperations'

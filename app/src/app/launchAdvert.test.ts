@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../testing/harness'
-import type { Banner } from '../../../contract/catalogue'
+import type { Banner } from '@contract/catalogue'
 import { LAUNCH_AD_DAY, LAUNCH_AD_WINDOW_MS, LAUNCH_PAGE, dayText, offerLaunchAdvert } from './launchAdvert'
 
 const HOME = '/pages/tab/home/home/index'

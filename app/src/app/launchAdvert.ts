@@ -5,8 +5,8 @@
 import type { AppServices } from '../common/services'
 import { HOME_TAB } from '../common/session'
 import { quiet } from '../common/api/quiet'
-import type { Banner } from '../../../contract/catalogue'
-import { BannerPlace } from '../../../contract/values'
+import type { Banner } from '@contract/catalogue'
+import { BannerPlace } from '@contract/values'
 import type { StackPath } from '../pages'
 
 export const LAUNCH_PAGE = '/pages/index/launch/launch-page/index' satisfies StackPath

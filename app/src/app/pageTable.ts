@@ -9,7 +9,7 @@ export type PageModule = { default: Component; texts?: TextSource }
 
 export { pages } from '../pages'
 /** The whole operation catalogue, for the screens beyond the home tab. */
-export { serviceApi } from '../../../contract/endpoints'
+export { serviceApi } from '@contract/endpoints'
 /** The navigator's login guard list. */
 export { needLoginPages } from '../common/loginPages'
 

@@ -1,8 +1,8 @@
 // Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
 // base, the two payment paths and the photo cap are deployment settings (VITE_* variables); everything
 // else is fixed.
-import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/apiUrls'
-import { PHOTO_MAX_MB } from '../../../contract/values'
+import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '@contract/apiUrls'
+import { PHOTO_MAX_MB } from '@contract/values'
 import type { DevicePlatform } from '../platform/types'
 import type { StackPath } from './router'
 import { API_PREFIX, PAGE_SIZE } from './startup'

@@ -1,9 +1,9 @@
 // Which sized copies of a picture a screen shows (contract/pictures.ts names them). Only a record that
 // says the service keeps them (`picture_widths`) gets them; any other picture is shown at the address
 // it came with, unchanged. A small module of its own: the page's start-up script takes it too.
-import { hasPictureCopies, pictureCopy, type PictureFormat } from '../../../contract/pictures'
+import { hasPictureCopies, pictureCopy, type PictureFormat } from '@contract/pictures'
 
-export { PictureWidth } from '../../../contract/pictures'
+export { PictureWidth } from '@contract/pictures'
 
 /** The slots the screens show pictures in, as `sizes` says them: the browser picks the copy from it. */
 export const PictureSlot = {

@@ -1,9 +1,9 @@
 // Who is logged in. The token travels inside the user record kept under USER_INFO, so that after a
 // reload `token`, `isLogin` and `userInfo` are restored together and always agree.
 import { reactive } from 'vue'
-import type { UserRecord } from '../../../contract/accounts'
-import type { Envelope } from '../../../contract/envelope'
-import { EnvelopeCode } from '../../../contract/values'
+import type { UserRecord } from '@contract/accounts'
+import type { Envelope } from '@contract/envelope'
+import { EnvelopeCode } from '@contract/values'
 import type { Storage, WechatProfile } from '../platform/types'
 import type { Ui } from './ui'
 import type { Router, TabPath } from './router'

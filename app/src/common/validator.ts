@@ -1,5 +1,5 @@
 // The two rules of the shared validator, as the contract states them for both sides.
-import { LOGIN_PASSWORD_RULE, PHONE_RULE } from '../../../contract/rules'
+import { LOGIN_PASSWORD_RULE, PHONE_RULE } from '@contract/rules'
 
 export type ValidatorRule = 'phone' | 'password'
 

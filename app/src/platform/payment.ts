@@ -3,8 +3,8 @@
 // the service's sandbox handed over with its payment request) to the service's notify endpoint, and
 // only when the service has taken it does the cashier answer "requestPayment:ok". A native shell
 // replaces this module with the providers' own apps.
-import type { PaymentRequest } from '../../../contract/orders'
-import { PaymentOutcomeText } from '../../../contract/values'
+import type { PaymentRequest } from '@contract/orders'
+import { PaymentOutcomeText } from '@contract/values'
 import type { Payment, PaymentProvider } from './types'
 
 const names: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }

@@ -2,8 +2,8 @@
 // identities it has handed out. The tester picks one of them (an account bound before logs in again,
 // whatever this browser has forgotten) or has a new one made. A native shell replaces this module.
 import { createApp, h, ref } from 'vue'
-import type { Envelope } from '../../../contract/envelope'
-import { WECHAT_SANDBOX_PATH, type SandboxWechatIdentity, type SandboxWechatList } from '../../../contract/sandbox'
+import type { Envelope } from '@contract/envelope'
+import { WECHAT_SANDBOX_PATH, type SandboxWechatIdentity, type SandboxWechatList } from '@contract/sandbox'
 import type { Wechat, WechatProfile } from './types'
 import { sandboxConfirm } from './sheet'
 

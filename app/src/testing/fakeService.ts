@@ -2,9 +2,9 @@
 // every call. Names that share a path are one operation, as on the real service.
 import { HttpFailure, type HttpReply, type HttpRequest, type UploadReply, type UploadRequest } from '../platform/types'
 import { createFakeHttp, type FakeHttp } from '../platform/testing/http'
-import { chatPaths, serviceApi, sessionEndPath } from '../../../contract/endpoints'
+import { chatPaths, serviceApi, sessionEndPath } from '@contract/endpoints'
 import type { AppConfig } from '../common/config'
-import type { Envelope } from '../../../contract/envelope'
+import type { Envelope } from '@contract/envelope'
 
 export type ReplyHandler = (params: Record<string, unknown>, call: ServiceCall) => Envelope | Promise<Envelope>
 

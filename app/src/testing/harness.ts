@@ -1,8 +1,8 @@
 // Screen tests: a screen object over the real shared services, the platform fakes, the fake page
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
-import type { UserRecord } from '../../../contract/accounts'
-import { serviceApi } from '../../../contract/endpoints'
+import type { UserRecord } from '@contract/accounts'
+import { serviceApi } from '@contract/endpoints'
 import { needLoginPages } from '../common/loginPages'
 import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
 import type { AppServices } from '../common/services'

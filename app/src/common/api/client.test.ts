@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
 import { LOGIN_PAGE_URL } from '../config'
-import { serviceApi } from '../../../../contract/endpoints'
+import { serviceApi } from '@contract/endpoints'
 import { createApiClient, type OperationPaths } from './client'
 import { HttpFailure } from '../../platform/types'
 

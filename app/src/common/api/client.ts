@@ -4,11 +4,11 @@
 // screen once (a request sent without a session is asked to log in instead). The client may know
 // only some paths at first (the second table and the first screens' operations): a name beyond
 // them waits for the rest of the catalogue.
-import { chatPaths, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/apiUrls'
-import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
-import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
-import type { ChatDeclarations } from '../../../../contract/chat'
-import type { Static, TObject, WireParams } from '../../../../contract/schema'
+import { chatPaths, sessionEndPath, type ApiUrls, type ChatOperationName } from '@contract/apiUrls'
+import { SESSION_EXPIRED_CODE, type Envelope } from '@contract/envelope'
+import type { OperationName, OperationParams, OperationReply } from '@contract/.'
+import type { ChatDeclarations } from '@contract/chat'
+import type { Static, TObject, WireParams } from '@contract/schema'
 import { HttpFailure, type Http, type HttpReply } from '../../platform/types'
 import type { AppConfig } from '../config'
 import type { Ui } from '../ui'

@@ -1,7 +1,7 @@
 // The operations the first screens send, by path, so that neither the page's start-up script nor the
 // app's first chunk waits for the whole catalogue (contract/endpoints.ts, which comes with the pages
 // beyond the home tab) to send them. The compiler holds each path to the catalogue's.
-import type { serviceApi } from '../../../../contract/endpoints'
+import type { serviceApi } from '@contract/endpoints'
 
 export const FIRST_OPERATIONS = {
   banneIndex: '/v1/618b8a9f3a85d',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createLazyUploads } from './lazyUploads'
 import type { UploadDeps, Uploads } from './upload'
-import type { UploadResult } from '../../../../contract/envelope'
+import type { UploadResult } from '@contract/envelope'
 
 const photo: UploadResult = { id: 3, path: '/upload/a.jpg' }
 

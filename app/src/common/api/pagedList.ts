@@ -19,8 +19,8 @@
 // - The end: by default a list never ends (an empty page appends nothing and the next loadMore asks
 //   again); with `untilTotal` it is finished once it holds `total` items or an empty page came.
 import { computed, ref, type Ref } from 'vue'
-import type { Envelope, PageRecord } from '../../../../contract/envelope'
-import { EnvelopeCode } from '../../../../contract/values'
+import type { Envelope, PageRecord } from '@contract/envelope'
+import { EnvelopeCode } from '@contract/values'
 import { latest } from '../latest'
 
 /** One page's items, and the length of the whole list when the service tells it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../testing/harness'
-import type { UploadResult } from '../../../../contract/envelope'
+import type { UploadResult } from '@contract/envelope'
 
 // The upload code loads with the first upload: loaded here beforehand, so that the fake clock alone
 // decides when each photo is through.

@@ -3,9 +3,9 @@
 // photo larger than the cap is not sent; a photo the service refuses is told in the service's words.
 // The video goes with a still of its first frame where the device draws one, as a part of its own
 // that this service keeps as the listing's picture.
-import { VIDEO_POSTER_PART } from '../../../../contract/apiUrls'
-import type { UploadResult } from '../../../../contract/envelope'
-import { EnvelopeCode } from '../../../../contract/values'
+import { VIDEO_POSTER_PART } from '@contract/apiUrls'
+import type { UploadResult } from '@contract/envelope'
+import { EnvelopeCode } from '@contract/values'
 import type { Http, Media, PickedFile } from '../../platform/types'
 import { pickedFiles } from '../../platform/files'
 import type { AppConfig } from '../config'

@@ -2,10 +2,10 @@
 // the service offers chat): the socket and its reconnection, the polling without one, the counts and
 // the tab bar's badge, the notices in the background. See service.ts.
 import { watch } from 'vue'
-import type { Envelope } from '../../../../contract/envelope'
-import type { ClientFrame, ServerFrame } from '../../../../contract/chat'
-import { chatPaths } from '../../../../contract/apiUrls'
-import { SocketClose } from '../../../../contract/values'
+import type { Envelope } from '@contract/envelope'
+import type { ClientFrame, ServerFrame } from '@contract/chat'
+import { chatPaths } from '@contract/apiUrls'
+import { SocketClose } from '@contract/values'
 import type { Platform } from '../../platform/types'
 import { COUNTS_MS, MESSAGES_TAB, POLL_MS, RECONNECT_FIRST_MS, RECONNECT_MOST_MS, SOCKET_ANSWER_MS, type ChatDeps, type ChatEvent, type LiveChat, type SendOutcome, type Shared } from './service'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatMessage } from '../../../../contract/chat'
-import { SocketClose } from '../../../../contract/values'
+import type { ChatMessage } from '@contract/chat'
+import { SocketClose } from '@contract/values'
 import { SAMPLE_USER, createHarness, type Harness } from '../../testing/harness'
 import { COUNTS_MS, MESSAGES_TAB, POLL_MS, RECONNECT_FIRST_MS, RECONNECT_MOST_MS, SOCKET_ANSWER_MS, type ChatEvent } from './service'
 

@@ -6,7 +6,7 @@
 // listening are polled instead. The tab bar's "消息" shows chat and system messages unread together;
 // a message or notice that arrives while the app is in the background is shown as a notification.
 import { reactive, watch } from 'vue'
-import type { ChatMessage } from '../../../../contract/chat'
+import type { ChatMessage } from '@contract/chat'
 import type { Platform } from '../../platform/types'
 import { loadOnce } from '../../platform/chunks'
 import type { AppConfig } from '../config'

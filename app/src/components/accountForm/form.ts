@@ -2,8 +2,8 @@
 // in-flight flag up, then say the reply and move on after a pause.
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import type { Envelope } from '../../../../contract/envelope'
-import { EnvelopeCode } from '../../../../contract/values'
+import type { Envelope } from '@contract/envelope'
+import { EnvelopeCode } from '@contract/values'
 import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender/codeSender'
 
 /** A failed check and the toast that names it. */

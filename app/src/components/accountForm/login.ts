@@ -1,9 +1,9 @@
 // What the login screens share: completing a login and the WeChat login with its feature switch.
 import type { ScreenContext } from '../../common/screen'
-import type { Envelope } from '../../../../contract/envelope'
-import type { OperationParams } from '../../../../contract'
-import type { LoginReply as LoginRecord } from '../../../../contract/accounts'
-import { EnvelopeCode } from '../../../../contract/values'
+import type { Envelope } from '@contract/envelope'
+import type { OperationParams } from '@contract/.'
+import type { LoginReply as LoginRecord } from '@contract/accounts'
+import { EnvelopeCode } from '@contract/values'
 import { completeLogin as sessionCompleteLogin } from '../../common/session'
 import { quiet } from '../../common/api/quiet'
 import type { WechatProfile } from '../../platform/types'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import type { QueryInput, StackPath } from '../../common/router'
-import { EnvelopeCode } from '../../../../contract/values'
+import { EnvelopeCode } from '@contract/values'
 
 /** true, or a non-zero number or numeric text. */
 export const present = (value: unknown): boolean => value === true || (typeof value !== 'boolean' && Number(value) !== 0 && !Number.isNaN(Number(value)) && value !== null && value !== '')

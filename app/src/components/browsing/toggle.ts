@@ -1,7 +1,7 @@
 // The follow and favourite switches of the detail screens, all sent as `insertReport`.
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import { EnvelopeCode, ReportType } from '../../../../contract/values'
+import { EnvelopeCode, ReportType } from '@contract/values'
 
 /** The follow switch names a user, the favourite switch a listing. */
 export interface ToggleParams {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createHarness } from '../../testing/harness'
-import { maskPhone } from '../../../../contract/rules'
-import { CodePurpose } from '../../../../contract/values'
+import { maskPhone } from '@contract/rules'
+import { CodePurpose } from '@contract/values'
 import { boundSenderState, createBoundPhoneSender, createCodeSender, typedSenderState } from './codeSender'
 
 beforeEach(() => vi.useFakeTimers())

@@ -3,8 +3,8 @@
 import { markRaw } from 'vue'
 import type { ScreenContext, Timer } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import { maskPhone } from '../../../../contract/rules'
-import { EnvelopeCode, type CodePurpose } from '../../../../contract/values'
+import { maskPhone } from '@contract/rules'
+import { EnvelopeCode, type CodePurpose } from '@contract/values'
 
 /** Drops focus from the input being typed in, which closes the soft keyboard on a phone. */
 export function hideKeyboard(): void {

@@ -1,8 +1,8 @@
 // The entry card of the Follow tab and the favourites: the listing card's rules, with the
 // differences of these two lists kept here so they can be checked without a DOM.
-import type { Card } from '../../../../contract/listings'
-import type { FeedEntry } from '../../../../contract/social'
-import { CardPrice, STORE_CARD_TYPE } from '../../../../contract/values'
+import type { Card } from '@contract/listings'
+import type { FeedEntry } from '@contract/social'
+import { CardPrice, STORE_CARD_TYPE } from '@contract/values'
 import { cardView, type CardView, type Translate } from '../globalList/cards'
 
 /** What the two lists carry: the favourites' cards, and the Follow tab's entries, which leave out the

@@ -1,7 +1,7 @@
 // Which fingerprint credential is this device's own: the settings keep it when they enrol the device
 // for a user, since a browser cannot ask its authenticator. The payment screen offers the fingerprint
 // only while the service's challenge names that credential, that is while this device is enrolled.
-import type { FingerprintChallenge } from '../../../../contract/orders'
+import type { FingerprintChallenge } from '@contract/orders'
 import type { Storage } from '../../platform/types'
 
 /** user id → the credential this device enrolled for that user. */

@@ -3,7 +3,7 @@
 // the credential it enrolled in the settings. The screen opens it only while the challenge names
 // this device's credential.
 import { reactive } from 'vue'
-import type { FingerprintChallenge } from '../../../../contract/orders'
+import type { FingerprintChallenge } from '@contract/orders'
 import type { Biometric } from '../../platform/types'
 import { latest } from '../../common/latest'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
-import type { ListingCard, StoreCard } from '../../../../contract/listings'
+import type { ListingCard, StoreCard } from '@contract/listings'
 import { cardView, createCardActions } from './cards'
 
 const t = (key: string) => key

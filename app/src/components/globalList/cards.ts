@@ -1,7 +1,7 @@
 // What a listing or store card shows and what a tap on it does, kept apart from the markup so the
 // rules can be checked without a DOM.
-import type { Card } from '../../../../contract/listings'
-import { CardMedia, CardPrice, Flag, ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
+import type { Card } from '@contract/listings'
+import { CardMedia, CardPrice, Flag, ListingType, STORE_CARD_TYPE } from '@contract/values'
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import { PictureWidth, pictureSources, type PictureSources } from '../../common/pictures'

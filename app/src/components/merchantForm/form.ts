@@ -1,7 +1,7 @@
 // What the certification form and the store's basic data share: the chosen business categories,
 // handed to and from their picker under `jimgyingzhongleiItem`, a photo slot filled by one upload,
 // and the place lookup.
-import type { UploadResult } from '../../../../contract/envelope'
+import type { UploadResult } from '@contract/envelope'
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup/placeLookup'

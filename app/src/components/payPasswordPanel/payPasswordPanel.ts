@@ -4,7 +4,7 @@
 // password is judged before the new one is asked for: the screen answers the "verify" submit with
 // whether the service took it, and a refused one is typed again at once.
 import { reactive } from 'vue'
-import { isWeakPayPassword } from '../../../../contract/rules'
+import { isWeakPayPassword } from '@contract/rules'
 import type { AppEvents } from '../../common/events'
 
 export const PAY_PASSWORD_LENGTH = 6

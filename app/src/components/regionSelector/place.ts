@@ -1,7 +1,7 @@
 // The user's place as the located screens take it in, and the region selector's actions they share.
 import type { ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
-import type { Province } from '../../../../contract/system'
+import type { Province } from '@contract/system'
 import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type GlobalAdress, type PickedColumn } from './region'
 
 /** A place as far as it is known: the stored record, or a fresh fix (which has no `area_id`). */

@@ -1,5 +1,5 @@
 // The region tree and the user's place as the browsing screens share them.
-import type { City, Province } from '../../../../contract/system'
+import type { City, Province } from '@contract/system'
 import type { Storage } from '../../platform/types'
 import { GLOBAL_ADRESS } from '../../common/startup'
 

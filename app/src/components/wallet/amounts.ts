@@ -1,6 +1,6 @@
 // How the wallet's lists show an amount: income with a plus sign, anything else as the service wrote it.
-import type { OperationReply } from '../../../../contract/index'
-import { fenFromYuanText } from '../../../../contract/money'
+import type { OperationReply } from '@contract/index'
+import { fenFromYuanText } from '@contract/money'
 
 export type LedgerEntry = OperationReply<'getMoneyDetail'>['data'][number]
 

@@ -1,8 +1,8 @@
 // The WeChat and Alipay account bindings, one screen in two forms: a code sent to the bound phone,
 // a picture of the receiving account's payment code and the holder's real name.
 import { reactive } from 'vue'
-import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '../../../../contract/rules'
-import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '../../../../contract/values'
+import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '@contract/rules'
+import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '@contract/values'
 import { defineScreen } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import { boundSenderState, createBoundPhoneSender } from '../codeSender/codeSender'

@@ -1,8 +1,8 @@
 // What the listing form and its pickers hand each other through storage: the form clears the keys on
 // load and writes its regions before opening the region picker; a picker writes its choice on "确定";
 // the form reads them back on every show.
-import type { ScreeningBrand, ScreeningModel } from '../../../../contract/catalogue'
-import type { ReleaseRegion } from '../../../../contract/publishing'
+import type { ScreeningBrand, ScreeningModel } from '@contract/catalogue'
+import type { ReleaseRegion } from '@contract/publishing'
 
 export const PINPAI_ITEM = 'pinpaiItem'
 export const XINGHAO_ITEM = 'xinghaoItem'

@@ -1,4 +1,4 @@
-import { PaymentOutcomeText } from '../../../../contract/values'
+import { PaymentOutcomeText } from '@contract/values'
 import type { Payment, PaymentOutcome, PaymentProvider } from '../types'
 
 export interface FakePayment extends Payment {

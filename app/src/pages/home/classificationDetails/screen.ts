@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
-import type { Province } from '../../../../../contract/system'
-import type { StoreCard } from '../../../../../contract/listings'
+import type { Province } from '@contract/system'
+import type { StoreCard } from '@contract/listings'
 
 const LOAD_DELAY = 600
 const ENTRIES_SHOWN = 15

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
-import type { PriceRange } from '../../../../../contract/catalogue'
+import type { PriceRange } from '@contract/catalogue'
 import factory, { priceChipText } from './screen'
 
 const screening = (type: number) => ({

@@ -4,10 +4,10 @@ import { priceText } from '../../../components/globalList/cards'
 import { quiet } from '../../../common/api/quiet'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
-import type { ListingDetails } from '../../../../../contract/listings'
-import { maskPhone } from '../../../../../contract/rules'
+import type { ListingDetails } from '@contract/listings'
+import { maskPhone } from '@contract/rules'
 import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
-import { AdminConfig, Flag, ListingType, ReportType } from '../../../../../contract/values'
+import { AdminConfig, Flag, ListingType, ReportType } from '@contract/values'
 import { latest } from '../../../common/latest'
 
 export default defineScreen((ctx) => {

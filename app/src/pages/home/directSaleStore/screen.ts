@@ -3,10 +3,10 @@ import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { quiet } from '../../../common/api/quiet'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
-import type { Banner, StoreCategory } from '../../../../../contract/catalogue'
-import type { Province } from '../../../../../contract/system'
-import type { StoreCard } from '../../../../../contract/listings'
-import { BannerPlace, StoreKind } from '../../../../../contract/values'
+import type { Banner, StoreCategory } from '@contract/catalogue'
+import type { Province } from '@contract/system'
+import type { StoreCard } from '@contract/listings'
+import { BannerPlace, StoreKind } from '@contract/values'
 
 /** The store kind as received: "1" the parts stores, anything else the machinery stores. */
 const PARTS = String(StoreKind.parts)

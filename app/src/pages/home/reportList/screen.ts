@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
-import type { ReportReason } from '../../../../../contract/social'
-import { EnvelopeCode } from '../../../../../contract/values'
+import type { ReportReason } from '@contract/social'
+import { EnvelopeCode } from '@contract/values'
 
 const BACK_DELAY = 600
 

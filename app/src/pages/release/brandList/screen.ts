@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreeningBrand } from '../../../../../contract/catalogue'
+import type { ScreeningBrand } from '@contract/catalogue'
 import { defineScreen } from '../../../common/screen'
 import { PINPAI_ITEM, storedRecord, type ChosenBrand } from '../handover'
 import { quiet } from '../../../common/api/quiet'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { UploadResult } from '../../../../../contract/envelope'
-import { EnvelopeCode, Flag, ListingType, MAX_LISTING_PHOTOS, MediaStyle, OrderType, PriceChoice } from '../../../../../contract/values'
+import type { UploadResult } from '@contract/envelope'
+import { EnvelopeCode, Flag, ListingType, MAX_LISTING_PHOTOS, MediaStyle, OrderType, PriceChoice } from '@contract/values'
 import { defineScreen } from '../../../common/screen'
 import { readGlobalAdress } from '../../../components/regionSelector/region'
 import { ADDRESS_ITEM, PINPAI_ITEM, XINGHAO_ITEM, storedRecord, type ChosenBrand, type ChosenModel, type ChosenRegion } from '../handover'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ScreeningModel } from '../../../../../contract/catalogue'
-import { ListingType } from '../../../../../contract/values'
+import type { ScreeningModel } from '@contract/catalogue'
+import { ListingType } from '@contract/values'
 import { defineScreen } from '../../../common/screen'
 import { XINGHAO_ITEM, storedRecord, type ChosenModel } from '../handover'
 import { quiet } from '../../../common/api/quiet'

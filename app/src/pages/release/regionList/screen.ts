@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { OperationReply } from '../../../../../contract'
+import type { OperationReply } from '@contract/.'
 import { defineScreen } from '../../../common/screen'
 import { ADDRESS_ITEM, type ChosenRegion } from '../handover'
 import { quiet } from '../../../common/api/quiet'

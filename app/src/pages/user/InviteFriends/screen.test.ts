@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { InvitedUser } from '../../../../../contract/invitations'
+import type { InvitedUser } from '@contract/invitations'
 import { createHarness } from '../../../testing/harness'
 import contact from '../contactPlatform/screen'
 import myInvitation from '../myInvitation/screen'

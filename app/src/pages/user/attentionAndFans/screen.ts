@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { UserEntry } from '../../../../../contract/social'
-import { EnvelopeCode, FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
+import type { UserEntry } from '@contract/social'
+import { EnvelopeCode, FanStatus, ReportType, SwitchState } from '@contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'

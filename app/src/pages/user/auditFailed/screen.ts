@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { CertificationStatus } from '../../../../../contract/values'
+import { CertificationStatus } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ merchants_reason: '' })

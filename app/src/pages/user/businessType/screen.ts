@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { StoreCategory } from '../../../../../contract/catalogue'
+import type { StoreCategory } from '@contract/catalogue'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, setCategories, type ChosenCategory } from '../../../components/merchantForm/form'
 import { quiet } from '../../../common/api/quiet'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ContactConfig } from '../../../../../contract/values'
+import { ContactConfig } from '@contract/values'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
 

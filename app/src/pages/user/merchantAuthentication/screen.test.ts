@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StoreCategory } from '../../../../../contract/catalogue'
+import type { StoreCategory } from '@contract/catalogue'
 import { createHarness, type Harness } from '../../../testing/harness'
 import businessType from '../businessType/screen'
 import factory from './screen'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 import { quiet } from '../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../contract/values'
+import { EnvelopeCode } from '@contract/values'
 
 /** The photo slots: 1 the store front, 2 and 3 the identity card, 4 the business licence. */
 const SLOTS = {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'
-import { AdminConfig, EnvelopeCode } from '../../../../../contract/values'
+import { AdminConfig, EnvelopeCode } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ content: '', isShowLoading: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ListingCard } from '../../../../../contract/listings'
+import type { ListingCard } from '@contract/listings'
 import { createHarness } from '../../../testing/harness'
 import factory from './screen'
 

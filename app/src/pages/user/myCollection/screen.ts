@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ListingCard } from '../../../../../contract/listings'
-import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '../../../../../contract/values'
+import type { ListingCard } from '@contract/listings'
+import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '@contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 import { quiet } from '../../../common/api/quiet'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { InvitedUser } from '../../../../../contract/invitations'
+import type { InvitedUser } from '@contract/invitations'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { UploadResult } from '../../../../../contract/envelope'
-import type { OperationReply } from '../../../../../contract/index'
+import type { UploadResult } from '@contract/envelope'
+import type { OperationReply } from '@contract/index'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
 import { quiet } from '../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../contract/values'
+import { EnvelopeCode } from '@contract/values'
 
 type StoreRecord = OperationReply<'basicInformation'>
 type Category = StoreRecord['category_list'][number]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
-import type { Banner } from '../../../../../../contract/catalogue'
+import { createHarness } from '@app/testing/harness'
+import type { Banner } from '@contract/catalogue'
 import factory from './screen'
 
 const FIRST: Banner = { id: 3, type: 4, title: '春耕', thumb: '/upload/advert/a.jpg', content: '<p>补贴</p>', url: '' }

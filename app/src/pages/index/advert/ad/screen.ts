@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import type { Banner } from '../../../../../../contract/catalogue'
-import { BannerPlace, EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import type { Banner } from '@contract/catalogue'
+import { BannerPlace, EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 // The launch advertisement's own page: its picture and rich-text body. It is found again among the
 // launch place's banners by the id the launch page passes (the first of them without one), so that a

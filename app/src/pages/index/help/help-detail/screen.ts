@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ title: '', body: '', isShowLoading: true })

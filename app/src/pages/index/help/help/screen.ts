@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ArticleSummary } from '../../../../../../contract/content'
-import { HelpColumn } from '../../../../../../contract/values'
-import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { defineScreen } from '../../../../common/screen'
+import type { ArticleSummary } from '@contract/content'
+import { HelpColumn } from '@contract/values'
+import { createPagedList, pageOf, type PageOf } from '@app/common/api/pagedList'
+import { defineScreen } from '@app/common/screen'
 
 export type { ArticleSummary }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type HarnessOptions } from '../../../../testing/harness'
+import { createHarness, type HarnessOptions } from '@app/testing/harness'
 import factory, { AD_PAGE } from './screen'
 
 const HOME = '/pages/tab/home/home/index'

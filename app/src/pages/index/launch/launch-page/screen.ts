@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen, type Timer } from '../../../../common/screen'
-import { isPagePath, isTabPath, type StackPath } from '../../../../pages'
-import { parseUrl } from '../../../../platform/pages/stack'
+import { defineScreen, type Timer } from '@app/common/screen'
+import { isPagePath, isTabPath, type StackPath } from '@app/pages'
+import { parseUrl } from '@app/platform/pages/stack'
 
 /** How long the advertisement stays, counted down on its "跳过" button. */
 export const LAUNCH_SECONDS = 3

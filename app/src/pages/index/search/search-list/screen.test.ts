@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHarness, type Harness } from '../../../../testing/harness'
-import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
+import { createHarness, type Harness } from '@app/testing/harness'
+import { SEARCH_WORDS_MAX } from '@contract/rules'
 import factory from './screen'
 import searchFactory from '../search/screen'
 

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
+import { defineScreen } from '@app/common/screen'
+import { createPagedList, pageOf, type PageOf } from '@app/common/api/pagedList'
 import { addToHistory } from '../search/history'
-import type { Card } from '../../../../../../contract/listings'
-import { SEARCH_WORDS_MAX } from '../../../../../../contract/rules'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { Card } from '@contract/listings'
+import { SEARCH_WORDS_MAX } from '@contract/rules'
+import { EnvelopeCode } from '@contract/values'
 
 export const RESULT_TABS = [
   { id: 1, name: '设备' },

@@ -1,5 +1,5 @@
 // The search history under `SEARCHHISTORY`: newest first, each word once, no length limit.
-import type { Storage } from '../../../../platform/types'
+import type { Storage } from '@app/platform/types'
 
 export const SEARCHHISTORY = 'SEARCHHISTORY'
 

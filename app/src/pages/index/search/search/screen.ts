@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen } from '@app/common/screen'
 import { SEARCHHISTORY, readHistory, removeFromHistory } from './history'
 
 export const RESULTS_PAGE = '/pages/index/search/search-list/index'

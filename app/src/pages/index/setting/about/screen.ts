@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen } from '@app/common/screen'
 
 export default defineScreen((ctx) => {
   // Everything shown is configured, so there is nothing to wait for once the screen has loaded.

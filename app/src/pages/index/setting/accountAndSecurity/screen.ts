@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import type { QueryInput, StackPath } from '../../../../common/router'
-import { quiet } from '../../../../common/api/quiet'
-import { CancellationState, EnvelopeCode, Flag } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import type { QueryInput, StackPath } from '@app/common/router'
+import { quiet } from '@app/common/api/quiet'
+import { CancellationState, EnvelopeCode, Flag } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Envelope } from '../../../../../../contract/envelope'
-import { createHarness } from '../../../../testing/harness'
+import type { Envelope } from '@contract/envelope'
+import { createHarness } from '@app/testing/harness'
 import notice from '../cancelAccount/screen'
 import result from '../result/screen'
 import factory from './screen'

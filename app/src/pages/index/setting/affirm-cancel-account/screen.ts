@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { CancellationReason } from '../../../../../../contract/cancellation'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { CancellationReason } from '@contract/cancellation'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 export const RISKS = [
   '1、账号信息、第三方授权信息将被清空且无法恢复。',

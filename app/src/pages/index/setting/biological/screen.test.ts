@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '../../../../testing/harness'
-import { keepOwnCredential, ownCredential } from '../../../../components/fingerprintPanel/device'
+import { createHarness, type Harness } from '@app/testing/harness'
+import { keepOwnCredential, ownCredential } from '@app/components/fingerprintPanel/device'
 import factory from './screen'
 
 const PAGE = '/pages/index/setting/biological/index'

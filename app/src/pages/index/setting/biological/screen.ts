@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { PayFingerprint } from '../../../../../../contract/orders'
-import { EnvelopeCode, Flag } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { forgetOwnCredential, keepOwnCredential, ownCredential } from '../../../../components/fingerprintPanel/device'
-import { PAY_PASSWORD_LENGTH } from '../../../../components/payPasswordPanel/payPasswordPanel'
+import type { PayFingerprint } from '@contract/orders'
+import { EnvelopeCode, Flag } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { forgetOwnCredential, keepOwnCredential, ownCredential } from '@app/components/fingerprintPanel/device'
+import { PAY_PASSWORD_LENGTH } from '@app/components/payPasswordPanel/payPasswordPanel'
 
 const PASSWORD_SCREEN_DELAY = 800
 

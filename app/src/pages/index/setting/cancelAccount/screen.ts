@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen } from '@app/common/screen'
 
 export default defineScreen((ctx) => ({
   state: reactive({}),

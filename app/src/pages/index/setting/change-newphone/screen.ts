@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
-import { announce, phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
-import { CodePurpose } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { hideKeyboard, typedSenderState } from '@app/components/codeSender/codeSender'
+import { announce, phoneChecks, phoneForm, refuse, whileSending } from '@app/components/accountForm/form'
+import { CodePurpose } from '@contract/values'
 
 // The new number proves itself with its own code: the bound-phone purpose, which the service grants
 // only right after the current phone was verified.

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { MY_TAB } from '../../../../components/accountForm/login'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { MY_TAB } from '@app/components/accountForm/login'
+import { EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ oldPassworl: '', newPassworl: '', confirmPassworl: '', showPassOld: true, showPassNew: true, showPassConfirm: true })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payPasswordPanel/payPasswordPanel'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode, Flag, PayPasswordChange } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '@app/components/payPasswordPanel/payPasswordPanel'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode, Flag, PayPasswordChange } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { UploadResult } from '../../../../../../contract/envelope'
-import type { FeedbackType } from '../../../../../../contract/feedback'
-import { EnvelopeCode, FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import type { UploadResult } from '@contract/envelope'
+import type { FeedbackType } from '@contract/feedback'
+import { EnvelopeCode, FEEDBACK_MAX_PICTURES } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 const CLOSE_DELAY_MS = 1200
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen } from '@app/common/screen'
 
 // The languages the app offers, the current one marked. The language is chosen once per start, so a
 // new choice is kept under LANGUAGE_TYPE and the app starts anew, on this page, in that language.

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { endSession } from '../../../../common/session'
-import { MY_TAB } from '../../../../components/accountForm/login'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { endSession } from '@app/common/session'
+import { MY_TAB } from '@app/components/accountForm/login'
+import { EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ newPassworl: '', confirmPassworl: '', showPassNew: true, showPassConfirm: true })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender/codeSender'
-import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '@app/components/codeSender/codeSender'
+import { CodePurpose, EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 const TITLES: Record<string, string> = { '1': '修改支付密码', '2': '修改密码', '3': '修改绑定手机号' }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
+import { createHarness } from '@app/testing/harness'
 import passwordChoice from './screen'
 import payChoice from '../modify-pay-password/screen'
 

@@ -1,3 +1,3 @@
-import { passwordMenuScreen } from '../../../../components/accountForm/passwordMenu'
+import { passwordMenuScreen } from '@app/components/accountForm/passwordMenu'
 
 export default passwordMenuScreen('is_password')

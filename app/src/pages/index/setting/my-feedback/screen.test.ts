@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
+import { createHarness } from '@app/testing/harness'
 import factory, { formatDate, type FeedbackItem } from './screen'
 
 const item: FeedbackItem = { id: 1, body: '搜索很慢', thumb: ['/upload/a.png', '/upload/b.png'], contact: '', type: '', create_time: Date.UTC(2024, 4, 12, 4), replay: '' }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { FeedbackItem } from '../../../../../../contract/feedback'
-import { defineScreen } from '../../../../common/screen'
-import { beijingTime } from '../../../../common/time'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { FeedbackItem } from '@contract/feedback'
+import { defineScreen } from '@app/common/screen'
+import { beijingTime } from '@app/common/time'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 export type { FeedbackItem }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ type: '', reason: '' })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen, type ScreenContext } from '../../../../common/screen'
-import { endSession } from '../../../../common/session'
-import type { QueryInput, StackPath } from '../../../../common/router'
-import { createUpdateChecker, type UpdateChecker } from '../../../../components/updateChecker/updateChecker'
-import { LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
+import { defineScreen, type ScreenContext } from '@app/common/screen'
+import { endSession } from '@app/common/session'
+import type { QueryInput, StackPath } from '@app/common/router'
+import { createUpdateChecker, type UpdateChecker } from '@app/components/updateChecker/updateChecker'
+import { LOGIN_PASSWORD_PAGE } from '@app/components/accountForm/login'
 
 /** "0B", "1023B", "1.50KB", "1.00MB", "2.00GB". */
 export function formatCacheSize(bytes: number): string {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 // The payment screen opens this one only once the order is paid, so "支付成功" stands; the service is
 // asked once how and when, and a refusal or a lost reply leaves those two lines empty.

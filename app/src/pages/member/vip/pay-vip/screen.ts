@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { EnvelopeCode, FEATURES_HIDDEN, BalanceConfirmation, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { createPayKeyboard } from '../../../../components/payKeyboard/payKeyboard'
-import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/fingerprintPanel'
-import { challengeAllows, ownCredential } from '../../../../components/fingerprintPanel/device'
-import type { FingerprintChallenge } from '../../../../../../contract/orders'
-import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode, FEATURES_HIDDEN, BalanceConfirmation, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { createPayKeyboard } from '@app/components/payKeyboard/payKeyboard'
+import { createFingerprintPanel, type FingerprintProof } from '@app/components/fingerprintPanel/fingerprintPanel'
+import { challengeAllows, ownCredential } from '@app/components/fingerprintPanel/device'
+import type { FingerprintChallenge } from '@contract/orders'
+import { quiet } from '@app/common/api/quiet'
 
 export interface PayWayEntry {
   name: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
+import { createHarness } from '@app/testing/harness'
 import factory from './screen'
 
 const PLANS = { code: 1, msg: '', data: [{ id: 4, name: '月度会员', money: '30.00', h_money: '50.00' }, { id: 5, name: '年度会员', money: '298.00', h_money: '600.00' }] }

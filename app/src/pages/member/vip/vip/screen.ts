@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { VipPlan } from '../../../../../../contract/orders'
-import type { UserRecord } from '../../../../../../contract/accounts'
-import { AdminConfig, EnvelopeCode, OrderType } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import type { VipPlan } from '@contract/orders'
+import type { UserRecord } from '@contract/accounts'
+import { AdminConfig, EnvelopeCode, OrderType } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 const NOBODY: Partial<UserRecord> = {}
 

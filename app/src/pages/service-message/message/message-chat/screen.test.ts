@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ChatListing, ChatMessage, Conversation } from '../../../../../../contract/chat'
-import { SAMPLE_USER, createHarness, type Harness } from '../../../../testing/harness'
+import type { ChatListing, ChatMessage, Conversation } from '@contract/chat'
+import { SAMPLE_USER, createHarness, type Harness } from '@app/testing/harness'
 import factory from './screen'
 
 const ME = SAMPLE_USER.id

@@ -4,12 +4,12 @@
 // id and kept in seq order, and a gap in the seq, or a reconnection, asks for what came meanwhile.
 // Opened with the conversation's `id`, or with `user_id` (and the `listing_id` asked about).
 import { reactive } from 'vue'
-import type { ChatListing, ChatMessage, Conversation } from '../../../../../../contract/chat'
-import { CHAT_TEXT_MAX } from '../../../../../../contract/rules'
-import { ChatKind, EnvelopeCode, Flag } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import type { ChatEvent } from '../../../../common/chat/service'
+import type { ChatListing, ChatMessage, Conversation } from '@contract/chat'
+import { CHAT_TEXT_MAX } from '@contract/rules'
+import { ChatKind, EnvelopeCode, Flag } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import type { ChatEvent } from '@app/common/chat/service'
 
 /** A message as the screen holds it: stored, on its way, or not sent. */
 export interface Bubble {

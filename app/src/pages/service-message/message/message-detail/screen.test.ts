@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
+import { createHarness } from '@app/testing/harness'
 import factory from './screen'
 
 describe('message detail', () => {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { MessageDetail } from '../../../../../../contract/messages'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { MessageDetail } from '@contract/messages'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ConversationSummary } from '../../../../../../contract/chat'
-import { createHarness, type Harness } from '../../../../testing/harness'
+import type { ConversationSummary } from '@contract/chat'
+import { createHarness, type Harness } from '@app/testing/harness'
 import factory from './screen'
 
 const row = (id: number, fields: Partial<ConversationSummary> = {}): ConversationSummary => ({

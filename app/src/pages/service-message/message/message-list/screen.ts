@@ -1,13 +1,13 @@
 // The conversations, newest first: the other member, the last message, its time and what is unread.
 // A long press deletes one for oneself. Kept live: any change to a conversation reloads the list.
 import { reactive } from 'vue'
-import type { ConversationSummary } from '../../../../../../contract/chat'
-import { createPagedList, pageOf } from '../../../../common/api/pagedList'
-import { ChatKind, EnvelopeCode } from '../../../../../../contract/values'
-import { defineScreen, type Timer } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { CHAT_PAGE } from '../../../../components/chat/entry'
-import { chatTime } from '../../../../components/chat/time'
+import type { ConversationSummary } from '@contract/chat'
+import { createPagedList, pageOf } from '@app/common/api/pagedList'
+import { ChatKind, EnvelopeCode } from '@contract/values'
+import { defineScreen, type Timer } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { CHAT_PAGE } from '@app/components/chat/entry'
+import { chatTime } from '@app/components/chat/time'
 
 /** Changes this close together (a burst of messages) are one reload. */
 const RELOAD_DELAY_MS = 300

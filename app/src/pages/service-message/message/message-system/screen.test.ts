@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { SystemMessage } from '../../../../../../contract/messages'
-import { createHarness } from '../../../../testing/harness'
+import type { SystemMessage } from '@contract/messages'
+import { createHarness } from '@app/testing/harness'
 import factory from './screen'
 
 const message = (id: number, is_read: 0 | 1): SystemMessage => ({ id, type: 2, title: `第${id}条`, content: '已处理', create_time: '2024-05-01 10:00', is_read })

@@ -1,11 +1,11 @@
 // "系统消息": what the service told the user, newest first, of one kind (`type`, with its `name`) or
 // all; those of the list are marked read once it has been shown.
 import { reactive } from 'vue'
-import type { SystemMessage } from '../../../../../../contract/messages'
-import { createPagedList, pageOf } from '../../../../common/api/pagedList'
-import { Flag } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import type { SystemMessage } from '@contract/messages'
+import { createPagedList, pageOf } from '@app/common/api/pagedList'
+import { Flag } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const query = { type: '', name: '' }

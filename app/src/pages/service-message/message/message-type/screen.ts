@@ -1,10 +1,10 @@
 // "消息": one row per kind with what is unread — the service's kinds of system message, the chats
 // (where the service offers chat) and the platform's messages, which keep no unread state.
 import { reactive } from 'vue'
-import type { SystemMessageType } from '../../../../../../contract/messages'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import type { SystemMessageType } from '@contract/messages'
+import { EnvelopeCode } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 /** The kinds as the service lists them; entries a service words otherwise are left out. */
 function kindsOf(data: unknown): SystemMessageType[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
-import { entryView, type EntryCardInput, type EntryPlace, type EntryView } from '../../../../components/entryCard/entryCard'
+import { createHarness } from '@app/testing/harness'
+import { entryView, type EntryCardInput, type EntryPlace, type EntryView } from '@app/components/entryCard/entryCard'
 import factory, { type FeedEntry } from './screen'
 
 const entry = (id: number, fields: Partial<FeedEntry> = {}): FeedEntry => ({

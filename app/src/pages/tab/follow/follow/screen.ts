@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { FeedEntry } from '../../../../../../contract/social'
-import { EnvelopeCode, ReportType, SwitchState } from '../../../../../../contract/values'
-import { createPagedList, pageOf } from '../../../../common/api/pagedList'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import type { FeedEntry } from '@contract/social'
+import { EnvelopeCode, ReportType, SwitchState } from '@contract/values'
+import { createPagedList, pageOf } from '@app/common/api/pagedList'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 export type { FeedEntry }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '../../../../testing/harness'
+import { createHarness, type Harness } from '@app/testing/harness'
 import factory from './screen'
 
 const card = (id: number, name = '雷沃谷神GE80') => ({ id, type: 1, name, image_type: 1, cover_img: `/p/${id}.jpg`, is_negotiable: 1, money: '128000' })

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/accounts'
-import { CertificationStatus, EnvelopeCode, FEATURES_HIDDEN, Flag, type StoreKind, UserType } from '../../../../../../contract/values'
-import type { QueryInput, StackPath } from '../../../../common/router'
-import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
-import { readGlobalAdress } from '../../../../components/regionSelector/region'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import type { UserRecord } from '@contract/accounts'
+import { CertificationStatus, EnvelopeCode, FEATURES_HIDDEN, Flag, type StoreKind, UserType } from '@contract/values'
+import type { QueryInput, StackPath } from '@app/common/router'
+import { askFeatureSwitch, LOGIN_CODE_PAGE } from '@app/components/accountForm/login'
+import { readGlobalAdress } from '@app/components/regionSelector/region'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })

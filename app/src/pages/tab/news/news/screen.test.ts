@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../../../testing/harness'
+import { createHarness } from '@app/testing/harness'
 import messageDetail from '../../../service-message/message/message-detail/screen'
 import factory, { messageView, type MessageSummary } from './screen'
 

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { MessageSummary } from '../../../../../../contract/messages'
-import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { defineScreen } from '../../../../common/screen'
-import { beijingTime } from '../../../../common/time'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { MessageSummary } from '@contract/messages'
+import { createPagedList, pageOf, type PageOf } from '@app/common/api/pagedList'
+import { defineScreen } from '@app/common/screen'
+import { beijingTime } from '@app/common/time'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 export type { MessageSummary }
 

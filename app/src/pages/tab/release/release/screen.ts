@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { LISTING_TYPES, LISTING_TYPE_NAMES, type ListingType } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
+import { LISTING_TYPES, LISTING_TYPE_NAMES, type ListingType } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
 
 export const RELEASE_TYPES = LISTING_TYPES.map((type) => ({ type, name: LISTING_TYPE_NAMES[type] }))
 

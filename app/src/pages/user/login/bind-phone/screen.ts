@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
-import { completeLogin } from '../../../../components/accountForm/login'
-import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
-import { CodePurpose } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { hideKeyboard, typedSenderState } from '@app/components/codeSender/codeSender'
+import { completeLogin } from '@app/components/accountForm/login'
+import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '@app/components/accountForm/form'
+import { CodePurpose } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
-import { phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
-import { CodePurpose, SocialLoginType } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { hideKeyboard, typedSenderState } from '@app/components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '@app/components/accountForm/login'
+import { phoneChecks, phoneForm, refuse, whileSending } from '@app/components/accountForm/form'
+import { CodePurpose, SocialLoginType } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', vercode: '', is_click: false, ...typedSenderState(), radio: 1 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard } from '../../../../components/codeSender/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
-import { phoneChecks, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
-import { SocialLoginType } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { hideKeyboard } from '@app/components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '@app/components/accountForm/login'
+import { phoneChecks, refuse, toggleEye, whileSending } from '@app/components/accountForm/form'
+import { SocialLoginType } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ is_select_agree: false, phone: '', password: '', is_click: false, type: 'password' as 'password' | 'text', radio: 1 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
-import { LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
-import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
-import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { hideKeyboard, typedSenderState } from '@app/components/codeSender/codeSender'
+import { LOGIN_CODE_PAGE } from '@app/components/accountForm/login'
+import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '@app/components/accountForm/form'
+import { CodePurpose, EnvelopeCode } from '@contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({

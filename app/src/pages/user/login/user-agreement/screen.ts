@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ body: ' ', isShowLoading: true })

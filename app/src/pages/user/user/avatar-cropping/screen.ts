@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import { EnvelopeCode } from '@contract/values'
+import { quiet } from '@app/common/api/quiet'
 
 /** How long the saved avatar's message shows before the screen goes back. */
 export const BACK_DELAY_MS = 800

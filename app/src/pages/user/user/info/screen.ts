@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import type { UserRecord } from '../../../../../../contract/accounts'
-import { EnvelopeCode } from '../../../../../../contract/values'
-import type { StackPath } from '../../../../pages'
-import { quiet } from '../../../../common/api/quiet'
+import { defineScreen } from '@app/common/screen'
+import type { UserRecord } from '@contract/accounts'
+import { EnvelopeCode } from '@contract/values'
+import type { StackPath } from '@app/pages'
+import { quiet } from '@app/common/api/quiet'
 
 export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index' satisfies StackPath
 

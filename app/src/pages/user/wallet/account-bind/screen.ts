@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode, Flag, WithdrawAccountType } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode, Flag, WithdrawAccountType } from '@contract/values'
 
 export default defineScreen((ctx) => {
   // `bank_card`: the service binds bank cards (its getMyMoney says so); the card row shows only then.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../../../../../contract/envelope'
-import { createHarness } from '../../../../testing/harness'
+import type { Envelope } from '@contract/envelope'
+import { createHarness } from '@app/testing/harness'
 import accountBind from '../account-bind/screen'
 import wechat from '../wechat-bind/screen'
 import alipay from './screen'

@@ -1,3 +1,3 @@
-import { ALIPAY, bindingScreen } from '../../../../components/wallet/binding'
+import { ALIPAY, bindingScreen } from '@app/components/wallet/binding'
 
 export default bindingScreen(ALIPAY)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../../../../../contract/envelope'
-import { createHarness } from '../../../../testing/harness'
+import type { Envelope } from '@contract/envelope'
+import { createHarness } from '@app/testing/harness'
 import factory from './screen'
 
 beforeEach(() => vi.useFakeTimers())

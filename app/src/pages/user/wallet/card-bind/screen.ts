@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Bank } from '../../../../../../contract/wallet'
-import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE, bankOfCard, groupCardNumber, isBankCardNumber } from '../../../../../../contract/rules'
-import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
-import { boundSenderState, createBoundPhoneSender } from '../../../../components/codeSender/codeSender'
+import type { Bank } from '@contract/wallet'
+import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE, bankOfCard, groupCardNumber, isBankCardNumber } from '@contract/rules'
+import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
+import { boundSenderState, createBoundPhoneSender } from '@app/components/codeSender/codeSender'
 
 /** The longest card number. */
 export const CARD_MAX_DIGITS = 19

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { beijingTime } from '../../../../common/time'
-import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { isIncome, type LedgerEntry } from '../../../../components/wallet/amounts'
-import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
-import { EnvelopeCode, LedgerFilter } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { beijingTime } from '@app/common/time'
+import { createPagedList, pageOf, type PageOf } from '@app/common/api/pagedList'
+import { isIncome, type LedgerEntry } from '@app/components/wallet/amounts'
+import { rangeActions } from '@app/components/dateRangePopup/dateRangePopup'
+import { EnvelopeCode, LedgerFilter } from '@contract/values'
 
 const PAGE_SIZE = 15
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
-import { beijingTime } from '../../../../common/time'
-import { changeText, type LedgerEntry } from '../../../../components/wallet/amounts'
-import { EnvelopeCode, Flag, LedgerFilter } from '../../../../../../contract/values'
+import { defineScreen } from '@app/common/screen'
+import { beijingTime } from '@app/common/time'
+import { changeText, type LedgerEntry } from '@app/components/wallet/amounts'
+import { EnvelopeCode, Flag, LedgerFilter } from '@contract/values'
 
 export default defineScreen((ctx) => {
   // `recharge`: the service takes recharges (its getMyMoney says so); "充值" shows only then.

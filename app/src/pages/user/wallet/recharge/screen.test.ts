@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Harness } from '../../../../testing/harness'
+import { createHarness, type Harness } from '@app/testing/harness'
 import factory from './screen'
 
 const RECHARGE = '/pages/user/wallet/recharge/index'

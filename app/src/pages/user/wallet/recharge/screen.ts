@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { AMOUNT_PATTERN, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { EnvelopeCode, FEATURES_HIDDEN, PaymentOutcomeText, PayWay, RECHARGE_AMOUNTS_YUAN, RECHARGE_MAX_FEN, RECHARGE_MIN_FEN } from '../../../../../../contract/values'
-import { defineScreen, type Timer } from '../../../../common/screen'
-import { quiet } from '../../../../common/api/quiet'
+import { AMOUNT_PATTERN, fenFromYuanText, yuanText } from '@contract/money'
+import { EnvelopeCode, FEATURES_HIDDEN, PaymentOutcomeText, PayWay, RECHARGE_AMOUNTS_YUAN, RECHARGE_MAX_FEN, RECHARGE_MIN_FEN } from '@contract/values'
+import { defineScreen, type Timer } from '@app/common/screen'
+import { quiet } from '@app/common/api/quiet'
 
 export interface RechargeWay {
   name: string

@@ -1,3 +1,3 @@
-import { WECHAT, bindingScreen } from '../../../../components/wallet/binding'
+import { WECHAT, bindingScreen } from '@app/components/wallet/binding'
 
 export default bindingScreen(WECHAT)

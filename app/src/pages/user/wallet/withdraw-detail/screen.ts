@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { OperationReply } from '../../../../../../contract/index'
-import { defineScreen } from '../../../../common/screen'
-import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
-import { quiet } from '../../../../common/api/quiet'
-import { EnvelopeCode } from '../../../../../../contract/values'
+import type { OperationReply } from '@contract/index'
+import { defineScreen } from '@app/common/screen'
+import { createPagedList, pageOf, type PageOf } from '@app/common/api/pagedList'
+import { rangeActions } from '@app/components/dateRangePopup/dateRangePopup'
+import { quiet } from '@app/common/api/quiet'
+import { EnvelopeCode } from '@contract/values'
 
 type Withdrawal = OperationReply<'getWithdrawDetail'>['data'][number]
 type Rule = OperationReply<'getWithdrawRule'>[number]

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen } from '@app/common/screen'
 
 const WALLET = '/pages/user/wallet/my-wallet/index'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope } from '../../../../../../contract/envelope'
-import { createHarness } from '../../../../testing/harness'
+import type { Envelope } from '@contract/envelope'
+import { createHarness } from '@app/testing/harness'
 import detail from '../withdraw-detail/screen'
 import success from '../withdraw-success/screen'
 import factory from './screen'

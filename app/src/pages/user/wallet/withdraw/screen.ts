@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { OperationReply } from '../../../../../../contract/index'
-import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { EnvelopeCode, Flag, WITHDRAW_METHOD_NAMES, type WithdrawMethod } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
-import { PAY_PASSWORD_LENGTH } from '../../../../components/payPasswordPanel/payPasswordPanel'
-import { quiet } from '../../../../common/api/quiet'
+import type { OperationReply } from '@contract/index'
+import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '@contract/money'
+import { EnvelopeCode, Flag, WITHDRAW_METHOD_NAMES, type WithdrawMethod } from '@contract/values'
+import { defineScreen } from '@app/common/screen'
+import { PAY_PASSWORD_LENGTH } from '@app/components/payPasswordPanel/payPasswordPanel'
+import { quiet } from '@app/common/api/quiet'
 
 type Method = WithdrawMethod
 type Rule = OperationReply<'getWithdrawRule'>[number]
