@@ -11,7 +11,6 @@ import { HEAD_START_PAGES } from './app/src/app/headStartPages.ts'
 import { namedValues } from './vite.values.config.ts'
 import { appAliases } from './vite.aliases.config.ts'
 
-
 const ENTRY = path.resolve(import.meta.dirname, 'app/src/app/headStartScript.ts')
 const PAGES_DIR = path.resolve(import.meta.dirname, 'app/src')
 /** The page table (every page beyond the tabs and their modules), which the app reads before it opens any of them. */

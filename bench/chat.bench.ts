@@ -128,7 +128,7 @@ async function people(dataDir: string, chatDb: Db): Promise<People> {
   const first = Number((sqlite.prepare('SELECT coalesce(max(id), 0) AS n FROM users').get() as { n: number }).n) + 1
   const now = Date.now()
   sqlite.transaction(() => {
-    const user = sqlite.prepare("INSERT INTO users (id, user_nickname, invite_code, created_at) VALUES (?, ?, ?, ?)")
+    const user = sqlite.prepare('INSERT INTO users (id, user_nickname, invite_code, created_at) VALUES (?, ?, ?, ?)')
     const session = sqlite.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
     for (let i = 0; i < DEVICES; i++) {
       const token = randomBytes(24).toString('base64url')

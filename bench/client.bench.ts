@@ -187,7 +187,7 @@ export default {
         { label: 'home tab first load, page + JS + CSS (gzip)', value: kB(homeBytes + first.pageBytes), unit: 'kB', budget: '≤ 70 kB' },
         { label: 'our own code in it: JS by the source maps + the inline start-up script (gzip)', value: kB(own.own + first.inlineScriptBytes), unit: 'kB', budget: '≤ 25 kB' },
         { label: 'our own JS in it, by the source maps (gzip)', value: kB(own.own), unit: 'kB' },
-        { label: "the page for / with its inline start-up script (gzip)", value: kB(first.pageBytes), unit: 'kB' },
+        { label: 'the page for / with its inline start-up script (gzip)', value: kB(first.pageBytes), unit: 'kB' },
         { label: 'the inline start-up script alone (gzip)', value: kB(first.inlineScriptBytes), unit: 'kB' },
         { label: 'scripts without a source map in the first load (gzip)', value: kB(sum(first.scripts) - own.mapped), unit: 'kB' },
         { label: 'home tab first load / framework floor', value: Math.round((homeBytes / floorBytes) * 100) / 100, unit: '×' },

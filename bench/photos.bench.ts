@@ -111,4 +111,3 @@ export default {
     }
   },
 } satisfies Bench
-

@@ -54,11 +54,13 @@ class Mix {
     for (let i = 0; i < per; i++) for (const w of windows) out.push(w[i % w.length])
     return out
   }
+
   taken(drawn: number, windowLength: number): void {
     const each = Math.ceil(Math.min(drawn, windowLength) / this.streams.length)
     for (const s of this.streams) s.taken(each, Math.ceil(windowLength / this.streams.length))
     if (drawn > windowLength) this.streams[0].repeated += drawn - windowLength
   }
+
   get repeated(): number {
     return this.streams.reduce((n, s) => n + s.repeated, 0)
   }

@@ -4,7 +4,6 @@
 // this one loads with the pages beyond the home tab.
 import { buildApiUrls, defaultPaymentPaths, type ApiUrls, type PaymentPaths } from './apiUrls'
 
-
 export const serviceApi = {
   sendVerificationCode: '/v1/5b5bdc44796e8',
   postRegisterByMobile: '/v1/5cad9f63e4f94',

@@ -86,4 +86,3 @@ export const publishing = {
     reply: Type.Unknown(),
   }),
 }
-

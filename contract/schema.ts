@@ -138,11 +138,11 @@ export function declare<
 // also as their text.
 type WireValue<S> =
   S extends TInteger ? number | string
-  : S extends TNumber ? number | string
-  : S extends TLiteral<infer V> ? V | (V extends number ? `${V}` : never)
-  : S extends TUnion<infer U> ? WireValue<U[number]>
-  : S extends TSchema ? Static<S>
-  : never
+    : S extends TNumber ? number | string
+    : S extends TLiteral<infer V> ? V | (V extends number ? `${V}` : never)
+    : S extends TUnion<infer U> ? WireValue<U[number]>
+    : S extends TSchema ? Static<S>
+    : never
 
 type MayLeaveOut<S> = S extends TOptional<TSchema> ? true : S extends { default: unknown } ? true : false
 
@@ -152,7 +152,7 @@ type Flatten<T> = { [K in keyof T]: T[K] }
 export type WireParams<P extends TProperties> = keyof P extends never
   ? Record<string, never>
   : Flatten<
-      { [K in keyof P as MayLeaveOut<P[K]> extends true ? never : K]: WireValue<P[K]> } & {
-        [K in keyof P as MayLeaveOut<P[K]> extends true ? K : never]?: WireValue<P[K]> | ''
-      }
-    >
+    { [K in keyof P as MayLeaveOut<P[K]> extends true ? never : K]: WireValue<P[K]> } & {
+      [K in keyof P as MayLeaveOut<P[K]> extends true ? K : never]?: WireValue<P[K]> | ''
+    }
+  >

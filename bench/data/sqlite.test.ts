@@ -39,7 +39,7 @@ const draft = (title: string, description: string, state: ListingDraft['state'] 
 
 /** The tokens the gram index holds for a listing. */
 function tokensOf(id: number): string[] {
-  return (db.prepare('SELECT DISTINCT term FROM grams_vocab WHERE doc = ? ORDER BY term').pluck().all(id) as string[])
+  return db.prepare('SELECT DISTINCT term FROM grams_vocab WHERE doc = ? ORDER BY term').pluck().all(id) as string[]
 }
 
 /** Adds the listing once through the trigger (a plain insert) and once through the bulk load; answers both ids. */

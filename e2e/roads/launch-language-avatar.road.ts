@@ -80,7 +80,6 @@ async function withAdvert(ctx: RoadContext, target: (files: { body: string }) =>
   }
 }
 
-
 /** A landscape photo: a green field under a blue sky with a yellow sun left of the middle. */
 function photo(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800">

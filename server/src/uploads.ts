@@ -168,9 +168,9 @@ async function withoutMetadata(file: string, mime: string, refusal: string): Pro
   const image = sharp(input, { animated: true, limitInputPixels: MAX_PIXELS }).timeout({ seconds: DECODE_SECONDS }).autoOrient()
   const written =
     mime === 'image/jpeg' ? image.jpeg({ quality: 90 })
-    : mime === 'image/png' ? image.png()
-    : mime === 'image/webp' ? image.webp({ quality: 90 })
-    : image.gif()
+      : mime === 'image/png' ? image.png()
+        : mime === 'image/webp' ? image.webp({ quality: 90 })
+          : image.gif()
   let data: Buffer
   try {
     data = await written.toBuffer()
@@ -234,8 +234,8 @@ export async function registerUploads(app: FastifyInstance, limit: LimitHook): P
         // Before `dir` has come, the photo address may still be sent the listing's video; a video's still is a picture.
         const allowed =
           part.fieldname === VIDEO_POSTER_PART ? new Set<Kind>(['image'])
-          : 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir)
-          : new Set<Kind>(['image', 'video'])
+            : 'dir' in fields || endpoint === 'video' ? allowedKinds(endpoint, fields.dir)
+              : new Set<Kind>(['image', 'video'])
         // Opened before the stream starts, so that a refusal never races the file's creation.
         const out = fs.createWriteStream(entry.temp, { fd: fs.openSync(entry.temp, 'wx') })
         await pipeline(part.file, judge(entry, allowed, settings, allowance), out)

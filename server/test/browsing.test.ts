@@ -249,7 +249,7 @@ describe('search', () => {
     expect(await ids_('牧 犁', 3)).toEqual([store])
     db.prepare('DELETE FROM store_category_links WHERE store_id = ?').run(store)
     expect(await ids_('犁铧', 3)).not.toContain(store)
-    db.prepare("UPDATE store_categories SET name = ? WHERE id = ?").run(cat.name, cat.id)
+    db.prepare('UPDATE store_categories SET name = ? WHERE id = ?').run(cat.name, cat.id)
     db.prepare('DELETE FROM stores WHERE id = ?').run(store)
   })
 

@@ -39,5 +39,4 @@ describe('npm run ops: cancellations', () => {
     expect(ops('cancellations', 'all').out).toMatch(/refused: 请先处理未完成的订单[\s\S]*approved/)
     expect(ops('cancellation-approve', '999')).toMatchObject({ code: 1, err: expect.stringContaining('no application 999') })
   })
-
 })

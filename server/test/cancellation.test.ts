@@ -113,4 +113,3 @@ describe('account cancellation', () => {
     expect((await svc.post('phonePasswordLogin', { mobile: user.mobile, password: 'abc123' })).body.data.userinfo.id).not.toBe(user.id)
   })
 })
-

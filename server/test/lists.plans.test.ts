@@ -58,7 +58,7 @@ function listingCases(): Case[] {
   const province = one<number>('SELECT parent_id FROM regions WHERE id = ?', city)
   const district = one<number>('SELECT id FROM regions WHERE parent_id = ? AND level = 3 LIMIT 1', city)
   const cityName = one<string>('SELECT name FROM regions WHERE id = ?', city)
-  const sharedName = one<string>("SELECT name FROM regions WHERE level = 2 GROUP BY name HAVING count(*) > 1 LIMIT 1")
+  const sharedName = one<string>('SELECT name FROM regions WHERE level = 2 GROUP BY name HAVING count(*) > 1 LIMIT 1')
   const user = one<number>('SELECT user_id FROM listings WHERE state = 1 GROUP BY user_id ORDER BY count(*) DESC LIMIT 1')
   const price = { minFen: 1_000_000, maxFen: 20_000_000 }
   const machinery = { notDemands: true }
@@ -98,7 +98,7 @@ function listingCases(): Case[] {
     ['search: two short words', { ...machinery, terms: termsOf('九 新') }],
     ['search: the demands, 1 character', { type: 4, terms: termsOf('地') }],
     ['search: the demands, 3+ characters', { type: 4, terms: termsOf('土地出租') }],
-    ["my listings of a type", { type: 1, userId: user }],
+    ['my listings of a type', { type: 1, userId: user }],
     ["a publisher's listings", { userId: user }],
   ]
 }
@@ -128,7 +128,7 @@ describe('the plans of the lists', () => {
 
   it('read the cards and the details of listings by their keys', async () => {
     const store = listingsStore(db)
-    const ids = (svc.db.prepare('SELECT id FROM listings ORDER BY id DESC LIMIT 15').pluck().all() as number[])
+    const ids = svc.db.prepare('SELECT id FROM listings ORDER BY id DESC LIMIT 15').pluck().all() as number[]
     read.length = 0
     await store.cards(ids)
     await store.details(ids[0])

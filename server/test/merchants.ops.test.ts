@@ -47,4 +47,3 @@ describe('npm run ops: merchant applications', () => {
     expect(ops('merchants', 'pending')).toMatchObject({ code: 1 })
   }, 60_000) // eleven commands, each a process of its own
 })
-

@@ -52,4 +52,3 @@ describe('platform messages', () => {
     expect(await titles('alice')).toContain('私信')
   })
 })
-

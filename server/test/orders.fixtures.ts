@@ -84,8 +84,8 @@ export function tractorForm(db: Database, fields: Record<string, unknown> = {}):
 
 export const listingRow = (db: Database, id: number) =>
   db.prepare('SELECT id, user_id, type, state, title, price, image_type, brand_id, model_id FROM listings WHERE id = ?').get(id) as
-    | { id: number; user_id: number; type: number; state: number; title: string; price: number | null; image_type: number; brand_id: number | null; model_id: number | null }
-    | undefined
+  | { id: number; user_id: number; type: number; state: number; title: string; price: number | null; image_type: number; brand_id: number | null; model_id: number | null }
+  | undefined
 
 export const balanceOf = (db: Database, userId: number) => (db.prepare('SELECT user_money AS fen FROM users WHERE id = ?').get(userId) as { fen: number }).fen
 

@@ -26,7 +26,7 @@ describe('the first screen the start-up script draws', () => {
     const picture = document.querySelector('#app .hq-first__card > picture')
     expect(picture?.outerHTML).toBe(
       '<picture><source type="image/webp" srcset="/upload/d/a.w360.webp 360w, /upload/d/a.w828.webp 828w" sizes="120px">' +
-        '<img alt="" elementtiming="hq-first-picture" sizes="120px" srcset="/upload/d/a.w360.jpg 360w, /upload/d/a.w828.jpg 828w" src="/upload/d/a.w360.jpg"></picture>',
+      '<img alt="" elementtiming="hq-first-picture" sizes="120px" srcset="/upload/d/a.w360.jpg 360w, /upload/d/a.w828.jpg 828w" src="/upload/d/a.w360.jpg"></picture>',
     )
   })
 

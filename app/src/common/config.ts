@@ -49,7 +49,6 @@ export interface AppConfig {
 
 export type ConfigEnv = Record<string, string | boolean | undefined>
 
-
 export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index' satisfies StackPath
 
 /** Identifies this client build; not a secret (the service treats it as a label). */
@@ -117,4 +116,3 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
     UPLOAD_IMAGE_MAX_MB: Number(setting(env, 'VITE_UPLOAD_IMAGE_MAX_MB')) || PHOTO_MAX_MB,
   }
 }
-

@@ -38,7 +38,6 @@ export interface AppServices {
   applySystemInfo(info: Pick<SystemInfo, 'platform' | 'statusBarHeight'>): void
 }
 
-
 /** Makes the context of one screen, which names its own page's title. */
 export type ScreenContextMaker = (page: { setTitle(title: string): void }) => ScreenContext
 

@@ -14,7 +14,6 @@ import { THEME_BACKGROUND, THEME_COLOR } from './theme'
 export { USER_INFO }
 export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath
 
-
 export interface SessionState {
   userInfo: UserRecord | null
   themeColor: string

@@ -9,9 +9,11 @@ class FakeWorker extends EventTarget {
   constructor(public state: ServiceWorkerState) {
     super()
   }
+
   postMessage(message: unknown) {
     this.messages.push(message)
   }
+
   moveTo(state: ServiceWorkerState) {
     this.state = state
     this.dispatchEvent(new Event('statechange'))

@@ -6,7 +6,6 @@
 import type { ImagePickOptions, Media, PickedFile, PickedVideo } from './types'
 import { pickedFiles } from './files'
 
-
 function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')

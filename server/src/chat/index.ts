@@ -21,7 +21,6 @@ export { openBus, memoryBus, type Bus, type Delivery } from './bus.ts'
 export { isPushService } from './push.ts'
 export { chatTexts } from './texts.ts'
 
-
 export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string }
 
 const ok = <T>(data: T): Outcome<T> => ({ ok: true, data })

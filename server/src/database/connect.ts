@@ -123,6 +123,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
     super(config)
     this.#config = config
   }
+
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#config)
   }

@@ -239,20 +239,20 @@ export const operations = handlers({
     // A new lookup names the city; without one the store stays where it was listed.
     const named = params.city ? await stores.merchants.cityNamed(params.province, params.city) : null
     const change = {
-    name: params.name,
-    phone: params.phone,
-    store_name: params.store_name,
-    logo,
-    address: params.address,
-    address_info: params.address_info,
-    province: params.province || store.province,
-    city: params.city || store.city,
-    district: params.city ? params.district : store.district,
-    region_id: named ?? store.region_id,
-    lng,
-    lat,
-    main_introduction: params.main_introduction,
-    categoryIds: ids,
+      name: params.name,
+      phone: params.phone,
+      store_name: params.store_name,
+      logo,
+      address: params.address,
+      address_info: params.address_info,
+      province: params.province || store.province,
+      city: params.city || store.city,
+      district: params.city ? params.district : store.district,
+      region_id: named ?? store.region_id,
+      lng,
+      lat,
+      main_introduction: params.main_introduction,
+      categoryIds: ids,
     }
     await stores.transaction((tx) => saveStore(tx, store.id, change))
     return ok(null, '保存成功')

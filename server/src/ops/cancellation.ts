@@ -56,7 +56,7 @@ export const cancellationCommands: OpsCommand[] = [
       const who = `user ${outcome.userId}${outcome.mobile ? ` (${outcome.mobile})` : ''}`
       print(
         `application ${id}: ${who} cancelled; ${outcome.sessions} session(s) ended, ${outcome.listings} listing(s) unpublished` +
-          `${outcome.stores ? ', store closed' : ''}; the phone may register again`,
+        `${outcome.stores ? ', store closed' : ''}; the phone may register again`,
       )
     },
   },

@@ -22,7 +22,7 @@ export const orderCommands: OpsCommand[] = [
         const state = p.refunded_at === null ? 'to refund' : `refunded ${when(p.refunded_at)}${p.refund_note ? `（${p.refund_note}）` : ''}`
         print(
           `#${p.id}  ${when(p.received_at)}  ${PAY_WAY_TEXT[p.provider]} ${p.trade_no}  ${yuanText(p.amount_fen)} 元  ` +
-            `order ${p.order_sn} (${REASONS[p.reason]})  user ${p.user_id} ${p.mobile ?? '-'}  ${state}`,
+          `order ${p.order_sn} (${REASONS[p.reason]})  user ${p.user_id} ${p.mobile ?? '-'}  ${state}`,
         )
       }
     },

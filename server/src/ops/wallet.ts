@@ -75,7 +75,7 @@ export const walletCommands: OpsCommand[] = [
       for (const w of rows) {
         print(
           `#${w.id}  ${when(w.created_at)}  user ${w.user_id} ${w.mobile ?? '-'}  ${yuanText(w.amount_fen)} 元 (fee ${yuanText(w.fee_fen)}, pay ${yuanText(w.amount_fen - w.fee_fen)})  ` +
-            `${payee(w)}${w.qrcode ? `  code ${qrFile(files.public, w.qrcode)}` : ''}  ${WITHDRAWAL_STATUS_NAMES[w.status]}${w.reason ? `（${w.reason}）` : ''}`,
+          `${payee(w)}${w.qrcode ? `  code ${qrFile(files.public, w.qrcode)}` : ''}  ${WITHDRAWAL_STATUS_NAMES[w.status]}${w.reason ? `（${w.reason}）` : ''}`,
         )
       }
     },

@@ -55,6 +55,7 @@ function redisStore(redis: Redis) {
     incr(_key: string, done: (error: Error | null) => void): void {
       done(new Error('a limit without a name'))
     }
+
     child(options: object): FastifyRateLimitStore {
       return new RedisStore(false, false, redis, `heqi:limit:${(options as { limit?: string }).limit}:`)
     }

@@ -65,7 +65,7 @@ async function clientFiles(app: FastifyInstance, clientDir: string): Promise<voi
         .type('text/html; charset=utf-8')
         .send(
           '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>禾骐</title>' +
-            '<p>禾骐 服务已启动，但还没有构建客户端。请先运行 <code>npm run build</code>（或 <code>npm start</code>），然后刷新本页。</p></html>',
+          '<p>禾骐 服务已启动，但还没有构建客户端。请先运行 <code>npm run build</code>（或 <code>npm start</code>），然后刷新本页。</p></html>',
         ),
     )
   }

@@ -73,6 +73,7 @@ export class DemoFiles {
   put(rel: string, svg: () => string): string {
     return this.add(rel, () => Buffer.from(svg()), 'image/svg+xml')
   }
+
   add(rel: string, data: () => Buffer, type: string): string {
     const key = 'upload/demo/' + rel
     if (!this.files.has(key)) this.files.set(key, { data: data(), type })

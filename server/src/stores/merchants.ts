@@ -174,7 +174,6 @@ export interface OwnStoreRow extends StoreInfoRow {
 
 export type StoreChange = Omit<StoreFields, 'type'> & { main_introduction: string; categoryIds: number[] }
 
-
 const APPLICATION_COLUMNS = [
   'id', 'user_id', 'type', 'name', 'phone', 'store_name', 'logo', 'address', 'address_info', 'province', 'city', 'district', 'region_id', 'lng', 'lat',
   'id_card_face', 'id_card_back', 'business_license', 'status', 'reason', 'created_at', 'reviewed_at',

@@ -48,4 +48,3 @@ export async function changeBalance(tx: Pick<TxStores, 'ledger'>, c: BalanceChan
   const entryId = await tx.ledger.addEntry({ userId: c.userId, changeFen: c.changeFen, beforeFen: before.fen, afterFen, kind: c.kind, remark: c.remark, ref: c.ref, now: c.now })
   return { beforeFen: before.fen, afterFen, heldSpentFen: before.heldFen - Math.min(before.heldFen, heldFen), entryId }
 }
-

@@ -29,10 +29,10 @@ async function started(address = '/', opener?: (framework: WebPageFramework) => 
   const opened: Array<[string, string]> = []
   framework.start(
     opener?.(framework) ??
-      ((url, how) => {
-        opened.push([how, url])
-        return how === 'switchTab' ? framework.switchTab(url) : framework.navigateTo(url)
-      }),
+    ((url, how) => {
+      opened.push([how, url])
+      return how === 'switchTab' ? framework.switchTab(url) : framework.navigateTo(url)
+    }),
   )
   await Promise.resolve()
   return { framework, opened }
