@@ -221,14 +221,15 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
       draw()
       void lookAround()
     })
-    mine.addEventListener('click', async () => {
-      const at = await deps.here()
-      if (!at) {
-        label.textContent = w('无法获取当前位置')
-        return
-      }
-      view = { ...view, lng: at.longitude, lat: at.latitude }
-      place(at)
+    mine.addEventListener('click', () => {
+      void deps.here().then((at) => {
+        if (!at) {
+          label.textContent = w('无法获取当前位置')
+          return
+        }
+        view = { ...view, lng: at.longitude, lat: at.latitude }
+        place(at)
+      })
     })
 
     const close = (choice: ChosenLocation | null) => {

@@ -91,7 +91,7 @@ export function createPayPasswordPanel(
       return
     }
     const { mode, hasPassword } = inputs()
-    on.submit({ type: mode === PayPasswordMode.change || hasPassword ? 'modify' : 'reset', value })
+    void on.submit({ type: mode === PayPasswordMode.change || hasPassword ? 'modify' : 'reset', value })
   }
   const panel: PayPasswordPanel = {
     state,

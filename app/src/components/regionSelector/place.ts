@@ -47,7 +47,7 @@ export interface RegionSelectorState {
 
 /** Fills the selector's tree from `getArea`; a failed request keeps the tree it has. */
 export function loadRegions(ctx: ScreenContext, state: Pick<RegionSelectorState, 'adresslist'>): void {
-  quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
+  void quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
 }
 
 /**

@@ -205,7 +205,7 @@ export default defineScreen((ctx) => {
       state.type = String(query.id ?? '')
       firstPagePending = true
       loadScreening()
-      quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
+      void quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
       ctx.later(FIRST_LOAD_DELAY, sendFirstPage)
     },
     onReachBottom() {

@@ -28,7 +28,7 @@ export default defineScreen((ctx) => {
 
   function loadDetails(): void {
     const isLatest = details.start()
-    quiet(ctx.api.post('getReleaseInfo', { id: state.id })).then((reply) => {
+    void quiet(ctx.api.post('getReleaseInfo', { id: state.id })).then((reply) => {
       if (!reply || !isLatest() || !reply.data) return
       const data = reply.data
       state.ymxx = data
@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.id = String(query.id ?? '')
-      quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.listingNotice })).then((reply) => {
+      void quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.listingNotice })).then((reply) => {
         if (reply?.data) state.content = reply.data.value
       })
       loadDetails()

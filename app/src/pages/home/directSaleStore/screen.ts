@@ -54,8 +54,8 @@ export default defineScreen((ctx) => {
   const reloadList = () => entries.reload()
 
   function fullLoad(): void {
-    quiet(ctx.api.post('getStoreCategory', { type: state.type })).then((r) => r && (state.categories = r.data ?? []))
-    quiet(ctx.api.post('banneIndex', { type: state.type === PARTS ? BannerPlace.partsStores : BannerPlace.machineryStores })).then((r) => r && (state.banners = r.data ?? []))
+    void quiet(ctx.api.post('getStoreCategory', { type: state.type })).then((r) => r && (state.categories = r.data ?? []))
+    void quiet(ctx.api.post('banneIndex', { type: state.type === PARTS ? BannerPlace.partsStores : BannerPlace.machineryStores })).then((r) => r && (state.banners = r.data ?? []))
     loadRegions(ctx, state)
     reloadList()
   }

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = String(query.type ?? '')
       state.id = String(query.id ?? '')
-      quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = r.data ?? []))
+      void quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = r.data ?? []))
     },
     choose(reason: ReportReason) {
       state.type_id = reason.id
@@ -31,7 +31,7 @@ export default defineScreen((ctx) => {
       if (reply.code !== EnvelopeCode.success) return
       await new Promise<void>((done) => {
         ctx.later(BACK_DELAY, () => {
-          ctx.router.navigateBack()
+          void ctx.router.navigateBack()
           done()
         })
       })

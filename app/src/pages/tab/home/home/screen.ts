@@ -51,12 +51,12 @@ export default defineScreen((ctx) => {
   const reloadRecommended = () => recommended.reload()
 
   function fullRefresh(): void {
-    quiet(ctx.api.post('banneIndex', { type: BannerPlace.home })).then((r) => r && (state.swiperlist = r.data ?? []))
-    quiet(ctx.api.post('kingKong', {})).then((r) => {
+    void quiet(ctx.api.post('banneIndex', { type: BannerPlace.home })).then((r) => r && (state.swiperlist = r.data ?? []))
+    void quiet(ctx.api.post('kingKong', {})).then((r) => {
       state.shortcutsIn = true
       if (r) state.jgqlist = r.data ?? []
     })
-    quiet(ctx.api.post('categoryIndex', {})).then((r) => {
+    void quiet(ctx.api.post('categoryIndex', {})).then((r) => {
       state.categoriesIn = true
       if (!r) return
       state.parts = r.data?.parts ?? []

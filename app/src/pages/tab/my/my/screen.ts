@@ -49,11 +49,12 @@ export default defineScreen((ctx) => {
         state.city = place.dwshi ?? ''
       }
       if (!ctx.session.userInfo) return
-      ctx.later(600, async () => {
-        const reply = await quiet(ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district }))
-        if (!reply) return
-        if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
-        else ctx.ui.toast(reply.msg)
+      ctx.later(600, () => {
+        void quiet(ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district })).then((reply) => {
+          if (!reply) return
+          if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
+          else ctx.ui.toast(reply.msg)
+        })
       })
     },
     onPageScroll(scrollTop: number) {
