@@ -78,8 +78,9 @@ export async function queryPlans(dataDir: string): Promise<Figure[]> {
           const temp = /USE TEMP B-TREE FOR (.*)/.exec(p.detail)
           if (temp) marks.add(`temp B-tree for ${temp[1]}`)
           // Walked from its start only: a text index through MATCH, the rows of a subquery of the
-          // statement (a page's ids, the ids counted), the published set, keyed by id, newest first.
-          if (/^SCAN (?!\(subquery-\d+\)|\w+ VIRTUAL TABLE INDEX \d+:M|page$|counted$|pub$)/.test(p.detail)) marks.add(`reads all of ${p.detail.split(' ')[1]}`)
+          // statement (a page's ids, the ids found and counted, the page's cards), the published set,
+          // keyed by id, newest first.
+          if (/^SCAN (?!\(subquery-\d+\)|\w+ VIRTUAL TABLE INDEX \d+:M|page$|counted$|found$|cards( LEFT-JOIN)?$|pub$)/.test(p.detail)) marks.add(`reads all of ${p.detail.split(' ')[1]}`)
         }
       }
       if (marks.size) sorting += 1

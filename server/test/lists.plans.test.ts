@@ -41,8 +41,9 @@ function faults(queries: ReadQuery[], allowSort = false): string[] {
     const plan = svc.db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.parameters) as { detail: string }[]
     for (const { detail } of plan) {
       // What may be walked from its start: a text index through MATCH, the rows a subquery of the
-      // statement answers (a page's ids, the ids counted), and the published set, keyed by id, newest first.
-      const whole = /^SCAN (?!\(subquery-\d+\)|\w+ VIRTUAL TABLE INDEX \d+:M|page$|counted$|pub$)/.test(detail)
+      // statement answers (a page's ids, the ids found and counted, the page's cards), and the published
+      // set, keyed by id, newest first.
+      const whole = /^SCAN (?!\(subquery-\d+\)|\w+ VIRTUAL TABLE INDEX \d+:M|page$|counted$|found$|cards( LEFT-JOIN)?$|pub$)/.test(detail)
       if (whole || (!allowSort && /TEMP B-TREE/.test(detail))) found.push(`${detail}  ←  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`)
     }
   }

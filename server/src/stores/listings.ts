@@ -302,8 +302,9 @@ interface Plan {
   /** The ids, newest first, of at least the first `need` of the list, before LIMIT and OFFSET. */
   ids(need: number): Sql
   /**
-   * Where counting reads what the page reads (a search on PostgreSQL): the page's cards and the total
-   * in one statement, each row's `total_` the total; a row of nulls but the total when the page is empty.
+   * Where counting reads what the page reads (a list no counter holds on SQLite, a search on
+   * PostgreSQL): the page's cards and the total in one statement, each row's `total_` the total; a
+   * row of nulls but the total when the page is empty.
    */
   together?(offset: number, rows: number): Sql
   /** The list's length: exact when it ends on the page or soon after, else more than the page holds. */
@@ -318,6 +319,20 @@ function planOf(db: Db, f: ListingFilter, places: number[] | null, reads: Search
   const plain = (ids: (need: number) => Sql, counted: Sql | null): Plan => ({
     ids,
     total: (offset, rows) => counted ?? countedUpTo(ids(offset + rows + COUNTED_AHEAD), offset + rows + COUNTED_AHEAD),
+    // Counted on SQLite by the walk that reads the page: the ids up to the count's end are read once,
+    // kept in the statement, counted, and the page taken from them (in their order, which SQLite
+    // keeps without sorting).
+    together:
+      counted || db.engine !== 'sqlite'
+        ? undefined
+        : (offset, rows) => {
+            const most = offset + rows + COUNTED_AHEAD
+            return sql`
+              WITH found AS MATERIALIZED (${ids(most)} LIMIT ${most})
+              SELECT counted.total_, cards.* FROM (SELECT count(*) AS total_ FROM found) counted
+                LEFT JOIN (SELECT ${CARD_COLUMNS} FROM (SELECT id FROM found ORDER BY id DESC LIMIT ${rows} OFFSET ${offset}) page
+                             JOIN listings l ON l.id = page.id ${CARD_JOINS}) cards ON true`
+          },
     scope,
   })
   const terms = f.terms && (f.terms.long.length || f.terms.short.length) ? f.terms : null
