@@ -148,30 +148,36 @@ async function lists(data: PostgresData, service: BenchProcess, bare: BenchProce
 
 async function processes(single: BenchProcess, three: BenchProcess[], data: PostgresData): Promise<Figure[]> {
   const { connections, seconds, rounds } = benchOptions
-  const streams = Object.values(streamsOf(data.manifest, 3131))
+  const all = streamsOf(data.manifest, 3131)
   const total = connections * three.length
-  const one: number[] = []
-  const many: number[] = []
-  const p99s: number[] = []
-  const run = async (targets: BenchProcess[], secs: number) => {
+  const run = async (streams: Stream[], targets: BenchProcess[], secs: number) => {
     const posts = dealt(mixOf(streams, WINDOW), targets.length)
     const results = await Promise.all(targets.map((t, i) => load({ origin: t.url, posts: posts[i], connections: Math.round(total / targets.length), seconds: secs, shared: true })))
     results.forEach((r) => check(`reads on ${targets.length} process(es)`, r))
     return { rps: results.reduce((n, r) => n + r.requestsPerSecond, 0), p99: Math.max(...results.map((r) => r.p99Ms)) }
   }
-  await run([single], WARM_UP_SECONDS)
-  await run(three, WARM_UP_SECONDS)
-  for (let r = 0; r < rounds; r++) {
-    one.push((await run([single], seconds)).rps)
-    const m = await run(three, seconds)
-    many.push(m.rps)
-    p99s.push(m.p99)
+  const compare = async (label: string, streams: Stream[], budget?: string): Promise<Figure[]> => {
+    const one: number[] = []
+    const many: number[] = []
+    const p99s: number[] = []
+    await run(streams, [single], WARM_UP_SECONDS)
+    await run(streams, three, WARM_UP_SECONDS)
+    for (let r = 0; r < rounds; r++) {
+      one.push((await run(streams, [single], seconds)).rps)
+      const m = await run(streams, three, seconds)
+      many.push(m.rps)
+      p99s.push(m.p99)
+    }
+    return [
+      { label: `${label} on 1 process, ${total} connections`, value: Math.round(median(one)), unit: 'req/s' },
+      { label: `${label} on 3 processes of one database, ${connections} connections each`, value: Math.round(median(many)), unit: 'req/s' },
+      { label: `${label} on 3 processes: p99`, value: median(p99s), unit: 'ms' },
+      { label: `${label}: 3 processes ÷ 1 process`, value: round2(median(many.map((m, i) => m / one[i]))), unit: '×', budget },
+    ]
   }
   return [
-    { label: `reads (every list, every request different) on 1 process, ${total} connections`, value: Math.round(median(one)), unit: 'req/s' },
-    { label: `the same on 3 processes of one database, ${connections} connections each`, value: Math.round(median(many)), unit: 'req/s' },
-    { label: 'the same on 3 processes: p99', value: median(p99s), unit: 'ms' },
-    { label: '3 processes ÷ 1 process: reads', value: round2(median(many.map((m, i) => m / one[i]))), unit: '×', budget: RATIO_BUDGET },
+    ...(await compare('reads (every list and search, every request different)', Object.values(all), RATIO_BUDGET)),
+    ...(await compare('lists without the searches', [all.byCity, all.byProvince, all.priceAndBrand])),
   ]
 }
 
@@ -228,7 +234,7 @@ async function payments(d: Deployment, three: BenchProcess[]): Promise<Figure[]>
       { label: 'the same: balance − ledger sum', value: Number(book.balance) - Number(book.ledger), unit: 'fen', budget: '≤ 0' },
       { label: 'the same: balance left', value: Number(book.balance), unit: 'fen' },
       { label: 'the same: payments answered per second (each checks the payment password with scrypt)', value: round1((paid + short) / secs), unit: '/s' },
-      { label: 'the same: paid per second', value: round1(paid / secs), unit: '/s' },
+      { label: 'the same: wall time of the burst', value: round1(secs), unit: 's' },
     ]
   } finally {
     await pool.end()

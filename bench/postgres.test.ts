@@ -3,6 +3,7 @@
 // payments answered.
 import { describe, expect, it } from 'vitest'
 import { createRng } from '../server/src/seed/marketplace/random.ts'
+import { searchGrams } from './data/postgres.ts'
 import { dealt, median, mixOf, tallyReplies } from './postgres.bench.ts'
 import { Stream } from './stream.ts'
 
@@ -45,5 +46,16 @@ describe('a burst of payments', () => {
 
   it('takes the middle of an odd count and the upper middle of an even one', () => {
     expect([median([3, 1, 2]), median([4, 1, 3, 2])]).toEqual([2, 3])
+  })
+})
+
+describe('the search grams of the bulk load', () => {
+  it.each([
+    ['Ab c', ['a', 'ab', 'b', 'c']],
+    ['东方红 LX904', ['0', '04', '4', '9', '90', 'l', 'lx', 'x', 'x9', '东', '东方', '方', '方红', '红']],
+    ['拖拉机拖拉机', ['拉', '拉机', '拖', '拖拉', '机', '机拖']],
+    ['', []],
+  ])('%j', (text, grams) => {
+    expect(searchGrams(text)).toEqual(grams)
   })
 })

@@ -14,7 +14,9 @@ import { listingMaker, newTally, users, USERS_PER_LISTINGS, type ListingDraft, t
 import { phonePhoto } from './photos.ts'
 import { SELLER_PASSWORD, SELLER_PHONE, uploadPhoto } from './seller.ts'
 
-const BATCH = 10_000
+const BATCH = 1_000
+/** Connections the batches go in over. */
+const LOADERS = 3
 const SELLER_PHOTOS = 12
 const MEMBER_UNTIL = Date.UTC(2099, 0, 1)
 const SAMPLE_EVERY = 20
@@ -100,7 +102,32 @@ async function addUsers(pool: pg.Pool, rows: UserDraft[]): Promise<number[]> {
   return rows.map((u) => ids.get(u.mobile)!)
 }
 
-async function addListings(pool: pg.Pool, rows: ListingDraft[], userIds: number[]): Promise<void> {
+const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/**
+ * What the schema's `search_grams` answers for a text, in JavaScript: every character and pair of
+ * neighbouring characters, ASCII lower-cased, none holding whitespace, distinct, in code-point order.
+ * The database's own function takes milliseconds a listing; the load checks this one against it.
+ */
+export function searchGrams(text: string): string[] {
+  const chars = [...foldAscii(text)]
+  const seen = new Set<string>()
+  for (let n = 0; n < chars.length; n++) {
+    for (const g of [chars[n], n + 1 < chars.length ? chars[n] + chars[n + 1] : '']) if (g && !/\s/.test(g)) seen.add(g)
+  }
+  const points = (g: string) => [...g].map((c) => c.codePointAt(0)!)
+  return [...seen].sort((a, b) => {
+    const [x, y] = [points(a), points(b)]
+    for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i]
+    return x.length - y.length
+  })
+}
+
+/** The trigger that writes a new listing's search rows one at a time, which the load does for whole batches. */
+const SEARCH_TRIGGER = 'listings_search_insert'
+const SEPARATOR = '\u0001'
+
+async function addListings(pool: pg.Pool, rows: ListingDraft[], userIds: number[], names: Map<string, string>): Promise<number[]> {
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
@@ -109,7 +136,6 @@ async function addListings(pool: pg.Pool, rows: ListingDraft[], userIds: number[
     await client.query(
       `INSERT INTO listings (id, user_id, type, brand_id, model_id, title, description, price, production_date, contact_name, contact_phone,
                              image_type, state, views, province, city, district, created_at, updated_at)
-       OVERRIDING SYSTEM VALUE
        SELECT id, user_id, type, brand_id, model_id, title, description, price, production_date, contact_name, contact_phone,
               image_type, state, views, province, city, district, created_at, created_at
          FROM unnest($1::bigint[], $2::bigint[], $3::int[], $4::bigint[], $5::bigint[], $6::text[], $7::text[], $8::bigint[], $9::text[], $10::text[], $11::text[],
@@ -123,6 +149,19 @@ async function addListings(pool: pg.Pool, rows: ListingDraft[], userIds: number[
         col((l) => l.views), col((l) => l.province), col((l) => l.city), col((l) => l.district), col((l) => l.createdAt),
       ],
     )
+    // The search rows the trigger would write, the grams computed here.
+    await client.query(
+      `INSERT INTO listings_fts (rowid, title, description, brand, model)
+       SELECT l.id, l.title, l.description, coalesce(b.name, ''), coalesce(m.name, '')
+         FROM listings l LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id
+        WHERE l.id = ANY($1::bigint[])`,
+      [ids],
+    )
+    const grams = rows.map((l) => {
+      const text = `${l.title} ${l.description} ${l.brandId === null ? '' : (names.get('b' + l.brandId) ?? '')} ${names.get('m' + l.modelId) ?? ''}`
+      return [`state${l.state}`, `type${l.type}`, ...searchGrams(text)].join(SEPARATOR)
+    })
+    await client.query(`INSERT INTO listings_grams (rowid, grams) SELECT id, string_to_array(g, $3) FROM unnest($1::bigint[], $2::text[]) AS x(id, g)`, [ids, grams, SEPARATOR])
     const media = rows.flatMap((l, i) => l.media.map((m, sort) => ({ id: ids[i], kind: m.kind, path: m.path, sort })))
     await client.query('INSERT INTO listing_media (listing_id, kind, path, sort) SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::int[])', [
       media.map((m) => m.id), media.map((m) => m.kind), media.map((m) => m.path), media.map((m) => m.sort),
@@ -130,12 +169,24 @@ async function addListings(pool: pg.Pool, rows: ListingDraft[], userIds: number[
     const regions = rows.flatMap((l, i) => l.cities.map((c) => ({ id: ids[i], city: c })))
     await client.query('INSERT INTO listing_regions (listing_id, region_id) SELECT * FROM unnest($1::bigint[], $2::bigint[])', [regions.map((r) => r.id), regions.map((r) => r.city)])
     await client.query('COMMIT')
+    return ids
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined)
     throw error
   } finally {
     client.release()
   }
+}
+
+/** Listings of `ids` whose grams differ from what the schema's own function makes of their texts. */
+async function gramsDiffering(pool: pg.Pool, ids: number[]): Promise<number[]> {
+  const found = await pool.query(
+    `SELECT g.rowid FROM listings_grams g JOIN listings_fts f ON f.rowid = g.rowid JOIN listings l ON l.id = g.rowid
+      WHERE g.rowid = ANY($1::bigint[])
+        AND g.grams IS DISTINCT FROM ARRAY['state' || l.state, 'type' || l.type] || search_grams(f.title || ' ' || f.description || ' ' || f.brand || ' ' || f.model)`,
+    [ids],
+  )
+  return (found.rows as { rowid: number }[]).map((r) => r.rowid)
 }
 
 export interface PostgresData {
@@ -151,7 +202,7 @@ export interface PostgresData {
  */
 export async function loadPostgresData(baseUrl: string, databaseUrl: string, listings: number, budgetMs: number): Promise<PostgresData> {
   const began = performance.now()
-  const pool = openPool(databaseUrl)
+  const pool = openPool(databaseUrl, LOADERS + 1)
   try {
     const seller = await registerOn(baseUrl, pool, SELLER_PHONE)
     const photos: { id: number; path: string }[] = []
@@ -162,12 +213,42 @@ export async function loadPostgresData(baseUrl: string, databaseUrl: string, lis
     const tally = newTally(SAMPLE_EVERY)
     const userIds = listings ? await addUsers(pool, users(Math.max(1, Math.ceil(listings / USERS_PER_LISTINGS)), now)) : []
     const make = listingMaker(ref, listings, userIds.length, photos.map((p) => p.path), now, tally)
+    const names = new Map<string, string>()
+    for (const r of (await pool.query("SELECT 'b' || id AS k, name FROM brands UNION ALL SELECT 'm' || id, name FROM models")).rows as { k: string; name: string }[]) names.set(r.k, r.name)
     let loaded = 0
-    while (loaded < listings && performance.now() - began < budgetMs) {
-      const rows = Array.from({ length: Math.min(BATCH, listings - loaded) }, (_, j) => make(loaded + j))
-      await addListings(pool, rows, userIds)
-      loaded += rows.length
-      if ((loaded / BATCH) % 10 === 0) console.log(`  ${loaded} listings in ${((performance.now() - began) / 1000).toFixed(0)} s`)
+    await pool.query(`ALTER TABLE listings DISABLE TRIGGER ${SEARCH_TRIGGER}`)
+    try {
+      // Batches go in over several connections at once: each waits for the others only at its commit,
+      // where the rows every listing writer counts into are written.
+      const first = await addListings(pool, Array.from({ length: Math.min(BATCH, listings) }, (_, j) => make(j)), userIds, names)
+      const differing = await gramsDiffering(pool, first.slice(0, 500))
+      if (differing.length) throw new Error(`the bench's search grams differ from the schema's for listings ${differing.slice(0, 5).join(', ')}: mend searchGrams of bench/data/postgres.ts`)
+      loaded = first.length
+      let drawn = loaded
+      let retried = 0
+      const worker = async () => {
+        while (drawn < listings && performance.now() - began < budgetMs) {
+          const from = drawn
+          const rows = Array.from({ length: Math.min(BATCH, listings - from) }, (_, j) => make(from + j))
+          drawn += rows.length
+          // Two commits that count into the same rows in another order: one is ended, and goes in again.
+          for (let attempt = 1; ; attempt++) {
+            try {
+              await addListings(pool, rows, userIds, names)
+              break
+            } catch (error) {
+              if (attempt >= 20 || !['40P01', '40001'].includes((error as { code?: string }).code ?? '')) throw error
+              retried += 1
+            }
+          }
+          loaded += rows.length
+          if (Math.floor(loaded / 50_000) !== Math.floor((loaded - rows.length) / 50_000)) console.log(`  ${loaded} listings in ${((performance.now() - began) / 1000).toFixed(0)} s`)
+        }
+      }
+      await Promise.all(Array.from({ length: LOADERS }, worker))
+      if (retried) console.log(`  ${retried} batches went in again after a collision`)
+    } finally {
+      await pool.query(`ALTER TABLE listings ENABLE TRIGGER ${SEARCH_TRIGGER}`)
     }
     await pool.query('ANALYZE')
     const total = Number((await pool.query('SELECT COUNT(*) AS n FROM listings')).rows[0].n)
@@ -190,4 +271,3 @@ export async function loadPostgresData(baseUrl: string, databaseUrl: string, lis
   }
 }
 
-export { SELLER_PHONE }
