@@ -10,7 +10,6 @@ import { randomBytes } from 'node:crypto'
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import pg from 'pg'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { serviceApi, uploadPaths, type ServiceApiName } from '../../contract/endpoints.ts'
@@ -31,7 +30,6 @@ interface Deployment {
   s3: S3
   /** The database the processes share, for what a road checks beside them. */
   pool: pg.Pool
-  sqlite?: Database.Database
   env: Record<string, string>
   running: RunningServices
   /** The three processes, in the order the roads aim at them. */
@@ -83,10 +81,7 @@ async function deploy(): Promise<Deployment> {
     started.push({ stop: () => pool.end() })
     const running = await startServices(3, { env, logName: 'scaleout.log' })
     started.push(running)
-    const [{ n }] = (await pool.query('SELECT COUNT(*) AS n FROM users')).rows as { n: string }[]
-    const sqlite = Number(n) === 0 ? new Database(path.join(running.dataDir, 'heqi.sqlite')) : undefined
-    if (sqlite) started.push({ stop: async () => void sqlite.close() })
-    return { postgres, redis, s3, pool, sqlite, env, running, services: [...running.services], stop: () => stopAll(started) }
+    return { postgres, redis, s3, pool, env, running, services: [...running.services], stop: () => stopAll(started) }
   } catch (error) {
     await stopAll(started)
     throw error
@@ -108,12 +103,6 @@ async function engine<T>(what: string, start: () => Promise<T>): Promise<T> {
 }
 
 async function rows<T>(d: Deployment, text: string, values: unknown[] = []): Promise<T[]> {
-  // TEMPORARY until the stores run on PostgreSQL: their rows are in the shared SQLite file.
-  if (d.sqlite) {
-    const order: unknown[] = []
-    const statement = text.replace(/\$(\d+)/g, (_, n: string) => (order.push(values[Number(n) - 1]), '?'))
-    return d.sqlite.prepare(statement).all(...order) as T[]
-  }
   return (await d.pool.query(text, values)).rows as T[]
 }
 
@@ -340,7 +329,9 @@ export default [
       // And a buyer's phone on the first process finds it at the top of the tractors of 沈阳.
       await page.goto(`${first.baseUrl}/#/pages/home/classificationFilterList/index?id=2&name=${encodeURIComponent('拖拉机')}`)
       await waitForHash(page, 'classificationFilterList')
-      await front(page).locator('.filter-page .global-list .card').first().waitFor({ timeout: 20000 })
+      const top = front(page).locator('.filter-page .global-list .card').first()
+      await top.waitFor({ timeout: 20000 })
+      await until(async () => (await top.innerText()).includes(title), 'the new listing at the top of the list')
       await shot('tractors-on-the-first')
     },
   },
