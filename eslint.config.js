@@ -21,7 +21,7 @@ export const layerElements = [
 ]
 
 export const layerFiles = [
-  { pattern: 'app/src/pages.ts', category: 'registry' },
+  { pattern: ['app/src/pages.ts', 'app/src/tabs.ts'], category: 'registry' },
   { pattern: ['app/src/main.ts', 'app/src/App.vue'], category: 'start-up' },
   { pattern: '**/*.test.ts', category: 'test' },
 ]

@@ -8,6 +8,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { shellPlugins } from './vite.shell.config.ts'
 import { headStartScript } from './vite.start.config.ts'
 import { pageModules } from './vite.pages.config.ts'
+import { chunkGroups } from './vite.chunks.config.ts'
+import { themeTokens } from './vite.theme.config.ts'
+import { namedValues } from './vite.values.config.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -93,6 +96,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
+    themeTokens(),
+    namedValues(),
     pageModules(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -113,6 +118,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         chunkFileNames: 'assets/[hash].js',
+        codeSplitting: { groups: chunkGroups },
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },
     },

@@ -20,10 +20,12 @@ function pageModule(view: string, hasTexts: boolean): string {
   return lines.join('\n') + '\n'
 }
 
+/** The id of a page's module: a virtual module, which the Vue plugin leaves alone for its NUL. */
+export const PAGE_MODULE_PREFIX = '\0hq-page:'
+
 export function pageModules(): Plugin {
   const asked = `index.vue?${PAGE_QUERY}`
-  // A virtual module: the Vue plugin leaves ids with a NUL alone.
-  const prefix = '\0hq-page:'
+  const prefix = PAGE_MODULE_PREFIX
   return {
     name: 'page-modules',
     enforce: 'pre',

@@ -15,6 +15,9 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    // Service tests start processes (npm run ops, several services), slow on a busy machine; a fault
+    // shows as a wrong answer, not as time.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 })

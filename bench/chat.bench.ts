@@ -63,6 +63,9 @@ async function startProcess(dataDir: string, env: Record<string, string>): Promi
       LOG_LEVEL: 'warn',
       API_LIMIT_PER_MINUTE: '10000000',
       CHAT_MESSAGES_PER_MINUTE: '1000000',
+      // Several processes must sign alike; any key will do for a bench.
+      DOCUMENT_URL_KEY: 'bench-document-key',
+      SLIP_KEY: 'bench-slip-key',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

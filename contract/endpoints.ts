@@ -1,5 +1,9 @@
 // The one operation catalogue: the client calls operations by these names and the service mounts
-// its handlers from the same tables, so a path can never drift between the two.
+// its handlers from the same tables, so a path can never drift between the two. The second table
+// and the addresses beside the catalogue are in apiUrls.ts, which the client holds from its start;
+// this one loads with the pages beyond the home tab.
+import { buildApiUrls, defaultPaymentPaths, type ApiUrls, type PaymentPaths } from './apiUrls'
+
 
 export const serviceApi = {
   sendVerificationCode: '/v1/5b5bdc44796e8',
@@ -90,74 +94,11 @@ export const serviceApi = {
   removePayFingerprint: '/v1/66a1c51d7fa36',
 } as const
 
-/** Operations of the smaller tables that are not already in `serviceApi` under the same name. */
-const smallTables = {
-  GetVerifyCode: '/v1/5b5bdc44796e8',
-  postloginByAccount: '/v1/5c78dbfd977cf',
-  postOperationGetAds: '/v1/5c94aa1a043e7',
-  editUserinfo: '/v1/5cb54af125f1c',
-  myFeedback: '/v1/5cb97ad30ea88',
-  getOperationGetSystemMsgList: '/v1/5cc56966e9287',
-  postOperationDelSystemMsg: '/v1/5cc56bffbfe7a',
-  postOperationGetColumn: '/v1/5d63befcb25d9',
-  postOperationGetColumnArticleList: '/v1/5d648c8d37977',
-  getOperationGetSystemMsgType: '/v1/5d67ac9454d53',
-  postUserSet_client_id: '/v1/5d8b062aefc08',
-  getGoodsGetGoodsList: '/v1/5db113922d297',
-  postOrderNum: '/v1/5e4a028c4dcc4',
-  postEditSignature: '/v1/5f3347146f04c',
-  postMessageNum: '/v1/5ff58503a5ab7',
-  postReadMessage: '/v1/5ff58a95ddc0b',
-  postSearchHistoryRecommend: '/v1/5fceea0c36333',
-  cancelAccountAgreement: '/v1/61035c65a39a3',
-} as const
+export { buildApiUrls, chatPaths, defaultPaymentPaths, sessionEndPath, uploadPaths, VIDEO_POSTER_PART, type ApiUrls, type ChatOperationName, type PaymentPaths } from './apiUrls'
 
-/** Names of `serviceApi` that `apiUrls` carries too, with the same paths. */
-const sharedWithApiUrls = [
-  'postRegisterByMobile', 'postUserSocialLogin', 'postLoginByWechat', 'PostUserUpdateMobile',
-  'postOperationGetArticleDetail', 'postloginIsHavePassword', 'feedbackTypes', 'feedbackAdd', 'isSetPay',
-  'getMyMoney', 'getMoneyDetail', 'getWithdrawRule', 'getWithdrawDetail', 'getWithdrawAccount',
-  'postBindWithdrawAccount', 'postForgetPasswordCode',
-] as const
-
-/** The two payment operations, whose paths are deployment settings. */
-export interface PaymentPaths {
-  wxpayOrder: string
-  alipayOrder: string
-}
-
-export const defaultPaymentPaths: PaymentPaths = {
-  wxpayOrder: '/v1/61a0c7e2b4d15',
-  alipayOrder: '/v1/61a0c80f93e6a',
-}
-
-export function buildApiUrls(payment: PaymentPaths = defaultPaymentPaths) {
-  const shared = Object.fromEntries(sharedWithApiUrls.map((name) => [name, serviceApi[name]])) as {
-    [K in (typeof sharedWithApiUrls)[number]]: (typeof serviceApi)[K]
-  }
-  return { ...smallTables, ...shared, ...payment }
-}
-
-export type ApiUrls = ReturnType<typeof buildApiUrls>
 export type ServiceApiName = keyof typeof serviceApi
 export type ApiUrlsName = keyof ApiUrls
 export type OperationName = ServiceApiName | ApiUrlsName
-
-/** Upload addresses live beside the catalogue: they are operation paths too, outside both tables. */
-export const uploadPaths = {
-  image: '/v1/5d5fa8984f0c2',
-  video: '/v1/5fc615f7da92b',
-} as const
-
-/**
- * The part of a video upload that may carry a still of the video (an image), beside the video's own
- * part "file": this service keeps it as the picture of the listing made with the video, and a
- * service that reads "file" alone is not troubled by it.
- */
-export const VIDEO_POSTER_PART = 'poster'
-
-/** Ends the session of the request's token (the client's logout): an address of our own, outside the catalogue. */
-export const sessionEndPath = '/session/end'
 
 const OPERATION_PATH = /^\/v1\/[0-9a-f]{13}$/
 
@@ -180,22 +121,3 @@ export function namesByPath(payment: PaymentPaths = defaultPaymentPaths): Map<st
   }
   return byPath
 }
-
-/**
- * Chat's operations (contract/chat.ts): addresses of our own beside the catalogue, under the API prefix.
- * A client calls them only where IsKaiguan says the service offers chat.
- */
-export const chatPaths = {
-  chatConversations: '/chat/conversations',
-  chatOpen: '/chat/open',
-  chatMessages: '/chat/messages',
-  chatSend: '/chat/send',
-  chatRead: '/chat/read',
-  chatRemove: '/chat/remove',
-  chatBlock: '/chat/block',
-  chatReport: '/chat/report',
-  chatUnread: '/chat/unread',
-  pushSubscribe: '/push/subscribe',
-} as const
-
-export type ChatOperationName = keyof typeof chatPaths

@@ -190,6 +190,25 @@ export const RECHARGE_MAX_FEN = 5_000_000
 export const LedgerFilter = { all: 0, income: 1, expense: 2 } as const
 export type LedgerFilter = (typeof LedgerFilter)[keyof typeof LedgerFilter]
 
+/** The wire's yes/no fields: `is_vip`, `is_follow`, `is_collect`, `is_report`, `is_have_store`, `is_have_phone`, `wait_pay`, `is_pay`, isSetPay's `falg`… */
+export const Flag = { no: 0, yes: 1 } as const
+
+/** `image_type` of a card or the details (the form's reading is MediaStyle): photos, one video, or no picture. */
+export const CardMedia = { photos: 1, video: 2, none: 3 } as const
+
+/** `is_negotiable` of a card or the details (the form's reading is PriceChoice); a Follow-tab entry marked `pictureless` shows no picture. */
+export const CardPrice = { given: 1, negotiable: 2, pictureless: 3 } as const
+
+/** A price chip of the filter (`money` of getScreening): a range or an open range upwards, in yuan or ten thousand yuan. */
+export const PriceRangeType = { range: 2, from: 3 } as const
+export const PriceUnit = { yuan: 1, tenThousand: 2 } as const
+
+/** `radio` of IsKaiguan while the WeChat login, the wallet, membership and the payment apps are hidden. */
+export const FEATURES_HIDDEN = 1
+
+/** `type` of getAdminConfig for the texts of the screens (the contact screen's are ContactConfig). */
+export const AdminConfig = { listingNotice: 1, membership: 2, merchantAgreement: 4 } as const
+
 /** What a chat message holds. */
 export const ChatKind = { text: 1, picture: 2 } as const
 

@@ -1,10 +1,15 @@
 // Every page of the client, in registry order, with its window options. Views are found by folder
 // (pages/<path>/index.vue); a page without a view of its own gets the placeholder that shows its
 // title. Page paths are typed from this table, so a mistyped path fails to compile where it is opened.
-import type { PageEntry, TabBarConfig } from './platform/pages/types'
+// The tab pages and the tab bar are in tabs.ts, which the first chunk carries; this table loads with
+// the first page outside the tabs (app/pageTable.ts).
+import type { PageEntry } from './platform/pages/types'
+import { followPage, homePage, myPage, newsPage, type TabPath } from './tabs'
+
+export { tabBar, isTabPath, type TabPath } from './tabs'
 
 export const pages = [
-  { path: '/pages/tab/home/home/index', meta: { isTabBar: true, isQuit: true }, style: { navigationStyle: 'custom', enablePullDownRefresh: true } },
+  homePage,
   { path: '/pages/home/classificationFilterList/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/home/directSaleStore/index', style: { navigationStyle: 'custom', enablePullDownRefresh: true } },
   { path: '/pages/home/deviceDetails/index', style: { navigationStyle: 'custom' } },
@@ -18,9 +23,9 @@ export const pages = [
   { path: '/pages/release/modelList/index', style: { navigationBarTitleText: '选择型号', titleNView: { titleText: '选择型号', buttons: [{ text: '确定', fontSize: 15, float: 'right' }] } } },
   { path: '/pages/release/brandList/index', style: { navigationBarTitleText: '选择品牌', titleNView: { titleText: '选择品牌', buttons: [{ text: '确定', fontSize: 15, float: 'right' }] } } },
   { path: '/pages/release/publishResults/index', style: { navigationBarTitleText: '结果', navigationStyle: 'custom' } },
-  { path: '/pages/tab/follow/follow/index', meta: { isTabBar: true, isQuit: true }, style: { navigationBarTitleText: '关注' } },
-  { path: '/pages/tab/news/news/index', meta: { isTabBar: true, isQuit: true }, style: { navigationBarTitleText: '平台消息' } },
-  { path: '/pages/tab/my/my/index', meta: { isTabBar: true, isQuit: true }, style: { navigationStyle: 'custom' } },
+  followPage,
+  newsPage,
+  myPage,
   { path: '/pages/user/attentionAndFans/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/user/myCollection/index', style: { navigationStyle: 'custom' } },
   { path: '/pages/user/myRelease/index', style: { navigationStyle: 'custom' } },
@@ -86,32 +91,14 @@ export const pages = [
   { path: '/pages/user/index', style: {} },
 ] as const satisfies readonly PageEntry[]
 
-export const tabBar = {
-  height: 50,
-  midButton: { text: '发布', width: 80, height: 70, iconWidth: 45, icon: '/static/tabbar/release.svg' },
-  list: [
-    { pagePath: '/pages/tab/home/home/index', text: '首页', iconPath: '/static/tabbar/home.svg', selectedIconPath: '/static/tabbar/home-active.svg' },
-    { pagePath: '/pages/tab/follow/follow/index', text: '关注', iconPath: '/static/tabbar/follow.svg', selectedIconPath: '/static/tabbar/follow-active.svg' },
-    { pagePath: '/pages/tab/news/news/index', text: '消息', iconPath: '/static/tabbar/news.svg', selectedIconPath: '/static/tabbar/news-active.svg' },
-    { pagePath: '/pages/tab/my/my/index', text: '我的', iconPath: '/static/tabbar/my.svg', selectedIconPath: '/static/tabbar/my-active.svg' },
-  ],
-} as const satisfies TabBarConfig
-
 /** A registered page. */
 export type PagePath = (typeof pages)[number]['path']
-/** A page of the tab bar: shown with the tab operation, never pushed. */
-export type TabPath = (typeof tabBar.list)[number]['pagePath']
 /** A page that goes on the stack. */
 export type StackPath = Exclude<PagePath, TabPath>
 
 const registered = new Set<string>(pages.map((entry) => entry.path))
-const tabs = new Set<string>(tabBar.list.map((item) => item.pagePath))
 
 /** For paths from outside the code (the address bar, launch arguments). */
 export function isPagePath(path: string): path is PagePath {
   return registered.has(path)
-}
-
-export function isTabPath(path: string): path is TabPath {
-  return tabs.has(path)
 }

@@ -20,6 +20,9 @@ function cutTexts(page: Page, selector: string) {
  * How many times the page has asked the service for an operation so far. The launch advertisement's
  * place, which the app asks for on its own once it is up, is not one of the page's calls.
  */
+/** The page a visit's address opens: the path its hash names, the home tab for none. */
+const pathOf = (address: string) => (address.split('#')[1] ?? '/pages/tab/home/home/index').split('?')[0]
+
 function countRequests(page: Page, name: keyof typeof serviceApi): () => number {
   let count = 0
   page.on('request', (request) => {
@@ -137,7 +140,7 @@ export default [
     },
   },
   {
-    name: 'buyer: the home tab, a shared listing and a shared list show their top picture before the app is up, where the app then draws it',
+    name: 'buyer: the home tab, a shared listing, a shared list, the My tab and the wallet show their top before the app is up, where the app then draws it',
     async run({ page, baseUrl, db, shot }) {
       await storeSession(page, baseUrl, await createAccount(baseUrl, db, '13700000215'))
       const id = await listingWithPhotos(page)
@@ -160,32 +163,45 @@ export default [
           drawn: '.filter-page .global-list .card__pic img',
           asked: ['getReleaseList', 'getScreening'],
         },
+        { name: 'my', address: '/#/pages/tab/my/my/index', early: '.hq-first__hero img', drawn: '.my .avatar', asked: ['IsKaiguan', 'getMember'] },
+        { name: 'wallet', address: '/#/pages/user/wallet/my-wallet/index', early: '.hq-first__figure', drawn: '.wallet .balance-money', asked: ['getMyMoney', 'getMoneyDetail'] },
       ]
+      // A picture once it has arrived, a figure once it reads something.
+      const shown = (element: HTMLElement) => (element instanceof HTMLImageElement ? element.complete && element.naturalWidth > 0 : !!element.textContent?.trim())
       // The app's script is held back, as a slow line would, until the first screen has been looked at.
       let release = () => {}
       await page.route('**/assets/index-*.js', async (route) => {
         await new Promise<void>((resolve) => (release = resolve))
         await route.continue()
       })
+      // The page's own files (the home tab's come with the first chunk) are asked for while the app's script is held.
+      let fetched = new Set<string>()
+      page.on('request', (request) => void fetched.add(new URL(request.url()).pathname))
       for (const visit of visits) {
         const counts = visit.asked.map((name) => [name, countRequests(page, name)] as const)
+        fetched = new Set()
         // The app's own offline copy would hand out the script past the hold.
         await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((registration) => registration.unregister())))
         await page.goto('about:blank')
         // Not waiting for the page's load, which waits for the held script.
         await page.goto(baseUrl + visit.address, { waitUntil: 'commit' })
-        const early = page.locator(`#app > .hq-first ${visit.early}`)
-        await until(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn before the app`)
-        const before = await early.boundingBox()
+        const drawnEarly = page.locator(`#app > .hq-first ${visit.early}`)
+        await until(() => drawnEarly.evaluate(shown), `${visit.name}: the top drawn before the app`)
+        const before = await drawnEarly.boundingBox()
         await shot(`${visit.name}-first-screen`, { asIs: true })
+        const files = await page.evaluate((path) => (JSON.parse(document.getElementById('hq-page-files')?.textContent ?? '{}') as Record<string, string[]>)[path] ?? [], pathOf(visit.address))
+        if (visit.name !== 'home' && !files.length) throw new Error(`${visit.name}: the page names no files of its own`)
+        await until(() => files.every((file) => fetched.has(file)), `${visit.name}: its files asked for before the app is up`)
         release()
         const drawn = front(page).locator(visit.drawn).first()
-        await until(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), `${visit.name}: the picture drawn by the app`)
+        await until(() => drawn.evaluate(shown), `${visit.name}: the top drawn by the app`)
         await settled(page)
+        // The My tab asks for the member record 600 ms after its show: counted once the app has taken the early reply.
+        await page.waitForFunction(() => ![...((globalThis as { __hqEarlyReplies?: Map<string, unknown> }).__hqEarlyReplies?.keys() ?? [])].some((key) => key.includes('61970dbac2f2d')))
         const after = await drawn.boundingBox()
         if (!before || !after || Object.keys(before).some((key) => Math.abs(before[key as keyof typeof before] - after[key as keyof typeof after]) > 0.5))
-          throw new Error(`${visit.name}: the picture moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
-        if ((await early.count()) !== 0) throw new Error(`${visit.name}: the first screen is still there beside the app`)
+          throw new Error(`${visit.name}: the top moved from ${JSON.stringify(before)} to ${JSON.stringify(after)}`)
+        if ((await drawnEarly.count()) !== 0) throw new Error(`${visit.name}: the first screen is still there beside the app`)
         const twice = counts.filter(([, count]) => count() !== 1).map(([name, count]) => `${name} ${count()}×`)
         if (twice.length) throw new Error(`${visit.name}: not asked once each: ${twice.join(', ')}`)
         await shot(`${visit.name}-after-first-screen`)

@@ -11,7 +11,7 @@ import { openFileStores, type OpenFileStores } from './files/index.ts'
 import { openSharedState, type OpenSharedState } from './shared/index.ts'
 import type { SessionUser } from './auth.ts'
 import { pathOnly } from './http.ts'
-import { seedIfEmpty } from './seed/index.ts'
+import { seedDatabase } from './seed/engines.ts'
 import { openStores, type Stores } from './stores/index.ts'
 import { startPruning } from './pruning.ts'
 import securityHeaders from './plugins/headers.ts'
@@ -29,9 +29,9 @@ import { PictureCopies } from './images/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The SQLite file the stores run on. */
+    /** SQLite only: its connection, for the tests and tools that read the file directly. */
     db: Database
-    /** The configured engine (DATABASE_URL, else the SQLite file), migrated at start; its locks keep processes apart. */
+    /** The configured engine (DATABASE_URL, else the SQLite file in DATA_DIR), migrated at start; its locks keep processes apart. */
     database: Db
     /** Where stored files are: the disk or buckets. */
     files: OpenFileStores
@@ -91,23 +91,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     opened.push(() => database.close())
     // Every process applies what is missing under the runner's lock; whoever comes later finds it done.
     await migrate(database)
-    // The stores run on the SQLite file until they move onto the database layer, so it has its schema too.
-    let storesDb = database
-    if (!database.sqlite) {
-      storesDb = connect({ dataDir: settings.dataDir, databaseUrl: '', sqliteReaders: settings.sqliteReaders })
-      opened.push(() => storesDb.close())
-      await migrate(storesDb)
-    }
-    const db = storesDb.sqlite!
     const files = await openFileStores(settings)
     opened.push(() => files.close())
     await files.check()
     const shared = await openSharedState(settings, app.log)
     opened.push(() => shared.close())
-    // The lists read through the layer over that file: its readers answer them off the event loop.
-    const stores = openStores(db, storesDb)
+    const stores = openStores(database)
     const services = createServices(stores.accounts, settings, app.log, { slips: slipKeeper(shared.values, settings.slipKey), ...options.services })
-    app.decorate('db', db)
+    app.decorate('db', {
+      getter(): Database {
+        // On PostgreSQL there is no SQLite connection: what reaches for one is told so.
+        if (!database.sqlite) throw new Error('the data is on PostgreSQL (DATABASE_URL): read it through app.database')
+        return database.sqlite
+      },
+    })
     app.decorate('database', database)
     app.decorate('files', files)
     app.decorate('shared', shared)
@@ -121,7 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
     if (options.seed !== false) {
       const place = { files: files.public, copies: app.pictureCopies, lock: <T>(work: () => Promise<T>) => underLock(database, LOCKS.seed, work) }
-      await seedIfEmpty(db, settings, place, services.passwordCost)
+      await seedDatabase(database, settings, place, services.passwordCost)
     }
     await app.register(securityHeaders)
     await app.register(body)

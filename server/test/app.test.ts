@@ -282,8 +282,8 @@ describe('sessions', () => {
 })
 
 describe('text messages', () => {
-  it('the outbox driver keeps each message with its time', () => {
-    svc.services.sms.send('13800000000', '您的验证码是 123456')
+  it('the outbox driver keeps each message with its time', async () => {
+    await svc.services.sms.send('13800000000', '您的验证码是 123456')
     expect(svc.db.prepare('SELECT phone, text, created_at FROM sms_outbox').all()).toEqual([
       { phone: '13800000000', text: '您的验证码是 123456', created_at: clock },
     ])

@@ -95,13 +95,16 @@ describe('the migration folder', () => {
 })
 
 describe.skipIf(!dbs.postgres)('at the start of the service', () => {
-  it('applies what the configured database lacks, under the runner\'s lock, with the stores\' SQLite file beside it', async () => {
+  it('applies what the configured database lacks, under the runner\'s lock, and keeps no SQLite file beside it', async () => {
     const db = await dbs.fresh('postgres', { migrated: false })
     const { databaseUrl } = dbs.whereOf(db)
     const services = await Promise.all([0, 1].map(() => startService({ seed: false, settings: { databaseUrl, documentUrlKey: 'k'.repeat(32) } })))
     try {
       expect((await versions(db)).map((v) => v.name)).toEqual(readMigrations(migrationsDir('postgres')).map((m) => m.file))
-      for (const svc of services) expect(svc.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(readMigrations(migrationsDir('sqlite')).length)
+      for (const svc of services) {
+        expect(svc.app.database.engine).toBe('postgres')
+        expect(fs.existsSync(path.join(svc.app.settings.dataDir, 'heqi.sqlite'))).toBe(false)
+      }
     } finally {
       await Promise.all(services.map((svc) => svc.close()))
     }

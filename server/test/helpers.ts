@@ -13,6 +13,7 @@ import type { ScryptCost } from '../src/crypto.ts'
 import type { AnyHandler } from '../src/operations/registry.ts'
 import type { Declaration } from '../../contract/schema.ts'
 import type { Stores } from '../src/stores/index.ts'
+import type { Db } from '../src/database/index.ts'
 
 /**
  * The scrypt cost the tests hash passwords at (1 MiB, one pass) unless they ask for the service's own:
@@ -54,7 +55,10 @@ export interface RunningService {
   stores: Stores
   /** Replies so far that did not match their declarations; close() fails on any left. */
   replyMismatches: string[]
+  /** SQLite only: the connection to the file, to set up and read what a test needs. */
   db: Database
+  /** The database layer over the engine the service runs on. */
+  database: Db
   dataDir: string
   /** POST the operation `name` with a JSON body. */
   post<T = any>(name: string, params?: Record<string, unknown>, token?: string): Promise<Reply<Envelope<T>>>
@@ -124,7 +128,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     services: app.services,
     stores: app.stores,
     replyMismatches: app.replyMismatches,
-    db: app.db,
+    get db() {
+      return app.db
+    },
+    database: app.database,
     dataDir,
     post: (name, params = {}, token) =>
       raw(pathOf(name), { method: 'POST', token, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) }) as Promise<Reply<any>>,

@@ -5,8 +5,6 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_CODE_PATTERN } from '../../contract/accounts.ts'
 import { earnCommission } from '../src/invitations/commission.ts'
-import { invitationsStore } from '../src/stores/invitations.ts'
-import { ledgerStore } from '../src/stores/ledger.ts'
 import { startService, type RunningService } from './helpers.ts'
 import { addUser, sessionFor } from './browsing.fixtures.ts'
 
@@ -77,13 +75,13 @@ describe('invitations', () => {
   it('credits the inviter a rate of each paid order once, with its ledger row, in the settlement’s transaction', async () => {
     const inviter = await newAccount()
     const invited = await newAccount(inviter.inviteCode)
-    // The stores themselves, outside the service's transactions, to show that a commission needs one.
-    const stores = { invitations: invitationsStore(svc.db), ledger: ledgerStore(svc.db) }
-    const settle = svc.db.transaction((orderId: number, fen: number) => earnCommission(stores, { payerId: invited.id, ref: { type: 'order', id: orderId }, paidFen: fen, basisPoints: 1000, now: clock }))
-    expect(settle(9001, 12_345)).toMatchObject({ inviterId: inviter.id, commissionFen: 1234 })
-    expect(settle(9001, 12_345)).toBeNull()
-    expect(settle(9002, 5)).toMatchObject({ commissionFen: 0, ledgerId: null })
-    expect(() => earnCommission(stores, { payerId: invited.id, ref: { type: 'order', id: 9003 }, paidFen: 100, basisPoints: 1000, now: clock })).toThrow(/outside a transaction/)
+    const settle = (orderId: number, fen: number) =>
+      svc.stores.transaction((tx) => earnCommission(tx, { payerId: invited.id, ref: { type: 'order', id: orderId }, paidFen: fen, basisPoints: 1000, now: clock }))
+    expect(await settle(9001, 12_345)).toMatchObject({ inviterId: inviter.id, commissionFen: 1234 })
+    expect(await settle(9001, 12_345)).toBeNull()
+    expect(await settle(9002, 5)).toMatchObject({ commissionFen: 0, ledgerId: null })
+    // The stores themselves, outside a transaction: a commission needs one.
+    await expect(earnCommission(svc.stores, { payerId: invited.id, ref: { type: 'order', id: 9003 }, paidFen: 100, basisPoints: 1000, now: clock })).rejects.toThrow(/outside a transaction/)
 
     expect(svc.db.prepare("SELECT change_fen, before_fen, after_fen, kind, remark, ref_type, ref_id FROM ledger WHERE user_id = ? AND kind = 'commission'").all(inviter.id)).toEqual([
       { change_fen: 1234, before_fen: 0, after_fen: 1234, kind: 'commission', remark: '邀请返佣', ref_type: 'order', ref_id: 9001 },

@@ -2,8 +2,7 @@
 // uploads, a listing form that passes every check, and a paid listing's order.
 import type { Database } from 'better-sqlite3'
 import { hashSecret } from '../src/crypto.ts'
-import { ledgerStore, type LedgerRow } from '../src/stores/ledger.ts'
-import { changeBalance } from '../src/wallet/balance.ts'
+import type { LedgerRow } from '../src/stores/ledger.ts'
 import { LHASA, SHIGATSE, addUser, sessionFor } from './browsing.fixtures.ts'
 import type { RunningService } from './helpers.ts'
 
@@ -32,8 +31,15 @@ export async function publisher(svc: RunningService, options: { balance?: number
   return { id, token: await sessionFor(svc.stores, id), mobile }
 }
 
+/** Credits the balance with its ledger row, as the wallet's changeBalance writes them. */
 export function credit(db: Database, userId: number, fen: number): void {
-  db.transaction(() => changeBalance({ ledger: ledgerStore(db) }, { userId, changeFen: fen, kind: 'credit', remark: '测试充值', now: Date.now() }))()
+  db.transaction(() => {
+    const { before } = db.prepare('SELECT user_money AS before FROM users WHERE id = ?').get(userId) as { before: number }
+    db.prepare('UPDATE users SET user_money = ? WHERE id = ?').run(before + fen, userId)
+    db.prepare("INSERT INTO ledger (user_id, change_fen, before_fen, after_fen, kind, remark, created_at) VALUES (?, ?, ?, ?, 'credit', '测试充值', ?)").run(
+      userId, fen, before, before + fen, Date.now(),
+    )
+  })()
 }
 
 /** Stored files of the user, as the upload addresses record them; answers their ids. */

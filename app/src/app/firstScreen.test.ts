@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { drawFirstScreen } from './firstScreen'
+import { drawFirstScreen, splashShown } from './firstScreen'
 
 const SPLASH = '<div class="hq-splash" aria-hidden="true"><svg></svg></div>'
 
@@ -34,5 +34,34 @@ describe('the first screen the start-up script draws', () => {
     document.body.innerHTML = '<div id="app"><div class="hq-host"></div></div>'
     expect(drawFirstScreen(document, 'home', { url: '/upload/banner/1.jpg', sources: null, sizes: '' })).toBeUndefined()
     expect(document.querySelector('#app')!.innerHTML).toBe('<div class="hq-host"></div>')
+  })
+
+  it('draws the My tab’s avatar in its header and the wallet’s balance as text, with no words of the app', () => {
+    document.body.innerHTML = `<div id="app">${SPLASH}</div>`
+    void drawFirstScreen(document, 'my', { url: '/static/logo.png', sources: null, sizes: '' })
+    expect(document.querySelector('#app > .hq-first--my .hq-first__hero > img')?.getAttribute('src')).toBe('/static/logo.png')
+    document.body.innerHTML = `<div id="app">${SPLASH}</div>`
+    void drawFirstScreen(document, 'wallet', { text: '12.5' })
+    const figure = document.querySelector('#app > .hq-first--wallet .hq-first__balance > .hq-first__figure')
+    expect(figure?.textContent).toBe('12.5')
+    expect(document.querySelector('#app')!.textContent).toBe('12.5')
+  })
+
+  it('knows when the splash is in, while the page is read or once it is', async () => {
+    document.body.innerHTML = `<div id="app">${SPLASH}</div>`
+    await expect(splashShown(document)).resolves.toBeUndefined()
+    document.body.innerHTML = ''
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true })
+    try {
+      let shown = false
+      void splashShown(document).then(() => (shown = true))
+      document.body.innerHTML = '<div id="app"></div>'
+      await Promise.resolve()
+      expect(shown).toBe(false)
+      document.getElementById('app')!.innerHTML = SPLASH
+      await expect.poll(() => shown).toBe(true)
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
   })
 })

@@ -80,18 +80,21 @@ describe('show hook with launch arguments', () => {
     ['no path', '?goods_id=7', { token: 'tok' }, []],
     ['an unregistered page', '?path=/pages/user/address/address-list/index&goods_id=7', { token: 'tok' }, []],
     ['a path carrying its own query', '?path=/pages/home/reportList/index?type=1&goods_id=7', { token: 'tok' }, []],
-  ])('%s', (_name, text, options, opened) => {
+  ])('%s', async (_name, text, options, opened) => {
     const { h } = launched(options)
     h.platform.system.launch(text)
     h.platform.system.show()
+    // Once the framework has said whether the page is one of its own.
+    await h.flush()
     expect(h.pages.opened).toEqual(opened)
   })
 
-  it('opens the listing with all four keys, and a second show opens nothing', () => {
+  it('opens the listing with all four keys, and a second show opens nothing', async () => {
     const { h } = launched({ token: 'tok' })
     h.platform.system.launch('?path=/pages/home/deviceDetails/index&goods_id=7')
     h.platform.system.show()
     h.platform.system.show()
+    await h.flush()
     expect(h.pages.stack).toEqual([
       { path: HOME, query: {} },
       { path: DETAILS, query: detailsQuery },

@@ -2,7 +2,8 @@
 // launch arguments), hide, and the two operations no screen calls. DOM-free, so start-up runs under
 // test with the platform fakes.
 import type { AppServices } from '../common/services'
-import { isPagePath, isTabPath, type StackPath } from '../pages'
+import type { StackPath } from '../pages'
+import { isTabPath } from '../tabs'
 
 export const RELEASE_PAGE = '/pages/tab/release/release/index' satisfies StackPath
 export const MESSAGE_TYPE_PAGE = '/pages/service-message/message/message-type/index' satisfies StackPath
@@ -48,7 +49,7 @@ export function launchAddress(text: string): { path: string; query: LaunchQuery 
 export function createAppHooks(app: LaunchApp): AppHooks {
   const { platform, router, session, ui, chat } = app
   const { pages, system, notifications } = platform
-  const quiet = () => undefined
+  const ignore = () => undefined
   const login = () => void router.navigateTo(app.config.LOGIN_PAGE_URL, {}, { guard: false })
   let fromLink = false
 
@@ -72,7 +73,7 @@ export function createAppHooks(app: LaunchApp): AppHooks {
       system
         .info()
         .then((info) => app.applySystemInfo(info))
-        .catch(quiet)
+        .catch(ignore)
       system.lockPortrait()
       // Notifications are asked for when they first matter: after the first message sent in a run.
       chat.setPermissionPrompt(() => hooks.checkPermissions())
@@ -84,12 +85,16 @@ export function createAppHooks(app: LaunchApp): AppHooks {
       if (!text) return
       fromLink = true
       const target = launchAddress(text)
+      if (!target) return
+      const { path, query } = target
       // Arguments come from outside the app (a link): only a registered page opens, and a page that
       // needs a session still goes through the navigator's login guard.
-      if (!target || !isPagePath(target.path)) return
-      // Tab pages are never pushed; they are shown with the tab operation.
-      if (isTabPath(target.path)) void router.switchTab(target.path)
-      else void router.navigateTo(target.path, target.query)
+      void pages.registered(path).then((known) => {
+        if (!known) return
+        // Tab pages are never pushed; they are shown with the tab operation.
+        if (isTabPath(path)) void router.switchTab(path)
+        else void router.navigateTo(path as StackPath, query)
+      })
     },
 
     onHide() {

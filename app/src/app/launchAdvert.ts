@@ -4,6 +4,7 @@
 // for none of this: without an advertisement all it costs is one small request after it.
 import type { AppServices } from '../common/services'
 import { HOME_TAB } from '../common/session'
+import { quiet } from '../common/api/quiet'
 import type { Banner } from '../../../contract/catalogue'
 import { BannerPlace } from '../../../contract/values'
 import type { StackPath } from '../pages'
@@ -51,7 +52,7 @@ export async function offerLaunchAdvert(app: LaunchApp, options: { fromLink: boo
   const { storage, media } = app.platform
   if (options.fromLink || !onlyHome(app)) return
   if (storage.get<unknown>(LAUNCH_AD_DAY) === dayText(now())) return
-  const reply = await app.api.quiet.post('banneIndex', { type: BannerPlace.launch }).catch(() => undefined)
+  const reply = await quiet(app.api.silent.post('banneIndex', { type: BannerPlace.launch }))
   const advert = launchAdvertOf(reply?.data)
   if (!advert) return
   // The picture is in before the page covers the home tab, so that it never shows an empty screen.

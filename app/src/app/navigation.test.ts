@@ -15,7 +15,7 @@ describe('an address from the address bar', () => {
   ])('%s', async (_name, url, token, top) => {
     const h = createHarness(token ? { token } : {})
     h.pages.place(HOME)
-    await openAddress(h.services.router, url)
+    await openAddress(h.services.router, h.pages, url)
     expect(h.pages.stack.at(-1)).toEqual(top)
     expect(h.pages.refused).toEqual([])
   })
@@ -23,7 +23,7 @@ describe('an address from the address bar', () => {
   it('opens an invitation to register over the password login, where the new account then logs in', async () => {
     const h = createHarness()
     h.pages.place(HOME)
-    await openAddress(h.services.router, '/pages/user/login/register/index?invite_code=AB12')
+    await openAddress(h.services.router, h.pages, '/pages/user/login/register/index?invite_code=AB12')
     expect(h.pages.stack).toEqual([
       { path: HOME, query: {} },
       { path: '/pages/user/login/login-password/index', query: {} },

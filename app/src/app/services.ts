@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 import type { AppConfig } from '../common/config'
-import { createApiClient } from '../common/api/client'
+import { createApiClient, type OperationPaths } from '../common/api/client'
 import { createLazyUploads } from '../common/api/lazyUploads'
-import { Router } from '../common/router'
+import { Router, type LoginPages } from '../common/router'
 import { createSession } from '../common/session'
 import { chooseLanguage } from '../common/i18n'
 import type { Ui } from '../common/ui'
@@ -13,18 +13,26 @@ import { validator } from '../common/validator'
 import { createEvents } from '../common/events'
 import { noMultipleClicks } from '../common/noMultipleClicks'
 import { debounce } from '../common/debounce'
+import { createScreenTimers } from '../common/timers'
 import { createChat } from '../common/chat/service'
 import type { ScreenContext } from '../common/screen'
 import type { AppServices, Metrics } from '../common/services'
 
-export function createAppServices(platform: Platform, config: AppConfig, givenUi?: Ui): AppServices {
+/** What the app knows of itself at once, or (in the browser) partly later: the catalogue's paths and the login guard's list. */
+export interface AppTables {
+  operations: OperationPaths
+  needLoginPages: LoginPages
+}
+
+export function createAppServices(platform: Platform, config: AppConfig, tables: AppTables, givenUi?: Ui): AppServices {
   const session = createSession(platform.storage)
   const i18n = chooseLanguage(platform.storage, config.LANGUAGES)
   const ui = givenUi ?? createWebUi(i18n.t)
   const metrics = reactive<Metrics>({ StatusBar: undefined, CustomBar: undefined })
-  const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, config.needLoginPages)
+  const router = new Router({ pages: platform.pages, token: () => session.token, loginPageUrl: config.LOGIN_PAGE_URL }, tables.needLoginPages)
   const api = createApiClient({
     config,
+    operations: tables.operations,
     http: platform.http,
     session,
     ui,
@@ -60,6 +68,7 @@ export function createAppServices(platform: Platform, config: AppConfig, givenUi
 
 export function createScreenContext(app: AppServices, page: { setTitle(title: string): void }): ScreenContext {
   const { session, ui } = app
+  const timers = createScreenTimers()
   return {
     config: app.config,
     platform: app.platform,
@@ -99,5 +108,8 @@ export function createScreenContext(app: AppServices, page: { setTitle(title: st
       return session.themeColor
     },
     setNavigationBarTitle: (title) => page.setTitle(title),
+    later: timers.later,
+    every: timers.every,
+    unloaded: timers.end,
   }
 }

@@ -3,10 +3,12 @@ import { chooseLanguage } from '../common/i18n'
 import { createFakeStorage } from '../platform/testing/storage'
 import { createViewLoader } from './views'
 
+const table = () => import('./pageTable').then((module) => module.pageModules)
+
 describe('what a page loads with it', () => {
   it('the home tab has its texts from the start; another page brings its own along with its view', async () => {
     const choice = chooseLanguage(createFakeStorage())
-    const load = createViewLoader(choice)
+    const load = createViewLoader(choice, table)
     expect(choice.i18n['为你推荐']).toBe('为你推荐')
     expect(choice.i18n['设备信息']).toBeUndefined()
     const view = await load('/pages/home/deviceDetails/index')
@@ -16,7 +18,7 @@ describe('what a page loads with it', () => {
 
   it('a page without a text table of its own still gets its view', async () => {
     const choice = chooseLanguage(createFakeStorage())
-    const view = await createViewLoader(choice)('/pages/index/help/help-detail/index')
+    const view = await createViewLoader(choice, table)('/pages/index/help/help-detail/index')
     expect(view).toBe((await import('../pages/index/help/help-detail/index.vue')).default)
   })
 })

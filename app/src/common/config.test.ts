@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createConfig, needLoginPages } from './config'
+import { createConfig } from './config'
+import { needLoginPages } from './loginPages'
 
 describe('configuration', () => {
   it('builds every address on the page origin by default', () => {

@@ -1,7 +1,7 @@
 // Build-time configuration. Hosts, the client serial, the socket address, the reverse-geocoding key and
 // base, the two payment paths and the photo cap are deployment settings (VITE_* variables); everything
 // else is fixed.
-import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/endpoints'
+import { buildApiUrls, defaultPaymentPaths, uploadPaths, type ApiUrls } from '../../../contract/apiUrls'
 import { PHOTO_MAX_MB } from '../../../contract/values'
 import type { DevicePlatform } from '../platform/types'
 import type { StackPath } from './router'
@@ -38,7 +38,6 @@ export interface AppConfig {
   LOGIN_PAGE_URL: StackPath
   LANGUAGES: LanguageEntry[]
   SYSTEM_CONFIG: SystemConfig
-  needLoginPages: string[]
   /** The second operation table, with the payment paths of this deployment. */
   apiUrls: ApiUrls
   AMAP_KEY: string
@@ -50,101 +49,6 @@ export interface AppConfig {
 
 export type ConfigEnv = Record<string, string | boolean | undefined>
 
-const firstLoginList = [
-  '/pages/user/address/address-list/index',
-  '/pages/user/address/address-add/index',
-  '/pages/index/setting/change-pay-password/index',
-  '/pages/index/setting/modify-pay-password/index',
-  '/pages/index/setting/change-password/index',
-  '/pages/service-mssage/message/message-list/index',
-  '/pages/user/user/info/index',
-  '/pages/user/user/avatar-cropping/index',
-  '/pages/index/setting/setting/index',
-  '/pages/index/setting/feedback/index',
-  '/pages/index/setting/my-feedback/index',
-  '/pages/index/setting/verify-oldphone/index',
-  '/pages/index/setting/change-newphone/index',
-  '/pages/user/wallet/my-wallet/index',
-  '/pages/user/wallet/consumer-detail/index',
-  '/pages/user/wallet/recharge/index',
-  '/pages/user/wallet/recharge-log/index',
-  '/pages/user/wallet/withdraw/index',
-  '/pages/user/wallet/withdraw-success/index',
-  '/pages/user/wallet/account-bind/index',
-  '/pages/user/wallet/alipay-bind/index',
-  '/pages/user/wallet/wechat-bind/index',
-  '/pages/user/user/my-favorites/index',
-  '/pages/user/user/my-footprint/index',
-  '/pages/order/afterorder/afterorder-apply/index',
-  '/pages/order/afterorder/afterorder-status-list/index',
-  '/pages/order/afterorder/afterorder-detail/index',
-  '/pages/order/afterorder/afterorder-sendback/index',
-  '/pages/order/order-process/confirm-order/index',
-  '/pages/order/order-process/pay-order/index',
-  '/pages/order/order-process/pay-success/index',
-  '/pages/order/order-process/choos_coupon/index',
-  '/pages/order/order-list/all-order/index',
-  '/pages/order/orderdetail/order-detail/index',
-  '/pages/order/orderdetail/express-delivery/index',
-  '/pages/order/evaluation/order-evaluation/index',
-  '/pages/news/article/article-favoriters/index',
-  '/pages/goods/ask-answer/my-ask-answer/index',
-  '/pages/service-message/message/message-type/index',
-  '/pages/user/coupon/my-coupon/index',
-  '/pages/integral/myintegral/my-integral/index',
-  '/pages/distribution/distribution/my-distribution/index',
-  '/pages/service-message/service/service-detail/index',
-  '/pages/user/invite/user-invite/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/index/setting/modify-password/index',
-  '/pages/release/classifiedPublishing/index',
-  '/pages/tab/release/release/index',
-  '/pages/tab/news/news/index',
-  '/pages/user/attentionAndFans/index',
-  '/pages/user/myCollection/index',
-  '/pages/user/myRelease/index',
-  '/pages/member/vip/vip/index',
-  '/pages/user/storeManagement/index',
-  '/pages/user/InviteFriends/index',
-  '/pages/home/deviceDetails',
-  '/pages/home/merchantDetails',
-]
-
-const secondLoginList = [
-  '/pages/index/setting/change-pay-password/index',
-  '/pages/index/setting/change-password/index',
-  '/pages/index/setting/feedback/index',
-  '/pages/tab/my/my/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/index/setting/modify-password/index',
-  '/pages/index/setting/modify-change-password/index',
-  '/pages/index/setting/change-newphone/index',
-  '/pages/user/wallet/my-wallet/index',
-  '/pages/user/wallet/account-bind/index',
-  '/pages/user/wallet/withdraw/index',
-  '/pages/user/wallet/wechat-bind/index',
-  '/pages/user/wallet/withdraw-success/index',
-  '/pages/index/setting/language/index',
-  '/pages/service-message/message/message-system/index',
-  '/pages/user/wallet/card-bind/index',
-  '/pages/user/wallet/recharge/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/service-message/message/message-list/index',
-  '/pages/service-message/message/message-type/index',
-  '/pages/user/user/info/index',
-  '/pages/user/user/avatar-cropping/index',
-  '/pages/member/vip/pay-vip/index',
-  '/pages/member/vip/pay-vip-success/index',
-  '/pages/index/setting/modify-password-verify-phone/index',
-  '/pages/index/setting/cancelAccount/index',
-  '/pages/index/setting/affirm-cancel-account/index',
-  '/pages/index/setting/result/index',
-  '/pages/user/InviteFriends/index',
-  '/pages/home/deviceDetails',
-  '/pages/home/merchantDetails',
-]
-
-export const needLoginPages: readonly string[] = [...firstLoginList, ...secondLoginList]
 
 export const LOGIN_PAGE_URL = '/pages/user/login/login-code/index' satisfies StackPath
 
@@ -204,7 +108,6 @@ export function createConfig(env: ConfigEnv, origin: string, platform: DevicePla
       appVersion: '1.0.0',
       platform: platform === 'android' ? 'Android' : 'IOS',
     },
-    needLoginPages: [...needLoginPages],
     apiUrls: buildApiUrls({
       wxpayOrder: setting(env, 'VITE_WXPAY_ORDER_PATH') ?? defaultPaymentPaths.wxpayOrder,
       alipayOrder: setting(env, 'VITE_ALIPAY_ORDER_PATH') ?? defaultPaymentPaths.alipayOrder,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Router } from './router'
-import { LOGIN_PAGE_URL, needLoginPages } from './config'
+import { LOGIN_PAGE_URL } from './config'
+import { needLoginPages } from './loginPages'
 import type { StackPath } from '../pages'
 
 const HOME = '/pages/tab/home/home/index'
@@ -48,6 +49,74 @@ describe('navigator', () => {
     expect(h.pages.opened.at(-1) ?? null).toEqual(c.opened)
     expect(h.pages.stack.at(-1)?.path).toBe(c.top)
     expect(h.pages.stack).toHaveLength(c.depth)
+  })
+
+  describe('with a guard list that comes later', () => {
+    const REPORT = '/pages/home/reportList/index'
+    const WALLET = '/pages/user/wallet/my-wallet/index'
+    /** A router whose list arrives when `arrive` is called, or never (`fail`). */
+    function lateRouter(token = '') {
+      const h = createHarness()
+      h.pages.place(HOME)
+      let asked = 0
+      let settle: { arrive: () => void; fail: () => void } = { arrive: () => undefined, fail: () => undefined }
+      const router = new Router({ pages: h.pages, token: () => token, loginPageUrl: LOGIN_PAGE_URL }, () => {
+        asked += 1
+        return new Promise<readonly string[]>((resolve, reject) => {
+          settle = { arrive: () => resolve(needLoginPages), fail: () => reject(new Error('offline')) }
+        })
+      })
+      return { h, router, settle: () => settle, asked: () => asked }
+    }
+    const top = (h: ReturnType<typeof createHarness>) => h.pages.stack.at(-1)?.path
+
+    it.each([
+      ['navigateTo a guarded page', (r: Router) => r.navigateTo(DETAILS, { id: 5 }), LOGIN_PAGE_URL],
+      ['redirectTo a guarded page', (r: Router) => r.redirectTo(WALLET), LOGIN_PAGE_URL],
+      ['switchTab to a guarded tab', (r: Router) => r.switchTab('/pages/tab/my/my/index'), LOGIN_PAGE_URL],
+      ['navigateTo a free page', (r: Router) => r.navigateTo(REPORT), REPORT],
+    ])('waits for the list before it lets a visitor %s', async (_name, go, expected) => {
+      const { h, router, settle } = lateRouter()
+      const done = go(router)
+      await Promise.resolve()
+      expect(h.pages.opened).toEqual([])
+      settle().arrive()
+      await done
+      expect(top(h)).toBe(expected)
+    })
+
+    it('opens at once with a session, or without the guard, and asks for the list once', async () => {
+      const withSession = lateRouter('tok')
+      await withSession.router.navigateTo(WALLET)
+      expect(top(withSession.h)).toBe(WALLET)
+      expect(withSession.asked()).toBe(0)
+      const { h, router, settle, asked } = lateRouter()
+      await router.navigateTo(DETAILS, { id: 5 }, { guard: false })
+      expect(top(h)).toBe(DETAILS)
+      const first = router.navigateTo(WALLET)
+      const second = router.navigateTo(REPORT)
+      settle().arrive()
+      await Promise.all([first, second])
+      expect(asked()).toBe(1)
+      expect(h.pages.stack.map((p) => p.path)).toEqual([HOME, DETAILS, LOGIN_PAGE_URL, REPORT])
+      // once in, the list answers at once
+      await router.navigateTo(WALLET)
+      expect(top(h)).toBe(LOGIN_PAGE_URL)
+      expect(asked()).toBe(1)
+    })
+
+    it('sends a visitor to the login page while the list cannot be had, and asks again next time', async () => {
+      const { h, router, settle, asked } = lateRouter()
+      const failed = router.navigateTo(REPORT)
+      settle().fail()
+      await failed
+      expect(top(h)).toBe(LOGIN_PAGE_URL)
+      const again = router.navigateTo(REPORT)
+      settle().arrive()
+      await again
+      expect(top(h)).toBe(REPORT)
+      expect(asked()).toBe(2)
+    })
   })
 
   it('hands the page every query value as the caller gave it', async () => {

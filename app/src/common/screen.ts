@@ -10,11 +10,12 @@ import type { Session } from './session'
 import type { Ui } from './ui'
 import type { Validator } from './validator'
 import type { AppEvents } from './events'
+import type { Timer } from './timers'
 import type { ChatService } from './chat/service'
 
 /** The lifecycle hooks the page framework calls; it owns their shape, since screens sit above it. */
 export type ScreenHooks = PageHooks
-export type { Query }
+export type { Query, Timer }
 
 export interface ScreenObject extends ScreenHooks {
   state: object
@@ -52,10 +53,28 @@ export interface ScreenContext {
   readonly colorBgTheme: string
   readonly radioColor: string
   setNavigationBarTitle(title: string): void
+  /** Runs `action` once, `ms` from now, unless cancelled or the page is unloaded first. */
+  later(ms: number, action: () => void): Timer
+  /** Runs `action` every `ms` until cancelled or the page is unloaded. */
+  every(ms: number, action: () => void): Timer
+  /** Stops what `later` and `every` left running; defineScreen calls it after the screen's own onUnload. */
+  unloaded(): void
 }
 
 export type ScreenFactory<S extends ScreenObject = ScreenObject> = (ctx: ScreenContext) => S
 
 export function defineScreen<S extends ScreenObject>(factory: ScreenFactory<S>): ScreenFactory<S> {
-  return factory
+  return (ctx) => {
+    const screen = factory(ctx)
+    const own = screen.onUnload
+    const hooks: ScreenObject = screen
+    hooks.onUnload = function (this: unknown) {
+      try {
+        own?.call(this)
+      } finally {
+        ctx.unloaded()
+      }
+    }
+    return screen
+  }
 }

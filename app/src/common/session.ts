@@ -9,12 +9,11 @@ import type { Ui } from './ui'
 import type { Router, TabPath } from './router'
 import type { ApiClient } from './api/client'
 import { USER_INFO } from './startup'
+import { THEME_BACKGROUND, THEME_COLOR } from './theme'
 
 export { USER_INFO }
 export const HOME_TAB = '/pages/tab/home/home/index' satisfies TabPath
 
-export const THEME_COLOR = '#177A43'
-export const THEME_BG_COLOR = '#E8F6EE'
 
 export interface SessionState {
   userInfo: UserRecord | null
@@ -51,7 +50,7 @@ export function createSession(storage: Storage): Session {
   const state = reactive<SessionState>({
     userInfo: null,
     themeColor: THEME_COLOR,
-    themeBgColor: THEME_BG_COLOR,
+    themeBgColor: THEME_BACKGROUND,
     token: '',
     tempUserLoginInfo: null,
   })

@@ -7,3 +7,5 @@ export const PAGE_SIZE = 15
 export const API_PREFIX = '/api'
 /** The stored user record, which carries the session's token. */
 export const USER_INFO = 'USER_INFO'
+/** The located place the home tab keeps, which the My tab sends with the member record. */
+export const GLOBAL_ADRESS = 'globalAdress'

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerAppShell, SHELL_DELAY_MS, SKIP_WAITING, switchToNewestBuild } from './appShell'
+import { registerAppShell, SHELL_DELAY_MS } from './appShell'
+import { SKIP_WAITING, switchToNewestBuild } from './newestBuild'
 
 /** A service worker that moves through its states as the test says, and notes what it was told. */
 class FakeWorker extends EventTarget {

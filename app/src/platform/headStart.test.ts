@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from './http'
-import { EARLY_REPLY_LIFETIME_MS, FIRST_SCREEN_WAIT_MS, firstScreenDrawn, keepFirstScreen, sendEarly, takeEarly } from './headStart'
+import { EARLY_REPLY_LIFETIME_MS, EARLY_REPLY_SHARED_MS, FIRST_SCREEN_WAIT_MS, firstScreenDrawn, keepFirstScreen, sendEarly, takeEarly } from './headStart'
 import type { HttpRequest } from './types'
 
 const request = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -44,6 +44,25 @@ describe('replies sent for the app before it started', () => {
     ]
     for (const [name, req, data] of cases) expect((await app.request(req)).data, name).toEqual({ code: 1, msg: '', data })
     expect(reached).toEqual([true, true, true, true, true])
+  })
+
+  it('a shared early reply serves the identical requests of a moment, each its own copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    countingFetch()
+    await sendEarly(createWebHttp(), request(), { shared: true })
+    const app = createWebHttp()
+    const cases: Array<[string, number, number]> = [
+      ['the first', 0, 1],
+      ['another a moment later', EARLY_REPLY_SHARED_MS - 1, 1],
+      ['one once the moment is over', 1, 2],
+      ['one after that', 0, 3],
+    ]
+    for (const [name, later, data] of cases) {
+      vi.setSystemTime(Date.now() + later)
+      const reply = await app.request(request())
+      expect(reply.data, name).toEqual({ code: 1, msg: '', data })
+      ;(reply.data as { data: unknown }).data = 'changed by a screen'
+    }
   })
 
   it('a failed early call leaves the app to ask; an old reply is not taken', async () => {

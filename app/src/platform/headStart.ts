@@ -1,6 +1,7 @@
 // Replies asked for by the page's own start-up script, while the app's scripts are still on their
 // way: the app's first identical request (same address, parameters and session) takes the reply,
-// once, instead of asking again a round trip later.
+// once, instead of asking again a round trip later. A reply sent as shared (the feature switch, which
+// the screen and chat both ask for as the app starts) serves every identical request of a moment.
 import type { Http, HttpReply, HttpRequest } from './types'
 
 /** Where the start-up script leaves its replies for the app, which comes from another file. */
@@ -10,6 +11,8 @@ const FIRST_SCREEN = '__hqFirstScreen'
 
 /** Older than this, an early reply is not taken: the app asks the service itself. */
 export const EARLY_REPLY_LIFETIME_MS = 30_000
+/** After the first identical request took a shared early reply, others take it too for this long. */
+export const EARLY_REPLY_SHARED_MS = 2000
 /** The longest the app holds back its first drawing for the start-up script's first screen. */
 export const FIRST_SCREEN_WAIT_MS = 200
 
@@ -20,6 +23,10 @@ interface EarlyReply {
   send(): void
   /** Being handed to the network: the sender's own request must not take it. */
   sending: boolean
+  /** Others may take it for a moment after the first: nothing the user does changes it meanwhile. */
+  shared: boolean
+  /** When the app first took it. */
+  takenAt?: number
 }
 
 /** The screen the start-up script draws before the app is up, once a reply names its picture. */
@@ -35,6 +42,8 @@ export interface EarlyOptions {
   now?: number
   /** Holds the request back until this settles (or the app asks for it), so that it leaves the line to what matters first. */
   after?: Promise<unknown>
+  /** Served to every identical request within EARLY_REPLY_SHARED_MS of the first, not to the first alone. */
+  shared?: boolean
 }
 
 /** The same request gives the same key: method, address, the session it is sent in and its exact body. */
@@ -43,8 +52,8 @@ export function requestKey(request: Pick<HttpRequest, 'method' | 'url' | 'header
 }
 
 /** Sends a request (at once, or when `after` settles) and keeps its reply for the app; a failure leaves the app to ask again. */
-export function sendEarly(http: Http, request: HttpRequest, options: EarlyOptions = {}): Promise<HttpReply | undefined> {
-  const { holder = globalThis, now = Date.now(), after } = options
+export function sendEarly(http: Pick<Http, 'request'>, request: HttpRequest, options: EarlyOptions = {}): Promise<HttpReply | undefined> {
+  const { holder = globalThis, now = Date.now(), after, shared = false } = options
   const replies = ((holder as Holder)[EARLY_REPLIES] ??= new Map())
   let settle!: (reply: Promise<HttpReply | undefined>) => void
   const reply = new Promise<HttpReply | undefined>((resolve) => (settle = resolve))
@@ -53,6 +62,7 @@ export function sendEarly(http: Http, request: HttpRequest, options: EarlyOption
     sentAt: now,
     reply,
     sending: false,
+    shared,
     send() {
       if (sent) return
       sent = true
@@ -70,18 +80,26 @@ export function sendEarly(http: Http, request: HttpRequest, options: EarlyOption
   return reply
 }
 
-/** The early reply to this very request, taken out so that no second request gets it. */
+/** The early reply to this very request: for the first identical request, and a shared one for those of a moment after it. */
 export function takeEarly(request: HttpRequest, holder: object = globalThis, now = Date.now()): Promise<HttpReply | undefined> | undefined {
   const replies = (holder as Holder)[EARLY_REPLIES]
   if (!replies?.size) return undefined
   const key = requestKey(request)
   const early = replies.get(key)
   if (!early || early.sending) return undefined
-  replies.delete(key)
-  if (now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) return undefined
+  if (early.takenAt === undefined) {
+    if (!early.shared || now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) replies.delete(key)
+    if (now - early.sentAt >= EARLY_REPLY_LIFETIME_MS) return undefined
+    early.takenAt = now
+    if (early.shared) setTimeout(() => replies.get(key) === early && replies.delete(key), EARLY_REPLY_SHARED_MS)
+  } else if (now - early.takenAt >= EARLY_REPLY_SHARED_MS) {
+    replies.delete(key)
+    return undefined
+  }
   // The app wants it now: a request still waiting for its turn goes at once.
   early.send()
-  return early.reply
+  // Each taker its own copy: a screen may change what it was handed.
+  return early.reply.then((reply) => reply && structuredClone(reply))
 }
 
 export function keepFirstScreen(screen: FirstScreen, holder: object = globalThis): void {

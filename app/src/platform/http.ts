@@ -22,40 +22,45 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** JSON requests alone, as the page's start-up script sends them. `reached` hears whether each got an answer or failed on the way. */
+export function createWebRequest(reached: (answered: boolean) => void = () => undefined): Http['request'] {
+  return async (req): Promise<HttpReply> => {
+    const early = takeEarly(req)
+    const ready = early && (await early)
+    if (ready) {
+      reached(true)
+      return ready
+    }
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, req.timeout)
+    try {
+      const isGet = req.method === 'GET'
+      const response = await fetch(isGet ? req.url + queryString(req.params) : req.url, {
+        method: req.method,
+        headers: { Accept: 'application/json', ...(isGet ? {} : { 'Content-Type': 'application/json' }), ...req.headers },
+        body: isGet ? undefined : JSON.stringify(req.params ?? {}),
+        signal: controller.signal,
+      })
+      reached(true)
+      return { status: response.status, data: await readBody(response) }
+    } catch {
+      // A slow answer says nothing about the network being there.
+      if (!timedOut) reached(false)
+      throw new HttpFailure(timedOut ? 408 : 0, timedOut ? 'timeout' : 'network')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
 /** `reached` hears whether each request got an answer from the service or failed on the way. */
 export function createWebHttp(reached: (answered: boolean) => void = () => undefined): Http {
   return {
-    async request(req): Promise<HttpReply> {
-      const early = takeEarly(req)
-      const ready = early && (await early)
-      if (ready) {
-        reached(true)
-        return ready
-      }
-      const controller = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, req.timeout)
-      try {
-        const isGet = req.method === 'GET'
-        const response = await fetch(isGet ? req.url + queryString(req.params) : req.url, {
-          method: req.method,
-          headers: { Accept: 'application/json', ...(isGet ? {} : { 'Content-Type': 'application/json' }), ...req.headers },
-          body: isGet ? undefined : JSON.stringify(req.params ?? {}),
-          signal: controller.signal,
-        })
-        reached(true)
-        return { status: response.status, data: await readBody(response) }
-      } catch {
-        // A slow answer says nothing about the network being there.
-        if (!timedOut) reached(false)
-        throw new HttpFailure(timedOut ? 408 : 0, timedOut ? 'timeout' : 'network')
-      } finally {
-        clearTimeout(timer)
-      }
-    },
+    request: createWebRequest(reached),
 
     upload(req): Promise<UploadReply> {
       return new Promise((resolve, reject) => {

@@ -20,7 +20,8 @@ export interface MapPickerDeps {
 }
 
 const SVG = 'http://www.w3.org/2000/svg'
-const GREEN = '#177A43'
+/** The theme colour, from the app's tokens (common/theme.ts) on the document's root. */
+const GREEN = 'var(--hq-theme-color)'
 /** A press that moves less than this is a tap, not a drag. */
 const TAP_SLOP_PX = 6
 
@@ -116,7 +117,11 @@ export function pickOnMap(start: Position, deps: MapPickerDeps): Promise<ChosenL
       }
       const [px, py] = toScreen(pin.longitude, pin.latitude)
       const marker = shape('g', { transform: `translate(${px.toFixed(1)},${py.toFixed(1)})` })
-      marker.append(shape('path', { d: 'M0 0C-3-7-9-11-9-17a9 9 0 0 1 18 0c0 6-6 10-9 17z', fill: GREEN }), shape('circle', { cy: -17, r: 3.5, fill: '#fff' }))
+      const pinShape = shape('path', { d: 'M0 0C-3-7-9-11-9-17a9 9 0 0 1 18 0c0 6-6 10-9 17z' })
+      // Through the element's style, which reads the token (an attribute does not) and which the
+      // content security policy lets a script set.
+      pinShape.style.fill = GREEN
+      marker.append(pinShape, shape('circle', { cy: -17, r: 3.5, fill: '#fff' }))
       nodes.push(marker)
       svg.replaceChildren(...nodes)
     }

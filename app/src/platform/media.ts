@@ -1,14 +1,11 @@
 // Photo and video pickers on a hidden file input. Picked files get object-URL paths, shown at once as
 // image sources and found again by the uploader through the registry. A picked video's still is its
-// first frame, drawn by the browser itself on a canvas. The image viewer shows the WebP form of a
-// picture given in two where the browser decodes WebP.
+// first frame, drawn by the browser itself on a canvas (videoStill.ts, loaded when a still is first
+// asked for: the picker itself opens in the tap, as browsers require). The image viewer shows the
+// WebP form of a picture given in two where the browser decodes WebP.
 import type { ImagePickOptions, Media, PickedFile, PickedVideo } from './types'
 import { pickedFiles } from './files'
 
-/** The longer side of a video's still, in pixels: a card's picture, with room for a sharp screen. */
-const POSTER_SIDE = 720
-/** A video the browser cannot open within this long gets no still. */
-const POSTER_WAIT_MS = 8000
 
 function pick(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -55,48 +52,12 @@ function toPicked(file: File): PickedFile {
   return pickedFiles.register({ path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file })
 }
 
-/** A JPEG of the video's first frame; null for a file the browser does not play. */
-export function firstFrame(file: Blob): Promise<Blob | null> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file)
-    const video = document.createElement('video')
-    let over = false
-    const finish = (still: Blob | null) => {
-      if (over) return
-      over = true
-      clearTimeout(timer)
-      video.removeAttribute('src')
-      video.load()
-      URL.revokeObjectURL(url)
-      resolve(still)
-    }
-    const timer = setTimeout(() => finish(null), POSTER_WAIT_MS)
-    const draw = () => {
-      const { videoWidth: width, videoHeight: height } = video
-      const canvas = document.createElement('canvas')
-      const g = canvas.getContext('2d')
-      if (!width || !height || !g) return finish(null)
-      const scale = Math.min(1, POSTER_SIDE / Math.max(width, height))
-      canvas.width = Math.max(1, Math.round(width * scale))
-      canvas.height = Math.max(1, Math.round(height * scale))
-      g.drawImage(video, 0, 0, canvas.width, canvas.height)
-      canvas.toBlob((still) => finish(still), 'image/jpeg', 0.85)
-    }
-    video.muted = true
-    video.playsInline = true
-    video.preload = 'auto'
-    // The first frame is there once the video has its current data.
-    video.addEventListener('loadeddata', draw, { once: true })
-    video.addEventListener('error', () => finish(null), { once: true })
-    video.src = url
-  })
-}
-
 function toPickedVideo(file: File): PickedVideo {
   const picked = toPicked(file)
   let still: Promise<PickedFile | null> | undefined
   const poster = () =>
-    (still ??= firstFrame(file)
+    (still ??= import('./videoStill')
+      .then(({ firstFrame }) => firstFrame(file))
       .catch(() => null)
       .then((blob) => (blob ? { path: `${picked.path}#poster`, name: 'poster.jpg', size: blob.size, type: blob.type || 'image/jpeg', blob } : null)))
   return { ...picked, poster }

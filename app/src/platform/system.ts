@@ -1,6 +1,5 @@
 // System information and application hooks in the browser.
 import type { DevicePlatform, System, SystemInfo } from './types'
-import { switchToNewestBuild } from './appShell'
 
 export function platformFromUserAgent(userAgent: string): DevicePlatform {
   if (/android/i.test(userAgent)) return 'android'
@@ -26,15 +25,6 @@ function topInset(): number {
   const height = probe.getBoundingClientRect().height
   probe.remove()
   return Number.isFinite(height) ? Math.round(height) : 0
-}
-
-// The offline shell's own files are the app, not its cache: clearing the cache leaves them.
-const isShellCache = (name: string) => name.includes('-precache-')
-
-async function clearableCaches(): Promise<Cache[]> {
-  if (typeof caches === 'undefined') return []
-  const names = (await caches.keys()).filter((name) => !isShellCache(name))
-  return Promise.all(names.map((name) => caches.open(name)))
 }
 
 export function createWebSystem(): System {
@@ -77,24 +67,12 @@ export function createWebSystem(): System {
       })
     },
     appVersion: version,
-    installUpdate: () => switchToNewestBuild(),
+    // Loaded with the update it brings in, as the cache's own parts below are with their use.
+    installUpdate: () => import('./newestBuild').then((module) => module.switchToNewestBuild()),
     restart() {
       location.reload()
     },
-    async cacheSize() {
-      let total = 0
-      for (const cache of await clearableCaches()) {
-        for (const request of await cache.keys()) {
-          const response = await cache.match(request)
-          if (response) total += (await response.clone().blob()).size
-        }
-      }
-      return total
-    },
-    async clearCache() {
-      // Cache Storage only: the session, the place and the search history live in localStorage.
-      if (typeof caches === 'undefined') return
-      for (const name of await caches.keys()) if (!isShellCache(name)) await caches.delete(name)
-    },
+    cacheSize: () => import('./appCaches').then((module) => module.cacheSize()),
+    clearCache: () => import('./appCaches').then((module) => module.clearCache()),
   }
 }

@@ -2,6 +2,8 @@
 // framework and a scripted service. Works with real and with fake timers.
 import { vi } from 'vitest'
 import type { UserRecord } from '../../../contract/accounts'
+import { serviceApi } from '../../../contract/endpoints'
+import { needLoginPages } from '../common/loginPages'
 import { createConfig, type AppConfig, type ConfigEnv } from '../common/config'
 import type { AppServices } from '../common/services'
 import type { Query, ScreenContext, ScreenFactory, ScreenObject } from '../common/screen'
@@ -86,7 +88,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     system: { platform: device, statusBarHeight: options.statusBarHeight ?? 24 },
   })
   const ui = createFakeUi()
-  const services = createAppServices(platform, config, ui)
+  const services = createAppServices(platform, config, { operations: { known: serviceApi }, needLoginPages }, ui)
   services.session.initApp()
   if (options.statusBarHeight !== null) services.applySystemInfo(platform.system.infoValue)
 

@@ -3,7 +3,9 @@
 // never locks the owner's own device out; and per phone from anywhere ("login:<phone>"), which only
 // many more failures within a day lock, against guessing spread over many addresses. Both count
 // whether or not the phone has an account, so a lock reveals nothing. "pay:<user id>" counts the
-// payment password, which only its logged-in owner can try.
+// payment password, which only its logged-in owner can try. A failure is counted with the key's lock
+// row held (written first), so failures at once are counted one after another: the one that reaches
+// the limit locks the key, and those after it find it locked and count nothing.
 import type { Stores, TxStores } from '../stores/index.ts'
 
 /** Failed-attempt counting: `max` failures within `windowMs` lock the key for `lockMs`. */
@@ -31,6 +33,9 @@ export const payKey = (userId: number) => `pay:${userId}`
 /** The keys a successful recovery of the phone's password from this address lifts. */
 export const loginKeys = (phone: string, address: string) => [loginKey(phone), loginFromKey(phone, address)]
 
+/** Minutes left on a lock at `now`, rounded up. */
+const minutesLeft = (until: number, now: number) => Math.ceil((until - now) / 60_000)
+
 /** Minutes left on the key's lock (rounded up), 0 when it is not locked; a lock run out is lifted. */
 export async function lockMinutesLeft(stores: Stores, key: string, now: number): Promise<number> {
   const until = await stores.accounts.lockedUntil(key)
@@ -39,20 +44,33 @@ export async function lockMinutesLeft(stores: Stores, key: string, now: number):
     await stores.accounts.unlock(key)
     return 0
   }
-  return Math.ceil((until - now) / 60_000)
+  return minutesLeft(until, now)
 }
 
-/** Counts a failure of the key, forgetting those older than the window; true when it is the one that locks the key. */
-export function recordFailure(tx: Pick<TxStores, 'accounts'>, key: string, now: number, limits: AttemptLimits): boolean {
-  tx.accounts.forgetFailuresBefore(key, now - limits.windowMs)
-  tx.accounts.addFailure(key, now)
-  if (tx.accounts.failureCount(key) < limits.max) return false
-  tx.accounts.lock(key, now + limits.lockMs)
-  return true
+/** A counted failure: the key's failures now; or the lock that holds it, this failure's or one it met. */
+export type FailureOutcome = { failures: number } | { lockedUntil: number }
+
+/** Counts a failure of the key unless it is locked, forgetting those older than the window; the `max`-th locks it. */
+export async function recordFailure(tx: Pick<TxStores, 'accounts'>, key: string, now: number, limits: AttemptLimits): Promise<FailureOutcome> {
+  const lockedUntil = await tx.accounts.holdKey(key)
+  if (lockedUntil > now) return { lockedUntil }
+  await tx.accounts.forgetFailuresBefore(key, now - limits.windowMs)
+  await tx.accounts.addFailure(key, now)
+  const failures = await tx.accounts.failureCount(key)
+  if (failures >= limits.max) {
+    await tx.accounts.lock(key, now + limits.lockMs)
+    return { lockedUntil: now + limits.lockMs }
+  }
+  // The row held was no lock (or one run out): none is left behind.
+  await tx.accounts.unlock(key)
+  return { failures }
 }
 
 /** `recordFailure` in a transaction of its own. */
 export const failed = (stores: Stores, key: string, now: number, limits: AttemptLimits) => stores.transaction((tx) => recordFailure(tx, key, now, limits))
+
+/** Minutes of the lock the failure met or brought on, 0 when none holds the key. */
+export const lockMinutesOf = (outcome: FailureOutcome, now: number) => ('lockedUntil' in outcome ? minutesLeft(outcome.lockedUntil, now) : 0)
 
 export interface LoginAttempts {
   /** Minutes left on a lock that holds this phone for this address, 0 when none does. */
@@ -72,9 +90,9 @@ export function loginAttempts(stores: Stores, phone: string, address: string, no
       return Math.max(await lockMinutesLeft(stores, here, now), await lockMinutesLeft(stores, anywhere, now))
     },
     async failed() {
-      const phoneLocked = await failed(stores, anywhere, now, perPhone)
-      const addressLocked = await failed(stores, here, now, LIMITS)
-      return phoneLocked ? perPhone.lockMs / 60_000 : addressLocked ? LIMITS.lockMs / 60_000 : 0
+      const phone = await failed(stores, anywhere, now, perPhone)
+      const address = await failed(stores, here, now, LIMITS)
+      return Math.max(lockMinutesOf(phone, now), lockMinutesOf(address, now))
     },
     async succeeded() {
       await stores.accounts.clearFailures(here)

@@ -1,6 +1,7 @@
 // Text-message codes: 6 digits, one live code per phone and purpose, valid 5 minutes, spent by the
 // first correct use, dead after 5 wrong tries; one send per phone per interval (60 s by default)
-// whatever the purpose.
+// whatever the purpose. The phone's key among the attempt locks (`send:<phone>`) is taken for the
+// interval by the write that checks it, so two sends at once cannot both pass.
 // Only a salted hash is stored; the code itself leaves the service through the text message alone.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE_RULE } from '../../../contract/rules.ts'
@@ -47,18 +48,18 @@ export function proofOf(phone: string, purpose: PurposeCode, code: string, now: 
 }
 
 /** Spends the phone's live code when it matches; a wrong one costs a try. Null when spent. */
-export function spendCode(tx: Pick<TxStores, 'accounts'>, proof: CodeProof): CodeRefusal | null {
-  const live = tx.accounts.liveCode(proof.phone, proof.purpose, proof.now)
+export async function spendCode(tx: Pick<TxStores, 'accounts'>, proof: CodeProof): Promise<CodeRefusal | null> {
+  const live = await tx.accounts.liveCode(proof.phone, proof.purpose, proof.now)
   if (!live) return { code: 'missing' }
-  if (codeMatches(proof.code, live.code_hash)) {
-    tx.accounts.useCode(live.id, proof.now)
-    return null
-  }
-  const tries = live.tries + 1
-  const lapsed = tries >= MAX_CODE_TRIES
-  tx.accounts.countTries(live.id, tries, lapsed ? proof.now : null)
-  return lapsed ? { code: 'lapsed' } : { code: 'wrong', triesLeft: MAX_CODE_TRIES - tries }
+  // Another use may spend or end the code between the read and the write: the write tells.
+  if (codeMatches(proof.code, live.code_hash)) return (await tx.accounts.useCode(live.id, proof.now)) ? null : { code: 'missing' }
+  const tries = await tx.accounts.countTry(live.id, proof.now, MAX_CODE_TRIES)
+  if (tries === undefined) return { code: 'missing' }
+  return tries >= MAX_CODE_TRIES ? { code: 'lapsed' } : { code: 'wrong', triesLeft: MAX_CODE_TRIES - tries }
 }
+
+/** The key of the phone's sends among the attempt locks. */
+export const sendKey = (phone: string) => `send:${phone}`
 
 export interface NewCode {
   phone: string
@@ -78,12 +79,17 @@ export interface NewCode {
  * within the interval or `perDay` within 24 hours; answers the seconds left to wait, 'day-full', or
  * 0: stored.
  */
-export function issueCode(tx: Pick<TxStores, 'accounts'>, code: NewCode): number | 'day-full' {
-  const last = tx.accounts.lastCodeSentAt(code.phone)
-  if (last !== null && code.now - last < code.intervalMs) return Math.ceil((code.intervalMs - (code.now - last)) / 1000)
-  if (tx.accounts.codesSentSince(code.phone, code.now - DAY_MS) >= code.perDay) return 'day-full'
-  tx.accounts.retireCodes(code.phone, code.purpose, code.now)
-  tx.accounts.addCode({ phone: code.phone, purpose: code.purpose, hash: code.hash, userId: code.userId, now: code.now, expiresAt: code.now + code.ttlMs })
+export async function issueCode(tx: Pick<TxStores, 'accounts'>, code: NewCode): Promise<number | 'day-full'> {
+  const key = sendKey(code.phone)
+  const since = code.now - DAY_MS
+  if (!(await tx.accounts.claimCodeSend({ key, phone: code.phone, now: code.now, until: code.now + code.intervalMs, since, perDay: code.perDay }))) {
+    const until = await tx.accounts.lockedUntil(key)
+    return until !== undefined && until > code.now ? Math.ceil((until - code.now) / 1000) : 'day-full'
+  }
+  // The phone's key is this transaction's until it ends: the day's count read now is the whole of it.
+  if ((await tx.accounts.codesSentSince(code.phone, since)) >= code.perDay) return 'day-full'
+  await tx.accounts.retireCodes(code.phone, code.purpose, code.now)
+  await tx.accounts.addCode({ phone: code.phone, purpose: code.purpose, hash: code.hash, userId: code.userId, now: code.now, expiresAt: code.now + code.ttlMs })
   return 0
 }
 

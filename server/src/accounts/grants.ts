@@ -22,18 +22,16 @@ export interface GrantUse {
   now: number
 }
 
-/** Spends the user's live grant of the purpose; answers it, or null when there is none. */
-export function spendGrant(tx: Pick<TxStores, 'accounts'>, userId: number, use: GrantUse): Grant | null {
-  const live = tx.accounts.liveGrant(userId, use.purpose, use.since)
-  if (live) tx.accounts.useGrant(live.id, use.now)
-  return live
+/** Spends the user's live grant of the purpose; answers it, or null when there is none (or another use spent it first). */
+export function spendGrant(tx: Pick<TxStores, 'accounts'>, userId: number, use: GrantUse): Promise<Grant | null> {
+  return tx.accounts.spendLiveGrant(userId, use.purpose, use.since, use.now)
 }
 
 /** Spends the code sent to the user's own phone and leaves a grant in its place, the only live one of its purpose. */
-export function grantFromCode(tx: Pick<TxStores, 'accounts'>, userId: number, proof: CodeProof, grantHash: string): CodeRefusal | null {
-  const refusal = spendCode(tx, proof)
+export async function grantFromCode(tx: Pick<TxStores, 'accounts'>, userId: number, proof: CodeProof, grantHash: string): Promise<CodeRefusal | null> {
+  const refusal = await spendCode(tx, proof)
   if (refusal) return refusal
-  tx.accounts.retireGrants(userId, proof.purpose, proof.now)
-  tx.accounts.addGrant(userId, proof.purpose, proof.phone, grantHash, proof.now)
+  await tx.accounts.retireGrants(userId, proof.purpose, proof.now)
+  await tx.accounts.addGrant(userId, proof.purpose, proof.phone, grantHash, proof.now)
   return null
 }

@@ -3,7 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { hashIsStale, hashSecret, verifySecret, type ScryptCost } from '../crypto.ts'
 import type { KeptValues } from '../shared/index.ts'
 import type { Stores } from '../stores/index.ts'
-import { LIMITS, LOCK_MS, failed, lockMinutesLeft, payKey } from './attempts.ts'
+import { LIMITS, failed, lockMinutesLeft, lockMinutesOf, payKey } from './attempts.ts'
 import { accountTexts } from './texts.ts'
 
 const dummyHashes = new Map<string, Promise<string>>()
@@ -109,8 +109,9 @@ export async function checkPayPassword(
     return { ok: true }
   }
   if (options.forgiveKeptSlip && (await options.forgiveKeptSlip.take(userId, plain, now))) return { ok: false, msg: accountTexts.payPasswordWrong }
-  const lockedNow = await failed(stores, key, now, LIMITS)
+  const counted = await failed(stores, key, now, LIMITS)
   await options.keepSlip?.keep(userId, plain, now)
-  if (lockedNow) return { ok: false, msg: accountTexts.payPasswordLocked(LOCK_MS / 60_000) }
-  return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - (await stores.accounts.failureCount(key)) }
+  // Tries made at the same moment are counted one after another: those after the lock find it locked.
+  if ('lockedUntil' in counted) return { ok: false, msg: accountTexts.payPasswordLocked(lockMinutesOf(counted, now)) }
+  return { ok: false, msg: accountTexts.payPasswordWrong, left: LIMITS.max - counted.failures }
 }

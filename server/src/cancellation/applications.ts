@@ -19,40 +19,47 @@ export interface Cancelled extends Cleared {
 
 /**
  * Money still on the platform: the balance, or a withdrawal taken from it that the operator has not
- * paid or refused yet (a refusal would bring it back to the balance).
+ * paid or refused yet (a refusal would bring it back to the balance). The balance is locked first, so
+ * no payment, credit or withdrawal lands between this look and what the transaction does on it.
  */
-const moneyHeld = (tx: Pick<TxStores, 'ledger' | 'wallet'>, userId: number) => (tx.ledger.balance(userId) ?? 0) > 0 || tx.wallet.hasWaitingWithdrawal(userId)
-
-/** Files an application, unless one waits already, the reason is unknown or money is held. */
-export function applyForCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, userId: number, reasonId: number | null, content: string, now: number): ApplyOutcome {
-  if (tx.cancellation.hasWaiting(userId)) return 'waiting'
-  if (reasonId !== null && !tx.cancellation.reasonExists(reasonId)) return 'no-reason'
-  if (moneyHeld(tx, userId)) return 'money'
-  return { id: tx.cancellation.add(userId, reasonId, content, now) }
+async function moneyHeld(tx: Pick<TxStores, 'ledger' | 'wallet'>, userId: number): Promise<boolean> {
+  const balance = (await tx.ledger.lockBalances([userId])).get(userId)?.fen ?? 0
+  return balance > 0 || (await tx.wallet.hasWaitingWithdrawal(userId))
 }
 
-export function approveCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, id: number, now: number): Cancelled | ReviewRefusal {
-  const row = tx.cancellation.one(id)
+/** Files an application, unless one waits already, the reason is unknown or money is held. */
+export async function applyForCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, userId: number, reasonId: number | null, content: string, now: number): Promise<ApplyOutcome> {
+  // Taken first: a second application at the same moment waits, then finds this one waiting.
+  const held = await moneyHeld(tx, userId)
+  if (await tx.cancellation.hasWaiting(userId)) return 'waiting'
+  if (reasonId !== null && !(await tx.cancellation.reasonExists(reasonId))) return 'no-reason'
+  if (held) return 'money'
+  return { id: await tx.cancellation.add(userId, reasonId, content, now) }
+}
+
+export async function approveCancellation(tx: Pick<TxStores, 'cancellation' | 'ledger' | 'wallet'>, id: number, now: number): Promise<Cancelled | ReviewRefusal> {
+  const row = await tx.cancellation.one(id)
   if (!row) return 'none'
   if (row.status !== CancellationState.reviewing) return 'reviewed'
   // The balance may have grown since the application (a commission, a refund).
-  if (moneyHeld(tx, row.user_id)) return 'money'
-  tx.cancellation.review(id, CancellationState.cancelled, '', now)
-  return { userId: row.user_id, mobile: row.mobile, ...tx.cancellation.cancelAccount(row.user_id, CANCELLED_NICKNAME, now) }
+  if (await moneyHeld(tx, row.user_id)) return 'money'
+  if (!(await tx.cancellation.review(id, CancellationState.cancelled, '', now))) return 'reviewed'
+  return { userId: row.user_id, mobile: row.mobile, ...(await tx.cancellation.cancelAccount(row.user_id, CANCELLED_NICKNAME, now)) }
 }
 
 /** Refuses an application and tells the user why in a platform message. */
-export function refuseCancellation(
+export async function refuseCancellation(
   tx: Pick<TxStores, 'cancellation' | 'messages'>,
   id: number,
   reason: string,
   notice: { title: string; synopsis: string; body: string },
   now: number,
-): { userId: number } | ReviewRefusal {
-  const row = tx.cancellation.one(id)
+): Promise<{ userId: number } | ReviewRefusal> {
+  const row = await tx.cancellation.one(id)
   if (!row) return 'none'
   if (row.status !== CancellationState.reviewing) return 'reviewed'
-  tx.cancellation.review(id, CancellationState.refused, reason, now)
-  tx.messages.send({ userId: row.user_id, title: notice.title, synopsis: notice.synopsis, imgUrl: '', body: notice.body, now })
+  // Two refusals at once: the second finds the application reviewed, and sends no second message.
+  if (!(await tx.cancellation.review(id, CancellationState.refused, reason, now))) return 'reviewed'
+  await tx.messages.send({ userId: row.user_id, title: notice.title, synopsis: notice.synopsis, imgUrl: '', body: notice.body, now })
   return { userId: row.user_id }
 }

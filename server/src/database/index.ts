@@ -2,7 +2,7 @@
 // survive PostgreSQL's collisions, the schema's tables and migrations, and the search conditions.
 export { engineOf, describeDatabase, type Engine } from './engine.ts'
 export { connect, openSqlite, type ConnectOptions, type Db } from './connect.ts'
-export { transaction, isCollision, TransactionContended, type Tx, type TransactionOptions } from './transaction.ts'
+export { transaction, isCollision, collisionsSoFar, TransactionContended, type Tx, type TransactionOptions } from './transaction.ts'
 export { migrate, migrationsDir, readMigrations, MIGRATION_LOCK, type Migration } from './migrate.ts'
 export { alignIdentities } from './identities.ts'
 export { readersFromCores, type ReadQuery } from './readers.ts'

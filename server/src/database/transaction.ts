@@ -27,6 +27,13 @@ export class TransactionContended extends Error {
   }
 }
 
+const seen = { deadlocks: 0, serializationFailures: 0 }
+
+/** The collisions this process's transactions met so far (each one ran again or was reported contended). */
+export function collisionsSoFar(): { deadlocks: number; serializationFailures: number } {
+  return { ...seen }
+}
+
 /** PostgreSQL ended the transaction so that another could go on; running it again may succeed. */
 export function isCollision(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
@@ -40,6 +47,8 @@ export async function transaction<T>(db: Db, work: (tx: Tx) => Promise<T>, optio
       return await begin(db.kysely, db.engine === 'postgres' ? options.isolation : undefined).execute(work)
     } catch (error) {
       if (!isCollision(error)) throw error
+      if ((error as { code: string }).code === DEADLOCK_DETECTED) seen.deadlocks++
+      else seen.serializationFailures++
       if (attempt >= attempts) throw new TransactionContended(attempts, { cause: error })
       // The ones that collided come back at different moments rather than colliding again.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * 2 ** attempt))

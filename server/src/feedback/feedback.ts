@@ -4,7 +4,7 @@ import type { TxStores } from '../stores/index.ts'
 import type { NewFeedback } from '../stores/feedback.ts'
 
 /** Writes the feedback; 'not-own' when a screenshot is not a picture this user uploaded. */
-export function addFeedback(tx: Pick<TxStores, 'feedback'>, f: NewFeedback): number | 'not-own' {
-  if (f.pictures.length && tx.feedback.ownImageCount(f.userId, f.pictures) !== new Set(f.pictures).size) return 'not-own'
+export async function addFeedback(tx: Pick<TxStores, 'feedback'>, f: NewFeedback): Promise<number | 'not-own'> {
+  if (f.pictures.length && (await tx.feedback.ownImageCount(f.userId, f.pictures)) !== new Set(f.pictures).size) return 'not-own'
   return tx.feedback.add(f)
 }

@@ -26,16 +26,17 @@ export interface Earned {
   ledgerId: number | null
 }
 
-export function earnCommission(tx: Pick<TxStores, 'invitations' | 'ledger'>, order: PaidOrder): Earned | null {
+/** The inviter's balance takes the commission; the transaction locks it among the others it changes. */
+export async function earnCommission(tx: Pick<TxStores, 'invitations' | 'ledger'>, order: PaidOrder): Promise<Earned | null> {
   if (!Number.isSafeInteger(order.paidFen) || order.paidFen <= 0) return null
-  const inviterId = tx.invitations.inviterOf(order.payerId)
+  const inviterId = await tx.invitations.inviterOf(order.payerId)
   if (inviterId === undefined) return null
   const fen = commissionFen(order.paidFen, order.basisPoints)
-  const commissionId = tx.invitations.recordCommission({ inviterId, inviteeId: order.payerId, ref: order.ref, spentFen: order.paidFen, commissionFen: fen, now: order.now })
+  const commissionId = await tx.invitations.recordCommission({ inviterId, inviteeId: order.payerId, ref: order.ref, spentFen: order.paidFen, commissionFen: fen, now: order.now })
   if (commissionId === null) return null
   if (fen === 0) return { inviterId, commissionFen: 0, ledgerId: null }
-  const outcome = changeBalance(tx, { userId: inviterId, changeFen: fen, kind: 'commission', remark: '邀请返佣', ref: order.ref, now: order.now })
+  const outcome = await changeBalance(tx, { userId: inviterId, changeFen: fen, kind: 'commission', remark: '邀请返佣', ref: order.ref, now: order.now })
   if (outcome === 'short') throw new Error('a credit cannot be short')
-  tx.invitations.linkLedgerEntry(commissionId, outcome.entryId)
+  await tx.invitations.linkLedgerEntry(commissionId, outcome.entryId)
   return { inviterId, commissionFen: fen, ledgerId: outcome.entryId }
 }

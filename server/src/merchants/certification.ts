@@ -14,44 +14,45 @@ export type ReviewOutcome = { storeId?: number; userId: number } | 'missing' | '
 type MerchantsTx = Pick<TxStores, 'merchants'>
 
 /** Certifies the applicant and opens their store; answers its id. */
-function openStore(tx: MerchantsTx, a: ApplicationRow, categoryIds: number[], now: number): number {
-  tx.merchants.certify(a.user_id, CertificationStatus.certified, CERTIFICATION_STATUS_NAMES[CertificationStatus.certified])
-  const existing = tx.merchants.storeOf(a.user_id)
+async function openStore(tx: MerchantsTx, a: ApplicationRow, categoryIds: number[], now: number): Promise<number> {
+  await tx.merchants.certify(a.user_id, CertificationStatus.certified, CERTIFICATION_STATUS_NAMES[CertificationStatus.certified])
+  const existing = await tx.merchants.storeOf(a.user_id)
   let storeId: number
   if (existing) {
-    tx.merchants.reopenStore(existing.id, a)
+    await tx.merchants.reopenStore(existing.id, a)
     storeId = existing.id
   } else {
-    storeId = tx.merchants.addStore(a, now)
+    storeId = await tx.merchants.addStore(a, now)
   }
-  setStoreCategories(tx, storeId, categoryIds)
+  await setStoreCategories(tx, storeId, categoryIds)
   return storeId
 }
 
 /** Takes an application while the user's status allows one (none or refused); approved at once with `autoApprove`. */
-export function submitApplication(tx: MerchantsTx, a: NewApplication, autoApprove: boolean): { id: number; storeId?: number } | 'not-open' {
-  const current = tx.merchants.certification(a.user_id)
+export async function submitApplication(tx: MerchantsTx, a: NewApplication, autoApprove: boolean): Promise<{ id: number; storeId?: number } | 'not-open'> {
+  // The user's row is held: a second submission at the same moment waits, then finds this one under review.
+  const current = await tx.merchants.certification(a.user_id, { lock: true })
   if (!current || current.userType === UserType.merchant || (current.status !== CertificationStatus.none && current.status !== CertificationStatus.refused)) return 'not-open'
-  const id = tx.merchants.addApplication(a)
+  const id = await tx.merchants.addApplication(a)
   if (!autoApprove) {
-    tx.merchants.setCertification(a.user_id, CertificationStatus.reviewing, CERTIFICATION_STATUS_NAMES[CertificationStatus.reviewing], '')
+    await tx.merchants.setCertification(a.user_id, CertificationStatus.reviewing, CERTIFICATION_STATUS_NAMES[CertificationStatus.reviewing], '')
     return { id }
   }
-  tx.merchants.review(id, CertificationStatus.certified, '', a.created_at)
-  return { id, storeId: openStore(tx, tx.merchants.application(id)!.application, a.categoryIds, a.created_at) }
+  await tx.merchants.review(id, CertificationStatus.certified, '', a.created_at)
+  return { id, storeId: await openStore(tx, (await tx.merchants.application(id))!.application, a.categoryIds, a.created_at) }
 }
 
-export function approveApplication(tx: MerchantsTx, applicationId: number, now: number): ReviewOutcome {
-  const found = tx.merchants.application(applicationId)
+export async function approveApplication(tx: MerchantsTx, applicationId: number, now: number): Promise<ReviewOutcome> {
+  const found = await tx.merchants.application(applicationId)
   if (!found) return 'missing'
-  if (!tx.merchants.review(applicationId, CertificationStatus.certified, '', now)) return 'not-reviewing'
-  return { userId: found.application.user_id, storeId: openStore(tx, found.application, found.categories.map((c) => c.id), now) }
+  if (!(await tx.merchants.review(applicationId, CertificationStatus.certified, '', now))) return 'not-reviewing'
+  return { userId: found.application.user_id, storeId: await openStore(tx, found.application, found.categories.map((c) => c.id), now) }
 }
 
-export function refuseApplication(tx: MerchantsTx, applicationId: number, reason: string, now: number): ReviewOutcome {
-  const found = tx.merchants.application(applicationId)
+export async function refuseApplication(tx: MerchantsTx, applicationId: number, reason: string, now: number): Promise<ReviewOutcome> {
+  const found = await tx.merchants.application(applicationId)
   if (!found) return 'missing'
-  if (!tx.merchants.review(applicationId, CertificationStatus.refused, reason, now)) return 'not-reviewing'
-  tx.merchants.setCertification(found.application.user_id, CertificationStatus.refused, CERTIFICATION_STATUS_NAMES[CertificationStatus.refused], reason)
+  if (!(await tx.merchants.review(applicationId, CertificationStatus.refused, reason, now))) return 'not-reviewing'
+  await tx.merchants.setCertification(found.application.user_id, CertificationStatus.refused, CERTIFICATION_STATUS_NAMES[CertificationStatus.refused], reason)
   return { userId: found.application.user_id }
 }

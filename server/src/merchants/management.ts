@@ -6,21 +6,21 @@ import type { StoreChange } from '../stores/merchants.ts'
 type MerchantsTx = Pick<TxStores, 'merchants'>
 
 /** The store's categories become these; photos of a category given up go, as they would show under no tab. */
-export function setStoreCategories(tx: MerchantsTx, storeId: number, categoryIds: number[]): void {
-  tx.merchants.setCategories(storeId, categoryIds)
-  tx.merchants.dropUnlinkedPhotos(storeId)
+export async function setStoreCategories(tx: MerchantsTx, storeId: number, categoryIds: number[]): Promise<void> {
+  await tx.merchants.setCategories(storeId, categoryIds)
+  await tx.merchants.dropUnlinkedPhotos(storeId)
 }
 
 /** The basic data and the categories together. */
-export function saveStore(tx: MerchantsTx, storeId: number, change: StoreChange): void {
+export async function saveStore(tx: MerchantsTx, storeId: number, change: StoreChange): Promise<void> {
   const { categoryIds, ...fields } = change
-  tx.merchants.updateStore(storeId, fields)
-  setStoreCategories(tx, storeId, categoryIds)
+  await tx.merchants.updateStore(storeId, fields)
+  await setStoreCategories(tx, storeId, categoryIds)
 }
 
 /** Replaces a category's photos by these, in order; false when the store does not have the category. */
-export function saveStorePhotos(tx: MerchantsTx, storeId: number, categoryId: number, paths: string[]): boolean {
-  if (!tx.merchants.hasCategory(storeId, categoryId)) return false
-  tx.merchants.setPhotos(storeId, categoryId, paths)
+export async function saveStorePhotos(tx: MerchantsTx, storeId: number, categoryId: number, paths: string[]): Promise<boolean> {
+  if (!(await tx.merchants.hasCategory(storeId, categoryId))) return false
+  await tx.merchants.setPhotos(storeId, categoryId, paths)
   return true
 }

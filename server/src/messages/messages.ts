@@ -2,8 +2,8 @@
 import type { TxStores } from '../stores/index.ts'
 
 /** Hides a message for `user`; false when they cannot read it. */
-export function hideMessage(tx: Pick<TxStores, 'messages'>, user: number, id: number, now: number): boolean {
-  if (!tx.messages.one(user, id)) return false
-  tx.messages.hide(user, id, now)
+export async function hideMessage(tx: Pick<TxStores, 'messages'>, user: number, id: number, now: number): Promise<boolean> {
+  if (!(await tx.messages.one(user, id))) return false
+  await tx.messages.hide(user, id, now)
   return true
 }

@@ -242,7 +242,7 @@ export const operations = handlers({
     }
     const proof = proofOf(params.mobile, Purpose.bindWechat, params.code, now)
     const outcome = await stores.transaction((tx) => bindWechat(tx, binding, proof))
-    if (!('id' in outcome)) return fail(refusalText(outcome))
+    if (!('id' in outcome)) return fail(outcome.code === 'taken' ? accountTexts.phoneTaken : refusalText(outcome))
     return loginReply(stores, settings, services, outcome.id)
   },
 

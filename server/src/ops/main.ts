@@ -1,7 +1,6 @@
 // `npm run ops -- <command> [arguments]`: the operator's commands, on the database of DATA_DIR (the
 // service may be running: SQLite takes one writer at a time and each command is a few statements).
-import { connect } from '../database/index.ts'
-import { openDatabase } from '../db.ts'
+import { connect, migrate } from '../database/index.ts'
 import { openFileStores } from '../files/index.ts'
 import { loadSettings } from '../settings.ts'
 import { openStores } from '../stores/index.ts'
@@ -37,12 +36,11 @@ async function main(argv: string[]): Promise<number> {
     return name && name !== 'help' ? 2 : 0
   }
   const settings = loadSettings(process.env)
-  const db = openDatabase(settings.dataDir)
-  // The lists' store reads through the database layer, over this same connection.
-  const database = connect({ dataDir: settings.dataDir, databaseUrl: '', sqlite: db, sqliteReaders: 1 })
+  const db = connect({ ...settings, sqliteReaders: 1 })
   const files = await openFileStores(settings)
   try {
-    await command.run(args, { stores: openStores(db, database), settings, files, now: () => Date.now(), print })
+    await migrate(db)
+    await command.run(args, { stores: openStores(db), settings, files, now: () => Date.now(), print })
     return 0
   } catch (error) {
     if (error instanceof Refusal) {
@@ -52,8 +50,7 @@ async function main(argv: string[]): Promise<number> {
     throw error
   } finally {
     files.close()
-    await database.close()
-    db.close()
+    await db.close()
   }
 }
 

@@ -25,6 +25,9 @@ export async function settleNotification(stores: Stores, settings: Settings, pro
   if (order.status === OrderState.paid && order.trade_no === notification.trade_no) return { ok: true }
   const outcome = await payOrder(stores, settings, order, provider as Provider, now, notification.trade_no)
   if (outcome.paid) return { ok: true }
+  // The same notification delivered again while the first was being settled: it waited for the order's
+  // lock and found it paid by this very payment, which is in, not late.
+  if (outcome.refusal === 'paid' && outcome.order?.trade_no === notification.trade_no) return { ok: true }
   if (outcome.refusal === 'missing' || outcome.refusal === 'short') return { ok: false, msg: orderTexts.missing }
   // Refused as before, since it paid nothing here; the payer's money is the operator's to give back.
   await stores.orders.recordLatePayment({ provider: provider as Provider, tradeNo: notification.trade_no, orderId: order.id, amountFen: notification.total_fee, reason: outcome.refusal, now })

@@ -85,44 +85,55 @@ export interface Settlement {
   now: number
 }
 
-/** Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row go with it. */
-export function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): SettleOutcome {
-  const order = tx.orders.byId(s.orderId)
+/**
+ * Pays the order by `s.way`, inside the transaction `tx`; for the balance, the debit and its ledger row
+ * go with it. The rows it changes are locked before anything is decided on them, always in one order:
+ * the order, its listing, then the balances it moves in ascending user id (the payer's, the inviter's;
+ * a recharge's payer),
+ * so that whoever pays the same order, listing or balance meanwhile waits and then reads what this
+ * one wrote.
+ */
+export async function settleOrder(tx: Pick<TxStores, 'orders' | 'ledger' | 'invitations'>, s: Settlement): Promise<SettleOutcome> {
+  const order = await tx.orders.byId(s.orderId, { lock: true })
   if (!order) return { paid: false, refusal: 'missing' }
-  const listing = order.listing_id === null ? undefined : tx.orders.listing(order.listing_id)
+  const listing = order.listing_id === null ? undefined : await tx.orders.listing(order.listing_id, { lock: true })
   const refusal = refusalOf(order, listing, s.now)
   if (refusal) return { paid: false, refusal, order }
+  // A recharge credits the payer's balance and earns no commission; a payment from the balance debits it.
+  const recharge = order.type === OrderType.recharge
+  const inviter = s.commissionBasisPoints === null || recharge ? undefined : await tx.invitations.inviterOf(order.user_id)
+  await tx.ledger.lockBalances([...(s.way === 'balance' || recharge ? [order.user_id] : []), ...(inviter === undefined ? [] : [inviter])])
   const ref = { type: 'order', id: order.id }
   // What the payer paid with money somebody paid: a sandbox recharge spent from the balance was not.
   let paidFen = order.amount_fen
   if (s.way === 'balance') {
     if (!takesBalance(order)) throw new Error(`order ${order.id} cannot be paid from the balance`)
-    const change = changeBalance(tx, { userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: orderSubject(order), ref, now: s.now })
+    const change = await changeBalance(tx, { userId: order.user_id, changeFen: -order.amount_fen, kind: 'payment', remark: orderSubject(order), ref, now: s.now })
     if (change === 'short') return { paid: false, refusal: 'short', order }
     paidFen -= change.heldSpentFen
   }
-  if (!tx.orders.markPaid(order.id, s.way, s.tradeNo ?? null, s.now)) throw new Error(`order ${order.id} was settled underneath`)
-  if (order.type === OrderType.recharge) {
+  if (!(await tx.orders.markPaid(order.id, s.way, s.tradeNo ?? null, s.now))) throw new Error(`order ${order.id} was settled underneath`)
+  if (recharge) {
     const kind = s.sandbox ? 'sandbox_recharge' : 'recharge'
-    const credit = changeBalance(tx, { userId: order.user_id, changeFen: order.amount_fen, kind, remark: RECHARGE_REMARK, ref, now: s.now, held: s.sandbox })
+    const credit = await changeBalance(tx, { userId: order.user_id, changeFen: order.amount_fen, kind, remark: RECHARGE_REMARK, ref, now: s.now, held: s.sandbox })
     if (credit === 'short') throw new Error('a credit cannot be short')
     // A recharge is money moved, not spent: it earns no commission.
-    return { paid: true, order: tx.orders.byId(order.id)! }
+    return { paid: true, order: (await tx.orders.byId(order.id))! }
   }
   if (s.commissionBasisPoints !== null) {
-    earnCommission(tx, { payerId: order.user_id, ref, paidFen, basisPoints: s.commissionBasisPoints, now: s.now })
+    await earnCommission(tx, { payerId: order.user_id, ref, paidFen, basisPoints: s.commissionBasisPoints, now: s.now })
   }
   // A membership bought from the listing form publishes the listing that waits for it, too.
   if (listing?.state === ListingState.waiting) {
-    tx.orders.publishListing(listing.id, s.now)
-    tx.orders.closeOtherOrders(listing.id, order.id)
+    await tx.orders.publishListing(listing.id, s.now)
+    await tx.orders.closeOtherOrders(listing.id, order.id)
   }
   if (order.type === OrderType.membership) {
-    const plan = order.plan_id === null ? undefined : tx.orders.plan(order.plan_id)
+    const plan = order.plan_id === null ? undefined : await tx.orders.plan(order.plan_id)
     if (!plan) throw new Error(`order ${order.id} names no plan`)
-    tx.orders.extendMembership(order.user_id, plan.days * DAY_MS, s.now)
+    await tx.orders.extendMembership(order.user_id, plan.days * DAY_MS, s.now)
   }
-  return { paid: true, order: tx.orders.byId(order.id)! }
+  return { paid: true, order: (await tx.orders.byId(order.id))! }
 }
 
 /** Pays the order by `way` in a transaction of its own, with the commission the settings give. */

@@ -8,17 +8,17 @@ import type { ReleaseDraft } from '../stores/publishing.ts'
 type PublishingTx = Pick<TxStores, 'publishing'>
 
 /** Saves the listing, over `replaceId` when that is the user's listing of the type still waiting for payment; answers its id. */
-export function saveListing(tx: PublishingTx, draft: ReleaseDraft, replaceId?: number): number {
-  const reused = replaceId === undefined ? undefined : tx.publishing.waitingListing(draft.userId, draft.type, replaceId)
+export async function saveListing(tx: PublishingTx, draft: ReleaseDraft, replaceId?: number): Promise<number> {
+  const reused = replaceId === undefined ? undefined : await tx.publishing.waitingListing(draft.userId, draft.type, replaceId)
   if (reused === undefined) return tx.publishing.addListing(draft)
-  tx.publishing.rewriteListing(reused, draft)
-  tx.publishing.closeOrders(reused)
+  await tx.publishing.rewriteListing(reused, draft)
+  await tx.publishing.closeOrders(reused)
   return reused
 }
 
 /** Deletes a listing of the user (listed or waiting) and closes its pending orders; false when there is none. */
-export function removeListing(tx: PublishingTx, userId: number, listingId: number, now: number): boolean {
-  if (!tx.publishing.removeListing(userId, listingId, now)) return false
-  tx.publishing.closeOrders(listingId)
+export async function removeListing(tx: PublishingTx, userId: number, listingId: number, now: number): Promise<boolean> {
+  if (!(await tx.publishing.removeListing(userId, listingId, now))) return false
+  await tx.publishing.closeOrders(listingId)
   return true
 }

@@ -11,6 +11,7 @@ import { allOperations } from '../operations/index.ts'
 import type { AnyHandler } from '../operations/registry.ts'
 import { API_PREFIX, TooManyRequests, envelope, isEnvelope, messages, sessionExpired } from '../http.ts'
 import { HashingBusy } from '../crypto.ts'
+import { TransactionContended } from '../database/index.ts'
 import { CODE_SEND_OPERATIONS, LOGIN_OPERATIONS, type LimitHook } from '../plugins/limits.ts'
 
 export interface CatalogueOptions {
@@ -101,7 +102,8 @@ export default async function catalogue(app: FastifyInstance, options: Catalogue
             if (!isEnvelope(result)) throw new Error('handler returned no envelope')
             return result
           } catch (error) {
-            if (error instanceof TooManyRequests || error instanceof HashingBusy) {
+            // A limit passed, the password hashing full, or a transaction that kept colliding with others.
+            if (error instanceof TooManyRequests || error instanceof HashingBusy || error instanceof TransactionContended) {
               reply.code(429)
               return envelope(0, messages.crowded)
             }

@@ -2,8 +2,6 @@
 // person trying the demo can pay by balance at once (its phone and passwords are settings).
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
-import { ledgerStore } from '../stores/ledger.ts'
-import { changeBalance } from '../wallet/balance.ts'
 
 const PLANS = [
   { name: '月度会员', days: 30, price: 3000, former: 5000 },
@@ -34,6 +32,9 @@ export function seedOrders(db: Database, settings: Settings, secrets: DemoPayerS
       )
       .run(payer.phone, secrets.passwordHash, secrets.payPasswordHash, payer.phone, now).lastInsertRowid,
   )
-  // Inside the seeding transaction, as every balance change is.
-  changeBalance({ ledger: ledgerStore(db) }, { userId: id, changeFen: DEMO_PAYER_BALANCE_FEN, kind: 'credit', remark: '平台充值', now })
+  // The opening credit with its ledger row, inside the seeding transaction, as every balance change is.
+  db.prepare('UPDATE users SET user_money = user_money + ? WHERE id = ?').run(DEMO_PAYER_BALANCE_FEN, id)
+  db.prepare("INSERT INTO ledger (user_id, change_fen, before_fen, after_fen, kind, remark, created_at) VALUES (?, ?, 0, ?, 'credit', '平台充值', ?)").run(
+    id, DEMO_PAYER_BALANCE_FEN, DEMO_PAYER_BALANCE_FEN, now,
+  )
 }

@@ -10,19 +10,19 @@ export type Wanted = SwitchState | undefined
 type SocialTx = Pick<TxStores, 'social'>
 
 /** Follows or unfollows (`wanted`, else the other way round); answers the new state. */
-export function switchFollow(tx: SocialTx, me: number, target: number, wanted: Wanted, now: number): SwitchState {
-  if (wanted !== SwitchState.on && tx.social.unfollow(me, target)) return SwitchState.off
+export async function switchFollow(tx: SocialTx, me: number, target: number, wanted: Wanted, now: number): Promise<SwitchState> {
+  if (wanted !== SwitchState.on && (await tx.social.unfollow(me, target))) return SwitchState.off
   if (wanted === SwitchState.off) return SwitchState.off
-  tx.social.follow(me, target, now)
+  await tx.social.follow(me, target, now)
   return SwitchState.on
 }
 
 /** Adds or removes a favourite (`wanted`, else the other way round); answers the new state, or null for a listing that cannot be added. */
-export function switchFavourite(tx: SocialTx, me: number, listingId: number, wanted: Wanted, now: number): SwitchState | null {
+export async function switchFavourite(tx: SocialTx, me: number, listingId: number, wanted: Wanted, now: number): Promise<SwitchState | null> {
   // Removing works for any favourite, also of a listing taken down since; adding needs a listed one.
-  if (wanted !== SwitchState.on && tx.social.unfavour(me, listingId)) return SwitchState.off
+  if (wanted !== SwitchState.on && (await tx.social.unfavour(me, listingId))) return SwitchState.off
   if (wanted === SwitchState.off) return SwitchState.off
-  if (tx.social.publishedListingOwner(listingId) === undefined) return null
-  tx.social.favour(me, listingId, now)
+  if ((await tx.social.publishedListingOwner(listingId)) === undefined) return null
+  await tx.social.favour(me, listingId, now)
   return SwitchState.on
 }

@@ -1,9 +1,12 @@
 // The accounts' SQL: users, sessions, text-message codes, attempt locks and phone-check grants. What a
 // code, a grant or a lock allows is the accounts domain's (accounts/), which spends them in the same
 // transaction as the change they allow, so a refused change never spends one and a wrong code always
-// counts.
-import type { Database } from 'better-sqlite3'
-import { writeTransaction } from './sql.ts'
+// counts. Spending a code or a grant is one update that finds it still unused; a try is counted by
+// adding one to the count the row holds; a key's row is taken (written) before its failures are
+// counted, and the phone's before a code is sent to it, so that whoever comes at the same time waits
+// and then counts on what this one wrote.
+import { sql } from 'kysely'
+import { changed, type On } from './query.ts'
 
 export interface AccountRow {
   id: number
@@ -55,274 +58,327 @@ export interface Grant {
 /** The columns a profile change may touch. */
 export type ProfileChange = Partial<{ user_nickname: string; head_img: string; gender: number; birthday: string }>
 
-const ACCOUNT = 'SELECT id, mobile, password_hash, pay_password_hash, wx_unionid FROM users'
+const ACCOUNT = ['id', 'mobile', 'password_hash', 'pay_password_hash', 'wx_unionid'] as const
 
-export function accountsStore(db: Database) {
-  const byPhone = db.prepare(`${ACCOUNT} WHERE mobile = ?`)
-  const byId = db.prepare(`${ACCOUNT} WHERE id = ?`)
-  const profile = db.prepare(
-    `SELECT id, mobile, user_nickname, user_name, head_img, gender, birthday, vip_end_time, user_type,
-            merchants_status, merchants_reason, merchants_name, invite_code,
-            (SELECT COUNT(*) FROM follows WHERE user_id = u.id) AS focus_number,
-            (SELECT COUNT(*) FROM follows WHERE followed_id = u.id) AS fans_number,
-            (SELECT COUNT(*) FROM favourites f JOIN listings l ON l.id = f.listing_id WHERE f.user_id = u.id AND l.state = 1) AS collect_number
-       FROM users u WHERE id = ?`,
-  )
-  const headImg = db.prepare('SELECT head_img FROM users WHERE id = ?')
-  const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'")
-  const inviteTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
-  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
-  const byUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ?')
-  const phonedByUnion = db.prepare('SELECT id FROM users WHERE wx_unionid = ? AND mobile IS NOT NULL')
-  const mobileOfUnion = db.prepare('SELECT mobile FROM users WHERE wx_unionid = ?')
-  const insertUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, user_nickname, user_name, head_img, gender, invite_code, invited_by,
-                        wx_unionid, wx_openid, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const setPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
-  // Only the hash that was checked is replaced: a change made meanwhile wins over the upgrade.
-  const rehashPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-  const rehashPayPassword = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?')
-  const setFirstPayHash = db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL')
-  const linkWechat = db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?')
-  const setMobile = db.prepare('UPDATE users SET mobile = ? WHERE id = ?')
-  const renameMasked = db.prepare('UPDATE users SET user_name = ? WHERE id = ? AND user_name = ?')
-  const profileUpdates = {
-    user_nickname: db.prepare('UPDATE users SET user_nickname = ? WHERE id = ?'),
-    head_img: db.prepare('UPDATE users SET head_img = ? WHERE id = ?'),
-    gender: db.prepare('UPDATE users SET gender = ? WHERE id = ?'),
-    birthday: db.prepare('UPDATE users SET birthday = ? WHERE id = ?'),
+export interface CodeSend {
+  /** The phone's key among the attempt locks, held until `until`. */
+  key: string
+  phone: string
+  now: number
+  until: number
+  /** At most `perDay` codes sent to the phone after `since`. */
+  since: number
+  perDay: number
+}
+
+export function accountsStore(on: On) {
+  const { db } = on
+  const account = (where: 'mobile' | 'id', value: string | number) => db.selectFrom('users').select(ACCOUNT).where(where, '=', value).executeTakeFirst()
+  const lockedUntil = async (key: string) => (await db.selectFrom('attempt_locks').select('locked_until').where('key', '=', key).executeTakeFirst())?.locked_until
+  const unlock = async (key: string) => {
+    await db.deleteFrom('attempt_locks').where('key', '=', key).execute()
   }
-
-  const dropExpiredSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-  const sessionOf = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const dropUserSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-
-  const lastSent = db.prepare('SELECT MAX(sent_at) AS last FROM verification_codes WHERE phone = ?')
-  const sentSince = db.prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE phone = ? AND sent_at > ?')
-  const retireCodes = db.prepare('UPDATE verification_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
-  const insertCode = db.prepare(
-    'INSERT INTO verification_codes (phone, purpose, code_hash, user_id, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const liveCode = db.prepare(
-    `SELECT id, code_hash, tries FROM verification_codes
-      WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-  )
-  const useCode = db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?')
-  const countTry = db.prepare('UPDATE verification_codes SET tries = ?, used_at = ? WHERE id = ?')
-
-  const lockOf = db.prepare('SELECT locked_until FROM attempt_locks WHERE key = ?')
-  const unlock = db.prepare('DELETE FROM attempt_locks WHERE key = ?')
-  const forgetOldFailures = db.prepare('DELETE FROM attempt_failures WHERE key = ? AND failed_at <= ?')
-  const insertFailure = db.prepare('INSERT INTO attempt_failures (key, failed_at) VALUES (?, ?)')
-  const countFailures = db.prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE key = ?')
-  const lock = db.prepare(
-    'INSERT INTO attempt_locks (key, locked_until) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET locked_until = excluded.locked_until',
-  )
-  const forgetFailures = db.prepare('DELETE FROM attempt_failures WHERE key = ?')
-
-  const retireGrants = db.prepare('UPDATE verification_grants SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
-  const insertGrant = db.prepare('INSERT INTO verification_grants (user_id, purpose, phone, code_hash, granted_at) VALUES (?, ?, ?, ?, ?)')
-  const liveGrantOf = db.prepare(
-    `SELECT id, phone, code_hash FROM verification_grants
-      WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND granted_at > ? ORDER BY id DESC LIMIT 1`,
-  )
-  const useGrant = db.prepare('UPDATE verification_grants SET used_at = ? WHERE id = ?')
-
-  const outbox = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
-
-  const pruneStatements = {
-    failures: db.prepare('DELETE FROM attempt_failures WHERE failed_at <= ?'),
-    locks: db.prepare('DELETE FROM attempt_locks WHERE locked_until <= ?'),
-    codes: db.prepare('DELETE FROM verification_codes WHERE sent_at <= ?'),
-    grants: db.prepare('DELETE FROM verification_grants WHERE granted_at <= ?'),
-    outbox: db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?'),
-    sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-  }
-
-  const updateProfile = writeTransaction(db, (userId: number, change: ProfileChange) => {
-    for (const [column, value] of Object.entries(change) as [keyof ProfileChange, string | number][]) profileUpdates[column].run(value, userId)
-  })
-  const lockKey = writeTransaction(db, (key: string, until: number) => {
-    lock.run(key, until)
-    forgetFailures.run(key)
-  })
-  const clearFailures = writeTransaction(db, (key: string) => {
-    forgetFailures.run(key)
-    unlock.run(key)
-  })
-  const openSession = writeTransaction(db, (tokenHash: string, userId: number, now: number, expiresAt: number) => {
-    dropExpiredSessions.run(now)
-    insertSession.run(tokenHash, userId, expiresAt, now)
-  })
-  const prune = writeTransaction(db, (times: PruneTimes): PruneTimes => {
-    const gone = {} as PruneTimes
-    for (const kind of Object.keys(pruneStatements) as (keyof PruneTimes)[]) gone[kind] = pruneStatements[kind].run(times[kind]).changes
-    return gone
-  })
 
   return {
-    accountByPhone(phone: string): AccountRow | undefined {
-      return byPhone.get(phone) as AccountRow | undefined
+    accountByPhone(phone: string): Promise<AccountRow | undefined> {
+      return account('mobile', phone)
     },
-    accountById(id: number): AccountRow | undefined {
-      return byId.get(id) as AccountRow | undefined
+    accountById(id: number): Promise<AccountRow | undefined> {
+      return account('id', id)
     },
     /** The user's record fields with their follow, fan and favourite counts. */
-    profile(id: number): ProfileRow | undefined {
-      return profile.get(id) as ProfileRow | undefined
+    async profile(id: number): Promise<ProfileRow | undefined> {
+      return db
+        .selectFrom('users as u')
+        .select([
+          'u.id', 'u.mobile', 'u.user_nickname', 'u.user_name', 'u.head_img', 'u.gender', 'u.birthday', 'u.vip_end_time', 'u.user_type',
+          'u.merchants_status', 'u.merchants_reason', 'u.merchants_name', 'u.invite_code',
+        ])
+        .select((eb) => [
+          eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).whereRef('user_id', '=', 'u.id').as('focus_number'),
+          eb.selectFrom('follows').select(eb.fn.countAll<number>().as('n')).whereRef('followed_id', '=', 'u.id').as('fans_number'),
+          eb
+            .selectFrom('favourites as f')
+            .innerJoin('listings as l', 'l.id', 'f.listing_id')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('f.user_id', '=', 'u.id')
+            .where('l.state', '=', 1)
+            .as('collect_number'),
+        ])
+        .where('u.id', '=', id)
+        .executeTakeFirst() as Promise<ProfileRow | undefined>
     },
-    headImg(id: number): string {
-      return (headImg.get(id) as { head_img: string } | undefined)?.head_img ?? ''
+    async headImg(id: number): Promise<string> {
+      return (await db.selectFrom('users').select('head_img').where('id', '=', id).executeTakeFirst())?.head_img ?? ''
     },
-    ownsImage(userId: number, path: string): boolean {
-      return !!ownImage.get(path, userId)
+    async ownsImage(userId: number, path: string): Promise<boolean> {
+      return !!(await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).where('kind', '=', 'image').executeTakeFirst())
     },
-    inviteCodeTaken(code: string): boolean {
-      return !!inviteTaken.get(code)
+    async inviteCodeTaken(code: string): Promise<boolean> {
+      return !!(await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst())
     },
-    inviterOf(code: string): number | null {
-      return (inviter.get(code) as { id: number } | undefined)?.id ?? null
+    async inviterOf(code: string): Promise<number | null> {
+      return (await db.selectFrom('users').select('id').where('invite_code', '=', code).where('cancelled_at', 'is', null).executeTakeFirst())?.id ?? null
     },
-    userByUnionId(unionId: string, withPhoneOnly: boolean): number | null {
-      return ((withPhoneOnly ? phonedByUnion : byUnion).get(unionId) as { id: number } | undefined)?.id ?? null
+    async userByUnionId(unionId: string, withPhoneOnly: boolean): Promise<number | null> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where('wx_unionid', '=', unionId)
+        .$if(withPhoneOnly, (q) => q.where('mobile', 'is not', null))
+        .executeTakeFirst()
+      return row?.id ?? null
     },
     /** The phone of the account bound to the WeChat identity, or null. */
-    mobileByUnionId(unionId: string): string | null {
-      return (mobileOfUnion.get(unionId) as { mobile: string | null } | undefined)?.mobile ?? null
+    async mobileByUnionId(unionId: string): Promise<string | null> {
+      return (await db.selectFrom('users').select('mobile').where('wx_unionid', '=', unionId).executeTakeFirst())?.mobile ?? null
     },
-    /** Adds the user; answers their id. */
-    addUser(user: NewUser): number {
-      return Number(
-        insertUser.run(
-          user.mobile, user.passwordHash, user.nickname, user.userName, user.headImg ?? '', user.gender ?? 0, user.inviteCode,
-          user.invitedBy ?? null, user.wxUnionid ?? null, user.wxOpenid ?? null, user.createdAt,
-        ).lastInsertRowid,
-      )
+    /** Adds the user; answers their id, or null when the phone has an account (one added meanwhile). */
+    async addUser(user: NewUser): Promise<number | null> {
+      const row = await db
+        .insertInto('users')
+        .values({
+          mobile: user.mobile, password_hash: user.passwordHash, user_nickname: user.nickname, user_name: user.userName, head_img: user.headImg ?? '',
+          gender: user.gender ?? 0, invite_code: user.inviteCode, invited_by: user.invitedBy ?? null, wx_unionid: user.wxUnionid ?? null,
+          wx_openid: user.wxOpenid ?? null, created_at: user.createdAt,
+        })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id ?? null
     },
-    updateProfile(userId: number, change: ProfileChange): void {
-      updateProfile(userId, change)
+    updateProfile(userId: number, change: ProfileChange): Promise<void> {
+      return on.atomic(async (q) => {
+        if (Object.keys(change).length) await q.updateTable('users').set(change).where('id', '=', userId).execute()
+      })
     },
-    setPasswordHash(userId: number, hash: string): void {
-      setPasswordHash.run(hash, userId)
+    async setPasswordHash(userId: number, hash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
     },
-    setPayPasswordHash(userId: number, hash: string): void {
-      setPayHash.run(hash, userId)
+    async setPayPasswordHash(userId: number, hash: string): Promise<void> {
+      await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).execute()
     },
-    /** Replaces the login-password hash `checked` by `hash` of the same password (a cost upgrade). */
-    upgradePasswordHash(userId: number, checked: string, hash: string): void {
-      rehashPassword.run(hash, userId, checked)
+    /** Replaces the login-password hash `checked` by `hash` of the same password (a cost upgrade); a change made meanwhile wins. */
+    async upgradePasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).where('password_hash', '=', checked).execute()
     },
-    upgradePayPasswordHash(userId: number, checked: string, hash: string): void {
-      rehashPayPassword.run(hash, userId, checked)
+    async upgradePayPasswordHash(userId: number, checked: string, hash: string): Promise<void> {
+      await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).where('pay_password_hash', '=', checked).execute()
     },
     /** Sets the payment password of a user who has none; false when one is set. */
-    setFirstPayPassword(userId: number, hash: string): boolean {
-      return setFirstPayHash.run(hash, userId).changes > 0
+    async setFirstPayPassword(userId: number, hash: string): Promise<boolean> {
+      const result = await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).where('pay_password_hash', 'is', null).executeTakeFirst()
+      return changed(result) > 0
     },
-    linkWechat(userId: number, unionId: string, openId: string | null): void {
-      linkWechat.run(unionId, openId, userId)
+    async linkWechat(userId: number, unionId: string, openId: string | null): Promise<void> {
+      await db.updateTable('users').set({ wx_unionid: unionId, wx_openid: openId }).where('id', '=', userId).execute()
     },
-    setMobile(userId: number, mobile: string): void {
-      setMobile.run(mobile, userId)
+    async setMobile(userId: number, mobile: string): Promise<void> {
+      await db.updateTable('users').set({ mobile }).where('id', '=', userId).execute()
     },
     /** Renames the user to `newName` where they are still called `oldName` (the masked phone they were given). */
-    renameIfNamed(userId: number, oldName: string, newName: string): void {
-      renameMasked.run(newName, userId, oldName)
+    async renameIfNamed(userId: number, oldName: string, newName: string): Promise<void> {
+      await db.updateTable('users').set({ user_name: newName }).where('id', '=', userId).where('user_name', '=', oldName).execute()
     },
 
-    /** When the phone was last sent a code, or null. */
-    lastCodeSentAt(phone: string): number | null {
-      return (lastSent.get(phone) as { last: number | null }).last
+    /**
+     * Takes the phone's key until `c.until` where it is free (its last code was sent long enough ago)
+     * and the phone's day is not full; false otherwise. The key's row is written by this one
+     * statement, so two sends to one phone at once cannot both take it; the one that waited finds it
+     * taken.
+     */
+    async claimCodeSend(c: CodeSend): Promise<boolean> {
+      const sentToday = sql`(SELECT count(*) FROM verification_codes WHERE phone = ${c.phone} AND sent_at > ${c.since})`
+      const { rows } = await sql<{ locked_until: number }>`
+        INSERT INTO attempt_locks (key, locked_until)
+        SELECT CAST(${c.key} AS TEXT), CAST(${c.until} AS BIGINT) WHERE ${sentToday} < ${c.perDay}
+        ON CONFLICT (key) DO UPDATE SET locked_until = excluded.locked_until
+         WHERE attempt_locks.locked_until <= ${c.now} AND ${sentToday} < ${c.perDay}
+        RETURNING locked_until`.execute(db)
+      return rows.length === 1
     },
-    codesSentSince(phone: string, since: number): number {
-      return (sentSince.get(phone, since) as { n: number }).n
+    async codesSentSince(phone: string, since: number): Promise<number> {
+      return (await db.selectFrom('verification_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('phone', '=', phone).where('sent_at', '>', since).executeTakeFirstOrThrow()).n
     },
     /** Ends the phone's live codes of the purpose. */
-    retireCodes(phone: string, purpose: number, now: number): void {
-      retireCodes.run(now, phone, purpose)
+    async retireCodes(phone: string, purpose: number, now: number): Promise<void> {
+      await db.updateTable('verification_codes').set({ used_at: now }).where('phone', '=', phone).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
     },
-    addCode(code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; expiresAt: number }): void {
-      insertCode.run(code.phone, code.purpose, code.hash, code.userId, code.now, code.expiresAt)
+    async addCode(code: { phone: string; purpose: number; hash: string; userId: number | null; now: number; expiresAt: number }): Promise<void> {
+      await db
+        .insertInto('verification_codes')
+        .values({ phone: code.phone, purpose: code.purpose, code_hash: code.hash, user_id: code.userId, sent_at: code.now, expires_at: code.expiresAt })
+        .execute()
     },
     /** The phone's newest live code of the purpose. */
-    liveCode(phone: string, purpose: number, now: number): { id: number; code_hash: string; tries: number } | undefined {
-      return liveCode.get(phone, purpose, now) as { id: number; code_hash: string; tries: number } | undefined
+    async liveCode(phone: string, purpose: number, now: number): Promise<{ id: number; code_hash: string; tries: number } | undefined> {
+      return db
+        .selectFrom('verification_codes')
+        .select(['id', 'code_hash', 'tries'])
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     },
-    useCode(id: number, now: number): void {
-      useCode.run(now, id)
+    /** Spends the code if it is still unused; false when another use spent it first. */
+    async useCode(id: number, now: number): Promise<boolean> {
+      const result = await db.updateTable('verification_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+      return changed(result) === 1
     },
-    /** Records the tries of a code, and ends it at `usedAt` when given. */
-    countTries(id: number, tries: number, usedAt: number | null): void {
-      countTry.run(tries, usedAt, id)
+    /**
+     * Counts a wrong try of an unused code, ending it at `now` with the `max`-th; answers its tries now,
+     * or undefined when it was spent or ended meanwhile.
+     */
+    async countTry(id: number, now: number, max: number): Promise<number | undefined> {
+      const row = await db
+        .updateTable('verification_codes')
+        .set((eb) => ({
+          tries: eb('tries', '+', 1),
+          used_at: eb.case().when(eb(eb('tries', '+', 1), '>=', max)).then(now).else(eb.ref('used_at')).end(),
+        }))
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .returning('tries')
+        .executeTakeFirst()
+      return row?.tries
     },
 
-    openSession(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-      openSession(tokenHash, userId, now, expiresAt)
+    openSession(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+        await q.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, created_at: now }).execute()
+      })
     },
-    sessionUser(tokenHash: string, now: number): number | null {
-      return (sessionOf.get(tokenHash, now) as { user_id: number } | undefined)?.user_id ?? null
+    async sessionUser(tokenHash: string, now: number): Promise<number | null> {
+      return (await db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst())?.user_id ?? null
     },
-    closeSession(tokenHash: string): void {
-      dropSession.run(tokenHash)
+    async closeSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
     },
-    closeUserSessions(userId: number): void {
-      dropUserSessions.run(userId)
+    async closeUserSessions(userId: number): Promise<void> {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
     },
 
     /** Until when the key is locked, or undefined. */
-    lockedUntil(key: string): number | undefined {
-      return (lockOf.get(key) as { locked_until: number } | undefined)?.locked_until
+    lockedUntil(key: string): Promise<number | undefined> {
+      return lockedUntil(key)
     },
-    unlock(key: string): void {
-      unlock.run(key)
+    unlock(key: string): Promise<void> {
+      return unlock(key)
     },
-    forgetFailuresBefore(key: string, before: number): void {
-      forgetOldFailures.run(key, before)
+    /**
+     * Takes the key's row for the rest of the transaction, writing one that is not locked where there
+     * is none; answers until when it is locked (0: not). Whoever counts a failure of the key meanwhile
+     * waits, and then reads what this transaction wrote.
+     */
+    async holdKey(key: string): Promise<number> {
+      if (!on.inTransaction) throw new Error('a key held outside a transaction')
+      const row = await db
+        .insertInto('attempt_locks')
+        .values({ key, locked_until: 0 })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ locked_until: eb.ref('attempt_locks.locked_until') })))
+        .returning('locked_until')
+        .executeTakeFirstOrThrow()
+      return row.locked_until
     },
-    addFailure(key: string, now: number): void {
-      insertFailure.run(key, now)
+    async forgetFailuresBefore(key: string, before: number): Promise<void> {
+      await db.deleteFrom('attempt_failures').where('key', '=', key).where('failed_at', '<=', before).execute()
+    },
+    async addFailure(key: string, now: number): Promise<void> {
+      await db.insertInto('attempt_failures').values({ key, failed_at: now }).execute()
     },
     /** The failures of the key kept now. */
-    failureCount(key: string): number {
-      return (countFailures.get(key) as { n: number }).n
+    async failureCount(key: string): Promise<number> {
+      return (await db.selectFrom('attempt_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('key', '=', key).executeTakeFirstOrThrow()).n
     },
     /** Locks the key until `until` and forgets its failures. */
-    lock(key: string, until: number): void {
-      lockKey(key, until)
+    lock(key: string, until: number): Promise<void> {
+      return on.atomic(async (q) => {
+        await q
+          .insertInto('attempt_locks')
+          .values({ key, locked_until: until })
+          .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ locked_until: eb.ref('excluded.locked_until') })))
+          .execute()
+        await q.deleteFrom('attempt_failures').where('key', '=', key).execute()
+      })
     },
     /** Forgets the key's failures and lifts its lock. */
-    clearFailures(key: string): void {
-      clearFailures(key)
+    clearFailures(key: string): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.deleteFrom('attempt_failures').where('key', '=', key).execute()
+        await q.deleteFrom('attempt_locks').where('key', '=', key).execute()
+      })
     },
 
     /** Ends the user's live grants of the purpose. */
-    retireGrants(userId: number, purpose: number, now: number): void {
-      retireGrants.run(now, userId, purpose)
+    async retireGrants(userId: number, purpose: number, now: number): Promise<void> {
+      await db.updateTable('verification_grants').set({ used_at: now }).where('user_id', '=', userId).where('purpose', '=', purpose).where('used_at', 'is', null).execute()
     },
-    addGrant(userId: number, purpose: number, phone: string, codeHash: string, now: number): void {
-      insertGrant.run(userId, purpose, phone, codeHash, now)
+    async addGrant(userId: number, purpose: number, phone: string, codeHash: string, now: number): Promise<void> {
+      await db.insertInto('verification_grants').values({ user_id: userId, purpose, phone, code_hash: codeHash, granted_at: now }).execute()
     },
     /** The user's newest unused grant of the purpose made after `since`. */
-    liveGrant(userId: number, purpose: number, since: number): Grant | null {
-      return (liveGrantOf.get(userId, purpose, since) as Grant | undefined) ?? null
+    async liveGrant(userId: number, purpose: number, since: number): Promise<Grant | null> {
+      const row = await db
+        .selectFrom('verification_grants')
+        .select(['id', 'phone', 'code_hash'])
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .where('used_at', 'is', null)
+        .where('granted_at', '>', since)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row ?? null
     },
-    useGrant(id: number, now: number): void {
-      useGrant.run(now, id)
+    /** Spends the grant if it is still unused; false when another use spent it first. */
+    async useGrant(id: number, now: number): Promise<boolean> {
+      const result = await db.updateTable('verification_grants').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+      return changed(result) === 1
+    },
+    /** Spends the user's newest live grant of the purpose in one update; answers it, or null when there is none. */
+    async spendLiveGrant(userId: number, purpose: number, since: number, now: number): Promise<Grant | null> {
+      const row = await db
+        .updateTable('verification_grants')
+        .set({ used_at: now })
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('verification_grants')
+            .select('id')
+            .where('user_id', '=', userId)
+            .where('purpose', '=', purpose)
+            .where('used_at', 'is', null)
+            .where('granted_at', '>', since)
+            .orderBy('id', 'desc')
+            .limit(1),
+        )
+        .where('used_at', 'is', null)
+        .returning(['id', 'phone', 'code_hash'])
+        .executeTakeFirst()
+      return row ?? null
     },
 
     /** Deletes the rows that have lapsed; answers how many of each kind went. */
-    prune(times: PruneTimes): PruneTimes {
-      return prune(times)
+    prune(times: PruneTimes): Promise<PruneTimes> {
+      return on.atomic(async (q) => {
+        const gone = (result: { numDeletedRows: bigint }[]) => changed(result[0])
+        return {
+          failures: gone(await q.deleteFrom('attempt_failures').where('failed_at', '<=', times.failures).execute()),
+          locks: gone(await q.deleteFrom('attempt_locks').where('locked_until', '<=', times.locks).execute()),
+          codes: gone(await q.deleteFrom('verification_codes').where('sent_at', '<=', times.codes).execute()),
+          grants: gone(await q.deleteFrom('verification_grants').where('granted_at', '<=', times.grants).execute()),
+          outbox: gone(await q.deleteFrom('sms_outbox').where('created_at', '<=', times.outbox).execute()),
+          sessions: gone(await q.deleteFrom('sessions').where('expires_at', '<=', times.sessions).execute()),
+        }
+      })
     },
 
     /** The demo text-message driver's outbox. */
-    keepMessage(phone: string, text: string, now: number): void {
-      outbox.run(phone, text, now)
+    async keepMessage(phone: string, text: string, now: number): Promise<void> {
+      await db.insertInto('sms_outbox').values({ phone, text, created_at: now }).execute()
     },
   }
 }

@@ -2,9 +2,8 @@
 // cancelling of an account: its sessions and phone-check grants end, its phone and WeChat identity are
 // freed for a new account, its listings and store leave the lists, its follows and favourites go,
 // and what is personal is cleared; the row stays for the ledger and orders that refer to it.
-import type { Database } from 'better-sqlite3'
 import type { CancellationState } from '../../../contract/values.ts'
-import { writeTransaction } from './sql.ts'
+import { changed, type On } from './query.ts'
 
 export interface ApplicationRow {
   id: number
@@ -27,77 +26,68 @@ export interface Cleared {
   stores: number
 }
 
-const APPLICATION = `SELECT c.id, c.user_id, u.mobile, u.user_nickname, u.user_money, coalesce(r.name, '') AS reason, c.content, c.status,
-       c.refuse_reason, c.created_at, c.reviewed_at
-  FROM cancellations c JOIN users u ON u.id = c.user_id LEFT JOIN cancellation_reasons r ON r.id = c.reason_id`
-
-export function cancellationStore(db: Database) {
-  const reasons = db.prepare('SELECT id, name FROM cancellation_reasons ORDER BY sort, id')
-  const reasonExists = db.prepare('SELECT 1 FROM cancellation_reasons WHERE id = ?')
-  const latest = db.prepare(`${APPLICATION} WHERE c.user_id = ? ORDER BY c.id DESC LIMIT 1`)
-  const one = db.prepare(`${APPLICATION} WHERE c.id = ?`)
-  const byStatus = db.prepare(`${APPLICATION} WHERE c.status = ? ORDER BY c.id`)
-  const every = db.prepare(`${APPLICATION} ORDER BY c.id`)
-  const waiting = db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = 1')
-  const insert = db.prepare('INSERT INTO cancellations (user_id, reason_id, content, created_at) VALUES (?, ?, ?, ?)')
-  const review = db.prepare('UPDATE cancellations SET status = ?, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = 1')
-
-  const clearAccount = db.prepare(
-    `UPDATE users SET mobile = NULL, password_hash = NULL, pay_password_hash = NULL, wx_unionid = NULL, wx_openid = NULL,
-            user_nickname = ?, user_name = '', head_img = '', gender = 0, birthday = '', cancelled_at = ?
-      WHERE id = ?`,
-  )
-  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-  const endGrants = db.prepare('DELETE FROM verification_grants WHERE user_id = ?')
-  const unpublish = db.prepare('UPDATE listings SET state = 2, updated_at = ? WHERE user_id = ? AND state IN (0, 1)')
-  const closeStore = db.prepare('UPDATE stores SET state = 0 WHERE user_id = ? AND state <> 0')
-  const dropFollows = db.prepare('DELETE FROM follows WHERE user_id = ? OR followed_id = ?')
-  const dropFavourites = db.prepare('DELETE FROM favourites WHERE user_id = ?')
-
-  const cancel = writeTransaction(db, (userId: number, nickname: string, now: number): Cleared => {
-    clearAccount.run(nickname, now, userId)
-    const sessions = endSessions.run(userId).changes
-    endGrants.run(userId)
-    const listings = unpublish.run(now, userId).changes
-    const stores = closeStore.run(userId).changes
-    dropFollows.run(userId, userId)
-    dropFavourites.run(userId)
-    return { sessions, listings, stores }
-  })
+export function cancellationStore(on: On) {
+  const { db } = on
+  const applications = () =>
+    db
+      .selectFrom('cancellations as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('cancellation_reasons as r', 'r.id', 'c.reason_id')
+      .select((eb) => [
+        'c.id', 'c.user_id', 'u.mobile', 'u.user_nickname', 'u.user_money', eb.fn.coalesce('r.name', eb.val('')).as('reason'), 'c.content', 'c.status',
+        'c.refuse_reason', 'c.created_at', 'c.reviewed_at',
+      ])
 
   return {
-    reasons(): { id: number; name: string }[] {
-      return reasons.all() as { id: number; name: string }[]
+    async reasons(): Promise<{ id: number; name: string }[]> {
+      return db.selectFrom('cancellation_reasons').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
     },
-    reasonExists(id: number): boolean {
-      return !!reasonExists.get(id)
+    async reasonExists(id: number): Promise<boolean> {
+      return !!(await db.selectFrom('cancellation_reasons').select('id').where('id', '=', id).executeTakeFirst())
     },
     /** The user's latest application, if any. */
-    latest(userId: number): ApplicationRow | undefined {
-      return latest.get(userId) as ApplicationRow | undefined
+    async latest(userId: number): Promise<ApplicationRow | undefined> {
+      return applications().where('c.user_id', '=', userId).orderBy('c.id', 'desc').limit(1).executeTakeFirst()
     },
-    one(id: number): ApplicationRow | undefined {
-      return one.get(id) as ApplicationRow | undefined
+    async one(id: number): Promise<ApplicationRow | undefined> {
+      return applications().where('c.id', '=', id).executeTakeFirst()
     },
     /** Applications of a status (all without one), oldest first. */
-    list(status?: number): ApplicationRow[] {
-      return (status === undefined ? every.all() : byStatus.all(status)) as ApplicationRow[]
+    async list(status?: number): Promise<ApplicationRow[]> {
+      return applications().$if(status !== undefined, (q) => q.where('c.status', '=', status!)).orderBy('c.id').execute()
     },
     /** Whether the user has an application under review. */
-    hasWaiting(userId: number): boolean {
-      return !!waiting.get(userId)
+    async hasWaiting(userId: number): Promise<boolean> {
+      return !!(await db.selectFrom('cancellations').select('id').where('user_id', '=', userId).where('status', '=', 1).executeTakeFirst())
     },
     /** Files an application; answers its id. */
-    add(userId: number, reasonId: number | null, content: string, now: number): number {
-      return Number(insert.run(userId, reasonId, content, now).lastInsertRowid)
+    async add(userId: number, reasonId: number | null, content: string, now: number): Promise<number> {
+      return (await db.insertInto('cancellations').values({ user_id: userId, reason_id: reasonId, content, created_at: now }).returning('id').executeTakeFirstOrThrow()).id
     },
     /** Records the review of an application under review; false when it was not under review. */
-    review(id: number, status: CancellationState, refuseReason: string, now: number): boolean {
-      return review.run(status, refuseReason, now, id).changes === 1
+    async review(id: number, status: CancellationState, refuseReason: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('cancellations').set({ status, refuse_reason: refuseReason, reviewed_at: now }).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+      return changed(result) === 1
     },
     /** Cancels the account, leaving `nickname` in its place. */
-    cancelAccount(userId: number, nickname: string, now: number): Cleared {
-      return cancel(userId, nickname, now)
+    cancelAccount(userId: number, nickname: string, now: number): Promise<Cleared> {
+      return on.atomic(async (q) => {
+        await q
+          .updateTable('users')
+          .set({
+            mobile: null, password_hash: null, pay_password_hash: null, wx_unionid: null, wx_openid: null, user_nickname: nickname, user_name: '',
+            head_img: '', gender: 0, birthday: '', cancelled_at: now,
+          })
+          .where('id', '=', userId)
+          .execute()
+        const sessions = changed(await q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst())
+        await q.deleteFrom('verification_grants').where('user_id', '=', userId).execute()
+        const listings = changed(await q.updateTable('listings').set({ state: 2, updated_at: now }).where('user_id', '=', userId).where('state', 'in', [0, 1]).executeTakeFirst())
+        const stores = changed(await q.updateTable('stores').set({ state: 0 }).where('user_id', '=', userId).where('state', '<>', 0).executeTakeFirst())
+        await q.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', userId), eb('followed_id', '=', userId)])).execute()
+        await q.deleteFrom('favourites').where('user_id', '=', userId).execute()
+        return { sessions, listings, stores }
+      })
     },
   }
 }

@@ -1,8 +1,7 @@
 // The SQL of what the browsing screens are built around: banners, shortcuts, store categories,
 // brands and models.
-import type { Database } from 'better-sqlite3'
 import { BannerPlace } from '../../../contract/values.ts'
-import { writeTransaction } from './sql.ts'
+import type { On, Query } from './query.ts'
 
 type BannerType = 1 | 2 | 3 | 4
 
@@ -15,53 +14,52 @@ export interface LaunchAdvertRow {
   url: string
 }
 
-export function catalogueStore(db: Database) {
-  const banners = db.prepare('SELECT id, type, title, thumb FROM banners WHERE type = ? ORDER BY sort, id')
-  const launchAdverts = db.prepare(`SELECT id, title, thumb, content, url FROM banners WHERE type = ${BannerPlace.launch} ORDER BY sort, id`)
-  const dropLaunchAdverts = db.prepare(`DELETE FROM banners WHERE type = ${BannerPlace.launch}`)
-  const insertLaunchAdvert = db.prepare(`INSERT INTO banners (type, title, thumb, content, url) VALUES (${BannerPlace.launch}, ?, ?, ?, ?)`)
-  const clearLaunch = writeTransaction(db, () => {
-    const removed = launchAdverts.all() as LaunchAdvertRow[]
-    dropLaunchAdverts.run()
+export function catalogueStore(on: On) {
+  const { db } = on
+  const launchAdverts = (q: Query) =>
+    q.selectFrom('banners').select(['id', 'title', 'thumb', 'content', 'url']).where('type', '=', BannerPlace.launch).orderBy('sort').orderBy('id').execute()
+  const clearLaunch = async (q: Query) => {
+    const removed = await launchAdverts(q)
+    await q.deleteFrom('banners').where('type', '=', BannerPlace.launch).execute()
     return removed
-  })
-  // One launch advertisement at a time: a new one takes the place of the one before.
-  const replaceLaunch = writeTransaction(db, (advert: Omit<LaunchAdvertRow, 'id'>) => {
-    const replaced = clearLaunch()
-    const id = Number(insertLaunchAdvert.run(advert.title, advert.thumb, advert.content, advert.url).lastInsertRowid)
-    return { id, replaced }
-  })
-  const shortcuts = db.prepare('SELECT listing_type AS id, name, pic FROM shortcuts ORDER BY sort, id')
-  const categories = db.prepare('SELECT id, name, pic, kind, value FROM store_categories WHERE kind = ? ORDER BY sort, id')
-  const brands = db.prepare('SELECT id, name FROM brands WHERE type = ? ORDER BY sort, id')
-  const models = db.prepare('SELECT id, name, value FROM models WHERE type = ? ORDER BY sort, id')
+  }
 
   return {
-    banners(type: number): { id: number; type: BannerType; title: string; thumb: string }[] {
-      return banners.all(type) as { id: number; type: BannerType; title: string; thumb: string }[]
+    async banners(type: number): Promise<{ id: number; type: BannerType; title: string; thumb: string }[]> {
+      return (await db.selectFrom('banners').select(['id', 'type', 'title', 'thumb']).where('type', '=', type).orderBy('sort').orderBy('id').execute()) as { id: number; type: BannerType; title: string; thumb: string }[]
     },
-    launchAdverts(): LaunchAdvertRow[] {
-      return launchAdverts.all() as LaunchAdvertRow[]
+    launchAdverts(): Promise<LaunchAdvertRow[]> {
+      return launchAdverts(db)
     },
-    /** Answers the new advertisement's id and the ones it replaced. */
-    replaceLaunchAdvert(advert: Omit<LaunchAdvertRow, 'id'>): { id: number; replaced: LaunchAdvertRow[] } {
-      return replaceLaunch(advert)
+    /** Answers the new advertisement's id and the ones it replaced; one launch advertisement at a time. */
+    replaceLaunchAdvert(advert: Omit<LaunchAdvertRow, 'id'>): Promise<{ id: number; replaced: LaunchAdvertRow[] }> {
+      return on.atomic(async (q) => {
+        const replaced = await clearLaunch(q)
+        const row = await q.insertInto('banners').values({ type: BannerPlace.launch, ...advert }).returning('id').executeTakeFirstOrThrow()
+        return { id: row.id, replaced }
+      })
     },
     /** Answers the advertisements taken down. */
-    clearLaunchAdvert(): LaunchAdvertRow[] {
-      return clearLaunch()
+    clearLaunchAdvert(): Promise<LaunchAdvertRow[]> {
+      return on.atomic(clearLaunch)
     },
-    shortcuts(): { id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[] {
-      return shortcuts.all() as { id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[]
+    async shortcuts(): Promise<{ id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[]> {
+      return (await db.selectFrom('shortcuts').select(['listing_type as id', 'name', 'pic']).orderBy('sort').orderBy('id').execute()) as { id: 1 | 2 | 3 | 4 | 5; name: string; pic: string }[]
     },
-    storeCategories(kind: number): { id: number; name: string; pic: string; kind: 1 | 2; value: string }[] {
-      return categories.all(kind) as { id: number; name: string; pic: string; kind: 1 | 2; value: string }[]
+    async storeCategories(kind: number): Promise<{ id: number; name: string; pic: string; kind: 1 | 2; value: string }[]> {
+      return (await db.selectFrom('store_categories').select(['id', 'name', 'pic', 'kind', 'value']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()) as {
+        id: number
+        name: string
+        pic: string
+        kind: 1 | 2
+        value: string
+      }[]
     },
-    brands(type: number): { id: number; name: string }[] {
-      return brands.all(type) as { id: number; name: string }[]
+    async brands(type: number): Promise<{ id: number; name: string }[]> {
+      return db.selectFrom('brands').select(['id', 'name']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
     },
-    models(type: number): { id: number; name: string; value: string }[] {
-      return models.all(type) as { id: number; name: string; value: string }[]
+    async models(type: number): Promise<{ id: number; name: string; value: string }[]> {
+      return db.selectFrom('models').select(['id', 'name', 'value']).where('type', '=', type).orderBy('sort').orderBy('id').execute()
     },
   }
 }

@@ -1,6 +1,6 @@
 // The SQL of the platform's texts: configured values by kind, the articles, and the help centre's
 // lists (the articles of a help column, in their order).
-import type { Database } from 'better-sqlite3'
+import type { On } from './query.ts'
 
 export interface ArticleRow {
   id: number
@@ -10,24 +10,20 @@ export interface ArticleRow {
   created_at: number
 }
 
-export function contentStore(db: Database) {
-  const config = db.prepare('SELECT type, value FROM admin_config WHERE type = ?')
-  const article = db.prepare('SELECT id, category, title, body, created_at FROM articles WHERE id = ?')
-  const articlePage = db.prepare('SELECT id, title FROM articles WHERE category = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-  const articleCount = db.prepare('SELECT count(*) AS n FROM articles WHERE category = ?')
+export function contentStore(on: On) {
+  const { db } = on
   return {
-    config(type: number): { type: number; value: string } | undefined {
-      return config.get(type) as { type: number; value: string } | undefined
+    async config(type: number): Promise<{ type: number; value: string } | undefined> {
+      return db.selectFrom('admin_config').select(['type', 'value']).where('type', '=', type).executeTakeFirst()
     },
-    article(id: number): ArticleRow | undefined {
-      return article.get(id) as ArticleRow | undefined
+    async article(id: number): Promise<ArticleRow | undefined> {
+      return db.selectFrom('articles').select(['id', 'category', 'title', 'body', 'created_at']).where('id', '=', id).executeTakeFirst()
     },
     /** A page of the articles of a category, in their order. */
-    articles(category: string, pageNumber: number, rows: number): { rows: { id: number; title: string }[]; total: number } {
-      return {
-        rows: articlePage.all(category, rows, (pageNumber - 1) * rows) as { id: number; title: string }[],
-        total: (articleCount.get(category) as { n: number }).n,
-      }
+    async articles(category: string, pageNumber: number, rows: number): Promise<{ rows: { id: number; title: string }[]; total: number }> {
+      const found = await db.selectFrom('articles').select(['id', 'title']).where('category', '=', category).orderBy('sort').orderBy('id').limit(rows).offset((pageNumber - 1) * rows).execute()
+      const { n } = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('category', '=', category).executeTakeFirstOrThrow()
+      return { rows: found, total: n }
     },
   }
 }

@@ -1,6 +1,5 @@
 // The SQL of feedback: its types, what users send with their screenshots, and the operator's replies.
-import type { Database } from 'better-sqlite3'
-import { marks, writeTransaction } from './sql.ts'
+import { changed, type On } from './query.ts'
 
 export interface NewFeedback {
   userId: number
@@ -28,69 +27,71 @@ export interface FeedbackRow {
 
 type Row = Omit<FeedbackRow, 'pictures'>
 
-const COLUMNS = `f.id, f.user_id, u.mobile, coalesce(t.title, '') AS type, f.body, f.contact, f.reply, f.replied_at, f.created_at
-  FROM feedback f JOIN users u ON u.id = f.user_id LEFT JOIN feedback_types t ON t.id = f.type_id`
+export function feedbackStore(on: On) {
+  const { db } = on
+  const feedback = () =>
+    db
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .leftJoin('feedback_types as t', 't.id', 'f.type_id')
+      .select((eb) => ['f.id', 'f.user_id', 'u.mobile', eb.fn.coalesce('t.title', eb.val('')).as('type'), 'f.body', 'f.contact', 'f.reply', 'f.replied_at', 'f.created_at'])
 
-export function feedbackStore(db: Database) {
-  const types = db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id')
-  const typeExists = db.prepare('SELECT 1 FROM feedback_types WHERE id = ?')
-  const insert = db.prepare('INSERT INTO feedback (user_id, type_id, body, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-  const picture = db.prepare('INSERT INTO feedback_pictures (feedback_id, sort, upload_id) VALUES (?, ?, ?)')
-  const mine = db.prepare(`SELECT ${COLUMNS} WHERE f.user_id = ? ORDER BY f.id DESC`)
-  const open = db.prepare(`SELECT ${COLUMNS} WHERE f.replied_at IS NULL ORDER BY f.id`)
-  const every = db.prepare(`SELECT ${COLUMNS} ORDER BY f.id`)
-  const one = db.prepare(`SELECT ${COLUMNS} WHERE f.id = ?`)
-  const reply = db.prepare('UPDATE feedback SET reply = ?, replied_at = ? WHERE id = ?')
-
-  const ownImages = (userId: number, ids: number[]) =>
-    (db.prepare(`SELECT count(DISTINCT id) AS n FROM uploads WHERE user_id = ? AND kind = 'image' AND id IN (${marks(ids.length)})`).get(userId, ...ids) as { n: number }).n
-
-  function withPictures(rows: Row[]): FeedbackRow[] {
+  async function withPictures(rows: Row[]): Promise<FeedbackRow[]> {
     if (!rows.length) return []
-    const ids = rows.map((r) => r.id)
-    const pictures = db
-      .prepare(`SELECT p.feedback_id, u.path FROM feedback_pictures p JOIN uploads u ON u.id = p.upload_id WHERE p.feedback_id IN (${marks(ids.length)}) ORDER BY p.feedback_id, p.sort`)
-      .all(...ids) as { feedback_id: number; path: string }[]
+    const pictures = await db
+      .selectFrom('feedback_pictures as p')
+      .innerJoin('uploads as u', 'u.id', 'p.upload_id')
+      .select(['p.feedback_id', 'u.path'])
+      .where('p.feedback_id', 'in', rows.map((r) => r.id))
+      .orderBy('p.feedback_id')
+      .orderBy('p.sort')
+      .execute()
     const byFeedback = new Map<number, string[]>()
     for (const p of pictures) byFeedback.set(p.feedback_id, [...(byFeedback.get(p.feedback_id) ?? []), p.path])
     return rows.map((r) => ({ ...r, pictures: byFeedback.get(r.id) ?? [] }))
   }
 
-  const add = writeTransaction(db, (f: NewFeedback): number => {
-    const id = Number(insert.run(f.userId, f.typeId, f.body, f.contact, f.now).lastInsertRowid)
-    f.pictures.forEach((upload, sort) => picture.run(id, sort, upload))
-    return id
-  })
-
   return {
-    types(): { id: number; title: string }[] {
-      return types.all() as { id: number; title: string }[]
+    async types(): Promise<{ id: number; title: string }[]> {
+      return db.selectFrom('feedback_types').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
     },
-    typeExists(id: number): boolean {
-      return !!typeExists.get(id)
+    async typeExists(id: number): Promise<boolean> {
+      return !!(await db.selectFrom('feedback_types').select('id').where('id', '=', id).executeTakeFirst())
     },
     /** How many of the uploads are pictures of this user. */
-    ownImageCount(userId: number, uploadIds: number[]): number {
-      return uploadIds.length ? ownImages(userId, uploadIds) : 0
+    async ownImageCount(userId: number, uploadIds: number[]): Promise<number> {
+      if (!uploadIds.length) return 0
+      const row = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.count<number>('id').distinct().as('n'))
+        .where('user_id', '=', userId)
+        .where('kind', '=', 'image')
+        .where('id', 'in', uploadIds)
+        .executeTakeFirstOrThrow()
+      return row.n
     },
     /** Writes a feedback with its screenshots; answers its id. */
-    add(feedback: NewFeedback): number {
-      return add(feedback)
+    add(f: NewFeedback): Promise<number> {
+      return on.atomic(async (q) => {
+        const { id } = await q.insertInto('feedback').values({ user_id: f.userId, type_id: f.typeId, body: f.body, contact: f.contact, created_at: f.now }).returning('id').executeTakeFirstOrThrow()
+        if (f.pictures.length) await q.insertInto('feedback_pictures').values(f.pictures.map((upload, sort) => ({ feedback_id: id, sort, upload_id: upload }))).execute()
+        return id
+      })
     },
     /** The user's feedback, newest first. */
-    mine(userId: number): FeedbackRow[] {
-      return withPictures(mine.all(userId) as Row[])
+    async mine(userId: number): Promise<FeedbackRow[]> {
+      return withPictures(await feedback().where('f.user_id', '=', userId).orderBy('f.id', 'desc').execute())
     },
     /** Every feedback, or those without a reply, oldest first. */
-    list(options: { unanswered: boolean }): FeedbackRow[] {
-      return withPictures((options.unanswered ? open : every).all() as Row[])
+    async list(options: { unanswered: boolean }): Promise<FeedbackRow[]> {
+      return withPictures(await feedback().$if(options.unanswered, (q) => q.where('f.replied_at', 'is', null)).orderBy('f.id').execute())
     },
-    one(id: number): FeedbackRow | undefined {
-      return withPictures(one.all(id) as Row[])[0]
+    async one(id: number): Promise<FeedbackRow | undefined> {
+      return (await withPictures(await feedback().where('f.id', '=', id).execute()))[0]
     },
     /** Sets the platform's reply; false when there is no such feedback. */
-    reply(id: number, text: string, now: number): boolean {
-      return reply.run(text, now, id).changes > 0
+    async reply(id: number, text: string, now: number): Promise<boolean> {
+      return changed(await db.updateTable('feedback').set({ reply: text, replied_at: now }).where('id', '=', id).executeTakeFirst()) > 0
     },
   }
 }

@@ -1,6 +1,7 @@
 // The SQL of invitations: each user's permanent code, the users who registered with it, and the
 // commissions their inviter earned on their paid orders.
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { On } from './query.ts'
 
 export interface InvitedRow {
   id: number
@@ -22,43 +23,59 @@ export interface NewCommission {
   now: number
 }
 
-export function invitationsStore(db: Database) {
-  const code = db.prepare('SELECT invite_code FROM users WHERE id = ?')
-  const invited = db.prepare(
-    `SELECT u.id, u.head_img, u.user_nickname, u.vip_end_time, u.user_type,
-            coalesce(sum(c.spent_fen), 0) AS spent_fen, coalesce(sum(c.commission_fen), 0) AS commission_fen
-       FROM users u LEFT JOIN commissions c ON c.invitee_id = u.id AND c.inviter_id = u.invited_by
-      WHERE u.invited_by = ? GROUP BY u.id ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-  )
-  const invitedCount = db.prepare('SELECT count(*) AS n FROM users WHERE invited_by = ?')
-  const inviterOf = db.prepare('SELECT i.id FROM users u JOIN users i ON i.id = u.invited_by WHERE u.id = ? AND i.cancelled_at IS NULL')
-  const record = db.prepare(
-    `INSERT OR IGNORE INTO commissions (inviter_id, invitee_id, ref_type, ref_id, spent_fen, commission_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = db.prepare('UPDATE commissions SET ledger_id = ? WHERE id = ?')
-
+export function invitationsStore(on: On) {
+  const { db } = on
   return {
-    inviteCode(userId: number): string | undefined {
-      return (code.get(userId) as { invite_code: string } | undefined)?.invite_code
+    async inviteCode(userId: number): Promise<string | undefined> {
+      return (await db.selectFrom('users').select('invite_code').where('id', '=', userId).executeTakeFirst())?.invite_code
     },
     /** The users who registered with `inviter`'s code, the latest first, with what they paid and earned them. */
-    invitedPage(inviter: number, page: number, rows: number): { rows: InvitedRow[]; total: number } {
-      return { rows: invited.all(inviter, rows, (page - 1) * rows) as InvitedRow[], total: (invitedCount.get(inviter) as { n: number }).n }
+    async invitedPage(inviter: number, page: number, rows: number): Promise<{ rows: InvitedRow[]; total: number }> {
+      const found = await db
+        .selectFrom('users as u')
+        .leftJoin('commissions as c', (j) => j.onRef('c.invitee_id', '=', 'u.id').onRef('c.inviter_id', '=', 'u.invited_by'))
+        .select([
+          'u.id', 'u.head_img', 'u.user_nickname', 'u.vip_end_time', 'u.user_type',
+          sql<number>`coalesce(sum(c.spent_fen), 0)`.as('spent_fen'),
+          sql<number>`coalesce(sum(c.commission_fen), 0)`.as('commission_fen'),
+        ])
+        .where('u.invited_by', '=', inviter)
+        .groupBy('u.id')
+        .orderBy('u.id', 'desc')
+        .limit(rows)
+        .offset((page - 1) * rows)
+        .execute()
+      const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('invited_by', '=', inviter).executeTakeFirstOrThrow()
+      return { rows: found, total: n }
     },
     /** The user's inviter, unless the inviter's account was cancelled. */
-    inviterOf(userId: number): number | undefined {
-      return (inviterOf.get(userId) as { id: number } | undefined)?.id
+    async inviterOf(userId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('users as u')
+        .innerJoin('users as i', 'i.id', 'u.invited_by')
+        .select('i.id')
+        .where('u.id', '=', userId)
+        .where('i.cancelled_at', 'is', null)
+        .executeTakeFirst()
+      return row?.id
     },
     /** Records a commission; answers its id, or null when its payment (`ref`) earned one before. */
-    recordCommission(c: NewCommission): number | null {
-      if (!db.inTransaction) throw new Error('a commission outside a transaction')
-      const row = record.run(c.inviterId, c.inviteeId, c.ref.type, c.ref.id, c.spentFen, c.commissionFen, c.now)
-      return row.changes ? Number(row.lastInsertRowid) : null
+    async recordCommission(c: NewCommission): Promise<number | null> {
+      if (!on.inTransaction) throw new Error('a commission outside a transaction')
+      const row = await db
+        .insertInto('commissions')
+        .values({
+          inviter_id: c.inviterId, invitee_id: c.inviteeId, ref_type: c.ref.type, ref_id: c.ref.id, spent_fen: c.spentFen,
+          commission_fen: c.commissionFen, created_at: c.now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id ?? null
     },
     /** Ties a commission to the inviter's ledger row of it. */
-    linkLedgerEntry(commissionId: number, ledgerId: number): void {
-      link.run(ledgerId, commissionId)
+    async linkLedgerEntry(commissionId: number, ledgerId: number): Promise<void> {
+      await db.updateTable('commissions').set({ ledger_id: ledgerId }).where('id', '=', commissionId).execute()
     },
   }
 }

@@ -3,12 +3,11 @@
 // merchant's writes to their own store. What a review or a submission may do is the merchants
 // domain's (merchants/), inside the transaction of the change; a review writes only an application
 // still under review, so two reviews never both pass.
-import type { Database } from 'better-sqlite3'
 import { sql, type RawBuilder } from 'kysely'
 import type { CertificationStatus } from '../../../contract/values.ts'
 import { storeMatch, type Db } from '../database/index.ts'
 import { ftsPhrase, gramQuery, type Terms } from './listings.ts'
-import { marks, statements, writeTransaction } from './sql.ts'
+import { changed, inOrder, type On, type Query } from './query.ts'
 
 export interface Position {
   lng: number
@@ -175,251 +174,249 @@ export interface OwnStoreRow extends StoreInfoRow {
 
 export type StoreChange = Omit<StoreFields, 'type'> & { main_introduction: string; categoryIds: number[] }
 
-const APPLICATION = `SELECT id, user_id, type, name, phone, store_name, logo, address, address_info, province, city, district, region_id,
-  lng, lat, id_card_face, id_card_back, business_license, status, reason, created_at, reviewed_at FROM merchant_applications`
 
-export function merchantsStore(db: Database) {
-  const cached = statements(db)
-  const openStoreOf = db.prepare(
-    `SELECT id, user_id, kind, store_name, contact_name, phone, logo, address, address_info, lng, lat, province, city, district,
-            main_introduction
-       FROM stores WHERE user_id = ? AND state = 1`,
-  )
-  const categoryNames = db.prepare(
-    'SELECT c.name FROM store_category_links k JOIN store_categories c ON c.id = k.category_id WHERE k.store_id = ? ORDER BY c.sort, c.id',
-  )
-  const tabs = db.prepare(
-    `SELECT c.id, c.name FROM stores s JOIN store_category_links k ON k.store_id = s.id JOIN store_categories c ON c.id = k.category_id
-      WHERE s.user_id = ? AND s.state = 1 ORDER BY c.sort, c.id`,
-  )
-  const isOpen = db.prepare('SELECT 1 FROM stores WHERE id = ? AND state = 1')
-  const hasOpenStore = db.prepare('SELECT 1 FROM stores WHERE user_id = ? AND state = 1')
-  const ownerOfOpen = db.prepare('SELECT user_id AS owner FROM stores WHERE id = ? AND state = 1')
-  const storePhone = db.prepare("SELECT phone FROM stores WHERE user_id = ? AND state = 1 AND phone <> ''")
-  const pagePhotos = {
-    all: db.prepare('SELECT path FROM store_photos WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
-    allCount: db.prepare('SELECT count(*) AS n FROM store_photos WHERE store_id = ?'),
-    ofCategory: db.prepare('SELECT path FROM store_photos WHERE store_id = ? AND category_id = ? ORDER BY sort, id LIMIT ? OFFSET ?'),
-    ofCategoryCount: db.prepare('SELECT count(*) AS n FROM store_photos WHERE store_id = ? AND category_id = ?'),
+const APPLICATION_COLUMNS = [
+  'id', 'user_id', 'type', 'name', 'phone', 'store_name', 'logo', 'address', 'address_info', 'province', 'city', 'district', 'region_id', 'lng', 'lat',
+  'id_card_face', 'id_card_back', 'business_license', 'status', 'reason', 'created_at', 'reviewed_at',
+] as const
+
+const STORE_INFO = ['id', 'user_id', 'kind', 'store_name', 'contact_name', 'phone', 'logo', 'address', 'address_info', 'lng', 'lat', 'province', 'city', 'district', 'main_introduction'] as const
+
+/** A store's columns as an application or a change of the merchant fills them. */
+const storeColumns = (f: Omit<StoreFields, 'type'>) => ({
+  store_name: f.store_name, contact_name: f.name, phone: f.phone, logo: f.logo, address: f.address, address_info: f.address_info, lng: f.lng, lat: f.lat,
+  region_id: f.region_id, province: f.province, city: f.city, district: f.district,
+})
+
+/** The merchants' store; the open stores' lists are `merchantListsStore`'s, below. */
+export function merchantsStore(on: On) {
+  const { db } = on
+  const categoriesOf = (q: Query, storeId: number) =>
+    q
+      .selectFrom('store_category_links as k')
+      .innerJoin('store_categories as c', 'c.id', 'k.category_id')
+      .select(['c.id', 'c.name', 'c.value'])
+      .where('k.store_id', '=', storeId)
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .execute()
+  const applications = () => db.selectFrom('merchant_applications').select(APPLICATION_COLUMNS)
+  const withCategories = async (row: object | undefined): Promise<{ application: ApplicationRow; categories: CategoryRow[] } | undefined> => {
+    if (!row) return undefined
+    const application = row as ApplicationRow
+    const categories = await db
+      .selectFrom('merchant_application_categories as a')
+      .innerJoin('store_categories as c', 'c.id', 'a.category_id')
+      .select(['c.id', 'c.name', 'c.value'])
+      .where('a.application_id', '=', application.id)
+      .orderBy('a.sort')
+      .execute()
+    return { application, categories }
   }
-
-  const insertDocument = db.prepare('INSERT INTO merchant_documents (user_id, mime, size, path, created_at) VALUES (?, ?, ?, ?, ?)')
-  const documentById = db.prepare('SELECT id, user_id, mime, size, path FROM merchant_documents WHERE id = ?')
-  const imageUpload = db.prepare("SELECT id, path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
-  const uploadByPath = db.prepare('SELECT id, path FROM uploads WHERE path = ?')
-  const status = db.prepare('SELECT merchants_status AS status, user_type FROM users WHERE id = ?')
-  const districts = db.prepare('SELECT id, name, lng, lat FROM regions WHERE parent_id = ? AND level = 3 ORDER BY id')
-  const cityNamed = db.prepare(
-    `SELECT c.id FROM regions c JOIN regions p ON p.id = c.parent_id WHERE c.level = 2 AND c.name = ? AND p.name = ? LIMIT 1`,
-  )
-
-  const latest = db.prepare(`${APPLICATION} WHERE user_id = ? ORDER BY id DESC LIMIT 1`)
-  const applicationById = db.prepare(`${APPLICATION} WHERE id = ?`)
-  const applicationCategories = db.prepare(
-    `SELECT c.id, c.name, c.value FROM merchant_application_categories a JOIN store_categories c ON c.id = a.category_id
-      WHERE a.application_id = ? ORDER BY a.sort`,
-  )
-  const insertApplication = db.prepare(
-    `INSERT INTO merchant_applications (user_id, type, name, phone, store_name, logo, address, address_info, province, city, district,
-       region_id, lng, lat, id_card_face, id_card_back, business_license, created_at)
-     VALUES (@user_id, @type, @name, @phone, @store_name, @logo, @address, @address_info, @province, @city, @district,
-       @region_id, @lng, @lat, @id_card_face, @id_card_back, @business_license, @created_at)`,
-  )
-  const insertApplicationCategory = db.prepare('INSERT INTO merchant_application_categories (application_id, category_id, sort) VALUES (?, ?, ?)')
-  const setUserStatus = db.prepare('UPDATE users SET merchants_status = ?, merchants_name = ?, merchants_reason = ? WHERE id = ?')
-  const certifyUser = db.prepare('UPDATE users SET user_type = 1, merchants_status = ?, merchants_name = ?, merchants_reason = \'\' WHERE id = ?')
-  const review = db.prepare('UPDATE merchant_applications SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 1')
-  const listAll = db.prepare(
-    `SELECT a.id, a.user_id, u.mobile, a.type, a.store_name, a.name, a.phone, a.address, a.status, a.reason, a.created_at
-       FROM merchant_applications a JOIN users u ON u.id = a.user_id ORDER BY a.id DESC LIMIT ?`,
-  )
-  const listByStatus = db.prepare(
-    `SELECT a.id, a.user_id, u.mobile, a.type, a.store_name, a.name, a.phone, a.address, a.status, a.reason, a.created_at
-       FROM merchant_applications a JOIN users u ON u.id = a.user_id WHERE a.status = ? ORDER BY a.id DESC LIMIT ?`,
-  )
-
-  const storeOfUser = db.prepare(
-    `SELECT s.id, s.user_id, s.kind, s.store_name, s.contact_name, s.phone, s.logo, u.id AS logo_id, s.address, s.address_info, s.lng, s.lat,
-            s.region_id, s.province, s.city, s.district, s.main_introduction, s.state
-       FROM stores s LEFT JOIN uploads u ON u.path = s.logo WHERE s.user_id = ?`,
-  )
-  const insertStore = db.prepare(
-    `INSERT INTO stores (user_id, kind, store_name, contact_name, phone, logo, address, address_info, lng, lat, region_id, province, city, district, created_at)
-     VALUES (@user_id, @type, @store_name, @name, @phone, @logo, @address, @address_info, @lng, @lat, @region_id, @province, @city, @district, @now)`,
-  )
-  const reopenStore = db.prepare(
-    `UPDATE stores SET kind = @type, store_name = @store_name, contact_name = @name, phone = @phone, logo = @logo, address = @address,
-       address_info = @address_info, lng = @lng, lat = @lat, region_id = @region_id, province = @province, city = @city,
-       district = @district, state = 1 WHERE id = @id`,
-  )
-  const updateStore = db.prepare(
-    `UPDATE stores SET store_name = @store_name, contact_name = @name, phone = @phone, logo = @logo, address = @address,
-       address_info = @address_info, lng = @lng, lat = @lat, region_id = @region_id, province = @province, city = @city,
-       district = @district, main_introduction = @main_introduction WHERE id = @id`,
-  )
-  const storeCategories = db.prepare(
-    `SELECT c.id, c.name, c.value FROM store_category_links k JOIN store_categories c ON c.id = k.category_id
-      WHERE k.store_id = ? ORDER BY c.sort, c.id`,
-  )
-  const unlinkAll = db.prepare('DELETE FROM store_category_links WHERE store_id = ?')
-  const link = db.prepare('INSERT INTO store_category_links (store_id, category_id) VALUES (?, ?)')
-  const dropUnlinkedPhotos = db.prepare(
-    'DELETE FROM store_photos WHERE store_id = ? AND category_id NOT IN (SELECT category_id FROM store_category_links WHERE store_id = ?)',
-  )
-  const photos = db.prepare(
-    `SELECT u.id, p.path FROM store_photos p JOIN uploads u ON u.path = p.path
-      WHERE p.store_id = ? AND p.category_id = ? ORDER BY p.sort, p.id`,
-  )
-  const dropPhotos = db.prepare('DELETE FROM store_photos WHERE store_id = ? AND category_id = ?')
-  const insertPhoto = db.prepare('INSERT INTO store_photos (store_id, category_id, path, sort) VALUES (?, ?, ?, ?)')
-  const isLinked = db.prepare('SELECT 1 FROM store_category_links WHERE store_id = ? AND category_id = ?')
-
-  const addApplication = writeTransaction(db, (a: NewApplication): number => {
-    const { categoryIds, ...row } = a
-    const id = Number(insertApplication.run(row).lastInsertRowid)
-    categoryIds.forEach((c, i) => insertApplicationCategory.run(id, c, i))
-    return id
-  })
-  const setCategories = writeTransaction(db, (storeId: number, categoryIds: number[]) => {
-    unlinkAll.run(storeId)
-    for (const id of categoryIds) link.run(storeId, id)
-  })
-  const setPhotos = writeTransaction(db, (storeId: number, categoryId: number, paths: string[]) => {
-    dropPhotos.run(storeId, categoryId)
-    paths.forEach((p, i) => insertPhoto.run(storeId, categoryId, p, i))
-  })
-  const recordDocuments = writeTransaction(db, (userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number) =>
-    files.map((f) => Number(insertDocument.run(userId, f.mime, f.size, f.path, now).lastInsertRowid)),
-  )
+  const openStore = (userId: number) => db.selectFrom('stores').where('user_id', '=', userId).where('state', '=', 1)
 
   return {
     /** The user's open store with its category names, or undefined. */
-    openStoreOf(userId: number): { store: StoreInfoRow; categoryNames: string[] } | undefined {
-      const store = openStoreOf.get(userId) as StoreInfoRow | undefined
+    async openStoreOf(userId: number): Promise<{ store: StoreInfoRow; categoryNames: string[] } | undefined> {
+      const store = (await openStore(userId).select(STORE_INFO).executeTakeFirst()) as StoreInfoRow | undefined
       if (!store) return undefined
-      return { store, categoryNames: (categoryNames.all(store.id) as { name: string }[]).map((r) => r.name) }
+      return { store, categoryNames: (await categoriesOf(db, store.id)).map((c) => c.name) }
     },
-    hasOpenStore(userId: number): boolean {
-      return !!hasOpenStore.get(userId)
+    async hasOpenStore(userId: number): Promise<boolean> {
+      return !!(await openStore(userId).select('id').executeTakeFirst())
     },
-    isOpen(storeId: number): boolean {
-      return !!isOpen.get(storeId)
+    async isOpen(storeId: number): Promise<boolean> {
+      return !!(await db.selectFrom('stores').select('id').where('id', '=', storeId).where('state', '=', 1).executeTakeFirst())
     },
-    ownerOfOpen(storeId: number): number | undefined {
-      return (ownerOfOpen.get(storeId) as { owner: number } | undefined)?.owner
+    async ownerOfOpen(storeId: number): Promise<number | undefined> {
+      return (await db.selectFrom('stores').select('user_id').where('id', '=', storeId).where('state', '=', 1).executeTakeFirst())?.user_id
     },
-    phoneOf(userId: number): string {
-      return (storePhone.get(userId) as { phone: string } | undefined)?.phone ?? ''
+    async phoneOf(userId: number): Promise<string> {
+      return (await openStore(userId).select('phone').where('phone', '<>', '').executeTakeFirst())?.phone ?? ''
     },
     /** The categories of the user's open store, as the tabs of their page. */
-    tabs(userId: number): { id: number; name: string }[] {
-      return tabs.all(userId) as { id: number; name: string }[]
+    async tabs(userId: number): Promise<{ id: number; name: string }[]> {
+      return db
+        .selectFrom('stores as s')
+        .innerJoin('store_category_links as k', 'k.store_id', 's.id')
+        .innerJoin('store_categories as c', 'c.id', 'k.category_id')
+        .select(['c.id', 'c.name'])
+        .where('s.user_id', '=', userId)
+        .where('s.state', '=', 1)
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .execute()
     },
     /** A page of the store's photos, of one category or of all. */
-    photoPage(storeId: number, categoryId: number | undefined, page: number, rows: number): { paths: string[]; total: number } {
-      const offset = (page - 1) * rows
-      const found = (categoryId === undefined ? pagePhotos.all.all(storeId, rows, offset) : pagePhotos.ofCategory.all(storeId, categoryId, rows, offset)) as { path: string }[]
-      const { n } = (categoryId === undefined ? pagePhotos.allCount.get(storeId) : pagePhotos.ofCategoryCount.get(storeId, categoryId)) as { n: number }
+    async photoPage(storeId: number, categoryId: number | undefined, page: number, rows: number): Promise<{ paths: string[]; total: number }> {
+      const photos = db
+        .selectFrom('store_photos')
+        .where('store_id', '=', storeId)
+        .$if(categoryId !== undefined, (q) => q.where('category_id', '=', categoryId!))
+      const found = await photos.select('path').orderBy('sort').orderBy('id').limit(rows).offset((page - 1) * rows).execute()
+      const { n } = await photos.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return { paths: found.map((r) => r.path), total: n }
     },
 
     /** Records private documents of one upload request together; answers their ids in order. */
-    recordDocuments(userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number): number[] {
-      return recordDocuments(userId, files, now)
+    recordDocuments(userId: number, files: Omit<DocumentRow, 'id' | 'user_id'>[], now: number): Promise<number[]> {
+      return on.atomic(async (q) => {
+        const ids: number[] = []
+        for (const f of files) {
+          ids.push((await q.insertInto('merchant_documents').values({ user_id: userId, mime: f.mime, size: f.size, path: f.path, created_at: now }).returning('id').executeTakeFirstOrThrow()).id)
+        }
+        return ids
+      })
     },
-    document(id: number): DocumentRow | undefined {
-      return documentById.get(id) as DocumentRow | undefined
+    async document(id: number): Promise<DocumentRow | undefined> {
+      return db.selectFrom('merchant_documents').select(['id', 'user_id', 'mime', 'size', 'path']).where('id', '=', id).executeTakeFirst()
     },
     /** A public image upload of this user. */
-    ownImage(userId: number, uploadId: number): UploadRow | undefined {
-      return imageUpload.get(uploadId, userId) as UploadRow | undefined
+    async ownImage(userId: number, uploadId: number): Promise<UploadRow | undefined> {
+      return db.selectFrom('uploads').select(['id', 'path']).where('id', '=', uploadId).where('user_id', '=', userId).where('kind', '=', 'image').executeTakeFirst()
     },
-    uploadAt(path: string): UploadRow | undefined {
-      return uploadByPath.get(path) as UploadRow | undefined
+    async uploadAt(path: string): Promise<UploadRow | undefined> {
+      return db.selectFrom('uploads').select(['id', 'path']).where('path', '=', path).executeTakeFirst()
     },
     /** The business categories of a kind among `ids`, in the order of `ids`; unknown ids are left out. */
-    categoriesOfKind(kind: number, ids: number[]): CategoryRow[] {
+    async categoriesOfKind(kind: number, ids: number[]): Promise<CategoryRow[]> {
       if (!ids.length) return []
-      const rows = cached(`SELECT id, name, value FROM store_categories WHERE kind = ? AND id IN (${marks(ids.length)})`).all(kind, ...ids) as CategoryRow[]
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => byId.get(id) ?? [])
+      return inOrder(ids, await db.selectFrom('store_categories').select(['id', 'name', 'value']).where('kind', '=', kind).where('id', 'in', ids).execute())
     },
     /** The region id of a city named within its province. */
-    cityNamed(province: string, city: string): number | null {
-      return (cityNamed.get(city, province) as { id: number } | undefined)?.id ?? null
+    async cityNamed(province: string, city: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('regions as c')
+        .innerJoin('regions as p', 'p.id', 'c.parent_id')
+        .select('c.id')
+        .where('c.level', '=', 2)
+        .where('c.name', '=', city)
+        .where('p.name', '=', province)
+        .limit(1)
+        .executeTakeFirst()
+      return row?.id ?? null
     },
     /** The districts of a city with their points, for the map the place lookup draws. */
-    districtsOf(cityId: number): { id: number; name: string; lng: number | null; lat: number | null }[] {
-      return districts.all(cityId) as { id: number; name: string; lng: number | null; lat: number | null }[]
+    async districtsOf(cityId: number): Promise<{ id: number; name: string; lng: number | null; lat: number | null }[]> {
+      return db.selectFrom('regions').select(['id', 'name', 'lng', 'lat']).where('parent_id', '=', cityId).where('level', '=', 3).orderBy('id').execute()
     },
-    certification(userId: number): { status: number; userType: number } | undefined {
-      const row = status.get(userId) as { status: number; user_type: number } | undefined
-      return row && { status: row.status, userType: row.user_type }
+    /**
+     * The user's certification; with `lock`, the user's row is held until the transaction ends, so
+     * that a second application at the same moment waits for this one and then reads what it wrote.
+     */
+    async certification(userId: number, options: { lock?: boolean } = {}): Promise<{ status: number; userType: number } | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select(['merchants_status', 'user_type'])
+        .where('id', '=', userId)
+        .$if(!!options.lock && on.engine === 'postgres', (q) => q.forNoKeyUpdate())
+        .executeTakeFirst()
+      return row && { status: row.merchants_status, userType: row.user_type }
     },
-    latestApplication(userId: number): { application: ApplicationRow; categories: CategoryRow[] } | undefined {
-      const application = latest.get(userId) as ApplicationRow | undefined
-      return application && { application, categories: applicationCategories.all(application.id) as CategoryRow[] }
+    async latestApplication(userId: number): Promise<{ application: ApplicationRow; categories: CategoryRow[] } | undefined> {
+      return withCategories(await applications().where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst())
     },
-    application(id: number): { application: ApplicationRow; categories: CategoryRow[] } | undefined {
-      const application = applicationById.get(id) as ApplicationRow | undefined
-      return application && { application, categories: applicationCategories.all(application.id) as CategoryRow[] }
+    async application(id: number): Promise<{ application: ApplicationRow; categories: CategoryRow[] } | undefined> {
+      return withCategories(await applications().where('id', '=', id).executeTakeFirst())
     },
-    applications(filter: { status?: number; limit: number }): ApplicationListRow[] {
-      return (filter.status === undefined ? listAll.all(filter.limit) : listByStatus.all(filter.status, filter.limit)) as ApplicationListRow[]
+    async applications(filter: { status?: number; limit: number }): Promise<ApplicationListRow[]> {
+      const rows = await db
+        .selectFrom('merchant_applications as a')
+        .innerJoin('users as u', 'u.id', 'a.user_id')
+        .select(['a.id', 'a.user_id', 'u.mobile', 'a.type', 'a.store_name', 'a.name', 'a.phone', 'a.address', 'a.status', 'a.reason', 'a.created_at'])
+        .$if(filter.status !== undefined, (q) => q.where('a.status', '=', filter.status!))
+        .orderBy('a.id', 'desc')
+        .limit(filter.limit)
+        .execute()
+      return rows as ApplicationListRow[]
     },
     /** Files an application with its categories in order; answers its id. */
-    addApplication(a: NewApplication): number {
-      return addApplication(a)
+    addApplication(a: NewApplication): Promise<number> {
+      return on.atomic(async (q) => {
+        const { categoryIds, ...row } = a
+        const { id } = await q.insertInto('merchant_applications').values(row).returning('id').executeTakeFirstOrThrow()
+        if (categoryIds.length) await q.insertInto('merchant_application_categories').values(categoryIds.map((c, sort) => ({ application_id: id, category_id: c, sort }))).execute()
+        return id
+      })
     },
     /** Records the review of an application under review; false when it was not under review. */
-    review(applicationId: number, status: CertificationStatus, reason: string, now: number): boolean {
-      return review.run(status, reason, now, applicationId).changes === 1
+    async review(applicationId: number, status: CertificationStatus, reason: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('merchant_applications').set({ status, reason, reviewed_at: now }).where('id', '=', applicationId).where('status', '=', 1).executeTakeFirst()
+      return changed(result) === 1
     },
     /** The user's certification status, with its wording and the reason of a refusal. */
-    setCertification(userId: number, status: CertificationStatus, name: string, reason: string): void {
-      setUserStatus.run(status, name, reason, userId)
+    async setCertification(userId: number, status: CertificationStatus, name: string, reason: string): Promise<void> {
+      await db.updateTable('users').set({ merchants_status: status, merchants_name: name, merchants_reason: reason }).where('id', '=', userId).execute()
     },
     /** Makes the user a certified merchant. */
-    certify(userId: number, status: CertificationStatus, name: string): void {
-      certifyUser.run(status, name, userId)
+    async certify(userId: number, status: CertificationStatus, name: string): Promise<void> {
+      await db.updateTable('users').set({ user_type: 1, merchants_status: status, merchants_name: name, merchants_reason: '' }).where('id', '=', userId).execute()
     },
     /** Opens a new store with the application's fields; answers its id. */
-    addStore(fields: StoreFields & { user_id: number }, now: number): number {
-      return Number(insertStore.run({ ...fields, now }).lastInsertRowid)
+    async addStore(fields: StoreFields & { user_id: number }, now: number): Promise<number> {
+      const row = await db.insertInto('stores').values({ user_id: fields.user_id, kind: fields.type, ...storeColumns(fields), created_at: now }).returning('id').executeTakeFirstOrThrow()
+      return row.id
     },
     /** Opens a closed store again, with the application's fields. */
-    reopenStore(storeId: number, fields: StoreFields): void {
-      reopenStore.run({ ...fields, id: storeId })
+    async reopenStore(storeId: number, fields: StoreFields): Promise<void> {
+      await db.updateTable('stores').set({ kind: fields.type, ...storeColumns(fields), state: 1 }).where('id', '=', storeId).execute()
     },
 
     /** The user's store in any state, with the upload id of its front photo when it has one. */
-    storeOf(userId: number): OwnStoreRow | undefined {
-      return storeOfUser.get(userId) as OwnStoreRow | undefined
+    async storeOf(userId: number): Promise<OwnStoreRow | undefined> {
+      const row = await db
+        .selectFrom('stores as s')
+        .leftJoin('uploads as u', 'u.path', 's.logo')
+        .select([
+          's.id', 's.user_id', 's.kind', 's.store_name', 's.contact_name', 's.phone', 's.logo', 'u.id as logo_id', 's.address', 's.address_info', 's.lng',
+          's.lat', 's.region_id', 's.province', 's.city', 's.district', 's.main_introduction', 's.state',
+        ])
+        .where('s.user_id', '=', userId)
+        .executeTakeFirst()
+      return row as OwnStoreRow | undefined
     },
-    storeCategories(storeId: number): CategoryRow[] {
-      return storeCategories.all(storeId) as CategoryRow[]
+    storeCategories(storeId: number): Promise<CategoryRow[]> {
+      return categoriesOf(db, storeId)
     },
     /** The store's basic data. */
-    updateStore(storeId: number, fields: Omit<StoreChange, 'categoryIds'>): void {
-      updateStore.run({ ...fields, id: storeId })
+    async updateStore(storeId: number, fields: Omit<StoreChange, 'categoryIds'>): Promise<void> {
+      await db.updateTable('stores').set({ ...storeColumns(fields), main_introduction: fields.main_introduction }).where('id', '=', storeId).execute()
     },
     /** The store's business categories become these. */
-    setCategories(storeId: number, categoryIds: number[]): void {
-      setCategories(storeId, categoryIds)
+    setCategories(storeId: number, categoryIds: number[]): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.deleteFrom('store_category_links').where('store_id', '=', storeId).execute()
+        if (categoryIds.length) await q.insertInto('store_category_links').values(categoryIds.map((id) => ({ store_id: storeId, category_id: id }))).execute()
+      })
     },
     /** Deletes the photos of categories the store no longer has. */
-    dropUnlinkedPhotos(storeId: number): void {
-      dropUnlinkedPhotos.run(storeId, storeId)
+    async dropUnlinkedPhotos(storeId: number): Promise<void> {
+      await db
+        .deleteFrom('store_photos')
+        .where('store_id', '=', storeId)
+        .where('category_id', 'not in', (eb) => eb.selectFrom('store_category_links').select('category_id').where('store_id', '=', storeId))
+        .execute()
     },
-    hasCategory(storeId: number, categoryId: number): boolean {
-      return !!isLinked.get(storeId, categoryId)
+    async hasCategory(storeId: number, categoryId: number): Promise<boolean> {
+      return !!(await db.selectFrom('store_category_links').select('store_id').where('store_id', '=', storeId).where('category_id', '=', categoryId).executeTakeFirst())
     },
-    photos(storeId: number, categoryId: number): UploadRow[] {
-      return photos.all(storeId, categoryId) as UploadRow[]
+    async photos(storeId: number, categoryId: number): Promise<UploadRow[]> {
+      return db
+        .selectFrom('store_photos as p')
+        .innerJoin('uploads as u', 'u.path', 'p.path')
+        .select(['u.id', 'p.path'])
+        .where('p.store_id', '=', storeId)
+        .where('p.category_id', '=', categoryId)
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .execute()
     },
     /** A category's photos become these, in order. */
-    setPhotos(storeId: number, categoryId: number, paths: string[]): void {
-      setPhotos(storeId, categoryId, paths)
+    setPhotos(storeId: number, categoryId: number, paths: string[]): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.deleteFrom('store_photos').where('store_id', '=', storeId).where('category_id', '=', categoryId).execute()
+        if (paths.length) await q.insertInto('store_photos').values(paths.map((path, sort) => ({ store_id: storeId, category_id: categoryId, path, sort }))).execute()
+      })
     },
   }
 }

@@ -1,6 +1,8 @@
 // The SQL of platform messages: written by the operator to everyone or to one user, read and hidden
 // by each user on their own.
-import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder } from 'kysely'
+import type { Database } from '../database/index.ts'
+import type { On } from './query.ts'
 
 export interface MessageRow {
   id: number
@@ -22,39 +24,42 @@ export interface NewMessage {
   now: number
 }
 
-const VISIBLE = `(m.user_id IS NULL OR m.user_id = @user)
-  AND NOT EXISTS (SELECT 1 FROM platform_messages_hidden h WHERE h.user_id = @user AND h.message_id = m.id)`
+/** The messages `user` may read: to everyone or to them, and not hidden by them. */
+const visibleTo = (user: number) => (eb: ExpressionBuilder<Database & { m: Database['platform_messages'] }, 'm'>) =>
+  eb.and([
+    eb.or([eb('m.user_id', 'is', null), eb('m.user_id', '=', user)]),
+    eb.not(eb.exists(eb.selectFrom('platform_messages_hidden as h').select('h.message_id').where('h.user_id', '=', user).whereRef('h.message_id', '=', 'm.id'))),
+  ])
 
-export function messagesStore(db: Database) {
-  const page = db.prepare(`SELECT m.* FROM platform_messages m WHERE ${VISIBLE} ORDER BY m.id DESC LIMIT @rows OFFSET @skip`)
-  const count = db.prepare(`SELECT count(*) AS n FROM platform_messages m WHERE ${VISIBLE}`)
-  const one = db.prepare(`SELECT m.* FROM platform_messages m WHERE m.id = @id AND ${VISIBLE}`)
-  const hidden = db.prepare('INSERT OR IGNORE INTO platform_messages_hidden (user_id, message_id, hidden_at) VALUES (?, ?, ?)')
-  const insert = db.prepare('INSERT INTO platform_messages (user_id, title, synopsis, img_url, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const activeUsers = db.prepare('SELECT count(*) AS n FROM users WHERE cancelled_at IS NULL')
-
+export function messagesStore(on: On) {
+  const { db } = on
+  const visible = (user: number) => db.selectFrom('platform_messages as m').where(visibleTo(user))
   return {
     /** The messages `user` may read, newest first. */
-    page(user: number, pageNumber: number, rows: number): { rows: MessageRow[]; total: number } {
-      return {
-        rows: page.all({ user, rows, skip: (pageNumber - 1) * rows }) as MessageRow[],
-        total: (count.get({ user }) as { n: number }).n,
-      }
+    async page(user: number, pageNumber: number, rows: number): Promise<{ rows: MessageRow[]; total: number }> {
+      const found = await visible(user).selectAll('m').orderBy('m.id', 'desc').limit(rows).offset((pageNumber - 1) * rows).execute()
+      const { n } = await visible(user).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return { rows: found, total: n }
     },
     /** A message `user` may read, or undefined (another user's, hidden, or none). */
-    one(user: number, id: number): MessageRow | undefined {
-      return one.get({ user, id }) as MessageRow | undefined
+    async one(user: number, id: number): Promise<MessageRow | undefined> {
+      return visible(user).selectAll('m').where('m.id', '=', id).executeTakeFirst()
     },
     /** Hides a message for `user`. */
-    hide(user: number, id: number, now: number): void {
-      hidden.run(user, id, now)
+    async hide(user: number, id: number, now: number): Promise<void> {
+      await db.insertInto('platform_messages_hidden').values({ user_id: user, message_id: id, hidden_at: now }).onConflict((oc) => oc.doNothing()).execute()
     },
-    send(message: NewMessage): number {
-      return Number(insert.run(message.userId, message.title, message.synopsis, message.imgUrl, message.body, message.now).lastInsertRowid)
+    async send(message: NewMessage): Promise<number> {
+      const row = await db
+        .insertInto('platform_messages')
+        .values({ user_id: message.userId, title: message.title, synopsis: message.synopsis, img_url: message.imgUrl, body: message.body, created_at: message.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Accounts that a message to everyone reaches. */
-    activeUsers(): number {
-      return (activeUsers.get() as { n: number }).n
+    async activeUsers(): Promise<number> {
+      return (await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('cancelled_at', 'is', null).executeTakeFirstOrThrow()).n
     },
   }
 }

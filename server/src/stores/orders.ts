@@ -2,8 +2,9 @@
 // challenges of balance payments, and the late payments (what a provider took for an order that could
 // no longer take it, kept until the operator has refunded it). What a payment decides and does is the
 // orders domain's (orders/orders.ts), inside the transaction of the payment.
-import type { Database } from 'better-sqlite3'
-import { writeTransaction } from './sql.ts'
+import { sql } from 'kysely'
+import { OrderType } from '../../../contract/values.ts'
+import { greatestFn, changed, type On } from './query.ts'
 
 export interface PlanRow {
   id: number
@@ -59,8 +60,6 @@ export interface CredentialRow {
   used_at: number | null
 }
 
-const CREDENTIAL = 'SELECT id, user_id, credential_id, public_key, counter, transports, device_name, created_at, used_at FROM pay_credentials'
-
 /** A challenge handed out: to confirm one order's payment, or (no order) to enrol a device. */
 export type NewChallenge = { challenge: string; userId: number; expiresAt: number; now: number } & ({ orderId: number; mode: 'confirm' } | { orderId: null; mode: 'enrol' })
 
@@ -105,151 +104,188 @@ export interface RechargeRow {
   credit_kind: string | null
 }
 
-const RECHARGE = `SELECT o.id, o.order_sn, o.user_id, u.mobile, o.amount_fen, o.status, o.pay_way, o.trade_no, o.created_at, o.paid_at,
-                    (SELECT l.kind FROM ledger l WHERE l.ref_type = 'order' AND l.ref_id = o.id AND l.user_id = o.user_id AND l.change_fen > 0) AS credit_kind
-               FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.type = 3`
+const ORDER_COLUMNS = ['id', 'order_sn', 'user_id', 'type', 'listing_id', 'plan_id', 'amount_fen', 'status', 'pay_way', 'trade_no', 'created_at', 'expires_at', 'paid_at'] as const
+const PLAN_COLUMNS = ['id', 'name', 'days', 'price_fen', 'former_price_fen'] as const
+const CREDENTIAL_COLUMNS = ['id', 'user_id', 'credential_id', 'public_key', 'counter', 'transports', 'device_name', 'created_at', 'used_at'] as const
 
-const LATE_PAYMENT = `SELECT p.id, p.provider, p.trade_no, p.order_id, o.order_sn, o.user_id, u.mobile, p.amount_fen, p.reason,
-                    p.received_at, p.refunded_at, p.refund_note
-               FROM late_payments p JOIN orders o ON o.id = p.order_id LEFT JOIN users u ON u.id = o.user_id`
-
-export function ordersStore(db: Database) {
-  const plans = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans ORDER BY sort, id')
-  const plan = db.prepare('SELECT id, name, days, price_fen, former_price_fen FROM vip_plans WHERE id = ?')
-  const listing = db.prepare(
-    'SELECT l.id, l.user_id, l.type, l.state, (SELECT count(*) FROM listing_regions WHERE listing_id = l.id) AS regions FROM listings l WHERE l.id = ?',
-  )
-  const insert = db.prepare(
-    `INSERT INTO orders (order_sn, user_id, type, listing_id, plan_id, amount_fen, created_at, expires_at)
-     VALUES (@orderSn, @userId, @type, @listingId, @planId, @amountFen, @now, @expiresAt)`,
-  )
-  const byNumber = db.prepare('SELECT * FROM orders WHERE order_sn = ?')
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ?')
-  const byTradeNo = db.prepare('SELECT * FROM orders WHERE trade_no = ?')
-  const markPaid = db.prepare('UPDATE orders SET status = 1, pay_way = ?, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
-  const publish = db.prepare('UPDATE listings SET state = 1, created_at = ?, updated_at = ? WHERE id = ? AND state = 0')
-  const closeOthers = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0 AND id <> ?')
-  const extendVip = db.prepare('UPDATE users SET vip_end_time = max(vip_end_time, ?) + ? WHERE id = ?')
-  const credentials = db.prepare(`${CREDENTIAL} WHERE user_id = ? ORDER BY id`)
-  const credential = db.prepare(`${CREDENTIAL} WHERE credential_id = ?`)
-  const addCredential = db.prepare(
-    `INSERT INTO pay_credentials (user_id, credential_id, public_key, counter, transports, created_at, device_name) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (credential_id) DO NOTHING RETURNING id, user_id, credential_id, public_key, counter, transports, device_name, created_at, used_at`,
-  )
-  const useCredential = db.prepare('UPDATE pay_credentials SET counter = ?, used_at = ? WHERE id = ?')
-  const dropCredential = db.prepare('DELETE FROM pay_credentials WHERE id = ? AND user_id = ?')
-  const addChallenge = db.prepare('INSERT INTO pay_challenges (challenge, user_id, order_id, mode, expires_at) VALUES (?, ?, ?, ?, ?)')
-  const takeChallenge = db.prepare(
-    "UPDATE pay_challenges SET used_at = ? WHERE challenge = ? AND user_id = ? AND order_id = ? AND mode = 'confirm' AND used_at IS NULL AND expires_at > ?",
-  )
-  const takeEnrolChallenge = db.prepare(
-    "UPDATE pay_challenges SET used_at = ? WHERE challenge = ? AND user_id = ? AND order_id IS NULL AND mode = 'enrol' AND used_at IS NULL AND expires_at > ?",
-  )
-  const dropStaleChallenges = db.prepare('DELETE FROM pay_challenges WHERE user_id = ? AND expires_at <= ?')
-
-  const insertLate = db.prepare(
-    `INSERT INTO late_payments (provider, trade_no, order_id, amount_fen, reason, received_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (provider, trade_no) DO NOTHING`,
-  )
-  const lateWaiting = db.prepare(`${LATE_PAYMENT} WHERE p.refunded_at IS NULL ORDER BY p.id`)
-  const lateEvery = db.prepare(`${LATE_PAYMENT} ORDER BY p.id`)
-  const lateOne = db.prepare(`${LATE_PAYMENT} WHERE p.id = ?`)
-  const rechargesEvery = db.prepare(`${RECHARGE} ORDER BY o.id DESC LIMIT ?`)
-  const rechargesOf = db.prepare(`${RECHARGE} AND o.status = ? ORDER BY o.id DESC LIMIT ?`)
-  const lateRefunded = db.prepare('UPDATE late_payments SET refunded_at = ?, refund_note = ? WHERE id = ? AND refunded_at IS NULL')
-
-
-  const keepChallenge = writeTransaction(db, (c: NewChallenge) => {
-    dropStaleChallenges.run(c.userId, c.now)
-    addChallenge.run(c.challenge, c.userId, c.orderId, c.mode, c.expiresAt)
-  })
+export function ordersStore(on: On) {
+  const { db } = on
+  const order = (where: 'id' | 'order_sn' | 'trade_no', value: number | string, lock = false) =>
+    db
+      .selectFrom('orders')
+      .select(ORDER_COLUMNS)
+      .where(where, '=', value)
+      .$if(lock && on.engine === 'postgres', (q) => q.forNoKeyUpdate())
+      .executeTakeFirst() as Promise<OrderRow | undefined>
+  const latePayments = () =>
+    db
+      .selectFrom('late_payments as p')
+      .innerJoin('orders as o', 'o.id', 'p.order_id')
+      .leftJoin('users as u', 'u.id', 'o.user_id')
+      .select(['p.id', 'p.provider', 'p.trade_no', 'p.order_id', 'o.order_sn', 'o.user_id', 'u.mobile', 'p.amount_fen', 'p.reason', 'p.received_at', 'p.refunded_at', 'p.refund_note'])
 
   return {
     /** Keeps the payment; false when the provider had notified it before. */
-    recordLatePayment(p: LatePayment): boolean {
-      return insertLate.run(p.provider, p.tradeNo, p.orderId, p.amountFen, p.reason, p.now).changes === 1
+    async recordLatePayment(p: LatePayment): Promise<boolean> {
+      const result = await db
+        .insertInto('late_payments')
+        .values({ provider: p.provider, trade_no: p.tradeNo, order_id: p.orderId, amount_fen: p.amountFen, reason: p.reason, received_at: p.now })
+        .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
     },
     /** Those not refunded yet, or all of them; the oldest first. */
-    latePayments(scope: { all: boolean }): LatePaymentRow[] {
-      return (scope.all ? lateEvery : lateWaiting).all() as LatePaymentRow[]
+    async latePayments(scope: { all: boolean }): Promise<LatePaymentRow[]> {
+      return (await latePayments().$if(!scope.all, (q) => q.where('p.refunded_at', 'is', null)).orderBy('p.id').execute()) as LatePaymentRow[]
     },
-    latePayment(id: number): LatePaymentRow | undefined {
-      return lateOne.get(id) as LatePaymentRow | undefined
+    async latePayment(id: number): Promise<LatePaymentRow | undefined> {
+      return (await latePayments().where('p.id', '=', id).executeTakeFirst()) as LatePaymentRow | undefined
     },
     /** Marks it refunded; false when it was marked before. */
-    markLatePaymentRefunded(id: number, note: string, now: number): boolean {
-      return lateRefunded.run(now, note, id).changes === 1
+    async markLatePaymentRefunded(id: number, note: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('late_payments').set({ refunded_at: now, refund_note: note }).where('id', '=', id).where('refunded_at', 'is', null).executeTakeFirst()
+      return changed(result) === 1
     },
     /** Recharges of the wallet, of one status or all, the newest first. */
-    recharges(filter: { status?: OrderState; limit: number }): RechargeRow[] {
-      return (filter.status === undefined ? rechargesEvery.all(filter.limit) : rechargesOf.all(filter.status, filter.limit)) as RechargeRow[]
+    async recharges(filter: { status?: OrderState; limit: number }): Promise<RechargeRow[]> {
+      const rows = await db
+        .selectFrom('orders as o')
+        .leftJoin('users as u', 'u.id', 'o.user_id')
+        .select(['o.id', 'o.order_sn', 'o.user_id', 'u.mobile', 'o.amount_fen', 'o.status', 'o.pay_way', 'o.trade_no', 'o.created_at', 'o.paid_at'])
+        .select((eb) =>
+          eb
+            .selectFrom('ledger as l')
+            .select('l.kind')
+            .where('l.ref_type', '=', 'order')
+            .whereRef('l.ref_id', '=', 'o.id')
+            .whereRef('l.user_id', '=', 'o.user_id')
+            .where('l.change_fen', '>', 0)
+            .as('credit_kind'),
+        )
+        .where('o.type', '=', OrderType.recharge)
+        .$if(filter.status !== undefined, (q) => q.where('o.status', '=', filter.status!))
+        .orderBy('o.id', 'desc')
+        .limit(filter.limit)
+        .execute()
+      return rows as RechargeRow[]
     },
-    plans(): PlanRow[] {
-      return plans.all() as PlanRow[]
+    async plans(): Promise<PlanRow[]> {
+      return db.selectFrom('vip_plans').select(PLAN_COLUMNS).orderBy('sort').orderBy('id').execute()
     },
-    plan(id: number): PlanRow | undefined {
-      return plan.get(id) as PlanRow | undefined
+    async plan(id: number): Promise<PlanRow | undefined> {
+      return db.selectFrom('vip_plans').select(PLAN_COLUMNS).where('id', '=', id).executeTakeFirst()
     },
-    /** A listing with its owner, state and number of publishing regions. */
-    listing(id: number): { id: number; user_id: number; type: number; state: number; regions: number } | undefined {
-      return listing.get(id) as { id: number; user_id: number; type: number; state: number; regions: number } | undefined
+    /**
+     * A listing with its owner, state and number of publishing regions; with `lock`, its row is held
+     * until the transaction ends, so that two orders of one listing are not both paid.
+     */
+    async listing(id: number, options: { lock?: boolean } = {}): Promise<{ id: number; user_id: number; type: number; state: number; regions: number } | undefined> {
+      return db
+        .selectFrom('listings as l')
+        .select(['l.id', 'l.user_id', 'l.type', 'l.state'])
+        .select((eb) => eb.selectFrom('listing_regions').select(eb.fn.countAll<number>().as('n')).whereRef('listing_id', '=', 'l.id').as('regions'))
+        .where('l.id', '=', id)
+        .$if(!!options.lock && on.engine === 'postgres', (q) => q.forNoKeyUpdate('l'))
+        .executeTakeFirst() as Promise<{ id: number; user_id: number; type: number; state: number; regions: number } | undefined>
     },
-    create(order: NewOrderRow): number {
-      return Number(insert.run(order).lastInsertRowid)
+    async create(o: NewOrderRow): Promise<number> {
+      const row = await db
+        .insertInto('orders')
+        .values({ order_sn: o.orderSn, user_id: o.userId, type: o.type, listing_id: o.listingId, plan_id: o.planId, amount_fen: o.amountFen, created_at: o.now, expires_at: o.expiresAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    byNumber(orderSn: string): OrderRow | undefined {
-      return byNumber.get(orderSn) as OrderRow | undefined
+    byNumber(orderSn: string): Promise<OrderRow | undefined> {
+      return order('order_sn', orderSn)
     },
-    byTradeNo(tradeNo: string): OrderRow | undefined {
-      return byTradeNo.get(tradeNo) as OrderRow | undefined
+    byTradeNo(tradeNo: string): Promise<OrderRow | undefined> {
+      return order('trade_no', tradeNo)
     },
-    byId(id: number): OrderRow | undefined {
-      return byId.get(id) as OrderRow | undefined
+    /** The order; with `lock`, held until the transaction ends, so that whoever pays it next reads it paid. */
+    byId(id: number, options: { lock?: boolean } = {}): Promise<OrderRow | undefined> {
+      return order('id', id, options.lock)
     },
     /** Marks a pending order paid; false when it was not pending. */
-    markPaid(id: number, way: PayWayCode, tradeNo: string | null, now: number): boolean {
-      return markPaid.run(way, tradeNo, now, id).changes === 1
+    async markPaid(id: number, way: PayWayCode, tradeNo: string | null, now: number): Promise<boolean> {
+      const result = await db.updateTable('orders').set({ status: OrderState.paid, pay_way: way, trade_no: tradeNo, paid_at: now }).where('id', '=', id).where('status', '=', OrderState.pending).executeTakeFirst()
+      return changed(result) === 1
     },
     /** Lists a listing that waited for its payment, as published now. */
-    publishListing(listingId: number, now: number): void {
-      publish.run(now, now, listingId)
+    async publishListing(listingId: number, now: number): Promise<void> {
+      await db.updateTable('listings').set({ state: 1, created_at: now, updated_at: now }).where('id', '=', listingId).where('state', '=', 0).execute()
     },
     /** Closes the listing's other pending orders. */
-    closeOtherOrders(listingId: number, paidOrderId: number): void {
-      closeOthers.run(listingId, paidOrderId)
+    async closeOtherOrders(listingId: number, paidOrderId: number): Promise<void> {
+      await db.updateTable('orders').set({ status: OrderState.closed }).where('listing_id', '=', listingId).where('status', '=', OrderState.pending).where('id', '<>', paidOrderId).execute()
     },
     /** Extends the user's membership by `ms` from its end, or from now once it has ended. */
-    extendMembership(userId: number, ms: number, now: number): void {
-      extendVip.run(now, ms, userId)
+    async extendMembership(userId: number, ms: number, now: number): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ vip_end_time: sql<number>`${sql.raw(greatestFn(on))}(vip_end_time, ${now}) + ${ms}` })
+        .where('id', '=', userId)
+        .execute()
     },
-    credentials(userId: number): CredentialRow[] {
-      return credentials.all(userId) as CredentialRow[]
+    async credentials(userId: number): Promise<CredentialRow[]> {
+      return db.selectFrom('pay_credentials').select(CREDENTIAL_COLUMNS).where('user_id', '=', userId).orderBy('id').execute()
     },
-    credential(credentialId: string): CredentialRow | undefined {
-      return credential.get(credentialId) as CredentialRow | undefined
+    async credential(credentialId: string): Promise<CredentialRow | undefined> {
+      return db.selectFrom('pay_credentials').select(CREDENTIAL_COLUMNS).where('credential_id', '=', credentialId).executeTakeFirst()
     },
     /** Keeps a new credential of the user; undefined when that credential is known already. */
-    enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; deviceName: string; now: number }): CredentialRow | undefined {
-      return addCredential.get(c.userId, c.credentialId, Buffer.from(c.publicKey), c.counter, c.transports.join(','), c.now, c.deviceName) as CredentialRow | undefined
+    async enrol(c: { userId: number; credentialId: string; publicKey: Uint8Array; counter: number; transports: string[]; deviceName: string; now: number }): Promise<CredentialRow | undefined> {
+      return db
+        .insertInto('pay_credentials')
+        .values({
+          user_id: c.userId, credential_id: c.credentialId, public_key: Buffer.from(c.publicKey), counter: c.counter, transports: c.transports.join(','),
+          created_at: c.now, device_name: c.deviceName,
+        })
+        .onConflict((oc) => oc.column('credential_id').doNothing())
+        .returning(CREDENTIAL_COLUMNS)
+        .executeTakeFirst()
     },
     /** Forgets one of the user's credentials; false when the user has none of that id. */
-    removeCredential(userId: number, id: number): boolean {
-      return dropCredential.run(id, userId).changes === 1
+    async removeCredential(userId: number, id: number): Promise<boolean> {
+      return changed(await db.deleteFrom('pay_credentials').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) === 1
     },
-    credentialUsed(id: number, counter: number, now: number): void {
-      useCredential.run(counter, now, id)
+    async credentialUsed(id: number, counter: number, now: number): Promise<void> {
+      await db.updateTable('pay_credentials').set({ counter, used_at: now }).where('id', '=', id).execute()
     },
     /** Keeps a challenge handed out now, and forgets the user's expired ones. */
-    keepChallenge(c: NewChallenge): void {
-      keepChallenge(c)
+    keepChallenge(c: NewChallenge): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.deleteFrom('pay_challenges').where('user_id', '=', c.userId).where('expires_at', '<=', c.now).execute()
+        await q.insertInto('pay_challenges').values({ challenge: c.challenge, user_id: c.userId, order_id: c.orderId, mode: c.mode, expires_at: c.expiresAt }).execute()
+      })
     },
     /** Spends a live payment challenge that was handed to this user for this order; false when there is none. */
-    takeChallenge(c: { challenge: string; userId: number; orderId: number; now: number }): boolean {
-      return takeChallenge.run(c.now, c.challenge, c.userId, c.orderId, c.now).changes === 1
+    async takeChallenge(c: { challenge: string; userId: number; orderId: number; now: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('pay_challenges')
+        .set({ used_at: c.now })
+        .where('challenge', '=', c.challenge)
+        .where('user_id', '=', c.userId)
+        .where('order_id', '=', c.orderId)
+        .where('mode', '=', 'confirm')
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', c.now)
+        .executeTakeFirst()
+      return changed(result) === 1
     },
     /** Spends a live enrolment challenge that was handed to this user; false when there is none. */
-    takeEnrolChallenge(c: { challenge: string; userId: number; now: number }): boolean {
-      return takeEnrolChallenge.run(c.now, c.challenge, c.userId, c.now).changes === 1
+    async takeEnrolChallenge(c: { challenge: string; userId: number; now: number }): Promise<boolean> {
+      const result = await db
+        .updateTable('pay_challenges')
+        .set({ used_at: c.now })
+        .where('challenge', '=', c.challenge)
+        .where('user_id', '=', c.userId)
+        .where('order_id', 'is', null)
+        .where('mode', '=', 'enrol')
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', c.now)
+        .executeTakeFirst()
+      return changed(result) === 1
     },
   }
 }

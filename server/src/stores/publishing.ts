@@ -1,8 +1,7 @@
 // The listing form's SQL: what its checks look up (brands, models and cities of a type, the caller's
 // uploads), the defaults from the publisher's last listing, and writing or deleting a listing. Which
 // listing a form saves over, and which orders that closes, is publishing's (publishing/listings.ts).
-import type { Database } from 'better-sqlite3'
-import { marks, statements, writeTransaction } from './sql.ts'
+import { changed, inOrder, type On, type Query } from './query.ts'
 
 /** `state` of a listing: waiting for its payment (seen by its publisher alone), listed, or deleted. */
 export const ListingState = { waiting: 0, listed: 1, deleted: 2 } as const
@@ -52,106 +51,109 @@ export interface ReleaseDraft {
   now: number
 }
 
-const LISTED_OR_WAITING = '(0, 1)'
+const LISTED_OR_WAITING = [ListingState.waiting, ListingState.listed]
 
-export function publishingStore(db: Database) {
-  const sql = statements(db)
-  const last = db.prepare(
-    `SELECT l.id, l.contact_name, l.contact_phone, l.brand_id, b.name AS brand_name, l.model_id, m.name AS model_name, m.value AS model_value
-       FROM listings l LEFT JOIN brands b ON b.id = l.brand_id LEFT JOIN models m ON m.id = l.model_id
-      WHERE l.user_id = ? AND l.state IN ${LISTED_OR_WAITING} AND (? IS NULL OR l.type = ?)
-      ORDER BY l.id DESC LIMIT 1`,
-  )
-  const brand = db.prepare('SELECT id, name FROM brands WHERE id = ? AND type = ?')
-  const model = db.prepare('SELECT id, name, value FROM models WHERE id = ? AND type = ?')
-  const cityNamed = db.prepare('SELECT id, name FROM regions WHERE level = 2 AND name = ? ORDER BY id LIMIT 1')
-  const regionsOf = db.prepare('SELECT r.id, r.name FROM listing_regions lr JOIN regions r ON r.id = lr.region_id WHERE lr.listing_id = ? ORDER BY r.id')
-  const waiting = db.prepare('SELECT id FROM listings WHERE id = ? AND user_id = ? AND type = ? AND state = 0')
-  const insert = db.prepare(
-    `INSERT INTO listings (user_id, type, brand_id, model_id, title, description, price, production_date, contact_name, contact_phone,
-                           image_type, state, province, city, district, created_at, updated_at)
-     VALUES (@userId, @type, @brandId, @modelId, @title, @description, @priceFen, @productionDate, @contactName, @contactPhone,
-             @imageType, @state, @province, @city, @district, @now, @now)`,
-  )
-  const update = db.prepare(
-    `UPDATE listings SET brand_id = @brandId, model_id = @modelId, title = @title, description = @description, price = @priceFen,
-            production_date = @productionDate, contact_name = @contactName, contact_phone = @contactPhone, image_type = @imageType,
-            province = @province, city = @city, district = @district, state = @state, created_at = @now, updated_at = @now
-      WHERE id = @id AND state = 0`,
-  )
-  const dropMedia = db.prepare('DELETE FROM listing_media WHERE listing_id = ?')
-  const dropRegions = db.prepare('DELETE FROM listing_regions WHERE listing_id = ?')
-  const addMedia = db.prepare('INSERT INTO listing_media (listing_id, kind, path, sort) VALUES (?, ?, ?, ?)')
-  const addRegion = db.prepare('INSERT INTO listing_regions (listing_id, region_id) VALUES (?, ?)')
-  const closeOrders = db.prepare('UPDATE orders SET status = 2 WHERE listing_id = ? AND status = 0')
-  const remove = db.prepare(`UPDATE listings SET state = 2, updated_at = ? WHERE id = ? AND user_id = ? AND state IN ${LISTED_OR_WAITING}`)
+/** The listing's columns the draft writes. */
+const draftColumns = (d: ReleaseDraft) => ({
+  brand_id: d.brandId, model_id: d.modelId, title: d.title, description: d.description, price: d.priceFen, production_date: d.productionDate,
+  contact_name: d.contactName, contact_phone: d.contactPhone, image_type: d.imageType, province: d.province, city: d.city, district: d.district,
+  state: d.publish ? ListingState.listed : ListingState.waiting, created_at: d.now, updated_at: d.now,
+})
 
-  const addListing = writeTransaction(db, (d: ReleaseDraft): number => {
-    const id = Number(insert.run({ ...d, state: d.publish ? ListingState.listed : ListingState.waiting }).lastInsertRowid)
-    addMediaAndRegions(id, d)
-    return id
-  })
-  const rewriteListing = writeTransaction(db, (id: number, d: ReleaseDraft): void => {
-    update.run({ ...d, state: d.publish ? ListingState.listed : ListingState.waiting, id })
-    dropMedia.run(id)
-    dropRegions.run(id)
-    addMediaAndRegions(id, d)
-  })
-  function addMediaAndRegions(id: number, d: ReleaseDraft) {
-    d.media.forEach((m, i) => addMedia.run(id, m.kind, m.path, i))
-    for (const region of d.regionIds) addRegion.run(id, region)
-  }
+async function addMediaAndRegions(q: Query, id: number, d: ReleaseDraft): Promise<void> {
+  if (d.media.length) await q.insertInto('listing_media').values(d.media.map((m, sort) => ({ listing_id: id, kind: m.kind, path: m.path, sort }))).execute()
+  if (d.regionIds.length) await q.insertInto('listing_regions').values(d.regionIds.map((region) => ({ listing_id: id, region_id: region }))).execute()
+}
 
+export function publishingStore(on: On) {
+  const { db } = on
   return {
     /** The publisher's latest listing (of the type, when given) that is listed or waiting for payment. */
-    lastListing(userId: number, type: number | null): LastListingRow | undefined {
-      return last.get(userId, type, type) as LastListingRow | undefined
+    async lastListing(userId: number, type: number | null): Promise<LastListingRow | undefined> {
+      return db
+        .selectFrom('listings as l')
+        .leftJoin('brands as b', 'b.id', 'l.brand_id')
+        .leftJoin('models as m', 'm.id', 'l.model_id')
+        .select(['l.id', 'l.contact_name', 'l.contact_phone', 'l.brand_id', 'b.name as brand_name', 'l.model_id', 'm.name as model_name', 'm.value as model_value'])
+        .where('l.user_id', '=', userId)
+        .where('l.state', 'in', LISTED_OR_WAITING)
+        .$if(type !== null, (q) => q.where('l.type', '=', type!))
+        .orderBy('l.id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     },
-    brand(type: number, id: number): { id: number; name: string } | undefined {
-      return brand.get(id, type) as { id: number; name: string } | undefined
+    async brand(type: number, id: number): Promise<{ id: number; name: string } | undefined> {
+      return db.selectFrom('brands').select(['id', 'name']).where('id', '=', id).where('type', '=', type).executeTakeFirst()
     },
-    model(type: number, id: number): { id: number; name: string; value: string } | undefined {
-      return model.get(id, type) as { id: number; name: string; value: string } | undefined
+    async model(type: number, id: number): Promise<{ id: number; name: string; value: string } | undefined> {
+      return db.selectFrom('models').select(['id', 'name', 'value']).where('id', '=', id).where('type', '=', type).executeTakeFirst()
     },
     /** The cities among the ids, in the order given. */
-    cities(ids: number[]): { id: number; name: string }[] {
+    async cities(ids: number[]): Promise<{ id: number; name: string }[]> {
       if (!ids.length) return []
-      const rows = sql(`SELECT id, name FROM regions WHERE level = 2 AND id IN (${marks(ids.length)})`).all(...ids) as { id: number; name: string }[]
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => byId.get(id) ?? [])
+      return inOrder(ids, await db.selectFrom('regions').select(['id', 'name']).where('level', '=', 2).where('id', 'in', ids).execute())
     },
-    cityNamed(name: string): { id: number; name: string } | undefined {
-      return cityNamed.get(name) as { id: number; name: string } | undefined
+    async cityNamed(name: string): Promise<{ id: number; name: string } | undefined> {
+      return db.selectFrom('regions').select(['id', 'name']).where('level', '=', 2).where('name', '=', name).orderBy('id').limit(1).executeTakeFirst()
     },
-    regionsOf(listingId: number): { id: number; name: string }[] {
-      return regionsOf.all(listingId) as { id: number; name: string }[]
+    async regionsOf(listingId: number): Promise<{ id: number; name: string }[]> {
+      return db
+        .selectFrom('listing_regions as lr')
+        .innerJoin('regions as r', 'r.id', 'lr.region_id')
+        .select(['r.id', 'r.name'])
+        .where('lr.listing_id', '=', listingId)
+        .orderBy('r.id')
+        .execute()
     },
     /** The user's own uploads among the ids, in the order given. */
-    uploads(userId: number, ids: number[]): UploadRow[] {
+    async uploads(userId: number, ids: number[]): Promise<UploadRow[]> {
       if (!ids.length) return []
-      const rows = sql(`SELECT id, kind, path, poster_path FROM uploads WHERE user_id = ? AND id IN (${marks(ids.length)})`).all(userId, ...ids) as UploadRow[]
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => byId.get(id) ?? [])
+      const rows = await db.selectFrom('uploads').select(['id', 'kind', 'path', 'poster_path']).where('user_id', '=', userId).where('id', 'in', ids).execute()
+      return inOrder(ids, rows as UploadRow[])
     },
     /** The user's listing of the type that still waits for its payment, if `listingId` is one. */
-    waitingListing(userId: number, type: number, listingId: number): number | undefined {
-      return (waiting.get(listingId, userId, type) as { id: number } | undefined)?.id
+    async waitingListing(userId: number, type: number, listingId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('listings')
+        .select('id')
+        .where('id', '=', listingId)
+        .where('user_id', '=', userId)
+        .where('type', '=', type)
+        .where('state', '=', ListingState.waiting)
+        .executeTakeFirst()
+      return row?.id
     },
     /** Adds the listing with its media and regions; answers its id. */
-    addListing(draft: ReleaseDraft): number {
-      return addListing(draft)
+    addListing(d: ReleaseDraft): Promise<number> {
+      return on.atomic(async (q) => {
+        const { id } = await q.insertInto('listings').values({ user_id: d.userId, type: d.type, ...draftColumns(d) }).returning('id').executeTakeFirstOrThrow()
+        await addMediaAndRegions(q, id, d)
+        return id
+      })
     },
     /** Writes the draft over a listing that waits for its payment, media and regions included. */
-    rewriteListing(listingId: number, draft: ReleaseDraft): void {
-      rewriteListing(listingId, draft)
+    rewriteListing(listingId: number, d: ReleaseDraft): Promise<void> {
+      return on.atomic(async (q) => {
+        await q.updateTable('listings').set(draftColumns(d)).where('id', '=', listingId).where('state', '=', ListingState.waiting).execute()
+        await q.deleteFrom('listing_media').where('listing_id', '=', listingId).execute()
+        await q.deleteFrom('listing_regions').where('listing_id', '=', listingId).execute()
+        await addMediaAndRegions(q, listingId, d)
+      })
     },
     /** Deletes a listing of the user that is listed or waiting; false when there is none. */
-    removeListing(userId: number, listingId: number, now: number): boolean {
-      return remove.run(now, listingId, userId).changes > 0
+    async removeListing(userId: number, listingId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('listings')
+        .set({ state: ListingState.deleted, updated_at: now })
+        .where('id', '=', listingId)
+        .where('user_id', '=', userId)
+        .where('state', 'in', LISTED_OR_WAITING)
+        .executeTakeFirst()
+      return changed(result) > 0
     },
     /** Closes the listing's pending orders. */
-    closeOrders(listingId: number): void {
-      closeOrders.run(listingId)
+    async closeOrders(listingId: number): Promise<void> {
+      await db.updateTable('orders').set({ status: 2 }).where('listing_id', '=', listingId).where('status', '=', 0).execute()
     },
   }
 }

@@ -1,6 +1,7 @@
 // The SQL of follows, favourites, reports and a user's public page, and the lists of follows, fans,
 // favourites and the followed users' listings.
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { changed, type On } from './query.ts'
 
 export interface PublicUserRow {
   id: number
@@ -15,109 +16,116 @@ export interface FollowRow extends PublicUserRow {
   mutual: 0 | 1
 }
 
-export function socialStore(db: Database) {
-  const user = db.prepare('SELECT id, head_img, user_nickname, vip_end_time, user_type FROM users WHERE id = ? AND cancelled_at IS NULL')
-  const follows = db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND followed_id = ?')
-  const unfollow = db.prepare('DELETE FROM follows WHERE user_id = ? AND followed_id = ?')
-  const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, followed_id, created_at) VALUES (?, ?, ?)')
-  const followCount = db.prepare('SELECT count(*) AS n FROM follows WHERE user_id = ?')
-  const fanCount = db.prepare('SELECT count(*) AS n FROM follows WHERE followed_id = ?')
-  const isFavourite = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND listing_id = ?')
-  const unfavour = db.prepare('DELETE FROM favourites WHERE user_id = ? AND listing_id = ?')
-  const favour = db.prepare('INSERT OR IGNORE INTO favourites (user_id, listing_id, created_at) VALUES (?, ?, ?)')
-  const publishedOwner = db.prepare('SELECT user_id AS owner FROM listings WHERE id = ? AND state = 1')
-  const reasons = db.prepare('SELECT id, name FROM report_reasons WHERE kind = ? ORDER BY sort, id')
-  const reasonOfKind = db.prepare('SELECT 1 FROM report_reasons WHERE id = ? AND kind = ?')
-  const report = db.prepare('INSERT INTO reports (user_id, kind, target_id, reason_id, created_at) VALUES (?, ?, ?, ?, ?)')
-  const listingPhone = db.prepare(
-    "SELECT contact_phone AS phone FROM listings WHERE user_id = ? AND state = 1 AND contact_phone <> '' ORDER BY id DESC LIMIT 1",
-  )
-
-  const USER = 'u.id, u.head_img, u.user_nickname, u.vip_end_time, u.user_type'
-  const focusPage = db.prepare(
-    `SELECT ${USER}, EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.followed_id AND b.followed_id = f.user_id) AS mutual
-       FROM follows f JOIN users u ON u.id = f.followed_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.followed_id DESC LIMIT ? OFFSET ?`,
-  )
-  const fansPage = db.prepare(
-    `SELECT ${USER}, EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.followed_id AND b.followed_id = f.user_id) AS mutual
-       FROM follows f JOIN users u ON u.id = f.user_id
-      WHERE f.followed_id = ? ORDER BY f.created_at DESC, f.user_id DESC LIMIT ? OFFSET ?`,
-  )
-  const feedPage = db.prepare(
-    `SELECT l.id FROM follows f JOIN listings l ON l.user_id = f.followed_id AND l.state = 1
-      WHERE f.user_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-  )
-  const feedCount = db.prepare('SELECT count(*) AS n FROM follows f JOIN listings l ON l.user_id = f.followed_id AND l.state = 1 WHERE f.user_id = ?')
-  // Favourites of listings that are no longer listed stay kept, but neither listed nor counted.
-  const favouritePage = db.prepare(
-    `SELECT f.listing_id AS id FROM favourites f JOIN listings l ON l.id = f.listing_id
-      WHERE f.user_id = ? AND l.state = 1 AND l.type = ? ORDER BY f.created_at DESC, f.listing_id DESC LIMIT ? OFFSET ?`,
-  )
-  const favouriteCount = db.prepare('SELECT count(*) AS n FROM favourites f JOIN listings l ON l.id = f.listing_id WHERE f.user_id = ? AND l.state = 1 AND l.type = ?')
-
-  const count = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) => (statement.get(...args) as { n: number }).n
+export function socialStore(on: On) {
+  const { db } = on
+  const count = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number }> }) => (await q.executeTakeFirstOrThrow()).n
+  const follows = (me: number) => db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', me)
+  const fans = (me: number) => db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('followed_id', '=', me)
+  /** 1 when the two of a follow row `f` follow each other: a number on either engine. */
+  const mutual = sql<0 | 1>`CASE WHEN EXISTS (SELECT 1 FROM follows b WHERE b.user_id = f.followed_id AND b.followed_id = f.user_id) THEN 1 ELSE 0 END`
+  const USER = ['u.id', 'u.head_img', 'u.user_nickname', 'u.vip_end_time', 'u.user_type'] as const
+  const feed = (me: number) =>
+    db
+      .selectFrom('follows as f')
+      .innerJoin('listings as l', (j) => j.onRef('l.user_id', '=', 'f.followed_id').on('l.state', '=', 1))
+      .where('f.user_id', '=', me)
+  const favourites = (me: number, type: number) =>
+    db
+      .selectFrom('favourites as f')
+      .innerJoin('listings as l', 'l.id', 'f.listing_id')
+      .where('f.user_id', '=', me)
+      .where('l.state', '=', 1)
+      .where('l.type', '=', type)
 
   return {
-    user(id: number): PublicUserRow | undefined {
-      return user.get(id) as PublicUserRow | undefined
+    async user(id: number): Promise<PublicUserRow | undefined> {
+      return db.selectFrom('users').select(['id', 'head_img', 'user_nickname', 'vip_end_time', 'user_type']).where('id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst()
     },
-    follows(viewer: number, userId: number): boolean {
-      return !!follows.get(viewer, userId)
+    async follows(viewer: number, userId: number): Promise<boolean> {
+      return !!(await db.selectFrom('follows').select('user_id').where('user_id', '=', viewer).where('followed_id', '=', userId).executeTakeFirst())
     },
-    counts(userId: number): { focus: number; fans: number } {
-      return { focus: (followCount.get(userId) as { n: number }).n, fans: (fanCount.get(userId) as { n: number }).n }
+    async counts(userId: number): Promise<{ focus: number; fans: number }> {
+      return { focus: await count(follows(userId)), fans: await count(fans(userId)) }
     },
     /** Removes the follow; false when there was none. */
-    unfollow(me: number, target: number): boolean {
-      return unfollow.run(me, target).changes > 0
+    async unfollow(me: number, target: number): Promise<boolean> {
+      return changed(await db.deleteFrom('follows').where('user_id', '=', me).where('followed_id', '=', target).executeTakeFirst()) > 0
     },
-    follow(me: number, target: number, now: number): void {
-      follow.run(me, target, now)
+    async follow(me: number, target: number, now: number): Promise<void> {
+      await db.insertInto('follows').values({ user_id: me, followed_id: target, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
     },
-    isFavourite(viewer: number, listingId: number): boolean {
-      return !!isFavourite.get(viewer, listingId)
+    async isFavourite(viewer: number, listingId: number): Promise<boolean> {
+      return !!(await db.selectFrom('favourites').select('user_id').where('user_id', '=', viewer).where('listing_id', '=', listingId).executeTakeFirst())
     },
     /** Removes the favourite; false when there was none. */
-    unfavour(me: number, listingId: number): boolean {
-      return unfavour.run(me, listingId).changes > 0
+    async unfavour(me: number, listingId: number): Promise<boolean> {
+      return changed(await db.deleteFrom('favourites').where('user_id', '=', me).where('listing_id', '=', listingId).executeTakeFirst()) > 0
     },
-    favour(me: number, listingId: number, now: number): void {
-      favour.run(me, listingId, now)
+    async favour(me: number, listingId: number, now: number): Promise<void> {
+      await db.insertInto('favourites').values({ user_id: me, listing_id: listingId, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
     },
     /** The users `me` follows, the latest followed first. */
-    focusPage(me: number, page: number, rows: number): { rows: FollowRow[]; total: number } {
-      return { rows: focusPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(followCount, me) }
+    async focusPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+      const found = await db
+        .selectFrom('follows as f')
+        .innerJoin('users as u', 'u.id', 'f.followed_id')
+        .select([...USER, mutual.as('mutual')])
+        .where('f.user_id', '=', me)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.followed_id', 'desc')
+        .limit(rows)
+        .offset((page - 1) * rows)
+        .execute()
+      return { rows: found, total: await count(follows(me)) }
     },
     /** The users who follow `me`, the latest first. */
-    fansPage(me: number, page: number, rows: number): { rows: FollowRow[]; total: number } {
-      return { rows: fansPage.all(me, rows, (page - 1) * rows) as FollowRow[], total: count(fanCount, me) }
+    async fansPage(me: number, page: number, rows: number): Promise<{ rows: FollowRow[]; total: number }> {
+      const found = await db
+        .selectFrom('follows as f')
+        .innerJoin('users as u', 'u.id', 'f.user_id')
+        .select([...USER, mutual.as('mutual')])
+        .where('f.followed_id', '=', me)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.user_id', 'desc')
+        .limit(rows)
+        .offset((page - 1) * rows)
+        .execute()
+      return { rows: found, total: await count(fans(me)) }
     },
     /** The published listings of the users `me` follows, newest first. */
-    feedPage(me: number, page: number, rows: number): { ids: number[]; total: number } {
-      const ids = (feedPage.all(me, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
-      return { ids, total: count(feedCount, me) }
+    async feedPage(me: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+      const found = await feed(me).select('l.id').orderBy('l.id', 'desc').limit(rows).offset((page - 1) * rows).execute()
+      return { ids: found.map((r) => r.id), total: await count(feed(me).select((eb) => eb.fn.countAll<number>().as('n'))) }
     },
-    /** The published listings of a type among `me`'s favourites, the latest kept first. */
-    favouritePage(me: number, type: number, page: number, rows: number): { ids: number[]; total: number } {
-      const ids = (favouritePage.all(me, type, rows, (page - 1) * rows) as { id: number }[]).map((r) => r.id)
-      return { ids, total: count(favouriteCount, me, type) }
+    /** The published listings of a type among `me`'s favourites, the latest kept first; favourites of listings no longer listed stay kept, unlisted and uncounted. */
+    async favouritePage(me: number, type: number, page: number, rows: number): Promise<{ ids: number[]; total: number }> {
+      const found = await favourites(me, type).select('f.listing_id as id').orderBy('f.created_at', 'desc').orderBy('f.listing_id', 'desc').limit(rows).offset((page - 1) * rows).execute()
+      return { ids: found.map((r) => r.id), total: await count(favourites(me, type).select((eb) => eb.fn.countAll<number>().as('n'))) }
     },
-    publishedListingOwner(listingId: number): number | undefined {
-      return (publishedOwner.get(listingId) as { owner: number } | undefined)?.owner
+    async publishedListingOwner(listingId: number): Promise<number | undefined> {
+      return (await db.selectFrom('listings').select('user_id').where('id', '=', listingId).where('state', '=', 1).executeTakeFirst())?.user_id
     },
-    reasons(kind: number): { id: number; name: string }[] {
-      return reasons.all(kind) as { id: number; name: string }[]
+    async reasons(kind: number): Promise<{ id: number; name: string }[]> {
+      return db.selectFrom('report_reasons').select(['id', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()
     },
-    isReason(reasonId: number, kind: number): boolean {
-      return !!reasonOfKind.get(reasonId, kind)
+    async isReason(reasonId: number, kind: number): Promise<boolean> {
+      return !!(await db.selectFrom('report_reasons').select('id').where('id', '=', reasonId).where('kind', '=', kind).executeTakeFirst())
     },
-    report(me: number, kind: number, target: number, reasonId: number, now: number): void {
-      report.run(me, kind, target, reasonId, now)
+    async report(me: number, kind: number, target: number, reasonId: number, now: number): Promise<void> {
+      await db.insertInto('reports').values({ user_id: me, kind, target_id: target, reason_id: reasonId, created_at: now }).execute()
     },
     /** The contact phone of the user's latest published listing, or "". */
-    latestListingPhone(userId: number): string {
-      return (listingPhone.get(userId) as { phone: string } | undefined)?.phone ?? ''
+    async latestListingPhone(userId: number): Promise<string> {
+      const row = await db
+        .selectFrom('listings')
+        .select('contact_phone')
+        .where('user_id', '=', userId)
+        .where('state', '=', 1)
+        .where('contact_phone', '<>', '')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.contact_phone ?? ''
     },
   }
 }

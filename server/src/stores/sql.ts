@@ -1,22 +1,7 @@
-// What every store shares: statements prepared once, also for SQL put together from fixed fragments.
-import type { Database, Statement } from 'better-sqlite3'
-
-/** The lists' SQL texts come from a bounded set of fragments, so a bounded cache holds them all. */
-const CACHED_TEXTS = 500
-
-/** A statement per SQL text, prepared on first use (and set up by `setUp`, e.g. to answer arrays) and kept. */
-export function statements(db: Database, setUp: (statement: Statement) => Statement = (s) => s): (sql: string) => Statement {
-  const cache = new Map<string, Statement>()
-  return (sql) => {
-    let statement = cache.get(sql)
-    if (!statement) {
-      statement = setUp(db.prepare(sql))
-      if (cache.size >= CACHED_TEXTS) cache.delete(cache.keys().next().value!)
-      cache.set(sql, statement)
-    }
-    return statement
-  }
-}
+// What is left of SQLite's own connection above the database layer: the write transaction the demo
+// seed writes its rows in, and values kept by key, the least recently used leaving first (the lists'
+// pages and places).
+import type { Database } from 'better-sqlite3'
 
 /**
  * A transaction that writes. It takes the write lock at its start (BEGIN IMMEDIATE): one that began
@@ -27,20 +12,6 @@ export function statements(db: Database, setUp: (statement: Statement) => Statem
  */
 export function writeTransaction<A extends unknown[], R>(db: Database, fn: (...args: A) => R): (...args: A) => R {
   return db.transaction(fn).immediate
-}
-
-export const marks = (n: number) => Array.from({ length: n }, () => '?').join(',')
-
-/** A store as the handlers see it: each method answers a Promise, as an asynchronous engine's will. */
-export type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] }
-
-/** The store's methods, each answering a Promise of what it returns (or rejecting with what it throws). */
-export function promised<T extends object>(store: T): Promised<T> {
-  const face: Record<string, unknown> = {}
-  for (const [name, method] of Object.entries(store)) {
-    face[name] = typeof method === 'function' ? (...args: unknown[]) => new Promise((resolve) => resolve(method(...args))) : method
-  }
-  return face as Promised<T>
 }
 
 /** At most `size` values by key, the one used longest ago leaving first. */

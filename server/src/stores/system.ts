@@ -1,5 +1,5 @@
 // The SQL of the region tree (provinces, cities and their points) and of the platform settings.
-import type { Database } from 'better-sqlite3'
+import type { On } from './query.ts'
 
 /** `level` of a region. */
 export const RegionLevel = { province: 1, city: 2, district: 3 } as const
@@ -19,26 +19,26 @@ export interface CityPoint {
   lat: number
 }
 
-export function systemStore(db: Database) {
-  const regions = db.prepare('SELECT id, parent_id, name, level FROM regions WHERE level <= 2 ORDER BY level, id')
-  const cityPoints = db.prepare(
-    `SELECT c.id AS code, c.name, p.name AS province, c.lng, c.lat
-       FROM regions c JOIN regions p ON p.id = c.parent_id
-      WHERE c.level = 2 AND c.lng IS NOT NULL AND c.lat IS NOT NULL`,
-  )
-  const setting = db.prepare('SELECT value FROM settings WHERE key = ?')
-
+export function systemStore(on: On) {
+  const { db } = on
   return {
     /** Provinces and cities, provinces first. */
-    regions(): RegionRow[] {
-      return regions.all() as RegionRow[]
+    async regions(): Promise<RegionRow[]> {
+      return db.selectFrom('regions').select(['id', 'parent_id', 'name', 'level']).where('level', '<=', 2).orderBy('level').orderBy('id').execute()
     },
     /** Every city with its representative point, for reverse geocoding. */
-    cityPoints(): CityPoint[] {
-      return cityPoints.all() as CityPoint[]
+    async cityPoints(): Promise<CityPoint[]> {
+      return (await db
+        .selectFrom('regions as c')
+        .innerJoin('regions as p', 'p.id', 'c.parent_id')
+        .select(['c.id as code', 'c.name', 'p.name as province', 'c.lng', 'c.lat'])
+        .where('c.level', '=', 2)
+        .where('c.lng', 'is not', null)
+        .where('c.lat', 'is not', null)
+        .execute()) as CityPoint[]
     },
-    setting(key: string): string | undefined {
-      return (setting.get(key) as { value: string } | undefined)?.value
+    async setting(key: string): Promise<string | undefined> {
+      return (await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())?.value
     },
   }
 }

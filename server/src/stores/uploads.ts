@@ -1,6 +1,6 @@
 // The SQL of stored uploads.
-import type { Database } from 'better-sqlite3'
-import { writeTransaction } from './sql.ts'
+import { sql } from 'kysely'
+import type { On } from './query.ts'
 
 export interface StoredFile {
   kind: 'image' | 'video'
@@ -11,20 +11,25 @@ export interface StoredFile {
   posterPath?: string
 }
 
-export function uploadsStore(db: Database) {
-  const insert = db.prepare('INSERT INTO uploads (user_id, kind, mime, size, path, poster_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const storedSince = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
-  const recordAll = writeTransaction(db, (userId: number, files: StoredFile[], now: number) =>
-    files.map((f) => Number(insert.run(userId, f.kind, f.mime, f.size, f.path, f.posterPath ?? null, now).lastInsertRowid)),
-  )
+export function uploadsStore(on: On) {
+  const { db } = on
   return {
     /** Records the files of one request together; answers their ids in order. */
-    record(userId: number, files: StoredFile[], now: number): number[] {
-      return recordAll(userId, files, now)
+    async record(userId: number, files: StoredFile[], now: number): Promise<number[]> {
+      if (!files.length) return []
+      // One statement; each row's id is found by its path, which no two uploads share.
+      const rows = await db
+        .insertInto('uploads')
+        .values(files.map((f) => ({ user_id: userId, kind: f.kind, mime: f.mime, size: f.size, path: f.path, poster_path: f.posterPath ?? null, created_at: now })))
+        .returning(['id', 'path'])
+        .execute()
+      const ids = new Map(rows.map((r) => [r.path, r.id]))
+      return files.map((f) => ids.get(f.path)!)
     },
     /** Bytes the user has stored since `since`, for the daily quota. */
-    bytesSince(userId: number, since: number): number {
-      return (storedSince.get(userId, since) as { bytes: number }).bytes
+    async bytesSince(userId: number, since: number): Promise<number> {
+      const row = await db.selectFrom('uploads').select(sql<number>`coalesce(sum(size), 0)`.as('bytes')).where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow()
+      return row.bytes
     },
   }
 }

@@ -2,7 +2,8 @@
 // banks a card may be bound with. What a
 // withdrawal may take and what its settling gives back is the wallet's (wallet/withdrawals.ts), in the
 // transaction that moves the money.
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import { changed, type On } from './query.ts'
 import type { WithdrawalStatus, WithdrawMethod } from '../../../contract/values.ts'
 
 export interface LedgerEntry {
@@ -59,117 +60,122 @@ export interface WithdrawalListRow extends WithdrawalRow {
   mobile: string | null
 }
 
-const KIND_WHERE = ['', ' AND change_fen > 0', ' AND change_fen < 0'] as const
+const WITHDRAWAL_COLUMNS = ['id', 'user_id', 'account_type', 'amount_fen', 'fee_fen', 'true_name', 'qrcode', 'account_id', 'bank_name', 'status', 'reason', 'created_at', 'settled_at'] as const
+const BANK_COLUMNS = ['id', 'name', 'prefixes', 'sort'] as const
 
-const WITHDRAWAL = `SELECT id, user_id, account_type, amount_fen, fee_fen, true_name, qrcode, account_id, bank_name, status, reason, created_at, settled_at
-  FROM withdrawals`
-
-export function walletStore(db: Database) {
-  const ledgerPages = KIND_WHERE.map((kind) => ({
-    rows: db.prepare(
-      `SELECT id, change_fen, before_fen, after_fen, remark, created_at FROM ledger
-        WHERE user_id = ? AND created_at BETWEEN ? AND ?${kind} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    count: db.prepare(`SELECT count(*) AS n FROM ledger WHERE user_id = ? AND created_at BETWEEN ? AND ?${kind}`),
-  }))
-
-  const accountOf = db.prepare('SELECT account_type, true_name, qrcode, account_id, bank_name FROM withdraw_accounts WHERE user_id = ? AND account_type = ?')
-  const upsertAccount = db.prepare(
-    `INSERT INTO withdraw_accounts (user_id, account_type, true_name, qrcode, account_id, is_default, updated_at, bank_name)
-     VALUES (@userId, @account_type, @true_name, @qrcode, @account_id, @is_default, @now, @bank_name)
-     ON CONFLICT (user_id, account_type) DO UPDATE SET true_name = excluded.true_name, qrcode = excluded.qrcode,
-       account_id = excluded.account_id, is_default = excluded.is_default, updated_at = excluded.updated_at, bank_name = excluded.bank_name`,
-  )
-  const banks = db.prepare('SELECT id, name, prefixes, sort FROM banks ORDER BY sort, id')
-  const bankById = db.prepare('SELECT id, name, prefixes, sort FROM banks WHERE id = ?')
-  const bankByName = db.prepare('SELECT id, name, prefixes, sort FROM banks WHERE name = ?')
-  const addBank = db.prepare('INSERT INTO banks (name, prefixes, sort) VALUES (?, ?, (SELECT coalesce(max(sort), 0) + 1 FROM banks)) ON CONFLICT (name) DO NOTHING')
-  const setPrefixes = db.prepare('UPDATE banks SET prefixes = ? WHERE id = ?')
-  const removeBank = db.prepare('DELETE FROM banks WHERE id = ?')
-  const ownImage = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND kind = 'image'")
-
-  const insertWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, account_type, amount_fen, fee_fen, true_name, qrcode, account_id, bank_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const withdrawalById = db.prepare(`${WITHDRAWAL} WHERE id = ?`)
-  const settleWithdrawal = db.prepare('UPDATE withdrawals SET status = ?, reason = ?, settled_at = ? WHERE id = ? AND status = 0')
-  const waitingOf = db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0 LIMIT 1')
-  const ownWithdrawals = db.prepare(`${WITHDRAWAL} WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-  const ownWithdrawalCount = db.prepare('SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND created_at BETWEEN ? AND ?')
-  const listAll = db.prepare(
-    `SELECT w.id, w.user_id, w.account_type, w.amount_fen, w.fee_fen, w.true_name, w.qrcode, w.account_id, w.bank_name, w.status, w.reason, w.created_at,
-            w.settled_at, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT ?`,
-  )
-  const listByStatus = db.prepare(
-    `SELECT w.id, w.user_id, w.account_type, w.amount_fen, w.fee_fen, w.true_name, w.qrcode, w.account_id, w.bank_name, w.status, w.reason, w.created_at,
-            w.settled_at, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.status = ? ORDER BY w.id DESC LIMIT ?`,
-  )
-
+export function walletStore(on: On) {
+  const { db } = on
   const range = (from?: number, to?: number) => [from ?? 0, to ?? Number.MAX_SAFE_INTEGER] as const
 
   return {
     /** The user's ledger rows, newest first. */
-    ledger(q: LedgerQuery, page: number, rows: number): { rows: LedgerEntry[]; total: number } {
-      const statements = ledgerPages[q.kind]
+    async ledger(q: LedgerQuery, page: number, rows: number): Promise<{ rows: LedgerEntry[]; total: number }> {
       const [from, to] = range(q.from, q.to)
-      const found = statements.rows.all(q.userId, from, to, rows, (page - 1) * rows) as LedgerEntry[]
-      const { n } = statements.count.get(q.userId, from, to) as { n: number }
+      const rowsOf = db
+        .selectFrom('ledger')
+        .where('user_id', '=', q.userId)
+        .where('created_at', '>=', from)
+        .where('created_at', '<=', to)
+        .$if(q.kind === 1, (w) => w.where('change_fen', '>', 0))
+        .$if(q.kind === 2, (w) => w.where('change_fen', '<', 0))
+      const found = await rowsOf
+        .select(['id', 'change_fen', 'before_fen', 'after_fen', 'remark', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(rows)
+        .offset((page - 1) * rows)
+        .execute()
+      const { n } = await rowsOf.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return { rows: found, total: n }
     },
-    account(userId: number, accountType: number): AccountRow | undefined {
-      return accountOf.get(userId, accountType) as AccountRow | undefined
+    async account(userId: number, accountType: number): Promise<AccountRow | undefined> {
+      return db.selectFrom('withdraw_accounts').select(['account_type', 'true_name', 'qrcode', 'account_id', 'bank_name']).where('user_id', '=', userId).where('account_type', '=', accountType).executeTakeFirst()
     },
-    ownsImage(userId: number, path: string): boolean {
-      return !!ownImage.get(path, userId)
+    async ownsImage(userId: number, path: string): Promise<boolean> {
+      return !!(await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).where('kind', '=', 'image').executeTakeFirst())
     },
     /** Binds the user's account of its type, or replaces the one bound. */
-    saveAccount(userId: number, account: AccountRow & { is_default: number }, now: number): void {
-      upsertAccount.run({ ...account, userId, now })
+    async saveAccount(userId: number, account: AccountRow & { is_default: number }, now: number): Promise<void> {
+      await db
+        .insertInto('withdraw_accounts')
+        .values({ user_id: userId, account_type: account.account_type, true_name: account.true_name, qrcode: account.qrcode, account_id: account.account_id, is_default: account.is_default, updated_at: now, bank_name: account.bank_name })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'account_type']).doUpdateSet((eb) => ({
+            true_name: eb.ref('excluded.true_name'),
+            qrcode: eb.ref('excluded.qrcode'),
+            account_id: eb.ref('excluded.account_id'),
+            is_default: eb.ref('excluded.is_default'),
+            updated_at: eb.ref('excluded.updated_at'),
+            bank_name: eb.ref('excluded.bank_name'),
+          })),
+        )
+        .execute()
     },
     /** Records a withdrawal to the account as it is bound now; answers its id. */
-    addWithdrawal(w: { userId: number; accountType: WithdrawMethod; account: AccountRow; amountFen: number; feeFen: number; now: number }): number {
-      const a = w.account
-      return Number(insertWithdrawal.run(w.userId, w.accountType, w.amountFen, w.feeFen, a.true_name, a.qrcode, a.account_id, a.bank_name, w.now).lastInsertRowid)
+    async addWithdrawal(w: { userId: number; accountType: WithdrawMethod; account: AccountRow; amountFen: number; feeFen: number; now: number }): Promise<number> {
+      const row = await db
+        .insertInto('withdrawals')
+        .values({
+          user_id: w.userId, account_type: w.accountType, amount_fen: w.amountFen, fee_fen: w.feeFen, true_name: w.account.true_name,
+          qrcode: w.account.qrcode, account_id: w.account.account_id, bank_name: w.account.bank_name, created_at: w.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Marks a waiting withdrawal paid or refused; false when it was not waiting. */
-    markSettled(id: number, status: WithdrawalStatus, reason: string, now: number): boolean {
-      return settleWithdrawal.run(status, reason, now, id).changes === 1
+    async markSettled(id: number, status: WithdrawalStatus, reason: string, now: number): Promise<boolean> {
+      const result = await db.updateTable('withdrawals').set({ status, reason, settled_at: now }).where('id', '=', id).where('status', '=', 0).executeTakeFirst()
+      return changed(result) === 1
     },
     /** Whether the user has a withdrawal the operator has not paid or refused yet. */
-    hasWaitingWithdrawal(userId: number): boolean {
-      return !!waitingOf.get(userId)
+    async hasWaitingWithdrawal(userId: number): Promise<boolean> {
+      return !!(await db.selectFrom('withdrawals').select('id').where('user_id', '=', userId).where('status', '=', 0).limit(1).executeTakeFirst())
     },
-    withdrawal(id: number): WithdrawalRow | undefined {
-      return withdrawalById.get(id) as WithdrawalRow | undefined
+    async withdrawal(id: number): Promise<WithdrawalRow | undefined> {
+      return (await db.selectFrom('withdrawals').select(WITHDRAWAL_COLUMNS).where('id', '=', id).executeTakeFirst()) as WithdrawalRow | undefined
     },
-    withdrawalsOf(userId: number, span: { from?: number; to?: number }, page: number, rows: number): { rows: WithdrawalRow[]; total: number } {
+    async withdrawalsOf(userId: number, span: { from?: number; to?: number }, page: number, rows: number): Promise<{ rows: WithdrawalRow[]; total: number }> {
       const [from, to] = range(span.from, span.to)
-      const found = ownWithdrawals.all(userId, from, to, rows, (page - 1) * rows) as WithdrawalRow[]
-      const { n } = ownWithdrawalCount.get(userId, from, to) as { n: number }
-      return { rows: found, total: n }
+      const own = db.selectFrom('withdrawals').where('user_id', '=', userId).where('created_at', '>=', from).where('created_at', '<=', to)
+      const found = await own.select(WITHDRAWAL_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute()
+      const { n } = await own.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return { rows: found as WithdrawalRow[], total: n }
     },
-    banks(): BankRow[] {
-      return banks.all() as BankRow[]
+    async banks(): Promise<BankRow[]> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).orderBy('sort').orderBy('id').execute()
     },
-    bank(id: number): BankRow | undefined {
-      return bankById.get(id) as BankRow | undefined
+    async bank(id: number): Promise<BankRow | undefined> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).where('id', '=', id).executeTakeFirst()
     },
-    bankNamed(name: string): BankRow | undefined {
-      return bankByName.get(name) as BankRow | undefined
+    async bankNamed(name: string): Promise<BankRow | undefined> {
+      return db.selectFrom('banks').select(BANK_COLUMNS).where('name', '=', name).executeTakeFirst()
     },
     /** Adds a bank at the end of the list; false when one of that name is there. */
-    addBank(name: string, prefixes: string): boolean {
-      return addBank.run(name, prefixes).changes === 1
+    async addBank(name: string, prefixes: string): Promise<boolean> {
+      const result = await db
+        .insertInto('banks')
+        .values((eb) => ({ name, prefixes, sort: eb.selectFrom('banks').select(sql<number>`coalesce(max(sort), 0) + 1`.as('next')) }))
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst()
+      return changed(result) === 1
     },
-    setBankPrefixes(id: number, prefixes: string): boolean {
-      return setPrefixes.run(prefixes, id).changes === 1
+    async setBankPrefixes(id: number, prefixes: string): Promise<boolean> {
+      return changed(await db.updateTable('banks').set({ prefixes }).where('id', '=', id).executeTakeFirst()) === 1
     },
-    removeBank(id: number): boolean {
-      return removeBank.run(id).changes === 1
+    async removeBank(id: number): Promise<boolean> {
+      return changed(await db.deleteFrom('banks').where('id', '=', id).executeTakeFirst()) === 1
     },
-    withdrawals(filter: { status?: number; limit: number }): WithdrawalListRow[] {
-      return (filter.status === undefined ? listAll.all(filter.limit) : listByStatus.all(filter.status, filter.limit)) as WithdrawalListRow[]
+    async withdrawals(filter: { status?: number; limit: number }): Promise<WithdrawalListRow[]> {
+      const rows = await db
+        .selectFrom('withdrawals as w')
+        .innerJoin('users as u', 'u.id', 'w.user_id')
+        .select(['w.id', 'w.user_id', 'w.account_type', 'w.amount_fen', 'w.fee_fen', 'w.true_name', 'w.qrcode', 'w.account_id', 'w.bank_name', 'w.status', 'w.reason', 'w.created_at', 'w.settled_at', 'u.mobile'])
+        .$if(filter.status !== undefined, (q) => q.where('w.status', '=', filter.status!))
+        .orderBy('w.id', 'desc')
+        .limit(filter.limit)
+        .execute()
+      return rows as WithdrawalListRow[]
     },
   }
 }

@@ -1,7 +1,9 @@
 // A user's balance changes only here, each change with its ledger row (signed `change_fen`,
 // `before_fen`, `after_fen`), inside the transaction of what it belongs to (a payment, a withdrawal,
 // a commission, an operator's credit, a recharge), so that the change, its row and the rest stand or
-// fall together. A balance never goes below zero.
+// fall together. A balance never goes below zero. The funds are read with the user's row locked and
+// written only where they are still what was read; a transaction that changes several balances locks
+// them first (`lockBalances`, ascending user id) before it reads anything it decides on.
 //
 // Part of a balance may be held back from withdrawals: what a sandbox recharge credited, money nobody
 // paid. It is spent first by every expense but a withdrawal, which may take only the rest; so the held
@@ -31,10 +33,10 @@ export type ChangeOutcome = { beforeFen: number; afterFen: number; heldSpentFen:
 /** What may be withdrawn of a balance. */
 export const withdrawableFen = (funds: { fen: number; heldFen: number }) => funds.fen - funds.heldFen
 
-export function changeBalance(tx: Pick<TxStores, 'ledger'>, c: BalanceChange): ChangeOutcome {
+export async function changeBalance(tx: Pick<TxStores, 'ledger'>, c: BalanceChange): Promise<ChangeOutcome> {
   if (!Number.isSafeInteger(c.changeFen) || c.changeFen === 0) throw new Error(`a balance change of ${c.changeFen} fen`)
   if (c.held && c.changeFen < 0) throw new Error('only an income is held')
-  const before = tx.ledger.funds(c.userId)
+  const before = await tx.ledger.funds(c.userId, { lock: true })
   if (before === undefined) throw new Error(`no user ${c.userId}`)
   const afterFen = before.fen + c.changeFen
   if (afterFen < 0) return 'short'
@@ -42,7 +44,8 @@ export function changeBalance(tx: Pick<TxStores, 'ledger'>, c: BalanceChange): C
   if (c.changeFen > 0 && c.held) heldFen += c.changeFen
   if (c.changeFen < 0 && c.withdrawal && -c.changeFen > withdrawableFen(before)) return 'short'
   if (c.changeFen < 0 && !c.withdrawal) heldFen = Math.max(0, heldFen + c.changeFen)
-  if (!tx.ledger.setFunds(c.userId, before, { fen: afterFen, heldFen })) throw new Error(`the balance of user ${c.userId} moved underneath`)
-  const entryId = tx.ledger.addEntry({ userId: c.userId, changeFen: c.changeFen, beforeFen: before.fen, afterFen, kind: c.kind, remark: c.remark, ref: c.ref, now: c.now })
+  if (!(await tx.ledger.setFunds(c.userId, before, { fen: afterFen, heldFen }))) throw new Error(`the balance of user ${c.userId} moved underneath`)
+  const entryId = await tx.ledger.addEntry({ userId: c.userId, changeFen: c.changeFen, beforeFen: before.fen, afterFen, kind: c.kind, remark: c.remark, ref: c.ref, now: c.now })
   return { beforeFen: before.fen, afterFen, heldSpentFen: before.heldFen - Math.min(before.heldFen, heldFen), entryId }
 }
+

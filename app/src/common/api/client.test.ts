@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
 import { LOGIN_PAGE_URL } from '../config'
+import { serviceApi } from '../../../../contract/endpoints'
+import { createApiClient, type OperationPaths } from './client'
+import { HttpFailure } from '../../platform/types'
 
 describe('API client', () => {
   it('posts JSON to API_BASE_URL + path and gets with the query, carrying the token as a Bearer header', async () => {
@@ -60,14 +63,14 @@ describe('API client', () => {
     expect(order).toEqual([`rejected after ${text}`])
   })
 
-  it.each(['timeout', 'network', 502, 500] as const)('a quiet call failing by %s rejects and shows nothing', async (status) => {
+  it.each(['timeout', 'network', 502, 500] as const)('a silent call failing by %s rejects and shows nothing', async (status) => {
     const h = createHarness()
     h.service.fail('wxpayOrder', status)
-    await expect(h.services.api.quiet.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
+    await expect(h.services.api.silent.post('wxpayOrder', { order_sn: 'A1', wxpaytype: 'apppay' })).rejects.toThrow()
     h.service.fail('banneIndex', status)
-    await expect(h.services.api.quiet.post('banneIndex', { type: 4 })).rejects.toThrow()
+    await expect(h.services.api.silent.post('banneIndex', { type: 4 })).rejects.toThrow()
     h.service.fail('getArea', status)
-    await expect(h.services.api.quiet.get('getArea')).rejects.toThrow()
+    await expect(h.services.api.silent.get('getArea')).rejects.toThrow()
     expect(h.ui.toasts).toEqual([])
   })
 
@@ -84,6 +87,47 @@ describe('API client', () => {
     h.service.reply('getWithdrawAccount', { code: 0, msg: '未绑定', data: null })
     await expect(h.services.api.get('getWithdrawAccount', { account_type: 1 })).resolves.toMatchObject({ code: 0 })
     expect(h.ui.toasts).toEqual([])
+  })
+})
+
+describe('a catalogue that comes later', () => {
+  function partly(rest: OperationPaths['rest']) {
+    const h = createHarness()
+    const api = createApiClient({ config: h.config, operations: { known: { banneIndex: serviceApi.banneIndex }, rest }, http: h.service.http, session: h.session, ui: h.ui, t: (key) => key, onSessionExpired: () => undefined })
+    return { h, api }
+  }
+
+  it('sends a known name at once, and the others once the rest is in, asking for it once', async () => {
+    let asked = 0
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const { h, api } = partly(async () => {
+      asked += 1
+      await arrived
+      return serviceApi
+    })
+    const waiting = Promise.all([api.post('getReportType', { type: 1 }), api.post('kingKong', {})])
+    await api.post('banneIndex', { type: 1 })
+    expect(h.service.calls.map((call) => call.name)).toEqual(['banneIndex'])
+    arrive()
+    await waiting
+    expect(h.service.calls.map((call) => call.name)).toEqual(['banneIndex', 'getReportType', 'kingKong'])
+    // Names of the second table are known from the start.
+    await api.get('myFeedback')
+    expect(asked).toBe(1)
+  })
+
+  it('fails a call as the network would while the rest cannot be had, and asks again with the next', async () => {
+    let fail = true
+    const { h, api } = partly(async () => {
+      if (fail) throw new Error('offline')
+      return serviceApi
+    })
+    await expect(api.post('getReportType', { type: 1 })).rejects.toEqual(new HttpFailure(0, 'network'))
+    expect(h.ui.toasts).toEqual(['网络错误(502)'])
+    fail = false
+    await api.post('getReportType', { type: 1 })
+    expect(h.service.calls.map((call) => call.name)).toEqual(['getReportType'])
   })
 })
 

@@ -1,8 +1,10 @@
 // The one way screens reach the service: an operation by name, the envelope back. Transport and HTTP
-// failures are reported here with the catalogue's status texts (not for the `quiet` calls); envelope
+// failures are reported here with the catalogue's status texts (not for the `silent` calls); envelope
 // codes are the caller's, except -100, the expired session, which ends the session and opens the login
-// screen once (a request sent without a session is asked to log in instead).
-import { chatPaths, serviceApi, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/endpoints'
+// screen once (a request sent without a session is asked to log in instead). The client may know
+// only some paths at first (the second table and the first screens' operations): a name beyond
+// them waits for the rest of the catalogue.
+import { chatPaths, sessionEndPath, type ApiUrls, type ChatOperationName } from '../../../../contract/apiUrls'
 import { SESSION_EXPIRED_CODE, type Envelope } from '../../../../contract/envelope'
 import type { OperationName, OperationParams, OperationReply } from '../../../../contract'
 import type { ChatDeclarations } from '../../../../contract/chat'
@@ -52,8 +54,11 @@ export type ChatReply<N extends ChatOperationName> = Static<ChatDeclarations[N][
 type ChatParamsArgument<N extends ChatOperationName> = Record<string, never> extends ChatParams<N> ? [params?: ChatParams<N>] : [params: ChatParams<N>]
 
 export interface ApiClient extends Calls {
-  /** The same calls, whose transport and HTTP failures show nothing: for a caller that wants no toast then. */
-  quiet: Calls
+  /**
+   * The same calls, whose transport and HTTP failures show nothing (they still reject): for a caller
+   * that wants no toast then. `quiet()` lets the rejection go.
+   */
+  silent: Calls
   /**
    * An operation of our service beside the catalogue (chat). Only for a service that says it offers
    * them: one that answers the catalogue alone has none.
@@ -69,8 +74,16 @@ export interface ApiSession {
   onLogin?(listener: () => void): void
 }
 
+/** The paths of the first table (`serviceApi`) the client knows: at once, and the rest when first needed. */
+export interface OperationPaths {
+  known: Readonly<Record<string, string>>
+  /** The whole first table, asked for the first time a name beyond `known` is called. */
+  rest?: () => Promise<Readonly<Record<string, string>>>
+}
+
 export interface ApiClientDeps {
   config: Pick<AppConfig, 'API_BASE_URL' | 'apiUrls'>
+  operations: OperationPaths
   http: Http
   session: ApiSession
   ui: Pick<Ui, 'toast'>
@@ -86,7 +99,23 @@ function isEnvelope(value: unknown): value is Envelope {
 }
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const paths: Record<string, string> = { ...(deps.apiUrls ?? deps.config.apiUrls), ...serviceApi }
+  const paths: Record<string, string> = { ...(deps.apiUrls ?? deps.config.apiUrls), ...deps.operations.known }
+  let rest: Promise<void> | undefined
+  const known = (name: string) => (Object.hasOwn(paths, name) ? paths[name] : undefined)
+  /** The path of a name not known yet, once the rest of the catalogue is in. */
+  async function laterPath(name: string): Promise<string | undefined> {
+    if (!deps.operations.rest) return undefined
+    // One request for every call that waits on it; asked again after a failure.
+    rest ??= deps.operations.rest().then(
+      (table) => void Object.assign(paths, table),
+      (error: unknown) => {
+        rest = undefined
+        throw error
+      },
+    )
+    await rest
+    return known(name)
+  }
   // The road after an expired session runs once for the requests of one session: replies sent with a
   // token that is no longer current are late echoes of the same expiry. Requests sent without a
   // token run it again only after the login screen has had time to open.
@@ -108,14 +137,21 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     deps.onSessionExpired()
   }
 
-  function pathOf(name: string): string {
-    const path = Object.hasOwn(paths, name) ? paths[name] : undefined
+  /** `path`: where the operation is sent; a catalogue name not known yet waits for the rest of it. */
+  async function send(method: 'GET' | 'POST', name: string, params: object = {}, silent = false, path = known(name)): Promise<Envelope> {
+    const report = (text: string) => silent || deps.ui.toast(deps.t(text))
+    // A known name is sent at once, in the caller's own turn.
+    if (!path) {
+      try {
+        path = await laterPath(name)
+      } catch {
+        // The catalogue did not arrive: as good as a request that did not.
+        const failure = new HttpFailure(0, 'network')
+        report(failureText(failure))
+        throw failure
+      }
+    }
     if (!path) throw new Error(`unknown operation ${name}`)
-    return path
-  }
-
-  async function send(method: 'GET' | 'POST', path: string, params: object = {}, quiet = false): Promise<Envelope> {
-    const report = (text: string) => quiet || deps.ui.toast(deps.t(text))
     const token = deps.session.token
     let reply: HttpReply
     try {
@@ -148,13 +184,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
   // The declaration types each call; what comes back is the service's envelope for that operation.
   return {
-    post: (name, ...params) => send('POST', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
-    get: (name, ...params) => send('GET', pathOf(name), params[0]) as Promise<Reply<typeof name>>,
-    quiet: {
-      post: (name, ...params) => send('POST', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
-      get: (name, ...params) => send('GET', pathOf(name), params[0], true) as Promise<Reply<typeof name>>,
+    post: (name, ...params) => send('POST', name, params[0]) as Promise<Reply<typeof name>>,
+    get: (name, ...params) => send('GET', name, params[0]) as Promise<Reply<typeof name>>,
+    silent: {
+      post: (name, ...params) => send('POST', name, params[0], true) as Promise<Reply<typeof name>>,
+      get: (name, ...params) => send('GET', name, params[0], true) as Promise<Reply<typeof name>>,
     },
-    chat: (name, ...params) => send('POST', chatPaths[name], params[0]) as Promise<Envelope<ChatReply<typeof name>>>,
+    chat: (name, ...params) => send('POST', name, params[0], false, chatPaths[name]) as Promise<Envelope<ChatReply<typeof name>>>,
     async endSession() {
       const token = deps.session.token
       if (!token) return

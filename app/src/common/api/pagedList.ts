@@ -21,6 +21,7 @@
 import { computed, ref, type Ref } from 'vue'
 import type { Envelope, PageRecord } from '../../../../contract/envelope'
 import { EnvelopeCode } from '../../../../contract/values'
+import { latest } from '../latest'
 
 /** One page's items, and the length of the whole list when the service tells it. */
 export interface PageOf<T> {
@@ -86,27 +87,27 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** The last page applied since the last reload (0: none). */
   const held = ref(0)
   let started = false
-  // Every request and every reset takes a new number; only the latest request's reply counts.
-  let generation = 0
+  // Every request and every reset supersedes the requests before it; only the latest request's reply counts.
+  const requests = latest()
 
-  function settle(mine: number, outcome: PageOutcome): void {
-    if (mine !== generation) return
+  function settle(isLatest: () => boolean, outcome: PageOutcome): void {
+    if (!isLatest()) return
     loading.value = false
     if (outcome !== 'loaded') page.value = Math.max(held.value, 1)
     options.onSettled?.(outcome)
   }
 
   function request(next: number): void {
-    const mine = ++generation
+    const isLatest = requests.start()
     page.value = next
     loading.value = true
     options.fetch(next).then(
       (result) => {
-        if (mine !== generation) return
-        if (!result) return settle(mine, 'refused')
+        if (!isLatest()) return
+        if (!result) return settle(isLatest, 'refused')
         if ('refused' in result) {
           refusal.value = result.refused
-          return settle(mine, 'refused')
+          return settle(isLatest, 'refused')
         }
         refusal.value = ''
         const got = Array.isArray(result.items) ? result.items : []
@@ -114,9 +115,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         else items.value.push(...got)
         held.value = next
         if (options.untilTotal) finished.value = got.length === 0 || items.value.length >= Number(result.total ?? 0)
-        settle(mine, 'loaded')
+        settle(isLatest, 'loaded')
       },
-      () => settle(mine, 'failed'),
+      () => settle(isLatest, 'failed'),
     )
   }
 
@@ -140,7 +141,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       request(held.value + 1)
     },
     reset() {
-      generation += 1
+      requests.supersede()
       started = false
       loading.value = false
       refusal.value = ''

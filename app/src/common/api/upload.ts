@@ -3,7 +3,7 @@
 // photo larger than the cap is not sent; a photo the service refuses is told in the service's words.
 // The video goes with a still of its first frame where the device draws one, as a part of its own
 // that this service keeps as the listing's picture.
-import { VIDEO_POSTER_PART } from '../../../../contract/endpoints'
+import { VIDEO_POSTER_PART } from '../../../../contract/apiUrls'
 import type { UploadResult } from '../../../../contract/envelope'
 import { EnvelopeCode } from '../../../../contract/values'
 import type { Http, Media, PickedFile } from '../../platform/types'

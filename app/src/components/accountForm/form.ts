@@ -1,9 +1,10 @@
 // The steps the account form screens share: check the fields in order, send one request with the
 // in-flight flag up, then say the reply and move on after a pause.
 import type { ScreenContext } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import type { Envelope } from '../../../../contract/envelope'
 import { EnvelopeCode } from '../../../../contract/values'
-import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender'
+import { createCodeSender, hideKeyboard, type TypedSender, type TypedSenderOptions, type TypedSenderState } from '../codeSender/codeSender'
 
 /** A failed check and the toast that names it. */
 export type Check = readonly [failed: boolean, toast: string]
@@ -30,9 +31,7 @@ export function phoneChecks(ctx: ScreenContext, phone: string, invalidText = 'è¯
 export async function whileSending<R>(state: { is_click: boolean }, request: () => Promise<R>): Promise<R | undefined> {
   state.is_click = true
   try {
-    return await request()
-  } catch {
-    return undefined
+    return await quiet(request())
   } finally {
     state.is_click = false
   }
@@ -41,7 +40,7 @@ export async function whileSending<R>(state: { is_click: boolean }, request: () 
 /** Toasts the reply's `msg`; when it succeeded, `next` runs after `delay` ms. Answers whether it succeeded. */
 export function announce(ctx: ScreenContext, reply: Envelope<unknown>, delay: number, next: () => void, succeeded = reply.code === EnvelopeCode.success): boolean {
   ctx.ui.toast(reply.msg)
-  if (succeeded) setTimeout(next, delay)
+  if (succeeded) ctx.later(delay, next)
   return succeeded
 }
 

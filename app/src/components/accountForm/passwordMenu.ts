@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import type { QueryInput, StackPath } from '../../common/router'
 import { EnvelopeCode } from '../../../../contract/values'
 
@@ -16,12 +17,9 @@ export function passwordMenuScreen<F extends 'is_password' | 'is_pay_password'>(
     return {
       state,
       async onShow() {
-        try {
-          const reply = await ctx.api.post('postloginIsHavePassword', {})
-          if (reply.code === EnvelopeCode.success) state[field] = present(reply.data[field])
-        } catch {
-          // the row stays as it was
-        }
+        // A failure leaves the row as it was.
+        const reply = await quiet(ctx.api.post('postloginIsHavePassword', {}))
+        if (reply?.code === EnvelopeCode.success) state[field] = present(reply.data[field])
       },
       open(path: StackPath, query?: QueryInput) {
         void ctx.router.navigateTo(path, query)

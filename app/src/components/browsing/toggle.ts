@@ -1,5 +1,6 @@
 // The follow and favourite switches of the detail screens, all sent as `insertReport`.
 import type { ScreenContext } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import { EnvelopeCode, ReportType } from '../../../../contract/values'
 
 /** The follow switch names a user, the favourite switch a listing. */
@@ -16,11 +17,10 @@ export async function sendToggle(ctx: ScreenContext, state: { toggling: boolean 
   if (state.toggling) return
   state.toggling = true
   try {
-    const reply = await ctx.api.post('insertReport', params)
+    const reply = await quiet(ctx.api.post('insertReport', params))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
     if (reply.code === EnvelopeCode.success) reload()
-  } catch {
-    // reported by the client
   } finally {
     state.toggling = false
   }

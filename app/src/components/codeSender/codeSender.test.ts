@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createHarness } from '../../testing/harness'
 import { maskPhone } from '../../../../contract/rules'
 import { CodePurpose } from '../../../../contract/values'
-import { boundSenderState, createBoundPhoneSender, createCodeSender, typedSenderState } from './index'
+import { boundSenderState, createBoundPhoneSender, createCodeSender, typedSenderState } from './codeSender'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

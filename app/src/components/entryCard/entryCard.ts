@@ -2,7 +2,7 @@
 // differences of these two lists kept here so they can be checked without a DOM.
 import type { Card } from '../../../../contract/listings'
 import type { FeedEntry } from '../../../../contract/social'
-import { STORE_CARD_TYPE } from '../../../../contract/values'
+import { CardPrice, STORE_CARD_TYPE } from '../../../../contract/values'
 import { cardView, type CardView, type Translate } from '../globalList/cards'
 
 /** What the two lists carry: the favourites' cards, and the Follow tab's entries, which leave out the
@@ -25,7 +25,7 @@ export interface EntryView extends Pick<CardView, 'isStore' | 'picture' | 'sourc
 export function entryView(card: EntryCardInput, place: EntryPlace, t: Translate): EntryView {
   const view = cardView(asCard(card), t)
   const favourites = place === 'favourites'
-  const picture = place === 'follow' && Number(card.is_negotiable) === 3 ? null : view.picture
+  const picture = place === 'follow' && Number(card.is_negotiable) === CardPrice.pictureless ? null : view.picture
   return {
     isStore: view.isStore,
     picture,

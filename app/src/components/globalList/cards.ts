@@ -1,8 +1,9 @@
 // What a listing or store card shows and what a tap on it does, kept apart from the markup so the
 // rules can be checked without a DOM.
 import type { Card } from '../../../../contract/listings'
-import { ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
+import { CardMedia, CardPrice, Flag, ListingType, STORE_CARD_TYPE } from '../../../../contract/values'
 import type { ScreenContext } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import { PictureWidth, pictureSources, type PictureSources } from '../../common/pictures'
 
 export type Translate = (key: string) => string
@@ -12,7 +13,7 @@ const shown = (value: string | number | undefined): string => (value === undefin
 
 /** The price as a card or the details show it: a negotiable listing without a figure reads "价格面议". */
 export function priceText(isNegotiable: number, money: string, t: Translate): string {
-  if (isNegotiable === 1) return money
+  if (isNegotiable === CardPrice.given) return money
   return money === '' ? t('价格面议') : money
 }
 
@@ -38,14 +39,18 @@ export interface CardView {
   address: { distance: string; address: string } | null
 }
 
-export function cardView(card: Card, t: Translate): CardView {
+/** The card's picture with its copies for the card's box; the page's start-up script takes this alone. */
+export function cardPicture(card: Card): Pick<CardView, 'picture' | 'sources'> {
   // A video without a still shows the picture block's own placeholder under its play badge.
-  const picture = card.image_type === 3 ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img)
+  const picture = card.image_type === CardMedia.none ? null : shown(card.type === STORE_CARD_TYPE ? card.logo : card.cover_img)
+  return { picture, sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null }
+}
+
+export function cardView(card: Card, t: Translate): CardView {
   const base = {
-    picture,
-    sources: picture ? pictureSources(picture, card.picture_widths, PictureWidth.card) : null,
-    playBadge: card.image_type === 2,
-    waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === 1,
+    ...cardPicture(card),
+    playBadge: card.image_type === CardMedia.video,
+    waitPay: card.type !== STORE_CARD_TYPE && card.wait_pay === Flag.yes,
   }
   if (card.type === STORE_CARD_TYPE) {
     return {
@@ -92,14 +97,10 @@ export function createCardActions(ctx: ScreenContext) {
       }
       if (opening) return
       opening = true
-      try {
-        await ctx.api.post('setIncLook', { id: card.id })
-      } catch {
-        // the client has shown the failure; the user may tap again
-        return
-      } finally {
-        opening = false
-      }
+      const counted = await quiet(ctx.api.post('setIncLook', { id: card.id }))
+      opening = false
+      // the client has shown the failure; the user may tap again
+      if (!counted) return
       await ctx.router.navigateTo('/pages/home/deviceDetails/index', { id: card.id }, { guard: false }).catch(() => {})
     },
   }

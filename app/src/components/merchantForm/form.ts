@@ -3,7 +3,8 @@
 // and the place lookup.
 import type { UploadResult } from '../../../../contract/envelope'
 import type { ScreenContext } from '../../common/screen'
-import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup'
+import { quiet } from '../../common/api/quiet'
+import { lookUpPlace, pointOf, type LookedUpPlace } from '../placeLookup/placeLookup'
 
 export const CATEGORY_KEY = 'jimgyingzhongleiItem'
 
@@ -106,14 +107,17 @@ export async function uploadOne(ctx: ScreenContext, options: { private?: boolean
   const files = await ctx.platform.media.chooseImages({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).catch(() => [])
   if (!files.length) return null
   let first: UploadResult | null = null
-  await ctx.upload
-    .UploadImage(files.map((f) => f.path), {
-      private: options.private,
-      complete(results) {
-        first = results[0] ?? null
+  await quiet(
+    ctx.upload.UploadImage(
+      files.map((f) => f.path),
+      {
+        private: options.private,
+        complete(results) {
+          first = results[0] ?? null
+        },
       },
-    })
-    .catch(() => undefined)
+    ),
+  )
   return first
 }
 

@@ -1,6 +1,6 @@
 // The user's place as the located screens take it in, and the region selector's actions they share.
 import type { ScreenContext } from '../../common/screen'
-import { quiet } from '../globalList/service'
+import { quiet } from '../../common/api/quiet'
 import type { Province } from '../../../../contract/system'
 import { cityOfChoice, mergeRegionChoice, readGlobalAdress, type GlobalAdress, type PickedColumn } from './region'
 

@@ -1,6 +1,7 @@
 // The region tree and the user's place as the browsing screens share them.
 import type { City, Province } from '../../../../contract/system'
 import type { Storage } from '../../platform/types'
+import { GLOBAL_ADRESS } from '../../common/startup'
 
 /** A node of the `getArea` tree: a province with its cities, or a city. */
 export type RegionNode = Province | City
@@ -24,7 +25,7 @@ export interface GlobalAdress {
   dwqu?: string
 }
 
-export const GLOBAL_ADRESS = 'globalAdress'
+export { GLOBAL_ADRESS }
 
 export function readGlobalAdress(storage: Storage): GlobalAdress | undefined {
   const value = storage.get<GlobalAdress>(GLOBAL_ADRESS)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '../../testing/harness'
-import { createUpdateChecker, isNewer } from './index'
+import { createUpdateChecker, isNewer } from './updateChecker'
 
 function withVersionFile(h: ReturnType<typeof createHarness>, answer: { status: number; data: unknown } | 'network') {
   const original = h.platform.http.request.bind(h.platform.http)

@@ -2,13 +2,14 @@
 // a picture of the receiving account's payment code and the holder's real name.
 import { reactive } from 'vue'
 import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '../../../../contract/rules'
-import { CodePurpose } from '../../../../contract/values'
+import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '../../../../contract/values'
 import { defineScreen } from '../../common/screen'
-import { boundSenderState, createBoundPhoneSender } from '../codeSender'
+import { quiet } from '../../common/api/quiet'
+import { boundSenderState, createBoundPhoneSender } from '../codeSender/codeSender'
 import { uploadOne } from '../merchantForm/form'
 
 export interface BindingKind {
-  account_type: 1 | 2
+  account_type: typeof WithdrawAccountType.wechat | typeof WithdrawAccountType.alipay
   title: string
   step2: string
   step3: string
@@ -17,7 +18,7 @@ export interface BindingKind {
 }
 
 export const ALIPAY: BindingKind = {
-  account_type: 2,
+  account_type: WithdrawAccountType.alipay,
   title: '绑定支付宝',
   step2: '第二步：上传支付宝收款二维码',
   step3: '第三步：填写支付宝真实姓名',
@@ -25,7 +26,7 @@ export const ALIPAY: BindingKind = {
 }
 
 export const WECHAT: BindingKind = {
-  account_type: 1,
+  account_type: WithdrawAccountType.wechat,
   title: '绑定微信',
   step2: '第二步：上传微信收款二维码',
   step3: '第三步：填写微信真实姓名',
@@ -40,7 +41,6 @@ export const bindingScreen = (kind: BindingKind) =>
     const readyColor = ctx.session.themeColor
     const state = reactive({ loading: true, name: '', qrcode: '', code: '', is_click: false, ...boundSenderState(readyColor) })
     const sender = createBoundPhoneSender(ctx, state, { type: CodePurpose.withdrawAccount, readyColor, toastRefusal: false })
-    let leaving: ReturnType<typeof setTimeout> | null = null
 
     /** The first check of the form that fails, as its toasts; nothing when all pass. */
     function problems(): string[] {
@@ -59,23 +59,18 @@ export const bindingScreen = (kind: BindingKind) =>
       async onLoad() {
         ctx.setNavigationBarTitle(ctx.t(kind.title))
         void sender.load()
-        let reply
-        try {
-          reply = await ctx.api.get('getWithdrawAccount', { account_type: kind.account_type })
-        } catch {
-          return
-        }
-        if (reply.code === 1 && reply.data) {
+        const reply = await quiet(ctx.api.get('getWithdrawAccount', { account_type: kind.account_type }))
+        if (!reply) return
+        if (reply.code === EnvelopeCode.success && reply.data) {
           state.name = reply.data.true_name
           state.qrcode = reply.data.qrcode
           state.loading = false
-        } else if (reply.code === 0) {
+        } else if (reply.code === EnvelopeCode.failure) {
           state.loading = false
         }
       },
       onUnload() {
         sender.stop()
-        if (leaving) clearTimeout(leaving)
       },
       async chooseQrcode() {
         const result = await uploadOne(ctx)
@@ -91,26 +86,23 @@ export const bindingScreen = (kind: BindingKind) =>
           return
         }
         if (state.is_click) return
-        let check
-        try {
-          check = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: 6 })
-        } catch {
-          return
-        }
-        if (check.code !== 1) return ctx.ui.toast(check.msg)
+        const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: CodePurpose.withdrawAccount }))
+        if (!check) return
+        if (check.code !== EnvelopeCode.success) return ctx.ui.toast(check.msg)
         state.is_click = true
         try {
-          const reply = await ctx.api.post('postBindWithdrawAccount', {
-            true_name: state.name,
-            qrcode: state.qrcode,
-            account_type: kind.account_type,
-            is_default: 0,
-            account_id: kind.accountId(state.mobile),
-          })
+          const reply = await quiet(
+            ctx.api.post('postBindWithdrawAccount', {
+              true_name: state.name,
+              qrcode: state.qrcode,
+              account_type: kind.account_type,
+              is_default: Flag.no,
+              account_id: kind.accountId(state.mobile),
+            }),
+          )
+          if (!reply) return
           ctx.ui.toast(reply.msg)
-          if (reply.code === 1) leaving = setTimeout(() => void ctx.platform.pages.navigateBack(), BOUND_LEAVE_MS)
-        } catch {
-          // the API client has said what went wrong
+          if (reply.code === EnvelopeCode.success) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
         } finally {
           state.is_click = false
         }

@@ -58,7 +58,11 @@ function mark(state: unknown): Mark | undefined {
   return value === 'base' || value === 'guard' ? value : undefined
 }
 
-export function connectHistory(core: PageStack, open: AddressOpener, entryPath: string): void {
+/**
+ * `moreRegistry`, where the stack does not know every page from the start: brings in the rest, so
+ * that an address typed later can be told from one of no page.
+ */
+export function connectHistory(core: PageStack, open: AddressOpener, entryPath: string, moreRegistry?: () => Promise<void>): void {
   let onGuard = false
 
   function stamp(kind: Mark): Record<string, unknown> {
@@ -108,8 +112,20 @@ export function connectHistory(core: PageStack, open: AddressOpener, entryPath: 
     if (kind === undefined) {
       // An address typed or followed inside the app: open the page it names, if it names one.
       const address = addressFromHash(location.hash)
+      if (address && !core.isRegistered(address) && moreRegistry) {
+        void moreRegistry().then(
+          () => openAddress(address) || goneBack(),
+          () => goneBack(),
+        )
+        return
+      }
       if (address && openAddress(address)) return
     }
+    goneBack()
+  })
+
+  /** The browser's back, or an address of no page: the page framework's own back. */
+  function goneBack(): void {
     if (popupOpen()) {
       // The back press was the popup's: it closes, the page stays.
       closeRemainingPopup()
@@ -122,5 +138,5 @@ export function connectHistory(core: PageStack, open: AddressOpener, entryPath: 
       return
     }
     sync()
-  })
+  }
 }

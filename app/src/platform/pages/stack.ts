@@ -34,6 +34,8 @@ export interface LivePage extends PageRecordInfo {
   animation: Animation
   animationDuration: number
   hooks?: PageHooks
+  /** Opened on a stand-in entry, before its own could be had; drawn anew once that has come. */
+  standIn?: boolean
 }
 
 export interface StackChange {
@@ -107,6 +109,8 @@ export class PageStack {
   private nextId = 1
   private readonly listeners = new Set<(change: StackChange) => void>()
   private readonly onHookError: NonNullable<PageStackOptions['onHookError']>
+  /** The stand-in entries still in place, by path. */
+  private readonly standIns = new Map<string, PageEntry>()
 
   constructor(registry: readonly PageEntry[], tabBar?: Pick<TabBarConfig, 'list'>, options: PageStackOptions = {}) {
     for (const entry of registry) this.entries.set(entry.path, entry)
@@ -115,8 +119,53 @@ export class PageStack {
     this.onHookError = options.onHookError ?? ((error, hook, page) => console.error(`${page.path} ${hook}`, error))
   }
 
+  /** Entries that arrive after the start: the registry beyond the pages known from the start. */
+  register(entries: readonly PageEntry[]): void {
+    for (const entry of entries) {
+      const known = this.entries.get(entry.path)
+      if (known && known !== this.standIns.get(entry.path)) continue
+      this.entries.set(entry.path, entry)
+      if (entry.meta?.isTabBar) this.tabPaths.add(entry.path)
+    }
+  }
+
+  /** An entry made up for a page opened before its own could be had: no window options, no title. */
+  standIn(path: string): void {
+    if (this.entries.has(path)) return
+    const entry: PageEntry = { path, style: {} }
+    this.entries.set(path, entry)
+    this.standIns.set(path, entry)
+  }
+
+  hasStandIns(): boolean {
+    return this.standIns.size > 0
+  }
+
+  /** Gives the live pages opened on stand-ins the entries registered since; true when one changed. */
+  standInsReplaced(): boolean {
+    let changed = false
+    for (const [path, standIn] of this.standIns) {
+      const entry = this.entries.get(path)
+      if (!entry || entry === standIn) continue
+      this.standIns.delete(path)
+      for (const page of this.live()) {
+        if (page.entry !== standIn) continue
+        page.entry = entry
+        page.standIn = false
+        if (!page.title) page.title = registryTitle(entry)
+        changed = true
+      }
+    }
+    return changed
+  }
+
   isRegistered(path: string): boolean {
     return this.entries.has(parseUrl(path).path)
+  }
+
+  /** A registered page's path itself, with no query. */
+  isPath(path: string): boolean {
+    return this.entries.has(path)
   }
 
   isTab(path: string): boolean {
@@ -294,6 +343,7 @@ export class PageStack {
       title: registryTitle(target.entry),
       animation,
       animationDuration: duration ?? DEFAULT_ANIMATION_MS,
+      ...(this.standIns.get(target.path) === target.entry ? { standIn: true } : {}),
     }
   }
 

@@ -61,6 +61,8 @@ export interface PageFramework {
   /** The stack, bottom first (tab pages kept alive beneath are not part of it). */
   getCurrentPages(): PageRecordInfo[]
   isRegistered(path: string): boolean
+  /** Whether the path (with no query) names a registered page, once the registry is in (a link may come before it). */
+  registered(path: string): Promise<boolean>
   /** The raised middle button of the tab bar. */
   onMidButtonTap(handler: () => void): void
   /** Sets the title of the top page (and the document title on the web). */

@@ -4,7 +4,8 @@ import { pages, tabBar } from '../../pages'
 import { createWebPageFramework, type WebPageFramework } from './web'
 import { addressFromHash, hashFor, type AddressOpener } from './history'
 import { Router } from '../../common/router'
-import { LOGIN_PAGE_URL, needLoginPages } from '../../common/config'
+import { LOGIN_PAGE_URL } from '../../common/config'
+import { needLoginPages } from '../../common/loginPages'
 import { openAddress } from '../../app/navigation'
 
 const HOME = '/pages/tab/home/home/index'
@@ -116,13 +117,19 @@ describe('the web page framework in the browser', () => {
   })
 
   it.each([
-    ['', [HOME, LOGIN]],
-    ['tok', [HOME, DETAILS]],
-  ])('sends an address that needs a session through the login guard (token "%s")', async (token, stack) => {
+    ['', 'at once', [HOME, LOGIN]],
+    ['tok', 'at once', [HOME, DETAILS]],
+    ['', 'a moment later', [HOME, LOGIN]],
+    ['tok', 'a moment later', [HOME, DETAILS]],
+  ])('sends an address that needs a session through the login guard (token "%s", its list %s)', async (token, when, stack) => {
+    let listed: Promise<unknown> = Promise.resolve()
+    const list = when === 'at once' ? needLoginPages : () => (listed = new Promise<readonly string[]>((resolve) => setTimeout(() => resolve(needLoginPages), 20)))
     const { framework } = await started(`/#${DETAILS}?id=7`, (pages) => {
-      const router = new Router({ pages, token: () => token, loginPageUrl: LOGIN_PAGE_URL }, needLoginPages)
-      return (url) => openAddress(router, url)
+      const router = new Router({ pages, token: () => token, loginPageUrl: LOGIN_PAGE_URL }, list)
+      return (url) => openAddress(router, pages, url)
     })
+    await listed
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(paths(framework)).toEqual(stack)
     expect(location.hash).toBe('#' + stack.at(-1) + (token ? '?id=7' : ''))
   })

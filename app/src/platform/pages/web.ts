@@ -2,7 +2,7 @@
 // pages are visible, which slide, which refresh) and the address bar kept in step with it.
 import { reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { PageStack, parseUrl, type Animation, type LivePage, type StackChange } from './stack'
-import { connectHistory, type AddressOpener } from './history'
+import { addressFromHash, connectHistory, type AddressOpener } from './history'
 import type { OpenOptions, PageEntry, PageFramework, PageRecordInfo, TabBarConfig } from './types'
 
 export const APP_TITLE = '禾骐'
@@ -56,11 +56,17 @@ export interface WebPageFramework extends PageFramework {
   registerScroller(id: number, element: HTMLElement | null): void
 }
 
+/**
+ * `registry`: the pages known from the start (the tab pages at least); `morePages`, where given,
+ * brings the rest of the registry, asked for the first time a page beyond them is opened (the start
+ * waits for it when its address names such a page).
+ */
 export function createWebPageFramework(
   registry: readonly PageEntry[],
   tabBar: TabBarConfig,
   loadView: ViewLoader,
   translate: (text: string) => string = (text) => text,
+  morePages?: () => Promise<readonly PageEntry[]>,
 ): WebPageFramework {
   const core = new PageStack(registry, tabBar)
   const entryPath = tabBar.list[0]?.pagePath ?? registry[0].path
@@ -170,6 +176,40 @@ export function createWebPageFramework(
     }
   }
 
+  let rest: Promise<void> | undefined
+  /** The whole registry, in once: asked for at most once at a time, again after a failure. */
+  function wholeRegistry(): Promise<void> {
+    if (!morePages) return Promise.resolve()
+    rest ??= morePages().then(
+      (entries) => {
+        core.register(entries)
+        if (core.standInsReplaced()) draw()
+      },
+      (error: unknown) => {
+        rest = undefined
+        throw error
+      },
+    )
+    return rest
+  }
+
+  /**
+   * Runs at once for a page the stack knows; after the rest of the registry has come for any other.
+   * A page the code opens while the registry cannot be had (offline, before the app was kept for
+   * offline starts) opens on a stand-in entry all the same, so that its view can offer a retry; the
+   * registry's own entry takes its place once it comes with that retry.
+   */
+  function whenKnown(url: string, action: () => unknown): Promise<void> {
+    if (core.isRegistered(url) || !morePages) return attempt(action)
+    return wholeRegistry().then(
+      () => attempt(action),
+      () => {
+        core.standIn(parseUrl(url).path)
+        return attempt(action)
+      },
+    )
+  }
+
   const framework: WebPageFramework = {
     core,
     tabBar,
@@ -178,18 +218,33 @@ export function createWebPageFramework(
     selectedTab,
     refreshing,
     badges,
-    loadView,
+    loadView(path) {
+      // A view asked for again (the retry of a page opened on a stand-in) brings the registry along.
+      if (core.hasStandIns()) void wholeRegistry().catch(() => undefined)
+      return loadView(path)
+    },
     translate,
-    navigateTo: (url: string, options?: OpenOptions) =>
-      attempt(() => arriving(url) || core.navigateTo(url, opening ? { ...options, animationType: 'none' } : options)),
-    redirectTo: (url) => attempt(() => core.redirectTo(url)),
-    switchTab: (url) => attempt(() => core.switchTab(url)),
-    reLaunch: (url) => attempt(() => core.reLaunch(url)),
+    navigateTo(url: string, options?: OpenOptions) {
+      // The page the start's address names shows at once, also when the registry comes first.
+      const motion = opening ? { ...options, animationType: 'none' as const } : options
+      return whenKnown(url, () => arriving(url) || core.navigateTo(url, motion))
+    },
+    redirectTo: (url) => whenKnown(url, () => core.redirectTo(url)),
+    switchTab: (url) => whenKnown(url, () => core.switchTab(url)),
+    reLaunch: (url) => whenKnown(url, () => core.reLaunch(url)),
     navigateBack: (delta = 1) => attempt(() => core.navigateBack(delta)),
     getCurrentPages(): PageRecordInfo[] {
       return core.pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
     },
     isRegistered: (path) => core.isRegistered(path),
+    // A registry that cannot be had says no: an address from outside is not opened on a guess.
+    registered: (path) =>
+      core.isPath(path)
+        ? Promise.resolve(true)
+        : wholeRegistry().then(
+            () => core.isPath(path),
+            () => false,
+          ),
     onMidButtonTap(handler) {
       midButton.push(handler)
     },
@@ -228,18 +283,25 @@ export function createWebPageFramework(
     },
     start(open) {
       core.switchTab(entryPath)
-      // The address is rewritten only after the first show hook (queued before this) has taken the
-      // launch arguments out of it, so that no history entry keeps them for a reload to replay.
-      queueMicrotask(() => {
+      const connect = () => {
+        let first: unknown
         opening = true
         try {
-          connectHistory(core, open, entryPath)
+          connectHistory(core, (url, how) => (first = open(url, how)), entryPath, morePages && wholeRegistry)
         } finally {
-          opening = false
+          // An opening the navigator makes a moment later (its guard waiting for its list) is the start's too.
+          if (first instanceof Promise) void first.catch(() => undefined).then(() => (opening = false))
+          else opening = false
         }
         started = true
         draw()
-      })
+      }
+      // The address is rewritten only after the first show hook (queued before this) has taken the
+      // launch arguments out of it, so that no history entry keeps them for a reload to replay. An
+      // address of a page beyond those known waits for the registry, which tells whether it is one.
+      const initial = addressFromHash(location.hash)
+      if (initial && !core.isRegistered(initial)) void wholeRegistry().then(connect, connect)
+      else queueMicrotask(connect)
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') core.appShow()
         else core.appHide()

@@ -98,6 +98,7 @@ export function createFakePages(registry: readonly PageEntry[], tabBar: Pick<Tab
       return core.pages.map((page) => ({ id: page.id, path: page.path, query: { ...page.query } }))
     },
     isRegistered: (path) => core.isRegistered(path),
+    registered: (path) => Promise.resolve(core.isPath(path)),
     onMidButtonTap(handler) {
       midButton.push(handler)
     },

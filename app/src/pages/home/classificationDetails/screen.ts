@@ -44,8 +44,6 @@ export default defineScreen((ctx) => {
     adressShow: false,
   })
 
-  let firstLoad: ReturnType<typeof setTimeout> | undefined
-
   function load(): void {
     loadRegions(ctx, state)
     entries.reload()
@@ -64,13 +62,7 @@ export default defineScreen((ctx) => {
         state.lng = place.lng
         state.lat = place.lat
       })
-      firstLoad = setTimeout(() => {
-        firstLoad = undefined
-        load()
-      }, LOAD_DELAY)
-    },
-    onUnload() {
-      if (firstLoad) clearTimeout(firstLoad)
+      ctx.later(LOAD_DELAY, load)
     },
     back() {
       void ctx.router.navigateBack()

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { createPagedList, heldPage, type PageOf, type Refused } from '../../../common/api/pagedList'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { hasChildren, type RegionNode } from '../../../components/regionSelector/region'
 import type { ListingCard } from '../../../../../contract/listings'
 import type { PriceRange, Screening, ScreeningBrand, ScreeningModel } from '../../../../../contract/catalogue'
 import type { Province } from '../../../../../contract/system'
-import { ListingType } from '../../../../../contract/values'
+import { ListingType, PriceRangeType, PriceUnit } from '../../../../../contract/values'
+import { latest } from '../../../common/latest'
 
 /** A listing type of the type menu. */
 export type TypeEntry = Screening['category'][number]
@@ -21,19 +22,19 @@ const TYPE_CHANGE_DELAY = 600
  * count the yuan out: "50,000-100,000 yuan".
  */
 export function priceChipText(range: PriceRange, t: (key: string) => string, locale = 'zh'): string {
-  const big = range.unit !== 1
+  const big = range.unit !== PriceUnit.yuan
   if (locale !== 'zh' && big) {
     const yuan = (figure: number) => (figure * 10000).toLocaleString('en-US')
-    if (range.type === 3) return `${yuan(range.max)}${t('元以上')}`
+    if (range.type === PriceRangeType.from) return `${yuan(range.max)}${t('元以上')}`
     return `${yuan(range.min)}-${yuan(range.max)}${t('元')}`
   }
-  if (range.type === 3) return `${range.max}${t(big ? '万元以上' : '元以上')}`
+  if (range.type === PriceRangeType.from) return `${range.max}${t(big ? '万元以上' : '元以上')}`
   return `${range.min}-${range.max}${t(big ? '万元' : '元')}`
 }
 
 /** A chip's figure in yuan, as the number fields take it. */
 function inYuan(figure: number, unit: PriceRange['unit']): string {
-  if (unit === 1 || figure === 0) return String(figure)
+  if (unit === PriceUnit.yuan || figure === 0) return String(figure)
   return `${figure}0000`
 }
 
@@ -113,19 +114,9 @@ export default defineScreen((ctx) => {
     loading: listings.loading,
   })
 
-  let screeningRequest = 0
+  const screenings = latest()
   let screeningArrived = false
   let waitingForModel = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
-
   function reload(): void {
     state.isShowLoading = true
     listings.reload()
@@ -134,7 +125,7 @@ export default defineScreen((ctx) => {
   // Type 4's list is narrowed by its first model, so its first request waits for the screening
   // record when that is slower than the delay.
   function reloadAfter(ms: number): void {
-    later(ms, reloadWhenModelKnown)
+    ctx.later(ms, reloadWhenModelKnown)
   }
 
   function reloadWhenModelKnown(): void {
@@ -153,11 +144,11 @@ export default defineScreen((ctx) => {
   }
 
   function loadScreening(): void {
-    const mine = ++screeningRequest
+    const isLatest = screenings.start()
     screeningArrived = false
-    ctx.api.post('getScreening', { type: state.type })
+    void quiet(ctx.api.post('getScreening', { type: state.type }))
       .then((reply) => {
-        if (mine !== screeningRequest) return
+        if (!reply || !isLatest()) return
         const data = reply.data
         state.categoryList = data?.category ?? []
         state.brandList = data?.brand ?? []
@@ -170,9 +161,8 @@ export default defineScreen((ctx) => {
           state.modelname = first ? first.name : ''
         }
       })
-      .catch(() => undefined)
       .finally(() => {
-        if (mine !== screeningRequest) return
+        if (!isLatest()) return
         screeningArrived = true
         if (waitingForModel) {
           waitingForModel = false
@@ -216,11 +206,7 @@ export default defineScreen((ctx) => {
       firstPagePending = true
       loadScreening()
       quiet(ctx.api.post('getArea', {})).then((r) => r && (state.adresslist = r.data ?? []))
-      later(FIRST_LOAD_DELAY, sendFirstPage)
-    },
-    onUnload() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      ctx.later(FIRST_LOAD_DELAY, sendFirstPage)
     },
     onReachBottom() {
       listings.loadMore()
@@ -319,7 +305,7 @@ export default defineScreen((ctx) => {
         return
       }
       state.pending.priceid = range.id
-      if (range.type === 3) {
+      if (range.type === PriceRangeType.from) {
         state.inputminprice = inYuan(range.max, range.unit)
         state.inputmaxprice = ''
       } else {

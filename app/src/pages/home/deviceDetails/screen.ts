@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { priceText } from '../../../components/globalList/cards'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { followOf, sendToggle, type ToggleParams } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
 import type { ListingDetails } from '../../../../../contract/listings'
 import { maskPhone } from '../../../../../contract/rules'
 import { PictureWidth, pictureSources, viewerPicture } from '../../../common/pictures'
-import { ListingType, ReportType } from '../../../../../contract/values'
+import { AdminConfig, Flag, ListingType, ReportType } from '../../../../../contract/values'
+import { latest } from '../../../common/latest'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -22,13 +23,13 @@ export default defineScreen((ctx) => {
     toggling: false,
   })
 
-  let detailsRequest = 0
+  const details = latest()
   const chat = chatEntry(ctx)
 
   function loadDetails(): void {
-    const mine = ++detailsRequest
+    const isLatest = details.start()
     quiet(ctx.api.post('getReleaseInfo', { id: state.id })).then((reply) => {
-      if (!reply || mine !== detailsRequest || !reply.data) return
+      if (!reply || !isLatest() || !reply.data) return
       const data = reply.data
       state.ymxx = data
       state.swiperList = data.images.map((img) => ({ img }))
@@ -57,7 +58,7 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.id = String(query.id ?? '')
-      quiet(ctx.api.post('getAdminConfig', { type: 1 })).then((reply) => {
+      quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.listingNotice })).then((reply) => {
         if (reply?.data) state.content = reply.data.value
       })
       loadDetails()
@@ -84,7 +85,7 @@ export default defineScreen((ctx) => {
     },
     async follow() {
       if (state.toggling || state.ymxx.user_id === undefined) return
-      if (state.ymxx.is_follow === 1) {
+      if (state.ymxx.is_follow === Flag.yes) {
         const sure = await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定取消关注吗') })
         if (!sure) return
       }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import { copyRegion, loadPlace, loadRegions, regionActions } from '../../../components/regionSelector/place'
 import type { Banner, StoreCategory } from '../../../../../contract/catalogue'
 import type { Province } from '../../../../../contract/system'
@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
     loading: entries.loading,
   })
 
-  let firstLoad: ReturnType<typeof setTimeout> | undefined
+  let firstLoad: Timer | undefined
   const reloadList = () => entries.reload()
 
   function fullLoad(): void {
@@ -79,19 +79,10 @@ export default defineScreen((ctx) => {
         state.lng = place.lng ?? ''
         state.lat = place.lat ?? ''
       })
-      firstLoad = setTimeout(() => {
-        firstLoad = undefined
-        fullLoad()
-      }, LOAD_DELAY)
-    },
-    onUnload() {
-      if (firstLoad) clearTimeout(firstLoad)
+      firstLoad = ctx.later(LOAD_DELAY, fullLoad)
     },
     onPullDownRefresh() {
-      if (firstLoad) {
-        clearTimeout(firstLoad)
-        firstLoad = undefined
-      }
+      firstLoad?.cancel()
       fullLoad()
     },
     onReachBottom() {

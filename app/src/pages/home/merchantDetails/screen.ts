@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen, type Timer } from '../../../common/screen'
 import { createPagedList, type PageOf } from '../../../common/api/pagedList'
 import { loadPlace } from '../../../components/regionSelector/place'
 import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
 import type { StoreCategoryTab, StoreRecord } from '../../../../../contract/merchants'
 import { ReportType } from '../../../../../contract/values'
+import { quiet } from '../../../common/api/quiet'
+import { latest } from '../../../common/latest'
 
 const CHAIN_DELAY = 600
 const PICTURES_SHOWN = 15
@@ -33,28 +35,25 @@ export default defineScreen((ctx) => {
   })
 
   // A newer chain or tab choice makes the replies of an older one stale.
-  let run = 0
-  let pending: ReturnType<typeof setTimeout> | undefined
+  const chains = latest()
+  let pending: Timer | undefined
 
   async function storeChain(): Promise<void> {
-    const mine = ++run
-    try {
-      const info = await ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat })
-      if (mine !== run) return
-      state.store = info.data ?? {}
-      const tabs = await ctx.api.post('getStoreCategorys', { user_id: state.user_id })
-      if (mine !== run) return
-      state.categories = tabs.data ?? []
-      if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
-      if (!state.categories.length) {
-        pictures.reset()
-        state.pictures = []
-        return
-      }
-      pictures.reload({ keep: true })
-    } catch {
-      // failed requests show nothing
+    const isLatest = chains.start()
+    // A failed request ends the chain.
+    const info = await quiet(ctx.api.post('getStoreInfo', { user_id: state.user_id, lng: state.lng, lat: state.lat }))
+    if (!info || !isLatest()) return
+    state.store = info.data ?? {}
+    const tabs = await quiet(ctx.api.post('getStoreCategorys', { user_id: state.user_id }))
+    if (!tabs || !isLatest()) return
+    state.categories = tabs.data ?? []
+    if (state.tabcurrent >= state.categories.length) state.tabcurrent = 0
+    if (!state.categories.length) {
+      pictures.reset()
+      state.pictures = []
+      return
     }
+    pictures.reload({ keep: true })
   }
 
   const chat = chatEntry(ctx)
@@ -79,24 +78,16 @@ export default defineScreen((ctx) => {
         state.lng = place.lng ?? ''
         state.lat = place.lat ?? ''
       })
-      if (pending) clearTimeout(pending)
-      pending = setTimeout(() => {
-        pending = undefined
-        void storeChain()
-      }, CHAIN_DELAY)
+      pending?.cancel()
+      pending = ctx.later(CHAIN_DELAY, () => void storeChain())
     },
     onHide() {
-      if (pending) clearTimeout(pending)
-      pending = undefined
-    },
-    onUnload() {
-      if (pending) clearTimeout(pending)
-      pending = undefined
+      pending?.cancel()
     },
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      run += 1
+      chains.supersede()
       pictures.reload()
     },
     previewPicture(index: number) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
-import { quiet } from '../../../components/globalList/service'
+import { quiet } from '../../../common/api/quiet'
 import type { ReportReason } from '../../../../../contract/social'
 import { EnvelopeCode } from '../../../../../contract/values'
 
@@ -8,7 +8,6 @@ const BACK_DELAY = 600
 
 export default defineScreen((ctx) => {
   const state = reactive({ type: '', id: '', list: [] as ReportReason[], type_id: '' as number | '' })
-  let leaving: ReturnType<typeof setTimeout> | undefined
 
   return {
     state,
@@ -16,9 +15,6 @@ export default defineScreen((ctx) => {
       state.type = String(query.type ?? '')
       state.id = String(query.id ?? '')
       quiet(ctx.api.post('getReportType', { type: state.type })).then((r) => r && (state.list = r.data ?? []))
-    },
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
     },
     choose(reason: ReportReason) {
       state.type_id = reason.id
@@ -29,20 +25,15 @@ export default defineScreen((ctx) => {
         ctx.ui.toast(ctx.t('请选择举报类型'))
         return
       }
-      let reply
-      try {
-        reply = await ctx.api.post('insertReport', { type: state.type, project_id: state.id, type_id: state.type_id })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('insertReport', { type: state.type, project_id: state.id, type_id: state.type_id }))
+      if (!reply) return
       ctx.ui.toast(reply.msg)
       if (reply.code !== EnvelopeCode.success) return
       await new Promise<void>((done) => {
-        leaving = setTimeout(() => {
-          leaving = undefined
+        ctx.later(BACK_DELAY, () => {
           ctx.router.navigateBack()
           done()
-        }, BACK_DELAY)
+        })
       })
     }),
   }

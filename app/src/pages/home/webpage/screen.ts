@@ -5,7 +5,9 @@ import { followOf, sendToggle } from '../../../components/browsing/toggle'
 import { chatEntry } from '../../../components/chat/entry'
 import type { HomeRecord, HomeTab } from '../../../../../contract/social'
 import type { ListingCard } from '../../../../../contract/listings'
-import { ReportType } from '../../../../../contract/values'
+import { EnvelopeCode, Flag, ReportType } from '../../../../../contract/values'
+import { quiet } from '../../../common/api/quiet'
+import { latest } from '../../../common/latest'
 
 const LISTINGS_SHOWN = 15
 
@@ -29,35 +31,33 @@ export default defineScreen((ctx) => {
     refused: '',
   })
 
-  let run = 0
+  // A newer chain or tab choice makes the replies of an older one stale.
+  const chains = latest()
 
   async function homeChain(): Promise<void> {
-    const mine = ++run
-    try {
-      const info = await ctx.api.post('getHomeInfo', { user_id: state.user_id })
-      if (mine !== run) return
-      state.home = info.data ?? {}
-      // Nobody to follow or call: nothing more is asked, and the page says so.
-      state.refused = info.code === 1 && info.data ? '' : info.msg || ctx.t('信息不存在')
-      if (state.refused) {
-        state.kinds = []
-        listings.reset()
-        state.list = []
-        return
-      }
-      const kinds = await ctx.api.post('getHomeCategory', { user_id: state.user_id })
-      if (mine !== run) return
-      state.kinds = kinds.data ?? []
-      if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
-      if (!state.kinds.length) {
-        listings.reset()
-        state.list = []
-        return
-      }
-      listings.reload({ keep: true })
-    } catch {
-      // failed requests show nothing
+    const isLatest = chains.start()
+    // A failed request ends the chain.
+    const info = await quiet(ctx.api.post('getHomeInfo', { user_id: state.user_id }))
+    if (!info || !isLatest()) return
+    state.home = info.data ?? {}
+    // Nobody to follow or call: nothing more is asked, and the page says so.
+    state.refused = info.code === EnvelopeCode.success && info.data ? '' : info.msg || ctx.t('信息不存在')
+    if (state.refused) {
+      state.kinds = []
+      listings.reset()
+      state.list = []
+      return
     }
+    const kinds = await quiet(ctx.api.post('getHomeCategory', { user_id: state.user_id }))
+    if (!kinds || !isLatest()) return
+    state.kinds = kinds.data ?? []
+    if (state.tabcurrent >= state.kinds.length) state.tabcurrent = 0
+    if (!state.kinds.length) {
+      listings.reset()
+      state.list = []
+      return
+    }
+    listings.reload({ keep: true })
   }
 
   const chat = chatEntry(ctx)
@@ -83,7 +83,7 @@ export default defineScreen((ctx) => {
     chooseTab(index: number) {
       if (index === state.tabcurrent) return
       state.tabcurrent = index
-      run += 1
+      chains.supersede()
       listings.reload()
     },
     openReport() {
@@ -94,7 +94,7 @@ export default defineScreen((ctx) => {
     },
     call() {
       if (state.refused) return
-      if (state.home.is_have_phone === 1 && state.home.phone) ctx.platform.dialer.call(state.home.phone)
+      if (state.home.is_have_phone === Flag.yes && state.home.phone) ctx.platform.dialer.call(state.home.phone)
       else ctx.ui.toast(ctx.t('该用户暂未上传电话号码'))
     },
     follow() {

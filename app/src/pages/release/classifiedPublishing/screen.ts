@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../contract/envelope'
-import { ListingType, MAX_LISTING_PHOTOS, MediaStyle, PriceChoice } from '../../../../../contract/values'
+import { EnvelopeCode, Flag, ListingType, MAX_LISTING_PHOTOS, MediaStyle, OrderType, PriceChoice } from '../../../../../contract/values'
 import { defineScreen } from '../../../common/screen'
 import { readGlobalAdress } from '../../../components/regionSelector/region'
 import { ADDRESS_ITEM, PINPAI_ITEM, XINGHAO_ITEM, storedRecord, type ChosenBrand, type ChosenModel, type ChosenRegion } from '../handover'
+import { quiet } from '../../../common/api/quiet'
 
 /** Digits, at most one point, at most two digits after it: the longest such start of the text. */
 export function priceRule(text: string): string {
@@ -62,12 +63,8 @@ export default defineScreen((ctx) => {
   }
 
   async function loadDefaults() {
-    let reply
-    try {
-      reply = await ctx.api.post('getSendRelease', { type: state.type, province: state.province, city: state.city, district: state.district })
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('getSendRelease', { type: state.type, province: state.province, city: state.city, district: state.district }))
+    if (!reply) return
     const d = reply.data
     if (!d || typeof d !== 'object') return
     state.user_name = d.user_name ?? ''
@@ -106,33 +103,29 @@ export default defineScreen((ctx) => {
   async function publish() {
     const refusal = problem()
     if (refusal) return ctx.ui.toast(ctx.t(refusal))
-    let reply
-    try {
-      // Sent again (after the payment choice was left), the listing is saved over the one sent before.
-      reply = await ctx.api.post('sendRelease', {
-        ...(state.release_id === '' ? {} : { release_id: state.release_id }),
-        type: state.type,
-        user_name: state.user_name,
-        phone: state.phone,
-        name: state.name,
-        category_id: state.category_id,
-        brand_id: state.brand_id,
-        is_negotiable: state.is_negotiable,
-        money: state.money,
-        desc: state.desc,
-        area_ids: state.area_ids.join(','),
-        image_type: state.image_type,
-        image: state.image.join(','),
-        add_time: state.add_time,
-        province: state.province,
-        city: state.city,
-        district: state.district,
-      })
-    } catch {
-      return
-    }
-    if (reply.code !== 1) return ctx.ui.toast(reply.msg)
-    if (Number(reply.data.is_pay) === 0) {
+    // Sent again (after the payment choice was left), the listing is saved over the one sent before.
+    const reply = await quiet(ctx.api.post('sendRelease', {
+      ...(state.release_id === '' ? {} : { release_id: state.release_id }),
+      type: state.type,
+      user_name: state.user_name,
+      phone: state.phone,
+      name: state.name,
+      category_id: state.category_id,
+      brand_id: state.brand_id,
+      is_negotiable: state.is_negotiable,
+      money: state.money,
+      desc: state.desc,
+      area_ids: state.area_ids.join(','),
+      image_type: state.image_type,
+      image: state.image.join(','),
+      add_time: state.add_time,
+      province: state.province,
+      city: state.city,
+      district: state.district,
+    }))
+    if (!reply) return
+    if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(reply.msg)
+    if (Number(reply.data.is_pay) === Flag.no) {
       ctx.ui.toast(ctx.t('发布成功'))
       void ctx.router.navigateTo('/pages/release/publishResults/index', {}, { guard: false })
       return
@@ -259,11 +252,11 @@ export default defineScreen((ctx) => {
     publish: ctx.noMultipleClicks(publish),
     chooseMembership() {
       state.releasePaymentShow = false
-      void ctx.router.navigateTo('/pages/member/vip/vip/index', { type: 2, release_id: state.release_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/member/vip/vip/index', { type: OrderType.membership, release_id: state.release_id }, { guard: false })
     },
     chooseSingle() {
       state.releasePaymentShow = false
-      void ctx.router.navigateTo('/pages/member/vip/pay-vip/index', { type: 1, release_id: state.release_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/member/vip/pay-vip/index', { type: OrderType.listing, release_id: state.release_id }, { guard: false })
     },
     cancelPayment() {
       state.releasePaymentShow = false

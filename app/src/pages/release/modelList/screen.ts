@@ -3,6 +3,7 @@ import type { ScreeningModel } from '../../../../../contract/catalogue'
 import { ListingType } from '../../../../../contract/values'
 import { defineScreen } from '../../../common/screen'
 import { XINGHAO_ITEM, storedRecord, type ChosenModel } from '../handover'
+import { quiet } from '../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ type: '', list: [] as ScreeningModel[], loaded: false, choice: null as ChosenModel | null })
@@ -13,13 +14,11 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = query.type ?? ''
       ctx.setNavigationBarTitle(ctx.t(isDemand() ? '选择需求' : '选择型号'))
-      ctx.api.post('getScreening', { type: state.type }).then(
-        (reply) => {
-          state.loaded = true
-          state.list = Array.isArray(reply.data?.model) ? reply.data.model : []
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('getScreening', { type: state.type })).then((reply) => {
+        if (!reply) return
+        state.loaded = true
+        state.list = Array.isArray(reply.data?.model) ? reply.data.model : []
+      })
     },
     onShow() {
       const stored = storedRecord<ChosenModel>(ctx.platform.storage.get(XINGHAO_ITEM))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../contract'
 import { defineScreen } from '../../../common/screen'
 import { ADDRESS_ITEM, type ChosenRegion } from '../handover'
+import { quiet } from '../../../common/api/quiet'
 
 type Province = OperationReply<'getArea'>[number]
 
@@ -44,13 +45,11 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.type = query.type ?? ''
       state.area_number = query.area_number ?? ''
-      ctx.api.post('getArea', { type: 1 }).then(
-        (reply) => {
-          const tree: Province[] = Array.isArray(reply.data) ? reply.data : []
-          state.addressList = [tree]
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('getArea', { type: 1 })).then((reply) => {
+        if (!reply) return
+        const tree: Province[] = Array.isArray(reply.data) ? reply.data : []
+        state.addressList = [tree]
+      })
     },
     onShow() {
       const stored = ctx.platform.storage.get<ChosenRegion[]>(ADDRESS_ITEM)

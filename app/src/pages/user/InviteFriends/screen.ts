@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 /** What the share sheet shares: the invitation link, its QR picture and the card's words. */
 export interface ShareRecord {
@@ -27,16 +28,13 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onShow() {
-      try {
-        const { data } = await ctx.api.post('qrcodeIndex', {})
-        if (!data) return
-        state.qrcode_url = data.qrcode_url
-        state.code = data.code
-        state.url = data.url
-        state.shareData = { type: 'weixin', title: ctx.t(SHARE_TITLE), summary: '二维码', goodsImage: data.qrcode_url, goodsName: '二维码', href: data.url }
-      } catch {
-        // keeps what it had
-      }
+      // A failure keeps what it had.
+      const data = (await quiet(ctx.api.post('qrcodeIndex', {})))?.data
+      if (!data) return
+      state.qrcode_url = data.qrcode_url
+      state.code = data.code
+      state.url = data.url
+      state.shareData = { type: 'weixin', title: ctx.t(SHARE_TITLE), summary: '二维码', goodsImage: data.qrcode_url, goodsName: '二维码', href: data.url }
     },
     openMine() {
       void ctx.router.navigateTo('/pages/user/myInvitation/index', {}, { guard: false })

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { UserEntry } from '../../../../../contract/social'
-import { FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
+import { EnvelopeCode, FanStatus, ReportType, SwitchState } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 export type { UserEntry }
 
@@ -47,11 +48,10 @@ export default defineScreen((ctx) => {
       if (state.busy) return
       state.busy = true
       try {
-        const reply = await ctx.api.post('insertReport', { type: ReportType.follow, project_id: user.user_id, wanted: mark.wanted })
+        const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: user.user_id, wanted: mark.wanted }))
+        if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) users.reload()
-      } catch {
-        // reported by the client
+        if (reply.code === EnvelopeCode.success) users.reload()
       } finally {
         state.busy = false
       }

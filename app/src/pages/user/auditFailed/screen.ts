@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { CertificationStatus } from '../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ merchants_reason: '' })
@@ -9,7 +10,7 @@ export default defineScreen((ctx) => {
       state.merchants_reason = query.merchants_reason ?? ''
     },
     resubmit() {
-      void ctx.router.redirectTo('/pages/user/merchantAuthentication/index', { status: 3 }, { guard: false })
+      void ctx.router.redirectTo('/pages/user/merchantAuthentication/index', { status: CertificationStatus.refused }, { guard: false })
     },
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { StoreCategory } from '../../../../../contract/catalogue'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, setCategories, type ChosenCategory } from '../../../components/merchantForm/form'
+import { quiet } from '../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -19,12 +20,8 @@ export default defineScreen((ctx) => {
     isChosen,
     async onLoad(query) {
       state.type = query.type ?? ''
-      try {
-        const reply = await ctx.api.post('getStoreCategory', { type: state.type })
-        state.list = Array.isArray(reply.data) ? reply.data : []
-      } catch {
-        state.list = []
-      }
+      const reply = await quiet(ctx.api.post('getStoreCategory', { type: state.type }))
+      state.list = Array.isArray(reply?.data) ? reply.data : []
     },
     onShow() {
       const held = ctx.platform.storage.get<unknown>(CATEGORY_KEY)

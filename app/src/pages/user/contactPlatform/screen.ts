@@ -1,17 +1,15 @@
 import { reactive } from 'vue'
 import { ContactConfig } from '../../../../../contract/values'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', wechat: '', qrcode: '' })
 
   const fill = async (type: number, field: 'phone' | 'wechat' | 'qrcode') => {
-    try {
-      const { data } = await ctx.api.post('getAdminConfig', { type })
-      if (data && data.value !== undefined && data.value !== null) state[field] = String(data.value)
-    } catch {
-      // keeps what it had
-    }
+    // A failure keeps what it had.
+    const data = (await quiet(ctx.api.post('getAdminConfig', { type })))?.data
+    if (data && data.value !== undefined && data.value !== null) state[field] = String(data.value)
   }
 
   return {

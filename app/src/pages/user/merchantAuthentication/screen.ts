@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
+import { quiet } from '../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../contract/values'
 
 /** The photo slots: 1 the store front, 2 and 3 the identity card, 4 the business licence. */
 const SLOTS = {
@@ -10,6 +12,7 @@ const SLOTS = {
   4: ['business_licenseimg', 'business_license'],
 } as const
 export type PhotoSlot = keyof typeof SLOTS
+const STORE_FRONT: PhotoSlot = 1
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -25,12 +28,8 @@ export default defineScreen((ctx) => {
   const categories = categoryActions(ctx, state)
 
   async function fillFromEarlier(): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.api.post('getMerchantsCertification', {})
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('getMerchantsCertification', {}))
+    if (!reply) return
     // Taken when it answers: the form fills from whatever earlier application the reply holds.
     const d = reply.data
     if (!d) return
@@ -76,7 +75,7 @@ export default defineScreen((ctx) => {
     removeCategory: categories.remove,
     async upload(slot: PhotoSlot) {
       // The identity card and the licence never go to the public upload folder.
-      const result = await uploadOne(ctx, { private: slot !== 1 })
+      const result = await uploadOne(ctx, { private: slot !== STORE_FRONT })
       if (!result) return
       const [pathField, idField] = SLOTS[slot]
       state[pathField] = result.path
@@ -94,30 +93,26 @@ export default defineScreen((ctx) => {
     submit: ctx.noMultipleClicks(async () => {
       const failed = problem()
       if (failed) return ctx.ui.toast(ctx.t(failed))
-      let reply
-      try {
-        reply = await ctx.api.post('insertMerchantsCertification', {
-          type: state.type,
-          name: state.user_name,
-          phone: state.phone,
-          store_name: state.store_name,
-          logo: state.headimgId,
-          category_ids: state.jimgyingzhonglei_id.join(','),
-          address: state.allAdd,
-          address_info: state.address_info,
-          id_card_face: state.id_card_face,
-          id_card_back: state.id_card_back,
-          business_license: state.business_license,
-          province: state.province,
-          city: state.city,
-          district: state.district,
-          lng: state.lng,
-          lat: state.lat,
-        })
-      } catch {
-        return
-      }
-      if (reply.code === 1) void ctx.router.navigateTo('/pages/user/submittedSuccessfully/index', {}, { guard: false })
+      const reply = await quiet(ctx.api.post('insertMerchantsCertification', {
+        type: state.type,
+        name: state.user_name,
+        phone: state.phone,
+        store_name: state.store_name,
+        logo: state.headimgId,
+        category_ids: state.jimgyingzhonglei_id.join(','),
+        address: state.allAdd,
+        address_info: state.address_info,
+        id_card_face: state.id_card_face,
+        id_card_back: state.id_card_back,
+        business_license: state.business_license,
+        province: state.province,
+        city: state.city,
+        district: state.district,
+        lng: state.lng,
+        lat: state.lat,
+      }))
+      if (!reply) return
+      if (reply.code === EnvelopeCode.success) void ctx.router.navigateTo('/pages/user/submittedSuccessfully/index', {}, { guard: false })
       else ctx.ui.toast(reply.msg)
     }),
   }

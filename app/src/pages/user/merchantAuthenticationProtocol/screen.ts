@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
+import { AdminConfig, EnvelopeCode } from '../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ content: '', isShowLoading: true })
@@ -7,15 +9,10 @@ export default defineScreen((ctx) => {
     state,
     async onLoad() {
       state.isShowLoading = true
-      try {
-        const reply = await ctx.api.post('getAdminConfig', { type: 4 })
-        // The rich-text view sanitises the service's HTML before drawing it.
-        state.content = reply.code === 1 && reply.data ? reply.data.value : ''
-      } catch {
-        state.content = ''
-      } finally {
-        state.isShowLoading = false
-      }
+      const reply = await quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.merchantAgreement }))
+      // The rich-text view sanitises the service's HTML before drawing it.
+      state.content = reply?.code === EnvelopeCode.success && reply.data ? reply.data.value : ''
+      state.isShowLoading = false
     },
   }
 })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ListingCard } from '../../../../../contract/listings'
-import { LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '../../../../../contract/values'
+import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, ReportType, STORE_CARD_TYPE, SwitchState } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 /** A favourite as the screen holds it: `show` is whether its swipe button is revealed. */
 export type Favourite = ListingCard & { show: boolean }
@@ -42,11 +43,10 @@ export default defineScreen((ctx) => {
       if (state.busy) return
       state.busy = true
       try {
-        const reply = await ctx.api.post('insertReport', { type: ReportType.favourite, project_id: item.id, wanted: SwitchState.off })
+        const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.favourite, project_id: item.id, wanted: SwitchState.off }))
+        if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) favourites.reload()
-      } catch {
-        // reported by the client
+        if (reply.code === EnvelopeCode.success) favourites.reload()
       } finally {
         state.busy = false
       }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ListingCard } from '../../../../../contract/listings'
-import { LISTING_TYPES, LISTING_TYPE_NAMES, OrderType } from '../../../../../contract/values'
+import { EnvelopeCode, LISTING_TYPE_NAMES, LISTING_TYPES, OrderType } from '../../../../../contract/values'
 import { createPagedList, pageOf, type PageOf } from '../../../common/api/pagedList'
 import { defineScreen } from '../../../common/screen'
+import { quiet } from '../../../common/api/quiet'
 
 export const MY_RELEASE_TABS = LISTING_TYPES.map((type) => ({ name: LISTING_TYPE_NAMES[type], type }))
 
@@ -20,14 +21,10 @@ export default defineScreen((ctx) => {
 
   async function remove(card: { id: number | string }) {
     if (!(await ctx.ui.confirm({ title: '', content: ctx.t('确认删除') }))) return
-    let reply
-    try {
-      reply = await ctx.api.post('mySendDelete', { id: card.id })
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('mySendDelete', { id: card.id }))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) cards.reload()
+    if (reply.code === EnvelopeCode.success) cards.reload()
   }
 
   return {

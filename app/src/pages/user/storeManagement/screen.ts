@@ -3,6 +3,8 @@ import type { UploadResult } from '../../../../../contract/envelope'
 import type { OperationReply } from '../../../../../contract/index'
 import { defineScreen } from '../../../common/screen'
 import { CATEGORY_KEY, categoryActions, fillStoreForm, lookUpStorePlace, storeFormState, uploadOne } from '../../../components/merchantForm/form'
+import { quiet } from '../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../contract/values'
 
 type StoreRecord = OperationReply<'basicInformation'>
 type Category = StoreRecord['category_list'][number]
@@ -21,15 +23,10 @@ export default defineScreen((ctx) => {
     imgList: [] as UploadResult[],
   })
   const categories = categoryActions(ctx, state)
-  let leaving: ReturnType<typeof setTimeout> | null = null
 
   async function loadBasics(): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.api.post('basicInformation', {})
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('basicInformation', {}))
+    if (!reply) return
     const d = reply.data
     if (!d) return
     fillStoreForm(state, d)
@@ -47,27 +44,19 @@ export default defineScreen((ctx) => {
   async function loadPhotos(): Promise<void> {
     const category = currentCategory()
     if (!category || !state.ymxx) return
-    try {
-      const reply = await ctx.api.post('businessTypesList', { id: state.ymxx.id, category_id: category.id })
-      state.imgList = Array.isArray(reply.data) ? reply.data : []
-    } catch {
-      // the API client has said what went wrong; the grid keeps what it shows
-    }
+    const reply = await quiet(ctx.api.post('businessTypesList', { id: state.ymxx.id, category_id: category.id }))
+    // Without a reply the grid keeps what it shows.
+    if (reply) state.imgList = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function savePhotos(): Promise<void> {
     const category = currentCategory()
     if (!category || !state.ymxx) return
-    let reply
-    try {
-      reply = await ctx.api.post('updateBusinessType', { id: state.ymxx.id, category_id: category.id, thumb: state.imgList.map((p) => p.id).join(',') })
-    } catch {
-      ctx.ui.hideLoading()
-      return
-    }
+    const reply = await quiet(ctx.api.post('updateBusinessType', { id: state.ymxx.id, category_id: category.id, thumb: state.imgList.map((p) => p.id).join(',') }))
     ctx.ui.hideLoading()
+    if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code !== 1) return
+    if (reply.code !== EnvelopeCode.success) return
     state.imgList = []
     await loadPhotos()
   }
@@ -92,20 +81,14 @@ export default defineScreen((ctx) => {
     onShow() {
       categories.readBack()
     },
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
-    },
     async switchTab(index: 0 | 1) {
       if (index === state.tabindex) return
       state.tabindex = index
       if (index === 0) return loadBasics()
       state.tabcurrent = 0
-      try {
-        const reply = await ctx.api.post('getBusinessTypes', {})
-        state.tablist = reply.data?.category_list ?? []
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('getBusinessTypes', {}))
+      if (!reply) return
+      state.tablist = reply.data?.category_list ?? []
       await loadPhotos()
     },
     async chooseCategoryTab(index: number) {
@@ -128,29 +111,25 @@ export default defineScreen((ctx) => {
     saveBasics: ctx.noMultipleClicks(async () => {
       const failed = basicsProblem()
       if (failed) return ctx.ui.toast(ctx.t(failed))
-      let reply
-      try {
-        reply = await ctx.api.post('updateBasicInformation', {
-          id: state.ymxx?.id ?? '',
-          name: state.user_name,
-          phone: state.phone,
-          store_name: state.store_name,
-          logo: state.headimgId,
-          category_ids: state.jimgyingzhonglei_id.join(','),
-          address: state.allAdd,
-          address_info: state.address_info,
-          main_introduction: state.main_introduction,
-          lng: state.lng,
-          lat: state.lat,
-          province: state.province,
-          city: state.city,
-          district: state.district,
-        })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('updateBasicInformation', {
+        id: state.ymxx?.id ?? '',
+        name: state.user_name,
+        phone: state.phone,
+        store_name: state.store_name,
+        logo: state.headimgId,
+        category_ids: state.jimgyingzhonglei_id.join(','),
+        address: state.allAdd,
+        address_info: state.address_info,
+        main_introduction: state.main_introduction,
+        lng: state.lng,
+        lat: state.lat,
+        province: state.province,
+        city: state.city,
+        district: state.district,
+      }))
+      if (!reply) return
       ctx.ui.toast(reply.msg)
-      if (reply.code === 1) leaving = setTimeout(() => void ctx.router.navigateBack(), 600)
+      if (reply.code === EnvelopeCode.success) ctx.later(600, () => void ctx.router.navigateBack())
     }),
     preview(index: number) {
       if (state.imgList.length) ctx.platform.media.previewImages(state.imgList.map((p) => p.path), index)
@@ -166,14 +145,17 @@ export default defineScreen((ctx) => {
       const files = await ctx.platform.media.chooseImages({ count: BATCH, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).catch(() => [])
       if (!files.length) return
       let added = 0
-      await ctx.upload
-        .UploadImage(files.map((f) => f.path), {
-          complete(results) {
-            added = results.length
-            state.imgList.push(...results)
+      await quiet(
+        ctx.upload.UploadImage(
+          files.map((f) => f.path),
+          {
+            complete(results) {
+              added = results.length
+              state.imgList.push(...results)
+            },
           },
-        })
-        .catch(() => undefined)
+        ),
+      )
       if (added) await savePhotos()
     },
   }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ title: '', body: '', isShowLoading: true })
@@ -8,14 +10,10 @@ export default defineScreen((ctx) => {
     state,
     async onLoad(query) {
       state.isShowLoading = true
-      let reply
-      try {
-        reply = await ctx.api.post('postOperationGetArticleDetail', { id: String(query.id ?? '') })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('postOperationGetArticleDetail', { id: String(query.id ?? '') }))
+      if (!reply) return
       state.isShowLoading = false
-      if (reply.code === 1 && reply.data) {
+      if (reply.code === EnvelopeCode.success && reply.data) {
         state.body = reply.data.body
         state.title = reply.data.synopsis
       } else {

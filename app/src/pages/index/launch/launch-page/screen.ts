@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defineScreen } from '../../../../common/screen'
+import { defineScreen, type Timer } from '../../../../common/screen'
 import { isPagePath, isTabPath, type StackPath } from '../../../../pages'
 import { parseUrl } from '../../../../platform/pages/stack'
 
@@ -12,17 +12,13 @@ export const AD_PAGE = '/pages/index/advert/ad/index' satisfies StackPath
 // place, so that going back from there returns to the home tab.
 export default defineScreen((ctx) => {
   const state = reactive({ id: '', thumb: '', url: '', time: LAUNCH_SECONDS })
-  let timer: ReturnType<typeof setInterval> | undefined
+  let countdown: Timer | undefined
   let leaving = false
 
-  const stop = () => {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
   const leave = (how: () => Promise<void>) => {
     if (leaving) return
     leaving = true
-    stop()
+    countdown?.cancel()
     void how()
   }
   const close = () => leave(() => ctx.router.navigateBack())
@@ -34,12 +30,11 @@ export default defineScreen((ctx) => {
       state.thumb = query.thumb ?? ''
       state.url = query.url ?? ''
       if (!state.thumb) return close()
-      timer = setInterval(() => {
+      countdown = ctx.every(1000, () => {
         state.time = Math.max(0, state.time - 1)
         if (state.time === 0) close()
-      }, 1000)
+      })
     },
-    onUnload: stop,
     skip: close,
     open() {
       // The address came from the service: only a registered page opens, through the login guard.

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { QueryInput, StackPath } from '../../../../common/router'
+import { quiet } from '../../../../common/api/quiet'
+import { CancellationState, EnvelopeCode, Flag } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ setPass: false })
@@ -8,14 +10,11 @@ export default defineScreen((ctx) => {
   let payPasswordExists = false
 
   const askSetPay = async () => {
-    try {
-      const reply = await ctx.api.post('isSetPay', {})
-      if (reply.code !== 1) return
-      payPasswordExists = Number((reply.data as { falg?: unknown } | null)?.falg) !== 0
-      if (!payPasswordExists) state.setPass = true
-    } catch {
-      // stays as it was
-    }
+    // A failure leaves things as they were.
+    const reply = await quiet(ctx.api.post('isSetPay', {}))
+    if (reply?.code !== EnvelopeCode.success) return
+    payPasswordExists = Number((reply.data as { falg?: unknown } | null)?.falg) !== Flag.no
+    if (!payPasswordExists) state.setPass = true
   }
   const onSetPass = () => void askSetPay()
 
@@ -38,15 +37,11 @@ export default defineScreen((ctx) => {
       else void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index', { modle: 1 })
     },
     async cancelAccount() {
-      let reply
-      try {
-        reply = await ctx.api.post('getCancellationStatus', {})
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('getCancellationStatus', {}))
+      if (!reply) return
       const status = Number((reply.data as { status?: unknown } | null)?.status)
-      if (status === 0 || status === 3) void ctx.router.navigateTo('/pages/index/setting/cancelAccount/index', {}, { guard: false })
-      else if (status === 1) void ctx.router.navigateTo('/pages/index/setting/result/index', {}, { guard: false })
+      if (status === CancellationState.none || status === CancellationState.refused) void ctx.router.navigateTo('/pages/index/setting/cancelAccount/index', {}, { guard: false })
+      else if (status === CancellationState.reviewing) void ctx.router.navigateTo('/pages/index/setting/result/index', {}, { guard: false })
     },
   }
 })

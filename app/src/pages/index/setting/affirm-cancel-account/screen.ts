@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { CancellationReason } from '../../../../../../contract/cancellation'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export const RISKS = [
   '1、账号信息、第三方授权信息将被清空且无法恢复。',
@@ -21,13 +23,9 @@ export default defineScreen((ctx) => {
     state,
     risks: RISKS,
     async onLoad() {
-      let reply
-      try {
-        reply = await ctx.api.post('getCancellation', {})
-      } catch {
-        return
-      }
-      if (reply.code !== 1) return ctx.ui.toast(reply.msg)
+      const reply = await quiet(ctx.api.post('getCancellation', {}))
+      if (!reply) return
+      if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(reply.msg)
       state.reasonList = Array.isArray(reply.data) ? reply.data : []
       if (state.reasonList.length) state.cancelObj = { current: 0, id: state.reasonList[0].id }
     },
@@ -46,15 +44,11 @@ export default defineScreen((ctx) => {
       if (!(await ctx.ui.confirm({ title: '', content }))) return
       if (state.sending) return
       state.sending = true
-      try {
-        const reply = await ctx.api.post('insertCancellation', { type_id: state.cancelObj.id ?? '', content: state.content })
-        if (reply.code === 1) void ctx.router.redirectTo('/pages/index/setting/result/index', { type: 1 }, { guard: false })
-        else ctx.ui.toast(reply.msg)
-      } catch {
-        // reported by the client
-      } finally {
-        state.sending = false
-      }
+      const reply = await quiet(ctx.api.post('insertCancellation', { type_id: state.cancelObj.id ?? '', content: state.content }))
+      state.sending = false
+      if (!reply) return
+      if (reply.code === EnvelopeCode.success) void ctx.router.redirectTo('/pages/index/setting/result/index', { type: 1 }, { guard: false })
+      else ctx.ui.toast(reply.msg)
     },
   }
 })

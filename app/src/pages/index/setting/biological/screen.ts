@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { PayFingerprint } from '../../../../../../contract/orders'
+import { EnvelopeCode, Flag } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 import { forgetOwnCredential, keepOwnCredential, ownCredential } from '../../../../components/fingerprintPanel/device'
-import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
+import { PAY_PASSWORD_LENGTH } from '../../../../components/payPasswordPanel/payPasswordPanel'
 
 const PASSWORD_SCREEN_DELAY = 800
 
@@ -20,7 +22,6 @@ export default defineScreen((ctx) => {
     password: '',
     busy: false,
   })
-  let leaving: ReturnType<typeof setTimeout> | null = null
   const userId = () => ctx.session.userInfo?.id
   const own = () => {
     const id = userId()
@@ -30,18 +31,13 @@ export default defineScreen((ctx) => {
   async function load(): Promise<void> {
     const id = userId()
     if (id === undefined) return
-    let reply
-    try {
-      reply = await ctx.api.quiet.post('getPayFingerprints', {})
-    } catch {
-      reply = undefined
-    }
+    const reply = await quiet(ctx.api.silent.post('getPayFingerprints', {}))
     state.isInit = true
-    state.list = reply?.code === 1 && Array.isArray(reply.data) ? reply.data : []
+    state.list = reply?.code === EnvelopeCode.success && Array.isArray(reply.data) ? reply.data : []
     const mine = own()
     state.enabled = !!mine && state.list.some((device) => device.credential_id === mine)
     // Removed on another device, or by the service: this one is no longer enrolled.
-    if (reply?.code === 1 && mine && !state.enabled) forgetOwnCredential(ctx.platform.storage, id)
+    if (reply?.code === EnvelopeCode.success && mine && !state.enabled) forgetOwnCredential(ctx.platform.storage, id)
   }
 
   async function enrol(password: string): Promise<void> {
@@ -49,20 +45,20 @@ export default defineScreen((ctx) => {
     if (id === undefined || state.busy) return
     state.busy = true
     try {
-      const options = await ctx.api.post('payFingerprintOptions', { pay_password: password })
-      if (options.code !== 1) {
+      const options = await quiet(ctx.api.post('payFingerprintOptions', { pay_password: password }))
+      if (options?.code !== EnvelopeCode.success) {
         state.password = ''
-        return ctx.ui.toast(options.msg)
+        if (options) ctx.ui.toast(options.msg)
+        return
       }
       closePassword()
       const answer = await ctx.platform.biometric.enrol(options.data).catch(() => null)
       if (answer === null || answer === undefined) return ctx.ui.toast(ctx.t('验证失败'))
-      const added = await ctx.api.post('addPayFingerprint', { credential: JSON.stringify(answer), device_name: ctx.platform.system.deviceName() })
+      const added = await quiet(ctx.api.post('addPayFingerprint', { credential: JSON.stringify(answer), device_name: ctx.platform.system.deviceName() }))
+      if (!added) return
       ctx.ui.toast(added.msg)
-      if (added.code === 1) keepOwnCredential(ctx.platform.storage, id, added.data.credential_id)
+      if (added.code === EnvelopeCode.success) keepOwnCredential(ctx.platform.storage, id, added.data.credential_id)
       await load()
-    } catch {
-      state.password = ''
     } finally {
       state.busy = false
     }
@@ -70,31 +66,23 @@ export default defineScreen((ctx) => {
 
   async function remove(device: PayFingerprint, question: string): Promise<void> {
     if (!(await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t(question) }))) return
-    let reply
-    try {
-      reply = await ctx.api.post('removePayFingerprint', { id: device.id })
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('removePayFingerprint', { id: device.id }))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
     const id = userId()
-    if (reply.code === 1 && id !== undefined && device.credential_id === own()) forgetOwnCredential(ctx.platform.storage, id)
+    if (reply.code === EnvelopeCode.success && id !== undefined && device.credential_id === own()) forgetOwnCredential(ctx.platform.storage, id)
     await load()
   }
 
   async function switchOn(): Promise<void> {
     const kinds = await ctx.platform.biometric.supported().catch(() => [])
     if (!kinds.length) return ctx.ui.toast(ctx.t('本机不支持指纹识别'))
-    let reply
-    try {
-      reply = await ctx.api.post('isSetPay', {})
-    } catch {
-      return
-    }
-    if (reply.code !== 1) return ctx.ui.toast(reply.msg)
-    if (Number(reply.data?.falg) !== 1) {
+    const reply = await quiet(ctx.api.post('isSetPay', {}))
+    if (!reply) return
+    if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(reply.msg)
+    if (Number(reply.data?.falg) !== Flag.yes) {
       ctx.ui.toast(ctx.t('请先设置支付密码'))
-      leaving = setTimeout(() => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index', { modle: 1 }), PASSWORD_SCREEN_DELAY)
+      ctx.later(PASSWORD_SCREEN_DELAY, () => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index', { modle: 1 }))
       return
     }
     state.password = ''
@@ -114,9 +102,6 @@ export default defineScreen((ctx) => {
       ctx.setNavigationBarTitle(ctx.t('指纹支付'))
     },
     onShow: load,
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
-    },
     /** The switch: on enrols this device, off removes it. */
     toggle: ctx.noMultipleClicks(async () => {
       if (!ctx.session.isLogin) return void ctx.router.navigateTo('/pages/user/login/login-code/index')

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
 import { announce, phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
 import { CodePurpose } from '../../../../../../contract/values'
 

@@ -1,21 +1,19 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { MY_TAB } from '../../../../components/codeSender/login'
+import { MY_TAB } from '../../../../components/accountForm/login'
 import { EnvelopeCode } from '../../../../../../contract/values'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ oldPassworl: '', newPassworl: '', confirmPassworl: '', showPassOld: true, showPassNew: true, showPassConfirm: true })
 
   const send = ctx.debounce(async () => {
-    let reply
-    try {
-      reply = await ctx.api.post('postForgetPasswordCode', { security_code: state.oldPassworl, password: state.newPassworl, password_code: state.confirmPassworl })
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('postForgetPasswordCode', { security_code: state.oldPassworl, password: state.newPassworl, password_code: state.confirmPassworl }))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
     if (reply.code !== EnvelopeCode.success) return
     ctx.platform.storage.clear()
+    // The session ends even when the user leaves the page first: not a timer the unload stops.
     setTimeout(() => {
       ctx.session.logout()
       void ctx.session.getCartList()

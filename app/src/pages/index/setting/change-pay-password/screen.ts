@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { createPayPasswordPanel, type PanelSubmit } from '../../../../components/payKeyboard/panel'
+import { createPayPasswordPanel, PayPasswordMode, type PanelSubmit } from '../../../../components/payPasswordPanel/payPasswordPanel'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode, Flag, PayPasswordChange } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    mode: 2,
+    mode: PayPasswordMode.set as PayPasswordMode,
     check_pay_password: true,
     isPhone: false,
     current: 0,
@@ -21,13 +23,9 @@ export default defineScreen((ctx) => {
   // the new one is asked for twice.
   const verify = async (value: string): Promise<boolean> => {
     state.pay_password = value
-    let reply
-    try {
-      reply = await ctx.api.post('postUserUpdateOldPassword', { pay_password: value })
-    } catch {
-      return false
-    }
-    if (reply.code === 1) return true
+    const reply = await quiet(ctx.api.post('postUserUpdateOldPassword', { pay_password: value }))
+    if (!reply) return false
+    if (reply.code === EnvelopeCode.success) return true
     state.pay_password = ''
     ctx.ui.toast(reply.msg)
     return false
@@ -40,22 +38,19 @@ export default defineScreen((ctx) => {
         : ctx.api.post('postUserUpdatePayPassword', {
             pay_password: state.pay_password,
             new_pay_password: value,
-            ...(state.isPhone ? { type: 2, code: state.code, mobile: state.mobile } : {}),
+            ...(state.isPhone ? { type: PayPasswordChange.byBoundPhone, code: state.code, mobile: state.mobile } : {}),
           })
     ctx.ui.showLoading(ctx.t('加载中...'))
-    let reply
-    try {
-      reply = await request
-    } catch {
-      ctx.ui.hideLoading()
+    const reply = await quiet(request)
+    ctx.ui.hideLoading()
+    if (!reply) {
       panel.clearAll()
       return
     }
-    ctx.ui.hideLoading()
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) {
+    if (reply.code === EnvelopeCode.success) {
       if (type === 'reset') ctx.events.emit('setPass')
-      setTimeout(close, 1200)
+      ctx.later(1200, close)
     } else {
       panel.clearAll()
     }
@@ -77,7 +72,7 @@ export default defineScreen((ctx) => {
       if (modle === '1') {
         state.check_pay_password = false
         state.isPhone = true
-        state.mode = 2
+        state.mode = PayPasswordMode.set
         state.current = 1
         state.code = query.code ?? ''
         state.mobile = query.mobile ?? ''
@@ -86,17 +81,13 @@ export default defineScreen((ctx) => {
       }
       ctx.events.on('updateCurrent', onUpdateCurrent)
       ctx.events.emit('setPass')
-      let reply
-      try {
-        reply = await ctx.api.get('isSetPay', {})
-      } catch {
-        return
-      }
-      if (reply.code !== 1) return
+      const reply = await quiet(ctx.api.get('isSetPay', {}))
+      if (!reply) return
+      if (reply.code !== EnvelopeCode.success) return
       const falg = Number((reply.data as { falg?: unknown } | null)?.falg ?? 0)
-      state.hasPassword = falg !== 0
-      state.mode = falg !== 0 ? 3 : 2
-      if (state.isPhone) state.mode = 2
+      state.hasPassword = falg !== Flag.no
+      state.mode = falg !== Flag.no ? PayPasswordMode.change : PayPasswordMode.set
+      if (state.isPhone) state.mode = PayPasswordMode.set
       panel.modalFun('show')
     },
     onUnload() {

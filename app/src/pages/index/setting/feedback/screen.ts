@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { UploadResult } from '../../../../../../contract/envelope'
 import type { FeedbackType } from '../../../../../../contract/feedback'
-import { FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
+import { EnvelopeCode, FEEDBACK_MAX_PICTURES } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 const CLOSE_DELAY_MS = 1200
 
@@ -15,37 +16,26 @@ export default defineScreen((ctx) => {
     body: '',
     contact: '',
   })
-  let closing: ReturnType<typeof setTimeout> | undefined
 
   async function submit(): Promise<void> {
     const request = { body: state.body, contact: state.contact, type: state.active, thumb: state.imgList.map((image) => image.id).join(',') }
     if (!request.body.trim()) return ctx.ui.toast(ctx.t('反馈内容不能为空'))
     if (!request.contact.trim()) return ctx.ui.toast(ctx.t('请留下您的联系方式'))
-    let reply
-    try {
-      reply = await ctx.api.post('feedbackAdd', request)
-    } catch {
-      return
-    }
+    const reply = await quiet(ctx.api.post('feedbackAdd', request))
+    if (!reply) return
     ctx.ui.toast(reply.msg)
-    if (reply.code === 1) closing = setTimeout(() => void ctx.router.navigateBack(), CLOSE_DELAY_MS)
+    if (reply.code === EnvelopeCode.success) ctx.later(CLOSE_DELAY_MS, () => void ctx.router.navigateBack())
   }
 
   return {
     state,
     async onLoad() {
-      try {
-        const reply = await ctx.api.post('feedbackTypes', {})
-        const types = reply.code === 1 ? reply.data?.types : undefined
-        if (!Array.isArray(types)) return
-        state.types = types
-        if (types.length) state.active = types[0].id
-      } catch {
-        // the form stays without types
-      }
-    },
-    onUnload() {
-      clearTimeout(closing)
+      // Without a reply the form stays without types.
+      const reply = await quiet(ctx.api.post('feedbackTypes', {}))
+      const types = reply?.code === EnvelopeCode.success ? reply.data?.types : undefined
+      if (!Array.isArray(types)) return
+      state.types = types
+      if (types.length) state.active = types[0].id
     },
     choose(type: FeedbackType) {
       state.active = type.id

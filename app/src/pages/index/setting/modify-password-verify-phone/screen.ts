@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender'
+import { boundSenderState, createBoundPhoneSender, hideKeyboard } from '../../../../components/codeSender/codeSender'
 import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
+import { quiet } from '../../../../common/api/quiet'
 
 const TITLES: Record<string, string> = { '1': '修改支付密码', '2': '修改密码', '3': '修改绑定手机号' }
 
@@ -52,12 +53,8 @@ export default defineScreen((ctx) => {
     async confirm() {
       if (state.code_id === 0) return ctx.ui.toast(ctx.t('请先获取验证码'))
       if (!state.password) return ctx.ui.toast(ctx.t('请输入验证码'))
-      let reply
-      try {
-        reply = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.password, type: CodePurpose.boundPhone })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.password, type: CodePurpose.boundPhone }))
+      if (!reply) return
       if (reply.code !== EnvelopeCode.success) return ctx.ui.toast(ctx.t('验证码错误'))
       if (state.type === '1') {
         void ctx.router.redirectTo('/pages/index/setting/change-pay-password/index', { modle: 1, code: state.password, mobile: state.mobile })

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { FeedbackItem } from '../../../../../../contract/feedback'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export type { FeedbackItem }
 
@@ -19,19 +21,14 @@ export default defineScreen((ctx) => {
     async onLoad() {
       state.thumb = ctx.session.userInfo?.head_img ?? ''
       state.isShowLoading = true
-      try {
-        const reply = await ctx.api.get('myFeedback', {})
-        if (reply.code === 1) {
-          state.list = Array.isArray(reply.data) ? [...reply.data] : []
-          if (!state.list.length) state.isInitEnd = true
-        } else {
-          state.isInitEnd = true
-          ctx.ui.toast(reply.msg)
-        }
-      } catch {
+      const reply = await quiet(ctx.api.get('myFeedback', {}))
+      state.isShowLoading = false
+      if (reply?.code === EnvelopeCode.success) {
+        state.list = Array.isArray(reply.data) ? [...reply.data] : []
+        if (!state.list.length) state.isInitEnd = true
+      } else {
         state.isInitEnd = true
-      } finally {
-        state.isShowLoading = false
+        if (reply) ctx.ui.toast(reply.msg)
       }
     },
     preview(item: FeedbackItem, index: number) {

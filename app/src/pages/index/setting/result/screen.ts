@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ type: '', reason: '' })
@@ -8,12 +9,9 @@ export default defineScreen((ctx) => {
     state,
     async onLoad(query) {
       state.type = String(query.type ?? '')
-      try {
-        const reply = await ctx.api.post('getCancellationStatus', {})
-        state.reason = reply.data?.reason ?? ''
-      } catch {
-        // the pending text shows no reason
-      }
+      // Without a reply the pending text shows no reason.
+      const reply = await quiet(ctx.api.post('getCancellationStatus', {}))
+      if (reply) state.reason = reply.data?.reason ?? ''
     },
   }
 })

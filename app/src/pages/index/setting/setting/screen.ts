@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen, type ScreenContext } from '../../../../common/screen'
 import { endSession } from '../../../../common/session'
 import type { QueryInput, StackPath } from '../../../../common/router'
-import { createUpdateChecker, type UpdateChecker } from '../../../../components/updateChecker'
-import { LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
+import { createUpdateChecker, type UpdateChecker } from '../../../../components/updateChecker/updateChecker'
+import { LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
 
 /** "0B", "1023B", "1.50KB", "1.00MB", "2.00GB". */
 export function formatCacheSize(bytes: number): string {

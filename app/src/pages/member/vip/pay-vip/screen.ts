@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { EnvelopeCode, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
+import { EnvelopeCode, FEATURES_HIDDEN, BalanceConfirmation, Flag, LISTING_RESULT_ORDER_TYPE, ORDER_PAYABLE_SECONDS, OrderType, PaymentOutcomeText, PayWay } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { createPayKeyboard } from '../../../../components/payKeyboard/keyboard'
-import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/panel'
+import { createPayKeyboard } from '../../../../components/payKeyboard/payKeyboard'
+import { createFingerprintPanel, type FingerprintProof } from '../../../../components/fingerprintPanel/fingerprintPanel'
 import { challengeAllows, ownCredential } from '../../../../components/fingerprintPanel/device'
 import type { FingerprintChallenge } from '../../../../../../contract/orders'
+import { quiet } from '../../../../common/api/quiet'
 
 export interface PayWayEntry {
   name: string
@@ -41,8 +42,6 @@ export default defineScreen((ctx) => {
   // Once the service has said "paid", later replies (a second tap, a late duplicate) change nothing.
   let paid = false
   let paying = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, action: () => void) => timers.push(setTimeout(action, ms))
 
   const keyboard = createPayKeyboard({
     callback: (password) => void payByBalance({ pay_pwd: password }),
@@ -55,7 +54,7 @@ export default defineScreen((ctx) => {
   const fingerprint = createFingerprintPanel(
     { biometric: ctx.platform.biometric, t: ctx.t, challenge: () => challenge },
     {
-      submit: (proof: FingerprintProof) => void payByBalance({ type: 1, ...proof }),
+      submit: (proof: FingerprintProof) => void payByBalance({ type: BalanceConfirmation.fingerprint, ...proof }),
       handlePassWord: () => pay(),
       close: () => closePanels(),
     },
@@ -79,7 +78,7 @@ export default defineScreen((ctx) => {
     keyboard.close()
     state.fingerprintShow = true
     // The panel starts its check once it is drawn.
-    later(0, () => void fingerprint.checkIsSupportSoterAuthentication())
+    ctx.later(0, () => void fingerprint.checkIsSupportSoterAuthentication())
   }
 
   function finish() {
@@ -97,18 +96,12 @@ export default defineScreen((ctx) => {
     finish()
   }
 
-  async function payByBalance(confirmation: { pay_pwd?: string; type?: 1; credential?: string }) {
+  async function payByBalance(confirmation: { pay_pwd?: string; type?: typeof BalanceConfirmation.fingerprint; credential?: string }) {
     if (paid || paying) return
     paying = true
     ctx.ui.showLoading(ctx.t('支付中'))
-    let reply
-    try {
-      reply = await ctx.api.post('balancepayOrder', { order_sn: state.order_sn, ...confirmation })
-    } catch {
-      reply = undefined
-    } finally {
-      paying = false
-    }
+    const reply = await quiet(ctx.api.post('balancepayOrder', { order_sn: state.order_sn, ...confirmation }))
+    paying = false
     ctx.ui.hideLoading()
     if (paid) return
     if (!reply) {
@@ -119,12 +112,12 @@ export default defineScreen((ctx) => {
     if (reply.code === EnvelopeCode.paymentRefused) {
       // "Already paid" may be this very payment, settled by an earlier tap or another way: the order's
       // status decides, not the refusal.
-      const status = await ctx.api.post('getOrderStatus', { order_sn: state.order_sn }).catch(() => undefined)
+      const status = await quiet(ctx.api.post('getOrderStatus', { order_sn: state.order_sn }))
       if (status?.code === EnvelopeCode.success) return succeed()
       ctx.ui.toast(reply.msg)
       keyboard.clear()
       closePanels()
-      later(HOME_DELAY, () => void ctx.router.switchTab('/pages/tab/home/home/index'))
+      ctx.later(HOME_DELAY, () => void ctx.router.switchTab('/pages/tab/home/home/index'))
       return
     }
     ctx.ui.toast(reply.msg)
@@ -133,11 +126,9 @@ export default defineScreen((ctx) => {
   }
 
   async function payByApp(provider: 'wxpay' | 'alipay') {
-    let reply
-    try {
-      // A request that fails clears the way for another try and says nothing.
-      reply = provider === PayWay.wxpay ? await ctx.api.quiet.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : await ctx.api.quiet.post('alipayOrder', { order_sn: state.order_sn })
-    } catch {
+    // A request that fails clears the way for another try and says nothing.
+    const reply = await quiet(provider === PayWay.wxpay ? ctx.api.silent.post('wxpayOrder', { order_sn: state.order_sn, wxpaytype: 'apppay' }) : ctx.api.silent.post('alipayOrder', { order_sn: state.order_sn }))
+    if (!reply) {
       state.loading = false
       return
     }
@@ -152,10 +143,8 @@ export default defineScreen((ctx) => {
   }
 
   async function payByPassword() {
-    let reply
-    try {
-      reply = await ctx.api.post('isSetPay', { order_sn: state.order_sn })
-    } catch {
+    const reply = await quiet(ctx.api.post('isSetPay', { order_sn: state.order_sn }))
+    if (!reply) {
       state.loading = false
       return
     }
@@ -166,13 +155,13 @@ export default defineScreen((ctx) => {
     challenge = reply.data.fingerprint ?? null
     const userId = ctx.session.userInfo?.id
     state.fingerprint = userId !== undefined && challengeAllows(challenge, ownCredential(ctx.platform.storage, userId))
-    if (Number(reply.data.falg) === 1) {
+    if (Number(reply.data.falg) === Flag.yes) {
       state.loading = false
       return openKeyboard()
     }
     // The reply's own words may be its "获取成功": the catalogue's request to set the password says what is meant.
     ctx.ui.toast(ctx.t('请先设置你的密码'))
-    later(PASSWORD_SCREEN_DELAY, () => {
+    ctx.later(PASSWORD_SCREEN_DELAY, () => {
       state.loading = false
       void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index')
     })
@@ -196,26 +185,21 @@ export default defineScreen((ctx) => {
       state.vip_id = query.vip_id ?? ''
       // The order is what the reply's data holds, whatever its code; without one every payment fails at
       // the service, so the service's word on why is shown.
-      ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id }).then(
-        (reply) => {
-          if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
-          state.order_sn = reply.data.order_sn
-          state.pay_money = reply.data.money
-          state.user_money = reply.data.user_money
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('addOrder', { type: state.type, release_id: state.release_id, vip_id: state.vip_id })).then((reply) => {
+        if (!reply) return
+        if (!reply.data?.order_sn) return reply.msg && ctx.ui.toast(reply.msg)
+        state.order_sn = reply.data.order_sn
+        state.pay_money = reply.data.money
+        state.user_money = reply.data.user_money
+      })
     },
     onShow() {
-      ctx.api.post('IsKaiguan').then(
-        (reply) => {
-          if (Number(reply.data?.radio) !== 1) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('IsKaiguan')).then((reply) => {
+        if (!reply) return
+        if (Number(reply.data?.radio) !== FEATURES_HIDDEN) state.payWaysList = ALL_PAY_WAYS.map((way) => ({ ...way }))
+      })
     },
     onUnload() {
-      for (const timer of timers) clearTimeout(timer)
       fingerprint.close()
     },
     choose(way: PayWayEntry) {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { VipPlan } from '../../../../../../contract/orders'
 import type { UserRecord } from '../../../../../../contract/accounts'
-import { OrderType } from '../../../../../../contract/values'
+import { AdminConfig, EnvelopeCode, OrderType } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 const NOBODY: Partial<UserRecord> = {}
 
@@ -28,26 +29,18 @@ export default defineScreen((ctx) => {
     // Every show reloads all three, so coming back from a payment shows the new membership.
     onShow() {
       state.userInfo = ctx.session.userInfo ?? NOBODY
-      ctx.api.post('getMember').then(
-        (reply) => {
-          if (reply.code !== 1) return
-          state.init = true
-          state.vipInfo = reply.data
-        },
-        () => undefined,
-      )
-      ctx.api.post('getVipSet').then(
-        (reply) => {
-          if (reply.code === 1 && Array.isArray(reply.data)) state.gradeListvip = reply.data
-        },
-        () => undefined,
-      )
-      ctx.api.post('getAdminConfig', { type: 2 }).then(
-        (reply) => {
-          state.content = reply.data?.value ?? ''
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.post('getMember')).then((reply) => {
+        if (reply?.code !== EnvelopeCode.success) return
+        state.init = true
+        state.vipInfo = reply.data
+      })
+      void quiet(ctx.api.post('getVipSet')).then((reply) => {
+        if (reply?.code === EnvelopeCode.success && Array.isArray(reply.data)) state.gradeListvip = reply.data
+      })
+      void quiet(ctx.api.post('getAdminConfig', { type: AdminConfig.membership })).then((reply) => {
+        if (!reply) return
+        state.content = reply.data?.value ?? ''
+      })
     },
     choosePlan(index: number) {
       const plan = state.gradeListvip[index]

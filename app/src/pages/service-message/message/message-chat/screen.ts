@@ -6,7 +6,9 @@
 import { reactive } from 'vue'
 import type { ChatListing, ChatMessage, Conversation } from '../../../../../../contract/chat'
 import { CHAT_TEXT_MAX } from '../../../../../../contract/rules'
+import { ChatKind, EnvelopeCode, Flag } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 import type { ChatEvent } from '../../../../common/chat/service'
 
 /** A message as the screen holds it: stored, on its way, or not sent. */
@@ -86,15 +88,13 @@ export default defineScreen((ctx) => {
   /** Everything after the last message held, once at a time. */
   function catchUp(): Promise<void> {
     if (!state.conversation) return Promise.resolve()
-    catchingUp ??= ctx.api
-      .chat('chatMessages', { id: state.id, after: lastSeq() })
+    catchingUp ??= quiet(ctx.api.chat('chatMessages', { id: state.id, after: lastSeq() }))
       .then((reply) => {
-        if (reply.code !== 1) return
+        if (reply?.code !== EnvelopeCode.success) return
         merge(reply.data.messages)
         if (state.conversation) state.conversation.peer_read_seq = Math.max(state.conversation.peer_read_seq, Number(reply.data.peer_read_seq) || 0)
         markRead()
       })
-      .catch(() => undefined)
       .finally(() => (catchingUp = undefined))
     return catchingUp
   }
@@ -119,18 +119,15 @@ export default defineScreen((ctx) => {
 
   async function load(): Promise<void> {
     state.loading = true
-    let reply
-    try {
-      reply = await ctx.api.chat('chatOpen', {
+    const reply = await quiet(
+      ctx.api.chat('chatOpen', {
         ...(query.id ? { id: query.id } : { user_id: query.user_id ?? '' }),
         ...(query.listing_id ? { listing_id: query.listing_id } : {}),
-      })
-    } catch {
-      state.loading = false
-      return
-    }
+      }),
+    )
     state.loading = false
-    if (reply.code !== 1) {
+    if (!reply) return
+    if (reply.code !== EnvelopeCode.success) {
       state.missing = reply.msg
       ctx.ui.toast(reply.msg)
       return
@@ -138,7 +135,7 @@ export default defineScreen((ctx) => {
     const { conversation, about, messages, more } = reply.data
     state.id = conversation.id
     state.conversation = conversation
-    state.more = more === 1
+    state.more = more === Flag.yes
     merge(messages)
     // The card of the listing asked about, unless the latest card in the conversation is that one.
     const latestCard = [...messages].reverse().find((m) => m.listing)?.listing
@@ -174,7 +171,7 @@ export default defineScreen((ctx) => {
       image: image?.path ?? '',
       listing,
       status: 'sending',
-      pending: { ...(kind === 1 ? { text } : { image: image!.id }), ...(listing ? { listing_id: listing.id } : {}) },
+      pending: { ...(kind === ChatKind.text ? { text } : { image: image!.id }), ...(listing ? { listing_id: listing.id } : {}) },
     }
     state.bubbles.push(bubble)
     void deliver(state.bubbles[state.bubbles.length - 1])
@@ -183,7 +180,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     get ended() {
-      return state.conversation?.peer.cancelled === 1
+      return state.conversation?.peer.cancelled === Flag.yes
     },
     get title() {
       return state.conversation?.peer.user_nickname ?? ''
@@ -219,7 +216,7 @@ export default defineScreen((ctx) => {
         return
       }
       state.text = ''
-      add(1, text, null)
+      add(ChatKind.text, text, null)
     },
     async sendPicture() {
       if (!state.conversation || this.ended) return
@@ -227,7 +224,7 @@ export default defineScreen((ctx) => {
       if (!picked.length) return
       await ctx.upload.UploadImage(
         picked.map((file) => file.path),
-        { complete: (results) => results.slice(0, 1).forEach((result) => add(2, '', { id: Number(result.id), path: result.path })) },
+        { complete: (results) => results.slice(0, 1).forEach((result) => add(ChatKind.picture, '', { id: Number(result.id), path: result.path })) },
       )
     },
     /** A tap on a message that was not sent: it goes again, with the same id. */
@@ -237,16 +234,16 @@ export default defineScreen((ctx) => {
     async earlier() {
       const first = state.bubbles.find((b) => b.message)?.message
       if (!first || !state.more) return
-      const reply = await ctx.api.chat('chatMessages', { id: state.id, before: first.seq }).catch(() => null)
-      if (reply?.code !== 1) return
-      state.more = reply.data.more === 1
+      const reply = await quiet(ctx.api.chat('chatMessages', { id: state.id, before: first.seq }))
+      if (reply?.code !== EnvelopeCode.success) return
+      state.more = reply.data.more === Flag.yes
       merge(reply.data.messages)
     },
     openListing(listing: ChatListing) {
       void ctx.router.navigateTo('/pages/home/deviceDetails/index', { id: listing.id })
     },
     previewPicture(bubble: Bubble) {
-      const pictures = state.bubbles.filter((b) => b.kind === 2 && b.image).map((b) => b.image)
+      const pictures = state.bubbles.filter((b) => b.kind === ChatKind.picture && b.image).map((b) => b.image)
       ctx.platform.media.previewImages(pictures, Math.max(0, pictures.indexOf(bubble.image)))
     },
     openMenu() {
@@ -262,18 +259,18 @@ export default defineScreen((ctx) => {
     },
     async report(reason: string) {
       state.reasons = false
-      const reply = await ctx.api.chat('chatReport', { id: state.id, reason }).catch(() => null)
+      const reply = await quiet(ctx.api.chat('chatReport', { id: state.id, reason }))
       if (reply) ctx.ui.toast(reply.msg)
     },
     async toggleBlock() {
       state.menu = false
       const conversation = state.conversation
       if (!conversation) return
-      const blocking = conversation.blocked !== 1
+      const blocking = conversation.blocked !== Flag.yes
       if (blocking && !(await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('拉黑后将不再收到对方的消息，确定拉黑吗？') }))) return
-      const reply = await ctx.api.chat('chatBlock', { user_id: conversation.peer.user_id, block: blocking ? 1 : 0 }).catch(() => null)
+      const reply = await quiet(ctx.api.chat('chatBlock', { user_id: conversation.peer.user_id, block: blocking ? Flag.yes : Flag.no }))
       if (!reply) return
-      if (reply.code === 1) {
+      if (reply.code === EnvelopeCode.success) {
         conversation.blocked = reply.data.blocked
         ctx.ui.toast(ctx.t(blocking ? '已拉黑' : '已取消拉黑'))
       } else ctx.ui.toast(reply.msg)

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { MessageDetail } from '../../../../../../contract/messages'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -16,13 +18,11 @@ export default defineScreen((ctx) => {
       state.id = String(query.id ?? '')
     },
     async onShow() {
-      try {
-        const reply = await ctx.api.post('getPlatformInfo', { id: state.id })
-        state.detail = reply.data ?? {}
-        state.refused = reply.code === 1 && reply.data ? '' : reply.msg || ctx.t('消息不存在')
-      } catch {
-        // keeps what it had
-      }
+      // A failure keeps what it had.
+      const reply = await quiet(ctx.api.post('getPlatformInfo', { id: state.id }))
+      if (!reply) return
+      state.detail = reply.data ?? {}
+      state.refused = reply.code === EnvelopeCode.success && reply.data ? '' : reply.msg || ctx.t('消息不存在')
     },
   }
 })

@@ -3,9 +3,14 @@
 import { reactive } from 'vue'
 import type { ConversationSummary } from '../../../../../../contract/chat'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
-import { defineScreen } from '../../../../common/screen'
+import { ChatKind, EnvelopeCode } from '../../../../../../contract/values'
+import { defineScreen, type Timer } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 import { CHAT_PAGE } from '../../../../components/chat/entry'
 import { chatTime } from '../../../../components/chat/time'
+
+/** Changes this close together (a burst of messages) are one reload. */
+const RELOAD_DELAY_MS = 300
 
 export default defineScreen((ctx) => {
   const conversations = createPagedList<ConversationSummary>({
@@ -17,12 +22,11 @@ export default defineScreen((ctx) => {
   })
   const state = reactive({ list: conversations.items, page: conversations.page, loading: conversations.loading })
   let stop: (() => void) | undefined
-  let reloading: ReturnType<typeof setTimeout> | undefined
+  let reloading: Timer | undefined
 
-  // Several changes at once (a burst of messages) are one reload.
   const reloadSoon = () => {
-    clearTimeout(reloading)
-    reloading = setTimeout(() => conversations.reload({ keep: true }), 300)
+    reloading?.cancel()
+    reloading = ctx.later(RELOAD_DELAY_MS, () => conversations.reload({ keep: true }))
   }
 
   return {
@@ -32,7 +36,7 @@ export default defineScreen((ctx) => {
       return {
         name: row.peer.user_nickname,
         avatar: row.peer.head_img,
-        last: row.last_kind === 2 ? ctx.t('[图片]') : row.last_text,
+        last: row.last_kind === ChatKind.picture ? ctx.t('[图片]') : row.last_text,
         time: chatTime(row.last_time, ctx.t),
         unread: row.unread > 99 ? '99+' : row.unread > 0 ? String(row.unread) : '',
       }
@@ -51,16 +55,15 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       stop?.()
-      clearTimeout(reloading)
     },
     open(row: ConversationSummary) {
       void ctx.router.navigateTo(CHAT_PAGE, { id: row.id })
     },
     async askDelete(row: ConversationSummary) {
       if (!(await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定删除该会话？') }))) return
-      const reply = await ctx.api.chat('chatRemove', { id: row.id }).catch(() => null)
+      const reply = await quiet(ctx.api.chat('chatRemove', { id: row.id }))
       if (!reply) return
-      if (reply.code === 1) {
+      if (reply.code === EnvelopeCode.success) {
         conversations.reload({ keep: true })
         void ctx.chat.refreshCounts()
       } else ctx.ui.toast(reply.msg)

@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import type { SystemMessage } from '../../../../../../contract/messages'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
+import { Flag } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const query = { type: '', name: '' }
@@ -12,12 +14,11 @@ export default defineScreen((ctx) => {
       ctx.api.post('getOperationGetSystemMsgList', { page, list_rows: ctx.PAGE_SIZE, ...(query.type ? { type: query.type } : {}) }).then((reply) => pageOf<SystemMessage>(reply)),
     untilTotal: true,
     onSettled(outcome) {
-      if (outcome !== 'loaded' || !messages.items.value.some((m) => m.is_read === 0)) return
+      if (outcome !== 'loaded' || !messages.items.value.some((m) => m.is_read === Flag.no)) return
       // Read once shown: all of this kind at once, as the list shows them.
-      ctx.api
-        .post('postReadMessage', query.type ? { type: query.type } : {})
-        .then(() => ctx.chat.refreshCounts())
-        .catch(() => undefined)
+      void quiet(ctx.api.post('postReadMessage', query.type ? { type: query.type } : {})).then((reply) => {
+        if (reply) void ctx.chat.refreshCounts()
+      })
     },
   })
   const state = reactive({ list: messages.items, page: messages.page, loading: messages.loading, name: '' })

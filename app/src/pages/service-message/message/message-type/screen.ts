@@ -2,7 +2,9 @@
 // (where the service offers chat) and the platform's messages, which keep no unread state.
 import { reactive } from 'vue'
 import type { SystemMessageType } from '../../../../../../contract/messages'
+import { EnvelopeCode } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 /** The kinds as the service lists them; entries a service words otherwise are left out. */
 function kindsOf(data: unknown): SystemMessageType[] {
@@ -24,12 +26,9 @@ export default defineScreen((ctx) => {
     onShow() {
       void ctx.chat.probe()
       void ctx.chat.refreshCounts()
-      ctx.api
-        .post('getOperationGetSystemMsgType')
-        .then((reply) => {
-          if (reply.code === 1) state.kinds = kindsOf(reply.data)
-        })
-        .catch(() => undefined)
+      void quiet(ctx.api.post('getOperationGetSystemMsgType')).then((reply) => {
+        if (reply?.code === EnvelopeCode.success) state.kinds = kindsOf(reply.data)
+      })
     },
     openKind(kind: SystemMessageType) {
       void ctx.router.navigateTo('/pages/service-message/message/message-system/index', { type: kind.id, name: kind.name })

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { FeedEntry } from '../../../../../../contract/social'
-import { ReportType, SwitchState } from '../../../../../../contract/values'
+import { EnvelopeCode, ReportType, SwitchState } from '../../../../../../contract/values'
 import { createPagedList, pageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export type { FeedEntry }
 
@@ -41,18 +42,17 @@ export default defineScreen((ctx) => {
       if (state.unfollowing) return
       state.unfollowing = true
       try {
-        const reply = await ctx.api.post('insertReport', { type: ReportType.follow, project_id: entry.user_id, wanted: SwitchState.off })
+        const reply = await quiet(ctx.api.post('insertReport', { type: ReportType.follow, project_id: entry.user_id, wanted: SwitchState.off }))
+        if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) load()
-      } catch {
-        // reported by the client
+        if (reply.code === EnvelopeCode.success) load()
       } finally {
         state.unfollowing = false
       }
     },
     report(entry: FeedEntry) {
       state.menuIndex = -1
-      void ctx.router.navigateTo('/pages/home/reportList/index', { type: 2, id: entry.user_id }, { guard: false })
+      void ctx.router.navigateTo('/pages/home/reportList/index', { type: ReportType.user, id: entry.user_id }, { guard: false })
     },
   }
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { quiet } from '../../../../components/globalList/service'
+import { quiet } from '../../../../common/api/quiet'
 import { GLOBAL_ADRESS, readGlobalAdress, type GlobalAdress } from '../../../../components/regionSelector/region'
 import { copyRegion, loadRegions, regionActions } from '../../../../components/regionSelector/place'
 import { plainParagraphs } from '../../../../components/browsing/plainText'

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/accounts'
-import { EnvelopeCode, type StoreKind } from '../../../../../../contract/values'
+import { CertificationStatus, EnvelopeCode, FEATURES_HIDDEN, Flag, type StoreKind, UserType } from '../../../../../../contract/values'
 import type { QueryInput, StackPath } from '../../../../common/router'
-import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { askFeatureSwitch, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
 import { readGlobalAdress } from '../../../../components/regionSelector/region'
+import { quiet } from '../../../../common/api/quiet'
 
 export default defineScreen((ctx) => {
   const state = reactive({ province: '', city: '', district: '', showBarTitle: false, sjrzPaymentShow: false, radio: 1 })
@@ -17,13 +18,13 @@ export default defineScreen((ctx) => {
       loggedIn: !!u,
       avatar: u?.head_img || '/static/logo.png',
       nickname: u?.user_nickname ?? '',
-      vip: u?.is_vip === 1,
-      merchant: u?.user_type === 1,
+      vip: u?.is_vip === Flag.yes,
+      merchant: u?.user_type === UserType.merchant,
       focus: u?.focus_number ?? 0,
       fans: u?.fans_number ?? 0,
       collect: u?.collect_number ?? 0,
       merchantsName: u?.merchants_name ?? '',
-      features: state.radio !== 1,
+      features: state.radio !== FEATURES_HIDDEN,
     }
   })
 
@@ -48,16 +49,12 @@ export default defineScreen((ctx) => {
         state.city = place.dwshi ?? ''
       }
       if (!ctx.session.userInfo) return
-      setTimeout(async () => {
-        let reply
-        try {
-          reply = await ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district })
-        } catch {
-          return
-        }
+      ctx.later(600, async () => {
+        const reply = await quiet(ctx.api.post('getMember', { user_id: ctx.session.userInfo?.id ?? 0, province: state.province, city: state.city, district: state.district }))
+        if (!reply) return
         if (reply.code === EnvelopeCode.success && reply.data) ctx.session.updateUserInfo(reply.data)
         else ctx.ui.toast(reply.msg)
-      }, 600)
+      })
     },
     onPageScroll(scrollTop: number) {
       state.showBarTitle = scrollTop > 150
@@ -67,7 +64,7 @@ export default defineScreen((ctx) => {
     },
     storeManagement() {
       if (needLogin()) return
-      if (user.value?.user_type === 1) void ctx.router.navigateTo('/pages/user/storeManagement/index', {}, { guard: false })
+      if (user.value?.user_type === UserType.merchant) void ctx.router.navigateTo('/pages/user/storeManagement/index', {}, { guard: false })
       else ctx.ui.toast(ctx.t('请先认证商家'))
     },
     merchantCertification() {
@@ -75,9 +72,9 @@ export default defineScreen((ctx) => {
       const u = user.value
       if (!u) return
       const status = u.merchants_status
-      if (status !== 0 && status !== 3) return
-      if (u.is_area_free === 1 && u.is_vip !== 1) return ctx.ui.toast(ctx.t('请先开通会员'))
-      if (status === 0) state.sjrzPaymentShow = true
+      if (status !== CertificationStatus.none && status !== CertificationStatus.refused) return
+      if (u.is_area_free === Flag.yes && u.is_vip !== Flag.yes) return ctx.ui.toast(ctx.t('请先开通会员'))
+      if (status === CertificationStatus.none) state.sjrzPaymentShow = true
       else void ctx.router.navigateTo('/pages/user/auditFailed/index', { merchants_reason: u.merchants_reason }, { guard: false })
     },
     chooseMerchantType(type: StoreKind) {

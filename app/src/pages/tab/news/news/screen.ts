@@ -3,6 +3,8 @@ import type { MessageSummary } from '../../../../../../contract/messages'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 export type { MessageSummary }
 
@@ -36,13 +38,9 @@ export default defineScreen((ctx) => {
     },
     async askDelete(message: MessageSummary) {
       if (!(await ctx.ui.confirm({ title: ctx.t('提示'), content: ctx.t('确定删除此消息？') }))) return
-      let reply
-      try {
-        reply = await ctx.api.post('postOperationDelSystemMsg', { id: message.id, msg_type: state.msg_type })
-      } catch {
-        return
-      }
-      if (reply.code === 1) messages.reload()
+      const reply = await quiet(ctx.api.post('postOperationDelSystemMsg', { id: message.id, msg_type: state.msg_type }))
+      if (!reply) return
+      if (reply.code === EnvelopeCode.success) messages.reload()
       else ctx.ui.toast(reply.msg)
     },
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { completeLogin } from '../../../../components/codeSender/login'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
+import { completeLogin } from '../../../../components/accountForm/login'
 import { phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 import { CodePurpose } from '../../../../../../contract/values'
 

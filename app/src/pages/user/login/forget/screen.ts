@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { typedSenderState } from '../../../../components/codeSender'
-import { LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
+import { typedSenderState } from '../../../../components/codeSender/codeSender'
+import { LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
 import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/codeSender/login'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_PASSWORD_PAGE } from '../../../../components/accountForm/login'
 import { phoneChecks, phoneForm, refuse, whileSending } from '../../../../components/accountForm/form'
-import { CodePurpose } from '../../../../../../contract/values'
+import { CodePurpose, SocialLoginType } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ phone: '', vercode: '', is_click: false, ...typedSenderState(), radio: 1 })
@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
       if (reply) completeLogin(ctx, reply, 800)
     },
     wechat() {
-      return wechatLogin(ctx, (profile) => ({ type: 1, wx_unionid: profile.unionId }))
+      return wechatLogin(ctx, (profile) => ({ type: SocialLoginType.wechat, wx_unionid: profile.unionId }))
     },
     toPasswordLogin() {
       void ctx.router.reLaunch(LOGIN_PASSWORD_PAGE)

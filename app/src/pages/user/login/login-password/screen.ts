@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard } from '../../../../components/codeSender'
-import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { hideKeyboard } from '../../../../components/codeSender/codeSender'
+import { askFeatureSwitch, completeLogin, wechatLogin, LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
 import { phoneChecks, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
+import { SocialLoginType } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   const state = reactive({ is_select_agree: false, phone: '', password: '', is_click: false, type: 'password' as 'password' | 'text', radio: 1 })
@@ -31,7 +32,7 @@ export default defineScreen((ctx) => {
       if (!state.is_select_agree) return ctx.ui.toast(ctx.t('请勾选用户协议'))
       const ios = (await ctx.platform.system.info().catch(() => null))?.platform === 'ios'
       return wechatLogin(ctx, (profile) => ({
-        type: 1,
+        type: SocialLoginType.wechat,
         wx_unionid: profile.unionId,
         qq_unionid: '',
         wb_unionid: '',

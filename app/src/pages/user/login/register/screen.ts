@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
-import { hideKeyboard, typedSenderState } from '../../../../components/codeSender'
-import { LOGIN_CODE_PAGE } from '../../../../components/codeSender/login'
+import { hideKeyboard, typedSenderState } from '../../../../components/codeSender/codeSender'
+import { LOGIN_CODE_PAGE } from '../../../../components/accountForm/login'
 import { announce, phoneChecks, phoneForm, refuse, toggleEye, whileSending } from '../../../../components/accountForm/form'
 import { CodePurpose, EnvelopeCode } from '../../../../../../contract/values'
 

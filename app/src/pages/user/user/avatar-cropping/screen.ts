@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { EnvelopeCode } from '../../../../../../contract/values'
+import { quiet } from '../../../../common/api/quiet'
 
 /** How long the saved avatar's message shows before the screen goes back. */
 export const BACK_DELAY_MS = 800
@@ -10,13 +11,12 @@ export const BACK_DELAY_MS = 800
 // show) as on the service.
 export default defineScreen((ctx) => {
   const state = reactive({ src: '', ready: false, saving: false, saved: false })
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const back = () => void ctx.router.navigateBack()
   // A picture that cannot be shown (an address reopened after the picture was let go, say).
   const unusable = () => {
     ctx.ui.toast(ctx.t('图片加载失败，请重新选择'))
-    timer = setTimeout(back, BACK_DELAY_MS)
+    ctx.later(BACK_DELAY_MS, back)
   }
 
   return {
@@ -24,9 +24,6 @@ export default defineScreen((ctx) => {
     onLoad(query) {
       state.src = query.src ?? ''
       if (!state.src) unusable()
-    },
-    onUnload() {
-      clearTimeout(timer)
     },
     ready() {
       state.ready = true
@@ -42,14 +39,14 @@ export default defineScreen((ctx) => {
         const [uploaded] = await ctx.upload.UploadImage([file.path], { complete: () => undefined })
         // The uploader has said why it failed.
         if (!uploaded) return
-        const reply = await ctx.api.post('editUserinfo', { head_img: uploaded.path }).catch(() => undefined)
+        const reply = await quiet(ctx.api.post('editUserinfo', { head_img: uploaded.path }))
         if (!reply) return
         ctx.ui.toast(reply.msg)
         if (reply.code !== EnvelopeCode.success) return
         const current = ctx.session.userInfo
         if (current) ctx.session.updateUserInfo({ ...current, ...reply.data })
         state.saved = true
-        timer = setTimeout(back, BACK_DELAY_MS)
+        ctx.later(BACK_DELAY_MS, back)
       } finally {
         state.saving = false
       }

@@ -3,6 +3,7 @@ import { defineScreen } from '../../../../common/screen'
 import type { UserRecord } from '../../../../../../contract/accounts'
 import { EnvelopeCode } from '../../../../../../contract/values'
 import type { StackPath } from '../../../../pages'
+import { quiet } from '../../../../common/api/quiet'
 
 export const AVATAR_CROPPING_PAGE = '/pages/user/user/avatar-cropping/index' satisfies StackPath
 
@@ -100,25 +101,21 @@ export default defineScreen((ctx) => {
       state.dateShow = false
     },
     save: ctx.noMultipleClicks(async () => {
-      let reply
-      try {
-        reply = await ctx.api.post('editUserinfo', {
-          head_img: state.head_img,
-          user_nickname: state.user_nickname,
-          gender: state.gender,
-          // no birthday chosen yet: leave the service's value alone
-          ...(state.birthday ? { birthday: state.birthday } : {}),
-        })
-      } catch {
-        return
-      }
+      const reply = await quiet(ctx.api.post('editUserinfo', {
+        head_img: state.head_img,
+        user_nickname: state.user_nickname,
+        gender: state.gender,
+        // no birthday chosen yet: leave the service's value alone
+        ...(state.birthday ? { birthday: state.birthday } : {}),
+      }))
+      if (!reply) return
       ctx.ui.toast(reply.msg)
       if (reply.code !== EnvelopeCode.success) return
       const current = ctx.session.userInfo
       if (current) {
         ctx.session.updateUserInfo({ ...current, ...reply.data, head_img: state.head_img, user_nickname: state.user_nickname, gender: state.gender, birthday: state.birthday })
       }
-      setTimeout(() => void ctx.router.navigateBack(), 800)
+      ctx.later(800, () => void ctx.router.navigateBack())
     }),
   }
 })

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Bank } from '../../../../../../contract/wallet'
 import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE, bankOfCard, groupCardNumber, isBankCardNumber } from '../../../../../../contract/rules'
-import { CodePurpose, WithdrawAccountType } from '../../../../../../contract/values'
+import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { boundSenderState, createBoundPhoneSender } from '../../../../components/codeSender'
+import { quiet } from '../../../../common/api/quiet'
+import { boundSenderState, createBoundPhoneSender } from '../../../../components/codeSender/codeSender'
 
 /** The longest card number. */
 export const CARD_MAX_DIGITS = 19
@@ -34,8 +35,6 @@ export default defineScreen((ctx) => {
     ...boundSenderState(readyColor),
   })
   const sender = createBoundPhoneSender(ctx, state, { type: CodePurpose.withdrawAccount, readyColor, toastRefusal: false })
-  let leaving: ReturnType<typeof setTimeout> | null = null
-
   /** The bank of the form: the one chosen, else the one the digits name. */
   const bank = (): Bank | undefined => state.chosenBank ?? bankOfCard(state.card, state.banks)
 
@@ -60,26 +59,25 @@ export default defineScreen((ctx) => {
       ctx.setNavigationBarTitle(ctx.t('绑定银行卡'))
       void sender.load()
       const [banks, account] = await Promise.all([
-        ctx.api.quiet.post('getBankList', {}).catch(() => undefined),
-        ctx.api.get('getWithdrawAccount', { account_type: WithdrawAccountType.bankCard }).catch(() => undefined),
+        quiet(ctx.api.silent.post('getBankList', {})),
+        quiet(ctx.api.get('getWithdrawAccount', { account_type: WithdrawAccountType.bankCard })),
       ])
-      if (banks?.code !== 1 || !Array.isArray(banks.data)) {
+      if (banks?.code !== EnvelopeCode.success || !Array.isArray(banks.data)) {
         state.unsupported = true
         state.loading = false
         return
       }
       state.banks = banks.data
-      if (account?.code === 1 && account.data) {
+      if (account?.code === EnvelopeCode.success && account.data) {
         state.name = account.data.true_name
         state.bound = { account_id: account.data.account_id, bank_name: account.data.bank_name ?? '' }
         state.loading = false
-      } else if (account?.code === 0) {
+      } else if (account?.code === EnvelopeCode.failure) {
         state.loading = false
       }
     },
     onUnload() {
       sender.stop()
-      if (leaving) clearTimeout(leaving)
     },
     typeCard(text: string) {
       state.card = text.replace(/\D/g, '').slice(0, CARD_MAX_DIGITS)
@@ -101,27 +99,24 @@ export default defineScreen((ctx) => {
         return
       }
       if (state.is_click) return
-      let check
-      try {
-        check = await ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: 6 })
-      } catch {
-        return
-      }
-      if (check.code !== 1) return ctx.ui.toast(check.msg)
+      const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: CodePurpose.withdrawAccount }))
+      if (!check) return
+      if (check.code !== EnvelopeCode.success) return ctx.ui.toast(check.msg)
       state.is_click = true
       try {
-        const reply = await ctx.api.post('postBindWithdrawAccount', {
-          true_name: state.name,
-          qrcode: '',
-          account_type: WithdrawAccountType.bankCard,
-          is_default: 0,
-          account_id: state.card,
-          bank_id: bank()!.id,
-        })
+        const reply = await quiet(
+          ctx.api.post('postBindWithdrawAccount', {
+            true_name: state.name,
+            qrcode: '',
+            account_type: WithdrawAccountType.bankCard,
+            is_default: Flag.no,
+            account_id: state.card,
+            bank_id: bank()!.id,
+          }),
+        )
+        if (!reply) return
         ctx.ui.toast(reply.msg)
-        if (reply.code === 1) leaving = setTimeout(() => void ctx.platform.pages.navigateBack(), BOUND_LEAVE_MS)
-      } catch {
-        // the API client has said what went wrong
+        if (reply.code === EnvelopeCode.success) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
       } finally {
         state.is_click = false
       }

@@ -1,17 +1,18 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
 import { isIncome, type LedgerEntry } from '../../../../components/wallet/amounts'
-import { rangeActions } from '../../../../components/wallet/dateRange'
+import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
+import { EnvelopeCode, LedgerFilter } from '../../../../../../contract/values'
 
 const PAGE_SIZE = 15
 
 export default defineScreen((ctx) => {
   const tabList = [
-    { text: '全部', type: 0 },
-    { text: '收入记录', type: 1 },
-    { text: '支出记录', type: 2 },
+    { text: '全部', type: LedgerFilter.all },
+    { text: '收入记录', type: LedgerFilter.income },
+    { text: '支出记录', type: LedgerFilter.expense },
   ] as const
   const entries = createPagedList<LedgerEntry>({
     fetch: async (page): Promise<PageOf<LedgerEntry> | null> => {
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
         start_data: state.start_data,
         end_data: state.end_data,
       })
-      return reply.code === 1 ? pageOf<LedgerEntry>(reply) : null
+      return reply.code === EnvelopeCode.success ? pageOf<LedgerEntry>(reply) : null
     },
     untilTotal: true,
     onSettled() {
@@ -40,7 +41,7 @@ export default defineScreen((ctx) => {
     start_data: '',
     end_data: '',
   })
-  const range = rangeActions(state, () => entries.reload(), ref(null))
+  const range = rangeActions(ctx, state, () => entries.reload())
 
   return {
     state,
@@ -56,7 +57,6 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       entries.loadMore()
     },
-    onUnload: range.stop,
     chooseTab(index: number) {
       if (index === state.current) return
       state.current = index

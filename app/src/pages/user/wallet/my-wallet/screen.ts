@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen'
 import { beijingTime } from '../../../../common/time'
 import { changeText, type LedgerEntry } from '../../../../components/wallet/amounts'
+import { EnvelopeCode, Flag, LedgerFilter } from '../../../../../../contract/values'
 
 export default defineScreen((ctx) => {
   // `recharge`: the service takes recharges (its getMyMoney says so); "充值" shows only then.
@@ -11,18 +12,18 @@ export default defineScreen((ctx) => {
   function load(): void {
     ctx.api.get('getMyMoney', {}).then(
       (reply) => {
-        if (reply.code === 1 && reply.data) {
+        if (reply.code === EnvelopeCode.success && reply.data) {
           state.money = reply.data.user_money
-          state.recharge = reply.data.recharge === 1
+          state.recharge = reply.data.recharge === Flag.yes
         }
         stop()
       },
       stop,
     )
-    ctx.api.post('getMoneyDetail', { type: 0, page: state.page, list_rows: state.size }).then(
+    ctx.api.post('getMoneyDetail', { type: LedgerFilter.all, page: state.page, list_rows: state.size }).then(
       (reply) => {
         state.isInit = true
-        if (reply.code === 1 && reply.data) state.list = reply.data.data
+        if (reply.code === EnvelopeCode.success && reply.data) state.list = reply.data.data
         stop()
       },
       stop,

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { AMOUNT_PATTERN, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { EnvelopeCode, PaymentOutcomeText, PayWay, RECHARGE_AMOUNTS_YUAN, RECHARGE_MAX_FEN, RECHARGE_MIN_FEN } from '../../../../../../contract/values'
-import { defineScreen } from '../../../../common/screen'
+import { EnvelopeCode, FEATURES_HIDDEN, PaymentOutcomeText, PayWay, RECHARGE_AMOUNTS_YUAN, RECHARGE_MAX_FEN, RECHARGE_MIN_FEN } from '../../../../../../contract/values'
+import { defineScreen, type Timer } from '../../../../common/screen'
+import { quiet } from '../../../../common/api/quiet'
 
 export interface RechargeWay {
   name: string
@@ -33,7 +34,7 @@ export default defineScreen((ctx) => {
     payType: PayWay.wxpay as RechargeWay['pay_type'],
     loading: false,
   })
-  let leaving: ReturnType<typeof setTimeout> | null = null
+  let leaving: Timer | null = null
 
   /** The amount as yuan text, or why it cannot be recharged. */
   function amount(): { yuan: string } | { problem: string } {
@@ -48,24 +49,26 @@ export default defineScreen((ctx) => {
   function back(message: string): void {
     ctx.ui.toast(ctx.t(message))
     // Back to the wallet beneath, or to the wallet in this page's place when it was opened by its address.
-    leaving = setTimeout(() => {
+    leaving = ctx.later(BACK_MS, () => {
       if (ctx.platform.pages.getCurrentPages().at(-2)?.path === WALLET) void ctx.router.navigateBack()
       else void ctx.router.redirectTo(WALLET)
-    }, BACK_MS)
+    })
   }
 
   async function recharge(yuan: string): Promise<void> {
-    const made = await ctx.api.post('addRecharge', { money: yuan })
+    const made = await quiet(ctx.api.post('addRecharge', { money: yuan }))
+    if (!made) return
     if (made.code !== EnvelopeCode.success || !made.data) return ctx.ui.toast(made.msg)
     const orderSn = made.data.order_sn
     const provider = state.payType
-    const request = provider === PayWay.wxpay ? await ctx.api.post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' }) : await ctx.api.post('alipayOrder', { order_sn: orderSn })
+    const request = provider === PayWay.wxpay ? await quiet(ctx.api.post('wxpayOrder', { order_sn: orderSn, wxpaytype: 'apppay' })) : await quiet(ctx.api.post('alipayOrder', { order_sn: orderSn }))
+    if (!request) return
     if (request.code !== EnvelopeCode.success) return ctx.ui.toast(ctx.t(provider === PayWay.wxpay ? '订单无效，支付失败!' : '订单无效，支付失败'))
     const outcome = await ctx.platform.payment.pay(provider, request.data).catch(() => ({ errMsg: '' }))
     if (outcome.errMsg === PaymentOutcomeText.canceled) return ctx.ui.toast(ctx.t('取消支付'))
     if (outcome.errMsg !== PaymentOutcomeText.ok) return ctx.ui.toast(ctx.t('支付失败,请稍后重试'))
     // The app's "ok" is the payer's word: the order is in once the provider's notification was taken.
-    const status = await ctx.api.quiet.post('getOrderStatus', { order_sn: orderSn }).catch(() => undefined)
+    const status = await quiet(ctx.api.silent.post('getOrderStatus', { order_sn: orderSn }))
     back(status?.code === EnvelopeCode.success ? '充值成功' : '支付结果确认中，请稍后查看余额')
   }
 
@@ -77,22 +80,13 @@ export default defineScreen((ctx) => {
       return 'yuan' in a ? yuanText(fenFromYuanText(a.yuan) ?? 0) : ''
     },
     onShow() {
-      ctx.api.get('getMyMoney', {}).then(
-        (reply) => {
-          if (reply.code === 1 && reply.data) state.balance = reply.data.user_money
-        },
-        () => undefined,
-      )
+      void quiet(ctx.api.get('getMyMoney', {})).then((reply) => {
+        if (reply?.code === EnvelopeCode.success && reply.data) state.balance = reply.data.user_money
+      })
       // The feature switch hides the payment apps, as on the checkout.
-      ctx.api.post('IsKaiguan').then(
-        (reply) => {
-          state.payWaysList = Number(reply.data?.radio) === 1 ? [] : RECHARGE_WAYS.map((way) => ({ ...way }))
-        },
-        () => undefined,
-      )
-    },
-    onUnload() {
-      if (leaving) clearTimeout(leaving)
+      void quiet(ctx.api.post('IsKaiguan')).then((reply) => {
+        if (reply) state.payWaysList = Number(reply.data?.radio) === FEATURES_HIDDEN ? [] : RECHARGE_WAYS.map((way) => ({ ...way }))
+      })
     },
     choose(yuan: number) {
       state.chosen = yuan
@@ -116,8 +110,6 @@ export default defineScreen((ctx) => {
       state.loading = true
       try {
         await recharge(a.yuan)
-      } catch {
-        // the API client has said what went wrong
       } finally {
         state.loading = false
       }

@@ -1,8 +1,10 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { defineScreen } from '../../../../common/screen'
 import { createPagedList, pageOf, type PageOf } from '../../../../common/api/pagedList'
-import { rangeActions } from '../../../../components/wallet/dateRange'
+import { rangeActions } from '../../../../components/dateRangePopup/dateRangePopup'
+import { quiet } from '../../../../common/api/quiet'
+import { EnvelopeCode } from '../../../../../../contract/values'
 
 type Withdrawal = OperationReply<'getWithdrawDetail'>['data'][number]
 type Rule = OperationReply<'getWithdrawRule'>[number]
@@ -13,7 +15,7 @@ export default defineScreen((ctx) => {
   const withdrawals = createPagedList<Withdrawal>({
     fetch: async (page): Promise<PageOf<Withdrawal> | null> => {
       const reply = await ctx.api[pageingListApiMethod](minixPagingListsApi, { page, ...pagingListPostData() })
-      return reply.code === 1 ? pageOf<Withdrawal>(reply) : null
+      return reply.code === EnvelopeCode.success ? pageOf<Withdrawal>(reply) : null
     },
     untilTotal: true,
     onSettled() {
@@ -34,19 +36,16 @@ export default defineScreen((ctx) => {
   /** What the list sends besides its page: the page size and the chosen days. */
   const pagingListPostData = () => ({ pagesize: 10, start_data: state.start_data, end_data: state.end_data })
   const pagingListToggle = () => withdrawals.reload()
-  const range = rangeActions(state, pagingListToggle, ref(null))
+  const range = rangeActions(ctx, state, pagingListToggle)
 
   return {
     state,
     withdrawals,
     async onLoad() {
       pagingListToggle()
-      try {
-        const reply = await ctx.api.post('getWithdrawRule', {})
-        if (reply.code === 1 && Array.isArray(reply.data)) state.rules = reply.data
-      } catch {
-        // the rules popup stays empty
-      }
+      // Without a reply the rules popup stays empty.
+      const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
+      if (reply?.code === EnvelopeCode.success && Array.isArray(reply.data)) state.rules = reply.data
     },
     onPullDownRefresh() {
       withdrawals.reload({ keep: true })
@@ -54,7 +53,6 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       withdrawals.loadMore()
     },
-    onUnload: range.stop,
     openRules() {
       state.showRules = true
     },

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { OperationReply } from '../../../../../../contract/index'
 import { AMOUNT_PATTERN, feeFen, fenFromYuanText, yuanText } from '../../../../../../contract/money'
-import { WITHDRAW_METHOD_NAMES, type WithdrawMethod } from '../../../../../../contract/values'
+import { EnvelopeCode, Flag, WITHDRAW_METHOD_NAMES, type WithdrawMethod } from '../../../../../../contract/values'
 import { defineScreen } from '../../../../common/screen'
-import { PAY_PASSWORD_LENGTH } from '../../../../components/payKeyboard/panel'
+import { PAY_PASSWORD_LENGTH } from '../../../../components/payPasswordPanel/payPasswordPanel'
+import { quiet } from '../../../../common/api/quiet'
 
 type Method = WithdrawMethod
 type Rule = OperationReply<'getWithdrawRule'>[number]
@@ -33,14 +34,6 @@ export default defineScreen((ctx) => {
     /** Bank cards are offered (the service says it takes them). */
     bank_card: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (action: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, LEAVE_MS)
-    timers.add(timer)
-  }
 
   /** The amount's first problem after the account and password checks, in their order. */
   function amountProblem(): string | null {
@@ -57,14 +50,12 @@ export default defineScreen((ctx) => {
   const available = () => (state.withdrawable === '' ? state.moeny : state.withdrawable)
 
   async function send(password: string): Promise<void> {
-    let reply
-    try {
-      reply = await ctx.api.post('withdraw', { type: state.tabCurrentIndex, money: state.change_money, pay_password: password })
-    } catch {
+    const reply = await quiet(ctx.api.post('withdraw', { type: state.tabCurrentIndex, money: state.change_money, pay_password: password }))
+    if (!reply) {
       state.pay_password = ''
       return
     }
-    if (reply.code === 1) {
+    if (reply.code === EnvelopeCode.success) {
       ctx.events.emit('changeMoney', { msg: '页面更新' })
       void ctx.router.redirectTo('/pages/user/wallet/withdraw-success/index', { type: WITHDRAW_METHOD_NAMES[state.tabCurrentIndex], money: state.change_money })
       return
@@ -76,26 +67,16 @@ export default defineScreen((ctx) => {
   return {
     state,
     onLoad() {
-      ctx.api.get('getMyMoney', {}).then(
-        (reply) => {
-          if (reply.code !== 1 || !reply.data) return
-          state.moeny = reply.data.user_money
-          state.withdraw_handling_fee = reply.data.withdraw_handling_fee
-          state.withdrawable = reply.data.withdrawable_money ?? ''
-          state.bank_card = reply.data.bank_card === 1
-        },
-        () => undefined,
-      )
-      ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' }).then(
-        (reply) => {
-          if (reply.code === 1 && reply.data !== null && reply.data !== undefined) state.min = reply.data
-        },
-        () => undefined,
-      )
-    },
-    onUnload() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      void quiet(ctx.api.get('getMyMoney', {})).then((reply) => {
+        if (reply?.code !== EnvelopeCode.success || !reply.data) return
+        state.moeny = reply.data.user_money
+        state.withdraw_handling_fee = reply.data.withdraw_handling_fee
+        state.withdrawable = reply.data.withdrawable_money ?? ''
+        state.bank_card = reply.data.bank_card === Flag.yes
+      })
+      void quiet(ctx.api.post('postLimitWithdraw', { code: 'user.min_withdraw_money' })).then((reply) => {
+        if (reply?.code === EnvelopeCode.success && reply.data !== null && reply.data !== undefined) state.min = reply.data
+      })
     },
     openDetail() {
       void ctx.router.navigateTo('/pages/user/wallet/withdraw-detail/index')
@@ -115,40 +96,29 @@ export default defineScreen((ctx) => {
       state.tabCurrentIndex = method
     },
     async openRules() {
-      try {
-        const reply = await ctx.api.post('getWithdrawRule', {})
-        if (reply.code !== 1 || !Array.isArray(reply.data)) return
-        state.fast_detaile = reply.data
-        state.showPopup = true
-      } catch {
-        // the popup stays closed
-      }
+      // Without a reply the popup stays closed.
+      const reply = await quiet(ctx.api.post('getWithdrawRule', {}))
+      if (reply?.code !== EnvelopeCode.success || !Array.isArray(reply.data)) return
+      state.fast_detaile = reply.data
+      state.showPopup = true
     },
     closeRules() {
       state.showPopup = false
     },
     submit: ctx.noMultipleClicks(async () => {
       const method = state.tabCurrentIndex
-      let account
-      try {
-        account = await ctx.api.get('getWithdrawAccount', { account_type: method })
-      } catch {
-        return
-      }
-      if (account.code === 0) {
+      const account = await quiet(ctx.api.get('getWithdrawAccount', { account_type: method }))
+      if (!account) return
+      if (account.code === EnvelopeCode.failure) {
         ctx.ui.toast(ctx.t(BIND_FIRST[method]))
-        later(() => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
+        ctx.later(LEAVE_MS, () => void ctx.router.navigateTo(BIND_PAGES[method], { id: 1 }))
         return
       }
-      let payPassword
-      try {
-        payPassword = await ctx.api.post('isSetPay', {})
-      } catch {
-        return
-      }
-      if (payPassword.code !== 1) return ctx.ui.toast(payPassword.msg)
-      if (Number(payPassword.data?.falg ?? 0) === 0) {
-        later(() => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
+      const payPassword = await quiet(ctx.api.post('isSetPay', {}))
+      if (!payPassword) return
+      if (payPassword.code !== EnvelopeCode.success) return ctx.ui.toast(payPassword.msg)
+      if (Number(payPassword.data?.falg ?? 0) === Flag.no) {
+        ctx.later(LEAVE_MS, () => void ctx.router.navigateTo('/pages/index/setting/change-pay-password/index'))
         return
       }
       const problem = amountProblem()

@@ -1,6 +1,6 @@
 // The chosen range of days of a wallet list, with the calendar popup that chooses it: a choice is
 // kept at once, the popup closes a moment later and the list starts again from its first page.
-import type { Ref } from 'vue'
+import type { ScreenContext, Timer } from '../../common/screen'
 
 /** How long the calendar stays open with the chosen range on it. */
 export const CALENDAR_CLOSE_MS = 800
@@ -11,7 +11,8 @@ export interface RangeState {
   end_data: string
 }
 
-export function rangeActions(state: RangeState, reload: () => void, timer: Ref<ReturnType<typeof setTimeout> | null>) {
+export function rangeActions(ctx: Pick<ScreenContext, 'later'>, state: RangeState, reload: () => void) {
+  let closing: Timer | undefined
   return {
     openCalendar() {
       state.show = true
@@ -22,20 +23,16 @@ export function rangeActions(state: RangeState, reload: () => void, timer: Ref<R
     chooseRange(range: { start: string; end: string }) {
       state.start_data = range.start
       state.end_data = range.end
-      if (timer.value) clearTimeout(timer.value)
-      timer.value = setTimeout(() => {
-        timer.value = null
+      closing?.cancel()
+      closing = ctx.later(CALENDAR_CLOSE_MS, () => {
         state.show = false
-      }, CALENDAR_CLOSE_MS)
+      })
       reload()
     },
     clearRange() {
       state.start_data = ''
       state.end_data = ''
       reload()
-    },
-    stop() {
-      if (timer.value) clearTimeout(timer.value)
     },
   }
 }

@@ -1,7 +1,8 @@
 // The two ways a screen asks the service for a text-message code. Both drive fields that live in the
 // screen's own state, so a view shows them like any other field and a test reads them directly.
 import { markRaw } from 'vue'
-import type { ScreenContext } from '../../common/screen'
+import type { ScreenContext, Timer } from '../../common/screen'
+import { quiet } from '../../common/api/quiet'
 import { maskPhone } from '../../../../contract/rules'
 import { EnvelopeCode, type CodePurpose } from '../../../../contract/values'
 
@@ -42,10 +43,10 @@ export function typedSenderState(): TypedSenderState {
 }
 
 export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, options: TypedSenderOptions): TypedSender {
-  let handle: ReturnType<typeof setInterval> | null = null
+  let countdown: Timer | null = null
   const stop = () => {
-    if (handle !== null) clearInterval(handle)
-    handle = null
+    countdown?.cancel()
+    countdown = null
     state.timer = null
   }
   const tick = () => {
@@ -64,21 +65,16 @@ export function createCodeSender(ctx: ScreenContext, state: TypedSenderState, op
       if (!ctx.validator.check(phone, 'phone')) return ctx.ui.toast(ctx.t(options.invalidPhoneText))
       // A second press on a slow link would ask for a second code and earn a "too often" refusal.
       if (state.beginning || state.sending) return
-      let reply
       state.sending = true
-      try {
-        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: String(options.type), ...(options.extra?.() ?? {}) })
-      } catch {
-        return // the API client has said what went wrong
-      } finally {
-        state.sending = false
-      }
+      const reply = await quiet(ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: phone, type: String(options.type), ...(options.extra?.() ?? {}) }))
+      state.sending = false
+      if (!reply) return
       ctx.ui.toast(reply.msg)
       if (reply.code !== EnvelopeCode.success) return
       state.beginning = true
       stop()
-      handle = setInterval(tick, 1000)
-      state.timer = typeof handle === 'object' ? markRaw(handle as object) : handle
+      countdown = ctx.every(1000, tick)
+      state.timer = markRaw(countdown)
     },
     text() {
       if (state.beginning) return `${state.time}${ctx.t('s后重新获取')}`
@@ -119,10 +115,10 @@ export interface BoundSender {
 }
 
 export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderState, options: BoundSenderOptions): BoundSender {
-  let handle: ReturnType<typeof setInterval> | null = null
+  let timer: Timer | null = null
   const stop = () => {
-    if (handle !== null) clearInterval(handle)
-    handle = null
+    timer?.cancel()
+    timer = null
   }
   const ready = () => {
     state.getCodeText = ctx.t('获取验证码')
@@ -133,7 +129,7 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
     let counter = 60
     state.getCodeText = `${ctx.t('重新获取')}(${counter})`
     stop()
-    handle = setInterval(() => {
+    timer = ctx.every(1000, () => {
       if (counter <= 0) {
         ready()
         stop()
@@ -141,19 +137,17 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
       }
       state.getCodeText = `${ctx.t('重新获取')}(${counter})`
       counter -= 1
-    }, 1000)
+    })
   }
   return {
     async load() {
-      try {
-        const reply = await ctx.api.post('postUserGetUserPhone', {})
-        // a refusal carries no number
-        const phone = typeof reply.data === 'string' ? reply.data : ''
-        state.mobile = phone
-        state.mobileX = maskPhone(phone)
-      } catch {
-        // the API client has said what went wrong; the sender then refuses for want of a phone
-      }
+      // Without a reply the sender refuses for want of a phone.
+      const reply = await quiet(ctx.api.post('postUserGetUserPhone', {}))
+      if (!reply) return
+      // a refusal carries no number
+      const phone = typeof reply.data === 'string' ? reply.data : ''
+      state.mobile = phone
+      state.mobileX = maskPhone(phone)
     },
     async press() {
       hideKeyboard()
@@ -166,10 +160,8 @@ export function createBoundPhoneSender(ctx: ScreenContext, state: BoundSenderSta
       state.getCodeisWaiting = true
       state.getCodeBtnColor = '#BFBFBF'
       const user = ctx.platform.storage.get<{ id?: number }>('USER_INFO')
-      let reply
-      try {
-        reply = await ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: state.mobile, type: String(options.type), user_id: user?.id })
-      } catch {
+      const reply = await quiet(ctx.api.post('sendVerificationCode', { is_test: ctx.IS_DEV, mobile: state.mobile, type: String(options.type), user_id: user?.id }))
+      if (!reply) {
         // no reply at all: make the sender usable again rather than leave it stuck on "发送中..."
         ready()
         return

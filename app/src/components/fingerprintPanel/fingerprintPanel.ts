@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { FingerprintChallenge } from '../../../../contract/orders'
 import type { Biometric } from '../../platform/types'
+import { latest } from '../../common/latest'
 
 /** What confirms a balance payment by fingerprint: the device's answer to the service's challenge. */
 export interface FingerprintProof {
@@ -41,10 +42,9 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
   const { t } = deps
   const state = reactive({ status: 'idle' as FingerprintStatus, text: '' })
   // Each opening is one check; answers of an earlier one arrive too late to count.
-  let round = 0
-  const current = (mine: number) => mine === round
-  const fail = (mine: number) => {
-    if (!current(mine)) return
+  const checks = latest()
+  const fail = (current: () => boolean) => {
+    if (!current()) return
     state.status = 'failed'
     state.text = t('验证失败')
   }
@@ -52,16 +52,16 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
   return {
     state,
     async checkIsSupportSoterAuthentication() {
-      const mine = ++round
+      const current = checks.start()
       state.status = 'checking'
       const kinds = await deps.biometric.supported().catch(() => [])
-      if (!current(mine)) return
+      if (!current()) return
       state.text = t(kinds[0] === 'facial' ? '请用FaceID解锁' : '请用指纹解锁')
       const challenge = deps.challenge()
-      if (!kinds.length || !challenge) return fail(mine)
+      if (!kinds.length || !challenge) return fail(current)
       const answer = await deps.biometric.confirm(challenge.options).catch(() => null)
-      if (answer === null || answer === undefined) return fail(mine)
-      if (!current(mine)) return
+      if (answer === null || answer === undefined) return fail(current)
+      if (!current()) return
       state.status = 'passed'
       state.text = t('识别成功')
       on.submit({ credential: JSON.stringify(answer) })
@@ -73,7 +73,7 @@ export function createFingerprintPanel(deps: FingerprintPanelDeps, on: Fingerpri
       on.close()
     },
     close() {
-      round += 1
+      checks.supersede()
       state.status = 'idle'
       state.text = ''
     },

@@ -5,6 +5,7 @@ import type { OperationParams } from '../../../../contract'
 import type { LoginReply as LoginRecord } from '../../../../contract/accounts'
 import { EnvelopeCode } from '../../../../contract/values'
 import { completeLogin as sessionCompleteLogin } from '../../common/session'
+import { quiet } from '../../common/api/quiet'
 import type { WechatProfile } from '../../platform/types'
 
 export const MY_TAB = '/pages/tab/my/my/index'
@@ -22,12 +23,8 @@ export function completeLogin(ctx: ScreenContext, reply: LoginReply, delay: numb
 
 /** Posts `IsKaiguan` and hands over `radio`; features stay hidden until then. */
 export async function askFeatureSwitch(ctx: ScreenContext): Promise<number | undefined> {
-  try {
-    const reply = await ctx.api.post('IsKaiguan', {})
-    return reply.data?.radio
-  } catch {
-    return undefined
-  }
+  const reply = await quiet(ctx.api.post('IsKaiguan', {}))
+  return reply?.data?.radio
 }
 
 /** The WeChat login of both login screens; `params` builds the social-login request. */
@@ -46,15 +43,10 @@ export async function wechatLogin(ctx: ScreenContext, params: (profile: WechatPr
     return // cancelled or failed inside WeChat: nothing to say
   }
   ctx.ui.showLoading(ctx.t('加载中...'))
-  let reply: LoginReply
-  try {
-    reply = await ctx.api.post('postUserSocialLogin', params(profile))
-  } catch {
-    ctx.ui.hideLoading()
-    return
-  }
-  ctx.session.tempUserLoginInfo = profile
+  const reply: LoginReply | undefined = await quiet(ctx.api.post('postUserSocialLogin', params(profile)))
   ctx.ui.hideLoading()
+  if (!reply) return
+  ctx.session.tempUserLoginInfo = profile
   if (reply.code === EnvelopeCode.success) {
     completeLogin(ctx, reply, 800)
   } else if (reply.code === EnvelopeCode.phoneNeeded) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createEvents } from '../../common/events'
-import { createPayPasswordPanel, type PanelInputs, type PanelSubmit } from './panel'
+import { createPayPasswordPanel, PayPasswordMode, type PanelInputs, type PanelSubmit } from './payPasswordPanel'
 
 function setup(inputs: PanelInputs, verdict?: (value: string) => Promise<boolean>) {
   const events = createEvents()
@@ -22,10 +22,10 @@ function setup(inputs: PanelInputs, verdict?: (value: string) => Promise<boolean
 
 describe('payment-password panel', () => {
   it.each([
-    [{ mode: 3, isPhone: false, hasPassword: true }, ['111111', '246810', '246810'], [{ type: 'verify', value: '111111' }, { type: 'modify', value: '246810' }], [1, 2]],
-    [{ mode: 2, isPhone: false, hasPassword: false }, ['135790', '135790'], [{ type: 'reset', value: '135790' }], [1]],
-    [{ mode: 2, isPhone: true, hasPassword: true }, ['975310', '975310'], [{ type: 'modify', value: '975310' }], [1]],
-    [{ mode: 2, isPhone: true, hasPassword: false }, ['112233', '112233'], [{ type: 'reset', value: '112233' }], [1]],
+    [{ mode: PayPasswordMode.change, isPhone: false, hasPassword: true }, ['111111', '246810', '246810'], [{ type: 'verify', value: '111111' }, { type: 'modify', value: '246810' }], [1, 2]],
+    [{ mode: PayPasswordMode.set, isPhone: false, hasPassword: false }, ['135790', '135790'], [{ type: 'reset', value: '135790' }], [1]],
+    [{ mode: PayPasswordMode.set, isPhone: true, hasPassword: true }, ['975310', '975310'], [{ type: 'modify', value: '975310' }], [1]],
+    [{ mode: PayPasswordMode.set, isPhone: true, hasPassword: false }, ['112233', '112233'], [{ type: 'reset', value: '112233' }], [1]],
   ])('%j: steps and submits', (inputs, typed, submits, steps) => {
     const s = setup(inputs)
     for (const digits of typed) s.type(digits)
@@ -34,12 +34,12 @@ describe('payment-password panel', () => {
   })
 
   it.each([
-    [{ mode: 2, isPhone: false, hasPassword: false }, '666666'],
-    [{ mode: 2, isPhone: true, hasPassword: true }, '123456'],
-    [{ mode: 3, isPhone: false, hasPassword: true }, '654321'],
+    [{ mode: PayPasswordMode.set, isPhone: false, hasPassword: false }, '666666'],
+    [{ mode: PayPasswordMode.set, isPhone: true, hasPassword: true }, '123456'],
+    [{ mode: PayPasswordMode.change, isPhone: false, hasPassword: true }, '654321'],
   ])('%j: refuses %s as a new password with the reason, stays on the new step and sends nothing', (inputs, weak) => {
     const s = setup(inputs)
-    if (inputs.mode === 3) s.type('111111')
+    if (inputs.mode === PayPasswordMode.change) s.type('111111')
     s.steps.length = 0
     s.type(weak)
     expect(s.panel.state).toMatchObject({ step: 'new', value: '', error: '支付密码不能是相同或连续的数字' })
@@ -51,7 +51,7 @@ describe('payment-password panel', () => {
 
   it('waits for the verdict on the old password: a wrong one is typed again, a right one leads on', async () => {
     let answer: (right: boolean) => void = () => undefined
-    const s = setup({ mode: 3, isPhone: false, hasPassword: true }, () => new Promise((resolve) => (answer = resolve)))
+    const s = setup({ mode: PayPasswordMode.change, isPhone: false, hasPassword: true }, () => new Promise((resolve) => (answer = resolve)))
     s.type('999999')
     expect(s.panel.state).toMatchObject({ step: 'old', checking: true })
     // keys wait while the service judges
@@ -71,7 +71,7 @@ describe('payment-password panel', () => {
   })
 
   it('takes six digits at most, deletes the last one, and clearAll starts over', () => {
-    const s = setup({ mode: 3, isPhone: false, hasPassword: true })
+    const s = setup({ mode: PayPasswordMode.change, isPhone: false, hasPassword: true })
     s.type('12345')
     s.panel.remove()
     s.type('x9')

@@ -9,6 +9,10 @@ import type { AppEvents } from '../../common/events'
 
 export const PAY_PASSWORD_LENGTH = 6
 
+/** `mode` of the panel: set a payment password, or change it with the old one first. */
+export const PayPasswordMode = { set: 2, change: 3 } as const
+export type PayPasswordMode = (typeof PayPasswordMode)[keyof typeof PayPasswordMode]
+
 export type PanelStep = 'old' | 'new' | 'confirm'
 export type PanelSubmitType = 'reset' | 'verify' | 'modify'
 
@@ -18,7 +22,7 @@ export interface PanelSubmit {
 }
 
 export interface PanelInputs {
-  mode: number
+  mode: PayPasswordMode
   isPhone: boolean
   /** A payment password exists: a new one replaces it ("modify") rather than being a first one ("reset"). */
   hasPassword: boolean
@@ -44,7 +48,7 @@ export function createPayPasswordPanel(
   t: (key: string) => string = (k) => k,
 ): PayPasswordPanel {
   const state = reactive({ show: false, step: 'new' as PanelStep, value: '', first: '', error: '', checking: false })
-  const steps = (): PanelStep[] => (inputs().mode === 3 ? ['old', 'new', 'confirm'] : ['new', 'confirm'])
+  const steps = (): PanelStep[] => (inputs().mode === PayPasswordMode.change ? ['old', 'new', 'confirm'] : ['new', 'confirm'])
   const goTo = (step: PanelStep) => {
     state.step = step
     state.value = ''
@@ -87,7 +91,7 @@ export function createPayPasswordPanel(
       return
     }
     const { mode, hasPassword } = inputs()
-    on.submit({ type: mode === 3 || hasPassword ? 'modify' : 'reset', value })
+    on.submit({ type: mode === PayPasswordMode.change || hasPassword ? 'modify' : 'reset', value })
   }
   const panel: PayPasswordPanel = {
     state,
@@ -120,7 +124,7 @@ export function createPayPasswordPanel(
     },
     title() {
       if (state.step === 'old') return t('请输入原支付密码')
-      if (state.step === 'new') return t(inputs().mode === 3 || inputs().hasPassword ? '请输入新的支付密码' : '请设置6位数字支付密码')
+      if (state.step === 'new') return t(inputs().mode === PayPasswordMode.change || inputs().hasPassword ? '请输入新的支付密码' : '请设置6位数字支付密码')
       return t('请再次输入支付密码')
     },
   }

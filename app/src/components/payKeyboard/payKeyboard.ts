@@ -2,7 +2,7 @@
 // screen once complete, a way over to the fingerprint, and the dismissal. Whether it shows is the
 // screen's (`show`); what it holds is its own until the screen clears it.
 import { reactive } from 'vue'
-import { PAY_PASSWORD_LENGTH } from './panel'
+import { PAY_PASSWORD_LENGTH } from '../payPasswordPanel/payPasswordPanel'
 
 export interface PayKeyboardEvents {
   /** The complete payment password, once per entry. */
