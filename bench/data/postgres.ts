@@ -270,4 +270,3 @@ export async function loadPostgresData(baseUrl: string, databaseUrl: string, lis
     await pool.end()
   }
 }
-
