@@ -2,8 +2,6 @@
 // the two payment paths a deployment sets), and the addresses beside the catalogue: a module of
 // their own, so that the client holds them from its start while the catalogue itself
 // (endpoints.ts) loads with the pages beyond the home tab.
-import type { serviceApi } from './endpoints'
-
 /** Operations of the smaller tables that are not already in `serviceApi` under the same name. */
 const smallTables = {
   GetVerifyCode: '/v1/5b5bdc44796e8',
@@ -26,8 +24,8 @@ const smallTables = {
   cancelAccountAgreement: '/v1/61035c65a39a3',
 } as const
 
-/** The names of `serviceApi` that `apiUrls` carries too, with the same paths: the compiler holds each to the catalogue's. */
-const sharedWithApiUrls = {
+/** The names of `serviceApi` that `apiUrls` carries too, with the same paths (a test holds each to the catalogue's). */
+export const sharedWithApiUrls = {
   postRegisterByMobile: '/v1/5cad9f63e4f94',
   postUserSocialLogin: '/v1/5d7660a421e69',
   postLoginByWechat: '/v1/5d7757d28d076',
@@ -44,7 +42,7 @@ const sharedWithApiUrls = {
   getWithdrawAccount: '/v1/5d7b9bd1c7d7c',
   postBindWithdrawAccount: '/v1/5d7b7d4007529',
   postForgetPasswordCode: '/v1/5da9ab4c4c7af',
-} as const satisfies Partial<typeof serviceApi>
+} as const
 
 /** The two payment operations, whose paths are deployment settings. */
 export interface PaymentPaths {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApiUrls, catalogue, isOperationPath, namesByPath, serviceApi } from './endpoints.ts'
+import { sharedWithApiUrls } from './apiUrls.ts'
 
 describe('operation catalogue', () => {
   it('gives every name a well-formed path', () => {
@@ -15,6 +16,11 @@ describe('operation catalogue', () => {
   ] as const)('%s and %s are one operation', (small, big) => {
     const apiUrls = buildApiUrls()
     expect(apiUrls[small as keyof typeof apiUrls]).toBe(serviceApi[big])
+  })
+
+  it('names in apiUrls only catalogue operations at the catalogue\'s paths, where it shares their names', () => {
+    const differ = Object.entries(sharedWithApiUrls).filter(([name, path]) => serviceApi[name as keyof typeof serviceApi] !== path)
+    expect(differ).toEqual([])
   })
 
   it('carries the shared names into apiUrls unchanged and takes payment paths from settings', () => {

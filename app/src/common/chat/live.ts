@@ -7,7 +7,7 @@ import type { ClientFrame, ServerFrame } from '@contract/chat'
 import { chatPaths } from '@contract/apiUrls'
 import { SocketClose } from '@contract/values'
 import type { Platform } from '../../platform/types'
-import { COUNTS_MS, MESSAGES_TAB, POLL_MS, RECONNECT_FIRST_MS, RECONNECT_MOST_MS, SOCKET_ANSWER_MS, type ChatDeps, type ChatEvent, type LiveChat, type SendOutcome, type Shared } from './service'
+import { COUNTS_MS, MESSAGES_TAB, POLL_MS, RECONNECT_FIRST_MS, RECONNECT_MOST_MS, SOCKET_ANSWER_MS, type ChatDeps, type ChatEvent, type LiveChat, type SendOutcome, type Shared } from './shared'
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 

@@ -7,20 +7,9 @@ import type { LanguageEntry } from '../config'
 import type { Storage } from '../../platform/types'
 import zhGlobal from './zh/global'
 import zhComponents from './zh/components'
+import type { Language, Messages, TextSource, TextTable } from './types'
 
-export type TextTable = Record<string, string>
-
-/** A language's messages hold the whole table under `defVal`. */
-export type Messages = Record<string, { defVal: TextTable }>
-
-/** A table as its file writes it: the keys alone (each its own text), or keys with their texts. */
-export type TextSource = readonly string[] | Readonly<Record<string, string>>
-
-/** What a language other than "zh" brings: its start table and a loader for each page folder's table. */
-export interface Language {
-  table: TextTable
-  pages: Record<string, () => Promise<TextTable>>
-}
+export type * from './types'
 
 function addKeys(table: TextTable, source: TextSource): void {
   if (Array.isArray(source)) for (const key of source as readonly string[]) table[key] = key

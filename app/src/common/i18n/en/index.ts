@@ -5,7 +5,7 @@
 // edge as a no-break space, which a flex row, where a fragment may sit beside a link, does not drop.
 import { Locale } from 'vant/es/locale'
 import vantEnglish from 'vant/es/locale/lang/en-US'
-import type { Language, TextTable } from '..'
+import type { Language, TextTable } from '../types'
 import global from './global'
 import components from './components'
 import frame from './frame'
