@@ -1,8 +1,8 @@
 // Photo and video pickers on a hidden file input. Picked files get object-URL paths, shown at once as
 // image sources and found again by the uploader through the registry. A picked video's still is its
 // first frame, drawn by the browser itself on a canvas (videoStill.ts, loaded when a still is first
-// asked for: the picker itself opens in the tap, as browsers require). The image viewer shows the
-// WebP form of a picture given in two where the browser decodes WebP.
+// asked for: the picker itself opens in the tap, as browsers require). The image viewer
+// (imagePreview.ts) loads when first opened.
 import type { ImagePickOptions, Media, PickedFile, PickedVideo } from './types'
 import { pickedFiles } from './files'
 
@@ -31,20 +31,6 @@ function pick(accept: string, multiple: boolean, capture: boolean): Promise<File
     setTimeout(() => window.addEventListener('focus', onFocus), 300)
     input.click()
   })
-}
-
-/** A 1 × 1 WebP picture: whether the browser decodes it says whether it shows WebP. */
-const WEBP_PROBE = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='
-let webpShown: Promise<boolean> | undefined
-
-function showsWebp(): Promise<boolean> {
-  webpShown ??= new Promise((resolve) => {
-    const probe = new Image()
-    probe.onload = () => resolve(probe.naturalWidth === 1)
-    probe.onerror = () => resolve(false)
-    probe.src = WEBP_PROBE
-  })
-  return webpShown
 }
 
 function toPicked(file: File): PickedFile {
@@ -97,14 +83,7 @@ export function createWebMedia(): Media {
       return toPicked(new File([blob], name, { type: blob.type }))
     },
     previewImages(pictures, current) {
-      // The previewer is a popup whose own rules must come after the popup's in the page: loaded
-      // together, the popup's rules could arrive last and draw it as a small white panel in the middle.
-      void import('vant/es/popup/style')
-        .then(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style'), showsWebp()]))
-        .then(([{ showImagePreview }, , webp]) => {
-          const images = pictures.map((picture) => (typeof picture === 'string' ? picture : webp ? picture.webp : picture.src))
-          showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
-        })
+      void import('./imagePreview').then(({ previewImages }) => previewImages(pictures, current))
     },
   }
 }
