@@ -275,7 +275,8 @@ function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null,
   return (need, page) => {
     const read = reads.newest + reads.perListing * page
     const bucket = sql.lit(BUCKET)
-    const floor = sql`((SELECT max(rowid) FROM ${table}) - ${read})`
+    const newestId = sql`(SELECT max(rowid) FROM ${table})`
+    const floor = sql`(${newestId} - ${read})`
     const first = sql`(${floor} / ${bucket})`
     const held = (...parts: string[]) => sql.join(parts.map((p) => sql`(SELECT count(*) FROM ${sql.raw(p)})`), sql` + `)
     const more = (...parts: string[]) => sql`${held(...parts)} < ${need}`
@@ -287,7 +288,10 @@ function postgresSearch(f: ListingFilter, terms: Terms, places: number[] | null,
     const older = [sql`f.rowid + 0 <= ${floor}`, matches, ...rest]
     const inBucket = (n: Sql) => sql`SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid / ${bucket} = ${n}`, ...older])} ORDER BY f.rowid + 0 DESC LIMIT ${need}`
     const buckets = (top: Sql, bottom: Sql) => sql`generate_series(${top}, ${bottom}, -1) AS b(n) CROSS JOIN LATERAL (${inBucket(sql`b.n`)}) o`
-    return sql`WITH newest AS (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid > ${floor}`, sql`(${matches}) IS TRUE`, ...rest])}
+    // Bounded on both sides, the newest ids are a range the planner takes for a small one: bounded
+    // below only, by a value it cannot know beforehand, it takes them for a third of the table, and
+    // for a rare word reads the whole table rather than walk back the ids to find too few matches.
+    return sql`WITH newest AS (SELECT f.rowid AS id ${from} WHERE ${and([sql`f.rowid > ${floor}`, sql`f.rowid <= ${newestId}`, sql`(${matches}) IS TRUE`, ...rest])}
                                ORDER BY f.rowid DESC LIMIT ${need}),
                     sampled AS (SELECT o.id FROM ${buckets(first, sql`${first} - 1`)} WHERE ${more('newest')} LIMIT ${need}),
                     few_older AS (SELECT f.rowid AS id ${from} WHERE ${and([more('newest', 'sampled'), few, sql`f.rowid + 0 < ${sampledFrom}`, ...older])}
