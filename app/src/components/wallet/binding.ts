@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { REAL_NAME_RULE, WITHDRAW_ACCOUNT_RULE } from '@contract/rules'
 import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '@contract/values'
-import { defineScreen } from '../../common/screen'
+import type { OperationParams } from '@contract/.'
+import { defineScreen, type ScreenContext } from '../../common/screen'
 import { quiet } from '../../common/api/quiet'
 import { boundSenderState, createBoundPhoneSender } from '../codeSender/codeSender'
 import { uploadOne } from '../merchantForm/form'
@@ -35,6 +36,36 @@ export const WECHAT: BindingKind = {
 
 /** How long the screen stays after a binding, with its message showing. */
 const BOUND_LEAVE_MS = 600
+
+/**
+ * The end of every binding form: its problems said, else the bound phone's code checked, then the
+ * account bound; bound, back to where the user came from.
+ */
+export async function bindChecked(
+  ctx: ScreenContext,
+  state: { mobile: string; code: string; is_click: boolean },
+  problems: string[],
+  /** Asked only once the form has no problem left. */
+  account: () => OperationParams<'postBindWithdrawAccount'>,
+): Promise<void> {
+  if (problems.length) {
+    for (const text of problems) ctx.ui.toast(ctx.t(text))
+    return
+  }
+  if (state.is_click) return
+  const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: CodePurpose.withdrawAccount }))
+  if (!check) return
+  if (check.code !== EnvelopeCode.success) return ctx.ui.toast(check.msg)
+  state.is_click = true
+  try {
+    const reply = await quiet(ctx.api.post('postBindWithdrawAccount', account()))
+    if (!reply) return
+    ctx.ui.toast(reply.msg)
+    if (reply.code === EnvelopeCode.success) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
+  } finally {
+    state.is_click = false
+  }
+}
 
 export const bindingScreen = (kind: BindingKind) =>
   defineScreen((ctx) => {
@@ -80,32 +111,13 @@ export const bindingScreen = (kind: BindingKind) =>
         state.qrcode = ''
       },
       submit: ctx.noMultipleClicks(async () => {
-        const failed = problems()
-        if (failed.length) {
-          for (const text of failed) ctx.ui.toast(ctx.t(text))
-          return
-        }
-        if (state.is_click) return
-        const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: CodePurpose.withdrawAccount }))
-        if (!check) return
-        if (check.code !== EnvelopeCode.success) return ctx.ui.toast(check.msg)
-        state.is_click = true
-        try {
-          const reply = await quiet(
-            ctx.api.post('postBindWithdrawAccount', {
-              true_name: state.name,
-              qrcode: state.qrcode,
-              account_type: kind.account_type,
-              is_default: Flag.no,
-              account_id: kind.accountId(state.mobile),
-            }),
-          )
-          if (!reply) return
-          ctx.ui.toast(reply.msg)
-          if (reply.code === EnvelopeCode.success) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
-        } finally {
-          state.is_click = false
-        }
+        await bindChecked(ctx, state, problems(), () => ({
+          true_name: state.name,
+          qrcode: state.qrcode,
+          account_type: kind.account_type,
+          is_default: Flag.no,
+          account_id: kind.accountId(state.mobile),
+        }))
       }),
     }
   })

@@ -5,10 +5,10 @@ import { CodePurpose, EnvelopeCode, Flag, WithdrawAccountType } from '@contract/
 import { defineScreen } from '@app/common/screen'
 import { quiet } from '@app/common/api/quiet'
 import { boundSenderState, createBoundPhoneSender } from '@app/components/codeSender/codeSender'
+import { bindChecked } from '@app/components/wallet/binding'
 
 /** The longest card number. */
 export const CARD_MAX_DIGITS = 19
-const BOUND_LEAVE_MS = 600
 
 // A bank card as a withdrawal account, bound as WeChat and Alipay are: a code sent to the bound
 // phone, the holder's real name, and here the card's number (grouped by four as it is typed,
@@ -93,33 +93,14 @@ export default defineScreen((ctx) => {
       state.showBanks = false
     },
     submit: ctx.noMultipleClicks(async () => {
-      const failed = problems()
-      if (failed.length) {
-        for (const text of failed) ctx.ui.toast(ctx.t(text))
-        return
-      }
-      if (state.is_click) return
-      const check = await quiet(ctx.api.post('PostUserCheckVerifyCode', { mobile: state.mobile, code: state.code, type: CodePurpose.withdrawAccount }))
-      if (!check) return
-      if (check.code !== EnvelopeCode.success) return ctx.ui.toast(check.msg)
-      state.is_click = true
-      try {
-        const reply = await quiet(
-          ctx.api.post('postBindWithdrawAccount', {
-            true_name: state.name,
-            qrcode: '',
-            account_type: WithdrawAccountType.bankCard,
-            is_default: Flag.no,
-            account_id: state.card,
-            bank_id: bank()!.id,
-          }),
-        )
-        if (!reply) return
-        ctx.ui.toast(reply.msg)
-        if (reply.code === EnvelopeCode.success) ctx.later(BOUND_LEAVE_MS, () => void ctx.platform.pages.navigateBack())
-      } finally {
-        state.is_click = false
-      }
+      await bindChecked(ctx, state, problems(), () => ({
+        true_name: state.name,
+        qrcode: '',
+        account_type: WithdrawAccountType.bankCard,
+        is_default: Flag.no,
+        account_id: state.card,
+        bank_id: bank()!.id,
+      }))
     }),
   }
 })
